@@ -1,0 +1,59 @@
+import Constants from 'expo-constants';
+
+/**
+ * Deployment settings. The values come from the app configuration
+ * (app.config.ts, `extra.varnel`), so a build for another deployment, the
+ * browser preview and the tests change them without touching code.
+ */
+export interface AppSettings {
+  /** The service's HTTPS origin, without a trailing "/". */
+  apiBaseUrl: string;
+  /** The service's two domains, lower case; their hosts get the pinned TLS policy. */
+  trustedServiceDomains: readonly string[];
+  /** Origin of the app packages and the version document. */
+  updateHost: string;
+  /** The read-only demo account shown on the login screen. */
+  demoLogin: string;
+  demoPassword: string;
+}
+
+export const DEFAULT_SETTINGS: AppSettings = {
+  apiBaseUrl: 'https://api.varnel.uz',
+  trustedServiceDomains: ['varnel.uz', 'varnel.app'],
+  updateHost: 'https://download.varnel.uz',
+  demoLogin: 'demo',
+  demoPassword: 'demo12345',
+};
+
+function fromAppConfig(): Partial<AppSettings> {
+  try {
+    const extra = (Constants.expoConfig?.extra ?? {}) as { varnel?: Partial<AppSettings> };
+    return extra.varnel ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function normalise(s: AppSettings): AppSettings {
+  return {
+    ...s,
+    apiBaseUrl: s.apiBaseUrl.replace(/\/+$/, ''),
+    updateHost: s.updateHost.replace(/\/+$/, ''),
+    trustedServiceDomains: s.trustedServiceDomains.map((d) => d.toLowerCase()),
+  };
+}
+
+let current: AppSettings | null = null;
+
+export function settings(): AppSettings {
+  if (current === null) current = normalise({ ...DEFAULT_SETTINGS, ...fromAppConfig() });
+  return current;
+}
+
+/**
+ * Replaces some settings: the browser preview points the app at the origin
+ * it was served from, and tests point it at their own servers.
+ */
+export function configureSettings(patch: Partial<AppSettings>): void {
+  current = normalise({ ...settings(), ...patch });
+}

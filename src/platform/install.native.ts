@@ -1,0 +1,13 @@
+/**
+ * The phone's adapters. Imported only by the app's entry point, so tests
+ * and the browser preview never load a native module.
+ */
+import { expoSecureStore } from './expo_secure_store';
+import { mmkvPreferences } from './mmkv_preferences';
+import { preferencesPort } from './preferences';
+import { secureStorePort } from './secure_store';
+
+export function installPlatform(): void {
+  secureStorePort.set(expoSecureStore);
+  preferencesPort.set(mmkvPreferences);
+}

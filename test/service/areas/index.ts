@@ -1,0 +1,14 @@
+/**
+ * Sample routes of the test service, one file an area of the app. The
+ * browser preview and the browser tests install all of them; unit tests
+ * install the ones they need, or script their own.
+ */
+import type { TestService } from '../server';
+
+export type AreaInstaller = (service: TestService) => void;
+
+const AREAS: AreaInstaller[] = [];
+
+export function installSampleData(service: TestService): void {
+  for (const install of AREAS) install(service);
+}

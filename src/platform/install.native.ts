@@ -3,11 +3,14 @@
  * and the browser preview never load a native module.
  */
 import { expoSecureStore } from './expo_secure_store';
+import { expoPhotoPicker } from './expo_photo_picker';
 import { mmkvPreferences } from './mmkv_preferences';
+import { photoPickerPort } from './photo_picker';
 import { preferencesPort } from './preferences';
 import { secureStorePort } from './secure_store';
 
 export function installPlatform(): void {
   secureStorePort.set(expoSecureStore);
   preferencesPort.set(mmkvPreferences);
+  photoPickerPort.set(expoPhotoPicker);
 }

@@ -1,4 +1,6 @@
 /** The browser preview's adapters. */
+import { expoPhotoPicker } from './expo_photo_picker';
+import { photoPickerPort } from './photo_picker';
 import { preferencesPort } from './preferences';
 import { secureStorePort } from './secure_store';
 import { webPreferences, webSecureStore } from './web_storage';
@@ -6,4 +8,5 @@ import { webPreferences, webSecureStore } from './web_storage';
 export function installPlatform(): void {
   secureStorePort.set(webSecureStore);
   preferencesPort.set(webPreferences);
+  photoPickerPort.set(expoPhotoPicker);
 }

@@ -3,14 +3,17 @@
  * before each test file; a test that needs a handle on a fake creates its
  * own and installs it, or reads it back with `fakes()`.
  */
+import { FakePhotoPicker } from './fake_photo_picker';
 import { FakePreferences } from './fake_preferences';
 import { FakeSecureStore } from './fake_secure_store';
+import { photoPickerPort } from './photo_picker';
 import { preferencesPort } from './preferences';
 import { secureStorePort } from './secure_store';
 
 export interface Fakes {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
+  photoPicker: FakePhotoPicker;
 }
 
 let current: Fakes | null = null;
@@ -19,9 +22,11 @@ export function installFakes(): Fakes {
   current = {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),
+    photoPicker: new FakePhotoPicker(),
   };
   secureStorePort.set(current.secureStore);
   preferencesPort.set(current.preferences);
+  photoPickerPort.set(current.photoPicker);
   return current;
 }
 

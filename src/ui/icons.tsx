@@ -1,0 +1,116 @@
+/**
+ * The app's icon set: one role, one icon, everywhere. Each icon is a few
+ * rounded strokes on a 24 x 24 grid; adding one is one line in `ICONS`
+ * (path texts, circles [cx, cy, r] or rounded boxes [x, y, w, h, rx]).
+ */
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+type Shape = string | { c: [number, number, number] } | { r: [number, number, number, number, number] };
+
+const ICONS = {
+  home: ['M3 11l9-7 9 7', 'M5 10v10h5v-6h4v6h5V10'],
+  quiz: [{ r: [5, 4, 14, 17, 2] }, 'M9 3h6v3H9z', 'M9 13l2 2 4-4'],
+  menu: ['M4 6h16', 'M4 12h16', 'M4 18h16'],
+  person: [{ c: [12, 8, 4] }, 'M4 21c0-4 4-6 8-6s8 2 8 6'],
+  people: [
+    { c: [9, 8, 3.5] },
+    'M2 20c0-3.5 3-5.5 7-5.5s7 2 7 5.5',
+    { c: [17, 9, 2.5] },
+    'M17.5 14.5c2.6 0 4.5 1.6 4.5 4.5',
+  ],
+  bell: ['M6 16v-5a6 6 0 0112 0v5l2 2H4z', 'M10 21a2 2 0 004 0'],
+  eye: ['M2 12s4-7 10-7 10 7 10 7-4 7-10 7S2 12 2 12z', { c: [12, 12, 3] }],
+  eyeOff: ['M2 12s4-7 10-7 10 7 10 7-4 7-10 7S2 12 2 12z', { c: [12, 12, 3] }, 'M3 3l18 18'],
+  payments: [{ r: [2, 5, 20, 14, 2] }, 'M2 10h20', 'M6 15h4'],
+  wallet: [{ r: [3, 6, 18, 14, 2] }, 'M3 10h18', 'M16 15h2', 'M6 6l9-3 1 3'],
+  coin: [{ c: [12, 12, 9] }, { c: [12, 12, 5] }],
+  calendar: [{ r: [3, 5, 18, 16, 2] }, 'M3 10h18', 'M8 3v4', 'M16 3v4'],
+  clock: [{ c: [12, 12, 9] }, 'M12 7v5l3 2'],
+  history: ['M3 12a9 9 0 103-6.7', 'M3 4v4h4', 'M12 8v4l3 2'],
+  refresh: ['M20 12a8 8 0 11-2.3-5.7', 'M20 4v5h-5'],
+  copy: [{ r: [8, 8, 12, 12, 2] }, 'M16 8V6a2 2 0 00-2-2H6a2 2 0 00-2 2v8a2 2 0 002 2h2'],
+  lock: [{ r: [5, 11, 14, 10, 2] }, 'M8 11V7a4 4 0 018 0v4'],
+  warning: ['M12 3L2 20h20z', 'M12 9v5', 'M12 17.5v.01'],
+  info: [{ c: [12, 12, 9] }, 'M12 11v5', 'M12 8v.01'],
+  check: ['M5 12l5 5 9-10'],
+  close: ['M6 6l12 12', 'M18 6L6 18'],
+  plus: ['M12 5v14', 'M5 12h14'],
+  chevron: ['M9 5l7 7-7 7'],
+  chevronLeft: ['M15 5l-7 7 7 7'],
+  chevronDown: ['M5 9l7 7 7-7'],
+  wifiOff: [
+    'M2 8.8a15 15 0 0120 0',
+    'M5 12.5a10 10 0 0114 0',
+    'M8.5 16a5 5 0 017 0',
+    'M12 19.5v.01',
+    'M3 3l18 18',
+  ],
+  chat: ['M4 5h16v11H9l-5 4z', 'M8 9h8', 'M8 12h5'],
+  send: ['M3 11l18-8-8 18-2-8z'],
+  logout: ['M10 4H5v16h5', 'M15 8l4 4-4 4', 'M19 12H9'],
+  star: ['M12 3l2.8 5.7 6.2.9-4.5 4.4 1 6.2L12 17.3 6.5 20.2l1-6.2L3 9.6l6.2-.9z'],
+  trophy: [
+    'M8 4h8v5a4 4 0 01-8 0z',
+    'M8 6H5a3 3 0 003 4',
+    'M16 6h3a3 3 0 01-3 4',
+    'M12 13v4',
+    'M8 21h8',
+    'M9 17h6v4',
+  ],
+  book: ['M4 5a2 2 0 012-2h13v16H6a2 2 0 00-2 2z', 'M4 19V5'],
+  school: ['M2 9l10-5 10 5-10 5z', 'M6 11v5c3 2.5 9 2.5 12 0v-5'],
+  chart: ['M4 20V11', 'M10 20V5', 'M16 20v-6', 'M2 20h20'],
+  room: ['M4 21h16', 'M6 21V4h12v17', 'M14 12v.01'],
+  location: ['M12 21s7-6 7-12a7 7 0 00-14 0c0 6 7 12 7 12z', { c: [12, 9, 2.5] }],
+  phone: ['M5 3h4l2 5-3 2a12 12 0 006 6l2-3 5 2v4a2 2 0 01-2 2A18 18 0 013 5a2 2 0 012-2z'],
+  edit: ['M4 20h4L19 9l-4-4L4 16z', 'M13 7l4 4'],
+  camera: [{ r: [3, 7, 18, 13, 2] }, 'M8 7l2-3h4l2 3', { c: [12, 13.5, 3.5] }],
+  search: [{ c: [11, 11, 7] }, 'M20 20l-4-4'],
+  game: [
+    'M6 8h12a4 4 0 014 4v2a3 3 0 01-5.2 2L15 14H9l-1.8 2A3 3 0 012 14v-2a4 4 0 014-4z',
+    'M7 10v4',
+    'M5 12h4',
+    'M16 11v.01',
+    'M18 13v.01',
+  ],
+} satisfies Record<string, readonly Shape[]>;
+
+export type IconName = keyof typeof ICONS;
+
+export const ICON_NAMES = Object.keys(ICONS) as IconName[];
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  strokeWidth?: number;
+  testID?: string;
+}
+
+export function Icon({ name, size = 24, color = '#0F172A', strokeWidth = 2, testID }: IconProps) {
+  const shapes: readonly Shape[] = ICONS[name];
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={strokeWidth}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      testID={testID ?? `icon-${name}`}
+      accessible={false}
+    >
+      {shapes.map((s, i) =>
+        typeof s === 'string' ? (
+          <Path key={i} d={s} />
+        ) : 'c' in s ? (
+          <Circle key={i} cx={s.c[0]} cy={s.c[1]} r={s.c[2]} />
+        ) : (
+          <Rect key={i} x={s.r[0]} y={s.r[1]} width={s.r[2]} height={s.r[3]} rx={s.r[4]} />
+        ),
+      )}
+    </Svg>
+  );
+}

@@ -1,0 +1,21 @@
+export { CountUpText, countUpLabel } from './count_up_text';
+export { DEMO_MODE_TEXT, DemoModeBanner } from './demo_mode_banner';
+export { EmptyState } from './empty_state';
+export { ErrorRetryView, RETRY_TEXT } from './error_retry_view';
+export { FadeSlideIn } from './fade_slide_in';
+export { buildInfoRow, InfoRow } from './info_row';
+export { pickPhotoFromGallery, type PickedPhoto } from './pick_photo';
+export { PressScale } from './press_scale';
+export { SectionTitle } from './section_title';
+export {
+  clearFeedbackSnackBars,
+  currentFeedbackSnack,
+  FEEDBACK_COLORS,
+  type FeedbackSnack,
+  type FeedbackSnackOptions,
+  showFeedbackSnackBar,
+  SnackBarHost,
+} from './snack_bar';
+export { parseStatValue, StatCard } from './stat_card';
+export { greys, primaryTints, withAlpha } from './tints';
+export { avatarInitial, UserAvatar } from './user_avatar';

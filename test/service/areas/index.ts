@@ -4,10 +4,12 @@
  * install the ones they need, or script their own.
  */
 import type { TestService } from '../server';
+import { installUpdateArea } from './update';
+import { installStudentArea } from './student';
 
 export type AreaInstaller = (service: TestService) => void;
 
-const AREAS: AreaInstaller[] = [];
+const AREAS: AreaInstaller[] = [installStudentArea, installUpdateArea];
 
 export function installSampleData(service: TestService): void {
   for (const install of AREAS) install(service);

@@ -1,0 +1,147 @@
+/**
+ * The student side's request layer. Requests that several screens ask for
+ * at the same moment (dashboard, payments, family) share one request in
+ * flight; nothing is kept once a request has completed.
+ *
+ * Shared requests are tied to the session they were started in: the map is
+ * keyed by the screen-cache generation, which every session change (logout,
+ * expiry, child switch) bumps. A caller of the next session therefore never
+ * receives an answer that was fetched with the previous account's token.
+ */
+import { apiHttpClient } from '../core/api_client';
+import { cacheGeneration } from '../core/screen_cache';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body's `data` when that is an object, else the body itself. */
+export function unwrapData(value: JsonObject): JsonObject {
+  return isJsonObject(value.data) ? value.data : value;
+}
+
+/** An answer whose body is not what the request promises. */
+export class UnexpectedAnswerError extends Error {
+  constructor(path: string) {
+    super(`Unexpected answer from ${path}`);
+    this.name = 'UnexpectedAnswerError';
+  }
+}
+
+interface InFlight {
+  generation: number;
+  request: Promise<unknown>;
+}
+
+/** Requests in flight, by key; an entry lives only until its request completes. */
+const inFlightStudentRequests = new Map<string, InFlight>();
+
+/** Keys of the requests now in flight (for tests). */
+export function inFlightStudentRequestKeys(): string[] {
+  return [...inFlightStudentRequests.keys()];
+}
+
+/**
+ * Shares one request in flight per key: a caller that asks while a request
+ * of the same key and the same session is pending gets that request's value
+ * (or failure); otherwise the loader is started.
+ */
+export function mergeStudentRequest<T>(key: string, loader: () => Promise<T>): Promise<T> {
+  const generation = cacheGeneration();
+  const pending = inFlightStudentRequests.get(key);
+  if (pending !== undefined && pending.generation === generation) {
+    return pending.request as Promise<T>;
+  }
+  const request = loader();
+  const entry: InFlight = { generation, request };
+  inFlightStudentRequests.set(key, entry);
+  const forget = () => {
+    // A request of an earlier session must not remove the one that replaced it.
+    if (inFlightStudentRequests.get(key) === entry) inFlightStudentRequests.delete(key);
+  };
+  request.then(forget, forget);
+  return request;
+}
+
+/**
+ * Whether an answer may be written to the screen cache: a non-empty object
+ * whose `degraded` is not true and whose `success` is not false (booleans
+ * only), judged at the top level.
+ */
+export function isCacheableResponse(value: unknown): boolean {
+  if (!isJsonObject(value)) return false;
+  if (Object.keys(value).length === 0) return false;
+  if (value.degraded === true) return false;
+  if (value.success === false) return false;
+  return true;
+}
+
+async function getObject(path: string, params?: Record<string, unknown>): Promise<JsonObject> {
+  const answer = await apiHttpClient().get<unknown>(path, params === undefined ? undefined : { params });
+  if (!isJsonObject(answer.data)) throw new UnexpectedAnswerError(path);
+  return answer.data;
+}
+
+/** An answer unwrapped like the family: `data` when an object, a non-object body counts as empty. */
+async function getUnwrapped(path: string): Promise<JsonObject> {
+  const answer = await apiHttpClient().get<unknown>(path);
+  return isJsonObject(answer.data) ? unwrapData(answer.data) : {};
+}
+
+export function fetchStudentDashboard(): Promise<JsonObject> {
+  return getObject('/api/student/dashboard');
+}
+
+export function fetchStudentPayments(): Promise<JsonObject> {
+  return getObject('/api/student/payments');
+}
+
+export function fetchStudentFamily(): Promise<JsonObject> {
+  return getUnwrapped('/api/student/family');
+}
+
+export function fetchFamilySummary(): Promise<JsonObject> {
+  return getUnwrapped('/api/student/family/summary');
+}
+
+export function fetchMyGroups(): Promise<JsonObject> {
+  return getObject('/api/student/my-groups');
+}
+
+export const NOTIFICATIONS_PAGE_SIZE = 15;
+
+export function fetchStudentNotifications({ page = 1 }: { page?: number } = {}): Promise<JsonObject> {
+  return getObject('/api/student/notifications', { page, limit: NOTIFICATIONS_PAGE_SIZE });
+}
+
+/** Tells the service that every notification is read; the answer is not read. */
+export async function markAllNotificationsRead(): Promise<void> {
+  await apiHttpClient().put('/api/student/notifications/read-all');
+}
+
+export function studentDashboard(): Promise<JsonObject> {
+  return mergeStudentRequest('dashboard', fetchStudentDashboard);
+}
+
+export function studentPayments(): Promise<JsonObject> {
+  return mergeStudentRequest('payments', fetchStudentPayments);
+}
+
+export function studentFamily(): Promise<JsonObject> {
+  return mergeStudentRequest('family', fetchStudentFamily);
+}
+
+/** The request functions as one set, for callers that prefer a namespace. */
+export const StudentApi = {
+  mergeStudentRequest,
+  isCacheableResponse,
+  studentDashboard,
+  studentPayments,
+  studentFamily,
+  fetchFamilySummary,
+  fetchMyGroups,
+  fetchStudentNotifications,
+  markAllNotificationsRead,
+} as const;

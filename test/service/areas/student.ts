@@ -1,0 +1,366 @@
+/**
+ * The student portal's sample data: dashboard, payments, family, groups and
+ * notifications of the sample students, with read-all and per-notification
+ * read. Unknown or missing tokens get 401.
+ */
+import type { TestRequest, TestResponse, TestService } from '../server';
+import { json } from '../server';
+import { DEMO_STUDENT, FAMILY_CHILDREN, STUDENT, studentById, type SampleStudent } from '../sample_accounts';
+import { studentOf } from '../sessions';
+
+interface SampleGroup {
+  id: string;
+  name: string;
+  course: string;
+  teacherName: string;
+  roomName: string;
+  startTime: string;
+  endTime: string;
+  monthlyPrice: number;
+  debt: number;
+}
+
+interface SampleNotification {
+  _id: string;
+  title: string;
+  message: string;
+  type: string;
+  priority?: string;
+  read: boolean;
+  createdAt: string;
+}
+
+interface StudentData {
+  groups: SampleGroup[];
+  attendancePercent: number;
+  averageGrade: number;
+  grades: { grade: number; groupName: string; date: string }[];
+  notifications: SampleNotification[];
+}
+
+function daysAgo(n: number, hour = 9): string {
+  const d = new Date();
+  d.setUTCDate(d.getUTCDate() - n);
+  d.setUTCHours(hour, 0, 0, 0);
+  return d.toISOString();
+}
+
+function daysAhead(n: number): string {
+  return daysAgo(-n);
+}
+
+function group(
+  id: string,
+  name: string,
+  course: string,
+  teacherName: string,
+  roomName: string,
+  startTime: string,
+  endTime: string,
+  monthlyPrice: number,
+  debt: number,
+): SampleGroup {
+  return { id, name, course, teacherName, roomName, startTime, endTime, monthlyPrice, debt };
+}
+
+function note(
+  id: string,
+  title: string,
+  message: string,
+  type: string,
+  ageDays: number,
+  priority?: string,
+): SampleNotification {
+  return { _id: id, title, message, type, priority, read: false, createdAt: daysAgo(ageDays, 8) };
+}
+
+/** Fresh data per installation, so one test's reads do not leak into the next. */
+function sampleData(): Map<string, StudentData> {
+  return new Map<string, StudentData>([
+    [
+      DEMO_STUDENT.id,
+      {
+        groups: [
+          group(
+            'grp-en-b1',
+            'Ingliz tili B1',
+            'Ingliz tili',
+            'Nodira Xasanova',
+            '12',
+            '14:00',
+            '15:30',
+            450000,
+            0,
+          ),
+          group(
+            'grp-math-7',
+            'Matematika 7',
+            'Matematika',
+            'Bekzod Aliyev',
+            'Kompyuter xonasi',
+            '16:00',
+            '17:30',
+            380000,
+            380000,
+          ),
+        ],
+        attendancePercent: 92,
+        averageGrade: 4.6,
+        grades: [
+          { grade: 5, groupName: 'Ingliz tili B1', date: daysAgo(1) },
+          { grade: 4, groupName: 'Matematika 7', date: daysAgo(2) },
+          { grade: 5, groupName: 'Matematika 7', date: daysAgo(4) },
+          { grade: 3, groupName: 'Ingliz tili B1', date: daysAgo(6) },
+          { grade: 5, groupName: 'Ingliz tili B1', date: daysAgo(8) },
+          { grade: 4, groupName: 'Matematika 7', date: daysAgo(9) },
+        ],
+        notifications: [
+          note(
+            'ntf-d1',
+            "To'lov eslatmasi",
+            "Matematika 7 guruhi uchun dekabr oyi to'lovi muddati yaqinlashmoqda.",
+            'payment',
+            0,
+            'high',
+          ),
+          note(
+            'ntf-d2',
+            'Dars qoldirildi',
+            'Siz 18-dekabrdagi Ingliz tili B1 darsiga kelmadingiz.',
+            'attendance_absent',
+            2,
+          ),
+          note(
+            'ntf-d3',
+            'Yangi test',
+            "Ingliz tili B1 guruhiga yangi test qo'shildi: Present Perfect.",
+            'quiz',
+            3,
+          ),
+        ],
+      },
+    ],
+    [
+      STUDENT.id,
+      {
+        groups: [
+          group(
+            'grp-it-1',
+            'Python asoslari',
+            'Dasturlash',
+            'Sardor Qodirov',
+            '3',
+            '10:00',
+            '11:30',
+            600000,
+            200000,
+          ),
+        ],
+        attendancePercent: 87,
+        averageGrade: 4.2,
+        grades: [
+          { grade: 4, groupName: 'Python asoslari', date: daysAgo(1) },
+          { grade: 5, groupName: 'Python asoslari', date: daysAgo(3) },
+        ],
+        notifications: [note('ntf-a1', 'Xush kelibsiz', 'Varnel ilovasiga xush kelibsiz!', 'info', 5)],
+      },
+    ],
+    ...FAMILY_CHILDREN.map((child, i): [string, StudentData] => [
+      child.id,
+      {
+        groups: [
+          group(
+            `grp-fam-${i}`,
+            i === 0 ? 'Rus tili A2' : 'Robototexnika',
+            i === 0 ? 'Rus tili' : 'Texnika',
+            'Gulnora Toshmatova',
+            `${5 + i}`,
+            '15:00',
+            '16:30',
+            300000,
+            i === 0 ? 0 : 150000,
+          ),
+        ],
+        attendancePercent: 80 + i * 5,
+        averageGrade: 4 + i * 0.3,
+        grades: [{ grade: 4 + i, groupName: i === 0 ? 'Rus tili A2' : 'Robototexnika', date: daysAgo(2) }],
+        notifications: [],
+      },
+    ]),
+  ]);
+}
+
+function fullName(s: SampleStudent): string {
+  return `${s.firstName} ${s.lastName}`;
+}
+
+function familyOf(s: SampleStudent): SampleStudent[] {
+  if (s.familyPhone === undefined) return [s];
+  return FAMILY_CHILDREN.filter((c) => c.familyPhone === s.familyPhone);
+}
+
+function member(s: SampleStudent): Record<string, unknown> {
+  return { _id: s.id, fullname: fullName(s), username: s.login, profilePicture: '' };
+}
+
+const UNAUTHORIZED: TestResponse = json({ message: 'Avtorizatsiya talab qilinadi' }, 401);
+
+export function installStudentArea(service: TestService): void {
+  const data = sampleData();
+
+  /** Runs the handler for the signed-in sample student, 401 otherwise. */
+  function forStudent(handler: (s: SampleStudent, d: StudentData, req: TestRequest) => TestResponse) {
+    return (req: TestRequest): TestResponse => {
+      const student = studentById(studentOf(req));
+      const d = student === undefined ? undefined : data.get(student.id);
+      if (student === undefined || d === undefined) return UNAUTHORIZED;
+      return handler(student, d, req);
+    };
+  }
+
+  service.route(
+    'GET',
+    '/api/student/dashboard',
+    forStudent((s, d) =>
+      json({
+        success: true,
+        data: {
+          student: { _id: s.id, fullName: fullName(s), username: s.login },
+          groupsCount: d.groups.length,
+          attendancePercent: d.attendancePercent,
+          averageGrade: d.averageGrade,
+          debtAmount: d.groups.reduce((sum, g) => sum + g.debt, 0),
+          unreadNotifications: d.notifications.filter((n) => !n.read).length,
+          todayClasses: d.groups.map((g) => ({
+            groupId: g.id,
+            startTime: g.startTime,
+            endTime: g.endTime,
+            groupName: g.name,
+            teacherName: g.teacherName,
+            roomName: g.roomName,
+          })),
+          recentGrades: d.grades,
+        },
+      }),
+    ),
+  );
+
+  service.route(
+    'GET',
+    '/api/student/payments',
+    forStudent((_s, d) =>
+      json({
+        success: true,
+        data: {
+          payments: d.groups.map((g) => ({
+            groupId: g.id,
+            groupName: g.name,
+            monthlyPrice: g.monthlyPrice,
+            paid: g.monthlyPrice - g.debt,
+            debt: g.debt,
+            dueDate: daysAhead(5),
+          })),
+          totalDebt: d.groups.reduce((sum, g) => sum + g.debt, 0),
+        },
+      }),
+    ),
+  );
+
+  service.route(
+    'GET',
+    '/api/student/my-groups',
+    forStudent((_s, d) =>
+      json({
+        success: true,
+        groups: d.groups.map((g) => ({
+          _id: g.id,
+          name: g.name,
+          course: g.course,
+          teacher: g.teacherName,
+          room: g.roomName,
+          startTime: g.startTime,
+        })),
+      }),
+    ),
+  );
+
+  service.route(
+    'GET',
+    '/api/student/family',
+    forStudent((s) =>
+      json({
+        success: true,
+        data: {
+          me: member(s),
+          siblings: familyOf(s)
+            .filter((c) => c.id !== s.id)
+            .map(member),
+        },
+      }),
+    ),
+  );
+
+  service.route(
+    'GET',
+    '/api/student/family/summary',
+    forStudent((s) =>
+      json({
+        success: true,
+        data: {
+          children: familyOf(s).map((c) => {
+            const d = data.get(c.id);
+            return {
+              _id: c.id,
+              isMe: c.id === s.id,
+              fullname: fullName(c),
+              profilePicture: '',
+              groups: (d?.groups ?? []).map((g) => ({ name: g.name })),
+              debt: (d?.groups ?? []).reduce((sum, g) => sum + g.debt, 0),
+              attendanceMonth: { present: 11, absent: 1 },
+            };
+          }),
+        },
+      }),
+    ),
+  );
+
+  service.route(
+    'GET',
+    '/api/student/notifications',
+    forStudent((_s, d, req) => {
+      const page = Math.max(1, Number(req.query.get('page') ?? '1') || 1);
+      const limit = Math.max(1, Number(req.query.get('limit') ?? '15') || 15);
+      const items = d.notifications.slice((page - 1) * limit, page * limit);
+      return json({
+        success: true,
+        data: {
+          notifications: items.map((n) => ({ ...n, isRead: n.read })),
+          unreadCount: d.notifications.filter((n) => !n.read).length,
+          page,
+          total: d.notifications.length,
+        },
+      });
+    }),
+  );
+
+  service.route(
+    'PUT',
+    '/api/student/notifications/read-all',
+    forStudent((_s, d) => {
+      for (const n of d.notifications) n.read = true;
+      return json({ success: true });
+    }),
+  );
+
+  service.route(
+    'PUT',
+    /^\/api\/student\/notifications\/([^/]+)\/read$/,
+    forStudent((_s, d, req) => {
+      const id = decodeURIComponent(req.params[0] ?? '');
+      const found = d.notifications.find((n) => n._id === id);
+      if (found === undefined) return json({ success: false, message: 'Bildirishnoma topilmadi' }, 404);
+      found.read = true;
+      return json({ success: true });
+    }),
+  );
+}

@@ -73,6 +73,16 @@ const ICONS = {
     'M16 11v.01',
     'M18 13v.01',
   ],
+  heart: ['M12 20s-8-5-8-11a4.5 4.5 0 018-2.8A4.5 4.5 0 0120 9c0 6-8 11-8 11z'],
+  bolt: ['M13 2L4 14h7l-1 8 9-12h-7z'],
+  fire: ['M12 22a7 7 0 007-7c0-4-3-6-4-10-2 2-3 4-3 6-1-1-2-2-2-4-2 2-5 5-5 8a7 7 0 007 7z'],
+  play: ['M7 4l13 8-13 8z'],
+  flag: ['M5 21V4', 'M5 4h12l-2 4 2 4H5'],
+  download: ['M12 3v12', 'M7 10l5 5 5-5', 'M4 20h16'],
+  shield: ['M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6z', 'M9 12l2 2 4-4'],
+  filter: ['M3 5h18l-7 8v6l-4 2v-8z'],
+  key: [{ c: [8, 15, 4] }, 'M11 12l9-9', 'M17 6l3 3'],
+  mail: [{ r: [3, 5, 18, 14, 2] }, 'M3 7l9 6 9-6'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

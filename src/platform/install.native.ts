@@ -5,6 +5,7 @@
 import { expoSecureStore } from './expo_secure_store';
 import { expoPhotoPicker } from './expo_photo_picker';
 import { mmkvPreferences } from './mmkv_preferences';
+import { installExpoUpdateDevices } from './package_installer_expo';
 import { photoPickerPort } from './photo_picker';
 import { preferencesPort } from './preferences';
 import { secureStorePort } from './secure_store';
@@ -13,4 +14,5 @@ export function installPlatform(): void {
   secureStorePort.set(expoSecureStore);
   preferencesPort.set(mmkvPreferences);
   photoPickerPort.set(expoPhotoPicker);
+  installExpoUpdateDevices();
 }

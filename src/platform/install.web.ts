@@ -1,5 +1,6 @@
 /** The browser preview's adapters. */
 import { expoPhotoPicker } from './expo_photo_picker';
+import { installWebUpdateDevices } from './package_installer_web';
 import { photoPickerPort } from './photo_picker';
 import { preferencesPort } from './preferences';
 import { secureStorePort } from './secure_store';
@@ -9,4 +10,5 @@ export function installPlatform(): void {
   secureStorePort.set(webSecureStore);
   preferencesPort.set(webPreferences);
   photoPickerPort.set(expoPhotoPicker);
+  installWebUpdateDevices();
 }

@@ -6,6 +6,7 @@
 import { FakePhotoPicker } from './fake_photo_picker';
 import { FakePreferences } from './fake_preferences';
 import { FakeSecureStore } from './fake_secure_store';
+import { installFakeUpdateDevices, type FakeUpdateDevices } from './package_installer_fake';
 import { photoPickerPort } from './photo_picker';
 import { preferencesPort } from './preferences';
 import { secureStorePort } from './secure_store';
@@ -14,6 +15,7 @@ export interface Fakes {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
   photoPicker: FakePhotoPicker;
+  update: FakeUpdateDevices;
 }
 
 let current: Fakes | null = null;
@@ -23,6 +25,7 @@ export function installFakes(): Fakes {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),
     photoPicker: new FakePhotoPicker(),
+    update: installFakeUpdateDevices(),
   };
   secureStorePort.set(current.secureStore);
   preferencesPort.set(current.preferences);

@@ -18,6 +18,7 @@ import {
 import Svg, { Path } from 'react-native-svg';
 
 import { useNotifierValue, type ValueNotifier } from '../core/notifier';
+import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { greys, primaryTints } from '../ui/views/tints';
 import {
@@ -29,19 +30,15 @@ import {
   type UpdateOfferDialog,
 } from './self_update';
 
-const ICON_PATHS = {
-  // A phone with an arrow down into it.
-  systemUpdate: [
-    'M7 2h10a2 2 0 012 2v16a2 2 0 01-2 2H7a2 2 0 01-2-2V4a2 2 0 012-2z',
-    'M12 7v8',
-    'M9 12l3 3 3-3',
-    'M10 19h4',
-  ],
-  // An arrow down onto a tray.
-  download: ['M12 4v11', 'M7 10l5 5 5-5', 'M5 20h14'],
-} as const;
+// The offer's system-update glyph (a phone with an arrow down into it), drawn like the app's icons.
+const SYSTEM_UPDATE_PATHS = [
+  'M7 2h10a2 2 0 012 2v16a2 2 0 01-2 2H7a2 2 0 01-2-2V4a2 2 0 012-2z',
+  'M12 7v8',
+  'M9 12l3 3 3-3',
+  'M10 19h4',
+];
 
-function DialogIcon({ name }: { name: keyof typeof ICON_PATHS }) {
+function SystemUpdateIcon() {
   return (
     <Svg
       width={24}
@@ -52,10 +49,10 @@ function DialogIcon({ name }: { name: keyof typeof ICON_PATHS }) {
       strokeWidth={2}
       strokeLinecap="round"
       strokeLinejoin="round"
-      testID={`update-icon-${name}`}
+      testID="icon-systemUpdate"
       accessible={false}
     >
-      {ICON_PATHS[name].map((d) => (
+      {SYSTEM_UPDATE_PATHS.map((d) => (
         <Path key={d} d={d} />
       ))}
     </Svg>
@@ -74,7 +71,7 @@ function OfferDialog({ dialog }: { dialog: UpdateOfferDialog }) {
         />
         <View style={styles.card} testID="update-offer-dialog">
           <View style={styles.titleRow}>
-            <DialogIcon name="systemUpdate" />
+            <SystemUpdateIcon />
             <Text style={styles.title}>{UPDATE_TEXTS.offerTitle}</Text>
           </View>
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
@@ -145,7 +142,7 @@ function ProgressDialog({ progress }: { progress: ValueNotifier<number> }) {
       <View style={styles.backdrop}>
         <View style={styles.card} testID="update-progress-dialog">
           <View style={styles.progressRow}>
-            <DialogIcon name="download" />
+            <Icon name="download" color={palette.primary} />
             <Text style={styles.progressText}>{progressLabel(value)}</Text>
           </View>
           <LinearProgress value={value} />

@@ -8,6 +8,7 @@ import { mmkvPreferences } from './mmkv_preferences';
 import { installExpoUpdateDevices } from './package_installer_expo';
 import { photoPickerPort } from './photo_picker';
 import { preferencesPort } from './preferences';
+import { installNativeNotifyDevices } from './push_messaging_install_native';
 import { secureStorePort } from './secure_store';
 
 export function installPlatform(): void {
@@ -15,4 +16,5 @@ export function installPlatform(): void {
   preferencesPort.set(mmkvPreferences);
   photoPickerPort.set(expoPhotoPicker);
   installExpoUpdateDevices();
+  installNativeNotifyDevices();
 }

@@ -3,6 +3,7 @@ import { expoPhotoPicker } from './expo_photo_picker';
 import { installWebUpdateDevices } from './package_installer_web';
 import { photoPickerPort } from './photo_picker';
 import { preferencesPort } from './preferences';
+import { installWebNotifyDevices } from './push_messaging_install_web';
 import { secureStorePort } from './secure_store';
 import { webPreferences, webSecureStore } from './web_storage';
 
@@ -11,4 +12,5 @@ export function installPlatform(): void {
   preferencesPort.set(webPreferences);
   photoPickerPort.set(expoPhotoPicker);
   installWebUpdateDevices();
+  installWebNotifyDevices();
 }

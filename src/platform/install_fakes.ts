@@ -9,6 +9,7 @@ import { FakeSecureStore } from './fake_secure_store';
 import { installFakeUpdateDevices, type FakeUpdateDevices } from './package_installer_fake';
 import { photoPickerPort } from './photo_picker';
 import { preferencesPort } from './preferences';
+import { installFakeNotifyDevices, type FakeNotifyDevices } from './push_messaging_install_fake';
 import { secureStorePort } from './secure_store';
 
 export interface Fakes {
@@ -16,6 +17,7 @@ export interface Fakes {
   preferences: FakePreferences;
   photoPicker: FakePhotoPicker;
   update: FakeUpdateDevices;
+  notify: FakeNotifyDevices;
 }
 
 let current: Fakes | null = null;
@@ -26,6 +28,7 @@ export function installFakes(): Fakes {
     preferences: new FakePreferences(),
     photoPicker: new FakePhotoPicker(),
     update: installFakeUpdateDevices(),
+    notify: installFakeNotifyDevices(),
   };
   secureStorePort.set(current.secureStore);
   preferencesPort.set(current.preferences);

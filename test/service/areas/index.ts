@@ -4,12 +4,13 @@
  * install the ones they need, or script their own.
  */
 import type { TestService } from '../server';
+import { installSessionArea } from './session';
 import { installUpdateArea } from './update';
 import { installStudentArea } from './student';
 
 export type AreaInstaller = (service: TestService) => void;
 
-const AREAS: AreaInstaller[] = [installStudentArea, installUpdateArea];
+const AREAS: AreaInstaller[] = [installSessionArea, installStudentArea, installUpdateArea];
 
 export function installSampleData(service: TestService): void {
   for (const install of AREAS) install(service);

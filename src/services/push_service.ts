@@ -1,0 +1,297 @@
+/**
+ * Push messages: the device token registered with the service for the
+ * signed-in role, foreground messages shown as local notifications, and
+ * opened messages or tapped notifications turned into a chat to open or a
+ * notification to show. Only this layer logs, with "[push]" lines that the
+ * user never sees.
+ */
+import { apiHttpClient, type ApiRequestConfig } from '../core/api_client';
+import { buildSecurityContext } from '../core/security_context';
+import { isChatOpen, openNotification, pendingChatOpen } from '../chat/chat_state';
+import { localNotifications, type NotificationTap } from '../platform/local_notifications';
+import { preferences } from '../platform/preferences';
+import { pushMessaging, type PushMessage, type Unsubscribe } from '../platform/push_messaging';
+import { unreadNotificationCount } from '../student/unread_notifications';
+import { DEFAULT_NOTIFICATION_ICON } from './chat_notify_service';
+
+export const PUSH_LAST_TOKEN_KEY = 'varnel_push_last_token';
+export const DEFAULT_CHANNEL_ID = 'varnel_default';
+export const CHAT_CHANNEL_ID = 'chat_messages_v1';
+const CHAT_CHANNEL_NAME = 'Chat xabarlari';
+const CHAT_CHANNEL_DESCRIPTION = 'Menejer va texnik yordamdan kelgan yangi xabarlar';
+
+let pushStarted = false;
+let pushPlatformReady = false;
+let pushRole: 'teacher' | null = null;
+let foregroundMessageSubscription: Unsubscribe | null = null;
+let openedMessageSubscription: Unsubscribe | null = null;
+let tokenRefreshSubscription: Unsubscribe | null = null;
+
+function log(line: string): void {
+  console.log(line);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The text form of a message data value, or null when it is absent. */
+function dataText(message: PushMessage, key: string): string | null {
+  const value = message.data[key];
+  return value === undefined || value === null ? null : String(value);
+}
+
+// --- Background -------------------------------------------------------------------
+
+/** Background push entry point, kept by this name for the platform: logs the message's type. */
+export async function firebaseBackgroundHandler(message: PushMessage): Promise<void> {
+  buildSecurityContext();
+  try {
+    if (!pushMessaging().hasApp()) await pushMessaging().initialise();
+  } catch {
+    // Logging below needs no platform.
+  }
+  log(`[push] fon xabari: ${dataText(message, 'type') ?? 'null'}`);
+}
+
+/** Registers `firebaseBackgroundHandler`; a failure reaches the caller. */
+export function registerBackgroundMessageHandler(): void {
+  pushMessaging().setBackgroundMessageHandler(firebaseBackgroundHandler);
+}
+
+// --- Requests -----------------------------------------------------------------------
+
+function deviceTokenPath(): string {
+  return pushRole === 'teacher' ? '/teachers/device-token' : '/api/student/device-token';
+}
+
+async function registerDeviceToken(token: string): Promise<void> {
+  await apiHttpClient().post(deviceTokenPath(), { token, platform: 'android' });
+}
+
+/** `bearer` given: the ended session's credentials, sent without the current session's. */
+async function unregisterDeviceToken(token: string, ended: StopPushOptions): Promise<void> {
+  const config: ApiRequestConfig = { data: { token } };
+  if ('bearer' in ended) {
+    config.__endedSession = true;
+    if (typeof ended.bearer === 'string') config.headers = { Authorization: ended.bearer };
+  }
+  await apiHttpClient().delete(deviceTokenPath(), config);
+}
+
+// --- Start -------------------------------------------------------------------------
+
+async function ensurePushPlatform(): Promise<boolean> {
+  if (pushPlatformReady) return true;
+  try {
+    if (!pushMessaging().hasApp()) await pushMessaging().initialise();
+    pushPlatformReady = true;
+    return true;
+  } catch (error) {
+    log(`[push] Firebase ishga tushmadi: ${errorText(error)}`);
+    return false;
+  }
+}
+
+async function createPushChannels(): Promise<void> {
+  const notifications = localNotifications();
+  await notifications.initialise({ icon: DEFAULT_NOTIFICATION_ICON, onTap: onPushNotificationTap });
+  const common = {
+    importance: 'high',
+    sound: true,
+    vibration: true,
+    badge: true,
+    lights: false,
+    audioUsage: 'notification',
+  } as const;
+  await notifications.createChannel({
+    id: DEFAULT_CHANNEL_ID,
+    name: 'Bildirishnomalar',
+    description: "Davomat, to'lov va markaz xabarlari",
+    ...common,
+  });
+  await notifications.createChannel({
+    id: CHAT_CHANNEL_ID,
+    name: CHAT_CHANNEL_NAME,
+    description: CHAT_CHANNEL_DESCRIPTION,
+    ...common,
+  });
+}
+
+async function sendPushToken(token: string): Promise<void> {
+  try {
+    await registerDeviceToken(token);
+    preferences().setString(PUSH_LAST_TOKEN_KEY, token);
+    log("[push] token backend'ga yuborildi");
+  } catch (error) {
+    log(`[push] token yuborilmadi: ${errorText(error)}`);
+  }
+}
+
+async function syncPushToken(): Promise<void> {
+  try {
+    const token = await pushMessaging().getToken();
+    if (token === null || token === '') return;
+    if (token === preferences().getString(PUSH_LAST_TOKEN_KEY)) return;
+    await sendPushToken(token);
+  } catch (error) {
+    log(`[push] token olinmadi: ${errorText(error)}`);
+  }
+}
+
+async function cancelSubscription(subscription: Unsubscribe | null): Promise<void> {
+  try {
+    await subscription?.();
+  } catch {
+    // A subscription that cannot be cancelled is gone with the process anyway.
+  }
+}
+
+/** Starts push for the signed-in role, or only re-syncs the token when started already. */
+export async function startPush(): Promise<void> {
+  try {
+    if (pushStarted) {
+      await syncPushToken();
+      return;
+    }
+    if (!(await ensurePushPlatform())) return;
+    pushStarted = true;
+    await createPushChannels();
+    const push = pushMessaging();
+    await push.requestPermission({ alert: true, badge: true, sound: true });
+    await cancelSubscription(foregroundMessageSubscription);
+    foregroundMessageSubscription = push.onMessage((m) => void showForegroundPushMessage(m));
+    await cancelSubscription(openedMessageSubscription);
+    openedMessageSubscription = push.onNotificationOpenedApp(handleOpenedPushMessage);
+    const initial = await push.getInitialMessage();
+    if (initial !== null) handleOpenedPushMessage(initial);
+    await cancelSubscription(tokenRefreshSubscription);
+    tokenRefreshSubscription = push.onTokenRefresh((token) => void sendPushToken(token));
+    await syncPushToken();
+  } catch (error) {
+    log(`[push] start xatosi: ${errorText(error)}`);
+  }
+}
+
+/** The teacher's push: the teacher endpoints for the rest of the process. */
+export async function startTeacherPush(): Promise<void> {
+  pushRole = 'teacher';
+  await startPush();
+}
+
+export interface StopPushOptions {
+  /**
+   * The "Authorization" of a session that has already ended (session expiry
+   * captures it before clearing the session); absent: the current session's.
+   */
+  bearer?: string | null;
+}
+
+/** Unregisters the token and drops the subscriptions; the next start begins afresh. Never fails. */
+export async function stopPush(options: StopPushOptions = {}): Promise<void> {
+  try {
+    const token = preferences().getString(PUSH_LAST_TOKEN_KEY);
+    if (typeof token === 'string' && token !== '') {
+      try {
+        await unregisterDeviceToken(token, options);
+      } catch {
+        // The service forgets stale tokens on its own.
+      }
+      preferences().remove(PUSH_LAST_TOKEN_KEY);
+    }
+  } catch {
+    // Swallowed.
+  }
+  await cancelSubscription(tokenRefreshSubscription);
+  await cancelSubscription(foregroundMessageSubscription);
+  await cancelSubscription(openedMessageSubscription);
+  tokenRefreshSubscription = null;
+  foregroundMessageSubscription = null;
+  openedMessageSubscription = null;
+  pushStarted = false;
+}
+
+// --- Messages and taps -------------------------------------------------------------
+
+/** Java's String.hashCode: stable for a text. */
+function textHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+function chatModeOf(message: PushMessage): string {
+  const mode = dataText(message, 'mode');
+  return mode === null || mode === '' ? 'open' : mode;
+}
+
+/** A message received while the app is in the foreground. */
+export async function showForegroundPushMessage(message: PushMessage): Promise<void> {
+  const type = dataText(message, 'type') ?? '';
+  const title = message.notification?.title || 'Bildirishnoma';
+  const body = message.notification?.body ?? '';
+  try {
+    if (type === 'chat_message') {
+      const mode = chatModeOf(message);
+      if (isChatOpen(mode)) return;
+      await localNotifications().show({
+        id: 7100 + (Math.abs(textHash(mode)) % 90),
+        title,
+        body,
+        channelId: CHAT_CHANNEL_ID,
+        importance: 'high',
+        category: 'message',
+        sound: true,
+        vibration: true,
+        autoCancel: true,
+        payload: `chat:${mode}`,
+      });
+      return;
+    }
+    unreadNotificationCount.value = unreadNotificationCount.value + 1;
+    await localNotifications().show({
+      id: Date.now() % 100000,
+      title,
+      body,
+      channelId: DEFAULT_CHANNEL_ID,
+      importance: 'high',
+      category: null,
+      autoCancel: true,
+      payload: `notif:${dataText(message, 'notificationId') ?? ''}`,
+    });
+  } catch {
+    // A notification that cannot be shown is dropped.
+  }
+}
+
+/** A message whose notification opened the app. */
+export function handleOpenedPushMessage(message: PushMessage): void {
+  if (dataText(message, 'type') === 'chat_message') {
+    pendingChatOpen.value = { mode: chatModeOf(message), topic: null };
+  } else {
+    openNotification(dataText(message, 'notificationId') ?? '');
+  }
+}
+
+export function routePushPayload(payload: string | null | undefined): void {
+  if (payload === null || payload === undefined) return;
+  if (payload.startsWith('chat:')) {
+    pendingChatOpen.value = { mode: payload.slice(5), topic: null };
+  } else if (payload.startsWith('notif:')) {
+    openNotification(payload.slice(6));
+  }
+}
+
+export function onPushNotificationTap(tap: NotificationTap): void {
+  routePushPayload(tap.payload);
+}
+
+/** Tests only: a new process. */
+export function resetPushForTests(): void {
+  pushStarted = false;
+  pushPlatformReady = false;
+  pushRole = null;
+  foregroundMessageSubscription = null;
+  openedMessageSubscription = null;
+  tokenRefreshSubscription = null;
+}

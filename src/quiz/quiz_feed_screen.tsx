@@ -1,0 +1,7 @@
+// PLACEHOLDER: the quiz feed is still to be built; it keeps this name and file.
+import { ComingSoonPage } from '../student/coming_soon';
+
+/** The "Testlar" page, the second tab of the student home shell. */
+export function QuizFeedScreen() {
+  return <ComingSoonPage title="Testlar" />;
+}

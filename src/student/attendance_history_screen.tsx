@@ -1,0 +1,7 @@
+// PLACEHOLDER: the attendance history is still to be built; it keeps this name and file.
+import { ComingSoonBody } from './coming_soon';
+
+/** Pushed on the root stack, which shows the title in its app bar. */
+export function AttendanceHistoryScreen() {
+  return <ComingSoonBody title="Davomat" />;
+}

@@ -1,0 +1,196 @@
+/**
+ * The student's notifications in a bottom sheet, opened from the dashboard's
+ * bell and by the home shell for an opened push notification (then that one
+ * is highlighted). A successful load zeroes the unread count and marks every
+ * notification read on the service; a failed one shows its failure with a
+ * retry instead of pretending the list is empty.
+ */
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiErrorText } from '../core/api_error_text';
+import { Icon } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { EmptyState, ErrorRetryView, SectionTitle, withAlpha } from '../ui/views';
+import { BottomSheetFrame, showOverlay } from './overlay_host';
+import {
+  fetchStudentNotifications,
+  isJsonObject,
+  markAllNotificationsRead,
+  unwrapData,
+  type JsonObject,
+} from './student_api';
+import { unreadNotificationCount } from './unread_notifications';
+
+export const NOTIFICATIONS_TITLE = 'Bildirishnomalar';
+export const NO_NOTIFICATIONS_TEXT = "Bildirishnoma yo'q";
+export const NOTIFICATIONS_FAILED_TEXT = "Bildirishnomalarni yuklab bo'lmadi";
+
+export interface ShowNotificationsSheetOptions {
+  /** The notification to highlight (an opened push notification), or none. */
+  highlightedNotificationId?: string | null;
+}
+
+/** Opens the notifications sheet; completes when it has closed, however it closed. */
+export function showNotificationsSheet(options: ShowNotificationsSheetOptions = {}): Promise<void> {
+  return showOverlay<void>(
+    'sheet',
+    (close) => (
+      <BottomSheetFrame
+        initialFraction={0.7}
+        minFraction={0.25}
+        onDismiss={() => close()}
+        testID="notifications-sheet"
+      >
+        <NotificationsSheet highlightedNotificationId={options.highlightedNotificationId ?? null} />
+      </BottomSheetFrame>
+    ),
+    undefined,
+  );
+}
+
+/** The id of a notification as text: `_id`, else `id`. */
+export function notificationIdOf(n: JsonObject): string {
+  const id = n._id ?? n.id;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+/** Attendance notices and high-priority ones get the warning sign (case-sensitive). */
+export function isImportantNotification(n: JsonObject): boolean {
+  const type = n.type === undefined || n.type === null ? '' : String(n.type);
+  return type.includes('attendance') || n.priority === 'high';
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+export interface NotificationsSheetProps {
+  highlightedNotificationId: string | null;
+}
+
+/** The sheet's content; each opening is a new one and loads again. */
+export function NotificationsSheet({ highlightedNotificationId }: NotificationsSheetProps) {
+  const [items, setItems] = useState<JsonObject[]>([]);
+  const [isLoading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [loadRound, setLoadRound] = useState(0);
+
+  // One load per opening, and again on retry; an answer after the sheet closed changes nothing.
+  useEffect(() => {
+    let open = true;
+    fetchStudentNotifications({ page: 1 }).then(
+      (answer) => {
+        if (!open) return;
+        const body = unwrapData(answer);
+        setItems(Array.isArray(body.notifications) ? body.notifications.filter(isJsonObject) : []);
+        setLoading(false);
+        unreadNotificationCount.value = 0;
+        markAllNotificationsRead().catch(() => {});
+      },
+      (error: unknown) => {
+        if (!open) return;
+        // The count keeps its value and nothing is marked read.
+        setLoading(false);
+        setErrorText(apiErrorText(error, NOTIFICATIONS_FAILED_TEXT));
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [loadRound]);
+
+  const retry = () => {
+    setLoading(true);
+    setErrorText(null);
+    setLoadRound((n) => n + 1);
+  };
+
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.primary} size="large" testID="notifications-loading" />
+      </View>
+    );
+  } else if (errorText !== null) {
+    body = <ErrorRetryView message={errorText} onRetry={retry} />;
+  } else if (items.length > 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.list} testID="notifications-list">
+        {items.map((n, i) => (
+          <NotificationCard
+            key={notificationIdOf(n) || `n${i}`}
+            notification={n}
+            highlighted={
+              highlightedNotificationId !== null &&
+              highlightedNotificationId !== '' &&
+              highlightedNotificationId === notificationIdOf(n)
+            }
+          />
+        ))}
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <EmptyState icon="bell" message={NO_NOTIFICATIONS_TEXT} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.content}>
+      <SectionTitle title={NOTIFICATIONS_TITLE} style={styles.title} />
+      {body}
+    </View>
+  );
+}
+
+function NotificationCard({ notification, highlighted }: { notification: JsonObject; highlighted: boolean }) {
+  const important = isImportantNotification(notification);
+  const id = notificationIdOf(notification);
+  return (
+    <View
+      testID={`notification-${id}`}
+      accessibilityState={{ selected: highlighted }}
+      style={[styles.card, highlighted && styles.highlighted]}
+    >
+      <Icon
+        name={important ? 'warning' : 'info'}
+        color={important ? palette.warning : palette.info}
+        size={24}
+        testID={important ? 'notification-icon-warning' : 'notification-icon-info'}
+      />
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle}>{textOf(notification.title)}</Text>
+        <Text style={styles.cardMessage}>{textOf(notification.message)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  title: { paddingHorizontal: 16, paddingBottom: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 12, paddingBottom: 24 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+    padding: 14,
+    marginVertical: 5,
+  },
+  highlighted: {
+    backgroundColor: withAlpha(palette.primary, 0.08),
+    borderColor: palette.primary,
+    borderWidth: 1.4,
+  },
+  cardText: { flex: 1, marginLeft: 12 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: palette.title },
+  cardMessage: { marginTop: 3, fontSize: 13.5, color: palette.muted },
+});

@@ -1,0 +1,92 @@
+/**
+ * Start-up of the interface: connection policy first, then push, the
+ * session-expiry callback, the notification preparation and the root view.
+ *
+ * Expo registers the root component when the bundle loads; it renders
+ * nothing until `runAppRoot` lets `AppRoot` in, so no screen (and no request
+ * of one) comes before the steps ahead of it.
+ */
+import { createElement } from 'react';
+
+import { pushMessaging } from '../platform/push_messaging';
+import { prepareNotificationsAtStart } from '../services/chat_notify_service';
+import { registerBackgroundMessageHandler } from '../services/push_service';
+import { AppRoot } from '../ui/app_root';
+import { apiClient, handleSessionExpired } from './api_client';
+import { ValueNotifier, useNotifierValue } from './notifier';
+import { buildSecurityContext } from './security_context';
+
+export const PUSH_OFF_LINE = "[push] Firebase yo'q yoki sozlanmagan — push o'chiq: ";
+
+/** Push gets this long to come up before start-up goes on without it. */
+export const PUSH_START_LIMIT_MS = 4000;
+
+/** Whether `runAppRoot` has run: the registered root shows `AppRoot` from then on. */
+export const appRootShown = new ValueNotifier<boolean>(false);
+
+/** The component registered as the app's root. */
+export function AppRootGate() {
+  const shown = useNotifierValue(appRootShown);
+  return shown ? createElement(AppRoot) : null;
+}
+
+/** Shows the root view (a second call changes nothing). */
+export function runAppRoot(): void {
+  appRootShown.value = true;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+class PushStartTimeout extends Error {
+  constructor(ms: number) {
+    super(`push messaging did not start within ${ms} ms`);
+  }
+}
+
+/**
+ * Brings push up and registers the background handler. A failure, or an
+ * initialisation still pending after `limitMs`, is logged and start-up goes
+ * on; a late initialisation still registers the handler.
+ */
+async function startPushMessaging(limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let late = false;
+  const initialised = pushMessaging()
+    .initialise()
+    .then(() => {
+      if (late) {
+        try {
+          registerBackgroundMessageHandler();
+        } catch {
+          // Start-up already logged that push is off.
+        }
+      }
+    });
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      late = true;
+      reject(new PushStartTimeout(limitMs));
+    }, limitMs);
+  });
+  try {
+    await Promise.race([initialised, limit]);
+    registerBackgroundMessageHandler();
+  } catch (error) {
+    initialised.catch(() => {});
+    console.log(PUSH_OFF_LINE + errorText(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function main({ pushStartLimitMs = PUSH_START_LIMIT_MS } = {}): Promise<void> {
+  // The connection policy: every client of this runtime passes `guardConnection`;
+  // the context carries the two pinned roots.
+  buildSecurityContext();
+  await startPushMessaging(pushStartLimitMs);
+  apiClient.onSessionExpired = handleSessionExpired;
+  void prepareNotificationsAtStart();
+  runAppRoot();
+}

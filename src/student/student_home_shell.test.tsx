@@ -1,0 +1,151 @@
+/** @jest-environment node */
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { installStudentArea } from '../../test/service/areas/student';
+import { DEMO_STUDENT, STUDENT } from '../../test/service/sample_accounts';
+import { startTestService, type TestService } from '../../test/service/server';
+import { issueStudentTokens } from '../../test/service/sessions';
+import {
+  ChatMode,
+  notificationOpenSignal,
+  openChatModes,
+  openNotification,
+  pendingChatOpen,
+} from '../chat/chat_state';
+import { isDemoSession, readAccessToken, saveStudentSession } from '../core/session_store';
+import { configureSettings } from '../core/settings';
+import * as services from '../services/notifications_service';
+import { goTo, pushScreen } from '../ui/router';
+import { dismissAllOverlays } from './overlay_host';
+import { StudentHomeShell } from './student_home_shell';
+
+jest.mock('../ui/router', () => ({
+  pushScreen: jest.fn(() => Promise.resolve(undefined)),
+  goTo: jest.fn(() => true),
+}));
+jest.mock('../services/notifications_service', () => {
+  const calls: string[] = [];
+  const step = (name: string) => jest.fn(async () => void calls.push(name));
+  return {
+    calls,
+    handleLaunchNotification: step('handleLaunchNotification'),
+    startChatWatcher: step('startChatWatcher'),
+    startPush: step('startPush'),
+    stopChatWatcher: step('stopChatWatcher'),
+    stopPush: step('stopPush'),
+    markChatOpened: jest.fn(async () => {}),
+    markChatClosed: jest.fn(async () => {}),
+  };
+});
+const serviceCalls = (services as unknown as { calls: string[] }).calls;
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService();
+  installStudentArea(service);
+  configureSettings({ apiBaseUrl: service.url });
+  jest.mocked(pushScreen).mockClear();
+  jest.mocked(goTo).mockClear();
+  serviceCalls.length = 0;
+  openChatModes.clear();
+});
+afterEach(async () => {
+  act(() => dismissAllOverlays());
+  await service.close();
+});
+
+async function signIn(student = STUDENT, demo = false) {
+  const { accessToken, refreshToken } = issueStudentTokens(student.id);
+  await saveStudentSession(accessToken, refreshToken, { isDemo: demo });
+  isDemoSession.value = demo;
+}
+
+async function showShell() {
+  const view = render(<StudentHomeShell />);
+  // The first frame's hook has run once the services have been started (or skipped).
+  await waitFor(() => expect(serviceCalls).toContain('handleLaunchNotification'));
+  return view;
+}
+
+describe('StudentHomeShell', () => {
+  it('builds only visited tabs and keeps them; the dashboard is not reloaded on return', async () => {
+    await signIn();
+    await showShell();
+    expect(await screen.findByText('Salom, Aziz Karimov!')).toBeTruthy();
+    const built = { includeHiddenElements: true };
+    expect(screen.queryByTestId('coming-soon', built)).toBeNull();
+    fireEvent.press(screen.getByTestId('student-tab-1'));
+    expect(screen.getByText('Tez orada')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('student-tab-0'));
+    fireEvent.press(screen.getByTestId('student-tab-0'));
+    expect(screen.getByText('Salom, Aziz Karimov!')).toBeTruthy();
+    // The quiz page is kept, hidden; the menu and the profile were never built.
+    expect(screen.queryByText('Tez orada')).toBeNull();
+    expect(screen.getAllByTestId('coming-soon', built)).toHaveLength(1);
+    expect(service.requestsTo('GET', '/api/student/dashboard')).toHaveLength(1);
+    expect(serviceCalls).toEqual(['handleLaunchNotification', 'startChatWatcher', 'startPush']);
+  });
+
+  it('opens the chat of a request once, not when that chat is open, and in mode open for an unknown mode', async () => {
+    await signIn();
+    // A request that waited for the shell (a chat notification launched the app) opens after the first frame.
+    pendingChatOpen.value = { mode: 'anonymous', topic: null };
+    await showShell();
+    await waitFor(() => expect(pushScreen).toHaveBeenCalledTimes(1));
+    expect(pushScreen).toHaveBeenLastCalledWith('Chat', { mode: ChatMode.anonymous, topic: null });
+    openChatModes.add('technical');
+    act(() => {
+      pendingChatOpen.value = { mode: 'technical', topic: null };
+    });
+    expect(pendingChatOpen.value).toBeNull();
+    expect(pushScreen).toHaveBeenCalledTimes(1);
+    act(() => {
+      pendingChatOpen.value = { mode: 'nimadir', topic: 'PAYMENTS' };
+    });
+    expect(pushScreen).toHaveBeenCalledTimes(2);
+    expect(pushScreen).toHaveBeenLastCalledWith('Chat', { mode: ChatMode.open, topic: 'PAYMENTS' });
+  });
+
+  it('shows the demo strip above every tab and starts neither the chat watcher nor push for the demo account', async () => {
+    await signIn(DEMO_STUDENT, true);
+    await showShell();
+    expect(screen.getByTestId('demo-mode-banner')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('student-tab-2'));
+    expect(screen.getByTestId('demo-mode-banner')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(serviceCalls).toEqual(['handleLaunchNotification']);
+  });
+
+  it('two quick notification opens show one sheet, highlighted with the id pending when it opened', async () => {
+    await signIn(DEMO_STUDENT, true);
+    await showShell();
+    act(() => {
+      openNotification('ntf-d2');
+      openNotification('ntf-d3');
+    });
+    expect(notificationOpenSignal.value).toBeGreaterThanOrEqual(2);
+    expect(await screen.findByText('Dars qoldirildi')).toBeTruthy();
+    expect(screen.getAllByTestId('notifications-sheet')).toHaveLength(1);
+    expect(screen.getByTestId('notification-ntf-d2')).toBeSelected();
+    expect(screen.getByTestId('notification-ntf-d3')).not.toBeSelected();
+  });
+
+  it('signs out after confirmation: watcher, push, session, demo mark, then the login page', async () => {
+    await signIn(DEMO_STUDENT, true);
+    await showShell();
+    fireEvent.press(screen.getByTestId('student-tab-3'));
+    fireEvent.press(screen.getByText('Hisobdan chiqish'));
+    fireEvent.press(await screen.findByText('Bekor'));
+    await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
+    expect(await readAccessToken()).not.toBeNull();
+
+    fireEvent.press(screen.getByText('Hisobdan chiqish'));
+    fireEvent.press(
+      within(await screen.findByTestId('logout-dialog')).getByRole('button', { name: 'Chiqish' }),
+    );
+    await waitFor(() => expect(goTo).toHaveBeenCalledWith('/login'));
+    expect(serviceCalls.slice(-2)).toEqual(['stopChatWatcher', 'stopPush']);
+    expect(await readAccessToken()).toBeNull();
+    expect(isDemoSession.value).toBe(false);
+  });
+});

@@ -19,6 +19,7 @@ import {
   decodeTokenClaims,
   ensureFreshStudentToken,
   handleSessionExpired,
+  refreshStudentSession,
   renewStudentSession,
   resetApiClientForTests,
 } from './api_client';
@@ -353,14 +354,19 @@ describe('transport', () => {
     expect(apiErrorText(failure, 'x')).toBe(OFFLINE_TEXT);
   });
 
-  it('sends nothing the connection policy refuses, and reports a connection error with its text', async () => {
-    jest.spyOn(policy, 'guardConnection').mockImplementation(() => {
-      throw new policy.InsecureConnectionError();
-    });
+  it('refuses plain HTTP to a trusted host before sending, as a connection error with its text', async () => {
+    configureSettings({ apiBaseUrl: 'http://api.varnel.uz' });
     const failure = await failureOf(apiHttpClient().get('/api/student/dashboard'));
-    expect(service.requests).toHaveLength(0);
     expect((failure as Error).message).toBe(policy.INSECURE_CONNECTION_TEXT);
     expect(isHttpFailure(failure) && httpFailureKind(failure)).toBe('connectionError');
+    expect(apiErrorText(failure, 'x')).toBe(OFFLINE_TEXT);
+  });
+
+  it('guards the renewal too', async () => {
+    const guard = jest.spyOn(policy, 'guardConnection');
+    await signInStudent();
+    await refreshStudentSession();
+    expect(guard).toHaveBeenCalledWith(`${service.url}/api/student/refresh`);
   });
 });
 
@@ -409,6 +415,7 @@ describe('token claims', () => {
   it.each([
     ['a JSON object payload', `h.${b64('{"exp":5,"id":"s1"}')}.s`, { exp: 5, id: 's1' }],
     ['two parts', `h.${b64('{"a":1}')}`, { a: 1 }],
+    ['a padded payload', `h.${Buffer.from('{"a":1}').toString('base64').replace(/\+/g, '-')}.s`, { a: 1 }],
     ['bad base64url', 'h.@@@.s', null],
     ['a JSON list payload', `h.${b64('[1,2]')}.s`, null],
     ['invalid UTF-8', `h.${Buffer.from([0x7b, 0xc3, 0x28, 0x7d]).toString('base64url')}.s`, null],

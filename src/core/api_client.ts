@@ -467,8 +467,9 @@ async function runRenewal(timeoutMs: number): Promise<RenewalOutcome> {
 
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
-function decodeBase64Url(text: string): Uint8Array | null {
-  if (text.length % 4 === 1) return null;
+function decodeBase64Url(padded: string): Uint8Array | null {
+  const text = padded.replace(/={1,2}$/, '');
+  if (text.length % 4 === 1 || (padded !== text && padded.length % 4 !== 0)) return null;
   const bytes: number[] = [];
   let buffer = 0;
   let bits = 0;

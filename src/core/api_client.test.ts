@@ -258,7 +258,7 @@ describe('renewal on 401', () => {
   });
 
   it('stores nothing when the session changed while the renewal ran', async () => {
-    const old = await expiredStudent();
+    await expiredStudent();
     slowRenewal();
 
     const request = failureOf(apiHttpClient().get('/api/student/dashboard'));

@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { installSessionArea } from '../../test/service/areas/session';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import {
@@ -352,6 +355,25 @@ describe('transport', () => {
     const failure = await failureOf(apiHttpClient().get('/slow'));
     expect(isHttpFailure(failure) && httpFailureKind(failure)).toBe('connectionTimeout');
     expect(apiErrorText(failure, 'x')).toBe(OFFLINE_TEXT);
+  });
+
+  it('reports a server that stalls mid-answer as a receive time-out', async () => {
+    resetApiClientForTests({ connectMs: 5000, receiveMs: 200 });
+    const stalling = http.createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"partial":');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = stalling.address() as AddressInfo;
+      const started = Date.now();
+      const failure = await failureOf(apiHttpClient().get(`http://127.0.0.1:${port}/x`));
+      expect(isHttpFailure(failure) && httpFailureKind(failure)).toBe('receiveTimeout');
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
   });
 
   it('refuses plain HTTP to a trusted host before sending, as a connection error with its text', async () => {

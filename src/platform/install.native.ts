@@ -7,6 +7,8 @@ import { expoPhotoPicker } from './expo_photo_picker';
 import { mmkvPreferences } from './mmkv_preferences';
 import { installExpoUpdateDevices } from './package_installer_expo';
 import { photoPickerPort } from './photo_picker';
+import { powWorkerPort } from './pow_worker';
+import { workletPowWorker } from './pow_worker_worklets';
 import { preferencesPort } from './preferences';
 import { installNativeNotifyDevices } from './push_messaging_install_native';
 import { secureStorePort } from './secure_store';
@@ -15,6 +17,7 @@ export function installPlatform(): void {
   secureStorePort.set(expoSecureStore);
   preferencesPort.set(mmkvPreferences);
   photoPickerPort.set(expoPhotoPicker);
+  powWorkerPort.set(workletPowWorker);
   installExpoUpdateDevices();
   installNativeNotifyDevices();
 }

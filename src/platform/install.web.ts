@@ -2,6 +2,8 @@
 import { expoPhotoPicker } from './expo_photo_picker';
 import { installWebUpdateDevices } from './package_installer_web';
 import { photoPickerPort } from './photo_picker';
+import { powWorkerPort } from './pow_worker';
+import { slicedPowWorker } from './pow_worker_web';
 import { preferencesPort } from './preferences';
 import { installWebNotifyDevices } from './push_messaging_install_web';
 import { secureStorePort } from './secure_store';
@@ -11,6 +13,7 @@ export function installPlatform(): void {
   secureStorePort.set(webSecureStore);
   preferencesPort.set(webPreferences);
   photoPickerPort.set(expoPhotoPicker);
+  powWorkerPort.set(slicedPowWorker);
   installWebUpdateDevices();
   installWebNotifyDevices();
 }

@@ -8,6 +8,8 @@ import { FakePreferences } from './fake_preferences';
 import { FakeSecureStore } from './fake_secure_store';
 import { installFakeUpdateDevices, type FakeUpdateDevices } from './package_installer_fake';
 import { photoPickerPort } from './photo_picker';
+import { powWorkerPort } from './pow_worker';
+import { FakePowWorker } from './pow_worker_fake';
 import { preferencesPort } from './preferences';
 import { installFakeNotifyDevices, type FakeNotifyDevices } from './push_messaging_install_fake';
 import { secureStorePort } from './secure_store';
@@ -16,6 +18,7 @@ export interface Fakes {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
   photoPicker: FakePhotoPicker;
+  powWorker: FakePowWorker;
   update: FakeUpdateDevices;
   notify: FakeNotifyDevices;
 }
@@ -27,12 +30,14 @@ export function installFakes(): Fakes {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),
     photoPicker: new FakePhotoPicker(),
+    powWorker: new FakePowWorker(),
     update: installFakeUpdateDevices(),
     notify: installFakeNotifyDevices(),
   };
   secureStorePort.set(current.secureStore);
   preferencesPort.set(current.preferences);
   photoPickerPort.set(current.photoPicker);
+  powWorkerPort.set(current.powWorker);
   return current;
 }
 

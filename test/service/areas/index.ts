@@ -4,13 +4,14 @@
  * install the ones they need, or script their own.
  */
 import type { TestService } from '../server';
+import { installCaptchaArea } from './captcha';
 import { installSessionArea } from './session';
 import { installUpdateArea } from './update';
 import { installStudentArea } from './student';
 
 export type AreaInstaller = (service: TestService) => void;
 
-const AREAS: AreaInstaller[] = [installSessionArea, installStudentArea, installUpdateArea];
+const AREAS: AreaInstaller[] = [installCaptchaArea, installSessionArea, installStudentArea, installUpdateArea];
 
 export function installSampleData(service: TestService): void {
   for (const install of AREAS) install(service);

@@ -187,6 +187,20 @@ describe('renewal on 401', () => {
     expect(expired).toHaveBeenCalledTimes(1);
   });
 
+  it('lets a late 401 of an earlier session end nothing of the session signed in since', async () => {
+    await saveTeacherSession('T1');
+    service.route('GET', '/teachers/groups', () => ({ status: 401, body: {}, delayMs: 150 }));
+
+    const late = failureOf(apiHttpClient().get('/teachers/groups'));
+    await settle(60);
+    await saveTeacherSession('T2');
+    await late;
+    await settle();
+
+    expect(store.values.get('varnel_teacher_token')).toBe('T2');
+    expect(expired).not.toHaveBeenCalled();
+  });
+
   it('runs no session expiry for a 401 while nobody is signed in', async () => {
     prefs.setString('varnel_cache_student_groups', '[]');
     service.route('GET', '/api/student/dashboard', () => json({ message: 'no' }, 401));

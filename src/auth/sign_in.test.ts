@@ -3,6 +3,18 @@ import { resetApiClientForTests } from '../core/api_client';
 import { isDemoSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { fakes, installFakes } from '../platform/install_fakes';
+import { apiErrorText } from '../core/api_error_text';
+import { failureStatus } from '../core/http_errors';
+import { joinLiveGame } from '../games/live_games';
+import {
+  GUEST_READONLY_TEXT,
+  installAuthArea,
+  OPEN_LIVE_GAME_CODE,
+  WRONG_CODE_TEXT,
+  WRONG_PASSWORD_TEXT,
+} from '../../test/service/areas/auth';
+import { installCaptchaArea, issueCaptchaToken } from '../../test/service/areas/captcha';
+import { DEMO_STUDENT, FAMILY_CHILDREN, STUDENT, TEACHER } from '../../test/service/sample_accounts';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import {
   isCompleteLogin,
@@ -11,6 +23,7 @@ import {
   MultipleAccountsException,
   normaliseLogin,
   RequestError,
+  twoFactorUserId,
   verifyTeacherTwoFactor,
 } from './sign_in';
 
@@ -178,5 +191,57 @@ describe('normaliseLogin', () => {
     const normalised = normaliseLogin(typed, teacher);
     expect(normalised.login).toBe(sent);
     expect(isCompleteLogin(normalised)).toBe(complete);
+  });
+});
+
+describe('against the sample service', () => {
+  let sample: TestService;
+  beforeAll(async () => {
+    sample = await startTestService();
+    installCaptchaArea(sample);
+    installAuthArea(sample);
+  });
+  beforeEach(() => configureSettings({ apiBaseUrl: sample.url }));
+  afterAll(async () => {
+    configureSettings({ apiBaseUrl: service.url });
+    await sample.close();
+  });
+
+  it('signs the demo student in with a captcha token, which is spent; its writes are refused as read-only', async () => {
+    const token = issueCaptchaToken();
+    await loginStudent(DEMO_STUDENT.login, DEMO_STUDENT.password, token);
+    expect(isDemoSession.value).toBe(true);
+    expect(secure().get('varnel_is_demo')).toBe('1');
+    const reused = await loginStudent(DEMO_STUDENT.login, DEMO_STUDENT.password, token).catch(
+      (e: unknown) => e,
+    );
+    expect(failureStatus(reused)).toBe(400);
+
+    const write = await joinLiveGame(OPEN_LIVE_GAME_CODE, issueCaptchaToken()).catch((e: unknown) => e);
+    expect(failureStatus(write)).toBe(403);
+    expect(apiErrorText(write, 'x')).toBe(GUEST_READONLY_TEXT);
+  });
+
+  it('a family phone lists its children; a wrong password is a 401 with its text', async () => {
+    const family = FAMILY_CHILDREN[0];
+    const error = await loginStudent(
+      normaliseLogin(family.familyPhone!, false).login,
+      family.password,
+      issueCaptchaToken(),
+    ).catch((e: unknown) => e);
+    expect((error as MultipleAccountsException).accounts.map((a) => a.username)).toEqual(['malika', 'jasur']);
+
+    const wrong = await loginStudent(STUDENT.login, 'nope', issueCaptchaToken()).catch((e: unknown) => e);
+    expect(apiErrorText(wrong, 'x')).toBe(WRONG_PASSWORD_TEXT);
+  });
+
+  it('the teacher gets a code step, a wrong code is refused, the right one signs in', async () => {
+    const phone = normaliseLogin(TEACHER.phone, true).login;
+    const answer = await loginTeacher(phone, TEACHER.password, issueCaptchaToken());
+    const userId = twoFactorUserId(answer!);
+    const wrong = await verifyTeacherTwoFactor(userId, '000000').catch((e: unknown) => e);
+    expect(apiErrorText(wrong, 'x')).toBe(WRONG_CODE_TEXT);
+    await verifyTeacherTwoFactor(userId, TEACHER.twoFactorCode);
+    expect(secure().get('varnel_role')).toBe('teacher');
   });
 });

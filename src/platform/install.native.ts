@@ -2,6 +2,8 @@
  * The phone's adapters. Imported only by the app's entry point, so tests
  * and the browser preview never load a native module.
  */
+import { clipboardPort } from './clipboard';
+import { expoClipboard } from './clipboard_expo';
 import { expoSecureStore } from './expo_secure_store';
 import { expoPhotoPicker } from './expo_photo_picker';
 import { mmkvPreferences } from './mmkv_preferences';
@@ -17,6 +19,7 @@ export function installPlatform(): void {
   secureStorePort.set(expoSecureStore);
   preferencesPort.set(mmkvPreferences);
   photoPickerPort.set(expoPhotoPicker);
+  clipboardPort.set(expoClipboard);
   powWorkerPort.set(workletPowWorker);
   installExpoUpdateDevices();
   installNativeNotifyDevices();

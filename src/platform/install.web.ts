@@ -1,4 +1,6 @@
 /** The browser preview's adapters. */
+import { clipboardPort } from './clipboard';
+import { webClipboard } from './clipboard_web';
 import { expoPhotoPicker } from './expo_photo_picker';
 import { installWebUpdateDevices } from './package_installer_web';
 import { photoPickerPort } from './photo_picker';
@@ -13,6 +15,7 @@ export function installPlatform(): void {
   secureStorePort.set(webSecureStore);
   preferencesPort.set(webPreferences);
   photoPickerPort.set(expoPhotoPicker);
+  clipboardPort.set(webClipboard);
   powWorkerPort.set(slicedPowWorker);
   installWebUpdateDevices();
   installWebNotifyDevices();

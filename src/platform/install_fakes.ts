@@ -3,6 +3,7 @@
  * before each test file; a test that needs a handle on a fake creates its
  * own and installs it, or reads it back with `fakes()`.
  */
+import { type FakeClipboard, installFakeClipboard } from './clipboard_fake';
 import { FakePhotoPicker } from './fake_photo_picker';
 import { FakePreferences } from './fake_preferences';
 import { FakeSecureStore } from './fake_secure_store';
@@ -21,6 +22,7 @@ export interface Fakes {
   powWorker: FakePowWorker;
   update: FakeUpdateDevices;
   notify: FakeNotifyDevices;
+  clipboard: FakeClipboard;
 }
 
 let current: Fakes | null = null;
@@ -33,6 +35,7 @@ export function installFakes(): Fakes {
     powWorker: new FakePowWorker(),
     update: installFakeUpdateDevices(),
     notify: installFakeNotifyDevices(),
+    clipboard: installFakeClipboard(),
   };
   secureStorePort.set(current.secureStore);
   preferencesPort.set(current.preferences);

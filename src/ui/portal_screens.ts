@@ -11,6 +11,7 @@
 import type { ComponentType } from 'react';
 
 import { ChatScreen } from '../chat/chat_screen';
+import { LiveGameJoinScreen } from '../games/live_game_join_screen';
 import { AttendanceHistoryScreen } from '../student/attendance_history_screen';
 import { MonthlyGradesScreen } from '../student/monthly_grades_screen';
 import { StudentPaymentsScreen } from '../student/student_payments_screen';
@@ -45,6 +46,7 @@ export const PORTAL_SCREENS = [
   portalScreen('MonthlyGrades', MonthlyGradesScreen, { title: 'Baholar' }),
   portalScreen('AttendanceHistory', AttendanceHistoryScreen, { title: 'Davomat' }),
   portalScreen('StudentPayments', StudentPaymentsScreen, { title: "To'lovlar" }),
+  portalScreen('LiveGameJoin', LiveGameJoinScreen, { title: "O'yinga qo'shilish" }),
   // One line a screen, e.g. portalScreen('ChatScreen', ChatScreen, { headerShown: false }),
 ] as const satisfies readonly PortalScreen<string, object>[];
 

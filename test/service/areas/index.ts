@@ -4,6 +4,7 @@
  * install the ones they need, or script their own.
  */
 import type { TestService } from '../server';
+import { installAuthArea } from './auth';
 import { installCaptchaArea } from './captcha';
 import { installSessionArea } from './session';
 import { installUpdateArea } from './update';
@@ -11,7 +12,13 @@ import { installStudentArea } from './student';
 
 export type AreaInstaller = (service: TestService) => void;
 
-const AREAS: AreaInstaller[] = [installCaptchaArea, installSessionArea, installStudentArea, installUpdateArea];
+const AREAS: AreaInstaller[] = [
+  installAuthArea,
+  installCaptchaArea,
+  installSessionArea,
+  installStudentArea,
+  installUpdateArea,
+];
 
 export function installSampleData(service: TestService): void {
   for (const install of AREAS) install(service);

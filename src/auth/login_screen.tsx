@@ -1,0 +1,522 @@
+/**
+ * The page of "/login": a student (or parent) signs in by login or phone
+ * number, a teacher by phone number and then the code sent over Telegram,
+ * behind the slider-puzzle captcha; the read-only demo account can be
+ * filled in from its box. What the page does lives in `useLoginScreenState`.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useNotifierValue } from '../core/notifier';
+import { settings } from '../core/settings';
+import { clipboard } from '../platform/clipboard';
+import { appVersion } from '../ui/app_version';
+import { Icon, type IconName } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { CaptchaView } from './captcha_view';
+import { codeFieldStyle } from './login_styles';
+import { useCaptchaController } from './captcha_controller';
+import { showLoginSnack, useLoginScreenState, type Account, type LoginScreenState } from './login_state';
+
+const PAGE_BACKGROUND = '#FAFBFF';
+const APP_ICON = require('../../assets/icon/app_icon.png') as number;
+
+export const FORGOT_PASSWORD_TEXT =
+  "O'quv markazingiz menejeriga murojaat qiling — u sizga yangi login va parol beradi. Ilovaga kirgach, Profil bo'limida parolni o'zingiz o'zgartira olasiz.";
+export const DEMO_NOTE_TEXT =
+  "Ilovani ko'rib chiqish uchun demo hisob. Ma'lumotlar o'zgarmas — bu hisobda faqat ko'rish mumkin.";
+export const ACCOUNT_PICKER_TITLE = "Bu raqamda bir nechta o'quvchi bor. Kim kirmoqda?";
+
+export function LoginScreen() {
+  const state = useLoginScreenState();
+  const version = useNotifierValue(appVersion);
+  const { fields } = state;
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Image source={APP_ICON} style={styles.appIcon} accessibilityIgnoresInvertColors />
+          <Text style={styles.title}>Varnel</Text>
+          <Text style={styles.subtitle}>{"Ta'lim boshqaruv tizimi"}</Text>
+          {fields.pendingTwoFactorUser === null ? (
+            <LoginForm state={state} />
+          ) : (
+            <TwoFactorForm state={state} />
+          )}
+          <Text style={styles.version}>{`v${version === '' ? '2.0' : version}`}</Text>
+        </View>
+      </ScrollView>
+      <AccountPicker
+        accounts={fields.pickerAccounts}
+        onClose={(account) => state.closeAccountPicker(account)}
+      />
+      <ForgotPasswordDialog
+        visible={fields.forgotPasswordShown}
+        onClose={() => state.closeForgotPasswordDialog()}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The login form (`buildLoginForm`). */
+function LoginForm({ state }: { state: LoginScreenState }) {
+  const passwordRef = useRef<TextInput>(null);
+  const { fields } = state;
+  const teacher = fields.isTeacher;
+  return (
+    <View style={styles.form}>
+      <RoleToggle isTeacher={teacher} onChange={(toTeacher) => state.switchLoginRole(toTeacher)} />
+      <LoginFieldBox icon={teacher ? 'phone' : 'mail'}>
+        <TextInput
+          testID="login-field"
+          style={styles.input}
+          value={fields.login}
+          onChangeText={(text) => state.setLogin(text)}
+          placeholder={teacher ? '+998 90 123 45 67' : 'Login yoki telefon raqam'}
+          placeholderTextColor={palette.muted}
+          keyboardType={teacher ? 'phone-pad' : 'default'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          maxLength={teacher ? 17 : 40}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          submitBehavior="submit"
+        />
+      </LoginFieldBox>
+      <LoginFieldBox icon="lock">
+        <TextInput
+          testID="password-field"
+          ref={passwordRef}
+          style={styles.input}
+          value={fields.password}
+          onChangeText={(text) => state.setPassword(text)}
+          placeholder="Parol"
+          placeholderTextColor={palette.muted}
+          secureTextEntry={!fields.showPassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => void state.submitLogin()}
+        />
+        <Pressable
+          testID="toggle-password"
+          accessibilityRole="button"
+          accessibilityLabel={fields.showPassword ? 'Parolni yashirish' : "Parolni ko'rsatish"}
+          onPress={() => state.toggleShowPassword()}
+          hitSlop={8}
+        >
+          <Icon name={fields.showPassword ? 'eyeOff' : 'eye'} size={20} color={palette.muted} />
+        </Pressable>
+      </LoginFieldBox>
+      <CaptchaView controller={state.captcha} />
+      <LoginButton state={state} />
+      {teacher ? null : (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => state.showForgotPasswordDialog()}
+            style={styles.textButton}
+          >
+            <Text style={styles.textButtonLabel}>Parolni unutdingizmi?</Text>
+          </Pressable>
+          <DemoBox state={state} />
+        </>
+      )}
+    </View>
+  );
+}
+
+function LoginFieldBox({ icon, children }: { icon: IconName; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Icon name={icon} size={20} color={palette.primary} />
+      {children}
+    </View>
+  );
+}
+
+function RoleToggle({ isTeacher, onChange }: { isTeacher: boolean; onChange: (toTeacher: boolean) => void }) {
+  const [width, setWidth] = useState(0);
+  const [position] = useState(() => new Animated.Value(isTeacher ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(position, { toValue: isTeacher ? 1 : 0, duration: 180, useNativeDriver: false }).start();
+  }, [isTeacher, position]);
+  const half = Math.max(0, (width - 8) / 2);
+
+  return (
+    <View style={styles.toggle} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Animated.View
+        style={[
+          styles.toggleThumb,
+          {
+            width: half,
+            transform: [{ translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, half] }) }],
+          },
+        ]}
+      />
+      {(
+        [
+          [false, "O'quvchi", 'person'],
+          [true, "O'qituvchi", 'school'],
+        ] as const
+      ).map(([teacher, label, icon]) => {
+        const selected = teacher === isTeacher;
+        const color = selected ? palette.primary : palette.muted;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            style={styles.toggleSegment}
+            onPress={() => onChange(teacher)}
+          >
+            <Icon name={icon} size={18} color={color} />
+            <Text style={[styles.toggleLabel, { color }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The screen's button: a full-width primary-to-violet gradient. */
+export function gradientButton({
+  child,
+  onPress,
+  enabledLook = true,
+  testID,
+}: {
+  child: ReactNode;
+  onPress: (() => void) | null;
+  enabledLook?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: onPress === null || !enabledLook }}
+      onPress={onPress ?? undefined}
+      style={styles.gradientButton}
+    >
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id="loginButtonGradient" x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={palette.primary} />
+            <Stop offset="1" stopColor={palette.accent} />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" rx={14} fill="url(#loginButtonGradient)" />
+      </Svg>
+      {child}
+    </Pressable>
+  );
+}
+
+function LoginButton({ state }: { state: LoginScreenState }) {
+  useCaptchaController(state.captcha);
+  const valid = state.captcha.isCaptchaValid();
+  const [opacity] = useState(() => new Animated.Value(valid ? 1 : 0.55));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: valid ? 1 : 0.55, duration: 160, useNativeDriver: true }).start();
+  }, [valid, opacity]);
+  const busy = state.fields.busy;
+  return (
+    <Animated.View style={{ opacity }} testID="login-button-look">
+      {gradientButton({
+        testID: 'login-button',
+        enabledLook: valid,
+        onPress: busy ? null : () => void state.submitLogin(),
+        child: busy ? (
+          <ActivityIndicator color={palette.white} size="small" />
+        ) : (
+          <View style={styles.row}>
+            <Text style={styles.buttonLabel}>Kirish</Text>
+            <Icon name="chevron" size={20} color={palette.white} />
+          </View>
+        ),
+      })}
+    </Animated.View>
+  );
+}
+
+/** The demo box (`buildDemoBox`). */
+function DemoBox({ state }: { state: LoginScreenState }) {
+  const { demoLogin, demoPassword } = settings();
+  return (
+    <View style={styles.demoBox} testID="demo-box">
+      <View style={styles.row}>
+        <Icon name="eye" size={18} color={palette.primary} />
+        <Text style={styles.demoTitle}>{"Demo hisob (ko'rib chiqish uchun)"}</Text>
+      </View>
+      <View style={styles.demoTiles}>
+        <CopyTile label="Login" value={demoLogin} />
+        <CopyTile label="Parol" value={demoPassword} />
+      </View>
+      <Text style={styles.demoNote}>{DEMO_NOTE_TEXT}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: state.fields.busy }}
+        disabled={state.fields.busy}
+        onPress={() => void state.loginAsDemo()}
+        style={[styles.textButton, styles.row]}
+      >
+        <Icon name="key" size={18} color={palette.primary} />
+        <Text style={styles.textButtonLabel}>Mehmon sifatida kirish</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function CopyTile({ label, value }: { label: string; value: string }) {
+  const copy = async () => {
+    try {
+      await clipboard().copyText(value);
+      showLoginSnack(`${label} nusxalandi`);
+    } catch {
+      // Nothing copied, nothing to announce.
+    }
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value}`}
+      onPress={() => void copy()}
+      style={styles.copyTile}
+    >
+      <View style={styles.copyTileText}>
+        <Text style={styles.copyTileLabel}>{label}</Text>
+        <Text style={styles.copyTileValue}>{value}</Text>
+      </View>
+      <Icon name="copy" size={16} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+/** The two-factor form (`buildTwoFactorForm`). */
+function TwoFactorForm({ state }: { state: LoginScreenState }) {
+  const { fields } = state;
+  return (
+    <View style={[styles.form, styles.centred]}>
+      <View style={styles.badge}>
+        <Icon name="chat" size={30} color={palette.primary} />
+      </View>
+      <Text style={styles.twoFactorTitle}>Tasdiqlash kodi</Text>
+      <Text style={styles.twoFactorLine}>Telegram orqali yuborilgan kodni kiriting</Text>
+      <TextInput
+        testID="code-field"
+        style={styles.codeField}
+        value={fields.code}
+        onChangeText={(text) => state.setCode(text)}
+        placeholder="••••"
+        placeholderTextColor={palette.muted}
+        keyboardType="number-pad"
+        maxLength={6}
+        returnKeyType="done"
+        onSubmitEditing={() => void state.submitTwoFactorCode()}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+      />
+      {gradientButton({
+        testID: 'two-factor-button',
+        onPress: fields.busy ? null : () => void state.submitTwoFactorCode(),
+        child: fields.busy ? (
+          <ActivityIndicator color={palette.white} size="small" />
+        ) : (
+          <Text style={styles.buttonLabel}>Tasdiqlash</Text>
+        ),
+      })}
+      <Pressable accessibilityRole="button" onPress={() => state.leaveTwoFactor()} style={styles.textButton}>
+        <Text style={styles.textButtonLabel}>← Orqaga</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function AccountPicker({
+  accounts,
+  onClose,
+}: {
+  accounts: Account[] | null;
+  onClose: (a: Account | null) => void;
+}) {
+  return (
+    <Modal visible={accounts !== null} transparent animationType="slide" onRequestClose={() => onClose(null)}>
+      <Pressable style={styles.scrim} onPress={() => onClose(null)} accessibilityLabel="Yopish" />
+      <View style={styles.sheet} testID="account-picker">
+        <Text style={styles.sheetTitle}>{ACCOUNT_PICKER_TITLE}</Text>
+        {(accounts ?? []).map((account, index) => {
+          const fullname = typeof account.fullname === 'string' ? account.fullname : '';
+          const username =
+            account.username === undefined || account.username === null ? '' : String(account.username);
+          return (
+            <Pressable
+              key={index}
+              accessibilityRole="button"
+              style={styles.sheetRow}
+              onPress={() => onClose(account)}
+            >
+              <Icon name="person" size={22} color={palette.primary} />
+              <View style={styles.sheetRowText}>
+                <Text style={styles.sheetName}>{fullname}</Text>
+                {username === '' ? null : <Text style={styles.sheetLogin}>{`login: ${username}`}</Text>}
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </Modal>
+  );
+}
+
+function ForgotPasswordDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.dialogLayer}>
+        <View style={styles.dialog} accessibilityRole="alert">
+          <Text style={styles.dialogTitle}>Parolni unutdingizmi?</Text>
+          <Text style={styles.dialogText}>{FORGOT_PASSWORD_TEXT}</Text>
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.dialogButton}>
+            <Text style={styles.textButtonLabel}>Tushunarli</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
+  appIcon: { width: 84, height: 84, borderRadius: 22, alignSelf: 'center', marginBottom: 14 },
+  title: { fontSize: 32, fontWeight: '800', color: palette.title, textAlign: 'center' },
+  subtitle: { fontSize: 15, color: palette.muted, textAlign: 'center', marginTop: 4, marginBottom: 24 },
+  version: { textAlign: 'center', color: palette.muted, fontSize: 12, marginTop: 24 },
+  form: { gap: 14 },
+  centred: { alignItems: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, justifyContent: 'center' },
+  toggle: { flexDirection: 'row', backgroundColor: '#EEF0FA', borderRadius: 14, padding: 4 },
+  toggleThumb: {
+    position: 'absolute',
+    top: 4,
+    bottom: 4,
+    left: 4,
+    borderRadius: 11,
+    backgroundColor: palette.white,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  toggleSegment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 40,
+  },
+  toggleLabel: { fontSize: 14, fontWeight: '600' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    height: 54,
+  },
+  input: { flex: 1, fontSize: 16, color: palette.title, height: '100%' },
+  gradientButton: {
+    height: 52,
+    borderRadius: 14,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: palette.primary,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  buttonLabel: { color: palette.white, fontSize: 16, fontWeight: '700' },
+  textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  textButtonLabel: { color: palette.primary, fontSize: 14, fontWeight: '600' },
+  demoBox: {
+    backgroundColor: '#F3F4FF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E0E3FF',
+    padding: 14,
+    gap: 10,
+  },
+  demoTitle: { fontSize: 14, fontWeight: '700', color: palette.title },
+  demoTiles: { flexDirection: 'row', gap: 10 },
+  copyTile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  copyTileText: { flex: 1 },
+  copyTileLabel: { fontSize: 11, color: palette.muted },
+  copyTileValue: { fontSize: 15, fontWeight: '700', color: palette.title },
+  demoNote: { fontSize: 12, color: palette.muted, lineHeight: 17 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: '#EEF0FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  twoFactorTitle: { fontSize: 20, fontWeight: '800', color: palette.title, textAlign: 'center' },
+  twoFactorLine: { fontSize: 14, color: palette.muted, textAlign: 'center' },
+  codeField: codeFieldStyle,
+  scrim: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.4)' },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 28,
+  },
+  sheetTitle: { fontSize: 16, fontWeight: '700', color: palette.title, marginBottom: 8 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  sheetRowText: { flex: 1 },
+  sheetName: { fontSize: 15, fontWeight: '600', color: palette.title },
+  sheetLogin: { fontSize: 13, color: palette.muted, marginTop: 2 },
+  dialogLayer: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.4)', justifyContent: 'center', padding: 28 },
+  dialog: { backgroundColor: palette.white, borderRadius: 18, padding: 20, gap: 12 },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: palette.title },
+  dialogText: { fontSize: 14, color: palette.muted, lineHeight: 20 },
+  dialogButton: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
+});

@@ -1,0 +1,16 @@
+import type { TextStyle } from 'react-native';
+
+import { palette } from '../ui/palette';
+
+/** A short numeric code typed in large, widely spaced, centred digits (the two-factor code, a game code). */
+export const codeFieldStyle: TextStyle = {
+  backgroundColor: palette.white,
+  borderWidth: 1,
+  borderColor: palette.border,
+  borderRadius: 14,
+  height: 60,
+  fontSize: 26,
+  letterSpacing: 10,
+  textAlign: 'center',
+  color: palette.title,
+};

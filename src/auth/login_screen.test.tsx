@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
+import { StyleSheet } from 'react-native';
 
 import { configureSettings } from '../core/settings';
 import { fakes } from '../platform/install_fakes';
@@ -104,6 +105,15 @@ describe('signing in a student', () => {
     await press(screen.getByTestId('login-button'));
     expect(student).toHaveBeenCalledTimes(1);
     expect(snacks().at(-1)).toEqual([LOGIN_TEXTS.captchaFirst, true]);
+  });
+
+  it('the button looks enabled only while the captcha is valid or switched off', async () => {
+    render(<LoginScreen />);
+    const look = () => StyleSheet.flatten(screen.getByTestId('login-button-look').props.style).opacity;
+    expect(look()).toBe(0.55);
+    await press(screen.getByTestId('captcha-off'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(look()).toBe(1);
   });
 
   it.each([

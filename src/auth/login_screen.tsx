@@ -198,64 +198,73 @@ function RoleToggle({ isTeacher, onChange }: { isTeacher: boolean; onChange: (to
   );
 }
 
-/** The screen's button: a full-width primary-to-violet gradient. */
-export function gradientButton({
-  child,
+/**
+ * The screen's button (`gradientButton`): a full-width primary-to-violet
+ * gradient. Without the enabled look it fades to 0.55 over 160 ms; it still
+ * takes taps unless it has no action.
+ */
+function GradientButton({
+  children,
   onPress,
   enabledLook = true,
   testID,
 }: {
-  child: ReactNode;
+  children: ReactNode;
   onPress: (() => void) | null;
   enabledLook?: boolean;
   testID?: string;
 }) {
+  const [opacity] = useState(() => new Animated.Value(enabledLook ? 1 : 0.55));
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: enabledLook ? 1 : 0.55,
+      duration: 160,
+      useNativeDriver: false,
+    }).start();
+  }, [enabledLook, opacity]);
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: onPress === null || !enabledLook }}
-      onPress={onPress ?? undefined}
-      style={styles.gradientButton}
-    >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="loginButtonGradient" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={palette.primary} />
-            <Stop offset="1" stopColor={palette.accent} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" rx={14} fill="url(#loginButtonGradient)" />
-      </Svg>
-      {child}
-    </Pressable>
+    <Animated.View style={{ opacity }} testID={testID === undefined ? undefined : `${testID}-look`}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: onPress === null }}
+        onPress={onPress ?? undefined}
+        style={styles.gradientButton}
+      >
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id="loginButtonGradient" x1="0" y1="0" x2="1" y2="0">
+              <Stop offset="0" stopColor={palette.primary} />
+              <Stop offset="1" stopColor={palette.accent} />
+            </LinearGradient>
+          </Defs>
+          <Rect width="100%" height="100%" rx={14} fill="url(#loginButtonGradient)" />
+        </Svg>
+        {children}
+      </Pressable>
+    </Animated.View>
   );
 }
 
+/** The login button (`loginButton`): rebuilt on every change of the captcha. */
 function LoginButton({ state }: { state: LoginScreenState }) {
   useCaptchaController(state.captcha);
-  const valid = state.captcha.isCaptchaValid();
-  const [opacity] = useState(() => new Animated.Value(valid ? 1 : 0.55));
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: valid ? 1 : 0.55, duration: 160, useNativeDriver: true }).start();
-  }, [valid, opacity]);
   const busy = state.fields.busy;
   return (
-    <Animated.View style={{ opacity }} testID="login-button-look">
-      {gradientButton({
-        testID: 'login-button',
-        enabledLook: valid,
-        onPress: busy ? null : () => void state.submitLogin(),
-        child: busy ? (
-          <ActivityIndicator color={palette.white} size="small" />
-        ) : (
-          <View style={styles.row}>
-            <Text style={styles.buttonLabel}>Kirish</Text>
-            <Icon name="chevron" size={20} color={palette.white} />
-          </View>
-        ),
-      })}
-    </Animated.View>
+    <GradientButton
+      testID="login-button"
+      enabledLook={state.captcha.isCaptchaValid()}
+      onPress={busy ? null : () => void state.submitLogin()}
+    >
+      {busy ? (
+        <ActivityIndicator color={palette.white} size="small" />
+      ) : (
+        <View style={styles.row}>
+          <Text style={styles.buttonLabel}>Kirish</Text>
+          <Icon name="chevron" size={20} color={palette.white} />
+        </View>
+      )}
+    </GradientButton>
   );
 }
 
@@ -336,15 +345,16 @@ function TwoFactorForm({ state }: { state: LoginScreenState }) {
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
       />
-      {gradientButton({
-        testID: 'two-factor-button',
-        onPress: fields.busy ? null : () => void state.submitTwoFactorCode(),
-        child: fields.busy ? (
+      <GradientButton
+        testID="two-factor-button"
+        onPress={fields.busy ? null : () => void state.submitTwoFactorCode()}
+      >
+        {fields.busy ? (
           <ActivityIndicator color={palette.white} size="small" />
         ) : (
           <Text style={styles.buttonLabel}>Tasdiqlash</Text>
-        ),
-      })}
+        )}
+      </GradientButton>
       <Pressable accessibilityRole="button" onPress={() => state.leaveTwoFactor()} style={styles.textButton}>
         <Text style={styles.textButtonLabel}>← Orqaga</Text>
       </Pressable>

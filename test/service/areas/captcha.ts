@@ -11,6 +11,7 @@
  * protocol). Browser tests read where the gap is with `lastCaptchaChallenge`.
  */
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import http from 'node:http';
 import zlib from 'node:zlib';
 
 import { json, type TestRequest, type TestResponse, type TestService } from '../server';
@@ -296,31 +297,60 @@ export function lastCaptchaChallenge(): { id: string; gapX: number; pieceY: numb
   return c === null ? null : { id: c.id, gapX: c.gapX, pieceY: c.pieceY, number: c.number };
 }
 
+/** A JSON request with node's own client (the app's test environments replace `fetch`). */
+function requestJson(
+  url: string,
+  body?: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(
+      url,
+      {
+        method: payload === undefined ? 'GET' : 'POST',
+        headers: payload === undefined ? {} : { 'Content-Type': 'application/json' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            resolve({
+              status: res.statusCode ?? 0,
+              body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+            });
+          } catch (e) {
+            reject(e);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
 /** Runs the whole protocol against the service at `baseUrl` and returns the token (null when switched off). */
 export async function solveCaptchaOverHttp(baseUrl: string): Promise<string | null> {
-  const challengeBody = (await (await fetch(`${baseUrl}/api/auth-captcha`)).json()) as {
-    data: Record<string, unknown>;
-  };
-  const data = challengeBody.data;
+  const data = ((await requestJson(`${baseUrl}/api/auth-captcha`)).body.data ?? {}) as Record<
+    string,
+    unknown
+  >;
   if (data.disabled === true) return null;
   const c = state.challenges.get(String(data.id));
   if (c === undefined) throw new Error('solveCaptchaOverHttp: the challenge is not of this area');
   const pow = data.pow as Record<string, unknown>;
-  const answer = await fetch(`${baseUrl}/api/auth-captcha/verify`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      id: c.id,
-      x: c.gapX,
-      trail: [
-        [0, 0],
-        [400, c.gapX],
-      ],
-      pow: { challenge: pow.challenge, salt: pow.salt, signature: pow.signature, number: c.number },
-      env: { webdriver: false },
-    }),
+  const answer = await requestJson(`${baseUrl}/api/auth-captcha/verify`, {
+    id: c.id,
+    x: c.gapX,
+    trail: [
+      [0, 0],
+      [400, c.gapX],
+    ],
+    pow: { challenge: pow.challenge, salt: pow.salt, signature: pow.signature, number: c.number },
+    env: { webdriver: false },
   });
-  const verified = (await answer.json()) as { data?: { token?: string } };
-  if (typeof verified.data?.token !== 'string') throw new Error(`solveCaptchaOverHttp: ${answer.status}`);
-  return verified.data.token;
+  const token = (answer.body.data as { token?: unknown } | undefined)?.token;
+  if (typeof token !== 'string') throw new Error(`solveCaptchaOverHttp: ${answer.status}`);
+  return token;
 }

@@ -1,0 +1,193 @@
+#!/usr/bin/env node
+/**
+ * Runs `expo prebuild` for Android in a temporary copy of the project (the
+ * working tree's android/ is never touched) and checks what the config
+ * plugins wrote.
+ *
+ *   node scripts/check_prebuild.js [--keep] [--manifest-has TEXT]... [--file-has PATH=TEXT]...
+ *
+ * Always checked: the network security config (service domains with their
+ * subdomains, no cleartext, exactly the two ISRG roots as trust anchors), the
+ * two raw root certificates and the manifest's pointer to the config.
+ * --manifest-has TEXT   the generated AndroidManifest.xml must contain TEXT
+ * --file-has PATH=TEXT  android/PATH must contain TEXT
+ * --keep                keep the temporary copy and print its path
+ * Exits 1 with the failed checks listed, 0 when all hold; prints the
+ * prebuild's duration.
+ */
+const { spawnSync } = require('child_process');
+const { X509Certificate } = require('crypto');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const PROJECT = path.resolve(__dirname, '..');
+const { developmentVariants } = require('../plugins/with_network_security');
+const SKIP = new Set(['node_modules', 'android', 'ios', '.git', 'dist', '.expo', 'test-results', 'coverage']);
+
+/** SHA-256 fingerprints of ISRG Root X1 and X2 as their authority publishes them. */
+const ROOT_FINGERPRINTS = {
+  isrg_root_x1:
+    '96:BC:EC:06:26:49:76:F3:74:60:77:9A:CF:28:C5:A7:CF:E8:A3:C0:AA:E1:1A:8F:FC:EE:05:C0:BD:DF:08:C6',
+  isrg_root_x2:
+    '69:72:9B:8E:15:A8:6E:FC:17:7A:57:AF:B7:17:1D:FC:64:AD:D2:8C:2F:CA:8C:F1:50:7E:34:45:3C:CB:14:70',
+};
+
+function parseArgs(argv) {
+  const args = { keep: false, manifestHas: [], fileHas: [] };
+  for (let i = 0; i < argv.length; i += 1) {
+    const a = argv[i];
+    if (a === '--keep') args.keep = true;
+    else if (a === '--manifest-has') args.manifestHas.push(argv[(i += 1)]);
+    else if (a === '--file-has') {
+      const spec = argv[(i += 1)] ?? '';
+      const eq = spec.indexOf('=');
+      if (eq <= 0) throw new Error(`--file-has wants PATH=TEXT, got ${JSON.stringify(spec)}`);
+      args.fileHas.push({ file: spec.slice(0, eq), text: spec.slice(eq + 1) });
+    } else throw new Error(`unknown argument ${a}`);
+  }
+  return args;
+}
+
+/** A copy of the project without node_modules (linked instead) and build outputs. */
+function copyProject() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-prebuild-'));
+  for (const entry of fs.readdirSync(PROJECT)) {
+    if (SKIP.has(entry)) continue;
+    fs.cpSync(path.join(PROJECT, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(PROJECT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir) {
+  const started = Date.now();
+  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    encoding: 'utf8',
+    timeout: 170000,
+  });
+  return { ...run, seconds: (Date.now() - started) / 1000 };
+}
+
+/** The service's domains as the app config gives them (same evaluation as prebuild). */
+function configuredDomains(dir) {
+  const { getConfig } = require(require.resolve('@expo/config', { paths: [dir] }));
+  const { exp } = getConfig(dir, { skipSDKVersionRequirement: true, isPublicConfig: false });
+  return (exp.extra?.varnel?.trustedServiceDomains ?? []).map((d) => String(d).toLowerCase());
+}
+
+function checkNetworkSecurity(android, domains, failures) {
+  const read = (rel) => {
+    const file = path.join(android, rel);
+    if (!fs.existsSync(file)) {
+      failures.push(`missing android/${rel}`);
+      return null;
+    }
+    return fs.readFileSync(file, 'utf8');
+  };
+  const expect = (ok, what) => {
+    if (!ok) failures.push(what);
+  };
+
+  const variants = developmentVariants(path.join(android, 'app/src'));
+  expect(variants.includes('debug'), `development variants ${JSON.stringify(variants)} lack "debug"`);
+  const configs = [
+    ['app/src/main/res/xml/network_security_config.xml', false],
+    ...variants.map((v) => [`app/src/${v}/res/xml/network_security_config.xml`, true]),
+  ];
+  for (const [rel, debug] of configs) {
+    const xml = read(rel);
+    if (xml === null) continue;
+    const blocks = xml.match(/<domain-config\b[\s\S]*?<\/domain-config>/g) ?? [];
+    expect(blocks.length === 1, `${rel}: one domain-config expected, found ${blocks.length}`);
+    const block = blocks[0] ?? '';
+    expect(
+      /<domain-config\s+cleartextTrafficPermitted="false"\s*>/.test(block),
+      `${rel}: cleartext not refused`,
+    );
+    const found = [...block.matchAll(/<domain\s+includeSubdomains="true"\s*>([^<]*)<\/domain>/g)].map(
+      (m) => m[1],
+    );
+    const allDomains = [...block.matchAll(/<domain[\s>]/g)].length;
+    expect(
+      JSON.stringify(found) === JSON.stringify(domains) && allDomains === domains.length,
+      `${rel}: domains ${JSON.stringify(found)} (all with subdomains) expected ${JSON.stringify(domains)}`,
+    );
+    const anchors = [...xml.matchAll(/<certificates\s+([^>]*?)\/?>/g)].map((m) => m[1].trim());
+    expect(
+      JSON.stringify(anchors) ===
+        JSON.stringify([
+          'src="@raw/isrg_root_x1" overridePins="false"',
+          'src="@raw/isrg_root_x2" overridePins="false"',
+        ]),
+      `${rel}: trust anchors ${JSON.stringify(anchors)}, expected exactly the two raw ISRG roots`,
+    );
+    expect(!/debug-overrides|src="(system|user)"|<pin-set/.test(xml), `${rel}: extra trust or overrides`);
+    const base = xml.match(/<base-config\b[^>]*>/g) ?? [];
+    expect(
+      debug ? base.length === 1 && /cleartextTrafficPermitted="true"/.test(base[0]) : base.length === 0,
+      `${rel}: base-config ${JSON.stringify(base)} (release: platform default; debug: cleartext for the dev server)`,
+    );
+  }
+
+  for (const [name, fingerprint] of Object.entries(ROOT_FINGERPRINTS)) {
+    const pem = read(`app/src/main/res/raw/${name}.pem`);
+    if (pem === null) continue;
+    let actual = 'unreadable';
+    try {
+      actual = new X509Certificate(pem).fingerprint256;
+    } catch {
+      // reported below
+    }
+    expect(actual === fingerprint, `raw/${name}.pem: SHA-256 ${actual}, expected ${fingerprint}`);
+  }
+  const raw = path.join(android, 'app/src/main/res/raw');
+  const extra = fs.existsSync(raw)
+    ? fs.readdirSync(raw).filter((f) => f.endsWith('.pem') && !(f.slice(0, -4) in ROOT_FINGERPRINTS))
+    : [];
+  expect(extra.length === 0, `unexpected certificates in res/raw: ${extra.join(', ')}`);
+}
+
+function main() {
+  const args = parseArgs(process.argv.slice(2));
+  const dir = copyProject();
+  const failures = [];
+  try {
+    const run = prebuild(dir);
+    console.log(`expo prebuild --platform android took ${run.seconds.toFixed(1)} s`);
+    if (run.status !== 0) {
+      console.error(run.stdout, run.stderr, run.error ?? '');
+      failures.push(`expo prebuild exited with ${run.status ?? run.signal}`);
+    } else {
+      const android = path.join(dir, 'android');
+      checkNetworkSecurity(android, configuredDomains(dir), failures);
+      const manifestFile = path.join(android, 'app/src/main/AndroidManifest.xml');
+      const manifest = fs.existsSync(manifestFile) ? fs.readFileSync(manifestFile, 'utf8') : '';
+      const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
+      if (!application.includes('android:networkSecurityConfig="@xml/network_security_config"')) {
+        failures.push('AndroidManifest.xml: application does not point at @xml/network_security_config');
+      }
+      for (const text of args.manifestHas) {
+        if (!manifest.includes(text)) failures.push(`AndroidManifest.xml lacks ${JSON.stringify(text)}`);
+      }
+      for (const { file, text } of args.fileHas) {
+        const full = path.join(android, file);
+        if (!fs.existsSync(full)) failures.push(`missing android/${file}`);
+        else if (!fs.readFileSync(full, 'utf8').includes(text))
+          failures.push(`android/${file} lacks ${JSON.stringify(text)}`);
+      }
+    }
+  } finally {
+    if (args.keep) console.log(`kept the prebuilt copy in ${dir}`);
+    else fs.rmSync(dir, { recursive: true, force: true });
+  }
+  if (failures.length > 0) {
+    console.error(`prebuild check FAILED:\n  ${failures.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log('prebuild check passed');
+}
+
+main();

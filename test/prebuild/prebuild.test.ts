@@ -1,0 +1,44 @@
+/** @jest-environment node */
+import { spawnSync } from 'child_process';
+import * as path from 'path';
+
+// Plain CommonJS, as Expo loads it at prebuild.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const plugin = require('../../plugins/with_network_security') as {
+  trustedDomainsFromConfig(config: unknown): string[];
+  networkSecurityConfigXml(domains: string[], options?: { debug?: boolean }): string;
+};
+
+const ROOT = path.resolve(__dirname, '../..');
+
+describe('expo prebuild for Android', () => {
+  it('writes the network security config, the two roots and the manifest pointer', () => {
+    const run = spawnSync(process.execPath, ['scripts/check_prebuild.js'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      timeout: 175000,
+    });
+    if (run.status !== 0) throw new Error(`check_prebuild failed:\n${run.stdout}\n${run.stderr}`);
+    expect(run.stdout).toContain('prebuild check passed');
+  }, 180000);
+});
+
+describe('the network security plugin', () => {
+  it.each([
+    [undefined, /missing or empty/],
+    [[], /missing or empty/],
+    [['varnel.uz', ''], /not a domain/],
+    [['varnel.uz', 'evil.com"><x'], /not a domain/],
+    [['varnel.uz', 'http://varnel.app'], /not a domain/],
+  ])('stops the build for the domains %j', (domains, message) => {
+    expect(() =>
+      plugin.trustedDomainsFromConfig({ extra: { varnel: { trustedServiceDomains: domains } } }),
+    ).toThrow(message);
+  });
+
+  it('takes the domains from the app config in lower case', () => {
+    const config = { extra: { varnel: { trustedServiceDomains: ['Varnel.UZ', 'varnel.app'] } } };
+    expect(plugin.trustedDomainsFromConfig(config)).toEqual(['varnel.uz', 'varnel.app']);
+    expect(plugin.networkSecurityConfigXml(['varnel.uz'])).not.toContain('base-config');
+  });
+});

@@ -32,12 +32,14 @@ function setup(overrides: Partial<CaptchaMachineDeps> = {}) {
   const controller = new CaptchaController();
   let n = 0;
   const deps = {
-    fetchChallenge: jest.fn(async () => challenge(`c${++n}`)),
-    verify: jest.fn(async () => 'token-1'),
-    solveInBackground: jest.fn(async () => WORK as ProofOfWorkSolution | null),
-    ...overrides,
+    fetchChallenge: jest.fn<Promise<CaptchaChallenge | null>, []>(async () => challenge(`c${++n}`)),
+    verify: jest.fn<Promise<string>, Parameters<CaptchaMachineDeps['verify']>>(async () => 'token-1'),
+    solveInBackground: jest.fn<Promise<ProofOfWorkSolution | null>, [Record<string, unknown>]>(
+      async () => WORK,
+    ),
   };
-  const machine = new CaptchaPhaseMachine(controller, deps);
+  const machine = new CaptchaPhaseMachine(controller, { ...deps, ...overrides });
+  Object.assign(deps, overrides);
   return { controller, machine, deps };
 }
 

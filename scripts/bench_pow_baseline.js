@@ -98,4 +98,5 @@ function baselineSearch(challenge, salt, from, to) {
   return -1;
 }
 
-if (typeof module !== 'undefined') module.exports = { baselineSearch: baselineSearch };
+if (typeof module !== 'undefined')
+  module.exports = { baselineSearch: baselineSearch, BASELINE_K: BASELINE_K };

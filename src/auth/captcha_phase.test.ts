@@ -7,25 +7,13 @@ import {
   type CaptchaMachineDeps,
 } from './captcha_phase';
 import type { ProofOfWorkSolution } from './proof_of_work';
+import { testChallenge } from './captcha_test_fixtures';
 
 const WORK: ProofOfWorkSolution = { challenge: 'c', salt: 's', signature: 'sig', number: 7 };
 const W = 346; // track width: 300 pixels of travel for a 248-pixel picture travel
 
 function challenge(id: string, expiresIn = 60): CaptchaChallenge {
-  return {
-    id,
-    width: 300,
-    height: 160,
-    pieceSize: 52,
-    pieceY: 10,
-    background: new Uint8Array(),
-    piece: new Uint8Array(),
-    backgroundUri: 'data:image/png;base64,',
-    pieceUri: 'data:image/png;base64,',
-    expiresIn,
-    pow: { challenge: 'c', salt: 's' },
-    fetchTime: Date.now(),
-  };
+  return testChallenge(id, { expiresIn });
 }
 
 function setup(overrides: Partial<CaptchaMachineDeps> = {}) {

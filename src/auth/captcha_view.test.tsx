@@ -5,22 +5,10 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { CaptchaController, type CaptchaChallenge } from './captcha_controller';
 import type { CaptchaMachineDeps } from './captcha_phase';
 import { CaptchaView } from './captcha_view';
+import { testChallenge } from './captcha_test_fixtures';
 
 function challenge(id: string): CaptchaChallenge {
-  return {
-    id,
-    width: 300,
-    height: 160,
-    pieceSize: 52,
-    pieceY: 10,
-    background: new Uint8Array(),
-    piece: new Uint8Array(),
-    backgroundUri: 'data:image/png;base64,',
-    pieceUri: 'data:image/png;base64,',
-    expiresIn: 125,
-    pow: {},
-    fetchTime: Date.now() - 5000,
-  };
+  return testChallenge(id, { expiresIn: 125, pow: {}, fetchTime: Date.now() - 5000 });
 }
 
 function deps(overrides: Partial<CaptchaMachineDeps> = {}): Partial<CaptchaMachineDeps> {

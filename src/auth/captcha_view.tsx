@@ -91,15 +91,13 @@ export function CaptchaView({ controller, deps }: CaptchaViewProps) {
   );
 }
 
-function CaptchaBody({
-  machine,
-  state,
-  width,
-}: {
+interface BodyProps {
   machine: CaptchaPhaseMachine;
   state: CaptchaViewState;
   width: number;
-}) {
+}
+
+function CaptchaBody({ machine, state, width }: BodyProps) {
   if (state.phase === 'solved') {
     return (
       <View style={styles.solvedPanel}>
@@ -134,15 +132,7 @@ function CaptchaBody({
   );
 }
 
-function Puzzle({
-  machine,
-  state,
-  width,
-}: {
-  machine: CaptchaPhaseMachine;
-  state: CaptchaViewState;
-  width: number;
-}) {
+function Puzzle({ machine, state, width }: BodyProps) {
   const challenge = state.challenge;
   const slider = useSharedValue(0);
   const dragFrom = useSharedValue(0);

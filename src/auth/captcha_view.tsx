@@ -59,8 +59,8 @@ export function CaptchaView({ controller, deps }: CaptchaViewProps) {
   const showCountdown = (state.phase === 'ready' || solved) && state.remaining > 0;
 
   return (
-    <View style={styles.card} testID="captcha">
-      <View testID={`captcha-phase-${state.phase}`} />
+    // The phase is in the card's test id, for tests that drive the view from outside.
+    <View style={styles.card} testID={`captcha-phase-${state.phase}`}>
       <View style={styles.topLine}>
         <Icon name="shield" size={20} color={solved ? palette.success : palette.primary} />
         <Text style={styles.title}>{CAPTCHA_VIEW_TEXTS.title}</Text>

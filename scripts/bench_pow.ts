@@ -5,7 +5,10 @@
  * - node's native `crypto.createHash` loop (the reference),
  * - the straightforward typed-array loop (the baseline) on V8,
  * - the production solver and the baseline on the Hermes VM of
- *   hermes-engine-cli (no JIT, the phone's interpreter family).
+ *   hermes-engine-cli (no JIT, the phone's interpreter family),
+ * - the production solver split over three Hermes VMs at once on
+ *   interleaved slices, as the phone's worker runs it on three worklet
+ *   runtimes (wall time, for information; not part of the targets).
  * The task never matches, so every run hashes the whole bound.
  *
  * Options: `--bound N` (default 1000000), `--hermes-baseline-bound N` (the
@@ -14,7 +17,7 @@
  * Exits with 1 when a target ratio is missed: the solver at least 2× the
  * createHash loop on V8 and at least 2× the baseline on Hermes.
  */
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -131,12 +134,43 @@ print(JSON.stringify({ solver: solver, baseline: base }));
   }
 }
 
+/** Three VMs at once, each on its stripe of interleaved slices; the wall time until all are done. */
+async function parallelHermesFigure(stripes = 3, slice = 20_000): Promise<Figure> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pow-'));
+  const solver = bundledSolver();
+  const files = Array.from({ length: stripes }, (_, index) => {
+    const file = path.join(dir, `stripe${index}.js`);
+    const driver = `print(PowSolver.searchProofOfWorkStripe(${JSON.stringify(challenge)}, ${JSON.stringify(salt)}, ${bound}, ${index}, ${stripes}, ${slice}, function () { return ${Number.MAX_SAFE_INTEGER}; }, function () { return false; }));`;
+    fs.writeFileSync(file, `${solver}\n;\n${driver}`);
+    return file;
+  });
+  try {
+    const start = process.hrtime.bigint();
+    const outputs = await Promise.all(
+      files.map(
+        (file) =>
+          new Promise<string>((resolve, reject) =>
+            execFile(HERMES, ['-O', file], { encoding: 'utf8' }, (error, stdout) =>
+              error ? reject(error) : resolve(stdout.trim()),
+            ),
+          ),
+      ),
+    );
+    const ms = Number(process.hrtime.bigint() - start) / 1e6;
+    if (outputs.some((out) => out !== '-1'))
+      throw new Error(`unexpected match on Hermes: ${outputs.join(',')}`);
+    return { name: `solver, ${stripes}× Hermes`, hashes: bound + 1, ms };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function perSecond(f: Figure): number {
   return (f.hashes / f.ms) * 1000;
 }
 
-function main(): void {
-  const figures = [...nodeFigures(), ...hermesFigures()];
+async function main(): Promise<void> {
+  const figures = [...nodeFigures(), ...hermesFigures(), await parallelHermesFigure()];
   const byName = new Map(figures.map((f) => [f.name, f]));
   const rate = (name: string) => perSecond(byName.get(name) as Figure);
   const v8Ratio = rate('solver, V8') / rate('createHash loop, V8');
@@ -164,4 +198,4 @@ function main(): void {
   if (!passed) process.exitCode = 1;
 }
 
-main();
+void main();

@@ -1,7 +1,13 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
-import { MAX_POW_BOUND, proofOfWorkBound, searchProofOfWork, solveProofOfWork } from './proof_of_work';
+import {
+  MAX_POW_BOUND,
+  proofOfWorkBound,
+  searchProofOfWork,
+  searchProofOfWorkStripe,
+  solveProofOfWork,
+} from './proof_of_work';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -88,5 +94,55 @@ describe('solveProofOfWork', () => {
     expect(searchProofOfWork(challenge, salt, 0, 9_999)).toBe(-1);
     expect(searchProofOfWork(challenge, salt, 9_990, 10_010)).toBe(10_000);
     expect(searchProofOfWork(challenge, salt, 10_001, 20_000)).toBe(-1);
+  });
+
+  it.each([[0], [1], [2]])('workers on interleaved slices find the match; worker %i runs first', (first) => {
+    const salt = 'stripe';
+    const order = [first, ...[0, 1, 2].filter((i) => i !== first)];
+    for (const n of [0, 99, 100, 250, 299, 301]) {
+      let best = Number.MAX_SAFE_INTEGER;
+      const found = order.map((index) => {
+        const m = searchProofOfWorkStripe(
+          digest(salt + n),
+          salt,
+          400,
+          index,
+          3,
+          50,
+          () => best,
+          () => false,
+        );
+        if (m >= 0) best = Math.min(best, m);
+        return m;
+      });
+      expect(Math.min(...found.filter((m) => m >= 0))).toBe(n);
+      // Only the worker owning the match's slice reports it.
+      expect(found.filter((m) => m >= 0)).toHaveLength(1);
+    }
+  });
+
+  it('a worker stops before slices above a match found elsewhere, and when abandoned', () => {
+    const salt = 'stop';
+    const challenge = digest(salt + 999);
+    let calls = 0;
+    const best = () => {
+      calls += 1;
+      return 120;
+    };
+    expect(searchProofOfWorkStripe(challenge, salt, 1000, 1, 3, 50, best, () => false)).toBe(-1);
+    // Slice 50..99 is searched, slice 200..249 starts above 120.
+    expect(calls).toBe(2);
+    expect(
+      searchProofOfWorkStripe(
+        challenge,
+        salt,
+        1000,
+        1,
+        3,
+        50,
+        () => 5000,
+        () => true,
+      ),
+    ).toBe(-1);
   });
 });

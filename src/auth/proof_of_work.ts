@@ -308,3 +308,30 @@ export function solveProofOfWork(pow: Record<string, unknown>): ProofOfWorkSolut
   const n = searchProofOfWork(challenge, salt, 0, proofOfWorkBound(pow.maxnumber));
   return n < 0 ? null : proofOfWorkSolution(challenge, salt, pow.signature, n);
 }
+
+/**
+ * One of `stripes` workers that search a task together: this one takes the
+ * slices `index`, `index + stripes`, ... of `slice` numbers each, in
+ * increasing order. It stops before a slice that starts above `best()` (a
+ * smaller match another worker found) and whenever `abandoned()` says so.
+ * Because every worker goes upwards, once all have stopped every slice
+ * below the smallest match has been searched. The match in its slices, or -1.
+ */
+export function searchProofOfWorkStripe(
+  challenge: string,
+  salt: string,
+  bound: number,
+  index: number,
+  stripes: number,
+  slice: number,
+  best: () => number,
+  abandoned: () => boolean,
+): number {
+  'worklet';
+  for (let start = index * slice; start <= bound; start += stripes * slice) {
+    if (abandoned() || start > best()) return -1;
+    const n = searchProofOfWork(challenge, salt, start, Math.min(bound, start + slice - 1));
+    if (n >= 0) return n;
+  }
+  return -1;
+}

@@ -1,12 +1,39 @@
+const path = require('node:path');
+
+/**
+ * Two projects: the unit tests (React Native preset, fake devices) and the
+ * browser tests, which drive the exported web build in Chromium from plain
+ * node.
+ */
 /** @type {import('jest').Config} */
-module.exports = {
+const unit = {
+  displayName: 'unit',
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver.js',
-  setupFiles: ['<rootDir>/test/setup/jest.setup.ts'],
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/', '<rootDir>/test/browser/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-nitro-modules|react-native-mmkv|nitro-core|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))',
   ],
+};
+
+/** @type {import('jest').Config} */
+const browser = {
+  displayName: 'browser',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: ['babel-preset-expo'], caller: { name: 'jest', platform: 'node' } },
+    ],
+  },
+  globalSetup: '<rootDir>/test/browser/global_setup.ts',
+};
+
+module.exports = {
+  rootDir: path.resolve(__dirname),
+  projects: [unit, browser],
   testTimeout: 20000,
 };

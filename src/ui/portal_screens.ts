@@ -26,7 +26,6 @@ export interface PortalScreenOptions {
 
 export interface PortalScreen<Name extends string, Params extends object> extends PortalScreenOptions {
   name: Name;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a screen's props are checked by portalScreen
   component: ComponentType<any>;
   /** Only carries the parameters' type. */
   readonly params?: Params;

@@ -1,0 +1,82 @@
+/**
+ * The root view: the app's theme, the router with its four top-level
+ * routes and the portals' pushed screens, and the hosts of the feedback bar
+ * and the update dialogs over everything.
+ */
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoginScreen } from '../auth/login_screen';
+import { StudentHomeShell } from '../student/student_home_shell';
+import { TeacherHomeShell } from '../teacher/teacher_home_shell';
+import { UpdateDialogHost } from '../update/update_check';
+import { PORTAL_SCREENS, type PortalScreen } from './portal_screens';
+import { appRouter, rootNavigatorKey, type RootStackParamList } from './router';
+import { SplashGate } from './splash_gate';
+import { appBarOptions, buildAppTheme } from './theme';
+import { SnackBarHost } from './views/snack_bar';
+
+export const APP_TITLE = 'Varnel';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme = buildAppTheme();
+
+/** The route's parameters become the screen's props. */
+function portalPage(entry: PortalScreen<string, object>): ComponentType {
+  const Screen = entry.component;
+  function PortalPage() {
+    const params = useRoute().params as object | undefined;
+    return <Screen {...(params ?? {})} />;
+  }
+  PortalPage.displayName = `PortalPage(${entry.name})`;
+  return PortalPage;
+}
+
+const portalPages = (PORTAL_SCREENS as readonly PortalScreen<string, object>[]).map((entry) => ({
+  name: entry.name as keyof RootStackParamList,
+  page: portalPage(entry),
+  options: { title: entry.title, headerShown: entry.headerShown ?? entry.title !== undefined },
+}));
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+export function AppRoot() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <StatusBar style="dark" />
+        <NavigationContainer
+          ref={rootNavigatorKey}
+          theme={theme}
+          linking={appRouter.linking}
+          documentTitle={documentTitle}
+        >
+          <Stack.Navigator
+            initialRouteName={appRouter.initialRouteName}
+            screenOptions={{ ...appBarOptions, headerShown: false }}
+          >
+            <Stack.Screen name="Splash" component={SplashGate} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Student" component={StudentHomeShell} />
+            <Stack.Screen name="Teacher" component={TeacherHomeShell} />
+            {portalPages.map(({ name, page, options }) => (
+              <Stack.Screen key={name} name={name} component={page} options={options} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+        <UpdateDialogHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,173 @@
+/**
+ * The app's router: one root stack holding the four top-level routes, with
+ * the portals' screens pushed on top of them. Only the splash gate, sign-in,
+ * the family child switch, logout and session expiry move between top-level
+ * routes, always with `goTo`, which replaces the whole stack.
+ */
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  getPathFromState,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Platform } from 'react-native';
+
+import type { PortalScreenName, PortalScreenParamList } from './portal_screens';
+
+/** Top-level paths and the names of their routes on the root stack. */
+export const TOP_LEVEL_ROUTES = {
+  '/splash': 'Splash',
+  '/login': 'Login',
+  '/student': 'Student',
+  '/teacher': 'Teacher',
+} as const;
+
+export type TopLevelPath = keyof typeof TOP_LEVEL_ROUTES;
+export type TopLevelRouteName = (typeof TOP_LEVEL_ROUTES)[TopLevelPath];
+
+type TopLevelParamList = { [N in TopLevelRouteName]: undefined };
+
+/** Every route of the root stack and its parameters. */
+export type RootStackParamList = TopLevelParamList & PortalScreenParamList;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the root stack's list
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+/** The root navigator, created once; code without a screen of its own reaches navigation through it. */
+export const rootNavigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+const TOP_LEVEL_NAMES = new Set<string>(Object.values(TOP_LEVEL_ROUTES));
+
+function isTopLevelPath(path: string): path is TopLevelPath {
+  return Object.prototype.hasOwnProperty.call(TOP_LEVEL_ROUTES, path);
+}
+
+/**
+ * The router's go: replaces the whole stack with one top-level route.
+ * Returns false, and does nothing, while the navigator is not mounted yet
+ * or for a path that is not a top-level route.
+ */
+export function goTo(path: TopLevelPath): boolean {
+  if (!isTopLevelPath(path) || !rootNavigatorKey.isReady()) return false;
+  rootNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: TOP_LEVEL_ROUTES[path] }] }));
+  return true;
+}
+
+/** The top-level path now shown, or null while the navigator is not ready. */
+export function currentTopLevelPath(): TopLevelPath | null {
+  if (!rootNavigatorKey.isReady()) return null;
+  const name = rootNavigatorKey.getRootState()?.routes[0]?.name;
+  const path = (Object.keys(TOP_LEVEL_ROUTES) as TopLevelPath[]).find((p) => TOP_LEVEL_ROUTES[p] === name);
+  return path ?? null;
+}
+
+type ParamsArgs<P> = object extends P ? [params?: P] : [params: P];
+
+interface PendingScreen {
+  resolve(result: unknown): void;
+  result: unknown;
+}
+
+/** Pushed screens still on the stack, by route key. */
+const pending = new Map<string, PendingScreen>();
+let stateListenerRemover: (() => void) | null = null;
+
+function settleRemovedScreens(): void {
+  const state = rootNavigatorKey.isReady() ? rootNavigatorKey.getRootState() : undefined;
+  const live = new Set(state?.routes.map((r) => r.key) ?? []);
+  for (const [key, screen] of [...pending]) {
+    if (live.has(key)) continue;
+    pending.delete(key);
+    screen.resolve(screen.result);
+  }
+  if (pending.size === 0 && stateListenerRemover !== null) {
+    stateListenerRemover();
+    stateListenerRemover = null;
+  }
+}
+
+/**
+ * Pushes a portal screen on the root stack. The promise resolves when the
+ * screen leaves the stack: with what it closed with (`useCloseScreen`), or
+ * undefined when it went otherwise (back, a top-level go). Resolves at once
+ * with undefined while the navigator is not ready.
+ */
+export function pushScreen<N extends PortalScreenName>(
+  name: N,
+  ...args: ParamsArgs<PortalScreenParamList[N]>
+): Promise<unknown> {
+  if (!rootNavigatorKey.isReady()) return Promise.resolve(undefined);
+  const routeKeys = () => rootNavigatorKey.getRootState()?.routes ?? [];
+  const before = new Set(routeKeys().map((r) => r.key));
+  rootNavigatorKey.dispatch(StackActions.push(name, args[0] as object | undefined));
+  const added = routeKeys().find((r) => !before.has(r.key) && r.name === name);
+  if (added === undefined) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    pending.set(added.key, { resolve, result: undefined });
+    stateListenerRemover ??= rootNavigatorKey.addListener('state', settleRemovedScreens);
+  });
+}
+
+/** Records the result a pushed screen closes with; `useCloseScreen` calls it before popping. */
+export function setScreenResult(routeKey: string, result: unknown): void {
+  const screen = pending.get(routeKey);
+  if (screen !== undefined) screen.result = result;
+}
+
+/**
+ * For a pushed screen: closes it, handing `result` to the promise of the
+ * `pushScreen` that opened it (a form closes with true after a save).
+ */
+export function useCloseScreen(): (result?: unknown) => void {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return useCallback(
+    (result?: unknown) => {
+      setScreenResult(route.key, result);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation, route.key],
+  );
+}
+
+/**
+ * The address bar of the browser preview. A page load always starts at the
+ * splash gate, whatever the address; the address then follows the shown
+ * route, without the pushed screens' parameters. Phones take no links.
+ */
+export const appLinking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    initialRouteName: 'Splash',
+    screens: { Splash: 'splash', Login: 'login', Student: 'student', Teacher: 'teacher' },
+  },
+  getStateFromPath() {
+    return { routes: [{ name: 'Splash' }] };
+  },
+  getPathFromState(state, options) {
+    const withoutParams = {
+      ...state,
+      routes: state.routes.map((route) =>
+        TOP_LEVEL_NAMES.has(route.name) ? route : { ...route, params: undefined },
+      ),
+    } as NavigationState | PartialState<NavigationState>;
+    return getPathFromState(withoutParams, options);
+  },
+};
+
+/** The router: the root navigator's key, its first route and its address handling. */
+export const appRouter = {
+  navigatorKey: rootNavigatorKey,
+  initialRouteName: 'Splash' as const,
+  linking: appLinking,
+} as const;

@@ -1,0 +1,134 @@
+/**
+ * The app's one theme (light only, whatever the system's setting): the
+ * navigation theme, the app bar of pushed screens, and the look of cards,
+ * buttons, text fields and chips that every screen shares.
+ */
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+
+import { palette } from './palette';
+import { withAlpha } from './views/tints';
+
+/**
+ * The tonal colour scheme of the seed colour #4F46E5 (light): the roles the
+ * screens reach for besides the palette.
+ */
+export const colorScheme = {
+  primary: palette.primary,
+  onPrimary: palette.white,
+  primaryContainer: '#E2DFFF',
+  onPrimaryContainer: '#110068',
+  secondary: '#5C5D72',
+  onSecondary: palette.white,
+  secondaryContainer: '#E1E0F9',
+  onSecondaryContainer: '#191A2C',
+  tertiary: '#78536B',
+  error: '#BA1A1A',
+  onError: palette.white,
+  surface: '#FCF8FF',
+  onSurface: '#1B1B21',
+  onSurfaceVariant: '#47464F',
+  outline: '#777680',
+  outlineVariant: '#C8C5D0',
+} as const;
+
+/** The border of text fields in their normal and enabled states. */
+export const FIELD_BORDER = '#CBD5E1';
+
+export const themeValues = {
+  pageBackground: palette.background,
+  appBarBackground: palette.white,
+  appBarForeground: palette.title,
+  cardRadius: 14,
+  buttonRadius: 12,
+  buttonHeight: 48,
+  fieldRadius: 12,
+  fieldPadding: 14,
+  fieldBorderWidth: 1,
+  fieldFocusedBorderWidth: 1.6,
+  chipSelected: withAlpha(palette.primary, 0.12),
+} as const;
+
+/** The navigation theme: page background, white app bars, dark titles. */
+export function buildAppTheme(): Theme {
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: palette.primary,
+      background: themeValues.pageBackground,
+      card: themeValues.appBarBackground,
+      text: themeValues.appBarForeground,
+      border: palette.border,
+      notification: palette.danger,
+    },
+  };
+}
+
+/** App bar of pushed screens: white, dark title and icons, flat (no shadow, no tint under scrolled content). */
+export const appBarOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: themeValues.appBarBackground },
+  headerTintColor: themeValues.appBarForeground,
+  headerTitleStyle: { color: themeValues.appBarForeground },
+  headerShadowVisible: false,
+  headerTransparent: false,
+  contentStyle: { backgroundColor: themeValues.pageBackground },
+};
+
+/** Cards, buttons, text fields and chips. */
+export const themeStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: themeValues.pageBackground },
+  /** A card: white, flat, no outer margin, radius 14, a 1 px border. */
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: themeValues.cardRadius,
+    borderWidth: 1,
+    borderColor: palette.border,
+    margin: 0,
+    elevation: 0,
+    overflow: 'hidden',
+  },
+  /** The elevated button: primary, full width, at least 48 high, radius 12. */
+  button: {
+    backgroundColor: palette.primary,
+    alignSelf: 'stretch',
+    minHeight: themeValues.buttonHeight,
+    borderRadius: themeValues.buttonRadius,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
+  buttonDisabled: { opacity: 0.5 },
+  buttonLabel: { color: palette.white, fontSize: 15, fontWeight: '600' },
+  /** A text field: filled white, 14 inside, outlined with radius 12. */
+  textField: {
+    backgroundColor: palette.white,
+    padding: themeValues.fieldPadding,
+    borderRadius: themeValues.fieldRadius,
+    borderWidth: themeValues.fieldBorderWidth,
+    borderColor: FIELD_BORDER,
+    fontSize: 16,
+    color: palette.title,
+  },
+  textFieldFocused: {
+    borderColor: palette.primary,
+    borderWidth: themeValues.fieldFocusedBorderWidth,
+  },
+  /** The label above a field once it has focus or content. */
+  textFieldLabel: { fontSize: 12, color: palette.muted, marginBottom: 4 },
+  chip: {
+    backgroundColor: palette.white,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.border,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    alignSelf: 'flex-start',
+  },
+  chipSelected: { backgroundColor: themeValues.chipSelected, borderColor: themeValues.chipSelected },
+  chipLabel: { fontSize: 11.5, fontWeight: '600', color: palette.title },
+  chipLabelSelected: { color: palette.primary },
+});

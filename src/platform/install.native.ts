@@ -2,6 +2,8 @@
  * The phone's adapters. Imported only by the app's entry point, so tests
  * and the browser preview never load a native module.
  */
+import { appInfoPort } from './app_info';
+import { expoAppInfo } from './app_info_expo';
 import { clipboardPort } from './clipboard';
 import { expoClipboard } from './clipboard_expo';
 import { expoSecureStore } from './expo_secure_store';
@@ -21,6 +23,7 @@ export function installPlatform(): void {
   photoPickerPort.set(expoPhotoPicker);
   clipboardPort.set(expoClipboard);
   powWorkerPort.set(workletPowWorker);
+  appInfoPort.set(expoAppInfo);
   installExpoUpdateDevices();
   installNativeNotifyDevices();
 }

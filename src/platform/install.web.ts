@@ -1,4 +1,6 @@
 /** The browser preview's adapters. */
+import { appInfoPort } from './app_info';
+import { webAppInfo } from './app_info_web';
 import { clipboardPort } from './clipboard';
 import { webClipboard } from './clipboard_web';
 import { expoPhotoPicker } from './expo_photo_picker';
@@ -17,6 +19,7 @@ export function installPlatform(): void {
   photoPickerPort.set(expoPhotoPicker);
   clipboardPort.set(webClipboard);
   powWorkerPort.set(slicedPowWorker);
+  appInfoPort.set(webAppInfo);
   installWebUpdateDevices();
   installWebNotifyDevices();
 }

@@ -3,6 +3,7 @@
  * before each test file; a test that needs a handle on a fake creates its
  * own and installs it, or reads it back with `fakes()`.
  */
+import { type FakeAppInfo, installFakeAppInfo } from './app_info_fake';
 import { type FakeClipboard, installFakeClipboard } from './clipboard_fake';
 import { FakePhotoPicker } from './fake_photo_picker';
 import { FakePreferences } from './fake_preferences';
@@ -21,6 +22,7 @@ export interface Fakes {
   photoPicker: FakePhotoPicker;
   powWorker: FakePowWorker;
   update: FakeUpdateDevices;
+  appInfo: FakeAppInfo;
   notify: FakeNotifyDevices;
   clipboard: FakeClipboard;
 }
@@ -34,6 +36,7 @@ export function installFakes(): Fakes {
     photoPicker: new FakePhotoPicker(),
     powWorker: new FakePowWorker(),
     update: installFakeUpdateDevices(),
+    appInfo: installFakeAppInfo(),
     notify: installFakeNotifyDevices(),
     clipboard: installFakeClipboard(),
   };

@@ -23,10 +23,17 @@ const browser = {
   displayName: 'browser',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
+  // TypeScript and modules only: functions handed to the page (page.evaluate, init scripts)
+  // travel as their source text and must stay plain modern JavaScript.
   transform: {
-    '\\.[jt]sx?$': [
+    '\\.[jt]s$': [
       'babel-jest',
-      { presets: ['babel-preset-expo'], caller: { name: 'jest', platform: 'node' } },
+      {
+        babelrc: false,
+        configFile: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
     ],
   },
   globalSetup: '<rootDir>/test/browser/global_setup.ts',

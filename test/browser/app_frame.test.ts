@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { STUDENT, TEACHER } from '../service/sample_accounts';
 import {
   seedStudentSession,
@@ -9,32 +11,31 @@ import {
 
 const app = setupBrowserApp();
 
-it('opens on the login route without a session', async () => {
+const noSession = async () => undefined;
+const student = (page: Page) => seedStudentSession(page, STUDENT);
+const teacher = (page: Page) => seedTeacherSession(page, TEACHER);
+
+it.each([
+  { session: 'no session', seed: noSession, route: '/login', text: 'Kirish' },
+  { session: 'a stored student session', seed: student, route: '/student', text: 'Testlar' },
+  {
+    session: 'a stored teacher session',
+    seed: teacher,
+    route: '/teacher',
+    text: "O'qituvchi bo'limi tez orada",
+  },
+])('with $session the app opens on $route', async ({ seed, route, text }) => {
   const page = await app.newPage();
+  await seed(page);
   await app.open(page);
-  await waitForRoute(page, '/login');
+  await waitForRoute(page, route);
+  await waitForText(page, text);
   expect(await page.title()).toBe('Varnel');
 });
 
-it('opens the student home for a stored student session', async () => {
+it('starts at the splash gate whatever the address, also on a reload', async () => {
   const page = await app.newPage();
-  await seedStudentSession(page, STUDENT);
-  await app.open(page);
-  await waitForRoute(page, '/student');
-  await waitForText(page, 'Testlar');
-});
-
-it('opens the teacher home for a stored teacher session', async () => {
-  const page = await app.newPage();
-  await seedTeacherSession(page, TEACHER);
-  await app.open(page);
-  await waitForRoute(page, '/teacher');
-  await waitForText(page, "O'qituvchi bo'limi tez orada");
-});
-
-it('starts at the splash gate whatever the address, and routes from the stored session', async () => {
-  const page = await app.newPage();
-  await seedTeacherSession(page, TEACHER);
+  await teacher(page);
   await app.open(page, '/student');
   await waitForRoute(page, '/teacher');
   await page.reload();

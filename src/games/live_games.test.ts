@@ -1,7 +1,13 @@
 /** @jest-environment node */
 import { resetApiClientForTests } from '../core/api_client';
 import { configureSettings } from '../core/settings';
+import { failureStatus } from '../core/http_errors';
+import { saveStudentSession } from '../core/session_store';
+import { installAuthArea, OPEN_LIVE_GAME_CODE } from '../../test/service/areas/auth';
+import { installCaptchaArea, issueCaptchaToken } from '../../test/service/areas/captcha';
+import { STUDENT } from '../../test/service/sample_accounts';
 import { json, startTestService, type TestService } from '../../test/service/server';
+import { issueStudentTokens } from '../../test/service/sessions';
 import { fetchOpenLiveGames, joinLiveGame } from './live_games';
 
 let service: TestService;
@@ -34,4 +40,28 @@ it('a failed open-games request reaches the caller; the join sends the code with
   expect(sent.body).toEqual({ code: '482913' });
   expect(sent.headers['x-client']).toBe('varnel-mobile');
   expect(sent.headers['x-captcha-token']).toBe('cap');
+});
+
+describe('against the sample service', () => {
+  let sample: TestService;
+  beforeAll(async () => {
+    sample = await startTestService();
+    installCaptchaArea(sample);
+    installAuthArea(sample);
+    configureSettings({ apiBaseUrl: sample.url });
+    const tokens = issueStudentTokens(STUDENT.id);
+    await saveStudentSession(tokens.accessToken, tokens.refreshToken);
+  });
+  afterAll(() => sample.close());
+
+  it('lists the open game; a wrong code is not found, the right one joins once per captcha token', async () => {
+    expect(await fetchOpenLiveGames()).toHaveLength(1);
+    const wrong = await joinLiveGame('000000', issueCaptchaToken()).catch((e: unknown) => e);
+    expect(failureStatus(wrong)).toBe(404);
+    const token = issueCaptchaToken();
+    await expect(joinLiveGame(OPEN_LIVE_GAME_CODE, token)).resolves.toMatchObject({ success: true });
+    await expect(joinLiveGame(OPEN_LIVE_GAME_CODE, token)).rejects.toMatchObject({
+      response: { status: 400 },
+    });
+  });
 });

@@ -7,7 +7,7 @@ import { fakes } from '../platform/install_fakes';
 import { goTo } from '../ui/router';
 import { showFeedbackSnackBar } from '../ui/views';
 import type { CaptchaController } from './captcha_controller';
-import { LoginScreen } from './login_screen';
+import { FORGOT_PASSWORD_TEXT, LoginScreen } from './login_screen';
 import { accountChosenText, LOGIN_TEXTS } from './login_state';
 import {
   loginStudent,
@@ -277,6 +277,14 @@ describe('the role switch', () => {
     await press(screen.getByText("O'quvchi"));
     expect(loginField().props.value).toBe('+998 91');
   });
+});
+
+it('the forgot-password dialog explains whom to ask and closes with "Tushunarli"', async () => {
+  render(<LoginScreen />);
+  await press(screen.getByText('Parolni unutdingizmi?'));
+  expect(screen.getByText(FORGOT_PASSWORD_TEXT)).toBeTruthy();
+  await press(screen.getByText('Tushunarli'));
+  expect(screen.queryByText(FORGOT_PASSWORD_TEXT)).toBeNull();
 });
 
 describe('the demo box', () => {

@@ -28,7 +28,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = buildAppTheme();
 
 /** The route's parameters become the screen's props. */
-function portalPage(entry: PortalScreen<string, object>): ComponentType {
+export function portalPage(entry: PortalScreen<string, object>): ComponentType {
   const Screen = entry.component;
   function PortalPage() {
     const params = useRoute().params as object | undefined;

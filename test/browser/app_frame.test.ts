@@ -42,3 +42,10 @@ it('starts at the splash gate whatever the address, also on a reload', async () 
   await waitForRoute(page, '/teacher');
   await waitForText(page, 'Asosiy');
 });
+
+it("reports the app configuration's version in the browser", async () => {
+  const page = await app.newPage();
+  await app.open(page);
+  await waitForRoute(page, '/login');
+  await waitForText(page, 'v1.0.0');
+});

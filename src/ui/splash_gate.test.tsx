@@ -27,7 +27,9 @@ jest.mock('../student/student_home_shell', () => ({ StudentHomeShell: () => null
 
 const updateCheck = runUpdateCheckFromRoot as jest.Mock;
 
+// Only fake timeouts: the gate's update timer never outlives its test.
 beforeEach(() => {
+  fakeTimeouts();
   updateCheck.mockClear();
   appVersion.value = '';
   appBuildNumber.value = '';
@@ -36,7 +38,10 @@ beforeEach(() => {
 });
 
 const spies: jest.SpyInstance[] = [];
-afterEach(() => spies.splice(0).forEach((spy) => spy.mockRestore()));
+afterEach(() => {
+  spies.splice(0).forEach((spy) => spy.mockRestore());
+  jest.useRealTimers();
+});
 
 /** Runs `before(key)` ahead of every read of the secure store. */
 function beforeEachRead(before: (key: string) => Promise<void> | void) {
@@ -134,43 +139,33 @@ it('still routes when the package information cannot be read, leaving the versio
 });
 
 it('runs the update check 1200 ms after routing, whichever page is then shown', async () => {
-  fakeTimeouts();
-  try {
-    store({ [ROLE_KEY]: 'student', [A]: 'a' });
-    expect(await routed()).toBe('/student');
-    act(() => {
-      goTo('/login');
-    });
-    act(() => jest.advanceTimersByTime(UPDATE_CHECK_DELAY_MS - 1));
-    expect(updateCheck).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(updateCheck).toHaveBeenCalledTimes(1);
-    expect(currentTopLevelPath()).toBe('/login');
-  } finally {
-    jest.useRealTimers();
-  }
+  store({ [ROLE_KEY]: 'student', [A]: 'a' });
+  expect(await routed()).toBe('/student');
+  act(() => {
+    goTo('/login');
+  });
+  act(() => jest.advanceTimersByTime(UPDATE_CHECK_DELAY_MS - 1));
+  expect(updateCheck).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(updateCheck).toHaveBeenCalledTimes(1);
+  expect(currentTopLevelPath()).toBe('/login');
 });
 
 it('neither routes nor schedules the update check once the gate has left the screen', async () => {
-  fakeTimeouts();
-  try {
-    store({ [ROLE_KEY]: 'student', [A]: 'a' });
-    let releaseRole!: () => void;
-    const roleHeld = new Promise<void>((resolve) => (releaseRole = resolve));
-    const reads = beforeEachRead(async (key) => {
-      if (key === ROLE_KEY) await roleHeld;
-    });
-    render(<AppRoot />);
-    await waitFor(() => expect(reads).toHaveBeenCalledWith(ROLE_KEY));
-    act(() => {
-      goTo('/login');
-    });
-    expect(screen.queryByTestId('splash-gate')).toBeNull();
-    await act(async () => releaseRole());
-    act(() => jest.advanceTimersByTime(UPDATE_CHECK_DELAY_MS * 2));
-    expect(currentTopLevelPath()).toBe('/login');
-    expect(updateCheck).not.toHaveBeenCalled();
-  } finally {
-    jest.useRealTimers();
-  }
+  store({ [ROLE_KEY]: 'student', [A]: 'a' });
+  let releaseRole!: () => void;
+  const roleHeld = new Promise<void>((resolve) => (releaseRole = resolve));
+  const reads = beforeEachRead(async (key) => {
+    if (key === ROLE_KEY) await roleHeld;
+  });
+  render(<AppRoot />);
+  await waitFor(() => expect(reads).toHaveBeenCalledWith(ROLE_KEY));
+  act(() => {
+    goTo('/login');
+  });
+  expect(screen.queryByTestId('splash-gate')).toBeNull();
+  await act(async () => releaseRole());
+  act(() => jest.advanceTimersByTime(UPDATE_CHECK_DELAY_MS * 2));
+  expect(currentTopLevelPath()).toBe('/login');
+  expect(updateCheck).not.toHaveBeenCalled();
 });

@@ -15,7 +15,8 @@ import { UPDATE_CHECK_DELAY_MS } from './splash_gate';
 
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  // The library's own test double.
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../update/update_check', () => ({
   runUpdateCheckFromRoot: jest.fn(async () => undefined),

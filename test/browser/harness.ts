@@ -151,6 +151,12 @@ export function setupBrowserApp(): BrowserApp {
         viewport: { width: 412, height: 915 },
         locale: 'en-US',
       });
+      // Hermetic: the page reaches the test service and nothing else.
+      const origin = new URL(this.service.url).origin;
+      await context.route(
+        (url) => url.origin !== origin,
+        (route) => route.abort('blockedbyclient'),
+      );
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));

@@ -21,7 +21,7 @@ const LOCK_DIR = path.join(WORK_DIR, 'lock');
 const STAMP_FILE = 'varnel-build.json';
 
 /** What the export is built with; a dist/ built otherwise is rebuilt. */
-const BUILD_ENV = { VARNEL_API_BASE_URL: 'same-origin' } as const;
+const BUILD_ENV = { VARNEL_API_BASE_URL: 'same-origin', VARNEL_UPDATE_HOST: 'same-origin' } as const;
 
 /** Everything the web bundle is made from. Tests are not part of it. */
 const SOURCES = [

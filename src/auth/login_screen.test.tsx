@@ -16,6 +16,7 @@ import {
   RequestError,
   verifyTeacherTwoFactor,
 } from './sign_in';
+import { deferred } from '../../test/support/deferred';
 
 jest.mock('../ui/router', () => ({ goTo: jest.fn(() => true) }));
 jest.mock('../ui/views', () => ({ showFeedbackSnackBar: jest.fn() }));
@@ -42,16 +43,6 @@ const teacher = loginTeacher as jest.MockedFunction<typeof loginTeacher>;
 const twoFactor = verifyTeacherTwoFactor as jest.MockedFunction<typeof verifyTeacherTwoFactor>;
 const snack = showFeedbackSnackBar as jest.MockedFunction<typeof showFeedbackSnackBar>;
 const go = goTo as jest.MockedFunction<typeof goTo>;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function httpFailure(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders(), url: '/api/student/login' };

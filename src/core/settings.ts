@@ -34,11 +34,23 @@ function fromAppConfig(): Partial<AppSettings> {
   }
 }
 
+/**
+ * "same-origin" stands for the origin the page was served from: the browser
+ * preview is served by the test service itself.
+ */
+export const SAME_ORIGIN = 'same-origin';
+
+function resolveOrigin(value: string, fallback: string): string {
+  if (value !== SAME_ORIGIN) return value.replace(/\/+$/, '');
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && origin.startsWith('http') ? origin : fallback;
+}
+
 function normalise(s: AppSettings): AppSettings {
   return {
     ...s,
-    apiBaseUrl: s.apiBaseUrl.replace(/\/+$/, ''),
-    updateHost: s.updateHost.replace(/\/+$/, ''),
+    apiBaseUrl: resolveOrigin(s.apiBaseUrl, DEFAULT_SETTINGS.apiBaseUrl),
+    updateHost: resolveOrigin(s.updateHost, DEFAULT_SETTINGS.updateHost),
     trustedServiceDomains: s.trustedServiceDomains.map((d) => d.toLowerCase()),
   };
 }

@@ -11,6 +11,7 @@ import {
   studentDashboard,
   studentPayments,
 } from './student_api';
+import { deferred } from '../../test/support/deferred';
 
 let service: TestService;
 beforeAll(async () => {
@@ -18,16 +19,6 @@ beforeAll(async () => {
   configureSettings({ apiBaseUrl: service.url });
 });
 afterAll(() => service.close());
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('request sharing', () => {
   it('two dashboard calls in flight send one GET and get the same object; a later call sends anew', async () => {

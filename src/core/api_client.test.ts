@@ -224,21 +224,25 @@ describe('renewal on 401', () => {
     expect(expired).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['/api/student/login', '/teachers/login', '/teachers/login/twofa', '/api/auth-captcha/verify'])(
-    'never renews for %s',
-    async (path) => {
-      const tokens = await signInStudent();
-      service.route('POST', path, () => json({ message: 'no' }, 401));
+  it.each([
+    '/api/student/login',
+    '/teachers/login',
+    '/teachers/login/twofa',
+    '/api/twofa/verify-2fa',
+    '/api/auth-captcha',
+    '/api/auth-captcha/verify',
+  ])('never renews for %s', async (path) => {
+    const tokens = await signInStudent();
+    service.route('POST', path, () => json({ message: 'no' }, 401));
 
-      const failure = await failureOf(apiHttpClient().post(path, {}));
-      await settle();
+    const failure = await failureOf(apiHttpClient().post(path, {}));
+    await settle();
 
-      expect(failureStatus(failure)).toBe(401);
-      expect(refreshes()).toHaveLength(0);
-      expect(store.values.get('varnel_access_token')).toBe(tokens.accessToken);
-      expect(expired).not.toHaveBeenCalled();
-    },
-  );
+    expect(failureStatus(failure)).toBe(401);
+    expect(refreshes()).toHaveLength(0);
+    expect(store.values.get('varnel_access_token')).toBe(tokens.accessToken);
+    expect(expired).not.toHaveBeenCalled();
+  });
 
   it('replays a multipart request with its whole body', async () => {
     const old = await signInStudent();
@@ -338,13 +342,29 @@ describe('bearer token', () => {
     expect((await apiHttpClient().get('/x')).data.auth).toBe(expected);
   });
 
-  it('sends no bearer to another origin', async () => {
-    await signInStudent();
+  it.each([
+    ['another origin', (other: string) => `${other}/x`],
+    // URL parsers end the host at a backslash: the request goes to the other host.
+    [
+      'another origin hidden behind a backslash and "@"',
+      (other: string) => `${other}\\@${service.url.slice(7)}/x`,
+    ],
+  ])('sends no bearer to %s, and renews nothing for its 401', async (_, address) => {
+    const tokens = await signInStudent();
     const other = await startTestService();
     try {
-      other.route('GET', '/x', (req) => json({ auth: req.headers.authorization ?? null }));
-      const answer = await apiHttpClient().get(`${other.url}/x`);
+      other.route('GET', /\/x$/, (req) => json({ auth: req.headers.authorization ?? null }));
+      const answer = await apiHttpClient().get(address(other.url));
       expect(answer.data.auth).toBeNull();
+
+      other.route('GET', /\/x$/, () => json({ message: 'no' }, 401));
+      const failure = await failureOf(apiHttpClient().get(address(other.url)));
+      await settle();
+      expect(failureStatus(failure)).toBe(401);
+      expect(other.requests).toHaveLength(2);
+      expect(refreshes()).toHaveLength(0);
+      expect(store.values.get('varnel_access_token')).toBe(tokens.accessToken);
+      expect(expired).not.toHaveBeenCalled();
     } finally {
       await other.close();
     }

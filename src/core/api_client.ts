@@ -26,7 +26,7 @@ import axios, {
 import { stopChatWatcher } from '../services/chat_notify_service';
 import { stopPush } from '../services/push_service';
 import { goTo, rootNavigatorKey } from '../ui/router';
-import { guardConnection } from './connection_policy';
+import { guardConnection, parseConnectionTarget } from './connection_policy';
 import { failureStatus, isHttpFailure, stampFailureKind, type HttpFailureKind } from './http_errors';
 import {
   clearSession,
@@ -279,18 +279,21 @@ export function rearmSessionExpiry(): void {
 // ---------------------------------------------------------------------------
 // Interceptors.
 
+/** Scheme, host and port as the HTTP client will connect; null for an address it cannot read. */
 function originOf(url: string): string | null {
-  const match = /^([a-z][a-z\d+.-]*):\/\/(?:[^@/?#]*@)?([^/?#]*)/i.exec(url);
-  if (match === null) return null;
-  const scheme = match[1].toLowerCase();
-  let host = match[2].toLowerCase();
-  if ((scheme === 'https' && host.endsWith(':443')) || (scheme === 'http' && host.endsWith(':80'))) {
-    host = host.slice(0, host.lastIndexOf(':'));
+  try {
+    const { scheme, host, port } = parseConnectionTarget(url);
+    return `${scheme}://${host}:${port}`;
+  } catch {
+    return null;
   }
-  return `${scheme}://${host}`;
 }
 
-/** Whether the request goes to the API's own origin (only those get the session's bearer). */
+/**
+ * Whether the request goes to the API's own origin: only those get the
+ * session's bearer and the renewal. The address is read the way the HTTP
+ * client reads it, so "https://other.host\@api.host/" is the other host.
+ */
 function goesToApi(config: InternalAxiosRequestConfig): boolean {
   const target = originOf(axios.getUri(config));
   return target !== null && target === originOf(settings().apiBaseUrl);
@@ -334,7 +337,8 @@ export async function refreshOnUnauthorized(failure: unknown): Promise<AxiosResp
     failureStatus(failure) !== 401 ||
     isRenewalExempt(config.url ?? '') ||
     config.__retried === true ||
-    config.__endedSession === true
+    config.__endedSession === true ||
+    !goesToApi(config)
   ) {
     throw failure;
   }

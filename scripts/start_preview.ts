@@ -110,7 +110,8 @@ export async function exportWebBuild({ ifStale = false }: { ifStale?: boolean } 
     fs.rmSync(out, { recursive: true, force: true });
     console.error(`Exporting the web build (${reason})...`);
     const started = Date.now();
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    // --clear: Metro's cache would keep the app configuration of an earlier build.
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...BUILD_ENV },

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { json, startTestService, type TestService } from '../../test/service/server';
 import { installStudentArea } from '../../test/service/areas/student';
@@ -8,11 +8,14 @@ import { issueStudentTokens } from '../../test/service/sessions';
 import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { fakes } from '../platform/install_fakes';
-import { formatMoney } from '../ui/format';
+import { formatDateYmd, formatMoney } from '../ui/format';
+import { pushScreen } from '../ui/router';
 import { dashboardViewOf, figureText, gradeColor, greetingOf } from './dashboard_bundle';
 import { StudentOverlayHost } from './overlay_host';
 import { StudentDashboardScreen } from './student_dashboard_screen';
 import { unreadNotificationCount } from './unread_notifications';
+
+jest.mock('../ui/router', () => ({ pushScreen: jest.fn(() => Promise.resolve(undefined)) }));
 
 const CACHE_KEY = 'varnel_cache_student_dashboard_v2';
 let service: TestService;
@@ -26,6 +29,7 @@ beforeEach(async () => {
   await saveStudentSession(accessToken, refreshToken, { isDemo: true });
   fakes().preferences.remove(CACHE_KEY);
   unreadNotificationCount.value = 0;
+  jest.mocked(pushScreen).mockClear();
 });
 afterEach(() => service.close());
 
@@ -103,6 +107,86 @@ describe('StudentDashboardScreen', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByText('Yuklashda xatolik')).toBeNull();
     expect(screen.getByText('Salom, Eski Nom!')).toBeTruthy();
+  });
+
+  it('with nothing owed, no lessons and no grades: no debt, the empty day, no grades section, no badge', async () => {
+    service.route('GET', '/api/student/dashboard', () =>
+      json({
+        data: { student: { fullName: 'Ali' }, unreadNotifications: 0, todayClasses: [], recentGrades: [] },
+      }),
+    );
+    service.route('GET', '/api/student/payments', () => json({ totalDebt: 0, payments: [{ debt: 0 }] }));
+    unreadNotificationCount.value = 4;
+    showDashboard();
+    expect(await screen.findByText('Salom, Ali!')).toBeTruthy();
+    expect(screen.getByText("Bugun dars yo'q — dam oling! 🎉")).toBeTruthy();
+    expect(screen.queryByText("So'nggi baholar")).toBeNull();
+    expect(screen.queryByTestId('dashboard-debt')).toBeNull();
+    expect(screen.queryByTestId('notifications-badge')).toBeNull();
+    expect(screen.getAllByText('—')).toHaveLength(3);
+  });
+
+  it('quick actions push their pages; the live-game banner pushes the join page and reloads only the games when it closes', async () => {
+    let closeJoin!: () => void;
+    jest
+      .mocked(pushScreen)
+      .mockImplementation((name) =>
+        name === 'LiveGameJoin'
+          ? new Promise((r) => (closeJoin = () => r(undefined)))
+          : Promise.resolve(undefined),
+      );
+    showDashboard();
+    expect(await screen.findByText("Salom, Demo O'quvchi!")).toBeTruthy();
+    expect(screen.getByText("Jonli o'yin")).toBeTruthy();
+    expect(screen.getByText("Sinfdoshlar bilan jamoada bellashing — kodni o'qituvchi beradi")).toBeTruthy();
+    for (const [label, page] of [
+      ['Jadval', 'WeeklySchedule'],
+      ['Baholar', 'MonthlyGrades'],
+      ['Davomat', 'AttendanceHistory'],
+      ["To'lov", 'StudentPayments'],
+    ] as const) {
+      fireEvent.press(screen.getByTestId(`quick-${page}`));
+      expect(pushScreen).toHaveBeenLastCalledWith(page);
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    const games = () => service.requestsTo('GET', '/api/quiz/live-games/available').length;
+    await waitFor(() => expect(games()).toBe(1));
+    service.route('GET', '/api/quiz/live-games/available', () => json({ games: [{ _id: 'g1' }] }));
+    fireEvent.press(screen.getByTestId('dashboard-live-game'));
+    expect(pushScreen).toHaveBeenLastCalledWith('LiveGameJoin');
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(games()).toBe(1);
+    act(() => closeJoin());
+    expect(await screen.findByText("O'qituvchingiz jonli o'yin ochdi!")).toBeTruthy();
+    expect(screen.getByText('Bosing va doskadagi kodni kiriting')).toBeTruthy();
+    expect(service.requestsTo('GET', '/api/student/dashboard')).toHaveLength(1);
+  });
+
+  it('the debt banner opens the debts sheet with the total and each owing group', async () => {
+    service.route('GET', '/api/student/payments', () =>
+      json({
+        payments: [
+          { groupName: 'Matematika 7', monthlyPrice: 380000, debt: 380000, dueDate: '2026-12-26' },
+          { groupName: 'Ingliz tili B1', monthlyPrice: 450000, debt: 0 },
+          { monthlyPrice: 100000, debt: 5000 },
+        ],
+      }),
+    );
+    showDashboard();
+    // The service reports 380 000; the payments owe 385 000, which wins.
+    fireEvent.press(await screen.findByText(`Qarzdorlik: ${formatMoney(385000)}`));
+    const sheet = within(await screen.findByTestId('debts-sheet'));
+    expect(sheet.getByText(formatMoney(385000))).toBeTruthy();
+    expect(sheet.getByText('Jami qarzdorlik')).toBeTruthy();
+    expect(sheet.queryByText('Ingliz tili B1')).toBeNull();
+    expect(sheet.getByText('Matematika 7')).toBeTruthy();
+    expect(
+      sheet.getByText(`Oylik: ${formatMoney(380000)} · Muddat: ${formatDateYmd('2026-12-26')}`),
+    ).toBeTruthy();
+    expect(sheet.getByText('Guruh')).toBeTruthy();
+    expect(sheet.getByText(`Oylik: ${formatMoney(100000)}`)).toBeTruthy();
+    expect(sheet.getByText(formatMoney(5000))).toBeTruthy();
+    expect(sheet.getByText("To'lov uchun o'quv markazingizga murojaat qiling")).toBeTruthy();
   });
 
   it('a failed payments request still shows the dashboard but stores nothing', async () => {

@@ -192,7 +192,7 @@ function NotificationBell() {
       <Icon name="bell" size={24} color={palette.title} />
       {count >= 1 && (
         <View style={styles.badge} testID="notifications-badge">
-          <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
+          <Text style={styles.badgeText}>{String(count)}</Text>
         </View>
       )}
     </Pressable>

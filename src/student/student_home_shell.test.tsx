@@ -104,6 +104,26 @@ describe('StudentHomeShell', () => {
     });
     expect(pushScreen).toHaveBeenCalledTimes(2);
     expect(pushScreen).toHaveBeenLastCalledWith('Chat', { mode: ChatMode.open, topic: 'PAYMENTS' });
+    // Once the technical chat has closed, its next request opens it.
+    openChatModes.delete('technical');
+    act(() => {
+      pendingChatOpen.value = { mode: 'technical', topic: 'TECHNICAL' };
+    });
+    expect(pushScreen).toHaveBeenLastCalledWith('Chat', { mode: ChatMode.technical, topic: 'TECHNICAL' });
+  });
+
+  it('a chat notification that launched the app opens its chat once, before the watcher and push start', async () => {
+    await signIn();
+    jest.mocked(services.handleLaunchNotification).mockImplementationOnce(async () => {
+      serviceCalls.push('handleLaunchNotification');
+      pendingChatOpen.value = { mode: 'technical', topic: 'TECHNICAL' };
+    });
+    jest.mocked(pushScreen).mockImplementationOnce(async () => void serviceCalls.push('pushScreen'));
+    await showShell();
+    await waitFor(() => expect(serviceCalls).toContain('startPush'));
+    expect(serviceCalls).toEqual(['handleLaunchNotification', 'pushScreen', 'startChatWatcher', 'startPush']);
+    expect(pushScreen).toHaveBeenCalledTimes(1);
+    expect(pushScreen).toHaveBeenCalledWith('Chat', { mode: ChatMode.technical, topic: 'TECHNICAL' });
   });
 
   it('shows the demo strip above every tab and starts neither the chat watcher nor push for the demo account', async () => {
@@ -128,6 +148,12 @@ describe('StudentHomeShell', () => {
     expect(screen.getAllByTestId('notifications-sheet')).toHaveLength(1);
     expect(screen.getByTestId('notification-ntf-d2')).toBeSelected();
     expect(screen.getByTestId('notification-ntf-d3')).not.toBeSelected();
+    // Once that sheet has closed, the next opened notification shows a new one.
+    fireEvent.press(screen.getByTestId('overlay-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('notifications-sheet')).toBeNull());
+    act(() => openNotification('ntf-d1'));
+    await waitFor(() => expect(screen.getByTestId('notification-ntf-d1')).toBeSelected());
+    expect(screen.getAllByTestId('notifications-sheet')).toHaveLength(1);
   });
 
   it('signs out after confirmation: watcher, push, session, demo mark, then the login page', async () => {

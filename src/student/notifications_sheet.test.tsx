@@ -66,6 +66,20 @@ describe('notifications sheet', () => {
     await waitFor(() => expect(readAll()).toHaveLength(1));
   });
 
+  it('a sheet closed before the answer arrives changes nothing and marks nothing read', async () => {
+    service.routeOnce('GET', '/api/student/notifications', () => ({
+      ...json({ notifications: [] }),
+      delayMs: 60,
+    }));
+    const sheet = open();
+    fireEvent.press(screen.getByTestId('overlay-backdrop'));
+    await waitFor(() => expect(sheet.isClosed()).toBe(true));
+    await waitFor(() => expect(service.requestsTo('GET', '/api/student/notifications')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 120)));
+    expect(unreadNotificationCount.value).toBe(3);
+    expect(readAll()).toHaveLength(0);
+  });
+
   it('highlights the opened notification only, matching `id` when there is no `_id`', async () => {
     service.routeOnce('GET', '/api/student/notifications', () =>
       json({

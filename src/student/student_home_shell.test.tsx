@@ -18,6 +18,7 @@ import * as services from '../services/notifications_service';
 import { goTo, pushScreen } from '../ui/router';
 import { dismissAllOverlays } from './overlay_host';
 import { StudentHomeShell } from './student_home_shell';
+import { deferred } from '../../test/support/deferred';
 
 jest.mock('../ui/router', () => ({
   pushScreen: jest.fn(() => Promise.resolve(undefined)),
@@ -124,6 +125,20 @@ describe('StudentHomeShell', () => {
     expect(serviceCalls).toEqual(['handleLaunchNotification', 'pushScreen', 'startChatWatcher', 'startPush']);
     expect(pushScreen).toHaveBeenCalledTimes(1);
     expect(pushScreen).toHaveBeenCalledWith('Chat', { mode: ChatMode.technical, topic: 'TECHNICAL' });
+  });
+
+  it('a shell that is gone before its first-frame work reaches the services starts neither', async () => {
+    await signIn();
+    const launch = deferred<void>();
+    jest.mocked(services.handleLaunchNotification).mockImplementationOnce(async () => {
+      serviceCalls.push('handleLaunchNotification');
+      await launch.promise;
+    });
+    const view = await showShell();
+    view.unmount();
+    launch.resolve();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(serviceCalls).toEqual(['handleLaunchNotification']);
   });
 
   it('shows the demo strip above every tab and starts neither the chat watcher nor push for the demo account', async () => {

@@ -277,7 +277,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#EEF2FF',
     justifyContent: 'center',
   },
-  hint: { textAlign: 'center', color: palette.muted, fontSize: 13, paddingHorizontal: CAPTCHA_THUMB + 6 },
+  // The thumb rests at the left end: the hint keeps clear of it there only, so it fits narrow tracks.
+  hint: {
+    textAlign: 'center',
+    color: palette.muted,
+    fontSize: 13,
+    paddingLeft: CAPTCHA_THUMB + 6,
+    paddingRight: 8,
+  },
   thumbLayer: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   thumb: {
     position: 'absolute',

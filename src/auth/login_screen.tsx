@@ -123,6 +123,7 @@ function LoginForm({ state }: { state: LoginScreenState }) {
           accessibilityLabel={fields.showPassword ? 'Parolni yashirish' : "Parolni ko'rsatish"}
           onPress={() => state.toggleShowPassword()}
           hitSlop={8}
+          style={styles.fieldIcon}
         >
           <Icon name={fields.showPassword ? 'eyeOff' : 'eye'} size={20} color={palette.muted} />
         </Pressable>
@@ -148,7 +149,9 @@ function LoginForm({ state }: { state: LoginScreenState }) {
 function LoginFieldBox({ icon, children }: { icon: IconName; children: ReactNode }) {
   return (
     <View style={styles.field}>
-      <Icon name={icon} size={20} color={palette.primary} />
+      <View style={styles.fieldIcon}>
+        <Icon name={icon} size={20} color={palette.primary} />
+      </View>
       {children}
     </View>
   );
@@ -459,7 +462,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     height: 54,
   },
-  input: { flex: 1, fontSize: 16, color: palette.title, height: '100%' },
+  // A text input is as wide as its content by default: without minWidth 0 it squeezes the icons beside it.
+  input: { flex: 1, minWidth: 0, fontSize: 16, color: palette.title, height: '100%' },
+  fieldIcon: { flexShrink: 0 },
   gradientButton: {
     height: 52,
     borderRadius: 14,

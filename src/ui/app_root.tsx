@@ -3,10 +3,9 @@
  * routes and the portals' pushed screens, and the hosts of the feedback bar
  * and the update dialogs over everything.
  */
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { LoginScreen } from '../auth/login_screen';
 import { StudentHomeShell } from '../student/student_home_shell';
 import { TeacherHomeShell } from '../teacher/teacher_home_shell';
 import { UpdateDialogHost } from '../update/update_check';
+import { portalPage } from './portal_page';
 import { PORTAL_SCREENS, type PortalScreen } from './portal_screens';
 import { appRouter, rootNavigatorKey, type RootStackParamList } from './router';
 import { SplashGate } from './splash_gate';
@@ -26,17 +26,6 @@ export const APP_TITLE = 'Varnel';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const theme = buildAppTheme();
-
-/** The route's parameters become the screen's props. */
-export function portalPage(entry: PortalScreen<string, object>): ComponentType {
-  const Screen = entry.component;
-  function PortalPage() {
-    const params = useRoute().params as object | undefined;
-    return <Screen {...(params ?? {})} />;
-  }
-  PortalPage.displayName = `PortalPage(${entry.name})`;
-  return PortalPage;
-}
 
 const portalPages = (PORTAL_SCREENS as readonly PortalScreen<string, object>[]).map((entry) => ({
   name: entry.name as keyof RootStackParamList,

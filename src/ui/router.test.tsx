@@ -3,11 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { portalPage } from './app_root';
-import { portalScreen } from './portal_screens';
+import { portalPage } from './portal_page';
 import { currentTopLevelPath, goTo, pushScreen, rootNavigatorKey, useCloseScreen } from './router';
-
-jest.mock('../update/update_check', () => ({ UpdateDialogHost: () => null }));
 
 function Probe({ label }: { label: string }) {
   const close = useCloseScreen();
@@ -19,7 +16,7 @@ function Probe({ label }: { label: string }) {
 }
 
 const Stack = createNativeStackNavigator();
-const ProbePage = portalPage(portalScreen('Probe', Probe));
+const ProbePage = portalPage({ name: 'Probe', component: Probe });
 const Blank = () => null;
 
 function renderStack() {

@@ -25,6 +25,14 @@ jest.mock('../update/update_check', () => ({
 // The portals' pages are stood in for: these tests are about where the gate goes.
 jest.mock('../auth/login_screen', () => ({ LoginScreen: () => null }));
 jest.mock('../student/student_home_shell', () => ({ StudentHomeShell: () => null }));
+// No pushed screens: the gate moves between top-level routes only, and the
+// portals' screens would bring their whole module graph into this file.
+jest.mock('./portal_screens', () => ({ PORTAL_SCREENS: [] }));
+// The root's gesture wrapper as a plain view: the real library loads the
+// whole animation library with it, which dominates this file's start-up.
+jest.mock('react-native-gesture-handler', () => ({
+  GestureHandlerRootView: jest.requireActual<typeof import('react-native')>('react-native').View,
+}));
 
 const updateCheck = runUpdateCheckFromRoot as jest.Mock;
 
@@ -87,17 +95,17 @@ async function routed(): Promise<string | null> {
 const A = ACCESS_TOKEN_KEY;
 const T = TEACHER_TOKEN_KEY;
 
-it.each<[string, Record<string, string>, string]>([
-  ['student with an access token', { [ROLE_KEY]: 'student', [A]: 'a' }, '/student'],
-  ['teacher with a teacher token', { [ROLE_KEY]: 'teacher', [T]: 't' }, '/teacher'],
-  ['teacher with only a student token', { [ROLE_KEY]: 'teacher', [A]: 'a' }, '/login'],
-  ['another role with an access token', { [ROLE_KEY]: 'parent', [A]: 'a' }, '/student'],
-  ['another role with only a teacher token', { [ROLE_KEY]: 'parent', [T]: 't' }, '/login'],
-  ['no role, whatever the tokens', { [A]: 'a', [T]: 't' }, '/login'],
-  ['student without a token', { [ROLE_KEY]: 'student' }, '/login'],
-  ['student with an empty token', { [ROLE_KEY]: 'student', [A]: '' }, '/student'],
-  ['nothing stored', {}, '/login'],
-])('%s goes to %p', async (_case, values, target) => {
+it.each<[string, string, Record<string, string>]>([
+  ['student with an access token', '/student', { [ROLE_KEY]: 'student', [A]: 'a' }],
+  ['teacher with a teacher token', '/teacher', { [ROLE_KEY]: 'teacher', [T]: 't' }],
+  ['teacher with only a student token', '/login', { [ROLE_KEY]: 'teacher', [A]: 'a' }],
+  ['another role with an access token', '/student', { [ROLE_KEY]: 'parent', [A]: 'a' }],
+  ['another role with only a teacher token', '/login', { [ROLE_KEY]: 'parent', [T]: 't' }],
+  ['no role, whatever the tokens', '/login', { [A]: 'a', [T]: 't' }],
+  ['student without a token', '/login', { [ROLE_KEY]: 'student' }],
+  ['student with an empty token', '/student', { [ROLE_KEY]: 'student', [A]: '' }],
+  ['nothing stored', '/login', {}],
+])('%s goes to %s', async (_case, target, values) => {
   store(values);
   expect(await routed()).toBe(target);
 });
@@ -129,6 +137,16 @@ it('loads the version and the demo mark before routing', async () => {
   expect(appVersion.value).toBe('2.3.1');
   expect(appBuildNumber.value).toBe('41');
   expect(isDemoSession.value).toBe(true);
+});
+
+it('clears the demo mark when it cannot be read, and still routes', async () => {
+  isDemoSession.value = true;
+  store({ [ROLE_KEY]: 'student', [A]: 'a', [DEMO_KEY]: '1' });
+  beforeEachRead((key) => {
+    if (key === DEMO_KEY) throw new Error('keystore unavailable');
+  });
+  expect(await routed()).toBe('/student');
+  expect(isDemoSession.value).toBe(false);
 });
 
 it('still routes when the package information cannot be read, leaving the version empty', async () => {

@@ -185,9 +185,10 @@ describe('the checksum', () => {
     ['without a checksum', undefined],
     ['with a checksum of 63 digits', SAMPLE_PACKAGE_SHA256.slice(1)],
     ['with a checksum that is no hexadecimal', 'z'.repeat(64)],
-  ])('never offers a package %s', async (_, sha256) => {
+  ])('never offers a package %s, and logs nothing', async (_, sha256) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await checkWith({ document: { sha256 } });
+    expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
     expect(updateDialog.value).toBeNull();
     expect(service.requestsTo('GET', '/app/varnel.apk')).toHaveLength(0);

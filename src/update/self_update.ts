@@ -271,11 +271,8 @@ export async function checkForUpdate(context: UpdateContext): Promise<void> {
     if (appVersion.value === '') await loadAppVersion();
     const doc = readVersionDocument(await fetchVersionDocument());
     if (!isNewerBuild(doc.buildNumber, appBuildNumber.value)) return;
-    if (doc.sha256 === null) {
-      // A package that cannot be verified is never installed, so it is not offered either.
-      console.warn('[update] The version document has no valid sha256; the update is not offered');
-      return;
-    }
+    // A package that cannot be verified is never installed, so it is not offered either.
+    if (doc.sha256 === null) return;
     // The browser preview can read the document but cannot install anything.
     if (!fileDownload().available || !packageInstaller().available) return;
     if (!context.mounted) return;

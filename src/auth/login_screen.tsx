@@ -463,7 +463,16 @@ const styles = StyleSheet.create({
     height: 54,
   },
   // A text input is as wide as its content by default: without minWidth 0 it squeezes the icons beside it.
-  input: { flex: 1, minWidth: 0, fontSize: 16, color: palette.title, height: '100%' },
+  // The box around it is the field; the browser's focus ring would draw a second one inside it.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    color: palette.title,
+    height: '100%',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   fieldIcon: { flexShrink: 0 },
   gradientButton: {
     height: 52,

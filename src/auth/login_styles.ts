@@ -13,4 +13,7 @@ export const codeFieldStyle: TextStyle = {
   letterSpacing: 10,
   textAlign: 'center',
   color: palette.title,
+  // The field draws its own border; no browser focus ring over it.
+  outlineStyle: 'solid',
+  outlineWidth: 0,
 };

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { act } from 'react';
 
 import { installStudentArea } from '../../test/service/areas/student';
@@ -11,6 +11,9 @@ import { configureSettings } from '../core/settings';
 import { showNotificationsSheet } from './notifications_sheet';
 import { dismissAllOverlays, StudentOverlayHost } from './overlay_host';
 import { unreadNotificationCount } from './unread_notifications';
+
+// These tests talk to a real local service; a loaded machine can take more than a second to answer.
+configure({ asyncUtilTimeout: 5000 });
 
 let service: TestService;
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { json, startTestService, type TestService } from '../../test/service/server';
 import { installStudentArea } from '../../test/service/areas/student';
@@ -14,6 +14,9 @@ import { dashboardViewOf, figureText, gradeColor, greetingOf } from './dashboard
 import { StudentOverlayHost } from './overlay_host';
 import { StudentDashboardScreen } from './student_dashboard_screen';
 import { unreadNotificationCount } from './unread_notifications';
+
+// These tests talk to a real local service; a loaded machine can take more than a second to answer.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../ui/router', () => ({ pushScreen: jest.fn(() => Promise.resolve(undefined)) }));
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installStudentArea } from '../../test/service/areas/student';
 import { DEMO_STUDENT, STUDENT } from '../../test/service/sample_accounts';
@@ -19,6 +19,9 @@ import { goTo, pushScreen } from '../ui/router';
 import { dismissAllOverlays } from './overlay_host';
 import { StudentHomeShell } from './student_home_shell';
 import { deferred } from '../../test/support/deferred';
+
+// These tests talk to a real local service; a loaded machine can take more than a second to answer.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../ui/router', () => ({
   pushScreen: jest.fn(() => Promise.resolve(undefined)),

@@ -16,6 +16,7 @@ import {
   startTeacherPush,
   stopPush,
 } from './push_service';
+import { waitUntil } from '../../test/support/wait_until';
 
 let service: TestService;
 let devices: Fakes;
@@ -139,11 +140,10 @@ describe('opening notifications', () => {
   it('marks a notification read, remembers it and signals; an empty id does neither', async () => {
     const signal = notificationOpenSignal.value;
     openNotification('n 7');
-    await settle();
+    const puts = () => service.requests.filter((r) => r.method === 'PUT');
+    await waitUntil(() => puts().length > 0, 'the read request');
     expect(chatState.pendingNotificationId).toBe('n 7');
-    expect(service.requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
-      '/api/student/notifications/n%207/read',
-    ]);
+    expect(puts().map((r) => r.path)).toEqual(['/api/student/notifications/n%207/read']);
 
     openNotification('');
     await settle();

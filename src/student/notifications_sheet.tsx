@@ -134,7 +134,7 @@ export function NotificationsSheet({ highlightedNotificationId }: NotificationsS
   } else {
     body = (
       <View style={styles.centre}>
-        <EmptyState icon="bell" message={NO_NOTIFICATIONS_TEXT} />
+        <EmptyState icon="bellOff" message={NO_NOTIFICATIONS_TEXT} />
       </View>
     );
   }

@@ -40,10 +40,10 @@ function parseArgs(argv) {
     if (a === '--keep') args.keep = true;
     else if (a === '--manifest-has') args.manifestHas.push(argv[(i += 1)]);
     else if (a === '--file-has') {
-      const spec = argv[(i += 1)] ?? '';
-      const eq = spec.indexOf('=');
-      if (eq <= 0) throw new Error(`--file-has wants PATH=TEXT, got ${JSON.stringify(spec)}`);
-      args.fileHas.push({ file: spec.slice(0, eq), text: spec.slice(eq + 1) });
+      const pair = argv[(i += 1)] ?? '';
+      const eq = pair.indexOf('=');
+      if (eq <= 0) throw new Error(`--file-has wants PATH=TEXT, got ${JSON.stringify(pair)}`);
+      args.fileHas.push({ file: pair.slice(0, eq), text: pair.slice(eq + 1) });
     } else throw new Error(`unknown argument ${a}`);
   }
   return args;

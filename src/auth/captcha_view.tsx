@@ -20,11 +20,11 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { GradientFill } from '../ui/views/gradient_fill';
 import type { CaptchaController } from './captcha_controller';
 import {
   CAPTCHA_THUMB,
@@ -207,15 +207,7 @@ function Puzzle({ machine, state, width }: BodyProps) {
         <GestureHandlerRootView style={styles.thumbLayer} pointerEvents="box-none">
           <GestureDetector gesture={pan}>
             <Animated.View style={[styles.thumb, thumbStyle]} testID="captcha-piece">
-              <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-                <Defs>
-                  <LinearGradient id="captchaThumb" x1="0" y1="0" x2="1" y2="0">
-                    <Stop offset="0" stopColor={palette.primary} />
-                    <Stop offset="1" stopColor={palette.accent} />
-                  </LinearGradient>
-                </Defs>
-                <Rect width="100%" height="100%" rx={12} fill="url(#captchaThumb)" />
-              </Svg>
+              <GradientFill id="captchaThumb" radius={12} />
               {verifying ? (
                 <ActivityIndicator size="small" color={palette.white} />
               ) : (

@@ -19,7 +19,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useNotifierValue } from '../core/notifier';
 import { settings } from '../core/settings';
@@ -27,6 +26,7 @@ import { clipboard } from '../platform/clipboard';
 import { appVersion } from '../ui/app_version';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { GradientFill } from '../ui/views/gradient_fill';
 import { CaptchaView } from './captcha_view';
 import { codeFieldStyle } from './login_styles';
 import { useCaptchaController } from './captcha_controller';
@@ -234,15 +234,7 @@ function GradientButton({
         onPress={onPress ?? undefined}
         style={styles.gradientButton}
       >
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-          <Defs>
-            <LinearGradient id="loginButtonGradient" x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor={palette.primary} />
-              <Stop offset="1" stopColor={palette.accent} />
-            </LinearGradient>
-          </Defs>
-          <Rect width="100%" height="100%" rx={14} fill="url(#loginButtonGradient)" />
-        </Svg>
+        <GradientFill id="loginButtonGradient" radius={14} stretch />
         {children}
       </Pressable>
     </Animated.View>

@@ -13,7 +13,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useNotifierValue } from '../core/notifier';
 import { loadThroughCache } from '../core/screen_cache';
@@ -22,7 +21,7 @@ import { formatDateYmd, formatMoney, formatRoom } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { pushScreen } from '../ui/router';
-import { EmptyState, ErrorRetryView, PressScale, SectionTitle, StatCard } from '../ui/views';
+import { EmptyState, ErrorRetryView, GradientFill, PressScale, SectionTitle, StatCard } from '../ui/views';
 import {
   DASHBOARD_CACHE_KEY,
   dashboardViewOf,
@@ -338,15 +337,7 @@ function LiveGameBanner({ hasGames, onPress }: { hasGames: boolean; onPress: () 
       onPress={onPress}
       style={styles.liveGame}
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="dashboardLiveGameGradient" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={from} />
-            <Stop offset="1" stopColor={to} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#dashboardLiveGameGradient)" />
-      </Svg>
+      <GradientFill id="dashboardLiveGameGradient" from={from} to={to} />
       <Text style={styles.liveEmoji}>🎮</Text>
       <View style={styles.cardText}>
         <Text style={styles.liveTitle}>{title}</Text>

@@ -3,6 +3,7 @@ export { DEMO_MODE_TEXT, DemoModeBanner } from './demo_mode_banner';
 export { EmptyState } from './empty_state';
 export { ErrorRetryView, RETRY_TEXT } from './error_retry_view';
 export { FadeSlideIn } from './fade_slide_in';
+export { GradientFill } from './gradient_fill';
 export { buildInfoRow, InfoRow } from './info_row';
 export { pickPhotoFromGallery, type PickedPhoto } from './pick_photo';
 export { PressScale } from './press_scale';

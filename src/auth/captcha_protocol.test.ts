@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { configureSettings } from '../core/settings';
-import { fakes } from '../platform/install_fakes';
+import { fakes } from '../platform/install/fakes';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import {
   CAPTCHA_FAILED_TEXT,

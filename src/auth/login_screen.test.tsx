@@ -3,7 +3,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { StyleSheet } from 'react-native';
 
 import { configureSettings } from '../core/settings';
-import { fakes } from '../platform/install_fakes';
+import { fakes } from '../platform/install/fakes';
 import { goTo } from '../ui/router';
 import { showFeedbackSnackBar } from '../ui/views';
 import type { CaptchaController } from './captcha_controller';

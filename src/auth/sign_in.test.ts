@@ -2,7 +2,7 @@
 import { resetApiClientForTests } from '../core/api_client';
 import { isDemoSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
-import { fakes, installFakes } from '../platform/install_fakes';
+import { fakes, installFakes } from '../platform/install/fakes';
 import { apiErrorText } from '../core/api_error_text';
 import { failureStatus } from '../core/http_errors';
 import { joinLiveGame } from '../games/live_games';

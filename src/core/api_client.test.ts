@@ -11,9 +11,9 @@ import {
   revokeToken,
   studentOf,
 } from '../../test/service/sessions';
-import type { FakeSecureStore } from '../platform/fake_secure_store';
-import type { FakePreferences } from '../platform/fake_preferences';
-import { installFakes, type Fakes } from '../platform/install_fakes';
+import type { FakeSecureStore } from '../platform/secure_store/fake';
+import type { FakePreferences } from '../platform/preferences/fake';
+import { installFakes, type Fakes } from '../platform/install/fakes';
 import {
   apiClient,
   apiHttpClient,

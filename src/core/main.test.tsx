@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fakes } from '../platform/install_fakes';
+import { fakes } from '../platform/install/fakes';
 import { apiClient, handleSessionExpired } from './api_client';
 import { AppRootGate, PUSH_OFF_LINE, appRootShown, main } from './main';
 

@@ -1,4 +1,4 @@
-import { FakePreferences } from '../platform/fake_preferences';
+import { FakePreferences } from '../platform/preferences/fake';
 import { preferencesPort } from '../platform/preferences';
 import { clearScreenCache, loadThroughCache, readCacheEntry, writeCacheEntry } from './screen_cache';
 

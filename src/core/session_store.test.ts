@@ -1,5 +1,5 @@
-import { FakeSecureStore } from '../platform/fake_secure_store';
-import { fakes, installFakes } from '../platform/install_fakes';
+import { FakeSecureStore } from '../platform/secure_store/fake';
+import { fakes, installFakes } from '../platform/install/fakes';
 import { secureStorePort } from '../platform/secure_store';
 import {
   clearSession,

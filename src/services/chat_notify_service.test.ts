@@ -1,5 +1,5 @@
 import { openChatModes, pendingChatOpen } from '../chat/chat_state';
-import { installFakes, type Fakes } from '../platform/install_fakes';
+import { installFakes, type Fakes } from '../platform/install/fakes';
 import {
   chatNotifyTaskCallback,
   handleLaunchNotification,

@@ -5,7 +5,7 @@ import * as chatState from '../chat/chat_state';
 import { resetApiClientForTests } from '../core/api_client';
 import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
-import { installFakes, type Fakes } from '../platform/install_fakes';
+import { installFakes, type Fakes } from '../platform/install/fakes';
 import { unreadNotificationCount } from '../student/unread_notifications';
 import {
   firebaseBackgroundHandler,

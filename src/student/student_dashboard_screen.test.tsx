@@ -7,7 +7,7 @@ import { DEMO_STUDENT } from '../../test/service/sample_accounts';
 import { issueStudentTokens } from '../../test/service/sessions';
 import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
-import { fakes } from '../platform/install_fakes';
+import { fakes } from '../platform/install/fakes';
 import { formatDateYmd, formatMoney } from '../ui/format';
 import { pushScreen } from '../ui/router';
 import { dashboardViewOf, figureText, gradeColor, greetingOf } from './dashboard_bundle';

@@ -6,7 +6,7 @@ import {
   ROLE_KEY,
   TEACHER_TOKEN_KEY,
 } from '../core/session_store';
-import { fakes } from '../platform/install_fakes';
+import { fakes } from '../platform/install/fakes';
 import { runUpdateCheckFromRoot } from '../update/update_check';
 import { AppRoot } from './app_root';
 import { appBuildNumber, appVersion } from './app_version';

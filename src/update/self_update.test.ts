@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { configureSettings } from '../core/settings';
-import { fakes, installFakes } from '../platform/install_fakes';
+import { fakes, installFakes } from '../platform/install/fakes';
 import { appBuildNumber, appVersion } from '../ui/app_version';
 import { startTestService, json, type TestService } from '../../test/service/server';
 import {

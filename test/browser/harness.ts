@@ -24,7 +24,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { saveStudentSession, saveTeacherSession } from '../../src/core/session_store';
 import { secureStorePort } from '../../src/platform/secure_store';
-import { webSecureStore } from '../../src/platform/web_storage';
+import { webSecureStore } from '../../src/platform/secure_store/web';
 import { installSampleData } from '../service/areas';
 import type { SampleStudent, SampleTeacher } from '../service/sample_accounts';
 import { startTestService, type TestService } from '../service/server';

@@ -1,4 +1,4 @@
-import { installFakes } from '../../src/platform/install_fakes';
+import { installFakes } from '../../src/platform/install/fakes';
 
 // Every test file starts with fresh in-memory devices.
 installFakes();

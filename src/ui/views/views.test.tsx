@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakes } from '../../platform/install_fakes';
+import { fakes } from '../../platform/install/fakes';
 import { countUpLabel, CountUpText } from './count_up_text';
 import {
   DemoModeBanner,

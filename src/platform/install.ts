@@ -1,2 +1,0 @@
-// Resolved only where neither the native nor the web variant applies.
-export { installPlatform } from './install.native';

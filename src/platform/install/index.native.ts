@@ -1,0 +1,29 @@
+/**
+ * The phone's adapters. Imported only by the app's entry point, so tests
+ * and the browser preview never load a native module.
+ */
+import { appInfoPort } from '../app_info';
+import { expoAppInfo } from '../app_info/native';
+import { clipboardPort } from '../clipboard';
+import { expoClipboard } from '../clipboard/native';
+import { expoSecureStore } from '../secure_store/native';
+import { expoPhotoPicker } from '../photo_picker/native';
+import { mmkvPreferences } from '../preferences/native';
+import { installExpoUpdateDevices } from '../package_installer/native';
+import { photoPickerPort } from '../photo_picker';
+import { powWorkerPort } from '../pow_worker';
+import { workletPowWorker } from '../pow_worker/native';
+import { preferencesPort } from '../preferences';
+import { installNativeNotifyDevices } from './notify_native';
+import { secureStorePort } from '../secure_store';
+
+export function installPlatform(): void {
+  secureStorePort.set(expoSecureStore);
+  preferencesPort.set(mmkvPreferences);
+  photoPickerPort.set(expoPhotoPicker);
+  clipboardPort.set(expoClipboard);
+  powWorkerPort.set(workletPowWorker);
+  appInfoPort.set(expoAppInfo);
+  installExpoUpdateDevices();
+  installNativeNotifyDevices();
+}

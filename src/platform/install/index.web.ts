@@ -1,0 +1,26 @@
+/** The browser preview's adapters. */
+import { appInfoPort } from '../app_info';
+import { webAppInfo } from '../app_info/web';
+import { clipboardPort } from '../clipboard';
+import { webClipboard } from '../clipboard/web';
+import { expoPhotoPicker } from '../photo_picker/native';
+import { installWebUpdateDevices } from '../package_installer/web';
+import { photoPickerPort } from '../photo_picker';
+import { powWorkerPort } from '../pow_worker';
+import { slicedPowWorker } from '../pow_worker/web';
+import { preferencesPort } from '../preferences';
+import { installWebNotifyDevices } from './notify_web';
+import { secureStorePort } from '../secure_store';
+import { webPreferences } from '../preferences/web';
+import { webSecureStore } from '../secure_store/web';
+
+export function installPlatform(): void {
+  secureStorePort.set(webSecureStore);
+  preferencesPort.set(webPreferences);
+  photoPickerPort.set(expoPhotoPicker);
+  clipboardPort.set(webClipboard);
+  powWorkerPort.set(slicedPowWorker);
+  appInfoPort.set(webAppInfo);
+  installWebUpdateDevices();
+  installWebNotifyDevices();
+}

@@ -1,0 +1,23 @@
+/** The gallery picker over expo-image-picker, scaled and re-encoded with expo-image-manipulator. */
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import { fitWithin, type PhotoPicker } from './';
+
+export const expoPhotoPicker: PhotoPicker = {
+  async pickFromGallery({ maxWidth, maxHeight, quality }) {
+    const result = await launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      quality: 1,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (asset === undefined) return null;
+    const context = ImageManipulator.manipulate(asset.uri);
+    const size = fitWithin(asset.width, asset.height, maxWidth, maxHeight);
+    if (size.width !== asset.width || size.height !== asset.height) context.resize(size);
+    const image = await context.renderAsync();
+    const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+    return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg' };
+  },
+};

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { AppRootGate, main } from './src/core/main';
+import { AppRootGate, main } from './src/app/main';
 import { installPlatform } from './src/platform/install';
 
 // Expo needs the root registered while the bundle loads; it shows nothing until `main` lets it.

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { configureSettings } from '../core/settings';
 import { fakes } from '../platform/install/fakes';
-import { goTo } from '../ui/router';
+import { goTo } from '../ui/navigation';
 import { showFeedbackSnackBar } from '../ui/views';
 import type { CaptchaController } from './captcha_controller';
 import { FORGOT_PASSWORD_TEXT, LoginScreen } from './login_screen';
@@ -18,7 +18,7 @@ import {
 } from './sign_in';
 import { deferred } from '../../test/support/deferred';
 
-jest.mock('../ui/router', () => ({ goTo: jest.fn(() => true) }));
+jest.mock('../ui/navigation', () => ({ goTo: jest.fn(() => true) }));
 jest.mock('../ui/views', () => ({ showFeedbackSnackBar: jest.fn() }));
 jest.mock('./sign_in', () => {
   const actual = jest.requireActual<typeof import('./sign_in')>('./sign_in');

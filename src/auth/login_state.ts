@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { apiErrorText } from '../core/api_error_text';
 import { useNotifierValue, ValueNotifier } from '../core/notifier';
 import { settings } from '../core/settings';
-import { goTo } from '../ui/router';
+import { goTo } from '../ui/navigation';
 import { showFeedbackSnackBar } from '../ui/views';
 import { CaptchaController } from './captcha_controller';
 import {

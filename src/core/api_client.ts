@@ -25,7 +25,7 @@ import axios, {
 
 import { stopChatWatcher } from '../services/chat_notify_service';
 import { stopPush } from '../services/push_service';
-import { goTo, rootNavigatorKey } from '../ui/router';
+import { goTo, rootNavigatorKey } from '../ui/navigation';
 import { guardConnection, parseConnectionTarget } from './connection_policy';
 import { failureStatus, isHttpFailure, stampFailureKind, type HttpFailureKind } from './http_errors';
 import {

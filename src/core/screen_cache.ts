@@ -2,21 +2,19 @@
  * Last known data of the main screens, as JSON text in the preferences
  * store, so a screen shows something at once and then refreshes.
  *
- * A generation counter guards against a load that outlives its session: a
- * load started before `clearScreenCache` (logout, child switch, expiry)
- * neither writes its answer nor hands it to its screen afterwards, so the
- * previous account's data never reaches the next one.
+ * The session epoch guards against a load that outlives its session: a
+ * load started before a session change (`clearScreenCache` at logout, child
+ * switch or expiry, a new sign-in) neither writes its answer nor hands it to
+ * its screen afterwards, so the previous account's data never reaches the
+ * next one.
  */
 import { preferences } from '../platform/preferences';
+import { bumpSessionEpoch, sessionEpoch } from './session_epoch';
 
 export const SCREEN_CACHE_PREFIX = 'varnel_cache_';
 
-let generation = 0;
-
-/** Bumped by every clear; loads compare it with the one they started under. */
-export function cacheGeneration(): number {
-  return generation;
-}
+/** The session epoch, which every clear bumps; loads compare it with the one they started under. */
+export const cacheGeneration = sessionEpoch;
 
 export function isScreenCacheKey(key: string): boolean {
   return key.startsWith(SCREEN_CACHE_PREFIX);
@@ -43,7 +41,7 @@ export async function writeCacheEntry(key: string, value: unknown): Promise<void
 }
 
 export async function clearScreenCache(): Promise<void> {
-  generation += 1;
+  bumpSessionEpoch();
   try {
     const prefs = preferences();
     for (const key of prefs.keys().filter(isScreenCacheKey)) {
@@ -60,12 +58,15 @@ class StaleLoad extends Error {}
 export interface LoadThroughCacheOptions<T> {
   /** Whether the fresh data may be stored; absent means always. */
   shouldCache?: (data: T) => boolean;
+  /** Runs when a session change overtook the load, which then ends without a word. */
+  onStale?: () => void;
 }
 
 /**
  * Shows the cached value (if any), fetches fresh data, shows it and stores
  * it. A fetch failure reaches the caller only when nothing came from the
- * cache. A load overtaken by `clearScreenCache` stops silently.
+ * cache. A load overtaken by a session change stops silently (its caller
+ * learns of it through `onStale`, to leave its loading state).
  */
 export async function loadThroughCache<T>(
   onData: (data: T, fromCache: boolean) => void,
@@ -73,22 +74,28 @@ export async function loadThroughCache<T>(
   key: string,
   options: LoadThroughCacheOptions<T> = {},
 ): Promise<void> {
-  const startedIn = generation;
+  const startedIn = sessionEpoch();
+  const current = () => sessionEpoch() === startedIn;
   let shownFromCache = false;
   const cached = await readCacheEntry(key);
-  if (cached !== null && generation === startedIn) {
+  if (cached !== null && current()) {
     onData(cached as T, true);
     shownFromCache = true;
   }
   try {
     const fresh = await fetch();
-    if (generation !== startedIn) throw new StaleLoad();
+    if (!current()) throw new StaleLoad();
     onData(fresh, false);
     if (options.shouldCache !== undefined && options.shouldCache(fresh) !== true) return;
-    if (generation !== startedIn) throw new StaleLoad();
+    if (!current()) throw new StaleLoad();
     await writeCacheEntry(key, fresh);
+    return;
   } catch (error) {
-    if (error instanceof StaleLoad || shownFromCache || generation !== startedIn) return;
+    if (error instanceof StaleLoad || !current()) {
+      options.onStale?.();
+      return;
+    }
+    if (shownFromCache) return;
     throw error;
   }
 }

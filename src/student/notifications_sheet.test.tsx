@@ -9,7 +9,7 @@ import { issueStudentTokens } from '../../test/service/sessions';
 import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { showNotificationsSheet } from './notifications_sheet';
-import { dismissAllOverlays, StudentOverlayHost } from './overlay_host';
+import { dismissAllOverlays, StudentOverlayHost } from '../ui/overlay_host';
 import { unreadNotificationCount } from './unread_notifications';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.

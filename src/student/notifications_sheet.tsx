@@ -12,7 +12,7 @@ import { apiErrorText } from '../core/api_error_text';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { EmptyState, ErrorRetryView, SectionTitle, withAlpha } from '../ui/views';
-import { BottomSheetFrame, showOverlay } from './overlay_host';
+import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
 import {
   fetchStudentNotifications,
   isJsonObject,

@@ -9,16 +9,16 @@ import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { fakes } from '../platform/install/fakes';
 import { formatDateYmd, formatMoney } from '../ui/format';
-import { pushScreen } from '../ui/router';
+import { pushScreen } from '../ui/navigation';
 import { dashboardViewOf, figureText, gradeColor, greetingOf } from './dashboard_bundle';
-import { StudentOverlayHost } from './overlay_host';
+import { StudentOverlayHost } from '../ui/overlay_host';
 import { StudentDashboardScreen } from './student_dashboard_screen';
 import { unreadNotificationCount } from './unread_notifications';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.
 configure({ asyncUtilTimeout: 5000 });
 
-jest.mock('../ui/router', () => ({ pushScreen: jest.fn(() => Promise.resolve(undefined)) }));
+jest.mock('../ui/navigation', () => ({ pushScreen: jest.fn(() => Promise.resolve(undefined)) }));
 
 const CACHE_KEY = 'varnel_cache_student_dashboard_v2';
 let service: TestService;

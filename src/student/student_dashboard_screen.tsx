@@ -20,7 +20,7 @@ import { fetchOpenLiveGames } from '../games/live_games';
 import { formatDateYmd, formatMoney, formatRoom } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { pushScreen } from '../ui/router';
+import { pushScreen } from '../ui/navigation';
 import { EmptyState, ErrorRetryView, GradientFill, PressScale, SectionTitle, StatCard } from '../ui/views';
 import {
   DASHBOARD_CACHE_KEY,
@@ -36,7 +36,7 @@ import {
 } from './dashboard_bundle';
 import { FamilySwitcherAction } from './family_switcher_action';
 import { showNotificationsSheet } from './notifications_sheet';
-import { BottomSheetFrame, showOverlay } from './overlay_host';
+import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
 import { studentDashboard, studentPayments, type JsonObject } from './student_api';
 import { StudentAppBar } from './student_app_bar';
 import { unreadNotificationCount } from './unread_notifications';

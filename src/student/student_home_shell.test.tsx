@@ -15,15 +15,15 @@ import {
 import { isDemoSession, readAccessToken, saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import * as services from '../services/notifications_service';
-import { goTo, pushScreen } from '../ui/router';
-import { dismissAllOverlays } from './overlay_host';
+import { goTo, pushScreen } from '../ui/navigation';
+import { dismissAllOverlays } from '../ui/overlay_host';
 import { StudentHomeShell } from './student_home_shell';
 import { deferred } from '../../test/support/deferred';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.
 configure({ asyncUtilTimeout: 5000 });
 
-jest.mock('../ui/router', () => ({
+jest.mock('../ui/navigation', () => ({
   pushScreen: jest.fn(() => Promise.resolve(undefined)),
   goTo: jest.fn(() => true),
 }));

@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clearSession, isDemoSession } from '../core/session_store';
 import { stopChatWatcher, stopPush } from '../services/notifications_service';
 import { palette } from '../ui/palette';
-import { goTo } from '../ui/router';
-import { showOverlay } from './overlay_host';
+import { goTo } from '../ui/navigation';
+import { showOverlay } from '../ui/overlay_host';
 
 /**
  * Asks first; on "Chiqish" stops the chat watcher, withdraws the push token

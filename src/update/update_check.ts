@@ -3,7 +3,7 @@
  * moment after routing, on the root navigator's screen, whichever page is
  * then shown.
  */
-import { rootNavigatorKey } from '../ui/router';
+import { rootNavigatorKey } from '../ui/navigation';
 import { showFeedbackSnackBar } from '../ui/views/snack_bar';
 import { checkForUpdate, isUpdateDialogHostMounted, type UpdateContext } from './self_update';
 

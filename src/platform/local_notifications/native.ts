@@ -1,11 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import type {
-  LocalNotification,
-  LocalNotifications,
-  NotificationImportance,
-  NotificationTap,
-} from './';
+import type { LocalNotification, LocalNotifications, NotificationImportance, NotificationTap } from './';
 
 /**
  * Local notifications over expo-notifications. The small icon comes from the

@@ -15,11 +15,12 @@ import { StudentHomeShell } from '../student/student_home_shell';
 import { TeacherHomeShell } from '../teacher/teacher_home_shell';
 import { UpdateDialogHost } from '../update/update_check';
 import { portalPage } from './portal_page';
-import { PORTAL_SCREENS, type PortalScreen } from './portal_screens';
-import { appRouter, rootNavigatorKey, type RootStackParamList } from './router';
+import { appRouter } from './router';
+import { PORTAL_SCREENS } from './routes';
+import { rootNavigatorKey, type RootStackParamList } from '../ui/navigation';
 import { SplashGate } from './splash_gate';
-import { appBarOptions, buildAppTheme } from './theme';
-import { SnackBarHost } from './views/snack_bar';
+import { appBarOptions, buildAppTheme } from '../ui/theme';
+import { SnackBarHost } from '../ui/views/snack_bar';
 
 export const APP_TITLE = 'Varnel';
 
@@ -27,7 +28,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const theme = buildAppTheme();
 
-const portalPages = (PORTAL_SCREENS as readonly PortalScreen<string, object>[]).map((entry) => ({
+const portalPages = PORTAL_SCREENS.map((entry) => ({
   name: entry.name as keyof RootStackParamList,
   page: portalPage(entry),
   options: { title: entry.title, headerShown: entry.headerShown ?? entry.title !== undefined },

@@ -9,7 +9,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useNotifierValue, ValueNotifier } from '../core/notifier';
-import { palette } from '../ui/palette';
+import { palette } from './palette';
 
 export type OverlayKind = 'sheet' | 'dialog';
 

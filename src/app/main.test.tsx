@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakes } from '../platform/install/fakes';
-import { apiClient, handleSessionExpired } from './api_client';
+import { apiClient, handleSessionExpired } from '../core/api_client';
 import { AppRootGate, PUSH_OFF_LINE, appRootShown, main } from './main';
 
-jest.mock('../ui/app_root', () => ({
+jest.mock('./app_root', () => ({
   AppRoot: () => {
     const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
     return <T>root view</T>;

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { portalPage } from './portal_page';
-import { currentTopLevelPath, goTo, pushScreen, rootNavigatorKey, useCloseScreen } from './router';
+import { currentTopLevelPath, goTo, pushScreen, rootNavigatorKey, useCloseScreen } from '../ui/navigation';
 
 function Probe({ label }: { label: string }) {
   const close = useCloseScreen();

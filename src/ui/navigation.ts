@@ -1,23 +1,59 @@
 /**
- * The app's router: one root stack holding the four top-level routes, with
- * the portals' screens pushed on top of them. Only the splash gate, sign-in,
+ * Navigation for every layer: one root stack holding the four top-level
+ * routes, with the portals' screens pushed on top of them. Only the splash gate, sign-in,
  * the family child switch, logout and session expiry move between top-level
  * routes, always with `goTo`, which replaces the whole stack.
  */
 import {
   CommonActions,
   createNavigationContainerRef,
-  getPathFromState,
-  type LinkingOptions,
-  type NavigationState,
-  type PartialState,
   StackActions,
+  useNavigation,
+  useRoute,
 } from '@react-navigation/native';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { Platform } from 'react-native';
+import { useCallback, type ComponentType } from 'react';
 
-import type { PortalScreenName, PortalScreenParamList } from './portal_screens';
+/**
+ * The parameters of every pushed screen, by name. Each portal adds its own
+ * screens to it from its `routes.ts` (declaration merging), so this module
+ * imports no portal and no screen imports the route registry.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the portals' route lists
+export interface PortalScreenParamList {}
+
+export type PortalScreenName = keyof PortalScreenParamList;
+
+export interface PortalScreenOptions {
+  /** Text of the app bar; the app bar is hidden when this is absent and `headerShown` is not set. */
+  title?: string;
+  /** Shows or hides the app bar whatever the title. */
+  headerShown?: boolean;
+}
+
+export interface PortalScreen<Name extends string, Params extends object> extends PortalScreenOptions {
+  name: Name;
+  component: ComponentType<any>;
+  /** Only carries the parameters' type. */
+  readonly params?: Params;
+}
+
+/**
+ * One pushed screen of a portal's route list. The component takes its
+ * parameters as plain props; their type is what `pushScreen(name, params)`
+ * then asks for (no props: no parameters).
+ */
+export function portalScreen<Name extends string, Params extends object>(
+  name: Name,
+  component: ComponentType<Params>,
+  options: PortalScreenOptions = {},
+): PortalScreen<Name, Params> {
+  return { name, component, ...options };
+}
+
+/** Screen names to their parameters, for a list of portal screens. */
+export type ParamListOf<List extends readonly PortalScreen<string, object>[]> = {
+  [E in List[number] as E['name']]: E extends PortalScreen<string, infer P> ? P : never;
+};
 
 /** Top-level paths and the names of their routes on the root stack. */
 export const TOP_LEVEL_ROUTES = {
@@ -33,7 +69,9 @@ export type TopLevelRouteName = (typeof TOP_LEVEL_ROUTES)[TopLevelPath];
 type TopLevelParamList = { [N in TopLevelRouteName]: undefined };
 
 /** Every route of the root stack and its parameters. */
-export type RootStackParamList = TopLevelParamList & PortalScreenParamList;
+export type RootStackParamList = TopLevelParamList & {
+  [N in PortalScreenName]: PortalScreenParamList[N];
+};
 
 declare global {
   namespace ReactNavigation {
@@ -44,8 +82,6 @@ declare global {
 
 /** The root navigator, created once; code without a screen of its own reaches navigation through it. */
 export const rootNavigatorKey = createNavigationContainerRef<RootStackParamList>();
-
-const TOP_LEVEL_NAMES = new Set<string>(Object.values(TOP_LEVEL_ROUTES));
 
 function isTopLevelPath(path: string): path is TopLevelPath {
   return Object.prototype.hasOwnProperty.call(TOP_LEVEL_ROUTES, path);
@@ -138,36 +174,3 @@ export function useCloseScreen(): (result?: unknown) => void {
     [navigation, route.key],
   );
 }
-
-/**
- * The address bar of the browser preview. A page load always starts at the
- * splash gate, whatever the address; the address then follows the shown
- * route, without the pushed screens' parameters. Phones take no links.
- */
-export const appLinking: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  config: {
-    initialRouteName: 'Splash',
-    screens: { Splash: 'splash', Login: 'login', Student: 'student', Teacher: 'teacher' },
-  },
-  getStateFromPath() {
-    return { routes: [{ name: 'Splash' }] };
-  },
-  getPathFromState(state, options) {
-    const withoutParams = {
-      ...state,
-      routes: state.routes.map((route) =>
-        TOP_LEVEL_NAMES.has(route.name) ? route : { ...route, params: undefined },
-      ),
-    } as NavigationState | PartialState<NavigationState>;
-    return getPathFromState(withoutParams, options);
-  },
-};
-
-/** The router: the root navigator's key, its first route and its address handling. */
-export const appRouter = {
-  navigatorKey: rootNavigatorKey,
-  initialRouteName: 'Splash' as const,
-  linking: appLinking,
-} as const;

@@ -5,7 +5,7 @@
 import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import type { PortalScreen } from './portal_screens';
+import type { PortalScreen } from '../ui/navigation';
 
 /** The route's parameters become the screen's props. */
 export function portalPage(entry: PortalScreen<string, object>): ComponentType {

@@ -9,8 +9,8 @@ import {
 import { fakes } from '../platform/install/fakes';
 import { runUpdateCheckFromRoot } from '../update/update_check';
 import { AppRoot } from './app_root';
-import { appBuildNumber, appVersion } from './app_version';
-import { currentTopLevelPath, goTo } from './router';
+import { appBuildNumber, appVersion } from '../ui/app_version';
+import { currentTopLevelPath, goTo } from '../ui/navigation';
 import { UPDATE_CHECK_DELAY_MS } from './splash_gate';
 
 jest.mock(
@@ -27,7 +27,7 @@ jest.mock('../auth/login_screen', () => ({ LoginScreen: () => null }));
 jest.mock('../student/student_home_shell', () => ({ StudentHomeShell: () => null }));
 // No pushed screens: the gate moves between top-level routes only, and the
 // portals' screens would bring their whole module graph into this file.
-jest.mock('./portal_screens', () => ({ PORTAL_SCREENS: [] }));
+jest.mock('./routes', () => ({ PORTAL_SCREENS: [] }));
 // The root's gesture wrapper as a plain view: the real library loads the
 // whole animation library with it, which dominates this file's start-up.
 jest.mock('react-native-gesture-handler', () => ({

@@ -7,10 +7,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { loadDemoFlag, readAccessToken, readRole, readTeacherToken } from '../core/session_store';
 import { runUpdateCheckFromRoot } from '../update/update_check';
-import { loadAppVersion } from './app_version';
-import { palette } from './palette';
-import { goTo, type TopLevelPath } from './router';
-import { themeValues } from './theme';
+import { loadAppVersion } from '../ui/app_version';
+import { palette } from '../ui/palette';
+import { goTo, type TopLevelPath } from '../ui/navigation';
+import { themeValues } from '../ui/theme';
 
 /** The pause between routing and the update check. */
 export const UPDATE_CHECK_DELAY_MS = 1200;

@@ -11,10 +11,10 @@ import { createElement } from 'react';
 import { pushMessaging } from '../platform/push_messaging';
 import { prepareNotificationsAtStart } from '../services/chat_notify_service';
 import { registerBackgroundMessageHandler } from '../services/push_service';
-import { AppRoot } from '../ui/app_root';
-import { apiClient, handleSessionExpired } from './api_client';
-import { ValueNotifier, useNotifierValue } from './notifier';
-import { buildSecurityContext } from './security_context';
+import { AppRoot } from './app_root';
+import { apiClient, handleSessionExpired } from '../core/api_client';
+import { ValueNotifier, useNotifierValue } from '../core/notifier';
+import { buildSecurityContext } from '../core/security_context';
 
 export const PUSH_OFF_LINE = "[push] Firebase yo'q yoki sozlanmagan — push o'chiq: ";
 

@@ -1,0 +1,144 @@
+/**
+ * The one way a data screen loads: `useDataScreen` runs the screen's load
+ * (through the screen cache when it names a cache key), keeps what it shows
+ * while it reloads, offers pull-to-refresh and retry, and changes nothing
+ * once the screen is gone. `DataScreenView` (ui/views) draws its three
+ * states.
+ *
+ *   const screen = useDataScreen({
+ *     loadKey: `grades_${year}_${month}`,      // a new key loads again
+ *     cacheKey: `student_grades_${year}_${month}`,
+ *     fetch: () => fetchGrades(year, month),
+ *     read: gradesViewOf,                     // raw answer -> what the screen shows, null when unusable
+ *     failedText: 'Baholarni yuklashda xatolik',
+ *   });
+ *   return <DataScreenView screen={screen}>{(view) => <GradesList view={view} />}</DataScreenView>;
+ *
+ * Only the latest load of a screen delivers: an answer for a key no longer
+ * shown, or of a load overtaken by a reload, is dropped. A load overtaken
+ * by a session change ends in the failed state when nothing is shown, never
+ * in a spinner for ever.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { loadThroughCache } from '../core/screen_cache';
+
+export interface DataScreenOptions<T> {
+  /** What is loaded; a change clears the screen and loads again. Defaults to the cache key. */
+  loadKey?: string;
+  /** Screen-cache key: cached data shows at once, then the fresh answer, which is then stored. */
+  cacheKey?: string;
+  /** The request(s); its value goes through `read`. */
+  fetch: () => Promise<unknown>;
+  /** Whether a fresh answer may be stored (absent: always). */
+  shouldCache?: (value: unknown) => boolean;
+  /** The shown data of an answer, or null when the answer is unusable. */
+  read: (value: unknown, fromCache: boolean) => T | null;
+  /** The failed state's text. */
+  failedText: string;
+  /** Runs with every delivered value (an app-wide badge, say). */
+  onData?: (data: T, fromCache: boolean) => void;
+  /** False: the first load waits for `reload` (the screen starts it itself). */
+  loadOnMount?: boolean;
+}
+
+export interface DataScreenState<T> {
+  data: T | null;
+  /** True while nothing is shown and a load runs. */
+  isLoading: boolean;
+  /** The failed state's text, or null. */
+  errorText: string | null;
+  /** Whether the shown data came from the cache and no fresh answer has replaced it yet. */
+  fromCache: boolean;
+  /** True while a pull-to-refresh runs. */
+  refreshing: boolean;
+  /** Loads again, keeping the shown data (retry, a pushed screen that reported a change). */
+  reload: () => Promise<void>;
+  /** Pull-to-refresh: `reload` with the list's refresh indicator. */
+  refresh: () => Promise<void>;
+}
+
+interface Shown<T> {
+  data: T | null;
+  isLoading: boolean;
+  errorText: string | null;
+  fromCache: boolean;
+}
+
+const START: Shown<never> = { data: null, isLoading: true, errorText: null, fromCache: false };
+
+export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState<T> {
+  const loadKey = options.loadKey ?? options.cacheKey ?? '';
+  const [shown, setShown] = useState<Shown<T>>(START);
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  const mounted = useRef(true);
+  const sequence = useRef(0);
+  const hasData = useRef(false);
+
+  const load = useCallback(async () => {
+    const ticket = ++sequence.current;
+    const isCurrent = () => mounted.current && sequence.current === ticket;
+    const { cacheKey, fetch, shouldCache, read, failedText, onData } = latest.current;
+    setShown((s) => ({ ...s, isLoading: !hasData.current, errorText: null }));
+    const deliver = (value: unknown, fromCache: boolean) => {
+      if (!isCurrent()) return;
+      const data = read(value, fromCache);
+      if (data === null) return;
+      hasData.current = true;
+      setShown({ data, isLoading: false, errorText: null, fromCache });
+      onData?.(data, fromCache);
+    };
+    const fail = () => {
+      if (!isCurrent()) return;
+      setShown((s) =>
+        hasData.current ? { ...s, isLoading: false } : { ...s, isLoading: false, errorText: failedText },
+      );
+    };
+    try {
+      if (cacheKey === undefined) {
+        deliver(await fetch(), false);
+      } else {
+        await loadThroughCache(deliver, fetch, cacheKey, { shouldCache, onStale: fail });
+      }
+      // An answer that `read` refused leaves nothing to show: that is a failure too.
+      if (isCurrent() && !hasData.current) fail();
+    } catch {
+      fail();
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadOnMount = options.loadOnMount ?? true;
+  const firstKey = useRef(true);
+  useEffect(() => {
+    if (firstKey.current) {
+      firstKey.current = false;
+      if (!loadOnMount) return;
+    } else {
+      hasData.current = false;
+      setShown(START);
+    }
+    void load();
+  }, [loadKey, load, loadOnMount]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [load]);
+
+  return { ...shown, refreshing, reload: load, refresh };
+}

@@ -33,6 +33,12 @@ export const colorScheme = {
   outlineVariant: '#C8C5D0',
 } as const;
 
+/** Spacing steps: paddings, gaps and margins come from these. */
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
+
+/** Corner radii: cards 14, buttons and fields 12, chips 8, pills 20. */
+export const radii = { chip: 8, button: 12, field: 12, card: 14, sheet: 20, pill: 20 } as const;
+
 /** The border of text fields in their normal and enabled states. */
 export const FIELD_BORDER = '#CBD5E1';
 
@@ -40,10 +46,10 @@ export const themeValues = {
   pageBackground: palette.background,
   appBarBackground: palette.white,
   appBarForeground: palette.title,
-  cardRadius: 14,
-  buttonRadius: 12,
+  cardRadius: radii.card,
+  buttonRadius: radii.button,
   buttonHeight: 48,
-  fieldRadius: 12,
+  fieldRadius: radii.field,
   fieldPadding: 14,
   fieldBorderWidth: 1,
   fieldFocusedBorderWidth: 1.6,

@@ -21,3 +21,4 @@ export { parseStatValue, StatCard } from './stat_card';
 export { greys, primaryTints, withAlpha } from './tints';
 export { avatarInitial, UserAvatar } from './user_avatar';
 export { DataScreenView, LoadingView, screenRefreshControl } from './data_screen_view';
+export { Card, ListRow } from './card';

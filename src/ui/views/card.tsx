@@ -1,0 +1,96 @@
+/**
+ * The shared card and list row: white, flat, a 1 px border, radius 14, the
+ * theme's spacing. Screens build their cards from these rather than from
+ * their own white boxes.
+ */
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { palette } from '../palette';
+import { spacing, themeStyles } from '../theme';
+
+export interface CardProps {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+export function Card({ children, style, onPress, testID, accessibilityLabel }: CardProps) {
+  if (onPress === undefined) {
+    return (
+      <View style={[themeStyles.card, styles.padded, style]} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [themeStyles.card, styles.padded, style, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export interface ListRowProps {
+  title: string;
+  subtitle?: string;
+  /** Drawn before the texts (an icon in a tinted circle, an avatar). */
+  leading?: ReactNode;
+  /** Drawn after the texts (an amount, a badge, a chevron). */
+  trailing?: ReactNode;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** One line of a list: leading mark, a title with an optional subtitle, a trailing value. */
+export function ListRow({ title, subtitle, leading, trailing, onPress, testID }: ListRowProps) {
+  const body = (
+    <>
+      {leading}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        {subtitle !== undefined && subtitle !== '' ? (
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {trailing}
+    </>
+  );
+  if (onPress === undefined) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  padded: { padding: spacing.lg },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
+  texts: { flex: 1, minWidth: 0 },
+  title: { fontSize: 15, fontWeight: '600', color: palette.title },
+  subtitle: { marginTop: 2, fontSize: 13, color: palette.muted },
+});

@@ -1,0 +1,132 @@
+/**
+ * The student's quiz requests: the feed, a finished quiz's result, entering
+ * a quiz and the attempt protocol (start, save, submit, violation). Each
+ * returns the answer body as a map ({} for a body that is not one) and lets
+ * the HTTP client's failure reach the caller, who words it with
+ * `quizErrorText`. Every request but the result carries "protocol" 2.
+ */
+import { apiHttpClient, ensureFreshStudentToken } from '../core/api_client';
+import { asMap, type JsonMap } from '../core/json';
+
+/** The version of the quiz protocol this app speaks. */
+export const QUIZ_PROTOCOL = 2;
+
+export const QUIZ_FEED_PATH = '/api/quiz/student/feed';
+export const ATTEMPT_START_PATH = '/api/quiz/attempt/start';
+export const ATTEMPT_SAVE_PATH = '/api/quiz/attempt/save';
+export const ATTEMPT_SUBMIT_PATH = '/api/quiz/attempt/submit';
+export const ATTEMPT_VIOLATION_PATH = '/api/quiz/attempt/violation';
+
+/** The feed shows one page; there is no paging further. */
+export const QUIZ_FEED_PAGE = 1;
+export const QUIZ_FEED_LIMIT = 10;
+
+/** The feed's source filter; null shows every quiz. */
+export type QuizSourceFilter = 'group' | 'center' | 'public';
+
+/** Who ended an attempt: the student, or the app when the time ran out. */
+export type QuizFinishedBy = 'student' | 'timeout';
+
+export type QuizViolationType = 'app_background' | 'navigate_back' | 'call_answered';
+
+/** One answered question: the chosen options (ascending) or the trimmed typed text. */
+export type QuizAnswer =
+  { questionId: string; optionIndexes: number[] } | { questionId: string; text: string };
+
+/** A quiz id that cannot name a quiz (empty, "." or ".."): nothing is sent for it. */
+export class InvalidQuizIdError extends Error {
+  constructor() {
+    super('The quiz has no usable id');
+    this.name = 'InvalidQuizIdError';
+  }
+}
+
+/**
+ * `/api/quiz/by-id/<id>/<tail>`, the id as one encoded path segment, so that
+ * "/", "?", "#" or ".." in a slug cannot reach another path.
+ */
+export function quizByIdPath(quizId: string, tail: 'result' | 'enter'): string {
+  if (quizId === '' || quizId === '.' || quizId === '..') throw new InvalidQuizIdError();
+  return `/api/quiz/by-id/${encodeURIComponent(quizId)}/${tail}`;
+}
+
+/** Adds `key` only for a non-empty text: optional keys are left out, never sent as null or "". */
+function putText(body: JsonMap, key: string, value: string | null | undefined): void {
+  if (typeof value === 'string' && value !== '') body[key] = value;
+}
+
+async function getMap(path: string, params?: JsonMap): Promise<JsonMap> {
+  const answer = await apiHttpClient().get<unknown>(path, params === undefined ? undefined : { params });
+  return asMap(answer.data);
+}
+
+async function postMap(path: string, body: JsonMap): Promise<JsonMap> {
+  const answer = await apiHttpClient().post<unknown>(path, body);
+  return asMap(answer.data);
+}
+
+/** The first page of the student's quizzes, narrowed to one source when a filter is given. */
+export function fetchQuizFeed(scope: QuizSourceFilter | null = null): Promise<JsonMap> {
+  const params: JsonMap = { page: QUIZ_FEED_PAGE, limit: QUIZ_FEED_LIMIT, protocol: QUIZ_PROTOCOL };
+  if (scope !== null) params.scope = scope;
+  return getMap(QUIZ_FEED_PATH, params);
+}
+
+/** Whether the student finished the quiz, and its result. */
+export async function fetchQuizResult(quizId: string): Promise<JsonMap> {
+  return getMap(quizByIdPath(quizId, 'result'));
+}
+
+export interface QuizEnterCredentials {
+  code?: string | null;
+  login?: string | null;
+  password?: string | null;
+}
+
+/**
+ * Enters a quiz: renews a token that is about to expire first (a failed
+ * renewal does not stop the entry), then sends the access code or the
+ * quiz login when given.
+ */
+export async function postQuizEnter(
+  quizId: string,
+  credentials: QuizEnterCredentials = {},
+): Promise<JsonMap> {
+  const path = quizByIdPath(quizId, 'enter');
+  try {
+    await ensureFreshStudentToken();
+  } catch {
+    // The service decides: an expired token still gets its 401 and the usual renewal.
+  }
+  const body: JsonMap = { protocol: QUIZ_PROTOCOL };
+  putText(body, 'code', credentials.code);
+  putText(body, 'login', credentials.login);
+  putText(body, 'password', credentials.password);
+  return postMap(path, body);
+}
+
+export function postAttemptStart(attemptToken: string): Promise<JsonMap> {
+  return postMap(ATTEMPT_START_PATH, { attemptToken, protocol: QUIZ_PROTOCOL });
+}
+
+export function postAttemptSave(attemptToken: string, answers: readonly QuizAnswer[]): Promise<JsonMap> {
+  return postMap(ATTEMPT_SAVE_PATH, { attemptToken, protocol: QUIZ_PROTOCOL, answers });
+}
+
+export function postAttemptSubmit(
+  attemptToken: string,
+  answers: readonly QuizAnswer[],
+  finishedBy: QuizFinishedBy,
+): Promise<JsonMap> {
+  return postMap(ATTEMPT_SUBMIT_PATH, { attemptToken, answers, protocol: QUIZ_PROTOCOL, finishedBy });
+}
+
+export function postAttemptViolation(
+  attemptToken: string,
+  type: QuizViolationType,
+  detail: string | null = null,
+): Promise<JsonMap> {
+  const body: JsonMap = { attemptToken, protocol: QUIZ_PROTOCOL, type };
+  putText(body, 'detail', detail);
+  return postMap(ATTEMPT_VIOLATION_PATH, body);
+}

@@ -78,14 +78,16 @@ describe('StudentHomeShell', () => {
     expect(await screen.findByText('Salom, Aziz Karimov!')).toBeTruthy();
     const built = { includeHiddenElements: true };
     expect(screen.queryByTestId('coming-soon', built)).toBeNull();
+    expect(screen.queryByTestId('quiz-feed', built)).toBeNull();
     fireEvent.press(screen.getByTestId('student-tab-1'));
-    expect(screen.getByText('Tez orada')).toBeTruthy();
+    expect(screen.getByTestId('quiz-feed')).toBeTruthy();
     fireEvent.press(screen.getByTestId('student-tab-0'));
     fireEvent.press(screen.getByTestId('student-tab-0'));
     expect(screen.getByText('Salom, Aziz Karimov!')).toBeTruthy();
     // The quiz page is kept, hidden; the menu and the profile were never built.
-    expect(screen.queryByText('Tez orada')).toBeNull();
-    expect(screen.getAllByTestId('coming-soon', built)).toHaveLength(1);
+    expect(screen.queryByTestId('quiz-feed')).toBeNull();
+    expect(screen.getAllByTestId('quiz-feed', built)).toHaveLength(1);
+    expect(screen.queryByTestId('coming-soon', built)).toBeNull();
     expect(service.requestsTo('GET', '/api/student/dashboard')).toHaveLength(1);
     expect(serviceCalls).toEqual(['handleLaunchNotification', 'startChatWatcher', 'startPush']);
   });

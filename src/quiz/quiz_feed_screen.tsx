@@ -159,7 +159,6 @@ function QuizCard({ entry, onOpen }: { entry: JsonMap; onOpen: (entry: JsonMap) 
           <Icon name="flag" size={13.5} color={greys.medium} />
           <Text style={styles.metaText}>{card.passText}</Text>
         </View>
-        <View style={styles.spring} />
         <View style={[styles.chip, { backgroundColor: withAlpha(card.chip.color, 0.12) }]}>
           <Text style={[styles.chipText, { color: card.chip.color }]} numberOfLines={1}>
             {card.chip.text}
@@ -244,7 +243,7 @@ const styles = StyleSheet.create({
     rowGap: spacing.sm,
     marginTop: spacing.md,
   },
-  spring: { flexGrow: 1 },
-  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, flexShrink: 1 },
+  // At the right end, also when a narrow card wraps it onto a line of its own.
+  chip: { marginLeft: 'auto', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, flexShrink: 1 },
   chipText: { fontSize: 12, fontWeight: '700' },
 });

@@ -5,7 +5,6 @@
  * registered; the polling of new staff replies is not built yet (the chat
  * and notifications work adds it to `onRepeat`).
  */
-import { buildSecurityContext } from '../core/security_context';
 import { foregroundService, type ForegroundTaskHandler } from '../platform/foreground_service';
 import { initChatNotifications } from './chat_notify_service';
 
@@ -23,8 +22,10 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
   onDestroy(): void {}
 }
 
-/** The task's entry: the connection policy for the task, then its handler. */
+/**
+ * The task's entry: installs its handler. The connection policy needs no
+ * set-up: every client checks `guardConnection` before it sends.
+ */
 export function startChatWatchTask(): void {
-  buildSecurityContext();
   foregroundService().setTaskHandler(new ChatWatchTaskHandler());
 }

@@ -1,14 +1,12 @@
 /**
- * The confirmed sign-out of a student: the session's background services
- * stop, the session and the screen cache are deleted and the app returns to
- * the login page.
+ * The confirmed sign-out of a student: after the confirmation, the app's
+ * session lifecycle stops the session's background services, deletes the
+ * session and the screen cache and returns to the login page.
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clearSession, isDemoSession } from '../core/session_store';
-import { stopChatWatcher, stopPush } from '../services/notifications_service';
+import { endSession } from '../core/session_end';
 import { palette } from '../ui/palette';
-import { goTo } from '../ui/navigation';
 import { showOverlay } from '../ui/overlay_host';
 
 /**
@@ -20,15 +18,7 @@ import { showOverlay } from '../ui/overlay_host';
 export async function logoutStudent(isStillShown: () => boolean = () => true): Promise<void> {
   const confirmed = await showOverlay<boolean>('dialog', (close) => <LogoutDialog onClose={close} />, false);
   if (!confirmed) return;
-  await stopChatWatcher();
-  await stopPush();
-  try {
-    await clearSession();
-  } catch {
-    return;
-  }
-  isDemoSession.value = false;
-  if (isStillShown()) goTo('/login');
+  await endSession({ kind: 'studentLogout', isStillShown });
 }
 
 function LogoutDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {

@@ -7,7 +7,8 @@ export type SecureStoreOp = 'read' | 'write' | 'delete';
  * In-memory secure store for tests; records every operation in order.
  *
  * `delayMs` makes every operation take that long (a phone's keystore does),
- * so work that interleaves with it yields between operations; `beforeOperation`
+ * so work that interleaves with it yields between operations; as a function
+ * of the log line it gives each operation its own time; `beforeOperation`
  * runs as each operation starts, with its log line, to start competing work
  * at an exact step.
  */
@@ -16,7 +17,7 @@ export class FakeSecureStore implements SecureStore {
   /** Each operation as "read key", "write key=value" or "delete key". */
   readonly log: string[] = [];
   readonly failures = new FakeFailures<SecureStoreOp>();
-  delayMs = 0;
+  delayMs: number | ((line: string) => number) = 0;
   beforeOperation: ((line: string) => void) | null = null;
 
   constructor(initial: Record<string, string> = {}) {
@@ -25,7 +26,8 @@ export class FakeSecureStore implements SecureStore {
 
   private async step(op: SecureStoreOp, line: string): Promise<void> {
     this.beforeOperation?.(line);
-    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    const ms = typeof this.delayMs === 'number' ? this.delayMs : this.delayMs(line);
+    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
     this.failures.check(op);
     this.log.push(line);
   }

@@ -6,12 +6,14 @@
  * and notifications work adds it to `onRepeat`).
  */
 import { foregroundService, type ForegroundTaskHandler } from '../platform/foreground_service';
-import { initChatNotifications } from './chat_notify_service';
 
 export class ChatWatchTaskHandler implements ForegroundTaskHandler {
+  /** `prepareNotifications` sets up the task's own notifications (handed in by the chat-notify service). */
+  constructor(private readonly prepareNotifications: () => Promise<void>) {}
+
   async onStart(): Promise<void> {
     try {
-      await initChatNotifications();
+      await this.prepareNotifications();
     } catch {
       // The task runs on without notifications.
     }
@@ -26,6 +28,6 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
  * The task's entry: installs its handler. The connection policy needs no
  * set-up: every client checks `guardConnection` before it sends.
  */
-export function startChatWatchTask(): void {
-  foregroundService().setTaskHandler(new ChatWatchTaskHandler());
+export function startChatWatchTask(prepareNotifications: () => Promise<void>): void {
+  foregroundService().setTaskHandler(new ChatWatchTaskHandler(prepareNotifications));
 }

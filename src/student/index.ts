@@ -1,0 +1,2 @@
+/** What other portals may use of the student portal. */
+export { COMING_SOON_TEXT, ComingSoonBody, ComingSoonPage } from './coming_soon';

@@ -10,7 +10,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...config.extra,
     varnel: {
       apiBaseUrl: process.env.VARNEL_API_BASE_URL ?? 'https://api.varnel.uz',
-      trustedServiceDomains: (process.env.VARNEL_TRUSTED_DOMAINS ?? 'varnel.uz,varnel.app').split(','),
+      // Trimmed and without empty entries, as the network-security plugin reads the same variable.
+      trustedServiceDomains: (process.env.VARNEL_TRUSTED_DOMAINS ?? 'varnel.uz,varnel.app')
+        .split(',')
+        .map((domain) => domain.trim())
+        .filter((domain) => domain !== ''),
       updateHost: process.env.VARNEL_UPDATE_HOST ?? 'https://download.varnel.uz',
       demoLogin: 'demo',
       demoPassword: process.env.VARNEL_DEMO_PASSWORD ?? 'demo12345',

@@ -4,12 +4,94 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+/**
+ * The layers of src/ (docs/ARCHITECTURE.md): each rule below is one arrow
+ * that may not be drawn. Tests compose freely (a portal's test may install
+ * the app's session lifecycle), so the layer rules skip test files; the
+ * import-cycle rule covers them too.
+ */
+const PORTALS = ['student', 'quiz', 'games', 'teacher', 'chat'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/**/*_test_fixtures.ts'];
+
+/** Libraries that reach the device: only src/platform/ (and the one socket factory) import them. */
+const DEVICE_LIBRARIES = [
+  'expo-*',
+  '@react-native-firebase/*',
+  'react-native-mmkv',
+  'react-native-background-actions',
+  'socket.io-client',
+  '@shopify/react-native-skia',
+  'react-native-quick-crypto',
+];
+
+/** A portal imports another portal only through that portal's `index.ts`. */
+const crossPortalZones = PORTALS.flatMap((target) =>
+  PORTALS.filter((from) => from !== target).map((from) => ({
+    target: `./src/${target}`,
+    from: `./src/${from}`,
+    except: ['./index.ts'],
+    message: `Import the ${from} portal through src/${from}/index.ts.`,
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     files: ['scripts/**/*.{js,ts}', 'test/**/*.{js,ts}', '*.config.{js,ts}', '.ci/**/*.js'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/core/service_socket.ts', ...TESTS],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: DEVICE_LIBRARIES,
+              allowTypeImports: true,
+              message: 'Device libraries live behind a port in src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: './src',
+              except: ['./core', './platform'],
+              message: 'core/ imports only platform/ (and itself).',
+            },
+            {
+              target: './src/ui/views',
+              from: PORTALS.map((p) => `./src/${p}`),
+              message: 'Shared views import no portal.',
+            },
+            {
+              target: PORTALS.map((p) => `./src/${p}`),
+              from: './src/app',
+              message: 'A portal does not import app/: use the hooks app installs (core/session_end.ts).',
+            },
+            ...crossPortalZones,
+          ],
+        },
+      ],
+    },
   },
   {
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'test-results/*'],

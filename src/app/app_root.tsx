@@ -5,6 +5,8 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// A view component that only sets the system bar's style: allowed here, at the root, on purpose.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakes } from '../platform/install/fakes';
-import { apiClient, handleSessionExpired } from '../core/api_client';
+import { apiClient } from '../core/api_client';
+import { handleSessionExpired } from './session_lifecycle';
 import { AppRootGate, PUSH_OFF_LINE, appRootShown, main } from './main';
 
 jest.mock('./app_root', () => ({

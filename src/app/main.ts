@@ -1,6 +1,6 @@
 /**
- * Start-up of the interface: connection policy first, then push, the
- * session-expiry callback, the notification preparation and the root view.
+ * Start-up of the interface: push, the session lifecycle (expiry callback and
+ * the portals' session-end entry), the notification preparation and the root view.
  *
  * Expo registers the root component when the bundle loads; it renders
  * nothing until `runAppRoot` lets `AppRoot` in, so no screen (and no request
@@ -12,9 +12,8 @@ import { pushMessaging } from '../platform/push_messaging';
 import { prepareNotificationsAtStart } from '../services/chat_notify_service';
 import { registerBackgroundMessageHandler } from '../services/push_service';
 import { AppRoot } from './app_root';
-import { apiClient, handleSessionExpired } from '../core/api_client';
 import { ValueNotifier, useNotifierValue } from '../core/notifier';
-import { buildSecurityContext } from '../core/security_context';
+import { installSessionLifecycle } from './session_lifecycle';
 
 export const PUSH_OFF_LINE = "[push] Firebase yo'q yoki sozlanmagan — push o'chiq: ";
 
@@ -82,11 +81,8 @@ async function startPushMessaging(limitMs: number): Promise<void> {
 }
 
 export async function main({ pushStartLimitMs = PUSH_START_LIMIT_MS } = {}): Promise<void> {
-  // The connection policy: every client of this runtime passes `guardConnection`;
-  // the context carries the two pinned roots.
-  buildSecurityContext();
   await startPushMessaging(pushStartLimitMs);
-  apiClient.onSessionExpired = handleSessionExpired;
+  installSessionLifecycle();
   void prepareNotificationsAtStart();
   runAppRoot();
 }

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 
 import { markChatClosed, markChatOpened } from '../services/notifications_service';
-import { ComingSoonBody } from '../student/coming_soon';
+import { ComingSoonBody } from '../student';
 import { ChatMode } from './chat_state';
 
 export interface ChatScreenProps {

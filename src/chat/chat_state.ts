@@ -4,6 +4,7 @@
  * last. The student home shell listens to the notifiers.
  */
 import { apiHttpClient } from '../core/api_client';
+import { pathSegmentOrNull } from '../core/path_segment';
 import { ValueNotifier } from '../core/notifier';
 
 /** The chat's modes, in this order; a value's name is its text form. */
@@ -38,8 +39,11 @@ export function isChatOpen(mode: string): boolean {
   return openChatModes.has(mode);
 }
 
+/** Marks one notification read; an id that is not one path segment ("", ".", "..") sends nothing. */
 export function markNotificationRead(id: string): Promise<unknown> {
-  return apiHttpClient().put(`/api/student/notifications/${encodeURIComponent(id)}/read`);
+  const segment = pathSegmentOrNull(id);
+  if (segment === null) return Promise.resolve(undefined);
+  return apiHttpClient().put(`/api/student/notifications/${segment}/read`);
 }
 
 /** Opens one notification in the student's notifications sheet. */

@@ -21,7 +21,6 @@ import {
   clientTagOptions,
   decodeTokenClaims,
   ensureFreshStudentToken,
-  handleSessionExpired,
   refreshStudentSession,
   renewStudentSession,
   resetApiClientForTests,
@@ -423,45 +422,6 @@ describe('transport', () => {
     await signInStudent();
     await refreshStudentSession();
     expect(guard).toHaveBeenCalledWith(`${service.url}/api/student/refresh`);
-  });
-});
-
-describe('session expiry', () => {
-  beforeEach(() => {
-    apiClient.onSessionExpired = handleSessionExpired;
-    service.route('DELETE', '/api/student/device-token', () => json({ message: 'no' }, 401));
-    service.route('GET', '/api/student/dashboard', () => json({ message: 'no' }, 401));
-    service.route('POST', '/api/student/refresh', () => json({ message: 'no' }, 401));
-  });
-
-  it('unregisters push with the ended session bearer, once, without re-entering expiry', async () => {
-    const old = await signInStudent();
-    prefs.setString('varnel_push_last_token', 'push-1');
-
-    await Promise.all([1, 2, 3].map(() => failureOf(apiHttpClient().get('/api/student/dashboard'))));
-    await settle(100);
-
-    const deletes = service.requestsTo('DELETE', '/api/student/device-token');
-    expect(deletes).toHaveLength(1);
-    expect(deletes[0].headers.authorization).toBe(`Bearer ${old.accessToken}`);
-    expect(deletes[0].body).toEqual({ token: 'push-1' });
-    expect(refreshes()).toHaveLength(1);
-    // The chat watcher's clean-up ran once: its three notifications were cancelled once.
-    expect(devices.notify.notifications.cancelled).toEqual([7101, 7102, 7103]);
-  });
-
-  it('runs again for the next session', async () => {
-    await signInStudent();
-    await failureOf(apiHttpClient().get('/api/student/dashboard'));
-    await settle(100);
-    handleSessionExpired();
-    await settle();
-    expect(devices.notify.notifications.cancelled).toHaveLength(3);
-
-    await signInStudent();
-    await failureOf(apiHttpClient().get('/api/student/dashboard'));
-    await settle(100);
-    expect(devices.notify.notifications.cancelled).toHaveLength(6);
   });
 });
 

@@ -153,6 +153,62 @@ describe('guardConnection', () => {
   });
 });
 
+describe('plain-text addresses generated around a service host', () => {
+  // Characters that URL parsers drop or map away inside a host, and the ways an address may be spelt.
+  const inserts = ['\t', '\r', '\n', '\u00ad', '\u200b', '\u200c', '\u200d', '\u2060', '\ufeff', '\u034f'];
+  const host = 'api.varnel.uz';
+  const addresses: string[] = [];
+  for (const scheme of ['http', 'ws', 'HTTP']) {
+    for (let at = 0; at <= host.length; at++) {
+      for (const insert of inserts) {
+        const disguised = host.slice(0, at) + insert + host.slice(at);
+        addresses.push(
+          `${scheme}://${disguised}/x`,
+          `${scheme}://u@${disguised}:80/`,
+          `${scheme}:\\\\${disguised}`,
+        );
+      }
+    }
+    for (const insert of ['\t', '\n', '\r']) {
+      addresses.push(
+        `${scheme.slice(0, 2)}${insert}${scheme.slice(2)}://${host}/`,
+        `${scheme}:/${insert}/${host}/`,
+      );
+    }
+  }
+
+  it('refuses every one that a WHATWG parser reads as a service host, and every disguised one', () => {
+    const passed = addresses.filter((url) => {
+      try {
+        guardConnection(url);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    const seenAsService = addresses.filter((url) => {
+      try {
+        return isTrustedHost(new WhatwgUrl(url).hostname);
+      } catch {
+        return false;
+      }
+    });
+    expect(seenAsService.length).toBeGreaterThan(addresses.length / 2);
+    expect(passed).toEqual([]);
+  });
+
+  it('still lets plain hosts of other names through', () => {
+    for (const url of [
+      'http://example.com/x',
+      'http://my-host.local:8080/',
+      'http://[::1]:4000/',
+      'ws://10.0.2.2/',
+    ]) {
+      expect(() => guardConnection(url)).not.toThrow();
+    }
+  });
+});
+
 describe('proxyForHost', () => {
   const env = {
     https_proxy: 'http://user:secret@proxy.local:3128/',

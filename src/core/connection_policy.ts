@@ -47,10 +47,12 @@ const SECURE_SCHEMES = new Set(['https', 'wss']);
  * Reads scheme, host and port the way URL parsers of HTTP clients do
  * (backslashes count as slashes, the last "@" ends the user part, percent
  * escapes and full-width dots in the host are decoded), without relying on
- * the runtime's `URL`: React Native's only knows http(s) hosts.
+ * the runtime's `URL`: React Native's only knows http(s) hosts. Tab, CR and
+ * LF anywhere in the address are dropped first, as those parsers drop them.
  */
 export function parseConnectionTarget(url: string): ConnectionTarget {
-  const text = url.trim();
+  // As URL parsers do: leading and trailing controls and blanks go, and tab, CR and LF go everywhere.
+  const text = url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
   const schemeMatch = /^([a-zA-Z][a-zA-Z\d+\-.]*):/.exec(text);
   if (schemeMatch === null) throw new TypeError(`Invalid URL: ${url}`);
   const scheme = schemeMatch[1].toLowerCase();
@@ -209,6 +211,11 @@ export type ConnectionDecision =
   /** TLS to host:port with the platform's own trust. */
   | { kind: 'platformTls'; host: string; port: number };
 
+/** Letters, digits, dots and hyphens only (after `normaliseHost`), or an IPv6 literal. */
+function isPlainHostName(host: string): boolean {
+  return /^[a-z0-9.-]+$/.test(host) || (host.includes(':') && /^[0-9a-f:.]+$/.test(host));
+}
+
 /** What `connectSecureOnly` does for a URL and the proxy the HTTP layer chose (if any). */
 export function connectionDecision(
   url: string,
@@ -216,6 +223,11 @@ export function connectionDecision(
   proxyPort?: number | null,
 ): ConnectionDecision {
   const { host, port, secure } = parseConnectionTarget(url);
+  // A host the platform's parser might still map (a soft hyphen, a zero-width
+  // character, ...) could be one of the service's hosts in disguise: plain text to it is refused.
+  if (!secure && !isPlainHostName(host)) {
+    return { kind: 'refuse', host, port, message: INSECURE_CONNECTION_TEXT };
+  }
   if (isTrustedHost(host)) {
     return secure
       ? { kind: 'pinnedTls', host, port }

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { buildExtra } from '../platform/build_config';
 
 /**
  * Deployment settings. The values come from the app configuration
@@ -27,7 +27,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
 
 function fromAppConfig(): Partial<AppSettings> {
   try {
-    const extra = (Constants.expoConfig?.extra ?? {}) as { varnel?: Partial<AppSettings> };
+    const extra = buildExtra() as { varnel?: Partial<AppSettings> };
     return extra.varnel ?? {};
   } catch {
     return {};

@@ -7,7 +7,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '../core/json';
-import { StudentAppBar } from '../student/student_app_bar';
+import { StudentAppBar } from '../student';
 import { Icon } from '../ui/icons';
 import { pushScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';

@@ -111,11 +111,10 @@ export async function handleLaunchNotification(): Promise<void> {
 
 /**
  * Entry point of the chat watcher's task, kept by this name for the
- * platform: installs the connection policy for the task and registers the
- * watcher's handler with the runner.
+ * platform: registers the watcher's handler with the runner.
  */
 export function chatNotifyTaskCallback(): void {
-  startChatWatchTask();
+  startChatWatchTask(initChatNotifications);
 }
 
 export function initChatWatcherTask(): void {

@@ -5,14 +5,15 @@
  * registered; the polling of new staff replies is not built yet (the chat
  * and notifications work adds it to `onRepeat`).
  */
-import { buildSecurityContext } from '../core/security_context';
 import { foregroundService, type ForegroundTaskHandler } from '../platform/foreground_service';
-import { initChatNotifications } from './chat_notify_service';
 
 export class ChatWatchTaskHandler implements ForegroundTaskHandler {
+  /** `prepareNotifications` sets up the task's own notifications (handed in by the chat-notify service). */
+  constructor(private readonly prepareNotifications: () => Promise<void>) {}
+
   async onStart(): Promise<void> {
     try {
-      await initChatNotifications();
+      await this.prepareNotifications();
     } catch {
       // The task runs on without notifications.
     }
@@ -23,8 +24,10 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
   onDestroy(): void {}
 }
 
-/** The task's entry: the connection policy for the task, then its handler. */
-export function startChatWatchTask(): void {
-  buildSecurityContext();
-  foregroundService().setTaskHandler(new ChatWatchTaskHandler());
+/**
+ * The task's entry: installs its handler. The connection policy needs no
+ * set-up: every client checks `guardConnection` before it sends.
+ */
+export function startChatWatchTask(prepareNotifications: () => Promise<void>): void {
+  foregroundService().setTaskHandler(new ChatWatchTaskHandler(prepareNotifications));
 }

@@ -152,6 +152,19 @@ describe('opening notifications', () => {
     expect(notificationOpenSignal.value).toBe(signal + 2);
   });
 
+  it.each(['.', '..'])(
+    'sends nothing for the notification id %j, which would name another path',
+    async (id) => {
+      service.route('PUT', /./, () => json({ ok: true }));
+      openNotification(id);
+      openNotification('n-8');
+      const puts = () => service.requests.filter((r) => r.method === 'PUT');
+      await waitUntil(() => puts().length > 0, 'the read request');
+      await settle();
+      expect(puts().map((r) => r.path)).toEqual(['/api/student/notifications/n-8/read']);
+    },
+  );
+
   it('routes tapped push payloads and opened messages', async () => {
     routePushPayload('chat:anonymous');
     expect(pendingChatOpen.value).toEqual({ mode: 'anonymous', topic: null });

@@ -6,7 +6,6 @@
  * user never sees.
  */
 import { apiHttpClient, type ApiRequestConfig } from '../core/api_client';
-import { buildSecurityContext } from '../core/security_context';
 import { isChatOpen, openNotification, pendingChatOpen } from '../chat/chat_state';
 import { localNotifications, type NotificationTap } from '../platform/local_notifications';
 import { preferences } from '../platform/preferences';
@@ -45,7 +44,6 @@ function dataText(message: PushMessage, key: string): string | null {
 
 /** Background push entry point, kept by this name for the platform: logs the message's type. */
 export async function firebaseBackgroundHandler(message: PushMessage): Promise<void> {
-  buildSecurityContext();
   try {
     if (!pushMessaging().hasApp()) await pushMessaging().initialise();
   } catch {

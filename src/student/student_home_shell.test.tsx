@@ -12,6 +12,7 @@ import {
   openNotification,
   pendingChatOpen,
 } from '../chat/chat_state';
+import { installSessionLifecycle } from '../app/session_lifecycle';
 import { isDemoSession, readAccessToken, saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import * as services from '../services/notifications_service';
@@ -48,6 +49,7 @@ beforeEach(async () => {
   service = await startTestService();
   installStudentArea(service);
   configureSettings({ apiBaseUrl: service.url });
+  installSessionLifecycle();
   jest.mocked(pushScreen).mockClear();
   jest.mocked(goTo).mockClear();
   serviceCalls.length = 0;

@@ -16,10 +16,10 @@ import {
   notificationOpenSignal,
   pendingChatOpen,
   pendingNotificationId,
-} from '../chat/chat_state';
+} from '../chat';
 import { useNotifierValue } from '../core/notifier';
 import { isDemoSession } from '../core/session_store';
-import { QuizFeedScreen } from '../quiz/quiz_feed_screen';
+import { QuizFeedScreen } from '../quiz';
 import { handleLaunchNotification, startChatWatcher, startPush } from '../services/notifications_service';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';

@@ -1,14 +1,10 @@
 /**
- * The confirmed sign-out of a student: the session's background services
- * stop, the session and the screen cache are deleted and the app returns to
- * the login page.
+ * The confirmed sign-out of a student: after the confirmation, the app's
+ * session lifecycle stops the session's background services, deletes the
+ * session and the screen cache and returns to the login page.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { clearSession, isDemoSession } from '../core/session_store';
-import { stopChatWatcher, stopPush } from '../services/notifications_service';
-import { palette } from '../ui/palette';
-import { goTo } from '../ui/navigation';
+import { endSession } from '../core/session_end';
+import { LogoutDialog } from '../ui/logout_dialog';
 import { showOverlay } from '../ui/overlay_host';
 
 /**
@@ -20,55 +16,5 @@ import { showOverlay } from '../ui/overlay_host';
 export async function logoutStudent(isStillShown: () => boolean = () => true): Promise<void> {
   const confirmed = await showOverlay<boolean>('dialog', (close) => <LogoutDialog onClose={close} />, false);
   if (!confirmed) return;
-  await stopChatWatcher();
-  await stopPush();
-  try {
-    await clearSession();
-  } catch {
-    return;
-  }
-  isDemoSession.value = false;
-  if (isStillShown()) goTo('/login');
+  await endSession({ kind: 'studentLogout', isStillShown });
 }
-
-function LogoutDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
-  return (
-    <View style={styles.dialog} testID="logout-dialog" accessibilityRole="alert">
-      <Text style={styles.title}>Chiqish</Text>
-      <Text style={styles.text}>Hisobdan chiqmoqchimisiz?</Text>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={() => onClose(false)} style={styles.cancel}>
-          <Text style={styles.cancelText}>Bekor</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => onClose(true)} style={styles.confirm}>
-          <Text style={styles.confirmText}>Chiqish</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    padding: 22,
-  },
-  title: { fontSize: 20, fontWeight: '700', color: palette.title },
-  text: { marginTop: 12, fontSize: 15, color: palette.muted },
-  actions: { marginTop: 22, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  cancel: { paddingHorizontal: 14, minHeight: 40, justifyContent: 'center', marginRight: 8 },
-  cancelText: { color: palette.primary, fontSize: 15, fontWeight: '600' },
-  confirm: {
-    minWidth: 90,
-    minHeight: 40,
-    borderRadius: 20,
-    backgroundColor: palette.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  confirmText: { color: palette.white, fontSize: 15, fontWeight: '700' },
-});

@@ -1,0 +1,160 @@
+/** @jest-environment node */
+import { installSessionArea } from '../../test/service/areas/session';
+import { json, startTestService, type TestService } from '../../test/service/server';
+import { issueStudentTokens } from '../../test/service/sessions';
+import { installFakes, type Fakes } from '../platform/install/fakes';
+import type { FakePreferences } from '../platform/preferences/fake';
+import type { FakeSecureStore } from '../platform/secure_store/fake';
+import { apiClient, apiHttpClient, resetApiClientForTests } from '../core/api_client';
+import { endSession } from '../core/session_end';
+import { sessionEpoch } from '../core/session_epoch';
+import { isDemoSession, saveStudentSession } from '../core/session_store';
+import { configureSettings } from '../core/settings';
+import { goTo } from '../ui/navigation';
+import { handleSessionExpired, installSessionLifecycle } from './session_lifecycle';
+
+jest.mock('../ui/navigation', () => ({
+  ...jest.requireActual<typeof import('../ui/navigation')>('../ui/navigation'),
+  goTo: jest.fn(() => true),
+}));
+
+let service: TestService;
+let devices: Fakes;
+let store: FakeSecureStore;
+let prefs: FakePreferences;
+
+beforeEach(async () => {
+  devices = installFakes();
+  store = devices.secureStore;
+  prefs = devices.preferences;
+  service = await startTestService();
+  installSessionArea(service);
+  configureSettings({ apiBaseUrl: service.url });
+  resetApiClientForTests();
+  installSessionLifecycle();
+  jest.mocked(goTo).mockClear();
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+
+async function signInStudent({ isDemo = false } = {}) {
+  const tokens = issueStudentTokens('stu-1');
+  await saveStudentSession(tokens.accessToken, tokens.refreshToken, { isDemo });
+  return tokens;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the request succeeded');
+}
+
+const refreshes = () => service.requestsTo('POST', '/api/student/refresh');
+
+describe('session expiry', () => {
+  beforeEach(() => {
+    apiClient.onSessionExpired = handleSessionExpired;
+    service.route('DELETE', '/api/student/device-token', () => json({ message: 'no' }, 401));
+    service.route('GET', '/api/student/dashboard', () => json({ message: 'no' }, 401));
+    service.route('POST', '/api/student/refresh', () => json({ message: 'no' }, 401));
+  });
+
+  it('unregisters push with the ended session bearer, once, without re-entering expiry', async () => {
+    const old = await signInStudent();
+    prefs.setString('varnel_push_last_token', 'push-1');
+
+    await Promise.all([1, 2, 3].map(() => failureOf(apiHttpClient().get('/api/student/dashboard'))));
+    await settle(100);
+
+    const deletes = service.requestsTo('DELETE', '/api/student/device-token');
+    expect(deletes).toHaveLength(1);
+    expect(deletes[0].headers.authorization).toBe(`Bearer ${old.accessToken}`);
+    expect(deletes[0].body).toEqual({ token: 'push-1' });
+    expect(refreshes()).toHaveLength(1);
+    // The chat watcher's clean-up ran once: its three notifications were cancelled once.
+    expect(devices.notify.notifications.cancelled).toEqual([7101, 7102, 7103]);
+  });
+
+  it('runs again for the next session', async () => {
+    await signInStudent();
+    await failureOf(apiHttpClient().get('/api/student/dashboard'));
+    await settle(100);
+    handleSessionExpired();
+    await settle();
+    expect(devices.notify.notifications.cancelled).toHaveLength(3);
+
+    await signInStudent();
+    await failureOf(apiHttpClient().get('/api/student/dashboard'));
+    await settle(100);
+    expect(devices.notify.notifications.cancelled).toHaveLength(6);
+  });
+});
+
+describe('session changes asked for by the portals', () => {
+  const sessionKeys = () => [...store.values.keys()].filter((k) => k !== 'varnel_device_id');
+
+  it('a student logout unregisters push while the token is stored, then clears and leaves for "/login"', async () => {
+    const tokens = await signInStudent({ isDemo: true });
+    isDemoSession.value = true;
+    prefs.setString('varnel_push_last_token', 'push-1');
+    prefs.setString('varnel_cache_student_dashboard_v2', '{}');
+    service.route('DELETE', '/api/student/device-token', () => json({ ok: true }));
+
+    await endSession({ kind: 'studentLogout' });
+
+    const deletes = service.requestsTo('DELETE', '/api/student/device-token');
+    expect(deletes.map((d) => d.headers.authorization)).toEqual([`Bearer ${tokens.accessToken}`]);
+    expect(devices.notify.notifications.cancelled).toEqual([7101, 7102, 7103]);
+    expect(sessionKeys()).toEqual([]);
+    expect(prefs.keys()).toEqual([]);
+    expect(isDemoSession.value).toBe(false);
+    expect(goTo).toHaveBeenCalledWith('/login');
+  });
+
+  it.each([
+    ['studentLogout', 3],
+    ['teacherLogout', 0],
+  ] as const)(
+    '%s stays put when the page is gone, and when the store cannot clear',
+    async (kind, cancels) => {
+      await signInStudent();
+      await endSession({ kind, isStillShown: () => false });
+      expect(sessionKeys()).toEqual([]);
+      expect(devices.notify.notifications.cancelled).toHaveLength(cancels);
+
+      await signInStudent();
+      store.failures.fail('delete');
+      await endSession({ kind });
+      expect(store.values.get('varnel_role')).toBe('student');
+      expect(goTo).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a child switch stops push for the old child, stores the new one, clears the cache and restarts', async () => {
+    const old = await signInStudent();
+    prefs.setString('varnel_push_last_token', 'push-1');
+    prefs.setString('varnel_cache_student_dashboard_v2', '{}');
+    service.route('DELETE', '/api/student/device-token', () => json({ ok: true }));
+    const child = issueStudentTokens('stu-2');
+    const before = sessionEpoch();
+
+    await endSession({
+      kind: 'childSwitch',
+      save: () => saveStudentSession(child.accessToken, child.refreshToken),
+    });
+
+    const deletes = service.requestsTo('DELETE', '/api/student/device-token');
+    expect(deletes.map((d) => d.headers.authorization)).toEqual([`Bearer ${old.accessToken}`]);
+    expect(store.values.get('varnel_access_token')).toBe(child.accessToken);
+    expect(prefs.keys()).toEqual([]);
+    expect(sessionEpoch()).toBeGreaterThan(before);
+    expect(goTo).toHaveBeenCalledWith('/splash');
+  });
+});

@@ -1,0 +1,74 @@
+/**
+ * The session lifecycle: the one owner of how a session ends or is
+ * replaced. Expiry (reported by the API client), the sign-outs and the family
+ * child switch (asked for by the portals through `endSession` of
+ * `core/session_end.ts`) all run here, so stopping the chat watcher and push,
+ * clearing the session and the screen cache and moving to "/login" or
+ * "/splash" happen in one known order.
+ */
+import { apiClient, type EndedSession } from '../core/api_client';
+import { clearScreenCache } from '../core/screen_cache';
+import { installSessionEnd, type SessionChange } from '../core/session_end';
+import { sessionEpoch } from '../core/session_epoch';
+import { clearSession, isDemoSession } from '../core/session_store';
+import { stopChatWatcher, stopPush } from '../services/notifications_service';
+import { goTo, rootNavigatorKey } from '../ui/navigation';
+
+/** The epoch whose expiry has been handled: expiry runs once per session. */
+let expiryHandledFor = -1;
+
+/**
+ * The API client's session-expired callback: stops the chat watcher and
+ * unregisters push with the ended session's bearer (the client has already
+ * cleared the session), then goes to sign-in. Runs once per session.
+ */
+export function handleSessionExpired(ended?: EndedSession): void {
+  const epoch = sessionEpoch();
+  if (expiryHandledFor === epoch) return;
+  expiryHandledFor = epoch;
+  void stopChatWatcher();
+  void stopPush(ended === undefined ? {} : { bearer: ended.bearer });
+  if (rootNavigatorKey.isReady()) goTo('/login');
+}
+
+/** Runs one session change asked for by a portal. */
+export async function changeSession(change: SessionChange): Promise<void> {
+  switch (change.kind) {
+    case 'studentLogout': {
+      await stopChatWatcher();
+      await stopPush();
+      // A secure store that fails to clear ends the sign-out here, leaving everything else.
+      try {
+        await clearSession();
+      } catch {
+        return;
+      }
+      isDemoSession.value = false;
+      if (change.isStillShown?.() ?? true) goTo('/login');
+      return;
+    }
+    case 'teacherLogout': {
+      try {
+        await clearSession();
+      } catch {
+        return;
+      }
+      isDemoSession.value = false;
+      if (change.isStillShown?.() ?? true) goTo('/login');
+      return;
+    }
+    case 'childSwitch': {
+      await stopPush();
+      await change.save();
+      await clearScreenCache();
+      goTo('/splash');
+      return;
+    }
+  }
+}
+
+/** Installs the lifecycle: the API client's expiry callback and the portals' `endSession`. */
+export function installSessionLifecycle(): void {
+  apiClient.onSessionExpired = handleSessionExpired;
+  installSessionEnd(changeSession);
+}

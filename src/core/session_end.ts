@@ -1,0 +1,44 @@
+/**
+ * The one way a portal ends or replaces the signed-in session: it calls
+ * `endSession(change)` and the app's session lifecycle (installed at
+ * start-up with `installSessionEnd`) does the rest in one place: stops the
+ * session's background services, changes the stored session and the screen
+ * cache, and moves to the next top-level route. Portals never import the app
+ * layer, so this hook is their entry; expiry reaches the same lifecycle
+ * through the API client's `onSessionExpired`.
+ */
+
+export type SessionChange =
+  /**
+   * The student's confirmed sign-out: the chat watcher and push stop (push
+   * while the token is still stored), the session, the screen cache and the
+   * demo mark are cleared, then "/login" while `isStillShown()` holds.
+   */
+  | { kind: 'studentLogout'; isStillShown?: () => boolean }
+  /**
+   * The teacher's confirmed sign-out, after the caller has told the service:
+   * the session and the screen cache are cleared, then "/login" while
+   * `isStillShown()` holds. Push and the chat watcher are left as they are.
+   */
+  | { kind: 'teacherLogout'; isStillShown?: () => boolean }
+  /**
+   * A family account switches child: push stops for the old child, `save`
+   * stores the new child's session (for example `saveStudentSession(...)`),
+   * the screen cache is cleared and the app restarts from "/splash".
+   */
+  | { kind: 'childSwitch'; save: () => Promise<void> };
+
+export type SessionChangeHandler = (change: SessionChange) => Promise<void>;
+
+let handler: SessionChangeHandler | null = null;
+
+/** Installed once by the app at start-up (and by tests that drive a portal's sign-out). */
+export function installSessionEnd(next: SessionChangeHandler | null): void {
+  handler = next;
+}
+
+/** Runs a session change through the app's lifecycle; fails when none is installed. */
+export function endSession(change: SessionChange): Promise<void> {
+  if (handler === null) return Promise.reject(new Error('no session lifecycle installed'));
+  return handler(change);
+}

@@ -1,0 +1,2 @@
+/** What other portals may use of the games portal. */
+export { fetchOpenLiveGames } from './live_games';

@@ -7,6 +7,7 @@ import type { TestService } from '../server';
 import { installAuthArea } from './auth';
 import { installCaptchaArea } from './captcha';
 import { installSessionArea } from './session';
+import { installProfileArea } from './profile';
 import { installUpdateArea } from './update';
 import { installStudentArea } from './student';
 
@@ -18,6 +19,7 @@ const AREAS: AreaInstaller[] = [
   installSessionArea,
   installStudentArea,
   installUpdateArea,
+  installProfileArea,
 ];
 
 export function installSampleData(service: TestService): void {

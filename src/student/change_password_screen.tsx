@@ -2,7 +2,7 @@
  * "Parolni o'zgartirish": the new password, given the current one. Closes
  * with true after a change; the profile then says so.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiErrorText } from '../core/api_error_text';
@@ -44,9 +44,11 @@ export interface PasswordInput {
  * goes as typed. The new one is never altered: sign-in sends passwords as
  * typed, so blanks at its ends are refused rather than trimmed away.
  */
-export function checkPasswordChange({ current, next, repeat }: PasswordInput):
-  | { ok: true; current: string; next: string }
-  | { ok: false; text: string } {
+export function checkPasswordChange({
+  current,
+  next,
+  repeat,
+}: PasswordInput): { ok: true; current: string; next: string } | { ok: false; text: string } {
   if (current === '' || next.trim() === '') return { ok: false, text: passwordTexts.fillAll };
   if (next !== next.trim()) return { ok: false, text: passwordTexts.blanks };
   if (Array.from(next).length < 6) return { ok: false, text: passwordTexts.tooShort };
@@ -62,12 +64,12 @@ interface PasswordFieldProps {
   onChange: (text: string) => void;
   visible: boolean;
   onToggleVisible: () => void;
-  inputRef?: React.RefObject<TextInput | null>;
+  ref?: Ref<TextInput>;
   returnKeyType: 'next' | 'done';
   onSubmit: () => void;
 }
 
-function PasswordField(props: PasswordFieldProps) {
+function PasswordField({ ref, ...props }: PasswordFieldProps) {
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.label}>{props.label}</Text>
@@ -75,7 +77,7 @@ function PasswordField(props: PasswordFieldProps) {
         <Icon name={props.icon} size={20} color={greys.medium} />
         <TextInput
           testID={props.testID}
-          ref={props.inputRef}
+          ref={ref}
           style={styles.input}
           value={props.value}
           onChangeText={props.onChange}
@@ -164,7 +166,7 @@ export function ChangePasswordScreen() {
         testID="password-new"
         label={passwordTexts.next}
         icon="lock"
-        inputRef={nextRef}
+        ref={nextRef}
         value={next}
         onChange={setNext}
         visible={visible}
@@ -176,7 +178,7 @@ export function ChangePasswordScreen() {
         testID="password-repeat"
         label={passwordTexts.repeat}
         icon="lock"
-        inputRef={repeatRef}
+        ref={repeatRef}
         value={repeat}
         onChange={setRepeat}
         visible={visible}

@@ -103,7 +103,7 @@ export function StudentMenuScreen() {
       <StudentAppBar title="Menyu" />
       <ScrollView contentContainerStyle={styles.grid} testID="student-menu">
         {rowsOf(MENU_ENTRIES, COLUMNS).map((row, r) => (
-          <View key={r} style={styles.row}>
+          <View key={r} style={styles.row} testID={`menu-row-${r}`}>
             {row.map((entry, c) => (
               <MenuTile key={entry.label} entry={entry} index={r * COLUMNS + c} />
             ))}

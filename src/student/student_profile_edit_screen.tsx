@@ -3,7 +3,16 @@
  * but only the learning centre changes it. Closes with true after a save.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { apiErrorText } from '../core/api_error_text';
 import { firstText, shownText, type JsonMap } from '../core/json';

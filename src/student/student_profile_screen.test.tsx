@@ -100,7 +100,12 @@ describe('StudentProfileScreen', () => {
     showProfile();
     expect(await screen.findByText(SAMPLE_ADDRESS_TEXT)).toBeTruthy();
     expect(screen.getByText('Varnel v2.4.1')).toBeTruthy();
-    for (const link of ['Profilni tahrirlash', 'Mening tarixim', 'Farzandlarim / oila', "Parolni o'zgartirish"]) {
+    for (const link of [
+      'Profilni tahrirlash',
+      'Mening tarixim',
+      'Farzandlarim / oila',
+      "Parolni o'zgartirish",
+    ]) {
       expect(screen.getByText(link)).toBeTruthy();
     }
     expect(screen.getByTestId('profile-edit-button')).toBeTruthy();
@@ -150,13 +155,16 @@ describe('StudentProfileScreen', () => {
     await waitFor(() => expect(screen.getByTestId('profile-name')).toHaveTextContent('Aziz Yangi'));
   });
 
-  it.each([[undefined], [false], ['true']])('does not reload after an edit closed with %p', async (result) => {
-    showProfile();
-    await screen.findByTestId('profile-name');
-    jest.mocked(pushScreen).mockResolvedValueOnce(result);
-    await act(async () => fireEvent.press(screen.getByText('Profilni tahrirlash')));
-    expect(service.requestsTo('GET', '/api/student/profile')).toHaveLength(1);
-  });
+  it.each([[undefined], [false], ['true']])(
+    'does not reload after an edit closed with %p',
+    async (result) => {
+      showProfile();
+      await screen.findByTestId('profile-name');
+      jest.mocked(pushScreen).mockResolvedValueOnce(result);
+      await act(async () => fireEvent.press(screen.getByText('Profilni tahrirlash')));
+      expect(service.requestsTo('GET', '/api/student/profile')).toHaveLength(1);
+    },
+  );
 
   it('says "Parol o\'zgartirildi" after a password change returns true, not after a back', async () => {
     showProfile();
@@ -168,7 +176,10 @@ describe('StudentProfileScreen', () => {
     jest.mocked(pushScreen).mockResolvedValueOnce(true);
     await act(async () => fireEvent.press(screen.getByText("Parolni o'zgartirish")));
     expect(pushScreen).toHaveBeenLastCalledWith('ChangePassword');
-    expect(currentFeedbackSnack.value).toMatchObject({ message: "Parol o'zgartirildi", background: '#10B981' });
+    expect(currentFeedbackSnack.value).toMatchObject({
+      message: "Parol o'zgartirildi",
+      background: '#10B981',
+    });
   });
 
   it('shows nothing when the password change returns after the page is gone', async () => {

@@ -89,13 +89,25 @@ export function profileDetails(profile: JsonMap): DetailRow[] {
   if (hasText(profile.username)) {
     rows.push({ icon: 'person', label: profileTexts.login, value: presentText(profile.username) });
   }
-  rows.push({ icon: 'phone', label: profileTexts.phone, value: shownText(profile.phoneNumber, profileTexts.noPhone) });
+  rows.push({
+    icon: 'phone',
+    label: profileTexts.phone,
+    value: shownText(profile.phoneNumber, profileTexts.noPhone),
+  });
   if (hasText(profile.parentPhoneNumber)) {
-    rows.push({ icon: 'phone', label: profileTexts.parentPhone, value: presentText(profile.parentPhoneNumber) });
+    rows.push({
+      icon: 'phone',
+      label: profileTexts.parentPhone,
+      value: presentText(profile.parentPhoneNumber),
+    });
   }
   const address = formatAddress(profile.address);
   if (address !== '') rows.push({ icon: 'location', label: profileTexts.address, value: address });
-  rows.push({ icon: 'info', label: profileTexts.status, value: presentText(profile.status, profileTexts.activeStatus) });
+  rows.push({
+    icon: 'info',
+    label: profileTexts.status,
+    value: presentText(profile.status, profileTexts.activeStatus),
+  });
   return rows;
 }
 
@@ -139,7 +151,15 @@ export function StudentProfileScreen() {
   const links: LinkEntry[] = [
     ...(demo
       ? []
-      : [{ key: 'edit', title: profileTexts.edit, icon: 'edit', color: palette.primary, onPress: openEdit } as const]),
+      : [
+          {
+            key: 'edit',
+            title: profileTexts.edit,
+            icon: 'edit',
+            color: palette.primary,
+            onPress: openEdit,
+          } as const,
+        ]),
     {
       key: 'history',
       title: profileTexts.history,

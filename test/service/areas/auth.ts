@@ -85,7 +85,9 @@ function studentLogin(service: TestService, req: TestRequest): TestResponse {
 
   const byLogin = ALL_STUDENTS.find((s) => s.login === login);
   if (byLogin !== undefined) {
-    return passwordOf(service, byLogin) === password ? signedIn(byLogin) : json({ message: WRONG_PASSWORD_TEXT }, 401);
+    return passwordOf(service, byLogin) === password
+      ? signedIn(byLogin)
+      : json({ message: WRONG_PASSWORD_TEXT }, 401);
   }
   if (phone !== '') {
     const family = ALL_STUDENTS.filter((s) => s.familyPhone === phone && passwordOf(service, s) === password);
@@ -101,7 +103,8 @@ function studentLogin(service: TestService, req: TestRequest): TestResponse {
         })),
       });
     }
-    const own = family[0] ?? ALL_STUDENTS.find((s) => s.phone === phone && passwordOf(service, s) === password);
+    const own =
+      family[0] ?? ALL_STUDENTS.find((s) => s.phone === phone && passwordOf(service, s) === password);
     if (own !== undefined) return signedIn(own);
   }
   return json({ message: WRONG_PASSWORD_TEXT }, 401);

@@ -87,7 +87,10 @@ export function installProfileArea(service: TestService): void {
         }
         if (body.profilePicture !== undefined) {
           const picture = body.profilePicture;
-          if (typeof picture !== 'string' || !/^data:image\/[a-z]+;base64,[A-Za-z0-9+/]+={0,2}$/.test(picture)) {
+          if (
+            typeof picture !== 'string' ||
+            !/^data:image\/[a-z]+;base64,[A-Za-z0-9+/]+={0,2}$/.test(picture)
+          ) {
             return json({ success: false, message: BAD_PICTURE_TEXT }, 400);
           }
           edit.profilePicture = picture;

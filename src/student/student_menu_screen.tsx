@@ -3,7 +3,7 @@
  * three to a row, each opening one student screen or the chat in one mode.
  * It loads nothing and keeps no state.
  */
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ChatMode } from '../chat/chat_state';
 import { Icon, type IconName } from '../ui/icons';
@@ -76,7 +76,7 @@ function rowsOf<T>(items: readonly T[], size: number): T[][] {
   return rows;
 }
 
-function MenuTile({ entry, index }: { entry: MenuEntry; index: number }) {
+function MenuTile({ entry, index, narrow }: { entry: MenuEntry; index: number; narrow: boolean }) {
   return (
     <FadeSlideIn delay={index * STAGGER_MS} style={styles.cell}>
       <PressScale
@@ -89,7 +89,7 @@ function MenuTile({ entry, index }: { entry: MenuEntry; index: number }) {
         <View style={[styles.iconBox, { backgroundColor: withAlpha(entry.color, 0.12) }]}>
           <Icon name={entry.icon} size={24} color={entry.color} />
         </View>
-        <Text style={styles.label} numberOfLines={2}>
+        <Text style={[styles.label, narrow && styles.labelNarrow]} numberOfLines={2}>
           {entry.label}
         </Text>
       </PressScale>
@@ -97,15 +97,19 @@ function MenuTile({ entry, index }: { entry: MenuEntry; index: number }) {
   );
 }
 
+/** Below this width the labels get smaller, so that "Farzandlarim" still fits on one line. */
+const NARROW_WIDTH = 360;
+
 export function StudentMenuScreen() {
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <View style={styles.page}>
       <StudentAppBar title="Menyu" />
-      <ScrollView contentContainerStyle={styles.grid} testID="student-menu">
+      <ScrollView contentContainerStyle={[styles.grid, narrow && styles.gridNarrow]} testID="student-menu">
         {rowsOf(MENU_ENTRIES, COLUMNS).map((row, r) => (
-          <View key={r} style={styles.row} testID={`menu-row-${r}`}>
+          <View key={r} style={[styles.row, narrow && styles.rowNarrow]} testID={`menu-row-${r}`}>
             {row.map((entry, c) => (
-              <MenuTile key={entry.label} entry={entry} index={r * COLUMNS + c} />
+              <MenuTile key={entry.label} entry={entry} index={r * COLUMNS + c} narrow={narrow} />
             ))}
           </View>
         ))}
@@ -117,7 +121,9 @@ export function StudentMenuScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   grid: { padding: spacing.lg, gap: spacing.md },
+  gridNarrow: { padding: spacing.md, gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.md },
+  rowNarrow: { gap: spacing.sm },
   cell: { flex: 1 },
   tile: {
     aspectRatio: 0.95,
@@ -127,7 +133,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: spacing.xs,
+    paddingHorizontal: 2,
   },
   iconBox: {
     width: 46,
@@ -143,4 +149,5 @@ const styles = StyleSheet.create({
     color: palette.title,
     textAlign: 'center',
   },
+  labelNarrow: { fontSize: 11.5 },
 });

@@ -4,6 +4,7 @@
  */
 import { CHAT_ROUTES } from '../chat/routes';
 import { GAME_ROUTES } from '../games/routes';
+import { QUIZ_ROUTES } from '../quiz/routes';
 import { STUDENT_ROUTES } from '../student/routes';
 import type { PortalScreen } from '../ui/navigation';
 
@@ -11,4 +12,5 @@ export const PORTAL_SCREENS: readonly PortalScreen<string, object>[] = [
   ...CHAT_ROUTES,
   ...STUDENT_ROUTES,
   ...GAME_ROUTES,
+  ...QUIZ_ROUTES,
 ];

@@ -8,6 +8,13 @@
  */
 import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { AttendanceHistoryScreen } from './attendance_history_screen';
+import { ChangePasswordScreen } from './change_password_screen';
+import { CoinsScreen } from './coins_screen';
+import { FamilyScreen } from './family_screen';
+import { MyGroupsScreen } from './my_groups_screen';
+import { SchoolClassScreen } from './school_class_screen';
+import { StudentHistoryScreen } from './student_history_screen';
+import { StudentProfileEditScreen } from './student_profile_edit_screen';
 import { MonthlyGradesScreen } from './monthly_grades_screen';
 import { StudentPaymentsScreen } from './student_payments_screen';
 import { WeeklyScheduleScreen } from './weekly_schedule_screen';
@@ -17,6 +24,13 @@ export const STUDENT_ROUTES = [
   portalScreen('MonthlyGrades', MonthlyGradesScreen, { title: 'Baholar' }),
   portalScreen('AttendanceHistory', AttendanceHistoryScreen, { title: 'Davomat' }),
   portalScreen('StudentPayments', StudentPaymentsScreen, { title: "To'lovlar" }),
+  portalScreen('MyGroups', MyGroupsScreen, { title: 'Mening guruhlarim' }),
+  portalScreen('Family', FamilyScreen, { title: 'Farzandlarim' }),
+  portalScreen('SchoolClass', SchoolClassScreen, { title: 'Maktab' }),
+  portalScreen('Coins', CoinsScreen, { title: 'Coinlar' }),
+  portalScreen('StudentHistory', StudentHistoryScreen, { title: 'Mening tarixim' }),
+  portalScreen('StudentProfileEdit', StudentProfileEditScreen, { title: 'Profilni tahrirlash' }),
+  portalScreen('ChangePassword', ChangePasswordScreen, { title: "Parolni o'zgartirish" }),
 ] as const;
 
 declare module '../ui/navigation' {

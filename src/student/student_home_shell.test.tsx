@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { installProfileArea } from '../../test/service/areas/profile';
 import { installStudentArea } from '../../test/service/areas/student';
 import { DEMO_STUDENT, STUDENT } from '../../test/service/sample_accounts';
 import { startTestService, type TestService } from '../../test/service/server';
@@ -48,6 +49,7 @@ let service: TestService;
 beforeEach(async () => {
   service = await startTestService();
   installStudentArea(service);
+  installProfileArea(service);
   configureSettings({ apiBaseUrl: service.url });
   installSessionLifecycle();
   jest.mocked(pushScreen).mockClear();
@@ -182,7 +184,8 @@ describe('StudentHomeShell', () => {
     await signIn(DEMO_STUDENT, true);
     await showShell();
     fireEvent.press(screen.getByTestId('student-tab-3'));
-    fireEvent.press(screen.getByText('Hisobdan chiqish'));
+    // The sign-out button is part of the loaded profile page.
+    fireEvent.press(await screen.findByText('Hisobdan chiqish'));
     fireEvent.press(await screen.findByText('Bekor'));
     await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
     expect(await readAccessToken()).not.toBeNull();

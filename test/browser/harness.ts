@@ -26,6 +26,7 @@ import { saveStudentSession, saveTeacherSession } from '../../src/core/session_s
 import { secureStorePort } from '../../src/platform/secure_store';
 import { webSecureStore } from '../../src/platform/secure_store/web';
 import { installSampleData } from '../service/areas';
+import { CAPTCHA_PIECE, CAPTCHA_WIDTH, lastCaptchaChallenge } from '../service/areas/captcha';
 import type { SampleStudent, SampleTeacher } from '../service/sample_accounts';
 import { startTestService, type TestService } from '../service/server';
 import { issueStudentTokens, issueTeacherToken } from '../service/sessions';
@@ -235,4 +236,28 @@ export async function waitForRoute(page: Page, routePath: string): Promise<void>
 /** Waits until `text` is visible on the page. */
 export async function waitForText(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text).first().waitFor({ state: 'visible' });
+}
+
+/** The captcha thumb is 46 px wide; the piece travels the picture's width less its own size. */
+const CAPTCHA_THUMB = 46;
+
+/** Drags the captcha's thumb with the mouse until the piece sits in the gap, and waits for the pass. */
+export async function solveCaptcha(page: Page): Promise<void> {
+  await page.getByTestId('captcha-phase-ready').waitFor({ state: 'attached' });
+  const challenge = lastCaptchaChallenge();
+  if (challenge === null) throw new Error('No captcha challenge was handed out');
+  const track = await page.getByTestId('captcha-track').boundingBox();
+  const thumb = await page.getByTestId('captcha-piece').boundingBox();
+  if (track === null || thumb === null) throw new Error('The captcha track is not on screen');
+  const distance = (challenge.gapX / (CAPTCHA_WIDTH - CAPTCHA_PIECE)) * (track.width - CAPTCHA_THUMB);
+  const x = thumb.x + thumb.width / 2;
+  const y = thumb.y + thumb.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x + (distance * step) / 20, y + (step % 3));
+    await page.waitForTimeout(25);
+  }
+  await page.mouse.up();
+  await page.getByTestId('captcha-phase-solved').waitFor({ state: 'attached' });
 }

@@ -78,3 +78,21 @@ export const ALL_STUDENTS: SampleStudent[] = [DEMO_STUDENT, STUDENT, ...FAMILY_C
 export function studentById(id: string | null): SampleStudent | undefined {
   return ALL_STUDENTS.find((s) => s.id === id);
 }
+
+/** Passwords changed through the service, per installation of the sample data (a test service). */
+const changedPasswords = new WeakMap<object, Map<string, string>>();
+
+/** The student's password on this service: the changed one, else the sample one. */
+export function passwordOf(service: object, s: SampleStudent): string {
+  return changedPasswords.get(service)?.get(s.id) ?? s.password;
+}
+
+/** Changes the student's password on this service only; other services keep the sample one. */
+export function changePassword(service: object, studentId: string, password: string): void {
+  let changed = changedPasswords.get(service);
+  if (changed === undefined) {
+    changed = new Map();
+    changedPasswords.set(service, changed);
+  }
+  changed.set(studentId, password);
+}

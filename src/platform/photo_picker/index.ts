@@ -20,6 +20,8 @@ export interface PhotoPickOptions {
 export interface PhotoPicker {
   /** One picture from the gallery, or null when the user closes the picker. */
   pickFromGallery(options: PhotoPickOptions): Promise<PickedPhoto | null>;
+  /** The picked file's bytes in standard base64 (RFC 4648 alphabet, padded, no line breaks). */
+  readAsBase64(photo: PickedPhoto): Promise<string>;
 }
 
 export const photoPickerPort = definePort<PhotoPicker>('photo_picker');
@@ -33,4 +35,12 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
   if (width <= 0 || height <= 0) return { width, height };
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+const DATA_ADDRESS = /^data:[^,]*;base64,/i;
+
+/** The base64 part of a data address, or null when the address holds no base64 data. */
+export function base64OfDataAddress(uri: string): string | null {
+  const prefix = DATA_ADDRESS.exec(uri);
+  return prefix === null ? null : uri.slice(prefix[0].length);
 }

@@ -1,8 +1,9 @@
 /** The gallery picker over expo-image-picker, scaled and re-encoded with expo-image-manipulator. */
+import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { fitWithin, type PhotoPicker } from './';
+import { base64OfDataAddress, fitWithin, type PhotoPicker } from './';
 
 export const expoPhotoPicker: PhotoPicker = {
   async pickFromGallery({ maxWidth, maxHeight, quality }) {
@@ -19,5 +20,9 @@ export const expoPhotoPicker: PhotoPicker = {
     const image = await context.renderAsync();
     const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
     return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: 'image/jpeg' };
+  },
+
+  async readAsBase64(photo) {
+    return base64OfDataAddress(photo.uri) ?? (await new File(photo.uri).base64());
   },
 };

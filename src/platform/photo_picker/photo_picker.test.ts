@@ -1,4 +1,4 @@
-import { fitWithin } from './';
+import { base64OfDataAddress, fitWithin } from './';
 
 it.each([
   [
@@ -31,4 +31,14 @@ it.each([
   ],
 ])('fitWithin(%p) into 512 x 512 is %p', ([w, h], [ew, eh]) => {
   expect(fitWithin(w!, h!, 512, 512)).toEqual({ width: ew, height: eh });
+});
+
+it.each([
+  ['data:image/jpeg;base64,/9j/4AA=', '/9j/4AA='],
+  ['DATA:image/png;base64,iVBOR', 'iVBOR'],
+  ['data:image/jpeg,notbase64', null],
+  ['file:///x.jpg', null],
+  ['blob:http://localhost/1', null],
+])('base64OfDataAddress(%p) is %p', (uri, expected) => {
+  expect(base64OfDataAddress(uri)).toBe(expected);
 });

@@ -5,7 +5,7 @@ export { ErrorRetryView, RETRY_TEXT } from './error_retry_view';
 export { FadeSlideIn } from './fade_slide_in';
 export { GradientFill } from './gradient_fill';
 export { buildInfoRow, InfoRow } from './info_row';
-export { pickPhotoFromGallery, type PickedPhoto } from './pick_photo';
+export { pickPhotoFromGallery, readPickedPhotoBase64, type PickedPhoto } from './pick_photo';
 export { PressScale } from './press_scale';
 export { SectionTitle } from './section_title';
 export {

@@ -10,7 +10,7 @@
  */
 import type { Handler, TestRequest, TestResponse, TestService } from '../server';
 import { json } from '../server';
-import { ALL_STUDENTS, DEMO_STUDENT, TEACHER, type SampleStudent } from '../sample_accounts';
+import { ALL_STUDENTS, DEMO_STUDENT, passwordOf, TEACHER, type SampleStudent } from '../sample_accounts';
 import { issueStudentTokens, issueTeacherToken, revokeToken, studentOf, teacherOf } from '../sessions';
 import { captchaTokenAccepted } from './captcha';
 
@@ -74,7 +74,8 @@ function signedIn(s: SampleStudent): TestResponse {
   return json({ success: true, data: { ...issueStudentTokens(s.id), student: studentRecord(s) } });
 }
 
-function studentLogin(req: TestRequest): TestResponse {
+/** A student's login; passwords are the ones this service holds now (see `passwordOf`). */
+function studentLogin(service: TestService, req: TestRequest): TestResponse {
   const captcha = rejectWithoutCaptcha(req);
   if (captcha !== null) return captcha;
   const body = bodyOf(req);
@@ -84,10 +85,12 @@ function studentLogin(req: TestRequest): TestResponse {
 
   const byLogin = ALL_STUDENTS.find((s) => s.login === login);
   if (byLogin !== undefined) {
-    return byLogin.password === password ? signedIn(byLogin) : json({ message: WRONG_PASSWORD_TEXT }, 401);
+    return passwordOf(service, byLogin) === password
+      ? signedIn(byLogin)
+      : json({ message: WRONG_PASSWORD_TEXT }, 401);
   }
   if (phone !== '') {
-    const family = ALL_STUDENTS.filter((s) => s.familyPhone === phone && s.password === password);
+    const family = ALL_STUDENTS.filter((s) => s.familyPhone === phone && passwordOf(service, s) === password);
     if (family.length > 1) {
       return json({
         success: false,
@@ -100,7 +103,8 @@ function studentLogin(req: TestRequest): TestResponse {
         })),
       });
     }
-    const own = family[0] ?? ALL_STUDENTS.find((s) => s.phone === phone && s.password === password);
+    const own =
+      family[0] ?? ALL_STUDENTS.find((s) => s.phone === phone && passwordOf(service, s) === password);
     if (own !== undefined) return signedIn(own);
   }
   return json({ message: WRONG_PASSWORD_TEXT }, 401);
@@ -110,7 +114,7 @@ export function installAuthArea(service: TestService): void {
   /** Teachers who passed the password and wait for their code, by user id. */
   const awaitingCode = new Set<string>();
 
-  service.route('POST', '/api/student/login', studentLogin);
+  service.route('POST', '/api/student/login', (req) => studentLogin(service, req));
 
   service.route('POST', '/teachers/login', (req) => {
     const captcha = rejectWithoutCaptcha(req);

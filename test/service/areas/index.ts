@@ -7,6 +7,7 @@ import type { TestService } from '../server';
 import { installAuthArea } from './auth';
 import { installCaptchaArea } from './captcha';
 import { installSessionArea } from './session';
+import { installProfileArea } from './profile';
 import { installUpdateArea } from './update';
 import { installStudentArea } from './student';
 import { installQuizArea } from './quiz';
@@ -20,6 +21,7 @@ const AREAS: AreaInstaller[] = [
   installStudentArea,
   installUpdateArea,
   installQuizArea,
+  installProfileArea,
 ];
 
 export function installSampleData(service: TestService): void {

@@ -1,0 +1,10 @@
+/** The quizzes' pushed screens (see student/routes.ts for the pattern). */
+import { portalScreen, type ParamListOf } from '../ui/navigation';
+import { LeaderboardScreen } from './leaderboard_screen';
+
+export const QUIZ_ROUTES = [portalScreen('Leaderboard', LeaderboardScreen, { title: 'Reyting' })] as const;
+
+declare module '../ui/navigation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the other portals' screens
+  interface PortalScreenParamList extends ParamListOf<typeof QUIZ_ROUTES> {}
+}

@@ -184,5 +184,7 @@ describe('parsing', () => {
     expect(parseCaptchaChallenge({ ...good, id: 7 })).toBeNull();
     expect(parseCaptchaChallenge({ ...good, pow: [] })).toBeNull();
     expect(parseCaptchaChallenge({ ...good, piece: undefined })).toBeNull();
+    expect(parseCaptchaChallenge({ ...good, expiresIn: 1e300 })?.expiresIn).toBe(3600);
+    expect(parseCaptchaChallenge({ ...good, expiresIn: 125.9 })?.expiresIn).toBe(125);
   });
 });

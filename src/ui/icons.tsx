@@ -84,6 +84,9 @@ const ICONS = {
   filter: ['M3 5h18l-7 8v6l-4 2v-8z'],
   key: [{ c: [8, 15, 4] }, 'M11 12l9-9', 'M17 6l3 3'],
   mail: [{ r: [3, 5, 18, 14, 2] }, 'M3 7l9 6 9-6'],
+  atSign: [{ c: [12, 12, 4] }, 'M16 8v5a3 3 0 006 0v-1a10 10 0 10-3.9 7.9'],
+  presentation: ['M2 4h20', 'M4 4v10h16V4', 'M12 14v3', 'M8 21l4-4 4 4'],
+  login: ['M15 3h4a2 2 0 012 2v14a2 2 0 01-2 2h-4', 'M10 17l5-5-5-5', 'M15 12H3'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

@@ -189,6 +189,7 @@ function RoleToggle({ isTeacher, onChange }: { isTeacher: boolean; onChange: (to
             key={label}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.toggleSegment}
             onPress={() => onChange(teacher)}
           >

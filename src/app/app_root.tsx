@@ -21,7 +21,8 @@ import { appRouter } from './router';
 import { PORTAL_SCREENS } from './routes';
 import { rootNavigatorKey, type RootStackParamList } from '../ui/navigation';
 import { SplashGate } from './splash_gate';
-import { appBarOptions, buildAppTheme } from '../ui/theme';
+import { appBarScreenOptions } from '../ui/app_bar';
+import { buildAppTheme } from '../ui/theme';
 import { SnackBarHost } from '../ui/views/snack_bar';
 
 export const APP_TITLE = 'Varnel';
@@ -51,7 +52,7 @@ export function AppRoot() {
         >
           <Stack.Navigator
             initialRouteName={appRouter.initialRouteName}
-            screenOptions={{ ...appBarOptions, headerShown: false }}
+            screenOptions={(props) => ({ ...appBarScreenOptions(props), headerShown: false })}
           >
             <Stack.Screen name="Splash" component={SplashGate} />
             <Stack.Screen name="Login" component={LoginScreen} />

@@ -39,6 +39,15 @@ describe('CaptchaController', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
+  it.each([[1e300], [Infinity]])('a token kept for %p seconds lasts the one-hour bound', (seconds) => {
+    const { controller, advance } = controllerAt();
+    controller.setCaptchaToken('t1', seconds);
+    advance(3_599_999);
+    expect(controller.isCaptchaValid()).toBe(true);
+    advance(1);
+    expect(controller.isCaptchaValid()).toBe(false);
+  });
+
   it('switched off: always valid, gives no token and asks for no challenge', () => {
     const { controller, reload, heard } = controllerAt();
     controller.setCaptchaToken('t1', 60);

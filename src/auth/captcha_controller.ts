@@ -91,7 +91,7 @@ export class CaptchaController {
   /** Keeps a token for `seconds` from now. */
   setCaptchaToken(token: string, seconds: number): void {
     this.token = token;
-    this.expiry = this.now() + seconds * 1000;
+    this.expiry = this.now() + captchaLifetime(seconds) * 1000;
     this.notify();
   }
 
@@ -186,6 +186,19 @@ function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * The longest lifetime honoured for a challenge or its token (seconds): a
+ * larger `expiresIn` counts as this, so the countdown always shows minutes
+ * and seconds and a token never outlives an hour.
+ */
+export const MAX_CAPTCHA_LIFETIME_S = 3600;
+
+/** A lifetime in whole seconds, at most the bound; anything but a finite number gives 0. */
+export function captchaLifetime(seconds: number): number {
+  if (!Number.isFinite(seconds)) return seconds > 0 ? MAX_CAPTCHA_LIFETIME_S : 0;
+  return Math.min(MAX_CAPTCHA_LIFETIME_S, Math.trunc(seconds));
+}
+
 function wholeOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
@@ -266,7 +279,7 @@ export function parseCaptchaChallenge(data: JsonMap, now: () => number = Date.no
     piece,
     backgroundUri: drawableUri(data.bg as string, background),
     pieceUri: drawableUri(data.piece as string, piece),
-    expiresIn: wholeOr(data.expiresIn, 60),
+    expiresIn: captchaLifetime(wholeOr(data.expiresIn, 60)),
     pow: { ...pow },
     fetchTime: now(),
   };

@@ -59,6 +59,16 @@ describe('loading', () => {
     expect(deps.fetchChallenge).toHaveBeenCalledTimes(2);
   });
 
+  it('a lifetime beyond the bound counts as the bound', async () => {
+    const { machine } = setup({ fetchChallenge: jest.fn(async () => challenge('c1', 1e300)) });
+    machine.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(machine.state.remaining).toBe(3600);
+    expect(machine.countdownExpiry).toBe(Date.now() + 3_600_000);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(formatCaptchaCountdown(machine.state.remaining)).toBe('59:59');
+  });
+
   it('a switched-off captcha hides the view for good and makes the controller valid', async () => {
     const { machine, controller, deps } = setup({ fetchChallenge: jest.fn(async () => null) });
     machine.start();
@@ -252,7 +262,14 @@ describe('helpers', () => {
     [59, '0:59'],
     [125, '2:05'],
     [0, '0:00'],
-  ])('formatCaptchaCountdown(%i) is %p', (seconds, text) => {
+    [3600, '60:00'],
+    // Beyond the lifetime bound, or not a number: never an exponent, "Infinity" or "NaN".
+    [3601, '60:00'],
+    [1e21, '60:00'],
+    [Infinity, '60:00'],
+    [NaN, '0:00'],
+    [-5, '0:00'],
+  ])('formatCaptchaCountdown(%p) is %p', (seconds, text) => {
     expect(formatCaptchaCountdown(seconds)).toBe(text);
   });
 

@@ -9,6 +9,7 @@
  */
 import {
   CaptchaException,
+  captchaLifetime,
   fetchCaptchaChallenge,
   roundToOneDecimal,
   solveProofOfWorkInBackground,
@@ -61,9 +62,9 @@ export interface CaptchaMachineDeps {
   now: () => number;
 }
 
-/** Whole minutes, ":", seconds with two digits: 125 shows as 2:05. */
+/** Whole minutes, ":", seconds with two digits: 125 shows as 2:05; at most the lifetime bound. */
 export function formatCaptchaCountdown(seconds: number): string {
-  const whole = Math.max(0, Math.trunc(seconds));
+  const whole = Math.max(0, captchaLifetime(seconds));
   const s = whole % 60;
   return `${Math.floor(whole / 60)}:${s < 10 ? '0' : ''}${s}`;
 }
@@ -201,8 +202,9 @@ export class CaptchaPhaseMachine {
     }
   }
 
-  startCaptchaCountdown(seconds: number, atZero: () => void): void {
+  startCaptchaCountdown(lifetime: number, atZero: () => void): void {
     this.cancelCountdown();
+    const seconds = captchaLifetime(lifetime);
     const expiry = this.deps.now() + seconds * 1000;
     this.expiry = expiry;
     this.update({ remaining: seconds });

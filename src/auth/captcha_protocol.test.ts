@@ -38,6 +38,13 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
+/** The promise fails with a `CaptchaException` (the class itself, not just its message) of `text`. */
+async function expectCaptchaFailure(promise: Promise<unknown>, text: string): Promise<void> {
+  const failure = await failureOf(promise);
+  expect(failure).toBeInstanceOf(CaptchaException);
+  expect(failure).toEqual(new CaptchaException(text));
+}
+
 describe('a real challenge from the test service', () => {
   it('fetches, solves the work and verifies to a single-use token', async () => {
     installCaptchaArea(service, { maxnumber: 3000 });
@@ -70,17 +77,15 @@ describe('a real challenge from the test service', () => {
     installCaptchaArea(service);
     const first = (await fetchCaptchaChallenge())!;
     const work = solveProofOfWork(first.pow)!;
-    const offGap = await failureOf(
+    await expectCaptchaFailure(
       verifyCaptcha(first.id, lastCaptchaChallenge()!.gapX + 30, [[0, 0]], work),
+      CAPTCHA_FAILED_TEXT,
     );
-    expect(offGap).toEqual(new CaptchaException(CAPTCHA_FAILED_TEXT));
 
     const second = (await fetchCaptchaChallenge())!;
     const gapX = lastCaptchaChallenge()!.gapX;
     const wrong = { ...solveProofOfWork(second.pow)!, number: -1 };
-    expect(await failureOf(verifyCaptcha(second.id, gapX, [[0, gapX]], wrong))).toEqual(
-      new CaptchaException(CAPTCHA_WORK_TEXT),
-    );
+    await expectCaptchaFailure(verifyCaptcha(second.id, gapX, [[0, gapX]], wrong), CAPTCHA_WORK_TEXT);
   });
 
   it('the helper gets a token through the protocol; a switched-off area needs none', async () => {
@@ -111,15 +116,13 @@ describe('fetchCaptchaChallenge', () => {
     if (expected === null) {
       expect(await fetchCaptchaChallenge()).toBeNull();
     } else {
-      expect(await failureOf(fetchCaptchaChallenge())).toEqual(new CaptchaException(expected));
+      await expectCaptchaFailure(fetchCaptchaChallenge(), expected);
     }
   });
 
   it('fails with the internet text when the connection drops', async () => {
     service.route('GET', '/api/auth-captcha', () => ({ status: 200, destroy: true }));
-    expect(await failureOf(fetchCaptchaChallenge())).toEqual(
-      new CaptchaException("Tekshiruvni yuklab bo'lmadi. Internetni tekshiring"),
-    );
+    await expectCaptchaFailure(fetchCaptchaChallenge(), "Tekshiruvni yuklab bo'lmadi. Internetni tekshiring");
   });
 
   it('fills in the defaults and stamps the fetch time', async () => {
@@ -161,7 +164,7 @@ describe('verifyCaptcha', () => {
     [401, {}, "Tekshiruvdan o'tilmadi. Qayta urinib ko'ring"],
   ])('answered %i %j: %p', async (status, body, text) => {
     service.route('POST', '/api/auth-captcha/verify', () => json(body, status));
-    expect(await failureOf(verifyCaptcha('id', 1, [], {}))).toEqual(new CaptchaException(text));
+    await expectCaptchaFailure(verifyCaptcha('id', 1, [], {}), text);
   });
 });
 
@@ -184,5 +187,7 @@ describe('parsing', () => {
     expect(parseCaptchaChallenge({ ...good, id: 7 })).toBeNull();
     expect(parseCaptchaChallenge({ ...good, pow: [] })).toBeNull();
     expect(parseCaptchaChallenge({ ...good, piece: undefined })).toBeNull();
+    expect(parseCaptchaChallenge({ ...good, expiresIn: 1e300 })?.expiresIn).toBe(3600);
+    expect(parseCaptchaChallenge({ ...good, expiresIn: 125.9 })?.expiresIn).toBe(125);
   });
 });

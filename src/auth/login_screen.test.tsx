@@ -278,6 +278,26 @@ it('the forgot-password dialog explains whom to ask and closes with "Tushunarli"
   expect(screen.queryByText(FORGOT_PASSWORD_TEXT)).toBeNull();
 });
 
+describe('the page', () => {
+  it('shows the icons of the roles and fields: at sign for a student, phone for a teacher', async () => {
+    render(<LoginScreen />);
+    for (const icon of ['icon-person', 'icon-presentation', 'icon-atSign', 'icon-lock', 'icon-login']) {
+      expect(screen.getByTestId(icon)).toBeTruthy();
+    }
+    await press(screen.getByText("O'qituvchi"));
+    expect(screen.getByTestId('icon-phone')).toBeTruthy();
+    expect(screen.queryByTestId('icon-atSign')).toBeNull();
+  });
+
+  it('keeps each demo value on one line', () => {
+    configureSettings({ demoLogin: 'demo', demoPassword: 'demo12345-a-long-password' });
+    render(<LoginScreen />);
+    for (const value of ['demo', 'demo12345-a-long-password']) {
+      expect(screen.getByText(value).props.numberOfLines).toBe(1);
+    }
+  });
+});
+
 describe('the demo box', () => {
   it('copies a tile to the clipboard with its snack', async () => {
     render(<LoginScreen />);

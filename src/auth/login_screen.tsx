@@ -81,7 +81,7 @@ function LoginForm({ state }: { state: LoginScreenState }) {
   return (
     <View style={styles.form}>
       <RoleToggle isTeacher={teacher} onChange={(toTeacher) => state.switchLoginRole(toTeacher)} />
-      <LoginFieldBox icon={teacher ? 'phone' : 'mail'}>
+      <LoginFieldBox icon={teacher ? 'phone' : 'atSign'}>
         <TextInput
           testID="login-field"
           style={styles.input}
@@ -179,7 +179,7 @@ function RoleToggle({ isTeacher, onChange }: { isTeacher: boolean; onChange: (to
       {(
         [
           [false, "O'quvchi", 'person'],
-          [true, "O'qituvchi", 'school'],
+          [true, "O'qituvchi", 'presentation'],
         ] as const
       ).map(([teacher, label, icon]) => {
         const selected = teacher === isTeacher;
@@ -189,6 +189,7 @@ function RoleToggle({ isTeacher, onChange }: { isTeacher: boolean; onChange: (to
             key={label}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.toggleSegment}
             onPress={() => onChange(teacher)}
           >
@@ -284,7 +285,7 @@ function DemoBox({ state }: { state: LoginScreenState }) {
         onPress={() => void state.loginAsDemo()}
         style={[styles.textButton, styles.row]}
       >
-        <Icon name="key" size={18} color={palette.primary} />
+        <Icon name="login" size={18} color={palette.primary} />
         <Text style={styles.textButtonLabel}>Mehmon sifatida kirish</Text>
       </Pressable>
     </View>
@@ -309,7 +310,10 @@ function CopyTile({ label, value }: { label: string; value: string }) {
     >
       <View style={styles.copyTileText}>
         <Text style={styles.copyTileLabel}>{label}</Text>
-        <Text style={styles.copyTileValue}>{value}</Text>
+        {/* A value is copied as a whole, so it is never broken over lines. */}
+        <Text style={styles.copyTileValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+          {value}
+        </Text>
       </View>
       <Icon name="copy" size={16} color={palette.muted} />
     </Pressable>
@@ -490,9 +494,11 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   demoTitle: { fontSize: 14, fontWeight: '700', color: palette.title },
-  demoTiles: { flexDirection: 'row', gap: 10 },
+  // Side by side while both values fit; on a narrow screen one under the other.
+  demoTiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   copyTile: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 140,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,

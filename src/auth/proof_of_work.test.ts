@@ -146,3 +146,134 @@ describe('solveProofOfWork', () => {
     ).toBe(-1);
   });
 });
+
+/** A small seeded generator (mulberry32), so a failing case can be replayed. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const ALPHABETS = {
+  ascii: Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)),
+  multiByte: ['ʻ', 'ü', 'ş', 'ж', 'Ў', '€', '中', 'ğ', 'a', '1'],
+  emoji: ['😀', '🎓', '📚', '🇺🇿', 'x', '€'],
+  base64: [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/='],
+};
+type Alphabet = keyof typeof ALPHABETS;
+
+/** A salt of the given alphabet whose UTF-8 form is at most `bytes` long, as close to it as the characters allow. */
+function randomSalt(random: () => number, alphabet: Alphabet, bytes: number): string {
+  const chars = ALPHABETS[alphabet];
+  let salt = '';
+  let size = 0;
+  for (let tries = 0; tries < 4 * bytes + 8 && size < bytes; tries++) {
+    const c = chars[Math.floor(random() * chars.length)];
+    const length = Buffer.byteLength(c, 'utf8');
+    if (size + length > bytes) continue;
+    salt += c;
+    size += length;
+  }
+  return salt;
+}
+
+/** The reference over a window: the smallest n in from..to whose digest matches, or -1. */
+function referenceIn(challenge: string, salt: string, from: number, to: number): number {
+  for (let n = from; n <= to; n++) if (digest(salt + n) === challenge) return n;
+  return -1;
+}
+
+describe('the fast solver against a plain digest loop on random tasks', () => {
+  const random = seeded(0x5eed);
+  // Salt lengths in UTF-8 bytes: every block edge up to five blocks, then random ones.
+  const edges = [0, 1, 55, 56, 63, 64, 65, 119, 120, 127, 128, 129, 183, 191, 192, 255, 256, 300];
+  const windows = [
+    [0, 12],
+    [5, 14],
+    [95, 104],
+    [990, 1003],
+    [9_995, 10_004],
+    [99_996, 100_003],
+    [999_995, 1_000_002],
+    [9_999_997, 10_000_001],
+  ];
+  const alphabets = Object.keys(ALPHABETS) as Alphabet[];
+  const tasks = Array.from({ length: 320 }, (_, i) => {
+    const bytes = i < edges.length * 2 ? edges[i % edges.length] : Math.floor(random() * 301);
+    const salt = randomSalt(random, alphabets[i % alphabets.length], bytes);
+    const [from, to] = windows[Math.floor(random() * windows.length)];
+    // Mostly a number inside the window, sometimes one just outside it.
+    const roll = random();
+    const n = roll < 0.1 ? from - 1 : roll < 0.2 ? to + 1 : from + Math.floor(random() * (to - from + 1));
+    return { salt, from, to, n };
+  });
+
+  it('covers long salts and every kind of character', () => {
+    const lengths = tasks.map((t) => Buffer.byteLength(t.salt, 'utf8'));
+    expect(Math.max(...lengths)).toBeGreaterThanOrEqual(290);
+    expect(lengths.filter((l) => l >= 128).length).toBeGreaterThan(100);
+    expect(tasks.some((t) => /\p{Extended_Pictographic}/u.test(t.salt))).toBe(true);
+    expect(tasks.filter((t) => t.n < t.from || t.n > t.to).length).toBeGreaterThan(20);
+  });
+
+  it('finds what the reference finds, and nothing outside the window', () => {
+    const wrong = tasks
+      .map(({ salt, from, to, n }) => {
+        const challenge = digest(salt + n);
+        const expected = referenceIn(challenge, salt, from, to);
+        const got = searchProofOfWork(challenge, salt, from, to);
+        return { bytes: Buffer.byteLength(salt, 'utf8'), from, to, n, expected, got };
+      })
+      .filter((r) => r.got !== r.expected);
+    expect(wrong).toEqual([]);
+  });
+
+  it('solves whole tasks from 0 with long salts', () => {
+    for (const bytes of [128, 129, 200, 256, 300]) {
+      const salt = randomSalt(random, 'base64', bytes);
+      const n = 40 + Math.floor(random() * 60);
+      const pow = { challenge: digest(salt + n), salt, maxnumber: 120 };
+      expect(solveProofOfWork(pow)?.number).toBe(reference(pow));
+    }
+  });
+
+  it('striped workers together find the reference answer, or nothing beyond the bound', () => {
+    const wrong: unknown[] = [];
+    for (let i = 0; i < 60; i++) {
+      const salt = randomSalt(random, alphabets[i % alphabets.length], Math.floor(random() * 301));
+      const stripes = 1 + Math.floor(random() * 4);
+      const slice = 1 + Math.floor(random() * 40);
+      const bound = Math.floor(random() * 300);
+      const n = i % 10 === 0 ? bound + 1 : Math.floor(random() * (bound + 1));
+      const challenge = digest(salt + n);
+      let best = Number.MAX_SAFE_INTEGER;
+      const found: number[] = [];
+      for (let index = 0; index < stripes; index++) {
+        const m = searchProofOfWorkStripe(
+          challenge,
+          salt,
+          bound,
+          index,
+          stripes,
+          slice,
+          () => best,
+          () => false,
+        );
+        if (m >= 0) {
+          best = Math.min(best, m);
+          found.push(m);
+        }
+      }
+      const got = found.length === 0 ? -1 : Math.min(...found);
+      const expected = referenceIn(challenge, salt, 0, bound);
+      if (got !== expected)
+        wrong.push({ bytes: Buffer.byteLength(salt, 'utf8'), stripes, slice, bound, n, got });
+    }
+    expect(wrong).toEqual([]);
+  });
+});

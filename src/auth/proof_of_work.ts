@@ -104,9 +104,9 @@ function decimalLength(n: number): number {
   return digits;
 }
 
-function loadWords(bytes: Uint8Array, offset: number, words: Int32Array): void {
+/** The 64 bytes from `offset` as sixteen big-endian words at `words[at..at + 15]`. */
+function loadWords(bytes: Uint8Array, offset: number, words: Int32Array, at: number): void {
   'worklet';
-  const at = offset >> 2;
   for (let i = 0; i < 16; i++) {
     const p = offset + i * 4;
     words[at + i] = (bytes[p] << 24) | (bytes[p + 1] << 16) | (bytes[p + 2] << 8) | bytes[p + 3];
@@ -193,7 +193,7 @@ function searchSameLength(
     bytes[lengthAt + 7 - i] = (low >>> (8 * i)) & 0xff;
   }
   const words = new Int32Array(32);
-  for (let b = 0; b < blocks; b++) loadWords(bytes, b * 64, words);
+  for (let b = 0; b < blocks; b++) loadWords(bytes, b * 64, words, b * 16);
 
   // Where the last digit sits: its block, its word, its weight in the word.
   const lastPos = messageLength - 1;
@@ -263,9 +263,10 @@ export function searchProofOfWork(challenge: string, salt: string, from: number,
   const fullBlocks = saltBytes.length >> 6;
   // The chaining value after the salt's full blocks, shared by every number.
   const chain = new Int32Array(INITIAL_STATE);
-  const words = new Int32Array(32);
+  const words = new Int32Array(16);
   for (let b = 0; b < fullBlocks; b++) {
-    loadWords(saltBytes, b * 64, words);
+    // Every block is loaded into the same sixteen words the rounds read.
+    loadWords(saltBytes, b * 64, words, 0);
     sha256BlockFrom(words, 0, chain, 0, chain, null, chain);
   }
   const tail = saltBytes.subarray(fullBlocks * 64);

@@ -105,7 +105,9 @@ describe('loginStudent', () => {
     expect(error).toMatchObject({ accounts: [{ fullname: 'A', username: 'a' }], message: 'Tanlang' });
 
     service.routeOnce('POST', '/api/student/login', () => json({ code: 'MULTIPLE_ACCOUNTS' }));
-    await expect(loginStudent('+998935550000', 'x')).rejects.toMatchObject({ accounts: [], message: '' });
+    const bare = await loginStudent('+998935550000', 'x').catch((e: unknown) => e);
+    expect(bare).toBeInstanceOf(MultipleAccountsException);
+    expect(bare).toMatchObject({ accounts: [], message: '' });
     expect(secure().has('varnel_access_token')).toBe(false);
   });
 
@@ -171,7 +173,9 @@ describe('loginTeacher and verifyTeacherTwoFactor', () => {
     expect(secure().get('varnel_teacher_token')).toBe('tt2');
 
     service.routeOnce('POST', '/api/twofa/verify-2fa', () => json({ success: false }));
-    await expect(verifyTeacherTwoFactor('tch-1', '1234')).rejects.toEqual(new RequestError('Kod xato'));
+    const refused = verifyTeacherTwoFactor('tch-1', '1234');
+    await expect(refused).rejects.toBeInstanceOf(RequestError);
+    await expect(refused).rejects.toEqual(new RequestError('Kod xato'));
   });
 });
 

@@ -145,7 +145,9 @@ export function StudentHomeShell() {
               key={tab.label}
               testID={`student-tab-${i}`}
               accessibilityRole="tab"
+              // accessibilityState for the phone's reader, aria-selected for the browser's.
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={tab.label}
               style={styles.tab}
               onPress={() => selectTab(i)}

@@ -101,6 +101,9 @@ const ICONS = {
     'M14 10h4',
     'M14 13h3',
   ],
+  atSign: [{ c: [12, 12, 4] }, 'M16 8v5a3 3 0 006 0v-1a10 10 0 10-3.9 7.9'],
+  presentation: ['M2 4h20', 'M4 4v10h16V4', 'M12 14v3', 'M8 21l4-4 4 4'],
+  login: ['M15 3h4a2 2 0 012 2v14a2 2 0 01-2 2h-4', 'M10 17l5-5-5-5', 'M15 12H3'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

@@ -49,3 +49,25 @@ it("reports the app configuration's version in the browser", async () => {
   await waitForRoute(page, '/login');
   await waitForText(page, 'v1.0.0');
 });
+
+it("announces the selected tab and a pushed screen's back arrow in Uzbek", async () => {
+  const page = await app.newPage();
+  await student(page);
+  await app.open(page);
+  await waitForRoute(page, '/student');
+  const selected = page.locator('[role="tab"][aria-selected="true"]');
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  await tab('Asosiy').and(selected).waitFor();
+  await tab('Menyu').click();
+  await tab('Menyu').and(selected).waitFor();
+  expect(await selected.allTextContents()).toEqual(['Menyu']);
+  expect(await tab('Asosiy').getAttribute('aria-selected')).toBe('false');
+
+  await tab('Asosiy').click();
+  await page.getByText('Baholar', { exact: true }).first().click();
+  const back = page.getByRole('button', { name: 'Orqaga', exact: true });
+  await back.waitFor();
+  expect(await page.locator('[aria-label*="back" i]').count()).toBe(0);
+  await back.click();
+  await waitForRoute(page, '/student');
+});

@@ -1,5 +1,5 @@
 /**
- * Drives the exported web build in Debian's Chromium, as a user would,
+ * Drives the exported web build in Chromium (see ./chromium.ts), as a user would,
  * against the test service with its sample data.
  *
  *   const app = setupBrowserApp();              // service + browser for this file
@@ -16,7 +16,6 @@
  * errors, in test-results/. The web export itself is made by the browser
  * project's global setup.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -27,6 +26,7 @@ import { secureStorePort } from '../../src/platform/secure_store';
 import { webSecureStore } from '../../src/platform/secure_store/web';
 import { installSampleData } from '../service/areas';
 import { CAPTCHA_PIECE, CAPTCHA_WIDTH, lastCaptchaChallenge } from '../service/areas/captcha';
+import { findChromium } from './chromium';
 import type { SampleStudent, SampleTeacher } from '../service/sample_accounts';
 import { startTestService, type TestService } from '../service/server';
 import { issueStudentTokens, issueTeacherToken } from '../service/sessions';
@@ -46,26 +46,6 @@ const LAUNCH_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-/** The Chromium to drive: $VARNEL_CHROMIUM, else `chromium` on PATH. Never downloads one. */
-export function findChromium(): string {
-  const configured = process.env.VARNEL_CHROMIUM;
-  if (configured !== undefined && configured !== '') {
-    if (!fs.existsSync(configured)) throw new Error(`VARNEL_CHROMIUM=${configured} does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found !== '') return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error(
-    'No Chromium for the browser tests: install Debian\'s "chromium" (apt-get install -y chromium) or set VARNEL_CHROMIUM',
-  );
-}
 
 export interface BrowserApp {
   /** The test service of this test file, with the sample data installed. */
@@ -107,12 +87,18 @@ export function setupBrowserApp(): BrowserApp {
   const open: OpenPage[] = [];
 
   beforeAll(async () => {
+    const unavailable = process.env.VARNEL_BROWSER_UNAVAILABLE;
+    if (unavailable !== undefined && unavailable !== '') throw new Error(unavailable);
     if (!fs.existsSync(path.join(DIST_DIR, 'index.html'))) {
       throw new Error('No web export in dist/: run the browser tests through `npm test`');
     }
     service = await startTestService({ staticDir: DIST_DIR });
     installSampleData(service);
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: LAUNCH_ARGS });
+    browser = await chromium.launch({
+      executablePath: await findChromium(),
+      headless: true,
+      args: LAUNCH_ARGS,
+    });
   });
 
   afterEach(async () => {

@@ -1,7 +1,9 @@
 /**
- * An incremental SHA-256 (FIPS 180-4) over byte chunks, for hashing files
- * that are too large to hold in memory at once. Feed it with `update` in
- * chunks of any size, then read `hexDigest` once.
+ * An incremental SHA-256 (FIPS 180-4) over byte chunks, in JavaScript: the
+ * digest of the browser preview and of the test fakes. The phone hashes
+ * natively (`native.ts`); on its interpreter this one manages only a few
+ * megabytes a second. Feed it with `update` in chunks of any size, then
+ * read `hexDigest` once.
  */
 const K = new Int32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -49,6 +51,12 @@ export class Sha256 {
       this.tailLength = bytes.length - offset;
     }
     return this;
+  }
+
+  /** The same digest in the shape of node's `Hash.digest('hex')`. */
+  digest(encoding: 'hex'): string {
+    if (encoding !== 'hex') throw new Error(`Sha256: unsupported encoding ${String(encoding)}`);
+    return this.hexDigest();
   }
 
   /** The digest as 64 lower-case hexadecimal digits. */

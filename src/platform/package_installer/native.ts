@@ -10,7 +10,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { fileDownloadPort } from '../file_download';
 import { expoFileDownload } from '../file_download/native';
 import { fileHashPort } from '../file_hash';
-import { expoFileHash } from '../file_hash/native';
+import { nativeFileHash } from '../file_hash/native';
 import { APK_MIME_TYPE, packageInstallerPort, type PackageInstaller } from './';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
@@ -32,6 +32,6 @@ export const expoPackageInstaller: PackageInstaller = {
 /** Installs the phone's adapters of the self-update ports (download, checksum, installer). */
 export function installExpoUpdateDevices(): void {
   fileDownloadPort.set(expoFileDownload);
-  fileHashPort.set(expoFileHash);
+  fileHashPort.set(nativeFileHash);
   packageInstallerPort.set(expoPackageInstaller);
 }

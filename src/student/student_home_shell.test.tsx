@@ -16,7 +16,7 @@ import { isDemoSession, readAccessToken, saveStudentSession } from '../core/sess
 import { configureSettings } from '../core/settings';
 import * as services from '../services/notifications_service';
 import { goTo, pushScreen } from '../ui/navigation';
-import { dismissAllOverlays } from '../ui/overlay_host';
+import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import { StudentHomeShell } from './student_home_shell';
 import { deferred } from '../../test/support/deferred';
 
@@ -65,7 +65,12 @@ async function signIn(student = STUDENT, demo = false) {
 }
 
 async function showShell() {
-  const view = render(<StudentHomeShell />);
+  const view = render(
+    <>
+      <StudentHomeShell />
+      <OverlayHost />
+    </>,
+  );
   // The first frame's hook has run once the services have been started (or skipped).
   await waitFor(() => expect(serviceCalls).toContain('handleLaunchNotification'));
   return view;

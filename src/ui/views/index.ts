@@ -9,6 +9,7 @@ export { pickPhotoFromGallery, type PickedPhoto } from './pick_photo';
 export { PressScale } from './press_scale';
 export { SectionTitle } from './section_title';
 export {
+  bottomNavigationHeight,
   clearFeedbackSnackBars,
   currentFeedbackSnack,
   FEEDBACK_COLORS,

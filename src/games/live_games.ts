@@ -8,7 +8,6 @@ import { isMap, listAt, type JsonMap } from '../core/json';
 export const OPEN_LIVE_GAMES_PATH = '/api/quiz/live-games/available';
 export const JOIN_LIVE_GAME_PATH = '/api/quiz/live-games/join';
 
-
 /**
  * The live games open for the signed-in student; an empty list when the
  * answer holds no list under `games`. A failed request reaches the caller.

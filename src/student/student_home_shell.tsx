@@ -26,7 +26,7 @@ import { palette } from '../ui/palette';
 import { pushScreen } from '../ui/navigation';
 import { bottomNavigationHeight, DemoModeBanner } from '../ui/views';
 import { showNotificationsSheet } from './notifications_sheet';
-import { StudentDashboardScreen } from './student_dashboard_screen';
+import { StudentDashboardScreen } from './dashboard/dashboard_screen';
 import { StudentMenuScreen } from './student_menu_screen';
 import { StudentProfileScreen } from './student_profile_screen';
 

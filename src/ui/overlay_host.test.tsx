@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
 
-import { dismissAllOverlays, noteTopLevelRoute, OverlayHost, showOverlay, type OverlayKind } from './overlay_host';
+import {
+  dismissAllOverlays,
+  noteTopLevelRoute,
+  OverlayHost,
+  showOverlay,
+  type OverlayKind,
+} from './overlay_host';
 import { bottomNavigationHeight, clearFeedbackSnackBars, showFeedbackSnackBar } from './views/snack_bar';
 
 afterEach(() => {

@@ -84,8 +84,7 @@ export function openOverlay<T>(
     resolve(value as T);
   };
   const dismiss = () => close(dismissedValue);
-  const requestDismiss =
-    kind === 'blockingDialog' ? () => {} : (options.onDismissRequest ?? dismiss);
+  const requestDismiss = kind === 'blockingDialog' ? () => {} : (options.onDismissRequest ?? dismiss);
   overlays.value = [
     ...overlays.value,
     {

@@ -23,3 +23,4 @@ export { greys, primaryTints, withAlpha } from './tints';
 export { avatarInitial, UserAvatar } from './user_avatar';
 export { DataScreenView, LoadingView, screenRefreshControl } from './data_screen_view';
 export { Card, ListRow } from './card';
+export { UnbrokenLine } from './unbroken_line';

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { deferred } from '../../test/support/deferred';
@@ -22,8 +23,11 @@ const readName = (value: unknown) =>
 
 let latest: DataScreenState<string>;
 function Probe(props: Partial<DataScreenOptions<string>> & { fetch: () => Promise<unknown> }) {
-  latest = useDataScreen<string>({ read: readName, failedText: FAILED, ...props });
-  return <DataScreenView screen={latest}>{(name) => <Text>{`shown ${name}`}</Text>}</DataScreenView>;
+  const state = useDataScreen<string>({ read: readName, failedText: FAILED, ...props });
+  useEffect(() => {
+    latest = state;
+  });
+  return <DataScreenView screen={state}>{(name) => <Text>{`shown ${name}`}</Text>}</DataScreenView>;
 }
 
 describe('useDataScreen', () => {

@@ -11,7 +11,7 @@
  * tap outside or the back button; a 'blockingDialog' ignores both and
  * closes only through its own `close`.
  */
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   Modal,
   PanResponder,
@@ -281,8 +281,6 @@ const SheetDragContext = createContext<SheetDrag | null>(null);
 export function SheetScrollView(props: ScrollViewProps) {
   const drag = useContext(SheetDragContext);
   const { onScroll } = props;
-  const ownScroll = useRef(onScroll);
-  ownScroll.current = onScroll;
   if (drag === null) return <ScrollView {...props} />;
   return (
     <View style={styles.sheetList} {...(drag.content.panHandlers as GestureResponderHandlers)}>
@@ -291,7 +289,7 @@ export function SheetScrollView(props: ScrollViewProps) {
         {...props}
         onScroll={(e) => {
           drag.onScroll(e);
-          ownScroll.current?.(e);
+          onScroll?.(e);
         }}
       />
     </View>

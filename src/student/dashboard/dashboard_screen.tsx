@@ -20,6 +20,7 @@ import {
   DataScreenView,
   EmptyState,
   GradientFill,
+  PortalPageFrame,
   PressScale,
   screenRefreshControl,
   SectionTitle,
@@ -29,7 +30,6 @@ import {
 import { FamilySwitcherAction } from '../family_switcher_action';
 import { showNotificationsSheet } from '../notifications_sheet';
 import { studentDashboard, studentPayments } from '../student_api';
-import { StudentAppBar } from '../student_app_bar';
 import { unreadNotificationCount } from '../unread_notifications';
 import {
   DASHBOARD_CACHE_KEY,
@@ -130,16 +130,16 @@ export function StudentDashboardScreen() {
   }, [refreshLiveGames]);
 
   return (
-    <View style={themeStyles.page} testID="student-dashboard">
-      <StudentAppBar
-        title={greetingOf(screen.data?.dash ?? null)}
-        actions={
-          <>
-            <FamilySwitcherAction />
-            <NotificationBell />
-          </>
-        }
-      />
+    <PortalPageFrame
+      testID="student-dashboard"
+      title={greetingOf(screen.data?.dash ?? null)}
+      actions={
+        <>
+          <FamilySwitcherAction />
+          <NotificationBell />
+        </>
+      }
+    >
       <DataScreenView screen={screen}>
         {(view) => (
           <ScrollView
@@ -151,7 +151,7 @@ export function StudentDashboardScreen() {
           </ScrollView>
         )}
       </DataScreenView>
-    </View>
+    </PortalPageFrame>
   );
 }
 

@@ -24,3 +24,4 @@ export { avatarInitial, UserAvatar } from './user_avatar';
 export { DataScreenView, LoadingView, screenRefreshControl } from './data_screen_view';
 export { Card, ListRow } from './card';
 export { UnbrokenLine } from './unbroken_line';
+export { PageAppBar, PortalPageFrame, type PageAppBarProps } from './page_frame';

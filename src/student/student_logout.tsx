@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clearSession, isDemoSession } from '../core/session_store';
 import { stopChatWatcher, stopPush } from '../services/notifications_service';
 import { palette } from '../ui/palette';
+import { radii, spacing } from '../ui/theme';
 import { goTo } from '../ui/navigation';
 import { showOverlay } from '../ui/overlay_host';
 
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
     backgroundColor: palette.white,
-    borderRadius: 20,
+    borderRadius: radii.pill,
     padding: 22,
   },
   title: { fontSize: 20, fontWeight: '700', color: palette.title },
@@ -64,11 +65,11 @@ const styles = StyleSheet.create({
   confirm: {
     minWidth: 90,
     minHeight: 40,
-    borderRadius: 20,
+    borderRadius: radii.pill,
     backgroundColor: palette.danger,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   confirmText: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { radii } from '../ui/theme';
 import { ComingSoonBody } from './coming_soon';
 import { StudentAppBar } from './student_app_bar';
 import { logoutStudent } from './student_logout';
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     margin: 16,
     minHeight: 48,
-    borderRadius: 14,
+    borderRadius: radii.card,
     backgroundColor: palette.danger,
   },
   logoutText: { marginLeft: 8, color: palette.white, fontSize: 15, fontWeight: '700' },

@@ -112,7 +112,7 @@ it('the debt sheet keeps each date and amount on one line, at 412 and at 320 px'
     await page.getByTestId('dashboard-debt').click();
     await waitForText(page, 'Jami qarzdorlik');
     const sheet = page.getByTestId('debts-sheet');
-    for (const text of ['2026-12-31', "Oylik: 1 250 000 so'm", "1 250 000 so'm"]) {
+    for (const text of ['Muddat: 2026-12-31', "Oylik: 1 250 000 so'm ·", "1 250 000 so'm"]) {
       const lines = await sheet
         .getByText(text, { exact: true })
         .evaluateAll((els) =>

@@ -345,10 +345,14 @@ export function showDebtsSheet(totalDebt: number, debtGroups: readonly JsonMap[]
                 <Text style={styles.bold}>{presentText(p.groupName, DASHBOARD_TEXTS.debtGroup)}</Text>
                 <UnbrokenLine
                   style={styles.muted}
-                  parts={[
-                    `${DASHBOARD_TEXTS.monthly}${formatMoney(p.monthlyPrice)}`,
-                    ...(hasText(p.dueDate) ? [` · ${DASHBOARD_TEXTS.due}`, formatDateYmd(p.dueDate)] : []),
-                  ]}
+                  parts={
+                    hasText(p.dueDate)
+                      ? [
+                          `${DASHBOARD_TEXTS.monthly}${formatMoney(p.monthlyPrice)} ·`,
+                          `${DASHBOARD_TEXTS.due}${formatDateYmd(p.dueDate)}`,
+                        ]
+                      : [`${DASHBOARD_TEXTS.monthly}${formatMoney(p.monthlyPrice)}`]
+                  }
                   testID="debt-group-terms"
                 />
               </View>

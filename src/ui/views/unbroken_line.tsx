@@ -6,7 +6,7 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 export interface UnbrokenLineProps {
-  /** The parts in reading order; each stays on one line. */
+  /** The parts in reading order, shown a blank apart; each stays on one line. */
   parts: readonly string[];
   style?: StyleProp<TextStyle>;
   testID?: string;
@@ -14,7 +14,7 @@ export interface UnbrokenLineProps {
 
 export function UnbrokenLine({ parts, style, testID }: UnbrokenLineProps) {
   return (
-    <View style={styles.line} testID={testID} accessible accessibilityLabel={parts.join('')}>
+    <View style={styles.line} testID={testID} accessible accessibilityLabel={parts.join(' ')}>
       {parts.map((part, i) => (
         <Text key={i} style={[style, styles.part]} numberOfLines={1}>
           {part}
@@ -25,6 +25,6 @@ export function UnbrokenLine({ parts, style, testID }: UnbrokenLineProps) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 4 },
   part: { flexShrink: 0, maxWidth: '100%' },
 });

@@ -1,7 +1,7 @@
 /**
  * The root view: the app's theme, the router with its four top-level
- * routes and the portals' pushed screens, and the hosts of the feedback bar
- * and the update dialogs over everything.
+ * routes and the portals' pushed screens, and the one overlay host (sheets,
+ * dialogs, the feedback bar) over everything.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -19,11 +19,11 @@ import { UpdateDialogHost } from '../update/update_check';
 import { portalPage } from './portal_page';
 import { appRouter } from './router';
 import { PORTAL_SCREENS } from './routes';
-import { rootNavigatorKey, type RootStackParamList } from '../ui/navigation';
+import { currentTopLevelPath, rootNavigatorKey, type RootStackParamList } from '../ui/navigation';
+import { noteTopLevelRoute, OverlayHost } from '../ui/overlay_host';
 import { SplashGate } from './splash_gate';
 import { appBarScreenOptions } from '../ui/app_bar';
 import { buildAppTheme } from '../ui/theme';
-import { SnackBarHost } from '../ui/views/snack_bar';
 
 export const APP_TITLE = 'Varnel';
 
@@ -49,6 +49,8 @@ export function AppRoot() {
           theme={theme}
           linking={appRouter.linking}
           documentTitle={documentTitle}
+          onReady={() => noteTopLevelRoute(currentTopLevelPath())}
+          onStateChange={() => noteTopLevelRoute(currentTopLevelPath())}
         >
           <Stack.Navigator
             initialRouteName={appRouter.initialRouteName}
@@ -63,7 +65,7 @@ export function AppRoot() {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        <SnackBarHost />
+        <OverlayHost />
         <UpdateDialogHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -14,6 +14,7 @@ import { apiHttpClient } from '../core/api_client';
 import { failureBody, failureStatus, isHttpFailure } from '../core/http_errors';
 import { powWorker } from '../platform/pow_worker';
 import { solveProofOfWork, type ProofOfWorkSolution } from './proof_of_work';
+import { asMap, isMap, type JsonMap } from '../core/json';
 
 export { solveProofOfWork, type ProofOfWorkSolution };
 
@@ -174,16 +175,6 @@ export interface CaptchaChallenge {
   pow: Record<string, unknown>;
   /** Device clock (ms) when the challenge was parsed. */
   fetchTime: number;
-}
-
-type JsonMap = Record<string, unknown>;
-
-function asMap(value: unknown): JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

@@ -24,6 +24,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { radii, spacing } from '../ui/theme';
 import { GradientFill } from '../ui/views/gradient_fill';
 import type { CaptchaController } from './captcha_controller';
 import {
@@ -233,7 +234,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 10,
   },
-  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.title },
   countdown: { fontSize: 13, fontWeight: '600', color: palette.muted, fontVariant: ['tabular-nums'] },
   iconButton: { padding: 4, borderRadius: 16 },
@@ -241,7 +242,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   solvedPanel: {
     backgroundColor: '#ECFDF5',
-    borderRadius: 12,
+    borderRadius: radii.button,
     borderWidth: 1,
     borderColor: '#A7F3D0',
     padding: 14,
@@ -265,7 +266,7 @@ const styles = StyleSheet.create({
   track: {
     marginTop: 10,
     height: CAPTCHA_THUMB,
-    borderRadius: 12,
+    borderRadius: radii.button,
     backgroundColor: '#EEF2FF',
     justifyContent: 'center',
   },
@@ -284,7 +285,7 @@ const styles = StyleSheet.create({
     top: 0,
     width: CAPTCHA_THUMB,
     height: CAPTCHA_THUMB,
-    borderRadius: 12,
+    borderRadius: radii.button,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

@@ -26,6 +26,7 @@ import { clipboard } from '../platform/clipboard';
 import { appVersion } from '../ui/app_version';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { radii, spacing } from '../ui/theme';
 import { GradientFill } from '../ui/views/gradient_fill';
 import { CaptchaView } from './captcha_view';
 import { codeFieldStyle } from './login_styles';
@@ -423,8 +424,8 @@ const styles = StyleSheet.create({
   version: { textAlign: 'center', color: palette.muted, fontSize: 12, marginTop: 24 },
   form: { gap: 14 },
   centred: { alignItems: 'stretch' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, justifyContent: 'center' },
-  toggle: { flexDirection: 'row', backgroundColor: '#EEF0FA', borderRadius: 14, padding: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, justifyContent: 'center' },
+  toggle: { flexDirection: 'row', backgroundColor: '#EEF0FA', borderRadius: radii.card, padding: 4 },
   toggleThumb: {
     position: 'absolute',
     top: 4,
@@ -454,7 +455,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.border,
-    borderRadius: 14,
+    borderRadius: radii.card,
     paddingHorizontal: 14,
     height: 54,
   },
@@ -472,7 +473,7 @@ const styles = StyleSheet.create({
   fieldIcon: { flexShrink: 0 },
   gradientButton: {
     height: 52,
-    borderRadius: 14,
+    borderRadius: radii.card,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -483,7 +484,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   buttonLabel: { color: palette.white, fontSize: 16, fontWeight: '700' },
-  textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: spacing.md },
   textButtonLabel: { color: palette.primary, fontSize: 14, fontWeight: '600' },
   demoBox: {
     backgroundColor: '#F3F4FF',
@@ -502,11 +503,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    borderRadius: radii.button,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
   },
-  copyTileText: { flex: 1 },
+  copyTileText: { flex: 1, minWidth: 0 },
   copyTileLabel: { fontSize: 11, color: palette.muted },
   copyTileValue: { fontSize: 15, fontWeight: '700', color: palette.title },
   demoNote: { fontSize: 12, color: palette.muted, lineHeight: 17 },
@@ -527,18 +528,18 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingTop: 18,
     paddingBottom: 28,
   },
   sheetTitle: { fontSize: 16, fontWeight: '700', color: palette.title, marginBottom: 8 },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 12 },
   sheetRowText: { flex: 1 },
   sheetName: { fontSize: 15, fontWeight: '600', color: palette.title },
   sheetLogin: { fontSize: 13, color: palette.muted, marginTop: 2 },
   dialogLayer: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.4)', justifyContent: 'center', padding: 28 },
-  dialog: { backgroundColor: palette.white, borderRadius: 18, padding: 20, gap: 12 },
+  dialog: { backgroundColor: palette.white, borderRadius: 18, padding: 20, gap: spacing.md },
   dialogTitle: { fontSize: 18, fontWeight: '700', color: palette.title },
   dialogText: { fontSize: 14, color: palette.muted, lineHeight: 20 },
-  dialogButton: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
+  dialogButton: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: spacing.md },
 });

@@ -7,6 +7,7 @@
 import { useEffect, useState } from 'react';
 
 import { apiErrorText } from '../core/api_error_text';
+import { shownText } from '../core/json';
 import { useNotifierValue, ValueNotifier } from '../core/notifier';
 import { settings } from '../core/settings';
 import { goTo } from '../ui/navigation';
@@ -78,10 +79,6 @@ const START: LoginFields = {
 
 export function showLoginSnack(message: string, isError = false): void {
   showFeedbackSnackBar(message, { isError });
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /**
@@ -211,7 +208,7 @@ export class LoginScreenState {
       if (this.closed) return;
       const chosen = await this.pickAccount(error.accounts);
       if (this.closed || chosen === null) return;
-      const username = textOf(chosen.username);
+      const username = shownText(chosen.username);
       if (username === '') {
         showLoginSnack(LOGIN_TEXTS.noUsername, true);
         return;

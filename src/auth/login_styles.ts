@@ -1,13 +1,14 @@
 import type { TextStyle } from 'react-native';
 
 import { palette } from '../ui/palette';
+import { radii } from '../ui/theme';
 
 /** A short numeric code typed in large, widely spaced, centred digits (the two-factor code, a game code). */
 export const codeFieldStyle: TextStyle = {
   backgroundColor: palette.white,
   borderWidth: 1,
   borderColor: palette.border,
-  borderRadius: 14,
+  borderRadius: radii.card,
   height: 60,
   fontSize: 26,
   letterSpacing: 10,

@@ -10,6 +10,7 @@
  */
 import { apiHttpClient, captchaHeader, rearmSessionExpiry } from '../core/api_client';
 import { ensureDeviceId, isDemoSession, saveStudentSession, saveTeacherSession } from '../core/session_store';
+import { asMap, isMap, listOf, type JsonMap } from '../core/json';
 
 export const STUDENT_LOGIN_PATH = '/api/student/login';
 export const TEACHER_LOGIN_PATH = '/teachers/login';
@@ -20,8 +21,6 @@ export const CLIENT_PLATFORM = 'android';
 
 export const LOGIN_FAILED_TEXT = 'Login xatosi';
 export const CODE_FAILED_TEXT = 'Kod xato';
-
-type JsonMap = Record<string, unknown>;
 
 /** A failure that carries one user text. */
 export class RequestError extends Error {
@@ -40,14 +39,6 @@ export class MultipleAccountsException extends Error {
     super(message);
     this.name = 'MultipleAccountsException';
   }
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function asMap(value: unknown): JsonMap {
-  return isMap(value) ? value : {};
 }
 
 function isPresent(value: unknown): boolean {
@@ -93,7 +84,7 @@ export async function loginStudent(
   const answer = asMap(response.data);
 
   if (answer.code === 'MULTIPLE_ACCOUNTS') {
-    const accounts = Array.isArray(answer.accounts) ? answer.accounts.filter(isMap) : [];
+    const accounts = listOf(answer.accounts);
     throw new MultipleAccountsException(accounts, isPresent(answer.message) ? String(answer.message) : '');
   }
 

@@ -3,15 +3,10 @@
  * the student (the dashboard's banner) and joining one by its code.
  */
 import { apiHttpClient, clientTagOptions } from '../core/api_client';
+import { isMap, listAt, type JsonMap } from '../core/json';
 
 export const OPEN_LIVE_GAMES_PATH = '/api/quiz/live-games/available';
 export const JOIN_LIVE_GAME_PATH = '/api/quiz/live-games/join';
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The live games open for the signed-in student; an empty list when the
@@ -19,8 +14,7 @@ function isMap(value: unknown): value is JsonMap {
  */
 export async function fetchOpenLiveGames(): Promise<JsonMap[]> {
   const response = await apiHttpClient().get<unknown>(OPEN_LIVE_GAMES_PATH, clientTagOptions());
-  const games = isMap(response.data) ? response.data.games : undefined;
-  return Array.isArray(games) ? games.filter(isMap) : [];
+  return listAt(response.data, 'games');
 }
 
 /** Joins the live game with the six-digit code, carrying the captcha token; resolves with the answer. */

@@ -6,7 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { StudentAppBar } from './student_app_bar';
+import { spacing } from '../ui/theme';
+import { PortalPageFrame } from '../ui/views';
 
 export const COMING_SOON_TEXT = 'Tez orada';
 
@@ -24,22 +25,20 @@ export function ComingSoonBody({ title }: { title: string }) {
 /** A placeholder tab page: the app bar with the title over the placeholder body. */
 export function ComingSoonPage({ title }: { title: string }) {
   return (
-    <View style={styles.page}>
-      <StudentAppBar title={title} />
+    <PortalPageFrame title={title}>
       <ComingSoonBody title={title} />
-    </View>
+    </PortalPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
   body: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     backgroundColor: palette.background,
   },
-  title: { marginTop: 12, fontSize: 18, fontWeight: '700', color: palette.title },
+  title: { marginTop: spacing.md, fontSize: 18, fontWeight: '700', color: palette.title },
   text: { marginTop: 6, fontSize: 15, color: palette.muted },
 });

@@ -6,10 +6,11 @@ import { installStudentArea } from '../../test/service/areas/student';
 import { DEMO_STUDENT } from '../../test/service/sample_accounts';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import { issueStudentTokens } from '../../test/service/sessions';
+import { RAW_VALUE, shownTexts } from '../../test/support/shown_texts';
 import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { showNotificationsSheet } from './notifications_sheet';
-import { dismissAllOverlays, StudentOverlayHost } from '../ui/overlay_host';
+import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import { unreadNotificationCount } from './unread_notifications';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.
@@ -30,7 +31,7 @@ afterEach(async () => {
 });
 
 function open(highlightedNotificationId?: string) {
-  render(<StudentOverlayHost />);
+  render(<OverlayHost />);
   let closed = false;
   act(() => {
     void showNotificationsSheet({ highlightedNotificationId }).then(() => (closed = true));
@@ -108,5 +109,25 @@ describe('notifications sheet', () => {
     fireEvent.press(screen.getByTestId('overlay-backdrop'));
     await waitFor(() => expect(sheet.isClosed()).toBe(true));
     expect(screen.queryByTestId('notifications-sheet')).toBeNull();
+  });
+
+  it('shows malformed notifications without raw values', async () => {
+    service.routeOnce('GET', '/api/student/notifications', () =>
+      json({
+        notifications: [
+          { _id: { $oid: 'x' }, title: { uz: 'Sarlavha' }, message: ['a'], type: {}, priority: null },
+          { id: 'n2', title: 'null', message: 'undefined' },
+          { id: 'n3', title: 'NaN', message: 12 },
+          null,
+          'x',
+        ],
+      }),
+    );
+    open();
+    expect(await screen.findByTestId('notification-n2')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getAllByTestId(/^notification-(n|$)/)).toHaveLength(3);
+    const texts = shownTexts(screen.toJSON());
+    expect(texts.filter((t) => RAW_VALUE.test(t))).toEqual([]);
   });
 });

@@ -6,25 +6,28 @@
  * retry instead of pretending the list is empty.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorText } from '../core/api_error_text';
+import { idOf, listAt, shownText, unwrapData, type JsonMap } from '../core/json';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { EmptyState, ErrorRetryView, SectionTitle, withAlpha } from '../ui/views';
-import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
-import {
-  fetchStudentNotifications,
-  isJsonObject,
-  markAllNotificationsRead,
-  unwrapData,
-  type JsonObject,
-} from './student_api';
+import { BottomSheetFrame, SheetScrollView, showOverlay } from '../ui/overlay_host';
+import { radii, spacing, themeStyles } from '../ui/theme';
+import { fetchStudentNotifications, markAllNotificationsRead } from './student_api';
 import { unreadNotificationCount } from './unread_notifications';
 
-export const NOTIFICATIONS_TITLE = 'Bildirishnomalar';
-export const NO_NOTIFICATIONS_TEXT = "Bildirishnoma yo'q";
-export const NOTIFICATIONS_FAILED_TEXT = "Bildirishnomalarni yuklab bo'lmadi";
+/** The sheet's user texts. */
+export const NOTIFICATIONS_TEXTS = {
+  title: 'Bildirishnomalar',
+  empty: "Bildirishnoma yo'q",
+  failed: "Bildirishnomalarni yuklab bo'lmadi",
+} as const;
+
+export const NOTIFICATIONS_TITLE = NOTIFICATIONS_TEXTS.title;
+export const NO_NOTIFICATIONS_TEXT = NOTIFICATIONS_TEXTS.empty;
+export const NOTIFICATIONS_FAILED_TEXT = NOTIFICATIONS_TEXTS.failed;
 
 export interface ShowNotificationsSheetOptions {
   /** The notification to highlight (an opened push notification), or none. */
@@ -50,19 +53,13 @@ export function showNotificationsSheet(options: ShowNotificationsSheetOptions = 
 }
 
 /** The id of a notification as text: `_id`, else `id`. */
-export function notificationIdOf(n: JsonObject): string {
-  const id = n._id ?? n.id;
-  return id === undefined || id === null ? '' : String(id);
+export function notificationIdOf(n: JsonMap): string {
+  return idOf(n);
 }
 
 /** Attendance notices and high-priority ones get the warning sign (case-sensitive). */
-export function isImportantNotification(n: JsonObject): boolean {
-  const type = n.type === undefined || n.type === null ? '' : String(n.type);
-  return type.includes('attendance') || n.priority === 'high';
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+export function isImportantNotification(n: JsonMap): boolean {
+  return shownText(n.type).includes('attendance') || n.priority === 'high';
 }
 
 export interface NotificationsSheetProps {
@@ -71,7 +68,7 @@ export interface NotificationsSheetProps {
 
 /** The sheet's content; each opening is a new one and loads again. */
 export function NotificationsSheet({ highlightedNotificationId }: NotificationsSheetProps) {
-  const [items, setItems] = useState<JsonObject[]>([]);
+  const [items, setItems] = useState<JsonMap[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [loadRound, setLoadRound] = useState(0);
@@ -82,8 +79,7 @@ export function NotificationsSheet({ highlightedNotificationId }: NotificationsS
     fetchStudentNotifications({ page: 1 }).then(
       (answer) => {
         if (!open) return;
-        const body = unwrapData(answer);
-        setItems(Array.isArray(body.notifications) ? body.notifications.filter(isJsonObject) : []);
+        setItems(listAt(unwrapData(answer), 'notifications'));
         setLoading(false);
         unreadNotificationCount.value = 0;
         markAllNotificationsRead().catch(() => {});
@@ -117,7 +113,7 @@ export function NotificationsSheet({ highlightedNotificationId }: NotificationsS
     body = <ErrorRetryView message={errorText} onRetry={retry} />;
   } else if (items.length > 0) {
     body = (
-      <ScrollView contentContainerStyle={styles.list} testID="notifications-list">
+      <SheetScrollView contentContainerStyle={styles.list} testID="notifications-list">
         {items.map((n, i) => (
           <NotificationCard
             key={notificationIdOf(n) || `n${i}`}
@@ -129,7 +125,7 @@ export function NotificationsSheet({ highlightedNotificationId }: NotificationsS
             }
           />
         ))}
-      </ScrollView>
+      </SheetScrollView>
     );
   } else {
     body = (
@@ -147,14 +143,14 @@ export function NotificationsSheet({ highlightedNotificationId }: NotificationsS
   );
 }
 
-function NotificationCard({ notification, highlighted }: { notification: JsonObject; highlighted: boolean }) {
+function NotificationCard({ notification, highlighted }: { notification: JsonMap; highlighted: boolean }) {
   const important = isImportantNotification(notification);
   const id = notificationIdOf(notification);
   return (
     <View
       testID={`notification-${id}`}
       accessibilityState={{ selected: highlighted }}
-      style={[styles.card, highlighted && styles.highlighted]}
+      style={[themeStyles.card, styles.card, highlighted && styles.highlighted]}
     >
       <Icon
         name={important ? 'warning' : 'info'}
@@ -163,8 +159,8 @@ function NotificationCard({ notification, highlighted }: { notification: JsonObj
         testID={important ? 'notification-icon-warning' : 'notification-icon-info'}
       />
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle}>{textOf(notification.title)}</Text>
-        <Text style={styles.cardMessage}>{textOf(notification.message)}</Text>
+        <Text style={styles.cardTitle}>{shownText(notification.title)}</Text>
+        <Text style={styles.cardMessage}>{shownText(notification.message)}</Text>
       </View>
     </View>
   );
@@ -172,16 +168,13 @@ function NotificationCard({ notification, highlighted }: { notification: JsonObj
 
 const styles = StyleSheet.create({
   content: { flex: 1 },
-  title: { paddingHorizontal: 16, paddingBottom: 8 },
+  title: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 12, paddingBottom: 24 },
+  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xxl },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.border,
+    borderRadius: radii.card,
     padding: 14,
     marginVertical: 5,
   },
@@ -190,7 +183,7 @@ const styles = StyleSheet.create({
     borderColor: palette.primary,
     borderWidth: 1.4,
   },
-  cardText: { flex: 1, marginLeft: 12 },
+  cardText: { flex: 1, minWidth: 0, marginLeft: spacing.md },
   cardTitle: { fontSize: 15, fontWeight: '700', color: palette.title },
   cardMessage: { marginTop: 3, fontSize: 13.5, color: palette.muted },
 });

@@ -9,18 +9,12 @@
  * receives an answer that was fetched with the previous account's token.
  */
 import { apiHttpClient } from '../core/api_client';
+import { isMap, unwrapData, type JsonMap } from '../core/json';
 import { cacheGeneration } from '../core/screen_cache';
 
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The body's `data` when that is an object, else the body itself. */
-export function unwrapData(value: JsonObject): JsonObject {
-  return isJsonObject(value.data) ? value.data : value;
-}
+/** Older names of the JSON readers, kept for the student screens that use them. */
+export type JsonObject = JsonMap;
+export { isMap as isJsonObject, unwrapData };
 
 /** An answer whose body is not what the request promises. */
 export class UnexpectedAnswerError extends Error {
@@ -71,7 +65,7 @@ export function mergeStudentRequest<T>(key: string, loader: () => Promise<T>): P
  * only), judged at the top level.
  */
 export function isCacheableResponse(value: unknown): boolean {
-  if (!isJsonObject(value)) return false;
+  if (!isMap(value)) return false;
   if (Object.keys(value).length === 0) return false;
   if (value.degraded === true) return false;
   if (value.success === false) return false;
@@ -80,14 +74,14 @@ export function isCacheableResponse(value: unknown): boolean {
 
 async function getObject(path: string, params?: Record<string, unknown>): Promise<JsonObject> {
   const answer = await apiHttpClient().get<unknown>(path, params === undefined ? undefined : { params });
-  if (!isJsonObject(answer.data)) throw new UnexpectedAnswerError(path);
+  if (!isMap(answer.data)) throw new UnexpectedAnswerError(path);
   return answer.data;
 }
 
 /** An answer unwrapped like the family: `data` when an object, a non-object body counts as empty. */
 async function getUnwrapped(path: string): Promise<JsonObject> {
   const answer = await apiHttpClient().get<unknown>(path);
-  return isJsonObject(answer.data) ? unwrapData(answer.data) : {};
+  return isMap(answer.data) ? unwrapData(answer.data) : {};
 }
 
 export function fetchStudentDashboard(): Promise<JsonObject> {

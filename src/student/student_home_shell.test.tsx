@@ -18,7 +18,8 @@ import { isDemoSession, readAccessToken, saveStudentSession } from '../core/sess
 import { configureSettings } from '../core/settings';
 import * as services from '../services/notifications_service';
 import { goTo, pushScreen } from '../ui/navigation';
-import { dismissAllOverlays } from '../ui/overlay_host';
+import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
+import { bottomNavigationHeight } from '../ui/views';
 import { StudentHomeShell } from './student_home_shell';
 import { deferred } from '../../test/support/deferred';
 
@@ -69,7 +70,12 @@ async function signIn(student = STUDENT, demo = false) {
 }
 
 async function showShell() {
-  const view = render(<StudentHomeShell />);
+  const view = render(
+    <>
+      <StudentHomeShell />
+      <OverlayHost />
+    </>,
+  );
   // The first frame's hook has run once the services have been started (or skipped).
   await waitFor(() => expect(serviceCalls).toContain('handleLaunchNotification'));
   return view;
@@ -94,6 +100,17 @@ describe('StudentHomeShell', () => {
     expect(screen.queryByTestId('coming-soon', built)).toBeNull();
     expect(service.requestsTo('GET', '/api/student/dashboard')).toHaveLength(1);
     expect(serviceCalls).toEqual(['handleLaunchNotification', 'startChatWatcher', 'startPush']);
+  });
+
+  it('tells the feedback bar how high its tab bar is, and forgets it when it goes', async () => {
+    await signIn();
+    const view = await showShell();
+    fireEvent(screen.getByTestId('student-tab-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 580, width: 320, height: 60 } },
+    });
+    expect(bottomNavigationHeight.value).toBe(60);
+    view.unmount();
+    expect(bottomNavigationHeight.value).toBe(0);
   });
 
   it('opens the chat of a request once, not when that chat is open, and in mode open for an unknown mode', async () => {

@@ -24,10 +24,9 @@ import { handleLaunchNotification, startChatWatcher, startPush } from '../servic
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { pushScreen } from '../ui/navigation';
-import { DemoModeBanner } from '../ui/views';
+import { bottomNavigationHeight, DemoModeBanner } from '../ui/views';
 import { showNotificationsSheet } from './notifications_sheet';
-import { StudentOverlayHost } from '../ui/overlay_host';
-import { StudentDashboardScreen } from './student_dashboard_screen';
+import { StudentDashboardScreen } from './dashboard/dashboard_screen';
 import { StudentMenuScreen } from './student_menu_screen';
 import { StudentProfileScreen } from './student_profile_screen';
 
@@ -94,6 +93,7 @@ export function StudentHomeShell() {
     });
     return () => {
       mounted = false;
+      bottomNavigationHeight.value = 0;
       cancelAnimationFrame(frame);
       offChat();
       offSignal();
@@ -136,7 +136,15 @@ export function StudentHomeShell() {
       ) : (
         pageArea
       )}
-      <View style={[styles.bar, { paddingBottom: (insets?.bottom ?? 0) + 6 }]} accessibilityRole="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: (insets?.bottom ?? 0) + 6 }]}
+        accessibilityRole="tablist"
+        testID="student-tab-bar"
+        onLayout={(e) => {
+          // The feedback bar floats above the tab bar.
+          bottomNavigationHeight.value = e.nativeEvent.layout.height;
+        }}
+      >
         {STUDENT_TABS.map((tab, i) => {
           const selected = i === currentTab;
           const color = selected ? palette.primary : palette.muted;
@@ -158,7 +166,6 @@ export function StudentHomeShell() {
           );
         })}
       </View>
-      <StudentOverlayHost />
     </View>
   );
 }

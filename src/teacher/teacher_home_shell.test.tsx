@@ -10,7 +10,7 @@ import { saveTeacherSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { installFakes, type Fakes } from '../platform/install/fakes';
 import { goTo } from '../ui/navigation';
-import { dismissAllOverlays } from '../ui/overlay_host';
+import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import { TeacherHomeShell } from './teacher_home_shell';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -46,7 +46,12 @@ describe('the teacher placeholder sign-out', () => {
   it('asks first: "Bekor" sends nothing and keeps the session', async () => {
     const token = issueTeacherToken('tch-1');
     await saveTeacherSession(token);
-    render(<TeacherHomeShell />);
+    render(
+      <>
+        <TeacherHomeShell />
+        <OverlayHost />
+      </>,
+    );
 
     await pressLogout('Bekor');
     await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
@@ -65,7 +70,12 @@ describe('the teacher placeholder sign-out', () => {
       const token = issueTeacherToken('tch-1');
       await saveTeacherSession(token);
       if (!up) configureSettings({ apiBaseUrl: 'http://127.0.0.1:9' });
-      render(<TeacherHomeShell />);
+      render(
+        <>
+          <TeacherHomeShell />
+          <OverlayHost />
+        </>,
+      );
 
       await pressLogout('Chiqish');
       await waitFor(() => expect(goTo).toHaveBeenCalledWith('/login'));

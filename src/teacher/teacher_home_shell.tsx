@@ -10,7 +10,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../ui/icons';
-import { StudentOverlayHost } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
 import { themeStyles, themeValues } from '../ui/theme';
 import { logoutTeacher } from './teacher_logout';
@@ -45,8 +44,6 @@ export function TeacherHomeShell() {
           <Text style={styles.logoutText}>{TEACHER_LOGOUT_TEXT}</Text>
         </Pressable>
       </View>
-      {/* The dialog's host until one host serves every portal. */}
-      <StudentOverlayHost />
     </SafeAreaView>
   );
 }

@@ -16,8 +16,8 @@
  *
  * Only the latest load of a screen delivers: an answer for a key no longer
  * shown, or of a load overtaken by a reload, is dropped. A load overtaken
- * by a session change ends in the failed state when nothing is shown, never
- * in a spinner for ever.
+ * by a session change ends in the failed state (and drops what the earlier
+ * session showed), never in a spinner for ever.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
@@ -38,6 +38,8 @@ export interface DataScreenOptions<T> {
   failedText: string;
   /** Runs with every delivered value (an app-wide badge, say). */
   onData?: (data: T, fromCache: boolean) => void;
+  /** Runs as every load starts (first, reload, refresh, retry): a side request that reloads with the screen. */
+  onLoad?: () => void;
   /** False: the first load waits for `reload` (the screen starts it itself). */
   loadOnMount?: boolean;
 }
@@ -82,7 +84,8 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
   const load = useCallback(async () => {
     const ticket = ++sequence.current;
     const isCurrent = () => mounted.current && sequence.current === ticket;
-    const { cacheKey, fetch, shouldCache, read, failedText, onData } = latest.current;
+    const { cacheKey, fetch, shouldCache, read, failedText, onData, onLoad } = latest.current;
+    onLoad?.();
     setShown((s) => ({ ...s, isLoading: !hasData.current, errorText: null }));
     const deliver = (value: unknown, fromCache: boolean) => {
       if (!isCurrent()) return;
@@ -102,7 +105,13 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
       if (cacheKey === undefined) {
         deliver(await fetch(), false);
       } else {
-        await loadThroughCache(deliver, fetch, cacheKey, { shouldCache, onStale: fail });
+        // A session change overtook the load: what it showed belongs to the earlier session.
+        const stale = () => {
+          if (!isCurrent()) return;
+          hasData.current = false;
+          setShown({ data: null, isLoading: false, errorText: failedText, fromCache: false });
+        };
+        await loadThroughCache(deliver, fetch, cacheKey, { shouldCache, onStale: stale });
       }
       // An answer that `read` refused leaves nothing to show: that is a failure too.
       if (isCurrent() && !hasData.current) fail();

@@ -1,70 +1,142 @@
 /**
- * Bottom sheets and dialogs of the student portal. Any code may open one
- * (`showOverlay`); the promise completes when it has closed, however it
- * closed. `StudentOverlayHost`, mounted by the student home shell, draws
- * them; with no host mounted an overlay closes at once with its dismissed
- * value, so nobody waits forever on a sheet nobody can see.
+ * The app's one overlay host: bottom sheets, dialogs and the feedback bar.
+ * Any code may open a sheet or a dialog (`showOverlay`); the promise
+ * completes when it has closed, however it closed. `OverlayHost`, mounted
+ * once by the root view, draws them over every page, and the feedback bar
+ * over those. With no host mounted an overlay closes at once with its
+ * dismissed value, so nobody waits forever on a sheet nobody can see.
+ *
+ * Kinds: a 'sheet' rises from the bottom and closes on a tap outside, the
+ * back button or a drag down; a 'dialog' sits in the middle and closes on a
+ * tap outside or the back button; a 'blockingDialog' ignores both and
+ * closes only through its own `close`.
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderHandlers,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { useNotifierValue, ValueNotifier } from '../core/notifier';
 import { palette } from './palette';
+import { FIELD_BORDER, radii, spacing } from './theme';
+import { clearFeedbackSnackBars, SnackBarHost } from './views/snack_bar';
 
-export type OverlayKind = 'sheet' | 'dialog';
+export type OverlayKind = 'sheet' | 'dialog' | 'blockingDialog';
+
+export interface OverlayOptions {
+  /** Runs instead of closing when the user taps outside or presses back (the caller then closes it). */
+  onDismissRequest?: () => void;
+  /** Label and test id of the area outside the overlay. */
+  barrierLabel?: string;
+  barrierTestID?: string;
+  /** Stays open when the app moves to another top-level route (app-wide dialogs). */
+  keepAcrossRoutes?: boolean;
+}
 
 interface OverlayEntry {
   id: number;
   kind: OverlayKind;
   render: (close: (value: unknown) => void) => ReactNode;
-  /** Closes with the dismissed value (tap outside, back button, drag down). */
+  /** Closes with the dismissed value. */
   dismiss: () => void;
+  /** What a tap outside or the back button does. */
+  requestDismiss: () => void;
   close: (value: unknown) => void;
+  options: OverlayOptions;
+}
+
+/** An open overlay: its result, and a way to close it from outside. */
+export interface OverlayHandle<T> {
+  closed: Promise<T>;
+  close: (value: T) => void;
 }
 
 const overlays = new ValueNotifier<readonly OverlayEntry[]>([]);
 let nextId = 1;
 let hostCount = 0;
 
+/** Opens an overlay and hands back its handle (for owners that close it themselves). */
+export function openOverlay<T>(
+  kind: OverlayKind,
+  render: (close: (value: T) => void) => ReactNode,
+  dismissedValue: T,
+  options: OverlayOptions = {},
+): OverlayHandle<T> {
+  if (hostCount === 0) return { closed: Promise.resolve(dismissedValue), close: () => {} };
+  const id = nextId++;
+  let done = false;
+  let resolve!: (value: T) => void;
+  const closed = new Promise<T>((r) => (resolve = r));
+  const close = (value: unknown) => {
+    if (done) return;
+    done = true;
+    overlays.value = overlays.value.filter((o) => o.id !== id);
+    resolve(value as T);
+  };
+  const dismiss = () => close(dismissedValue);
+  const requestDismiss = kind === 'blockingDialog' ? () => {} : (options.onDismissRequest ?? dismiss);
+  overlays.value = [
+    ...overlays.value,
+    {
+      id,
+      kind,
+      render: render as (close: (value: unknown) => void) => ReactNode,
+      dismiss,
+      requestDismiss,
+      close,
+      options,
+    },
+  ];
+  return { closed, close };
+}
+
 /**
  * Opens a sheet or a dialog. `render` gets the function that closes it with
- * a value; a tap outside or the back button closes it with `dismissedValue`.
+ * a value; a tap outside or the back button closes it with `dismissedValue`
+ * (not a 'blockingDialog').
  */
 export function showOverlay<T>(
   kind: OverlayKind,
   render: (close: (value: T) => void) => ReactNode,
   dismissedValue: T,
+  options?: OverlayOptions,
 ): Promise<T> {
-  if (hostCount === 0) return Promise.resolve(dismissedValue);
-  return new Promise<T>((resolve) => {
-    const id = nextId++;
-    let done = false;
-    const close = (value: unknown) => {
-      if (done) return;
-      done = true;
-      overlays.value = overlays.value.filter((o) => o.id !== id);
-      resolve(value as T);
-    };
-    overlays.value = [
-      ...overlays.value,
-      {
-        id,
-        kind,
-        render: render as (close: (value: unknown) => void) => ReactNode,
-        dismiss: () => close(dismissedValue),
-        close,
-      },
-    ];
-  });
+  return openOverlay(kind, render, dismissedValue, options).closed;
 }
 
-/** Closes every open overlay with its dismissed value (leaving the portal, tests). */
+/** Closes every open overlay with its dismissed value (tests, a host going away). */
 export function dismissAllOverlays(): void {
   for (const o of overlays.value) o.dismiss();
 }
 
-/** Draws the open sheets and dialogs; mounted once by the student home shell. */
-export function StudentOverlayHost() {
+let shownTopLevelRoute: string | null = null;
+
+/**
+ * Told the top-level route after every navigation change: a move to another
+ * one (sign-in, logout, expiry, child switch) closes what belonged to the
+ * page that was left: its sheets and dialogs, and the feedback bars.
+ */
+export function noteTopLevelRoute(route: string | null): void {
+  if (route === null) return;
+  const previous = shownTopLevelRoute;
+  shownTopLevelRoute = route;
+  if (previous === null || previous === route) return;
+  clearFeedbackSnackBars();
+  for (const o of overlays.value) if (o.options.keepAcrossRoutes !== true) o.dismiss();
+}
+
+/** Draws the open sheets, dialogs and the feedback bar; mounted once by the root view. */
+export function OverlayHost() {
   const open = useNotifierValue(overlays);
   useEffect(() => {
     hostCount += 1;
@@ -80,20 +152,23 @@ export function StudentOverlayHost() {
           key={o.id}
           transparent
           visible
+          statusBarTranslucent
           animationType={o.kind === 'sheet' ? 'slide' : 'fade'}
-          onRequestClose={o.dismiss}
+          onRequestClose={o.requestDismiss}
         >
-          <View style={[styles.backdrop, o.kind === 'dialog' && styles.centred]}>
+          <View style={[styles.backdrop, o.kind !== 'sheet' && styles.centred]}>
             <Pressable
-              testID="overlay-backdrop"
-              accessibilityLabel="Yopish"
+              testID={o.options.barrierTestID ?? 'overlay-backdrop'}
+              accessibilityLabel={o.options.barrierLabel ?? 'Yopish'}
               style={StyleSheet.absoluteFill}
-              onPress={o.dismiss}
+              onPress={o.requestDismiss}
+              disabled={o.kind === 'blockingDialog'}
             />
             {o.render(o.close)}
           </View>
         </Modal>
       ))}
+      <SnackBarHost />
     </>
   );
 }
@@ -114,51 +189,108 @@ export interface BottomSheetFrameProps {
 
 const DRAG_CLOSE_DISTANCE = 80;
 
-/** The drag on a sheet's handle: resizes a sized sheet, moves a content-sized one, closes either. */
+/**
+ * The drags of a sheet: on its handle, and on its list (`SheetScrollView`).
+ * A drag resizes a sized sheet or moves a content-sized one, and closes
+ * either once it goes far enough down. On the list, the sheet takes the
+ * drag when the list stands at its top and is pulled down, or when a sized
+ * sheet below the full height is pushed up; otherwise the list scrolls.
+ */
 class SheetDrag {
   private latest = { height: 0, windowHeight: 0, onDismiss: () => {} };
   private startHeight = 0;
-  readonly responder;
+  private scrollY = 0;
+  readonly handle;
+  readonly content;
 
   constructor(
-    sized: boolean,
-    minFraction: number,
-    setHeight: (h: number) => void,
-    setOffset: (y: number) => void,
+    private readonly sized: boolean,
+    private readonly minFraction: number,
+    private readonly setHeight: (h: number) => void,
+    private readonly setOffset: (y: number) => void,
   ) {
-    this.responder = PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+    const moves = {
       onPanResponderGrant: () => {
         this.startHeight = this.latest.height;
       },
-      onPanResponderMove: (_e, g) => {
-        if (sized) {
-          setHeight(Math.min(this.latest.windowHeight, Math.max(0, this.startHeight - g.dy)));
-        } else {
-          setOffset(Math.max(0, g.dy));
-        }
-      },
-      onPanResponderRelease: (_e, g) => {
-        const { windowHeight, onDismiss } = this.latest;
-        if (sized) {
-          const next = this.startHeight - g.dy;
-          if (next < minFraction * windowHeight) onDismiss();
-          else setHeight(Math.min(windowHeight, next));
-        } else if (g.dy > DRAG_CLOSE_DISTANCE) {
-          onDismiss();
-        } else {
-          setOffset(0);
-        }
-      },
-      onPanResponderTerminate: () => setOffset(0),
+      onPanResponderMove: (_e: unknown, g: { dy: number }) => this.move(g.dy),
+      onPanResponderRelease: (_e: unknown, g: { dy: number }) => this.release(g.dy),
+      onPanResponderTerminate: () => this.setOffset(0),
+      onPanResponderTerminationRequest: () => false,
+    };
+    this.handle = PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+      ...moves,
+    });
+    this.content = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_e, g) => this.takesListDrag(g.dx, g.dy),
+      onMoveShouldSetPanResponder: (_e, g) => this.takesListDrag(g.dx, g.dy),
+      ...moves,
     });
   }
+
+  /** Whether a drag that started on the sheet's list moves the sheet rather than the list. */
+  takesListDrag(dx: number, dy: number): boolean {
+    if (Math.abs(dy) <= 4 || Math.abs(dy) < Math.abs(dx)) return false;
+    if (dy > 0) return this.scrollY <= 0;
+    return this.sized && this.latest.height < this.latest.windowHeight;
+  }
+
+  private move(dy: number): void {
+    if (this.sized) {
+      this.setHeight(Math.min(this.latest.windowHeight, Math.max(0, this.startHeight - dy)));
+    } else {
+      this.setOffset(Math.max(0, dy));
+    }
+  }
+
+  private release(dy: number): void {
+    const { windowHeight, onDismiss } = this.latest;
+    if (this.sized) {
+      const next = this.startHeight - dy;
+      if (next < this.minFraction * windowHeight) onDismiss();
+      else this.setHeight(Math.min(windowHeight, next));
+    } else if (dy > DRAG_CLOSE_DISTANCE) {
+      onDismiss();
+    } else {
+      this.setOffset(0);
+    }
+  }
+
+  readonly onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    this.scrollY = e.nativeEvent.contentOffset.y;
+  };
 
   /** The sheet's current size and closer, for the next drag. */
   follow(height: number, windowHeight: number, onDismiss: () => void): void {
     this.latest = { height, windowHeight, onDismiss };
   }
+}
+
+const SheetDragContext = createContext<SheetDrag | null>(null);
+
+/**
+ * The list of a bottom sheet: it scrolls with the sheet, so pulling it down
+ * at its top moves the sheet (and closes it past its minimum). Outside a
+ * sheet it is a plain scroll view.
+ */
+export function SheetScrollView(props: ScrollViewProps) {
+  const drag = useContext(SheetDragContext);
+  const { onScroll } = props;
+  if (drag === null) return <ScrollView {...props} />;
+  return (
+    <View style={styles.sheetList} {...(drag.content.panHandlers as GestureResponderHandlers)}>
+      <ScrollView
+        scrollEventThrottle={16}
+        {...props}
+        onScroll={(e) => {
+          drag.onScroll(e);
+          onScroll?.(e);
+        }}
+      />
+    </View>
+  );
 }
 
 /** The white sheet at the bottom of the screen, with its grey handle. */
@@ -187,24 +319,25 @@ export function BottomSheetFrame({
         offset > 0 && { transform: [{ translateY: offset }] },
       ]}
     >
-      <View {...drag.responder.panHandlers} style={styles.handleArea} testID="sheet-handle">
+      <View {...drag.handle.panHandlers} style={styles.handleArea} testID="sheet-handle">
         <View style={styles.handle} />
       </View>
-      {children}
+      <SheetDragContext.Provider value={drag}>{children}</SheetDragContext.Provider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.45)' },
-  centred: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+  centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.xxl },
   sheet: {
     backgroundColor: palette.white,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingBottom: 16,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    paddingBottom: spacing.lg,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
-  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#CBD5E1' },
+  sheetList: { flex: 1 },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: spacing.sm },
+  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: FIELD_BORDER },
 });

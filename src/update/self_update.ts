@@ -11,6 +11,7 @@
 import { create as createHttpClient } from 'axios';
 
 import { guardConnection } from '../core/connection_policy';
+import { asMap, shownText } from '../core/json';
 import { ValueNotifier } from '../core/notifier';
 import { settings } from '../core/settings';
 import { fileDownload } from '../platform/file_download';
@@ -191,13 +192,7 @@ export function packageFileName(version: string): string {
 // The version document
 
 /** A value of the document as text: a number and the same number written as text read the same. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
+const textOf = (value: unknown): string => shownText(value);
 
 /** The integer a text holds, or 0 when it holds none. */
 export function integerOf(text: string): number {
@@ -217,9 +212,7 @@ export function decodeVersionDocument(body: unknown): Record<string, unknown> {
       // Not JSON: falls through as a text, which is no object.
     }
   }
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return asMap(value);
 }
 
 export interface VersionDocument {

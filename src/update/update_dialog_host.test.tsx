@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ValueNotifier } from '../core/notifier';
 import { isUpdateDialogHostMounted, updateDialog, type UpdateOfferDialog } from './self_update';
+import { OverlayHost } from '../ui/overlay_host';
 import { UpdateDialogHost } from './update_dialog_host';
 
 function showOffer(notes: string): UpdateOfferDialog {
@@ -25,9 +26,18 @@ afterEach(() => {
   });
 });
 
+function showHosts() {
+  render(
+    <>
+      <OverlayHost />
+      <UpdateDialogHost />
+    </>,
+  );
+}
+
 describe('UpdateDialogHost', () => {
   it('shows the offer with its notes; a tap outside dismisses, "Yangilash" accepts', () => {
-    render(<UpdateDialogHost />);
+    showHosts();
     const offer = showOffer('Xatolar tuzatildi');
     expect(screen.getByText('Yangi versiya!')).toBeTruthy();
     expect(screen.getByText('Varnel v1.4.0 chiqdi (sizda v1.3.0).')).toBeTruthy();
@@ -44,14 +54,14 @@ describe('UpdateDialogHost', () => {
   });
 
   it('shows no notes line when the notes are empty', () => {
-    render(<UpdateDialogHost />);
+    showHosts();
     showOffer('');
     expect(screen.getByTestId('update-offer-dialog')).toBeTruthy();
     expect(screen.queryByText('Xatolar tuzatildi')).toBeNull();
   });
 
   it('redraws the progress: indeterminate at 0, then the share in per cent', () => {
-    render(<UpdateDialogHost />);
+    showHosts();
     const progress = new ValueNotifier(0);
     act(() => {
       updateDialog.value = { kind: 'progress', progress };

@@ -1,25 +1,17 @@
 /**
- * Draws the update dialogs of `updateDialog`: the offer (closed by a tap
- * outside it) and the download progress (not closable by the user). Mounted
- * once at the app's root.
+ * Shows the update dialogs of `updateDialog` through the app's overlay
+ * host: the offer (closed by a tap outside it) and the download progress (a
+ * blocking dialog the user cannot close). Mounted once at the app's root.
  */
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useNotifierValue, type ValueNotifier } from '../core/notifier';
 import { Icon } from '../ui/icons';
+import { openOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
+import { radii, spacing } from '../ui/theme';
 import { greys, primaryTints } from '../ui/views/tints';
 import {
   offerMessage,
@@ -27,6 +19,7 @@ import {
   registerUpdateDialogHost,
   UPDATE_TEXTS,
   updateDialog,
+  type UpdateDialog,
   type UpdateOfferDialog,
 } from './self_update';
 
@@ -61,34 +54,24 @@ function SystemUpdateIcon() {
 
 function OfferDialog({ dialog }: { dialog: UpdateOfferDialog }) {
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={dialog.dismiss}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dialog.dismiss}
-          testID="update-offer-barrier"
-          accessibilityLabel={UPDATE_TEXTS.later}
-        />
-        <View style={styles.card} testID="update-offer-dialog">
-          <View style={styles.titleRow}>
-            <SystemUpdateIcon />
-            <Text style={styles.title}>{UPDATE_TEXTS.offerTitle}</Text>
-          </View>
-          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
-            <Text style={styles.message}>{offerMessage(dialog.version, dialog.installedVersion)}</Text>
-            {dialog.notes !== '' && <Text style={styles.notes}>{dialog.notes}</Text>}
-          </ScrollView>
-          <View style={styles.actions}>
-            <Pressable onPress={dialog.dismiss} style={styles.textButton} accessibilityRole="button">
-              <Text style={styles.textButtonLabel}>{UPDATE_TEXTS.later}</Text>
-            </Pressable>
-            <Pressable onPress={dialog.accept} style={styles.filledButton} accessibilityRole="button">
-              <Text style={styles.filledButtonLabel}>{UPDATE_TEXTS.update}</Text>
-            </Pressable>
-          </View>
-        </View>
+    <View style={styles.card} testID="update-offer-dialog">
+      <View style={styles.titleRow}>
+        <SystemUpdateIcon />
+        <Text style={styles.title}>{UPDATE_TEXTS.offerTitle}</Text>
       </View>
-    </Modal>
+      <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+        <Text style={styles.message}>{offerMessage(dialog.version, dialog.installedVersion)}</Text>
+        {dialog.notes !== '' && <Text style={styles.notes}>{dialog.notes}</Text>}
+      </ScrollView>
+      <View style={styles.actions}>
+        <Pressable onPress={dialog.dismiss} style={styles.textButton} accessibilityRole="button">
+          <Text style={styles.textButtonLabel}>{UPDATE_TEXTS.later}</Text>
+        </Pressable>
+        <Pressable onPress={dialog.accept} style={styles.filledButton} accessibilityRole="button">
+          <Text style={styles.filledButtonLabel}>{UPDATE_TEXTS.update}</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
@@ -138,46 +121,47 @@ function LinearProgress({ value }: { value: number }) {
 function ProgressDialog({ progress }: { progress: ValueNotifier<number> }) {
   const value = useNotifierValue(progress);
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="update-progress-dialog">
-          <View style={styles.progressRow}>
-            <Icon name="download" color={palette.primary} />
-            <Text style={styles.progressText}>{progressLabel(value)}</Text>
-          </View>
-          <LinearProgress value={value} />
-        </View>
+    <View style={styles.card} testID="update-progress-dialog">
+      <View style={styles.progressRow}>
+        <Icon name="download" color={palette.primary} />
+        <Text style={styles.progressText}>{progressLabel(value)}</Text>
       </View>
-    </Modal>
+      <LinearProgress value={value} />
+    </View>
   );
+}
+
+/** The overlay that shows a dialog value; closes when the value is replaced or cleared. */
+function openUpdateOverlay(dialog: UpdateDialog): () => void {
+  const handle =
+    dialog.kind === 'offer'
+      ? openOverlay<void>('dialog', () => <OfferDialog dialog={dialog} />, undefined, {
+          onDismissRequest: dialog.dismiss,
+          barrierLabel: UPDATE_TEXTS.later,
+          barrierTestID: 'update-offer-barrier',
+          keepAcrossRoutes: true,
+        })
+      : openOverlay<void>('blockingDialog', () => <ProgressDialog progress={dialog.progress} />, undefined, {
+          keepAcrossRoutes: true,
+        });
+  return () => handle.close();
 }
 
 export function UpdateDialogHost() {
   const dialog = useNotifierValue(updateDialog);
   useEffect(() => registerUpdateDialogHost(), []);
-  if (dialog === null) return null;
-  return dialog.kind === 'offer' ? (
-    <OfferDialog dialog={dialog} />
-  ) : (
-    <ProgressDialog progress={dialog.progress} />
-  );
+  useEffect(() => (dialog === null ? undefined : openUpdateOverlay(dialog)), [dialog]);
+  return null;
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   card: {
     width: '100%',
     maxWidth: 420,
     maxHeight: '80%',
     backgroundColor: palette.white,
     borderRadius: 24,
-    padding: 24,
+    padding: spacing.xxl,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { fontSize: 20, fontWeight: '700', color: palette.title },
@@ -186,12 +170,12 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: palette.title, lineHeight: 21 },
   notes: { fontSize: 14, color: greys.dark, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  textButton: { paddingHorizontal: spacing.md, paddingVertical: 10, borderRadius: radii.pill },
   textButtonLabel: { fontSize: 14, fontWeight: '600', color: palette.primary },
   filledButton: {
     paddingHorizontal: 20,
     paddingVertical: 10,
-    borderRadius: 20,
+    borderRadius: radii.pill,
     backgroundColor: palette.primary,
   },
   filledButtonLabel: { fontSize: 14, fontWeight: '600', color: palette.white },

@@ -56,3 +56,71 @@ it('on a second start shows the cached dashboard at once, before the fresh answe
   await waitForText(page, 'Salom, Yangilangan Demo!');
   await waitForText(page, '95%');
 });
+
+it('pulling the notifications list down at its top moves the sheet and closes it', async () => {
+  const page = await app.newPage();
+  await seedStudentSession(page, DEMO_STUDENT);
+  await app.open(page);
+  await waitForText(page, "Salom, Demo O'quvchi!");
+  await page.getByTestId('notifications-bell').click();
+  await waitForText(page, "To'lov eslatmasi");
+  const sheet = page.getByTestId('notifications-sheet');
+  const before = await sheet.boundingBox();
+  const card = await page.getByText("To'lov eslatmasi").boundingBox();
+  if (before === null || card === null) throw new Error('The sheet is not on screen');
+
+  // A short pull moves the sheet down with the finger and leaves it open.
+  const x = card.x + card.width / 2;
+  const y = card.y + card.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 5; step++) await page.mouse.move(x, y + step * 20);
+  await page.mouse.up();
+  const moved = await sheet.boundingBox();
+  expect(moved!.height).toBeLessThan(before.height - 60);
+
+  // A long pull takes it below its minimum: it closes.
+  const again = await page.getByText("To'lov eslatmasi").boundingBox();
+  await page.mouse.move(x, again!.y + 5);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, again!.y + 5 + step * 50);
+  await page.mouse.up();
+  await sheet.waitFor({ state: 'detached' });
+});
+
+it('the debt sheet keeps each date and amount on one line, at 412 and at 320 px', async () => {
+  for (const width of [412, 320]) {
+    app.service.routeOnce('GET', '/api/student/payments', () =>
+      json({
+        success: true,
+        data: {
+          payments: [
+            {
+              groupName: 'Matematika 7-sinf olimpiada tayyorlov',
+              monthlyPrice: 1250000,
+              debt: 1250000,
+              dueDate: '2026-12-31',
+            },
+          ],
+        },
+      }),
+    );
+    const page = await app.newPage();
+    await page.setViewportSize({ width, height: 800 });
+    await seedStudentSession(page, DEMO_STUDENT);
+    await app.open(page);
+    await page.getByTestId('dashboard-debt').click();
+    await waitForText(page, 'Jami qarzdorlik');
+    const sheet = page.getByTestId('debts-sheet');
+    for (const text of ['Muddat: 2026-12-31', "Oylik: 1 250 000 so'm ·", "1 250 000 so'm"]) {
+      const lines = await sheet
+        .getByText(text, { exact: true })
+        .evaluateAll((els) =>
+          els.map((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize)),
+        );
+      expect(lines.length).toBeGreaterThan(0);
+      // One line of text is about 1.2 font sizes high; two would be 2.4.
+      for (const height of lines) expect(height).toBeLessThan(1.8);
+    }
+  }
+});

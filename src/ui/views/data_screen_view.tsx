@@ -8,6 +8,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-nativ
 
 import type { DataScreenState } from '../data_screen';
 import { palette } from '../palette';
+import { spacing } from '../theme';
 import { ErrorRetryView } from './error_retry_view';
 
 export interface DataScreenViewProps<T> {
@@ -49,5 +50,5 @@ export function screenRefreshControl(screen: Pick<DataScreenState<unknown>, 'ref
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../icons';
 import { palette } from '../palette';
+import { radii, spacing } from '../theme';
 import { greys, primaryTints } from './tints';
 
 export const RETRY_TEXT = 'Qayta urinish';
@@ -29,11 +30,11 @@ export function ErrorRetryView({ message, onRetry }: ErrorRetryViewProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   message: { marginTop: 12, marginBottom: 16, textAlign: 'center', color: greys.dark, fontSize: 15 },
   button: {
     backgroundColor: primaryTints.light,
-    borderRadius: 20,
+    borderRadius: radii.pill,
     paddingHorizontal: 24,
     minHeight: 40,
     justifyContent: 'center',

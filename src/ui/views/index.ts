@@ -9,6 +9,7 @@ export { pickPhotoFromGallery, readPickedPhotoBase64, type PickedPhoto } from '.
 export { PressScale } from './press_scale';
 export { SectionTitle } from './section_title';
 export {
+  bottomNavigationHeight,
   clearFeedbackSnackBars,
   currentFeedbackSnack,
   FEEDBACK_COLORS,
@@ -22,3 +23,5 @@ export { greys, primaryTints, withAlpha } from './tints';
 export { avatarInitial, UserAvatar } from './user_avatar';
 export { DataScreenView, LoadingView, screenRefreshControl } from './data_screen_view';
 export { Card, ListRow } from './card';
+export { UnbrokenLine } from './unbroken_line';
+export { PageAppBar, PortalPageFrame, type PageAppBarProps } from './page_frame';

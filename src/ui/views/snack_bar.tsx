@@ -1,7 +1,7 @@
 /**
  * The floating feedback bar. Any code may call `showFeedbackSnackBar` (no
  * screen context needed); bars queue up and each stays for 4 seconds, one at
- * a time. `SnackBarHost`, mounted once at the app's root, draws the current one.
+ * a time. `SnackBarHost`, drawn by the app's one overlay host, shows the current one.
  */
 import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -9,6 +9,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNotifierValue, ValueNotifier } from '../../core/notifier';
 import { palette } from '../palette';
+import { spacing } from '../theme';
 
 export const SNACK_BAR_MS = 4000;
 
@@ -69,13 +70,29 @@ export function clearFeedbackSnackBars(): void {
   currentFeedbackSnack.value = null;
 }
 
-/** Draws the current feedback bar over the app; mounted once at the root. */
+/**
+ * The height of the bottom navigation on screen (the student tab bar with
+ * its inset), 0 without one: the bar floats above it, never over it.
+ */
+export const bottomNavigationHeight = new ValueNotifier(0);
+
+/**
+ * Draws the current feedback bar over the app; the overlay host mounts it.
+ * The bar takes no touches: what lies under and beside it (a slider, a tab)
+ * keeps working while it shows.
+ */
 export function SnackBarHost() {
   const snack = useNotifierValue(currentFeedbackSnack);
+  const navigationHeight = useNotifierValue(bottomNavigationHeight);
   const insets = useContext(SafeAreaInsetsContext);
   if (snack === null) return null;
+  const bottom = navigationHeight > 0 ? navigationHeight : (insets?.bottom ?? 0);
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: (insets?.bottom ?? 0) + 12 }]}>
+    <View
+      pointerEvents="none"
+      testID="feedback-snack-layer"
+      style={[styles.layer, { paddingBottom: bottom + spacing.md }]}
+    >
       <View
         key={snack.id}
         testID="feedback-snack-bar"
@@ -85,8 +102,8 @@ export function SnackBarHost() {
           styles.bar,
           {
             backgroundColor: snack.background,
-            marginLeft: (insets?.left ?? 0) + 16,
-            marginRight: (insets?.right ?? 0) + 16,
+            marginLeft: (insets?.left ?? 0) + spacing.lg,
+            marginRight: (insets?.right ?? 0) + spacing.lg,
           },
         ]}
       >
@@ -100,7 +117,7 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
     borderRadius: 10,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 14,
     elevation: 6,
     shadowColor: '#000',

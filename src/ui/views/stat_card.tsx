@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../icons';
 import { palette } from '../palette';
+import { radii } from '../theme';
 import { CountUpText } from './count_up_text';
 import { greys, withAlpha } from './tints';
 
@@ -41,14 +42,14 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     backgroundColor: palette.white,
-    borderRadius: 14,
+    borderRadius: radii.card,
     borderWidth: 1,
     borderColor: palette.border,
     padding: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconBox: { borderRadius: 12, padding: 10, marginBottom: 8 },
+  iconBox: { borderRadius: radii.button, padding: 10, marginBottom: 8 },
   value: { fontSize: 20, fontWeight: '800', color: palette.title },
   label: { marginTop: 2, fontSize: 12, color: greys.dark, textAlign: 'center' },
 });

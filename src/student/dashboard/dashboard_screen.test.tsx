@@ -1,24 +1,25 @@
 /** @jest-environment node */
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { json, startTestService, type TestService } from '../../test/service/server';
-import { installStudentArea } from '../../test/service/areas/student';
-import { DEMO_STUDENT } from '../../test/service/sample_accounts';
-import { issueStudentTokens } from '../../test/service/sessions';
-import { saveStudentSession } from '../core/session_store';
-import { configureSettings } from '../core/settings';
-import { fakes } from '../platform/install/fakes';
-import { formatDateYmd, formatMoney } from '../ui/format';
-import { pushScreen } from '../ui/navigation';
+import { json, startTestService, type TestService } from '../../../test/service/server';
+import { installStudentArea } from '../../../test/service/areas/student';
+import { DEMO_STUDENT } from '../../../test/service/sample_accounts';
+import { issueStudentTokens } from '../../../test/service/sessions';
+import { RAW_VALUE, shownTexts } from '../../../test/support/shown_texts';
+import { saveStudentSession } from '../../core/session_store';
+import { configureSettings } from '../../core/settings';
+import { fakes } from '../../platform/install/fakes';
+import { formatDateYmd, formatMoney } from '../../ui/format';
+import { pushScreen } from '../../ui/navigation';
 import { dashboardViewOf, figureText, gradeColor, greetingOf } from './dashboard_bundle';
-import { StudentOverlayHost } from '../ui/overlay_host';
-import { StudentDashboardScreen } from './student_dashboard_screen';
-import { unreadNotificationCount } from './unread_notifications';
+import { OverlayHost } from '../../ui/overlay_host';
+import { StudentDashboardScreen } from './dashboard_screen';
+import { unreadNotificationCount } from '../unread_notifications';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.
 configure({ asyncUtilTimeout: 5000 });
 
-jest.mock('../ui/navigation', () => ({ pushScreen: jest.fn(() => Promise.resolve(undefined)) }));
+jest.mock('../../ui/navigation', () => ({ pushScreen: jest.fn(() => Promise.resolve(undefined)) }));
 
 const CACHE_KEY = 'varnel_cache_student_dashboard_v2';
 let service: TestService;
@@ -40,7 +41,7 @@ function showDashboard() {
   return render(
     <>
       <StudentDashboardScreen />
-      <StudentOverlayHost />
+      <OverlayHost />
     </>,
   );
 }
@@ -184,7 +185,7 @@ describe('StudentDashboardScreen', () => {
     expect(sheet.queryByText('Ingliz tili B1')).toBeNull();
     expect(sheet.getByText('Matematika 7')).toBeTruthy();
     expect(
-      sheet.getByText(`Oylik: ${formatMoney(380000)} · Muddat: ${formatDateYmd('2026-12-26')}`),
+      sheet.getByLabelText(`Oylik: ${formatMoney(380000)} · Muddat: ${formatDateYmd('2026-12-26')}`),
     ).toBeTruthy();
     expect(sheet.getByText('Guruh')).toBeTruthy();
     expect(sheet.getByText(`Oylik: ${formatMoney(100000)}`)).toBeTruthy();
@@ -198,6 +199,56 @@ describe('StudentDashboardScreen', () => {
     expect(await screen.findByText("Salom, Demo O'quvchi!")).toBeTruthy();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(fakes().preferences.getString(CACHE_KEY) ?? null).toBeNull();
+  });
+});
+
+describe('a malformed dashboard answer', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['texts that stand for nothing', { fullName: 'undefined', fullname: 'null' }, 'Salom, !'],
+    ['a name that is an object', { fullName: { uz: 'Ali' }, fullname: 'Ali' }, 'Salom, Ali!'],
+  ])('shows no raw value: %s', async (_name, student, greeting) => {
+    service.route('GET', '/api/student/dashboard', () =>
+      json({
+        data: {
+          student,
+          groupsCount: { n: 2 },
+          attendancePercent: 'null',
+          averageGrade: 'NaN',
+          unreadNotifications: "ko'p",
+          debtAmount: 'NaN',
+          todayClasses: [
+            {
+              startTime: null,
+              endTime: 'undefined',
+              groupName: { a: 1 },
+              teacherName: 'null',
+              roomName: 'NaN',
+            },
+            'x',
+          ],
+          recentGrades: [
+            { grade: 'NaN', groupName: ['G'], date: 'NaN' },
+            { lessonGrade: '4', group: 'Fizika' },
+          ],
+        },
+      }),
+    );
+    service.route('GET', '/api/student/payments', () =>
+      json({ payments: [{ groupName: null, monthlyPrice: 'NaN', debt: '5000', dueDate: 'null' }] }),
+    );
+    showDashboard();
+    expect(await screen.findByText(greeting)).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.getAllByTestId('dashboard-lesson')).toHaveLength(1);
+    expect(screen.getByText('Fizika')).toBeTruthy();
+    expect(screen.queryByTestId('notifications-badge')).toBeNull();
+    expect(shownTexts(screen.toJSON()).filter((t) => RAW_VALUE.test(t))).toEqual([]);
+
+    fireEvent.press(screen.getByText(`Qarzdorlik: ${formatMoney(5000)}`));
+    const sheet = within(await screen.findByTestId('debts-sheet'));
+    expect(sheet.getByText('Guruh')).toBeTruthy();
+    expect(sheet.getByText(`Oylik: ${formatMoney(0)}`)).toBeTruthy();
+    expect(shownTexts(screen.toJSON()).filter((t) => RAW_VALUE.test(t))).toEqual([]);
   });
 });
 

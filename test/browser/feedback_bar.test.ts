@@ -1,0 +1,61 @@
+import type { Page } from 'playwright-core';
+
+import { WRONG_PASSWORD_TEXT } from '../service/areas/auth';
+import { CAPTCHA_PIECE, CAPTCHA_WIDTH, lastCaptchaChallenge } from '../service/areas/captcha';
+import { STUDENT } from '../service/sample_accounts';
+import { setupBrowserApp, waitForRoute, waitForText } from './harness';
+
+const app = setupBrowserApp();
+
+const THUMB = 46;
+
+/** Drags the captcha's thumb until the piece sits in the gap, and waits for the pass. */
+async function solveCaptcha(page: Page): Promise<void> {
+  await page.getByTestId('captcha-phase-ready').waitFor({ state: 'attached' });
+  const challenge = lastCaptchaChallenge();
+  if (challenge === null) throw new Error('No captcha challenge was handed out');
+  const track = await page.getByTestId('captcha-track').boundingBox();
+  const thumb = await page.getByTestId('captcha-piece').boundingBox();
+  if (track === null || thumb === null) throw new Error('The captcha track is not on screen');
+  const distance = (challenge.gapX / (CAPTCHA_WIDTH - CAPTCHA_PIECE)) * (track.width - THUMB);
+  const x = thumb.x + thumb.width / 2;
+  const y = thumb.y + thumb.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x + (distance * step) / 20, y + (step % 3));
+    await page.waitForTimeout(25);
+  }
+  await page.mouse.up();
+  await page.getByTestId('captcha-phase-solved').waitFor({ state: 'attached' });
+}
+
+it('at 320 × 640 the bar after a wrong password leaves the captcha drag working; signing in removes it', async () => {
+  const page = await app.newPage();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await app.open(page);
+  await waitForRoute(page, '/login');
+  await page.getByTestId('login-field').fill(STUDENT.login);
+  await page.getByTestId('password-field').fill('noto-g-ri');
+  await solveCaptcha(page);
+  await page.getByTestId('login-button').click();
+  await waitForText(page, WRONG_PASSWORD_TEXT);
+  const bar = page.getByTestId('feedback-snack-bar');
+  await bar.waitFor();
+  const shownAt = Date.now();
+
+  // The drag starts while the bar shows (the bar may lie over the slider).
+  await page.getByTestId('password-field').fill(STUDENT.password);
+  // On this small screen the bar lies over the slider's thumb.
+  const thumb = (await page.getByTestId('captcha-piece').boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  expect(barBox.y < thumb.y + thumb.height && thumb.y < barBox.y + barBox.height).toBe(true);
+  await solveCaptcha(page);
+  expect(await bar.isVisible()).toBe(true);
+
+  await page.getByTestId('login-button').click();
+  await waitForRoute(page, '/student');
+  await bar.waitFor({ state: 'detached' });
+  // Gone with the route change, not at the end of its 4 seconds.
+  expect(Date.now() - shownAt).toBeLessThan(4000);
+});

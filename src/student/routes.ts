@@ -8,7 +8,9 @@
  */
 import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { AttendanceHistoryScreen } from './attendance_history_screen';
+import { CoinsScreen } from './coins_screen';
 import { MonthlyGradesScreen } from './monthly_grades_screen';
+import { StudentHistoryScreen } from './student_history_screen';
 import { StudentPaymentsScreen } from './student_payments_screen';
 import { WeeklyScheduleScreen } from './weekly_schedule_screen';
 
@@ -17,6 +19,8 @@ export const STUDENT_ROUTES = [
   portalScreen('MonthlyGrades', MonthlyGradesScreen, { title: 'Baholar' }),
   portalScreen('AttendanceHistory', AttendanceHistoryScreen, { title: 'Davomat' }),
   portalScreen('StudentPayments', StudentPaymentsScreen, { title: "To'lovlar" }),
+  portalScreen('Coins', CoinsScreen, { title: 'Coinlar' }),
+  portalScreen('StudentHistory', StudentHistoryScreen, { title: 'Mening tarixim' }),
 ] as const;
 
 declare module '../ui/navigation' {

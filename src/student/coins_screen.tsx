@@ -91,7 +91,44 @@ interface CoinsState {
   error: string | null;
 }
 
-const START: CoinsState = { info: null, transactions: [], transactionsFailed: false, loading: true, error: null };
+const START: CoinsState = {
+  info: null,
+  transactions: [],
+  transactionsFailed: false,
+  loading: true,
+  error: null,
+};
+
+type StateChange = (s: CoinsState) => CoinsState;
+
+/**
+ * The summary, then the transactions, each handed to `update` as it
+ * arrives; stops once `current` says the load is no longer wanted.
+ */
+async function loadCoinsInto(
+  update: (change: StateChange) => void,
+  current: () => boolean,
+  onSummary: () => void,
+): Promise<void> {
+  try {
+    const info = unwrapData(await fetchCoinsInfo());
+    if (!current()) return;
+    onSummary();
+    update((s) => ({ ...s, info, loading: false }));
+    let failed = false;
+    const answer = await fetchCoinTransactions().catch((): JsonMap => {
+      failed = true;
+      return {};
+    });
+    if (answer.success === false) failed = true;
+    const transactions = transactionListOf(answer);
+    if (!current()) return;
+    update((s) => ({ ...s, transactions, transactionsFailed: failed }));
+  } catch {
+    if (!current()) return;
+    update((s) => ({ ...s, loading: false, error: coinsTexts.failed }));
+  }
+}
 
 export function CoinsScreen() {
   const [state, setState] = useState<CoinsState>(START);
@@ -100,37 +137,32 @@ export function CoinsScreen() {
   const sequence = useRef(0);
   const hasInfo = useRef(false);
 
-  const loadCoins = useCallback(async () => {
+  /** The summary, then the transactions; only the latest load of a shown screen changes the state. */
+  const fetchAndShow = useCallback(() => {
     const ticket = ++sequence.current;
     const current = () => mounted.current && sequence.current === ticket;
-    setState((s) => ({ ...s, loading: !hasInfo.current, error: null }));
-    try {
-      const info = unwrapData(await fetchCoinsInfo());
-      if (!current()) return;
-      hasInfo.current = true;
-      setState((s) => ({ ...s, info, loading: false }));
-      let failed = false;
-      const answer = await fetchCoinTransactions().catch((): JsonMap => {
-        failed = true;
-        return {};
-      });
-      if (answer.success === false) failed = true;
-      const transactions = transactionListOf(answer);
-      if (!current()) return;
-      setState((s) => ({ ...s, transactions, transactionsFailed: failed }));
-    } catch {
-      if (!current()) return;
-      setState((s) => ({ ...s, loading: false, error: coinsTexts.failed }));
-    }
+    return loadCoinsInto(
+      (change) => setState(change),
+      current,
+      () => {
+        hasInfo.current = true;
+      },
+    );
   }, []);
+
+  /** Pull-to-refresh and retry: a page already shown stays while the summary loads. */
+  const loadCoins = useCallback(async () => {
+    setState((s) => ({ ...s, loading: !hasInfo.current, error: null }));
+    await fetchAndShow();
+  }, [fetchAndShow]);
 
   useEffect(() => {
     mounted.current = true;
-    void loadCoins();
+    void fetchAndShow();
     return () => {
       mounted.current = false;
     };
-  }, [loadCoins]);
+  }, [fetchAndShow]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -174,8 +206,7 @@ export function CoinsScreen() {
 
 function BalanceCard({ info }: { info: JsonMap }) {
   const t = coinsTexts;
-  const details =
-    t.rank + firstText([info.rank], t.defaultRank) + t.total + shownText(info.totalEarned, '0');
+  const details = t.rank + firstText([info.rank], t.defaultRank) + t.total + shownText(info.totalEarned, '0');
   return (
     <View style={styles.balance} testID="coins-balance">
       <GradientFill id="coinsBalanceGradient" from="#F59E0B" to="#EAB308" stretch />

@@ -93,6 +93,31 @@ interface HistoryState {
   paymentsFailed: boolean;
 }
 
+type StateChange = (s: HistoryState) => HistoryState;
+
+/**
+ * The events, then the payments, each handed to `update` as it arrives;
+ * stops once `current` says the load is no longer wanted.
+ */
+async function loadHistoryInto(update: (change: StateChange) => void, current: () => boolean): Promise<void> {
+  try {
+    const events = listIn(unwrapData(await fetchMyHistory()), 'events');
+    if (!current()) return;
+    update((s) => ({ ...s, events, loading: false }));
+    let failed = false;
+    const answer = await fetchPaymentHistory({ limit: HISTORY_PAYMENTS_LIMIT }).catch((): JsonMap => {
+      failed = true;
+      return {};
+    });
+    const payments = listIn(unwrapData(answer), 'payments');
+    if (!current()) return;
+    update((s) => ({ ...s, payments, paymentsPending: false, paymentsFailed: failed }));
+  } catch {
+    if (!current()) return;
+    update((s) => ({ ...s, loading: false, paymentsPending: false, error: historyTexts.failed }));
+  }
+}
+
 export function StudentHistoryScreen() {
   const [state, setState] = useState<HistoryState>({
     events: [],
@@ -106,9 +131,15 @@ export function StudentHistoryScreen() {
   const mounted = useRef(true);
   const sequence = useRef(0);
 
-  const loadHistory = useCallback(async () => {
+  /** The two requests in turn; only the latest load of a shown screen changes the state. */
+  const fetchAndShow = useCallback(() => {
     const ticket = ++sequence.current;
     const current = () => mounted.current && sequence.current === ticket;
+    return loadHistoryInto((change) => setState(change), current);
+  }, []);
+
+  /** The retry: the first load starts in the loading state already. */
+  const loadHistory = useCallback(async () => {
     setState((s) => ({
       ...s,
       loading: s.events.length > 0 ? false : s.payments.length === 0,
@@ -116,31 +147,16 @@ export function StudentHistoryScreen() {
       paymentsPending: true,
       paymentsFailed: false,
     }));
-    try {
-      const events = listIn(unwrapData(await fetchMyHistory()), 'events');
-      if (!current()) return;
-      setState((s) => ({ ...s, events, loading: false }));
-      let failed = false;
-      const answer = await fetchPaymentHistory({ limit: HISTORY_PAYMENTS_LIMIT }).catch((): JsonMap => {
-        failed = true;
-        return {};
-      });
-      const payments = listIn(unwrapData(answer), 'payments');
-      if (!current()) return;
-      setState((s) => ({ ...s, payments, paymentsPending: false, paymentsFailed: failed }));
-    } catch {
-      if (!current()) return;
-      setState((s) => ({ ...s, loading: false, paymentsPending: false, error: historyTexts.failed }));
-    }
-  }, []);
+    await fetchAndShow();
+  }, [fetchAndShow]);
 
   useEffect(() => {
     mounted.current = true;
-    void loadHistory();
+    void fetchAndShow();
     return () => {
       mounted.current = false;
     };
-  }, [loadHistory]);
+  }, [fetchAndShow]);
 
   const retry = () => void loadHistory();
   let body;
@@ -240,7 +256,8 @@ function PaymentsTab({ state, onRetry }: { state: HistoryState; onRetry: () => v
         </View>
       );
     }
-    if (state.paymentsFailed) return <ErrorRetryView message={historyTexts.paymentsFailed} onRetry={onRetry} />;
+    if (state.paymentsFailed)
+      return <ErrorRetryView message={historyTexts.paymentsFailed} onRetry={onRetry} />;
     return (
       <View style={styles.centre}>
         <EmptyState icon="receipt" message={historyTexts.noPayments} />

@@ -10,13 +10,31 @@
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, listOf, numberOf, firstText, hasText, presentText, shownText, unwrapData, type JsonMap } from '../core/json';
+import {
+  isMap,
+  listOf,
+  numberOf,
+  firstText,
+  hasText,
+  presentText,
+  shownText,
+  unwrapData,
+  type JsonMap,
+} from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
 import { formatDateYmd, formatMoney, MISSING_MARK } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
-import { Card, DataScreenView, EmptyState, ListRow, screenRefreshControl, SectionTitle, withAlpha } from '../ui/views';
+import {
+  Card,
+  DataScreenView,
+  EmptyState,
+  ListRow,
+  screenRefreshControl,
+  SectionTitle,
+  withAlpha,
+} from '../ui/views';
 import { fetchCoinsInfo, fetchPaymentHistory, fetchStudentWallet } from './payments_api';
 import { showPaymentDetailSheet } from './payment_detail_sheet';
 import { isCacheableResponse, studentPayments } from './student_api';
@@ -134,9 +152,7 @@ export function billingStatusOf(entry: JsonMap): BillingStatus {
   const t = paymentsTexts;
   const debt = numberOf(entry.debt) ?? 0;
   const hasDebt = debt > 0;
-  const settled = hasDebt
-    ? false
-    : (numberOf(entry.paidThisMonth) ?? 0) > 0 || entry.hasDebtRecord === true;
+  const settled = hasDebt ? false : (numberOf(entry.paidThisMonth) ?? 0) > 0 || entry.hasDebtRecord === true;
   const perLesson = shownText(entry.paymentMode) === 'per_lesson';
   const balance = numberOf(entry.walletBalance) ?? numberOf(entry.balance);
   const status = (text: string, color: string): BillingStatus => ({ text, color, hasDebt });
@@ -144,7 +160,8 @@ export function billingStatusOf(entry: JsonMap): BillingStatus {
   if (perLesson && balance !== null && balance >= 0) {
     return status(`${t.perLesson} · ${formatMoney(balance)}`, palette.success);
   }
-  if (perLesson && balance !== null) return status(t.balanceDebt + formatMoney(Math.abs(balance)), palette.danger);
+  if (perLesson && balance !== null)
+    return status(t.balanceDebt + formatMoney(Math.abs(balance)), palette.danger);
   if (hasDebt) return status(t.debt + formatMoney(debt), palette.danger);
   if (settled) return status(t.paid, palette.success);
   return status(t.noRecord, palette.warning);
@@ -189,8 +206,20 @@ function PaymentsPage({ view }: { view: PaymentsView }) {
   return (
     <>
       <View style={styles.balances}>
-        <BalanceCard icon="wallet" color={palette.primary} label={t.wallet} value={walletText} testID="wallet-card" />
-        <BalanceCard icon="coin" color={palette.warning} label={t.coins} value={coinText} testID="coin-card" />
+        <BalanceCard
+          icon="wallet"
+          color={palette.primary}
+          label={t.wallet}
+          value={walletText}
+          testID="wallet-card"
+        />
+        <BalanceCard
+          icon="coin"
+          color={palette.warning}
+          label={t.coins}
+          value={coinText}
+          testID="coin-card"
+        />
       </View>
 
       <SectionTitle title={t.groupsTitle} style={styles.section} />
@@ -266,8 +295,17 @@ function PaymentRow({ payment }: { payment: JsonMap }) {
       <ListRow
         onPress={() => void showPaymentDetailSheet(payment)}
         leading={
-          <View style={[styles.rowIcon, { backgroundColor: withAlpha(refund ? REFUND_ORANGE : palette.success, 0.12) }]}>
-            <Icon name={refund ? 'undo' : 'payments'} size={20} color={refund ? REFUND_ORANGE : palette.success} />
+          <View
+            style={[
+              styles.rowIcon,
+              { backgroundColor: withAlpha(refund ? REFUND_ORANGE : palette.success, 0.12) },
+            ]}
+          >
+            <Icon
+              name={refund ? 'undo' : 'payments'}
+              size={20}
+              color={refund ? REFUND_ORANGE : palette.success}
+            />
           </View>
         }
         title={refund ? paymentsTexts.refund + amount : amount}

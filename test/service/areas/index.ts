@@ -9,6 +9,7 @@ import { installCaptchaArea } from './captcha';
 import { installSessionArea } from './session';
 import { installUpdateArea } from './update';
 import { installStudentArea } from './student';
+import { installPaymentsArea } from './payments';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -18,6 +19,7 @@ const AREAS: AreaInstaller[] = [
   installSessionArea,
   installStudentArea,
   installUpdateArea,
+  installPaymentsArea,
 ];
 
 export function installSampleData(service: TestService): void {

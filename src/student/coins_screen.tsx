@@ -210,7 +210,10 @@ function BalanceCard({ info }: { info: JsonMap }) {
   return (
     <View style={styles.balance} testID="coins-balance">
       <GradientFill id="coinsBalanceGradient" from="#F59E0B" to="#EAB308" stretch />
-      <Icon name="coin" size={48} color={palette.white} />
+      {/* A view of its own keeps the icon above the gradient on the web. */}
+      <View>
+        <Icon name="coin" size={48} color={palette.white} />
+      </View>
       <View style={styles.balanceTexts}>
         <Text style={styles.balanceValue} numberOfLines={1} adjustsFontSizeToFit>
           {shownText(info.balance, '0') + t.coinSuffix}

@@ -258,7 +258,7 @@ function BalanceCard({ icon, color, label, value, testID }: BalanceCardProps) {
         <Icon name={icon} size={22} color={color} />
         <Text style={styles.balanceLabel}>{label}</Text>
       </View>
-      <Text style={styles.balanceValue} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.balanceValue} numberOfLines={2}>
         {value}
       </Text>
     </Card>
@@ -270,19 +270,17 @@ function BillingCard({ entry }: { entry: JsonMap }) {
   const status = billingStatusOf(entry);
   const due = hasText(entry.dueDate) ? t.due + formatDateYmd(entry.dueDate) : '';
   return (
-    <Card style={styles.rowCard} testID="billing-card">
-      <ListRow
-        leading={
-          <Icon
-            name={status.hasDebt ? 'error' : 'checkCircle'}
-            size={26}
-            color={status.hasDebt ? palette.danger : palette.success}
-          />
-        }
-        title={presentText(entry.groupName, t.group)}
-        subtitle={t.monthly + formatMoney(entry.monthlyPrice) + due}
-        trailing={<Text style={[styles.status, { color: status.color }]}>{status.text}</Text>}
+    <Card style={styles.billingCard} testID="billing-card">
+      <Icon
+        name={status.hasDebt ? 'error' : 'checkCircle'}
+        size={26}
+        color={status.hasDebt ? palette.danger : palette.success}
       />
+      <View style={styles.billingTexts}>
+        <Text style={styles.billingTitle}>{presentText(entry.groupName, t.group)}</Text>
+        <Text style={styles.billingSubtitle}>{t.monthly + formatMoney(entry.monthlyPrice) + due}</Text>
+      </View>
+      <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
     </Card>
   );
 }
@@ -324,10 +322,21 @@ const styles = StyleSheet.create({
   balance: { flex: 1, minWidth: 0 },
   balanceHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   balanceLabel: { fontSize: 14, fontWeight: '600', color: palette.muted },
-  balanceValue: { marginTop: spacing.sm, fontSize: 20, fontWeight: '800', color: palette.title },
+  balanceValue: { marginTop: spacing.sm, fontSize: 19, fontWeight: '800', color: palette.title },
   section: { marginTop: spacing.xl, marginBottom: spacing.sm },
   rowCard: { paddingVertical: 0, paddingHorizontal: spacing.md, marginBottom: spacing.sm },
   rowIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   refundTitle: { color: REFUND_ORANGE },
-  status: { maxWidth: '45%', fontSize: 12.5, fontWeight: '700', textAlign: 'right' },
+  billingCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  billingTexts: { flex: 1, minWidth: 0 },
+  billingTitle: { fontSize: 15, fontWeight: '700', color: palette.title },
+  billingSubtitle: { marginTop: 2, fontSize: 13, color: palette.muted },
+  status: { maxWidth: '40%', fontSize: 12.5, fontWeight: '700', textAlign: 'right' },
 });

@@ -4,7 +4,15 @@
  * their own white boxes.
  */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { palette } from '../palette';
 import { spacing, themeStyles } from '../theme';
@@ -47,15 +55,17 @@ export interface ListRowProps {
   trailing?: ReactNode;
   onPress?: () => void;
   testID?: string;
+  /** The title's own colour or weight (a refund in red, say). */
+  titleStyle?: StyleProp<TextStyle>;
 }
 
 /** One line of a list: leading mark, a title with an optional subtitle, a trailing value. */
-export function ListRow({ title, subtitle, leading, trailing, onPress, testID }: ListRowProps) {
+export function ListRow({ title, subtitle, leading, trailing, onPress, testID, titleStyle }: ListRowProps) {
   const body = (
     <>
       {leading}
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={[styles.title, titleStyle]} numberOfLines={2}>
           {title}
         </Text>
         {subtitle !== undefined && subtitle !== '' ? (

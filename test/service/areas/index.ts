@@ -11,6 +11,7 @@ import { installProfileArea } from './profile';
 import { installUpdateArea } from './update';
 import { installStudentArea } from './student';
 import { installQuizArea } from './quiz';
+import { installPaymentsArea } from './payments';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -22,6 +23,7 @@ const AREAS: AreaInstaller[] = [
   installUpdateArea,
   installQuizArea,
   installProfileArea,
+  installPaymentsArea,
 ];
 
 export function installSampleData(service: TestService): void {

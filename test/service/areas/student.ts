@@ -18,6 +18,15 @@ interface SampleGroup {
   endTime: string;
   monthlyPrice: number;
   debt: number;
+  /** How the group is billed, as the payments answer reports it. */
+  billing?: BillingFields;
+}
+
+interface BillingFields {
+  paymentMode?: 'monthly' | 'per_lesson';
+  walletBalance?: number;
+  paidThisMonth?: number;
+  hasDebtRecord?: boolean;
 }
 
 interface SampleNotification {
@@ -59,8 +68,9 @@ function group(
   endTime: string,
   monthlyPrice: number,
   debt: number,
+  billing?: BillingFields,
 ): SampleGroup {
-  return { id, name, course, teacherName, roomName, startTime, endTime, monthlyPrice, debt };
+  return { id, name, course, teacherName, roomName, startTime, endTime, monthlyPrice, debt, billing };
 }
 
 function note(
@@ -91,6 +101,7 @@ function sampleData(): Map<string, StudentData> {
             '15:30',
             450000,
             0,
+            { paymentMode: 'per_lesson', walletBalance: -45000, paidThisMonth: 0, hasDebtRecord: true },
           ),
           group(
             'grp-math-7',
@@ -102,6 +113,7 @@ function sampleData(): Map<string, StudentData> {
             '17:30',
             380000,
             380000,
+            { paymentMode: 'monthly', paidThisMonth: 0, hasDebtRecord: true },
           ),
         ],
         attendancePercent: 92,
@@ -154,6 +166,7 @@ function sampleData(): Map<string, StudentData> {
             '11:30',
             600000,
             200000,
+            { paymentMode: 'monthly', paidThisMonth: 400000, hasDebtRecord: true },
           ),
         ],
         attendancePercent: 87,
@@ -179,6 +192,9 @@ function sampleData(): Map<string, StudentData> {
             '16:30',
             300000,
             i === 0 ? 0 : 150000,
+            i === 0
+              ? { paymentMode: 'monthly', paidThisMonth: 300000, hasDebtRecord: true }
+              : { paymentMode: 'per_lesson', walletBalance: 60000, paidThisMonth: 0 },
           ),
         ],
         attendancePercent: 80 + i * 5,
@@ -259,6 +275,7 @@ export function installStudentArea(service: TestService): void {
             paid: g.monthlyPrice - g.debt,
             debt: g.debt,
             dueDate: daysAhead(5),
+            ...g.billing,
           })),
           totalDebt: d.groups.reduce((sum, g) => sum + g.debt, 0),
         },

@@ -471,3 +471,19 @@ describe('header builders', () => {
     });
   });
 });
+
+describe('base address', () => {
+  it('requests started together right after the address moved all go to the new address', async () => {
+    service.route('GET', '/api/ping', () => json({ from: 'old' }));
+    await apiHttpClient().get('/api/ping');
+    const next = await startTestService();
+    try {
+      next.route('GET', '/api/ping', () => json({ from: 'new' }));
+      configureSettings({ apiBaseUrl: next.url });
+      const answers = await Promise.all([1, 2, 3].map(() => apiHttpClient().get('/api/ping')));
+      expect(answers.map((a) => (a.data as { from: string }).from)).toEqual(['new', 'new', 'new']);
+    } finally {
+      await next.close();
+    }
+  });
+});

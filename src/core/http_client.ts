@@ -34,10 +34,14 @@ export class ApiClient {
   constructor(readonly timeouts: ApiTimeouts) {
     const http = createGuardedHttp(timeouts.connectMs, timeouts.receiveMs, settings().apiBaseUrl);
     this.http = http;
+    // Every base address the client has defaulted to: a request made with any
+    // of them (also one built before the settings moved) takes the current one.
+    const defaultBases = new Set<string | undefined>([http.defaults.baseURL]);
     http.interceptors.request.use((config: InternalConfig) => {
       // The base address follows the settings (the preview and tests repoint it).
-      if (config.baseURL === http.defaults.baseURL) {
+      if (defaultBases.has(config.baseURL)) {
         http.defaults.baseURL = settings().apiBaseUrl;
+        defaultBases.add(http.defaults.baseURL);
         config.baseURL = http.defaults.baseURL;
       }
       // A multipart body needs the client's own content type with its boundary.

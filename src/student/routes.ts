@@ -9,6 +9,7 @@
 import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { AttendanceHistoryScreen } from './attendance_history_screen';
 import { MonthlyGradesScreen } from './monthly_grades_screen';
+import { SchoolClassScreen } from './school_class_screen';
 import { StudentPaymentsScreen } from './student_payments_screen';
 import { WeeklyScheduleScreen } from './weekly_schedule_screen';
 
@@ -17,6 +18,7 @@ export const STUDENT_ROUTES = [
   portalScreen('MonthlyGrades', MonthlyGradesScreen, { title: 'Baholar' }),
   portalScreen('AttendanceHistory', AttendanceHistoryScreen, { title: 'Davomat' }),
   portalScreen('StudentPayments', StudentPaymentsScreen, { title: "To'lovlar" }),
+  portalScreen('SchoolClass', SchoolClassScreen, { title: 'Maktab' }),
 ] as const;
 
 declare module '../ui/navigation' {

@@ -84,6 +84,19 @@ const ICONS = {
   filter: ['M3 5h18l-7 8v6l-4 2v-8z'],
   key: [{ c: [8, 15, 4] }, 'M11 12l9-9', 'M17 6l3 3'],
   mail: [{ r: [3, 5, 18, 14, 2] }, 'M3 7l9 6 9-6'],
+  assignment: [{ r: [5, 4, 14, 17, 2] }, 'M9 3h6v3H9z', 'M9 11h6', 'M9 15h4'],
+  megaphone: ['M3 10v4h3l7 4V6L6 10z', 'M17 9a4 4 0 010 6', 'M6 14l1 5h3l-1-4.5'],
+  checklist: [
+    'M4 6l1.5 1.5L8 5',
+    'M4 12l1.5 1.5L8 11',
+    'M4 18l1.5 1.5L8 17',
+    'M11 6h9',
+    'M11 12h9',
+    'M11 18h9',
+  ],
+  medal: [{ c: [12, 15, 5] }, 'M8 3l2.5 7', 'M16 3l-2.5 7', 'M12 13v4'],
+  checkCircle: [{ c: [12, 12, 9] }, 'M8 12l3 3 5-6'],
+  crossCircle: [{ c: [12, 12, 9] }, 'M9 9l6 6', 'M15 9l-6 6'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

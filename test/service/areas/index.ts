@@ -9,6 +9,8 @@ import { installCaptchaArea } from './captcha';
 import { installSessionArea } from './session';
 import { installUpdateArea } from './update';
 import { installStudentArea } from './student';
+import { installSchoolArea } from './school';
+import { installSchoolGroupsStub } from './school_groups_stub';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -17,6 +19,8 @@ const AREAS: AreaInstaller[] = [
   installCaptchaArea,
   installSessionArea,
   installStudentArea,
+  installSchoolArea,
+  installSchoolGroupsStub,
   installUpdateArea,
 ];
 

@@ -112,6 +112,14 @@ function averages(entries: JournalEntry[]): Record<string, number> {
   return Object.fromEntries([...sums].map(([k, s]) => [k, Math.round((s.sum / s.n) * 10) / 10]));
 }
 
+/** The journal answer for a range (either end may be absent), with the range's averages. */
+export function sampleJournalAnswer(from: string | null, to: string | null): Record<string, unknown> {
+  const items = sampleJournal(sampleSchoolYear()).filter(
+    (e) => (from === null || e.date >= from) && (to === null || e.date <= to),
+  );
+  return { success: true, items, averages: averages(items) };
+}
+
 /** Slots on all six days, out of lesson order; bells for lessons 1 to 5 only. */
 export function sampleTimetable(): Record<string, unknown> {
   const slot = (day: number, lessonNo: number, subjectName: string, roomName: string) => ({
@@ -290,14 +298,7 @@ export function installSchoolArea(service: TestService): void {
   service.route(
     'GET',
     '/api/grades/my-journal',
-    forClass((req) => {
-      const from = req.query.get('from');
-      const to = req.query.get('to');
-      const items = sampleJournal(sampleSchoolYear()).filter(
-        (e) => (from === null || e.date >= from) && (to === null || e.date <= to),
-      );
-      return json({ success: true, items, averages: averages(items) });
-    }),
+    forClass((req) => json(sampleJournalAnswer(req.query.get('from'), req.query.get('to')))),
   );
 
   service.route('GET', '/api/grades/my-report-card', (req) => {

@@ -54,14 +54,10 @@ function LessonRow({ slot, bells }: { slot: JsonMap; bells: JsonMap[] }) {
   return (
     <View style={styles.lesson}>
       <Text style={styles.time}>{lessonTimeLabel(slot, bells)}</Text>
-      <Text style={styles.subject} numberOfLines={2}>
-        {shownText(slot.subjectName)}
-      </Text>
-      {room !== '' ? (
-        <Text style={styles.room} numberOfLines={1}>
-          {room}
-        </Text>
-      ) : null}
+      <View style={styles.lessonTexts}>
+        <Text style={styles.subject}>{shownText(slot.subjectName)}</Text>
+        {room !== '' ? <Text style={styles.room}>{room}</Text> : null}
+      </View>
     </View>
   );
 }
@@ -90,8 +86,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   noLessons: { color: SLATE.grey, fontSize: 14 },
-  lesson: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  lesson: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   time: { width: 92, color: palette.muted, fontSize: 13 },
-  subject: { flex: 1, minWidth: 0, fontWeight: '700', color: palette.title, fontSize: 14 },
-  room: { maxWidth: 110, color: SLATE.grey, fontSize: 12 },
+  lessonTexts: { flex: 1, minWidth: 0 },
+  subject: { fontWeight: '700', color: palette.title, fontSize: 14 },
+  room: { color: SLATE.grey, fontSize: 12 },
 });

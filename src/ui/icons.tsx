@@ -120,6 +120,18 @@ const ICONS = {
   priceTag: ['M3 12V4h8l10 10-8 8z', { c: [7.5, 8.5, 1.5] }],
   notes: [{ r: [4, 3, 16, 18, 2] }, 'M8 8h8', 'M8 12h8', 'M8 16h5'],
   eventNote: [{ r: [3, 5, 18, 16, 2] }, 'M3 10h18', 'M8 3v4', 'M16 3v4', 'M7 14h6', 'M7 17h9'],
+  assignment: [{ r: [5, 4, 14, 17, 2] }, 'M9 3h6v3H9z', 'M9 11h6', 'M9 15h4'],
+  megaphone: ['M3 10v4h3l7 4V6L6 10z', 'M17 9a4 4 0 010 6', 'M6 14l1 5h3l-1-4.5'],
+  checklist: [
+    'M4 6l1.5 1.5L8 5',
+    'M4 12l1.5 1.5L8 11',
+    'M4 18l1.5 1.5L8 17',
+    'M11 6h9',
+    'M11 12h9',
+    'M11 18h9',
+  ],
+  medal: [{ c: [12, 15, 5] }, 'M8 3l2.5 7', 'M16 3l-2.5 7', 'M12 13v4'],
+  crossCircle: [{ c: [12, 12, 9] }, 'M9 9l6 6', 'M15 9l-6 6'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

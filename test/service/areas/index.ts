@@ -12,6 +12,8 @@ import { installUpdateArea } from './update';
 import { installStudentArea } from './student';
 import { installQuizArea } from './quiz';
 import { installPaymentsArea } from './payments';
+import { installSchoolArea } from './school';
+import { installSchoolGroupsStub } from './school_groups_stub';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -20,6 +22,8 @@ const AREAS: AreaInstaller[] = [
   installCaptchaArea,
   installSessionArea,
   installStudentArea,
+  installSchoolArea,
+  installSchoolGroupsStub,
   installUpdateArea,
   installQuizArea,
   installProfileArea,

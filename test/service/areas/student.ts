@@ -31,7 +31,9 @@ interface BillingFields {
 
 interface SampleNotification {
   _id: string;
-  title: string;
+  title?: string;
+  senderName?: string;
+  metadata?: Record<string, unknown>;
   message: string;
   type: string;
   priority?: string;
@@ -82,6 +84,49 @@ function note(
   priority?: string,
 ): SampleNotification {
   return { _id: id, title, message, type, priority, read: false, createdAt: daysAgo(ageDays, 8) };
+}
+
+/**
+ * More than a page of notifications for the class student, announcements
+ * among them (the last one on the second page); one has no title and one
+ * names its sender only in `metadata`.
+ */
+function classNotifications(): SampleNotification[] {
+  const list: SampleNotification[] = [];
+  for (let i = 2; i <= 18; i++) {
+    const id = `ntf-a${i}`;
+    if (i === 3) {
+      list.push({
+        ...note(
+          id,
+          "Ota-onalar yig'ilishi",
+          "Shanba kuni soat 10:00 da 7-A sinfida yig'ilish bo'ladi.",
+          'announcement',
+          6,
+        ),
+        senderName: 'Nigora Saidova',
+      });
+    } else if (i === 7) {
+      list.push({
+        ...note(id, '', 'Ertaga maktab formasida kelish shart.', 'announcement', 9),
+        title: undefined,
+        metadata: { senderName: "Maktab ma'muriyati" },
+      });
+    } else if (i === 17) {
+      list.push(
+        note(
+          id,
+          'Ekskursiya',
+          'Keyingi hafta tarix muzeyiga ekskursiya rejalashtirilgan.',
+          'announcement',
+          20,
+        ),
+      );
+    } else {
+      list.push(note(id, 'Yangi baho', `Sizga yangi baho qo'yildi (${i}).`, 'grade', 5 + i));
+    }
+  }
+  return list;
 }
 
 /** Fresh data per installation, so one test's reads do not leak into the next. */
@@ -175,7 +220,10 @@ function sampleData(): Map<string, StudentData> {
           { grade: 4, groupName: 'Python asoslari', date: daysAgo(1) },
           { grade: 5, groupName: 'Python asoslari', date: daysAgo(3) },
         ],
-        notifications: [note('ntf-a1', 'Xush kelibsiz', 'Varnel ilovasiga xush kelibsiz!', 'info', 5)],
+        notifications: [
+          note('ntf-a1', 'Xush kelibsiz', 'Varnel ilovasiga xush kelibsiz!', 'info', 5),
+          ...classNotifications(),
+        ],
       },
     ],
     ...FAMILY_CHILDREN.map((child, i): [string, StudentData] => [

@@ -1,0 +1,202 @@
+/** "Jurnal": the period chips, the attendance summary and one card per subject with its lesson cells. */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isMap, shownText, type JsonMap } from '../../core/json';
+import { palette } from '../../ui/palette';
+import { spacing } from '../../ui/theme';
+import { EmptyState, showFeedbackSnackBar, withAlpha } from '../../ui/views';
+import {
+  attendanceCounts,
+  attendanceOf,
+  groupBySubject,
+  isoDayMonth,
+  journalGradeColor,
+  journalMark,
+  lessonHint,
+  MAX_LESSON_CELLS,
+  quarterLabel,
+  SLATE,
+  SUBJECT_ALERT_ABSENCES,
+  subjectSummaryLine,
+  SUMMARY_ALERT_ABSENCES,
+  type SubjectGroup,
+} from './school_rules';
+import { schoolTexts as t } from './school_texts';
+import { TabScroll } from './school_views';
+
+export interface JournalTabProps {
+  entries: JsonMap[];
+  averages: JsonMap;
+  quarters: unknown[];
+  currentQuarterKey: string | null;
+  selectedPeriodKey: string | null;
+  /** A chip was tapped: the quarter's key, or null for the whole year. */
+  onSelectPeriod: (key: string | null) => void;
+}
+
+export function JournalTab(props: JournalTabProps) {
+  const { entries, averages } = props;
+  return (
+    <TabScroll testID="school-journal">
+      <PeriodChips {...props} />
+      {entries.length === 0 ? (
+        <EmptyState icon="book" message={t.journalEmpty} />
+      ) : (
+        <>
+          <SummaryCard entries={entries} />
+          {groupBySubject(entries).map((group) => (
+            <SubjectCard key={group.name} group={group} average={shownText(averages[group.name])} />
+          ))}
+        </>
+      )}
+    </TabScroll>
+  );
+}
+
+function PeriodChips({ quarters, currentQuarterKey, selectedPeriodKey, onSelectPeriod }: JournalTabProps) {
+  if (quarters.length === 0) return null;
+  const chips: { key: string | null; label: string }[] = [{ key: null, label: t.wholeYear }];
+  for (const q of quarters) {
+    if (!isMap(q)) continue;
+    const key = shownText(q.key);
+    chips.push({ key, label: quarterLabel(key) + (key === currentQuarterKey ? t.currentMark : '') });
+  }
+  return (
+    <View style={styles.chips}>
+      {chips.map(({ key, label }, i) => {
+        const selected = key === selectedPeriodKey;
+        return (
+          <Pressable
+            key={`${i}-${key ?? ''}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => onSelectPeriod(key)}
+            style={[styles.chip, selected && styles.chipSelected]}
+            testID={`period-chip-${key ?? 'year'}`}
+          >
+            <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function SummaryCard({ entries }: { entries: JsonMap[] }) {
+  const c = attendanceCounts(entries);
+  const alert = c.absent >= SUMMARY_ALERT_ABSENCES;
+  const cells = [
+    { label: t.lessonsLabel, value: c.lessons, color: SLATE.text },
+    { label: t.absentLabel, value: c.absent, color: c.absent === 0 ? palette.success : palette.danger },
+    { label: t.excusedLabel, value: c.excused, color: palette.muted },
+    { label: t.lateLabel, value: c.late, color: c.late === 0 ? palette.muted : palette.warning },
+  ];
+  return (
+    <View
+      style={[styles.summary, alert && styles.summaryAlert]}
+      testID={alert ? 'journal-summary-alert' : 'journal-summary'}
+    >
+      {cells.map((cell) => (
+        <View key={cell.label} style={styles.summaryCell}>
+          <Text style={[styles.summaryNumber, { color: cell.color }]}>{cell.value}</Text>
+          <Text style={styles.summaryLabel} numberOfLines={1}>
+            {cell.label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function SubjectCard({ group, average }: { group: SubjectGroup; average: string }) {
+  const counts = attendanceCounts(group.entries);
+  const alert = counts.absent >= SUBJECT_ALERT_ABSENCES;
+  return (
+    <View style={styles.subject} testID="journal-subject">
+      <View style={styles.subjectHeader}>
+        <Text style={styles.subjectName}>{group.name}</Text>
+        {average !== '' ? (
+          <Text style={styles.average}>
+            {t.average}
+            {average}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={[styles.line, alert && styles.lineAlert]}>{subjectSummaryLine(counts)}</Text>
+      <View style={styles.cells}>
+        {group.entries.slice(0, MAX_LESSON_CELLS).map((entry, i) => (
+          <LessonCell key={i} entry={entry} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function LessonCell({ entry }: { entry: JsonMap }) {
+  const color = journalGradeColor(entry.lessonGrade, attendanceOf(entry));
+  const hint = lessonHint(entry);
+  return (
+    <Pressable
+      accessibilityHint={hint}
+      onLongPress={() => showFeedbackSnackBar(hint)}
+      style={[styles.cell, { backgroundColor: withAlpha(color, 0.12) }]}
+      testID="journal-cell"
+    >
+      <Text style={[styles.mark, { color }]}>{journalMark(entry)}</Text>
+      <Text style={styles.cellDate}>{isoDayMonth(entry.date) ?? ''}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  chipSelected: { backgroundColor: palette.primary, borderColor: palette.primary },
+  chipText: { color: SLATE.text, fontSize: 13, fontWeight: '600' },
+  chipTextSelected: { color: palette.white },
+  summary: {
+    flexDirection: 'row',
+    backgroundColor: SLATE.panel,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 16,
+    paddingVertical: spacing.md,
+  },
+  summaryAlert: { backgroundColor: '#FEF2F2', borderColor: '#FECACA' },
+  summaryCell: { flex: 1, alignItems: 'center', minWidth: 0 },
+  summaryNumber: { fontSize: 22, fontWeight: '700' },
+  summaryLabel: { fontSize: 12, color: palette.muted, marginTop: 2 },
+  subject: {
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 16,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  subjectHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  subjectName: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '700', color: palette.title },
+  average: {
+    color: palette.primary,
+    backgroundColor: withAlpha(palette.primary, 0.1),
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    fontSize: 12,
+    fontWeight: '600',
+    overflow: 'hidden',
+  },
+  line: { color: palette.muted, fontSize: 13, fontWeight: '400' },
+  lineAlert: { color: palette.danger, fontWeight: '700' },
+  cells: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  cell: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  mark: { fontSize: 15, fontWeight: '700' },
+  cellDate: { fontSize: 9, color: palette.muted },
+});

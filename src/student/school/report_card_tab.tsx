@@ -1,0 +1,101 @@
+/** "Tabel": the year's report card, subjects by quarter with the annual grade and conduct. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { presentText, type JsonMap } from '../../core/json';
+import { palette } from '../../ui/palette';
+import { spacing } from '../../ui/theme';
+import { EmptyState } from '../../ui/views';
+import { conductRow, quartersLine, reportCardRow, reportCardSubjects, SLATE } from './school_rules';
+import { schoolTexts as t } from './school_texts';
+import { schoolStyles, TabScroll } from './school_views';
+
+export interface ReportCardTabProps {
+  card: JsonMap | null;
+  quarters: unknown[];
+}
+
+export function ReportCardTab({ card, quarters }: ReportCardTabProps) {
+  const subjects = reportCardSubjects(card);
+  if (subjects.length === 0) {
+    return (
+      <TabScroll testID="school-report-card">
+        <EmptyState icon="medal" message={t.reportCardEmpty} />
+      </TabScroll>
+    );
+  }
+  const line = quartersLine(quarters);
+  const conduct = conductRow(card);
+  return (
+    <TabScroll testID="school-report-card">
+      <Text style={schoolStyles.muted}>
+        {t.schoolYearPrefix}
+        {presentText(card?.label)}
+      </Text>
+      {quarters.length > 0 && line !== '' ? <Text style={schoolStyles.small}>{line}</Text> : null}
+      <View style={styles.table} testID="report-card-table">
+        <Row cells={t.columns} header />
+        {subjects.map((subject, i) => {
+          const row = reportCardRow(subject);
+          return <Row key={i} cells={[row.name, ...row.quarters, row.annual]} />;
+        })}
+        {conduct !== null ? <Row cells={[t.conduct, ...conduct]} conduct /> : null}
+      </View>
+      <Text style={schoolStyles.small}>{t.reportCardNote}</Text>
+    </TabScroll>
+  );
+}
+
+function Row({
+  cells,
+  header = false,
+  conduct = false,
+}: {
+  cells: readonly string[];
+  header?: boolean;
+  conduct?: boolean;
+}) {
+  return (
+    <View style={[styles.row, conduct && styles.conductRow]}>
+      {cells.map((text, i) => {
+        const first = i === 0;
+        const annual = i === cells.length - 1;
+        return (
+          <Text
+            key={i}
+            style={[
+              first ? styles.nameCell : styles.cell,
+              conduct && !first && styles.conductCell,
+              (header || annual || (conduct && first)) && styles.bold,
+            ]}
+            numberOfLines={first ? 2 : 1}
+          >
+            {text}
+          </Text>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  table: {
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.border,
+  },
+  conductRow: { backgroundColor: SLATE.panel },
+  nameCell: { flex: 2.4, minWidth: 0, fontSize: 13, color: palette.title },
+  cell: { flex: 1, textAlign: 'center', fontSize: 13, color: palette.title },
+  conductCell: { fontSize: 10.5 },
+  bold: { fontWeight: '700' },
+});

@@ -1,0 +1,304 @@
+/**
+ * What the school tabs show, as plain functions of the loaded answers:
+ * quarter labels and date shortenings, timetable days, journal grouping,
+ * counts and colours, homework status, control-work order and marks, and
+ * the report card's rows.
+ */
+import { isMap, listOf, numberOf, presentText, shownText, type JsonMap } from '../../core/json';
+import { palette } from '../../ui/palette';
+import { CONDUCT_MARKS, CONTROL_WORK_TYPES, QUARTER_LABELS, schoolTexts as t } from './school_texts';
+
+export const SLATE = { text: '#475569', grey: '#94A3B8', panel: '#F8FAFC' } as const;
+
+/** A quarter key as shown: "1-chorak" ... "4-chorak"; other keys unchanged. */
+export function quarterLabel(key: unknown): string {
+  const text = shownText(key);
+  return Object.prototype.hasOwnProperty.call(QUARTER_LABELS, text) ? QUARTER_LABELS[text]! : text;
+}
+
+/** "2025-09-01…" gives "01.09"; cut out of the text, never parsed. Shorter texts give null. */
+export function isoDayMonth(value: unknown): string | null {
+  const text = shownText(value);
+  if (text.length < 10) return null;
+  return `${text.slice(8, 10)}.${text.slice(5, 7)}`;
+}
+
+/** "2025-09-01…" gives "01.09.2025"; cut out of the text, never parsed. Shorter texts give null. */
+export function isoDayMonthYear(value: unknown): string | null {
+  const text = shownText(value);
+  if (text.length < 10) return null;
+  return `${text.slice(8, 10)}.${text.slice(5, 7)}.${text.slice(0, 4)}`;
+}
+
+/** The short date when the text is long enough, else the text unchanged (empty when missing). */
+export function dayMonthOrText(value: unknown): string {
+  return isoDayMonth(value) ?? shownText(value);
+}
+
+/** The first calendar year of the school year that holds `now` (local date; September on). */
+export function academicYearStartYear(now: Date = new Date()): number {
+  return now.getMonth() >= 8 ? now.getFullYear() : now.getFullYear() - 1;
+}
+
+/** The (from, to) the journal is asked for: the selected quarter's range, else the whole school year. */
+export function journalPeriodRange(
+  selectedKey: string | null,
+  quarters: readonly unknown[],
+  now: Date = new Date(),
+): { from: string; to: string } {
+  if (selectedKey !== null) {
+    const quarter = quarters.find((q): q is JsonMap => isMap(q) && shownText(q.key) === selectedKey);
+    if (quarter !== undefined) return { from: shownText(quarter.from), to: shownText(quarter.to) };
+  }
+  const y = academicYearStartYear(now);
+  return { from: `${y}-09-01`, to: `${y + 1}-06-05` };
+}
+
+/** A tab title with its count in brackets, or bare when the count is 0 or the tab's request failed. */
+export function countedTitle(title: string, count: number, failed: boolean): string {
+  return failed || count <= 0 ? title : `${title} (${count})`;
+}
+
+export function upcomingCount(works: readonly JsonMap[]): number {
+  return works.filter((w) => w.upcoming === true).length;
+}
+
+// ---------------------------------------------------------------- timetable
+
+/** Today's card, 0 (Monday) to 5 (Saturday); Sunday marks Saturday. */
+export function todayIndex(now: Date = new Date()): number {
+  const isoDay = now.getDay() === 0 ? 7 : now.getDay();
+  return Math.min(isoDay - 1, 5);
+}
+
+function wholeNumber(value: unknown): number | null {
+  const n = numberOf(value);
+  return n !== null && Number.isInteger(n) ? n : null;
+}
+
+/** The lessons of day card `index` (0 = Monday), by lesson number; lessons without a whole number go last. */
+export function lessonsOfDay(slots: readonly JsonMap[], index: number): JsonMap[] {
+  const day = slots.filter((s) => wholeNumber(s.day) === index + 1);
+  const rank = (s: JsonMap) => wholeNumber(s.lessonNo) ?? Number.POSITIVE_INFINITY;
+  return day
+    .map((s, i) => ({ s, i }))
+    .sort((a, b) => rank(a.s) - rank(b.s) || a.i - b.i)
+    .map(({ s }) => s);
+}
+
+/** "1. 08:30–09:15" from the lesson's bell, else "7-dars"; empty without a lesson number. */
+export function lessonTimeLabel(slot: JsonMap, bells: readonly JsonMap[]): string {
+  const no = presentText(slot.lessonNo);
+  if (no === '') return '';
+  const bell = bells.find((b) => presentText(b.lessonNo) === no);
+  if (bell === undefined) return `${no}${t.lessonSuffix}`;
+  return `${no}. ${shownText(bell.startTime)}–${shownText(bell.endTime)}`;
+}
+
+// ------------------------------------------------------------------ journal
+
+export type Attendance = 'present' | 'absent' | 'absent_with_reason' | 'late';
+
+export function attendanceOf(entry: JsonMap): string {
+  return presentText(entry.attendance, 'present');
+}
+
+/** A grade as a number (a numeric text counts); null when missing or not a number. */
+export function gradeNumber(value: unknown): number | null {
+  return numberOf(value);
+}
+
+/**
+ * The journal's grade colour: 4 or more green, exactly 3 amber, any other
+ * grade red; without a (numeric) grade, red for an absence, else grey.
+ */
+export function journalGradeColor(grade: unknown, attendance: string): string {
+  const n = gradeNumber(grade);
+  if (n !== null) {
+    if (n >= 4) return palette.success;
+    if (n === 3) return palette.warning;
+    return palette.danger;
+  }
+  return attendance === 'absent' ? palette.danger : SLATE.grey;
+}
+
+const ATTENDANCE_MARKS: Readonly<Record<string, string>> = {
+  absent: 'N',
+  late: 'K',
+  absent_with_reason: 'S',
+};
+
+/** A lesson cell's mark: the grade, else N, K, S or a middle dot by attendance. */
+export function journalMark(entry: JsonMap): string {
+  const grade = presentText(entry.lessonGrade);
+  if (grade !== '') return grade;
+  return ATTENDANCE_MARKS[attendanceOf(entry)] ?? '·';
+}
+
+/** What holding a lesson cell shows: the date as received, the topic, the homework. */
+export function lessonHint(entry: JsonMap): string {
+  let hint = shownText(entry.date);
+  const topic = presentText(entry.topic);
+  if (topic !== '') hint += ` · ${topic}`;
+  const homework = presentText(entry.homeworkText);
+  if (homework !== '') hint += `\n${t.homeworkHint}${homework}`;
+  return hint;
+}
+
+export interface AttendanceCounts {
+  lessons: number;
+  absent: number;
+  excused: number;
+  late: number;
+}
+
+export function attendanceCounts(entries: readonly JsonMap[]): AttendanceCounts {
+  const counts = { lessons: entries.length, absent: 0, excused: 0, late: 0 };
+  for (const e of entries) {
+    const a = attendanceOf(e);
+    if (a === 'absent') counts.absent += 1;
+    else if (a === 'absent_with_reason') counts.excused += 1;
+    else if (a === 'late') counts.late += 1;
+  }
+  return counts;
+}
+
+/** From this many absences on the summary card turns red. */
+export const SUMMARY_ALERT_ABSENCES = 5;
+/** From this many absences in a subject its line turns red and bold. */
+export const SUBJECT_ALERT_ABSENCES = 3;
+/** Lesson cells shown per subject. */
+export const MAX_LESSON_CELLS = 40;
+
+export interface SubjectGroup {
+  name: string;
+  entries: JsonMap[];
+}
+
+/** Entries by subject ("Kunlik davomat" for none), arrival order kept, names in character-code order. */
+export function groupBySubject(entries: readonly JsonMap[]): SubjectGroup[] {
+  const groups = new Map<string, JsonMap[]>();
+  for (const e of entries) {
+    const name = presentText(e.subjectName, t.dailyAttendance);
+    const list = groups.get(name);
+    if (list === undefined) groups.set(name, [e]);
+    else list.push(e);
+  }
+  return [...groups]
+    .map(([name, list]) => ({ name, entries: list }))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** "12 dars · 2 kelmadi · 1 kechikdi", or "… · hammasida qatnashdi". */
+export function subjectSummaryLine(counts: AttendanceCounts): string {
+  const parts: string[] = [];
+  if (counts.absent > 0) parts.push(`${counts.absent}${t.absentPart}`);
+  if (counts.excused > 0) parts.push(`${counts.excused}${t.excusedPart}`);
+  if (counts.late > 0) parts.push(`${counts.late}${t.latePart}`);
+  const head = `${counts.lessons}${t.lessonsCount}`;
+  return parts.length === 0 ? head + t.attendedAll : `${head} · ${parts.join(' · ')}`;
+}
+
+// ----------------------------------------------------------------- homework
+
+export type HomeworkStatus = { done: boolean } | null;
+
+/** Done (completed or partly), not done (or graded without a status), or no status row. */
+export function homeworkStatus(entry: JsonMap): HomeworkStatus {
+  const status = shownText(entry.myStatus);
+  if (status === 'completed' || status === 'partially_completed') return { done: true };
+  if (status === 'not_completed') return { done: false };
+  return presentText(entry.myGrade) !== '' ? { done: false } : null;
+}
+
+/** An announcement's sender: `senderName`, else `metadata.senderName`; empty when neither. */
+export function announcementSender(entry: JsonMap): string {
+  const own = presentText(entry.senderName);
+  if (own !== '') return own;
+  return isMap(entry.metadata) ? presentText(entry.metadata.senderName) : '';
+}
+
+// ------------------------------------------------------------ control works
+
+/** Coming works (reverse of the received order), then the past ones (received order). */
+export function splitControlWorks(works: readonly JsonMap[]): { coming: JsonMap[]; past: JsonMap[] } {
+  return {
+    coming: works.filter((w) => w.upcoming === true).reverse(),
+    past: works.filter((w) => w.upcoming !== true),
+  };
+}
+
+export function controlWorkType(value: unknown): string {
+  const type = shownText(value);
+  return Object.prototype.hasOwnProperty.call(CONTROL_WORK_TYPES, type) ? CONTROL_WORK_TYPES[type]! : type;
+}
+
+/** "Matematika · Nazorat ishi · 20.12.2025 · 3-dars". */
+export function controlWorkLine(work: JsonMap): string {
+  const date = isoDayMonthYear(work.date) ?? shownText(work.date);
+  let line = `${shownText(work.subjectName)} · ${controlWorkType(work.type)} · ${date}`;
+  const lessonNo = presentText(work.lessonNo);
+  if (lessonNo !== '') line += ` · ${lessonNo}${t.lessonSuffix}`;
+  return line;
+}
+
+/** The grade colour of a control work: the journal's rule, by the grade alone (no grade grey). */
+export function controlWorkGradeColor(grade: unknown): string {
+  return journalGradeColor(grade, 'present');
+}
+
+/** "N" when absent, "—" without a grade, else the grade. */
+export function controlWorkMark(work: JsonMap): string {
+  if (work.myAbsent === true) return t.absentMark;
+  return presentText(work.myGrade, t.noMark);
+}
+
+/** "14/20" when scored and present; null otherwise. */
+export function controlWorkScore(work: JsonMap): string | null {
+  if (work.myAbsent === true) return null;
+  const score = presentText(work.myScore);
+  if (score === '') return null;
+  return `${score}/${presentText(work.maxScore, t.noMark)}`;
+}
+
+// -------------------------------------------------------------- report card
+
+export const REPORT_QUARTERS = ['q1', 'q2', 'q3', 'q4'] as const;
+
+/** The report card's subjects; entries that are not maps are left out. */
+export function reportCardSubjects(card: JsonMap | null): JsonMap[] {
+  return card === null ? [] : listOf(card.subjects);
+}
+
+/** A subject's row: the name, four quarter grades and the annual cell. */
+export function reportCardRow(subject: JsonMap): { name: string; quarters: string[]; annual: string } {
+  const year = presentText(subject.year);
+  const suggested = presentText(subject.annualSuggested);
+  return {
+    name: shownText(subject.subjectName),
+    quarters: REPORT_QUARTERS.map((q) => presentText(subject[q], t.noMark)),
+    annual: year !== '' ? year : suggested !== '' ? `(${suggested})` : t.noMark,
+  };
+}
+
+export function conductMark(value: unknown): string {
+  const key = shownText(value);
+  return Object.prototype.hasOwnProperty.call(CONDUCT_MARKS, key) ? CONDUCT_MARKS[key]! : t.noMark;
+}
+
+/** The conduct row's five marks, or null when `conduct` holds no value. */
+export function conductRow(card: JsonMap | null): string[] | null {
+  const conduct = card?.conduct;
+  if (!isMap(conduct)) return null;
+  if (!Object.values(conduct).some((v) => v !== null && v !== undefined)) return null;
+  return [...REPORT_QUARTERS, 'year'].map((k) => conductMark(conduct[k]));
+}
+
+/** "1-chorak: 02.09–31.10 · 2-chorak: …" over the quarters that are maps. */
+export function quartersLine(quarters: readonly unknown[]): string {
+  const short = (v: unknown) => isoDayMonth(v) ?? shownText(v);
+  return quarters
+    .filter(isMap)
+    .map((q) => `${quarterLabel(q.key)}: ${short(q.from)}–${short(q.to)}`)
+    .join(' · ');
+}

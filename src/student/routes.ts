@@ -8,6 +8,9 @@
  */
 import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { AttendanceHistoryScreen } from './attendance_history_screen';
+import { FamilyScreen } from './family_screen';
+import { GroupMembersScreen } from './group_members_screen';
+import { MyGroupsScreen } from './my_groups_screen';
 import { MonthlyGradesScreen } from './monthly_grades_screen';
 import { StudentPaymentsScreen } from './student_payments_screen';
 import { WeeklyScheduleScreen } from './weekly_schedule_screen';
@@ -17,6 +20,9 @@ export const STUDENT_ROUTES = [
   portalScreen('MonthlyGrades', MonthlyGradesScreen, { title: 'Baholar' }),
   portalScreen('AttendanceHistory', AttendanceHistoryScreen, { title: 'Davomat' }),
   portalScreen('StudentPayments', StudentPaymentsScreen, { title: "To'lovlar" }),
+  portalScreen('Family', FamilyScreen, { title: 'Farzandlarim' }),
+  portalScreen('MyGroups', MyGroupsScreen, { title: 'Mening guruhlarim' }),
+  portalScreen('GroupMembers', GroupMembersScreen, { title: 'Guruh' }),
 ] as const;
 
 declare module '../ui/navigation' {

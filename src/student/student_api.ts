@@ -110,6 +110,39 @@ export function fetchMyGroups(): Promise<JsonObject> {
   return getObject('/api/student/my-groups');
 }
 
+/** The week's timetable; not shared. */
+export function fetchStudentSchedule(): Promise<JsonObject> {
+  return getObject('/api/student/schedule');
+}
+
+/** One month's attendance; `month` runs from 1 to 12. */
+export function fetchStudentAttendance(month: number, year: number): Promise<JsonObject> {
+  return getObject('/api/student/attendance', { month, year });
+}
+
+/** One month's grades with their lesson details; `month` runs from 1 to 12. */
+export function fetchDetailedGrades(month: number, year: number): Promise<JsonObject> {
+  return getObject('/api/student/grades/detailed', { month, year });
+}
+
+/** An id as one path segment, or null for one that must not go into a path ("", ".", ".."). */
+export function pathSegmentOf(id: string): string | null {
+  if (id === '' || id === '.' || id === '..') return null;
+  return encodeURIComponent(id);
+}
+
+/**
+ * The members of one of the student's groups. An id that cannot be a path
+ * segment sends nothing and counts as a group without members; a body that
+ * is not an object counts as empty.
+ */
+export async function fetchGroupMembers(groupId: string): Promise<JsonObject> {
+  const segment = pathSegmentOf(groupId);
+  if (segment === null) return {};
+  const answer = await apiHttpClient().get<unknown>(`/api/student/my-groups/${segment}/students`);
+  return isJsonObject(answer.data) ? answer.data : {};
+}
+
 export const NOTIFICATIONS_PAGE_SIZE = 15;
 
 export function fetchStudentNotifications({ page = 1 }: { page?: number } = {}): Promise<JsonObject> {
@@ -144,4 +177,8 @@ export const StudentApi = {
   fetchMyGroups,
   fetchStudentNotifications,
   markAllNotificationsRead,
+  fetchStudentSchedule,
+  fetchStudentAttendance,
+  fetchDetailedGrades,
+  fetchGroupMembers,
 } as const;

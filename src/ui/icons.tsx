@@ -84,6 +84,11 @@ const ICONS = {
   filter: ['M3 5h18l-7 8v6l-4 2v-8z'],
   key: [{ c: [8, 15, 4] }, 'M11 12l9-9', 'M17 6l3 3'],
   mail: [{ r: [3, 5, 18, 14, 2] }, 'M3 7l9 6 9-6'],
+  checkCircle: [{ c: [12, 12, 9] }, 'M8 12l3 3 5-6'],
+  swap: ['M4 8h14', 'M14 4l4 4-4 4', 'M20 16H6', 'M10 12l-4 4 4 4'],
+  absent: [{ c: [12, 12, 9] }, 'M5.6 5.6l12.8 12.8'],
+  listNumbered: ['M10 6h10', 'M10 12h10', 'M10 18h10', 'M4 5l1-1v4', 'M4 11h2l-2 3h2', 'M4 17h2v4H4'],
+  door: ['M4 21h16', 'M6 21V3h12v18', 'M14 12v.01'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

@@ -11,7 +11,8 @@ import { Modal, PanResponder, Pressable, StyleSheet, useWindowDimensions, View }
 import { useNotifierValue, ValueNotifier } from '../core/notifier';
 import { palette } from './palette';
 
-export type OverlayKind = 'sheet' | 'dialog';
+/** A 'blockingDialog' ignores taps outside it and the back button: only its own code closes it. */
+export type OverlayKind = 'sheet' | 'dialog' | 'blockingDialog';
 
 interface OverlayEntry {
   id: number;
@@ -75,25 +76,29 @@ export function StudentOverlayHost() {
   }, []);
   return (
     <>
-      {open.map((o) => (
-        <Modal
-          key={o.id}
-          transparent
-          visible
-          animationType={o.kind === 'sheet' ? 'slide' : 'fade'}
-          onRequestClose={o.dismiss}
-        >
-          <View style={[styles.backdrop, o.kind === 'dialog' && styles.centred]}>
-            <Pressable
-              testID="overlay-backdrop"
-              accessibilityLabel="Yopish"
-              style={StyleSheet.absoluteFill}
-              onPress={o.dismiss}
-            />
-            {o.render(o.close)}
-          </View>
-        </Modal>
-      ))}
+      {open.map((o) => {
+        const blocking = o.kind === 'blockingDialog';
+        const outside = blocking ? () => {} : o.dismiss;
+        return (
+          <Modal
+            key={o.id}
+            transparent
+            visible
+            animationType={o.kind === 'sheet' ? 'slide' : 'fade'}
+            onRequestClose={outside}
+          >
+            <View style={[styles.backdrop, o.kind !== 'sheet' && styles.centred]}>
+              <Pressable
+                testID="overlay-backdrop"
+                accessibilityLabel={blocking ? undefined : 'Yopish'}
+                style={StyleSheet.absoluteFill}
+                onPress={outside}
+              />
+              {o.render(o.close)}
+            </View>
+          </Modal>
+        );
+      })}
     </>
   );
 }

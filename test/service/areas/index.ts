@@ -9,6 +9,10 @@ import { installCaptchaArea } from './captcha';
 import { installSessionArea } from './session';
 import { installUpdateArea } from './update';
 import { installStudentArea } from './student';
+import { installFamilyArea } from './family';
+import { installScheduleArea } from './schedule';
+import { installRecordsArea } from './records';
+import { installGroupsArea } from './groups';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -18,6 +22,10 @@ const AREAS: AreaInstaller[] = [
   installSessionArea,
   installStudentArea,
   installUpdateArea,
+  installFamilyArea,
+  installScheduleArea,
+  installRecordsArea,
+  installGroupsArea,
 ];
 
 export function installSampleData(service: TestService): void {

@@ -42,8 +42,8 @@ describe('the weekly schedule', () => {
     await waitForText(page, "Bu kunda dars yo'q");
     await page.getByText('Dus', { exact: true }).click();
     await page.getByTestId('lesson-card').getByText('Python asoslari').waitFor();
-    await waitForText(page, 'Sardor Qodirov · 3-xona');
-    await waitForText(page, '10:00');
+    await page.getByTestId('lesson-card').getByText('Sardor Qodirov · 3-xona').waitFor();
+    await page.getByTestId('lesson-card').getByText('10:00').waitFor();
 
     // Reopened while the request fails: the cached week.
     app.service.routeOnce('GET', '/api/student/schedule', () => json({ message: 'xato' }, 500));

@@ -109,10 +109,12 @@ describe('switchFamilyAccount', () => {
 
   it('keeps the old session, and its push, when the first write fails', async () => {
     isDemoSession.value = false;
+    devices.secureStore.values.set(DEVICE_ID_KEY, 'fl-1-abc');
     devices.secureStore.failures.failOnce('write');
     await expect(switchFamilyAccount('stu-3')).rejects.not.toBeInstanceOf(SwitchSessionEndedError);
     expect(stored(ACCESS_TOKEN_KEY)).toBe(firstChild.accessToken);
     expect(stored(REFRESH_TOKEN_KEY)).toBe(firstChild.refreshToken);
+    expect(service.requestsTo('POST', '/api/student/family/switch')).toHaveLength(1);
     expect(startPush).toHaveBeenCalledTimes(1);
   });
 

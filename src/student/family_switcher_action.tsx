@@ -3,7 +3,7 @@
  * siblings the account has, and the family sheet it opens, from which a
  * parent switches to another child.
  */
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -197,7 +197,7 @@ export function useMountedFlag(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return () => mounted.current;
+  return useCallback(() => mounted.current, []);
 }
 
 const styles = StyleSheet.create({

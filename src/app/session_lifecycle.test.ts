@@ -147,7 +147,8 @@ describe('session changes asked for by the portals', () => {
 
     await endSession({
       kind: 'childSwitch',
-      save: () => saveStudentSession(child.accessToken, child.refreshToken),
+      accessToken: child.accessToken,
+      refreshToken: child.refreshToken,
     });
 
     const deletes = service.requestsTo('DELETE', '/api/student/device-token');

@@ -8,10 +8,10 @@
  */
 import { apiClient, type EndedSession } from '../core/api_client';
 import { clearScreenCache } from '../core/screen_cache';
-import { installSessionEnd, type SessionChange } from '../core/session_end';
+import { installSessionEnd, type SessionChange, type SessionChangeOutcome } from '../core/session_end';
 import { sessionEpoch } from '../core/session_epoch';
-import { clearSession, isDemoSession } from '../core/session_store';
-import { stopChatWatcher, stopPush } from '../services/notifications_service';
+import { clearSession, isDemoSession, readAccessToken, saveStudentSession } from '../core/session_store';
+import { startPush, stopChatWatcher, stopPush } from '../services/notifications_service';
 import { goTo, rootNavigatorKey } from '../ui/navigation';
 
 /** The epoch whose expiry has been handled: expiry runs once per session. */
@@ -32,7 +32,7 @@ export function handleSessionExpired(ended?: EndedSession): void {
 }
 
 /** Runs one session change asked for by a portal. */
-export async function changeSession(change: SessionChange): Promise<void> {
+export async function changeSession(change: SessionChange): Promise<SessionChangeOutcome> {
   switch (change.kind) {
     case 'studentLogout': {
       await stopChatWatcher();
@@ -41,28 +41,48 @@ export async function changeSession(change: SessionChange): Promise<void> {
       try {
         await clearSession();
       } catch {
-        return;
+        return 'done';
       }
       isDemoSession.value = false;
       if (change.isStillShown?.() ?? true) goTo('/login');
-      return;
+      return 'done';
     }
     case 'teacherLogout': {
       try {
         await clearSession();
       } catch {
-        return;
+        return 'done';
       }
       isDemoSession.value = false;
       if (change.isStillShown?.() ?? true) goTo('/login');
-      return;
+      return 'done';
     }
     case 'childSwitch': {
+      // The device token is withdrawn while the first child's bearer is still stored.
       await stopPush();
-      await change.save();
       await clearScreenCache();
+      try {
+        await saveStudentSession(change.accessToken, change.refreshToken);
+      } catch (error) {
+        let written = true;
+        try {
+          written = (await readAccessToken()) === change.accessToken;
+        } catch {
+          // Unreadable: treat the store as mixed.
+        }
+        if (written) {
+          // One child's access token beside the other's refresh token: end it.
+          await clearSession().catch(() => undefined);
+          isDemoSession.value = false;
+          goTo('/login');
+          return 'ended';
+        }
+        // Nothing was written: the first child stays signed in, with push again.
+        if (!isDemoSession.value) void startPush();
+        throw error;
+      }
       goTo('/splash');
-      return;
+      return 'done';
     }
   }
 }

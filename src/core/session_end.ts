@@ -22,13 +22,19 @@ export type SessionChange =
    */
   | { kind: 'teacherLogout'; isStillShown?: () => boolean }
   /**
-   * A family account switches child: push stops for the old child, `save`
-   * stores the new child's session (for example `saveStudentSession(...)`),
-   * the screen cache is cleared and the app restarts from "/splash".
+   * A family account switches child: push stops under the old child's
+   * bearer, the screen cache is cleared, the new child's tokens are stored
+   * (without the demo mark) and the app restarts from "/splash". When the
+   * store fails after the new access token was written, the mixed session
+   * is cleared and the app goes to "/login" ('ended'); a failure before that
+   * keeps the old session, restarts its push and reaches the caller.
    */
-  | { kind: 'childSwitch'; save: () => Promise<void> };
+  | { kind: 'childSwitch'; accessToken: string; refreshToken: string };
 
-export type SessionChangeHandler = (change: SessionChange) => Promise<void>;
+/** How a change ended: 'done', or 'ended' when it had to end the session instead. */
+export type SessionChangeOutcome = 'done' | 'ended';
+
+export type SessionChangeHandler = (change: SessionChange) => Promise<SessionChangeOutcome>;
 
 let handler: SessionChangeHandler | null = null;
 
@@ -38,7 +44,7 @@ export function installSessionEnd(next: SessionChangeHandler | null): void {
 }
 
 /** Runs a session change through the app's lifecycle; fails when none is installed. */
-export function endSession(change: SessionChange): Promise<void> {
+export function endSession(change: SessionChange): Promise<SessionChangeOutcome> {
   if (handler === null) return Promise.reject(new Error('no session lifecycle installed'));
   return handler(change);
 }

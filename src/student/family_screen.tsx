@@ -1,7 +1,224 @@
-// PLACEHOLDER: this screen is still to be built; it keeps this name and file.
-import { ComingSoonBody } from './coming_soon';
+/**
+ * "Farzandlarim": every child of the family with their groups, debt and
+ * this month's attendance, and a button that switches to another child.
+ *
+ * Not on `useDataScreen`: every load, a pull-to-refresh included, shows the
+ * spinner in place of the list, and the failed state shows the service's
+ * own text.
+ */
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Pushed on the root stack, which shows the title in its app bar. */
-export function FamilyScreen() {
-  return <ComingSoonBody title="Farzandlarim" />;
+import { apiErrorText } from '../core/api_error_text';
+import { asMap, hasText, listOf, numberOf, shownText, type JsonMap } from '../core/json';
+import { formatMoney } from '../ui/format';
+import { Icon, type IconName } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { spacing } from '../ui/theme';
+import { ErrorRetryView, LoadingView, UserAvatar, withAlpha } from '../ui/views';
+import { switchToFamilyMember } from './family_switch';
+import { useMountedFlag } from './family_switcher_action';
+import { fetchFamilySummary } from './student_api';
+
+export const familyScreenTexts = {
+  title: 'Farzandlarim',
+  loadFailed: "Farzandlar ro'yxatini yuklab bo'lmadi",
+  onlyChild:
+    'Boshqa farzand topilmadi. Menejer barcha farzandlarga bir xil ota-ona raqamini kiritsa, hammasi shu yerda chiqadi.',
+  noGroups: 'Sinf/guruhga biriktirilmagan',
+  current: 'Hozir ochiq',
+  debt: 'Qarz',
+  noDebt: "Yo'q",
+  present: 'Shu oy keldi',
+  absent: 'Kelmadi',
+  switchButton: "To'liq ko'rish (o'tish)",
+} as const;
+
+export interface ChildFigure {
+  label: string;
+  value: string;
+  color: string;
+  icon: IconName;
 }
+
+/** A child's three figures: debt, present and absent this month. */
+export function childFiguresOf(child: JsonMap): ChildFigure[] {
+  const debt = numberOf(child.debt) ?? 0;
+  const month = asMap(child.attendanceMonth);
+  const present = numberOf(month.present) ?? 0;
+  const absent = numberOf(month.absent) ?? 0;
+  return [
+    {
+      label: familyScreenTexts.debt,
+      value: debt > 0 ? formatMoney(debt) : familyScreenTexts.noDebt,
+      color: debt > 0 ? palette.danger : palette.success,
+      icon: 'payments',
+    },
+    { label: familyScreenTexts.present, value: String(present), color: palette.success, icon: 'checkCircle' },
+    {
+      label: familyScreenTexts.absent,
+      value: String(absent),
+      color: absent > 0 ? palette.danger : palette.muted,
+      icon: 'absent',
+    },
+  ];
+}
+
+/** The child's group names joined by ", ", or the note that there are none. */
+export function childGroupsText(child: JsonMap): string {
+  const names = listOf(child.groups)
+    .map((g) => shownText(g.name))
+    .filter((n) => n !== '');
+  return names.length === 0 ? familyScreenTexts.noGroups : names.join(', ');
+}
+
+interface FamilyState {
+  familyChildren: JsonMap[];
+  isLoading: boolean;
+  errorText: string | null;
+}
+
+export function FamilyScreen() {
+  const [state, setState] = useState<FamilyState>({ familyChildren: [], isLoading: true, errorText: null });
+  const isMounted = useMountedFlag();
+
+  const loadFamilySummary = useCallback(async () => {
+    setState((s) => ({ ...s, isLoading: true, errorText: null }));
+    try {
+      const summary = await fetchFamilySummary();
+      if (!isMounted()) return;
+      setState({ familyChildren: listOf(summary.children), isLoading: false, errorText: null });
+    } catch (error) {
+      if (!isMounted()) return;
+      setState((s) => ({
+        ...s,
+        isLoading: false,
+        errorText: apiErrorText(error, familyScreenTexts.loadFailed),
+      }));
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void loadFamilySummary();
+  }, [loadFamilySummary]);
+
+  if (state.isLoading) return <LoadingView />;
+  if (state.errorText !== null) {
+    return <ErrorRetryView message={state.errorText} onRetry={() => void loadFamilySummary()} />;
+  }
+  const children = state.familyChildren;
+  return (
+    <ScrollView
+      testID="family-screen"
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void loadFamilySummary()}
+          colors={[palette.primary]}
+          tintColor={palette.primary}
+        />
+      }
+    >
+      {children.length <= 1 && <Text style={styles.note}>{familyScreenTexts.onlyChild}</Text>}
+      {children.map((child, i) => (
+        <ChildCard
+          key={hasText(child._id) ? shownText(child._id) : `child-${i}`}
+          child={child}
+          onSwitch={() => void switchToFamilyMember(child, { isMounted })}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function ChildCard({ child, onSwitch }: { child: JsonMap; onSwitch: () => void }) {
+  const isMe = child.isMe === true;
+  const name = shownText(child.fullname);
+  return (
+    <View style={[styles.card, isMe ? styles.cardMe : styles.cardOther]} testID="family-child">
+      <View style={styles.head}>
+        <UserAvatar avatar={shownText(child.profilePicture)} name={name} radius={22} />
+        <View style={styles.headTexts}>
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+          <Text style={styles.groups} numberOfLines={2}>
+            {childGroupsText(child)}
+          </Text>
+        </View>
+        {isMe && (
+          <View style={styles.chip}>
+            <Text style={styles.chipText}>{familyScreenTexts.current}</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.figures}>
+        {childFiguresOf(child).map((f) => (
+          <View key={f.label} style={styles.figure}>
+            <Icon name={f.icon} size={20} color={f.color} />
+            <Text style={[styles.figureValue, { color: f.color }]} numberOfLines={2}>
+              {f.value}
+            </Text>
+            <Text style={styles.figureLabel} numberOfLines={2}>
+              {f.label}
+            </Text>
+          </View>
+        ))}
+      </View>
+      {!isMe && (
+        <Pressable
+          accessibilityRole="button"
+          testID="family-child-switch"
+          onPress={onSwitch}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Icon name="swap" size={18} color={palette.white} />
+          <Text style={styles.buttonText}>{familyScreenTexts.switchButton}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, gap: spacing.md },
+  note: { fontSize: 14, color: palette.muted, lineHeight: 20 },
+  card: { backgroundColor: palette.white, borderRadius: 16, padding: spacing.lg, gap: spacing.md },
+  cardMe: { borderColor: withAlpha(palette.primary, 0.5), borderWidth: 1.5 },
+  cardOther: { borderColor: palette.border, borderWidth: 1 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  headTexts: { flex: 1, minWidth: 0 },
+  name: { fontSize: 16, fontWeight: '700', color: palette.title },
+  groups: { marginTop: 2, fontSize: 13, color: palette.muted },
+  chip: {
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: withAlpha(palette.primary, 0.1),
+  },
+  chipText: { fontSize: 12, fontWeight: '700', color: palette.primary },
+  figures: { flexDirection: 'row', gap: spacing.sm },
+  figure: {
+    flex: 1,
+    minWidth: 0,
+    backgroundColor: palette.background,
+    borderRadius: 12,
+    padding: spacing.sm,
+    alignItems: 'center',
+    gap: 4,
+  },
+  figureValue: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  figureLabel: { fontSize: 12, color: palette.muted, textAlign: 'center' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 44,
+    borderRadius: 12,
+    backgroundColor: palette.primary,
+  },
+  buttonText: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+});

@@ -15,6 +15,7 @@ import { MyGroupsScreen } from './my_groups_screen';
 import { SchoolClassScreen } from './school_class_screen';
 import { StudentHistoryScreen } from './student_history_screen';
 import { StudentProfileEditScreen } from './student_profile_edit_screen';
+import { GroupMembersScreen } from './group_members_screen';
 import { MonthlyGradesScreen } from './monthly_grades_screen';
 import { StudentPaymentsScreen } from './student_payments_screen';
 import { WeeklyScheduleScreen } from './weekly_schedule_screen';
@@ -31,6 +32,7 @@ export const STUDENT_ROUTES = [
   portalScreen('StudentHistory', StudentHistoryScreen, { title: 'Mening tarixim' }),
   portalScreen('StudentProfileEdit', StudentProfileEditScreen, { title: 'Profilni tahrirlash' }),
   portalScreen('ChangePassword', ChangePasswordScreen, { title: "Parolni o'zgartirish" }),
+  portalScreen('GroupMembers', GroupMembersScreen, { title: 'Guruh' }),
 ] as const;
 
 declare module '../ui/navigation' {

@@ -4,6 +4,7 @@ import { clearScreenCache } from '../core/screen_cache';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import {
   fetchStudentDashboard,
+  fetchGroupMembers,
   fetchStudentFamily,
   inFlightStudentRequestKeys,
   isCacheableResponse,
@@ -91,5 +92,27 @@ describe('isCacheableResponse', () => {
     [{ data: { degraded: true } }, true],
   ])('%j → %s', (value, expected) => {
     expect(isCacheableResponse(value)).toBe(expected);
+  });
+});
+
+describe('group members', () => {
+  it('sends the group id as one encoded path segment', async () => {
+    service.route('GET', /^\/api\/student\/my-groups\/([^/]*)\/students$/, (req) =>
+      json({ data: { students: [{ fullname: req.params[0] }] } }),
+    );
+    await expect(fetchGroupMembers('a/b?c')).resolves.toEqual({
+      data: { students: [{ fullname: 'a%2Fb%3Fc' }] },
+    });
+  });
+
+  it.each(['', '.', '..'])('sends nothing for the id %p and counts it as no members', async (id) => {
+    const before = service.requests.length;
+    await expect(fetchGroupMembers(id)).resolves.toEqual({});
+    expect(service.requests.length).toBe(before);
+  });
+
+  it('counts a body that is not an object as empty', async () => {
+    service.routeOnce('GET', '/api/student/my-groups/g1/students', () => json(['x']));
+    await expect(fetchGroupMembers('g1')).resolves.toEqual({});
   });
 });

@@ -10,6 +10,7 @@
  */
 import { apiHttpClient } from '../core/api_client';
 import { isMap, unwrapData, type JsonMap } from '../core/json';
+import { pathSegmentOrNull } from '../core/path_segment';
 import { cacheGeneration } from '../core/screen_cache';
 
 /** Older names of the JSON readers, kept for the student screens that use them. */
@@ -104,6 +105,33 @@ export function fetchMyGroups(): Promise<JsonObject> {
   return getObject('/api/student/my-groups');
 }
 
+/** The week's timetable; not shared. */
+export function fetchStudentSchedule(): Promise<JsonObject> {
+  return getObject('/api/student/schedule');
+}
+
+/** One month's attendance; `month` runs from 1 to 12. */
+export function fetchStudentAttendance(month: number, year: number): Promise<JsonObject> {
+  return getObject('/api/student/attendance', { month, year });
+}
+
+/** One month's grades with their lesson details; `month` runs from 1 to 12. */
+export function fetchDetailedGrades(month: number, year: number): Promise<JsonObject> {
+  return getObject('/api/student/grades/detailed', { month, year });
+}
+
+/**
+ * The members of one of the student's groups. An id that cannot be a path
+ * segment sends nothing and counts as a group without members; a body that
+ * is not an object counts as empty.
+ */
+export async function fetchGroupMembers(groupId: string): Promise<JsonObject> {
+  const segment = pathSegmentOrNull(groupId);
+  if (segment === null) return {};
+  const answer = await apiHttpClient().get<unknown>(`/api/student/my-groups/${segment}/students`);
+  return isMap(answer.data) ? answer.data : {};
+}
+
 export const NOTIFICATIONS_PAGE_SIZE = 15;
 
 export function fetchStudentNotifications({ page = 1 }: { page?: number } = {}): Promise<JsonObject> {
@@ -138,4 +166,8 @@ export const StudentApi = {
   fetchMyGroups,
   fetchStudentNotifications,
   markAllNotificationsRead,
+  fetchStudentSchedule,
+  fetchStudentAttendance,
+  fetchDetailedGrades,
+  fetchGroupMembers,
 } as const;

@@ -132,6 +132,9 @@ const ICONS = {
   ],
   medal: [{ c: [12, 15, 5] }, 'M8 3l2.5 7', 'M16 3l-2.5 7', 'M12 13v4'],
   crossCircle: [{ c: [12, 12, 9] }, 'M9 9l6 6', 'M15 9l-6 6'],
+  absent: [{ c: [12, 12, 9] }, 'M5.6 5.6l12.8 12.8'],
+  listNumbered: ['M10 6h10', 'M10 12h10', 'M10 18h10', 'M4 5l1-1v4', 'M4 11h2l-2 3h2', 'M4 17h2v4H4'],
+  door: ['M4 21h16', 'M6 21V3h12v18', 'M14 12v.01'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

@@ -2,7 +2,7 @@
 import { configureSettings } from '../../core/settings';
 import { saveStudentSession } from '../../core/session_store';
 import { installSchoolArea, sampleQuarters, sampleSchoolYear } from '../../../test/service/areas/school';
-import { installSchoolGroupsStub } from '../../../test/service/areas/school_groups_stub';
+import { installGroupsArea } from '../../../test/service/areas/groups';
 import { installStudentArea } from '../../../test/service/areas/student';
 import { DEMO_STUDENT, STUDENT, type SampleStudent } from '../../../test/service/sample_accounts';
 import { json, startTestService, type TestService } from '../../../test/service/server';
@@ -17,7 +17,7 @@ beforeEach(async () => {
   service = await startTestService();
   installStudentArea(service);
   installSchoolArea(service);
-  installSchoolGroupsStub(service);
+  installGroupsArea(service);
   configureSettings({ apiBaseUrl: service.url });
   await signIn(STUDENT);
 });

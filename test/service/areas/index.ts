@@ -13,7 +13,10 @@ import { installStudentArea } from './student';
 import { installQuizArea } from './quiz';
 import { installPaymentsArea } from './payments';
 import { installSchoolArea } from './school';
-import { installSchoolGroupsStub } from './school_groups_stub';
+import { installFamilyArea } from './family';
+import { installScheduleArea } from './schedule';
+import { installRecordsArea } from './records';
+import { installGroupsArea } from './groups';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -23,11 +26,14 @@ const AREAS: AreaInstaller[] = [
   installSessionArea,
   installStudentArea,
   installSchoolArea,
-  installSchoolGroupsStub,
   installUpdateArea,
   installQuizArea,
   installProfileArea,
   installPaymentsArea,
+  installFamilyArea,
+  installScheduleArea,
+  installRecordsArea,
+  installGroupsArea,
 ];
 
 export function installSampleData(service: TestService): void {

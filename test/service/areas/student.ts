@@ -1,5 +1,5 @@
 /**
- * The student portal's sample data: dashboard, payments, family, groups and
+ * The student portal's sample data: dashboard, payments, family and
  * notifications of the sample students, with read-all and per-notification
  * read. Unknown or missing tokens get 401.
  */
@@ -8,7 +8,7 @@ import { json } from '../server';
 import { DEMO_STUDENT, FAMILY_CHILDREN, STUDENT, studentById, type SampleStudent } from '../sample_accounts';
 import { studentOf } from '../sessions';
 
-interface SampleGroup {
+export interface SampleGroup {
   id: string;
   name: string;
   course: string;
@@ -254,6 +254,11 @@ function sampleData(): Map<string, StudentData> {
   ]);
 }
 
+/** A sample student's course groups, freshly built (the groups, schedule and records areas read them). */
+export function sampleGroupsOf(studentId: string): SampleGroup[] {
+  return sampleData().get(studentId)?.groups ?? [];
+}
+
 function fullName(s: SampleStudent): string {
   return `${s.firstName} ${s.lastName}`;
 }
@@ -327,24 +332,6 @@ export function installStudentArea(service: TestService): void {
           })),
           totalDebt: d.groups.reduce((sum, g) => sum + g.debt, 0),
         },
-      }),
-    ),
-  );
-
-  service.route(
-    'GET',
-    '/api/student/my-groups',
-    forStudent((_s, d) =>
-      json({
-        success: true,
-        groups: d.groups.map((g) => ({
-          _id: g.id,
-          name: g.name,
-          course: g.course,
-          teacher: g.teacherName,
-          room: g.roomName,
-          startTime: g.startTime,
-        })),
       }),
     ),
   );

@@ -1,0 +1,247 @@
+import {
+  attendanceCacheKey,
+  attendanceRecordsOf,
+  attendanceStatusStyle,
+  attendanceSubtitleOf,
+  attendanceTitleOf,
+} from './attendance_history_screen';
+import { childFiguresOf, childGroupsText } from './family_screen';
+import { memberSubtitle, siblingCountOf } from './family_switcher_action';
+import { gradeRowColor, gradeSubtitleOf, gradesSummaryOf, gradeValueOf } from './monthly_grades_screen';
+import { addMonths, isCurrentMonth, monthLabel, stepMonth, weekdayAbbreviation } from './month_step';
+import { groupCardOf } from './my_groups_screen';
+import {
+  dayChipTexts,
+  lessonDetailOf,
+  localDateText,
+  scheduleWeekOf,
+  todayIndexOf,
+} from './weekly_schedule_screen';
+
+const MARCH_15 = new Date(2025, 2, 15, 10);
+
+describe('the month step', () => {
+  it('rolls over the year both ways and never passes the current month', () => {
+    expect(addMonths({ year: 2025, month: 1 }, -1)).toEqual({ year: 2024, month: 12 });
+    expect(addMonths({ year: 2024, month: 12 }, 1)).toEqual({ year: 2025, month: 1 });
+    expect(attendanceCacheKey(addMonths({ year: 2025, month: 1 }, -1))).toBe('student_attendance_2024_12');
+    expect(attendanceCacheKey({ year: 2025, month: 3 })).toBe('student_attendance_2025_3');
+    expect(stepMonth({ year: 2025, month: 3 }, 1, MARCH_15)).toBeNull();
+    expect(stepMonth({ year: 2025, month: 2 }, 1, MARCH_15)).toEqual({ year: 2025, month: 3 });
+    expect(isCurrentMonth({ year: 2025, month: 3 }, MARCH_15)).toBe(true);
+    expect(isCurrentMonth({ year: 2025, month: 2 }, MARCH_15)).toBe(false);
+    expect(monthLabel({ year: 2025, month: 3 })).toBe('Mart 2025');
+    expect(monthLabel({ year: 2024, month: 12 })).toBe('Dekabr 2024');
+  });
+
+  it.each([
+    ['Dushanba', 'Dus'],
+    ['Juma', 'Jum'],
+    ['Sha', 'Sha'],
+    ['', ''],
+  ])('abbreviates the weekday %p as %p', (day, shown) => expect(weekdayAbbreviation(day)).toBe(shown));
+});
+
+describe('the weekly schedule', () => {
+  const week = [
+    { date: '2025-03-10', day: 'Dushanba' },
+    { date: '2025-03-11' },
+    { date: '2025-03-12', day: 'Chorshanba' },
+  ];
+
+  it('reads the week bare or under data and opens on today, else the first day', () => {
+    expect(scheduleWeekOf({ data: { currentWeek: week } })).toEqual(week);
+    expect(scheduleWeekOf({ currentWeek: week })).toEqual(week);
+    expect(scheduleWeekOf({})).toEqual([]);
+    expect(scheduleWeekOf([week])).toBeNull();
+    expect(todayIndexOf(week, '2025-03-12')).toBe(2);
+    expect(todayIndexOf(week, '2025-04-01')).toBe(0);
+  });
+
+  it('takes today from the local clock, not from UTC', () => {
+    // West of Greenwich, 23:30 local on 10 March is already 11 March in UTC.
+    expect(localDateText(new Date(2025, 2, 10, 23, 30))).toBe('2025-03-10');
+  });
+
+  it('writes the chips and the lesson detail line', () => {
+    expect(dayChipTexts(week[0]!)).toEqual({ weekday: 'Dus', dayNumber: '10' });
+    expect(dayChipTexts({ date: 'ertaga' })).toEqual({ weekday: '', dayNumber: 'ertaga' });
+    expect(lessonDetailOf({ teacherName: 'Ali', roomName: '12' })).toBe('Ali · 12-xona');
+    expect(lessonDetailOf({ teacherName: 'Ali' })).toBe('Ali');
+    expect(lessonDetailOf({ roomName: 'Laboratoriya' })).toBe('Laboratoriya');
+    expect(lessonDetailOf({ roomName: null })).toBe('');
+  });
+});
+
+describe('attendance records', () => {
+  it('flattens group entries, keeps flat records and sorts by date text, newest first', () => {
+    const records = attendanceRecordsOf({
+      data: {
+        attendance: [
+          { date: '2025-03-03T09:00:00Z', status: 'present' },
+          {
+            group: { name: 'G' },
+            attendance: [{ date: '2025-03-20T09:00:00Z', group: { name: 'Fizika' } }, 7],
+          },
+          { groupName: 'Kimyo', teacherName: 'T', attendance: [{ date: '2025-03-10T09:00:00Z' }] },
+          { status: 'late' },
+          'x',
+        ],
+      },
+    });
+    expect(records?.map((r) => attendanceTitleOf(r))).toEqual(['', 'Fizika', 'Kimyo', '']);
+    expect(records?.map((r) => r.status)).toEqual(['late', undefined, undefined, 'present']);
+    expect(records?.[2]?.teacherName).toBe('T');
+    expect(attendanceRecordsOf({ attendance: [{ a: 1 }] })).toEqual(
+      attendanceRecordsOf({ data: { attendance: [{ a: 1 }] } }),
+    );
+    expect(attendanceRecordsOf('oops')).toBeNull();
+  });
+
+  it.each([
+    ['LATE', 'Kechikdi', '#F59E0B'],
+    ['kech', 'Kechikdi', '#F59E0B'],
+    ['absent_with_reason', 'Sababli', '#3B82F6'],
+    ["yo'q", 'Kelmadi', '#EF4444'],
+    ['Absent', 'Kelmadi', '#EF4444'],
+    [undefined, 'Keldi', '#10B981'],
+    ['present', 'Keldi', '#10B981'],
+  ])('shows the status %p as %p', (status, label, color) => {
+    expect(attendanceStatusStyle(status)).toMatchObject({ label, color });
+  });
+
+  it('adds the reason to the date only when there is one', () => {
+    const date = '2025-03-20T12:00:00Z';
+    expect(attendanceSubtitleOf({ date, reason: 'Kasal' })).toBe('2025-03-20 · Sabab: Kasal');
+    expect(attendanceSubtitleOf({ date, reason: '' })).toBe('2025-03-20');
+    expect(attendanceSubtitleOf({ date })).toBe('2025-03-20');
+  });
+});
+
+describe('monthly grades', () => {
+  it.each([
+    [{ overallGrade: 0, lessonGrade: 5 }, 0],
+    [{ overallGrade: null, lessonGrade: 5 }, 5],
+    [{ homeworkGrade: 4 }, 4],
+    [{ grade: 'besh' }, 0],
+    [{}, 0],
+  ])('takes the grade of %p as %p', (record, value) => expect(gradeValueOf(record)).toBe(value));
+
+  it('counts and averages graded records only', () => {
+    expect(gradesSummaryOf([{ grade: 5 }, { value: 4 }, { lessonTopic: 'x' }])).toEqual({
+      count: 2,
+      average: 4.5,
+    });
+    expect(gradesSummaryOf([{ comment: 'x' }])).toEqual({ count: 0, average: 0 });
+  });
+
+  it.each([
+    [5, '#10B981'],
+    [4.5, '#3B82F6'],
+    [3, '#F59E0B'],
+    [2, '#EF4444'],
+    [0, '#9E9E9E'],
+  ])('colours the grade %p %p', (value, color) => expect(gradeRowColor(value)).toBe(color));
+
+  it('builds the subtitle with the date first, even when it is empty', () => {
+    expect(
+      gradeSubtitleOf({
+        lessonDate: '2025-03-05T12:00:00Z',
+        teacherName: 'Ali',
+        lessonTopic: 'Sikllar',
+        homeworkGrade: 4,
+        teacherComment: '',
+        comment: 'Yaxshi',
+      }),
+    ).toBe('2025-03-05 · Ali · Sikllar · Uy ishi: 4 · Yaxshi');
+    expect(gradeSubtitleOf({ lessonTopic: 'Kirish', homeworkGrade: 0 })).toBe(' · Kirish');
+  });
+});
+
+describe('group cards', () => {
+  it('reads a course group whole', () => {
+    expect(
+      groupCardOf({
+        groupId: 'g1',
+        groupName: 'Python',
+        course: { name: 'Dasturlash' },
+        teacher: { fullname: 'Ali' },
+        room: { name: '12' },
+        schedule: { days: ['Dushanba', 'Chorshanba'], startTime: '14:00', endTime: '15:30' },
+        progress: { attendedLessons: 12, totalHeldLessons: 10 },
+        paymentStatus: 'completed',
+      }),
+    ).toMatchObject({
+      title: 'Python',
+      subtitle: 'Dasturlash',
+      dayText: 'Dus, Cho',
+      timeText: '14:00 – 15:30',
+      teacherText: 'Ali',
+      roomText: '12-xona',
+      paid: true,
+      fraction: 1,
+      attended: 12,
+      total: 10,
+    });
+  });
+
+  it('shows a class as "Sinf" without a room, and falls back for missing parts', () => {
+    expect(groupCardOf({ kind: 'class', groupName: '7-A', room: { name: '21' }, course: 'x' })).toMatchObject(
+      {
+        subtitle: 'Sinf',
+        roomText: null,
+        teacherText: null,
+        paid: false,
+        total: 0,
+      },
+    );
+    expect(
+      groupCardOf({
+        schedule: { startTime: '09:00' },
+        progress: { completedLessons: 8, attendedLessons: 2 },
+      }),
+    ).toMatchObject({
+      timeText: '09:00',
+      total: 8,
+      fraction: 0.25,
+      groupId: '',
+      groupName: 'Guruh',
+      title: '',
+    });
+    expect(groupCardOf({ _id: 42, name: 'Eski' })).toMatchObject({
+      groupId: '42',
+      groupName: 'Eski',
+      title: 'Eski',
+    });
+  });
+});
+
+describe('family views', () => {
+  it('counts siblings and writes the member line', () => {
+    expect(siblingCountOf({ siblings: [{}, {}] })).toBe(2);
+    expect(siblingCountOf({})).toBe(0);
+    expect(memberSubtitle({ username: 'ali' }, true)).toBe('Hozir ochiq');
+    expect(memberSubtitle({ username: 'ali' }, false)).toBe('Login: ali');
+    expect(memberSubtitle({ username: '' }, false)).toBe("O'quvchi");
+  });
+
+  it("shows a child's figures, debt in red or none in green, a missing month as zeros", () => {
+    expect(
+      childFiguresOf({ debt: 150000.4, attendanceMonth: { present: 11, absent: 2 } }).map((f) => [
+        f.value,
+        f.color,
+      ]),
+    ).toEqual([
+      ["150 000 so'm", '#EF4444'],
+      ['11', '#10B981'],
+      ['2', '#EF4444'],
+    ]);
+    expect(childFiguresOf({ debt: 0, attendanceMonth: 'x' }).map((f) => [f.value, f.color])).toEqual([
+      ["Yo'q", '#10B981'],
+      ['0', '#10B981'],
+      ['0', '#64748B'],
+    ]);
+    expect(childGroupsText({ groups: [{ name: 'A' }, { name: 'B' }] })).toBe('A, B');
+    expect(childGroupsText({})).toBe('Sinf/guruhga biriktirilmagan');
+  });
+});

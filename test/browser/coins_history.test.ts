@@ -9,8 +9,7 @@ async function openHome(app: ReturnType<typeof setupBrowserApp>, page: Page): Pr
   await waitForRoute(page, '/student');
 }
 
-// enabled after the menu and profile land
-describe.skip('coins and history from the menu and the profile', () => {
+describe('coins and history from the menu and the profile', () => {
   const app = setupBrowserApp();
 
   it('the menu\'s "Coinlar" shows the level and rows with "=" and "≈"', async () => {

@@ -19,30 +19,40 @@ async function openMenu(account: SampleStudent): Promise<Page> {
   return page;
 }
 
-// Enabled after the groups and family screens land.
-describe.skip('menu tiles into the groups and family screens', () => {
+describe('menu tiles into the groups and family screens', () => {
   it('"Guruhlar" shows cards with day, time and payment lines; a card opens the classmates', async () => {
     const page = await openMenu(STUDENT);
     await page.getByLabel('Guruhlar', { exact: true }).click();
     await waitForText(page, 'Mening guruhlarim');
-    await waitForText(page, 'Python asoslari');
-    await waitForText(page, /10:00 – 11:30/);
-    await waitForText(page, /^(To'langan|Kutilmoqda)$/);
-    await page.getByText('Python asoslari').click();
-    await waitForText(page, /^\d+ o'quvchi$/);
+    const groups = page.getByTestId('groups-list');
+    await groups.getByText('Python asoslari').first().waitFor();
+    await groups
+      .getByText(/10:00 – 11:30/)
+      .first()
+      .waitFor();
+    await groups
+      .getByText(/^(To'langan|Kutilmoqda)$/)
+      .first()
+      .waitFor();
+    await groups.getByText('Python asoslari').first().click();
+    await page
+      .getByTestId('members-count')
+      .getByText(/^\d+ o'quvchi$/)
+      .waitFor();
   });
 
   it('the parent\'s "Farzandlarim" shows both children; "To\'liq ko\'rish (o\'tish)" opens the other child', async () => {
     const [first, second] = FAMILY_CHILDREN;
     const page = await openMenu(first!);
     await page.getByLabel('Farzandlarim', { exact: true }).click();
-    await waitForText(page, `${first!.firstName} ${first!.lastName}`);
-    await waitForText(page, `${second!.firstName} ${second!.lastName}`);
-    await waitForText(page, 'Hozir ochiq');
-    await waitForText(page, 'Shu oy keldi');
-    await waitForText(page, "Yo'q");
-    await waitForText(page, "150 000 so'm");
-    await page.getByText("To'liq ko'rish (o'tish)").click();
+    const family = page.getByTestId('family-screen');
+    await family.getByText(`${first!.firstName} ${first!.lastName}`).first().waitFor();
+    await family.getByText(`${second!.firstName} ${second!.lastName}`).first().waitFor();
+    await family.getByText('Hozir ochiq').first().waitFor();
+    await family.getByText('Shu oy keldi').first().waitFor();
+    await family.getByText("Yo'q").first().waitFor();
+    await family.getByText("150 000 so'm").first().waitFor();
+    await family.getByText("To'liq ko'rish (o'tish)").first().click();
     await waitForRoute(page, '/student');
     await waitForText(page, `Salom, ${second!.firstName} ${second!.lastName}!`);
   });

@@ -31,32 +31,29 @@ export function handleSessionExpired(ended?: EndedSession): void {
   if (rootNavigatorKey.isReady()) goTo('/login');
 }
 
+/** Clears the session and goes to sign-in while the page that asked is still shown. */
+async function signOut(isStillShown: (() => boolean) | undefined): Promise<SessionChangeOutcome> {
+  // A secure store that fails to clear ends the sign-out here, leaving everything else.
+  try {
+    await clearSession();
+  } catch {
+    return 'done';
+  }
+  isDemoSession.value = false;
+  if (isStillShown?.() ?? true) goTo('/login');
+  return 'done';
+}
+
 /** Runs one session change asked for by a portal. */
 export async function changeSession(change: SessionChange): Promise<SessionChangeOutcome> {
   switch (change.kind) {
-    case 'studentLogout': {
+    case 'studentLogout':
       await stopChatWatcher();
       await stopPush();
-      // A secure store that fails to clear ends the sign-out here, leaving everything else.
-      try {
-        await clearSession();
-      } catch {
-        return 'done';
-      }
-      isDemoSession.value = false;
-      if (change.isStillShown?.() ?? true) goTo('/login');
-      return 'done';
-    }
-    case 'teacherLogout': {
-      try {
-        await clearSession();
-      } catch {
-        return 'done';
-      }
-      isDemoSession.value = false;
-      if (change.isStillShown?.() ?? true) goTo('/login');
-      return 'done';
-    }
+      return signOut(change.isStillShown);
+    case 'teacherLogout':
+      // The teacher's push and the chat watcher are left as they are.
+      return signOut(change.isStillShown);
     case 'childSwitch': {
       // The device token is withdrawn while the first child's bearer is still stored.
       await stopPush();

@@ -1,34 +1,8 @@
-import type { Page } from 'playwright-core';
-
 import { WRONG_PASSWORD_TEXT } from '../service/areas/auth';
-import { CAPTCHA_PIECE, CAPTCHA_WIDTH, lastCaptchaChallenge } from '../service/areas/captcha';
 import { STUDENT } from '../service/sample_accounts';
-import { setupBrowserApp, waitForRoute, waitForText } from './harness';
+import { setupBrowserApp, solveCaptcha, waitForRoute, waitForText } from './harness';
 
 const app = setupBrowserApp();
-
-const THUMB = 46;
-
-/** Drags the captcha's thumb until the piece sits in the gap, and waits for the pass. */
-async function solveCaptcha(page: Page): Promise<void> {
-  await page.getByTestId('captcha-phase-ready').waitFor({ state: 'attached' });
-  const challenge = lastCaptchaChallenge();
-  if (challenge === null) throw new Error('No captcha challenge was handed out');
-  const track = await page.getByTestId('captcha-track').boundingBox();
-  const thumb = await page.getByTestId('captcha-piece').boundingBox();
-  if (track === null || thumb === null) throw new Error('The captcha track is not on screen');
-  const distance = (challenge.gapX / (CAPTCHA_WIDTH - CAPTCHA_PIECE)) * (track.width - THUMB);
-  const x = thumb.x + thumb.width / 2;
-  const y = thumb.y + thumb.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(x + (distance * step) / 20, y + (step % 3));
-    await page.waitForTimeout(25);
-  }
-  await page.mouse.up();
-  await page.getByTestId('captcha-phase-solved').waitFor({ state: 'attached' });
-}
 
 it('at 320 × 640 the bar after a wrong password leaves the captcha drag working; signing in removes it', async () => {
   const page = await app.newPage();

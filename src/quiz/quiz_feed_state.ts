@@ -6,7 +6,7 @@
  * The load is `useDataScreen` keyed by the filter: an answer that arrives
  * for a filter no longer chosen is still stored under its own key but never
  * replaces the list on screen. Choosing a filter shows that filter's cached
- * list at once (a spinner while it has none), not the previous filter's list.
+ * list at once; without one the shown list stays until the fresh answer.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -50,6 +50,7 @@ export function useQuizFeedState(): QuizFeedState {
     shouldCache: isUsableFeedAnswer,
     read: quizFeedEntriesOf,
     failedText: QUIZ_FEED_TEXTS.failed,
+    keepDataOnKeyChange: true,
   });
 
   const mounted = useRef(true);

@@ -120,4 +120,21 @@ describe('useDataScreen', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(screen.queryByText(/previous account/)).toBeNull();
   });
+
+  it('with keepDataOnKeyChange a new key keeps the shown data until its answer; a failure for it still fails', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    const third = deferred<unknown>();
+    const view = render(<Probe loadKey="a" keepDataOnKeyChange fetch={() => first.promise} />);
+    await act(async () => first.resolve({ name: 'a' }));
+    view.rerender(<Probe loadKey="b" keepDataOnKeyChange fetch={() => second.promise} />);
+    expect(screen.getByText('shown a')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    await act(async () => second.resolve({ name: 'b' }));
+    expect(screen.getByText('shown b')).toBeTruthy();
+    view.rerender(<Probe loadKey="c" keepDataOnKeyChange fetch={() => third.promise} />);
+    await act(async () => third.reject(new Error('down')));
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(screen.queryByText('shown b')).toBeNull();
+  });
 });

@@ -42,6 +42,13 @@ export interface DataScreenOptions<T> {
   onLoad?: () => void;
   /** False: the first load waits for `reload` (the screen starts it itself). */
   loadOnMount?: boolean;
+  /**
+   * True: a new `loadKey` keeps the data shown until the new key's first
+   * answer replaces it (a filter switch that keeps the list under the new
+   * chip); a failure with nothing for the new key still shows the failed
+   * state. False (the default): a new key starts from the spinner.
+   */
+  keepDataOnKeyChange?: boolean;
 }
 
 export interface DataScreenState<T> {
@@ -86,7 +93,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     const isCurrent = () => mounted.current && sequence.current === ticket;
     const { cacheKey, fetch, shouldCache, read, failedText, onData, onLoad } = latest.current;
     onLoad?.();
-    setShown((s) => ({ ...s, isLoading: !hasData.current, errorText: null }));
+    setShown((s) => ({ ...s, isLoading: s.data === null, errorText: null }));
     const deliver = (value: unknown, fromCache: boolean) => {
       if (!isCurrent()) return;
       const data = read(value, fromCache);
@@ -97,8 +104,11 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     };
     const fail = () => {
       if (!isCurrent()) return;
+      // Data of this key stays on a failed reload; data of an earlier key does not.
       setShown((s) =>
-        hasData.current ? { ...s, isLoading: false } : { ...s, isLoading: false, errorText: failedText },
+        hasData.current
+          ? { ...s, isLoading: false }
+          : { data: null, isLoading: false, errorText: failedText, fromCache: false },
       );
     };
     try {
@@ -135,7 +145,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
       if (!loadOnMount) return;
     } else {
       hasData.current = false;
-      setShown(START);
+      if (!(latest.current.keepDataOnKeyChange ?? false)) setShown(START);
     }
     void load();
   }, [loadKey, load, loadOnMount]);

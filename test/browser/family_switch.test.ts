@@ -46,7 +46,7 @@ it("shows none of the first child's late answers after the switch; a reload show
     });
   });
   await app.open(page);
-  await page.getByTestId('dashboard-loading').waitFor();
+  await page.getByTestId('loading-view').waitFor();
   await openFamilySheet(page);
   await page.getByTestId('family-member').click();
   await waitForText(page, 'Salom, Jasur Rahimov!');

@@ -11,7 +11,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import { apiErrorText } from '../core/api_error_text';
 import { asMap, hasText, listOf, numberOf, shownText, type JsonMap } from '../core/json';
-import { formatMoney } from '../ui/format';
+import { formatMoney, keepValuesTogether } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
@@ -158,7 +158,7 @@ function ChildCard({ child, onSwitch }: { child: JsonMap; onSwitch: () => void }
           <View key={f.label} style={styles.figure}>
             <Icon name={f.icon} size={20} color={f.color} />
             <Text style={[styles.figureValue, { color: f.color }]} numberOfLines={2}>
-              {f.value}
+              {keepValuesTogether(f.value, { digitsOnly: true })}
             </Text>
             <Text style={styles.figureLabel} numberOfLines={2}>
               {f.label}

@@ -7,7 +7,7 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asMap, firstText, hasText, numberOf, presentText, type JsonMap } from '../core/json';
-import { formatDateTimeDotted, formatMoney, MISSING_MARK } from '../ui/format';
+import { formatDateTimeDotted, formatMoney, keepValuesTogether, MISSING_MARK } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
@@ -112,7 +112,7 @@ export function PaymentDetailSheet({ payment, onClose }: PaymentDetailSheetProps
       >
         <Icon name={settled ? 'checkCircle' : 'hourglass'} size={34} color={badgeColor} />
       </View>
-      <Text style={styles.amount}>{formatMoney(payment.amount)}</Text>
+      <Text style={styles.amount}>{keepValuesTogether(formatMoney(payment.amount))}</Text>
       <Text style={styles.kind}>{paymentKindLabel(payment)}</Text>
       <View style={styles.box}>
         {rows.map((row, i) => (
@@ -121,7 +121,9 @@ export function PaymentDetailSheet({ payment, onClose }: PaymentDetailSheetProps
             <View style={styles.row} testID={`payment-detail-row-${row.label}`}>
               <Icon name={row.icon} size={18} color={greys.medium} />
               <Text style={styles.label}>{row.label}</Text>
-              <Text style={[styles.value, row.color !== undefined && { color: row.color }]}>{row.value}</Text>
+              <Text style={[styles.value, row.color !== undefined && { color: row.color }]}>
+                {keepValuesTogether(row.value)}
+              </Text>
             </View>
           </Fragment>
         ))}

@@ -91,7 +91,7 @@ describe('StudentPaymentsScreen', () => {
     expect(Object.keys(JSON.parse(stored()!))).toEqual(['w', 'p', 'h', 'c']);
     expect(service.requestsTo('GET', '/api/student/payments/history')[0]?.query.get('limit')).toBe('10');
 
-    fireEvent.press(screen.getAllByText("380 000 so'm")[0]!);
+    fireEvent.press(within(screen.getAllByTestId('payment-row')[0]!).getByText("380 000 so'm"));
     const sheet = within(await screen.findByTestId('payment-detail-sheet'));
     expect(sheet.getByText("To'liq to'lov")).toBeTruthy();
     expect(sheet.getByText('Karta')).toBeTruthy();

@@ -22,7 +22,7 @@ import {
   type JsonMap,
 } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
-import { formatDateYmd, formatMoney, MISSING_MARK } from '../ui/format';
+import { formatDateYmd, formatMoney, keepValuesTogether, MISSING_MARK } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
@@ -33,6 +33,7 @@ import {
   ListRow,
   screenRefreshControl,
   SectionTitle,
+  UnbrokenLine,
   withAlpha,
 } from '../ui/views';
 import { fetchCoinsInfo, fetchPaymentHistory, fetchStudentWallet } from './payments_api';
@@ -53,8 +54,8 @@ export const paymentsTexts = {
   noHistory: "Tarix bo'sh",
   historyFailed: "Tarix yuklanmadi — qayta urinib ko'ring",
   group: 'Guruh',
-  monthly: 'Oylik: ',
-  due: ' · Muddat: ',
+  monthly: 'Oylik:',
+  due: 'Muddat:',
   refund: 'Qaytarim: ',
   perLesson: 'Har dars balansdan',
   balanceDebt: 'Balans qarzi: ',
@@ -259,7 +260,7 @@ function BalanceCard({ icon, color, label, value, testID }: BalanceCardProps) {
         <Text style={styles.balanceLabel}>{label}</Text>
       </View>
       <Text style={styles.balanceValue} numberOfLines={2}>
-        {value}
+        {keepValuesTogether(value)}
       </Text>
     </Card>
   );
@@ -268,7 +269,9 @@ function BalanceCard({ icon, color, label, value, testID }: BalanceCardProps) {
 function BillingCard({ entry }: { entry: JsonMap }) {
   const t = paymentsTexts;
   const status = billingStatusOf(entry);
-  const due = hasText(entry.dueDate) ? t.due + formatDateYmd(entry.dueDate) : '';
+  // Each piece stays whole on a narrow card: the line breaks only between them.
+  const subtitle = [t.monthly, keepValuesTogether(formatMoney(entry.monthlyPrice))];
+  if (hasText(entry.dueDate)) subtitle.push('·', t.due, formatDateYmd(entry.dueDate));
   return (
     <Card style={styles.billingCard} testID="billing-card">
       <Icon
@@ -278,9 +281,9 @@ function BillingCard({ entry }: { entry: JsonMap }) {
       />
       <View style={styles.billingTexts}>
         <Text style={styles.billingTitle}>{presentText(entry.groupName, t.group)}</Text>
-        <Text style={styles.billingSubtitle}>{t.monthly + formatMoney(entry.monthlyPrice) + due}</Text>
+        <UnbrokenLine parts={subtitle} style={styles.billingSubtitle} />
       </View>
-      <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
+      <Text style={[styles.status, { color: status.color }]}>{keepValuesTogether(status.text)}</Text>
     </Card>
   );
 }
@@ -318,8 +321,9 @@ function PaymentRow({ payment }: { payment: JsonMap }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   list: { padding: spacing.lg, paddingBottom: 32 },
-  balances: { flexDirection: 'row', gap: spacing.md },
-  balance: { flex: 1, minWidth: 0 },
+  // Side by side where both fit, one under the other on a narrow phone.
+  balances: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  balance: { flexGrow: 1, flexBasis: 140, minWidth: 0 },
   balanceHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   balanceLabel: { fontSize: 14, fontWeight: '600', color: palette.muted },
   balanceValue: { marginTop: spacing.sm, fontSize: 19, fontWeight: '800', color: palette.title },
@@ -337,6 +341,6 @@ const styles = StyleSheet.create({
   },
   billingTexts: { flex: 1, minWidth: 0 },
   billingTitle: { fontSize: 15, fontWeight: '700', color: palette.title },
-  billingSubtitle: { marginTop: 2, fontSize: 13, color: palette.muted },
+  billingSubtitle: { marginTop: 2, fontSize: 13, lineHeight: 18, color: palette.muted },
   status: { maxWidth: '40%', fontSize: 12.5, fontWeight: '700', textAlign: 'right' },
 });

@@ -10,7 +10,7 @@ import { asMap, hasText, isMap, listOf, shownText, unwrapData, type JsonMap } fr
 import { useDataScreen } from '../ui/data_screen';
 import { formatRoom, pad2 } from '../ui/format';
 import { palette } from '../ui/palette';
-import { spacing } from '../ui/theme';
+import { radii, spacing } from '../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, withAlpha } from '../ui/views';
 import { weekdayAbbreviation } from './month_step';
 import { fetchStudentSchedule } from './student_api';
@@ -155,11 +155,15 @@ function LessonCard({ lesson }: { lesson: JsonMap }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  strip: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
+  // The week's chips share the width, so today's is in view on a narrow phone; a longer list scrolls.
+  strip: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
   chip: {
-    width: 56,
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 40,
+    maxWidth: 72,
     paddingVertical: 10,
-    borderRadius: 14,
+    borderRadius: radii.card,
     alignItems: 'center',
     borderWidth: 1.4,
     borderColor: 'transparent',

@@ -1,5 +1,6 @@
 import { configureSettings, settings } from '../core/settings';
 import {
+  keepValuesTogether,
   avatarImageProvider,
   formatDateDotted,
   formatDateTimeDotted,
@@ -195,5 +196,20 @@ describe('avatarImageProvider', () => {
     const source = avatarImageProvider(value);
     expect(source?.uri ?? null).toBe(uri);
     if (source) expect(source.scale).toBe(1);
+  });
+});
+
+describe('keepValuesTogether', () => {
+  it.each([
+    ["Qarz: 380 000 so'm", "Qarz: 380\u00A0000\u00A0so'm"],
+    ["Balans qarzi: 1 245 000 so'm", "Balans qarzi: 1\u00A0245\u00A0000\u00A0so'm"],
+    ["(1 coin = 120 so'm)", "(1\u00A0coin\u00A0=\u00A0120\u00A0so'm)"],
+    ['1250 coin', '1250\u00A0coin'],
+    ['7-A sinfi 12 ta', '7-A sinfi 12 ta'],
+    ["5 so'mlik", "5 so'mlik"],
+    ['2026-12-31', '2026-12-31'],
+  ])('%s', (text, shown) => {
+    expect(keepValuesTogether(text)).toBe(shown);
+    expect(keepValuesTogether(text).replace(/\u00A0/g, ' ')).toBe(text);
   });
 });

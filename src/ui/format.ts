@@ -62,6 +62,26 @@ const ISO_DATE_TIME =
  * of range roll over (month 13 is January of the next year), as date
  * arithmetic does. Null when the text does not have the ISO-8601 shape.
  */
+const NO_BREAK_SPACE = '\u00A0';
+
+/**
+ * A shown text in which an amount ("450 000 so'm"), a count with its unit
+ * ("1250 coin") and a rate ("1 coin = 120 so'm") cannot be broken over two
+ * lines: the blanks inside them become no-break spaces. Only for display;
+ * the text reads the same. `digitsOnly` keeps just the digit groups together
+ * (a narrow box may still put the unit on the next line).
+ */
+export function keepValuesTogether(
+  text: string,
+  { digitsOnly = false }: { digitsOnly?: boolean } = {},
+): string {
+  const digits = text.replace(/(\d) (?=\d{3}(?!\d))/g, `$1${NO_BREAK_SPACE}`);
+  if (digitsOnly) return digits;
+  return digits
+    .replace(/(\d) (?=(?:so'm|coin)(?![\p{L}']))/gu, `$1${NO_BREAK_SPACE}`)
+    .replace(/ = /g, `${NO_BREAK_SPACE}=${NO_BREAK_SPACE}`);
+}
+
 export function parseIsoDateTime(text: string): Date | null {
   const m = ISO_DATE_TIME.exec(text);
   if (m === null) return null;

@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { keepValuesTogether } from '../format';
 import { palette } from '../palette';
 import { spacing, themeStyles } from '../theme';
 
@@ -66,11 +67,11 @@ export function ListRow({ title, subtitle, leading, trailing, onPress, testID, t
       {leading}
       <View style={styles.texts}>
         <Text style={[styles.title, titleStyle]} numberOfLines={2}>
-          {title}
+          {keepValuesTogether(title)}
         </Text>
         {subtitle !== undefined && subtitle !== '' ? (
           <Text style={styles.subtitle} numberOfLines={2}>
-            {subtitle}
+            {keepValuesTogether(subtitle)}
           </Text>
         ) : null}
       </View>

@@ -1,10 +1,12 @@
 /**
- * The family child switch: a signed-in child of a family gets a sibling's
- * tokens (in `data`); anyone else is refused with 403 and a message.
+ * The family: the signed-in child and siblings, the parent's summary of all
+ * children, and the child switch (a signed-in child of a family gets a
+ * sibling's tokens in `data`; anyone else is refused with 403 and a message).
  */
 import { json, type TestService } from '../server';
 import { ALL_STUDENTS, studentById } from '../sample_accounts';
 import { issueStudentTokens, studentOf } from '../sessions';
+import { familyOf, forSampleStudent, fullName, member, studentDataOf } from './student_data';
 
 export const SWITCH_REFUSED_TEXT = "Bu o'quvchi sizning oilangizga tegishli emas";
 
@@ -30,4 +32,43 @@ export function installFamilyArea(service: TestService): void {
     const tokens = issueStudentTokens(target.id);
     return json({ success: true, data: { ...tokens, student: { _id: target.id, username: target.login } } });
   });
+
+  service.route(
+    'GET',
+    '/api/student/family',
+    forSampleStudent(service, (s) =>
+      json({
+        success: true,
+        data: {
+          me: member(s),
+          siblings: familyOf(s)
+            .filter((c) => c.id !== s.id)
+            .map(member),
+        },
+      }),
+    ),
+  );
+  service.route(
+    'GET',
+    '/api/student/family/summary',
+    forSampleStudent(service, (s) =>
+      json({
+        success: true,
+        data: {
+          children: familyOf(s).map((c) => {
+            const d = studentDataOf(service).get(c.id);
+            return {
+              _id: c.id,
+              isMe: c.id === s.id,
+              fullname: fullName(c),
+              profilePicture: '',
+              groups: (d?.groups ?? []).map((g) => ({ name: g.name })),
+              debt: (d?.groups ?? []).reduce((sum, g) => sum + g.debt, 0),
+              attendanceMonth: { present: 11, absent: 1 },
+            };
+          }),
+        },
+      }),
+    ),
+  );
 }

@@ -9,7 +9,8 @@ import { installCaptchaArea } from './captcha';
 import { installSessionArea } from './session';
 import { installProfileArea } from './profile';
 import { installUpdateArea } from './update';
-import { installStudentArea } from './student';
+import { installDashboardArea } from './dashboard';
+import { installNotificationsArea } from './notifications';
 import { installQuizArea } from './quiz';
 import { installPaymentsArea } from './payments';
 import { installSchoolArea } from './school';
@@ -24,7 +25,8 @@ const AREAS: AreaInstaller[] = [
   installAuthArea,
   installCaptchaArea,
   installSessionArea,
-  installStudentArea,
+  installDashboardArea,
+  installNotificationsArea,
   installSchoolArea,
   installUpdateArea,
   installQuizArea,

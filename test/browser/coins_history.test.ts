@@ -20,8 +20,9 @@ describe('coins and history from the menu and the profile', () => {
     await page.getByTestId('coins-screen').waitFor();
     await waitForText(page, '1250 coin');
     await waitForText(page, /^Daraja: silver/);
-    await waitForText(page, /= 2 400 so'm \(1 coin = 120 so'm\)$/);
-    await waitForText(page, /≈ 1 500 so'm \(1 coin = 100 so'm\)$/);
+    // Amounts and rates are shown with no-break spaces, so they never wrap inside themselves.
+    await waitForText(page, /=\s2\s400\sso'm\s\(1\scoin\s=\s120\sso'm\)$/);
+    await waitForText(page, /≈\s1\s500\sso'm\s\(1\scoin\s=\s100\sso'm\)$/);
   });
 
   it('the profile\'s "Mening tarixim" shows "A → B"; a refund row of its payments opens the receipt', async () => {

@@ -43,6 +43,8 @@ describe('formatAddress', () => {
     [null, ''],
     [undefined, ''],
     ['  Samarqand  ', 'Samarqand'],
+    [' null ', ''],
+    ['undefined', ''],
     [{ region: 'Toshkent', mahalla: 'null', street: '  Navoiy 5  ' }, 'Toshkent, Navoiy 5'],
     [{ region: 'A', district: 'B', mahalla: 'C', street: 'D' }, 'A, B, C, D'],
     [{ street: 'D', region: 'A' }, 'A, D'],

@@ -55,9 +55,12 @@ export const profileTexts = {
 
 const ADDRESS_PARTS = ['region', 'district', 'mahalla', 'street'] as const;
 
-/** An address as one line: a text trimmed; a map's parts joined by ", ", blanks and "null" left out. */
+/**
+ * An address as one line: a text trimmed; a map's parts joined by ", ",
+ * blanks and "null" left out. A text that only says "null" is no address.
+ */
 export function formatAddress(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'string') return shownText(value).trim();
   if (!isMap(value)) return '';
   return ADDRESS_PARTS.map((key) => shownText(value[key]).trim())
     .filter((part) => part !== '' && part !== 'null')

@@ -132,6 +132,44 @@ describe('QuizFeedScreen', () => {
     expect(screen.queryByText('Testlarni yuklashda xatolik')).toBeNull();
   });
 
+  it('a filter switch from an empty list shows the spinner, not the empty text, until the new filter answers', async () => {
+    const groupGate = deferred<void>();
+    service.route('GET', QUIZ_FEED_PATH, async (req) => {
+      if (req.query.get('scope') === null) return json({ quizzes: [] });
+      await groupGate.promise;
+      return json({ quizzes: [entry('Guruh testi')] });
+    });
+    render(<QuizFeedScreen />);
+    await screen.findByText('Testlar topilmadi');
+    fireEvent.press(screen.getByTestId('quiz-filter-group'));
+    await screen.findByTestId('loading-view');
+    expect(screen.queryByText('Testlar topilmadi')).toBeNull();
+    groupGate.resolve();
+    await screen.findByText('Guruh testi');
+  });
+
+  it('an unusable fresh answer keeps the shown list and never replaces the stored one', async () => {
+    render(<QuizFeedScreen />);
+    await screen.findByText('Hayvonlar olami');
+    await waitUntil(() => typeof cached('all') === 'string', 'the stored list');
+    const stored = cached('all');
+    const broken = deferred<void>();
+    service.route('GET', QUIZ_FEED_PATH, async () => {
+      await broken.promise;
+      return json({ data: { quizzes: 'buzilgan' } });
+    });
+    const refreshing = () => screen.getByTestId('quiz-feed-list').props.refreshControl.props.refreshing;
+    act(() => void screen.getByTestId('quiz-feed-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(refreshing()).toBe(true));
+    broken.resolve();
+    // The refresh ends only after its answer went through the cache.
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(feedRequests()).toHaveLength(2);
+    expect(cardTitles()).toHaveLength(10);
+    expect(screen.queryByText('Testlarni yuklashda xatolik')).toBeNull();
+    expect(cached('all')).toBe(stored);
+  });
+
   it.each<[string, unknown, string]>([
     ['a list that is not a list fails', { data: { items: 'many' } }, 'Testlarni yuklashda xatolik'],
     ['a body that is not a map is empty', [entry('x')], 'Testlar topilmadi'],

@@ -6,7 +6,9 @@
  * The load is `useDataScreen` keyed by the filter: an answer that arrives
  * for a filter no longer chosen is still stored under its own key but never
  * replaces the list on screen. Choosing a filter shows that filter's cached
- * list at once; without one the shown list stays until the fresh answer.
+ * list at once; without one the shown list stays until the fresh answer,
+ * and an empty list shows the spinner, not "Testlar topilmadi" for a filter
+ * that has not answered yet.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -40,15 +42,24 @@ function isUsableFeedAnswer(value: unknown): boolean {
   return quizFeedEntriesOf(value) !== null;
 }
 
+/** A shown list and the cache key of the filter it was loaded for. */
+interface ShownFeed {
+  key: string;
+  entries: JsonMap[];
+}
+
 export function useQuizFeedState(): QuizFeedState {
   const [filter, setFilter] = useState<QuizSourceFilter | null>(null);
   const cacheKey = quizFeedCacheKey(filter);
-  const screen = useDataScreen<JsonMap[]>({
+  const screen = useDataScreen<ShownFeed>({
     loadKey: cacheKey,
     cacheKey,
     fetch: () => fetchQuizFeed(filter),
     shouldCache: isUsableFeedAnswer,
-    read: quizFeedEntriesOf,
+    read: (value) => {
+      const entries = quizFeedEntriesOf(value);
+      return entries === null ? null : { key: cacheKey, entries };
+    },
     failedText: QUIZ_FEED_TEXTS.failed,
     keepDataOnKeyChange: true,
   });
@@ -93,10 +104,13 @@ export function useQuizFeedState(): QuizFeedState {
 
   const chooseFilter = useCallback((next: QuizSourceFilter | null) => setFilter(next), []);
 
+  const quizzes = screen.data?.entries ?? [];
+  // An earlier filter's empty list stands for nothing shown while the new filter loads.
+  const waitingForFilter = screen.data !== null && screen.data.key !== cacheKey && quizzes.length === 0;
   return {
     ...actions,
-    quizzes: screen.data ?? [],
-    isLoading: screen.isLoading,
+    quizzes,
+    isLoading: screen.isLoading || waitingForFilter,
     errorText: screen.data === null ? screen.errorText : null,
     filter,
     refreshing: screen.refreshing,

@@ -139,6 +139,8 @@ export function StudentProfileScreen() {
     fetch: fetchStudentProfile,
     read: (answer) => (isMap(answer) ? profileOfAnswer(answer) : null),
     failedText: profileTexts.failed,
+    // Any failed load, the reload after an edit included, shows the failed state.
+    keepDataOnFailedReload: false,
   });
   const profile = screen.data ?? {};
 

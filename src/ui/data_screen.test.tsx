@@ -137,4 +137,18 @@ describe('useDataScreen', () => {
     expect(screen.getByText(FAILED)).toBeTruthy();
     expect(screen.queryByText('shown b')).toBeNull();
   });
+
+  it('with keepDataOnFailedReload false a failed reload shows the failed state', async () => {
+    let answer = deferred<unknown>();
+    render(<Probe fetch={() => answer.promise} keepDataOnFailedReload={false} />);
+    await act(async () => answer.resolve({ name: 'a' }));
+    answer = deferred<unknown>();
+    await act(async () => {
+      const reload = latest.reload();
+      answer.reject(new Error('down'));
+      await reload;
+    });
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(screen.queryByText('shown a')).toBeNull();
+  });
 });

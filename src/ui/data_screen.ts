@@ -49,6 +49,8 @@ export interface DataScreenOptions<T> {
    * state. False (the default): a new key starts from the spinner.
    */
   keepDataOnKeyChange?: boolean;
+  /** False: a failed reload replaces the shown data with the failed state. True (the default): it keeps it. */
+  keepDataOnFailedReload?: boolean;
 }
 
 export interface DataScreenState<T> {
@@ -92,6 +94,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     const ticket = ++sequence.current;
     const isCurrent = () => mounted.current && sequence.current === ticket;
     const { cacheKey, fetch, shouldCache, read, failedText, onData, onLoad } = latest.current;
+    const keepOnFailure = latest.current.keepDataOnFailedReload ?? true;
     onLoad?.();
     setShown((s) => ({ ...s, isLoading: s.data === null, errorText: null }));
     const deliver = (value: unknown, fromCache: boolean) => {
@@ -105,6 +108,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     const fail = () => {
       if (!isCurrent()) return;
       // Data of this key stays on a failed reload; data of an earlier key does not.
+      if (!keepOnFailure) hasData.current = false;
       setShown((s) =>
         hasData.current
           ? { ...s, isLoading: false }

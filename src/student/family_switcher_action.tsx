@@ -36,6 +36,7 @@ export function siblingCountOf(family: unknown): number {
 /** The app-bar button with the sibling count; nothing while the account has no siblings. */
 export function FamilySwitcherAction() {
   const [siblingCount, setSiblingCount] = useState(0);
+  const isMounted = useMountedFlag();
   useEffect(() => {
     let mounted = true;
     // Loaded once for the life of the button; a failure leaves it as it was.
@@ -57,7 +58,7 @@ export function FamilySwitcherAction() {
       accessibilityLabel={familyTexts.action}
       hitSlop={8}
       style={styles.action}
-      onPress={() => void showFamilySheet()}
+      onPress={() => void showFamilySheet(isMounted)}
     >
       <Icon name="people" size={24} color={palette.title} />
       <View style={styles.badge} testID="family-badge">
@@ -76,9 +77,9 @@ export interface FamilyMemberCardProps {
 /** The line under a member's name. */
 export function memberSubtitle(member: JsonMap, isCurrent: boolean): string {
   if (isCurrent) return familyTexts.current;
-  if (typeof member.username === 'string' && member.username !== '') {
-    return familyTexts.loginPrefix + member.username;
-  }
+  // A login the service wrote out as "null" or sent as an object is no login.
+  const login = typeof member.username === 'string' ? shownText(member.username) : '';
+  if (login !== '') return familyTexts.loginPrefix + login;
   return familyTexts.student;
 }
 
@@ -119,8 +120,11 @@ export function FamilyMemberCard({ member, isCurrent, onPress }: FamilyMemberCar
   );
 }
 
-/** Opens the family sheet; its content is fixed when it opens. */
-export async function showFamilySheet(): Promise<void> {
+/**
+ * Opens the family sheet; its content is fixed when it opens. Nothing opens
+ * when the view that asked has gone while the family loaded.
+ */
+export async function showFamilySheet(isStillShown: () => boolean = () => true): Promise<void> {
   let family: JsonMap | null = null;
   let errorText: string | null = null;
   try {
@@ -128,6 +132,7 @@ export async function showFamilySheet(): Promise<void> {
   } catch (error) {
     errorText = apiErrorText(error, familyTexts.loadFailed);
   }
+  if (!isStillShown()) return;
   const me = asMap(family?.me);
   const siblings = listOf(family?.siblings);
   let open = true;

@@ -223,6 +223,9 @@ describe('family views', () => {
     expect(memberSubtitle({ username: 'ali' }, true)).toBe('Hozir ochiq');
     expect(memberSubtitle({ username: 'ali' }, false)).toBe('Login: ali');
     expect(memberSubtitle({ username: '' }, false)).toBe("O'quvchi");
+    for (const username of ['null', { name: 'ali' }, 7, undefined]) {
+      expect(memberSubtitle({ username }, false)).toBe("O'quvchi");
+    }
   });
 
   it("shows a child's figures, debt in red or none in green, a missing month as zeros", () => {

@@ -23,7 +23,7 @@ import { currentTopLevelPath, rootNavigatorKey, type RootStackParamList } from '
 import { noteTopLevelRoute, OverlayHost } from '../ui/overlay_host';
 import { SplashGate } from './splash_gate';
 import { appBarScreenOptions } from '../ui/app_bar';
-import { buildAppTheme } from '../ui/theme';
+import { buildAppTheme, themeValues } from '../ui/theme';
 
 export const APP_TITLE = 'Varnel';
 
@@ -31,10 +31,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const theme = buildAppTheme();
 
+const boldTitleStyle = { color: themeValues.appBarForeground, fontWeight: '700' as const };
+
 const portalPages = PORTAL_SCREENS.map((entry) => ({
   name: entry.name as keyof RootStackParamList,
   page: portalPage(entry),
-  options: { title: entry.title, headerShown: entry.headerShown ?? entry.title !== undefined },
+  options: {
+    title: entry.title,
+    headerShown: entry.headerShown ?? entry.title !== undefined,
+    ...(entry.boldTitle === true ? { headerTitleStyle: boldTitleStyle } : {}),
+  },
 }));
 
 const documentTitle = { formatter: () => APP_TITLE };

@@ -2,7 +2,9 @@
 import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { LeaderboardScreen } from './leaderboard_screen';
 
-export const QUIZ_ROUTES = [portalScreen('Leaderboard', LeaderboardScreen, { title: 'Reyting' })] as const;
+export const QUIZ_ROUTES = [
+  portalScreen('Leaderboard', LeaderboardScreen, { title: 'Reyting', boldTitle: true }),
+] as const;
 
 declare module '../ui/navigation' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the other portals' screens

@@ -28,6 +28,8 @@ export interface PortalScreenOptions {
   title?: string;
   /** Shows or hides the app bar whatever the title. */
   headerShown?: boolean;
+  /** Draws the title in bold (pages whose title the design sets in bold). */
+  boldTitle?: boolean;
 }
 
 export interface PortalScreen<Name extends string, Params extends object> extends PortalScreenOptions {

@@ -80,7 +80,8 @@ export function SchoolClassScreen() {
     if (state.loading) return <LoadingView />;
     if (state.errorText !== null) return <ErrorRetryView message={state.errorText} onRetry={retry} />;
     const key = route.key as SchoolPart;
-    if (state.failed[key]) return <PartFailedView onRetry={retry} />;
+    // A failed journal keeps its period chips above the failure text; the other tabs show the text alone.
+    if (state.failed[key] && key !== 'journal') return <PartFailedView onRetry={retry} />;
     switch (key) {
       case 'timetable':
         return <TimetableTab timetable={state.timetable} />;
@@ -93,6 +94,7 @@ export function SchoolClassScreen() {
             currentQuarterKey={state.currentQuarterKey}
             selectedPeriodKey={state.selectedPeriodKey}
             onSelectPeriod={(period) => void store.selectPeriod(period)}
+            failedRetry={state.failed.journal ? retry : undefined}
           />
         );
       case 'homework':

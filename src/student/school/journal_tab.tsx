@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isMap, shownText, type JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
 import { spacing } from '../../ui/theme';
-import { EmptyState, showFeedbackSnackBar, withAlpha } from '../../ui/views';
+import { EmptyState, ErrorRetryView, showFeedbackSnackBar, withAlpha } from '../../ui/views';
 import {
   attendanceCounts,
   attendanceOf,
@@ -32,14 +32,18 @@ export interface JournalTabProps {
   selectedPeriodKey: string | null;
   /** A chip was tapped: the quarter's key, or null for the whole year. */
   onSelectPeriod: (key: string | null) => void;
+  /** The journal request failed: its failure text with this retry stands in place of the entries. */
+  failedRetry?: () => void;
 }
 
 export function JournalTab(props: JournalTabProps) {
-  const { entries, averages } = props;
+  const { entries, averages, failedRetry } = props;
   return (
     <TabScroll testID="school-journal">
       <PeriodChips {...props} />
-      {entries.length === 0 ? (
+      {failedRetry !== undefined ? (
+        <ErrorRetryView message={t.partFailed} onRetry={failedRetry} />
+      ) : entries.length === 0 ? (
         <EmptyState icon="book" message={t.journalEmpty} />
       ) : (
         <>

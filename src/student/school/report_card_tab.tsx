@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { presentText, type JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
 import { spacing } from '../../ui/theme';
-import { EmptyState } from '../../ui/views';
-import { conductRow, quartersLine, reportCardRow, reportCardSubjects, SLATE } from './school_rules';
+import { EmptyState, UnbrokenLine } from '../../ui/views';
+import { conductRow, quarterRanges, reportCardRow, reportCardSubjects, SLATE } from './school_rules';
 import { schoolTexts as t } from './school_texts';
 import { schoolStyles, TabScroll } from './school_views';
 
@@ -23,7 +23,9 @@ export function ReportCardTab({ card, quarters }: ReportCardTabProps) {
       </TabScroll>
     );
   }
-  const line = quartersLine(quarters);
+  // Each quarter's range stays whole on a narrow screen; the line wraps only between them.
+  const ranges = quarterRanges(quarters);
+  const rangeParts = ranges.map((range, i) => (i < ranges.length - 1 ? `${range} ·` : range));
   const conduct = conductRow(card);
   return (
     <TabScroll testID="school-report-card">
@@ -31,7 +33,9 @@ export function ReportCardTab({ card, quarters }: ReportCardTabProps) {
         {t.schoolYearPrefix}
         {presentText(card?.label)}
       </Text>
-      {quarters.length > 0 && line !== '' ? <Text style={schoolStyles.small}>{line}</Text> : null}
+      {rangeParts.length > 0 ? (
+        <UnbrokenLine parts={rangeParts} style={schoolStyles.small} testID="report-card-quarters" />
+      ) : null}
       <View style={styles.table} testID="report-card-table">
         <Row cells={t.columns} header />
         {subjects.map((subject, i) => {
@@ -65,9 +69,11 @@ function Row({
             style={[
               first ? styles.nameCell : styles.cell,
               conduct && !first && styles.conductCell,
-              (header || annual || (conduct && first)) && styles.bold,
+              // The annual grade is bold; in the conduct row only "Xulq" is.
+              (header || (annual && !conduct) || (conduct && first)) && styles.bold,
             ]}
-            numberOfLines={first ? 2 : 1}
+            // Subject names wrap whole; a conduct mark too wide for its column takes a second line.
+            numberOfLines={first ? undefined : conduct ? 2 : 1}
           >
             {text}
           </Text>
@@ -95,7 +101,7 @@ const styles = StyleSheet.create({
   },
   conductRow: { backgroundColor: SLATE.panel },
   nameCell: { flex: 2.4, minWidth: 0, fontSize: 13, color: palette.title },
-  cell: { flex: 1, textAlign: 'center', fontSize: 13, color: palette.title },
-  conductCell: { fontSize: 10.5 },
+  cell: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 13, color: palette.title },
+  conductCell: { fontSize: 10 },
   bold: { fontWeight: '700' },
 });

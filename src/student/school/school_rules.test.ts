@@ -118,6 +118,7 @@ describe('journal', () => {
     [undefined, undefined, '·', GREY],
     [null, 'present', '·', GREY],
     ['4', 'present', '4', GREEN],
+    [undefined, 'constructor', '·', GREY],
   ])('grade %p with attendance %p shows %p in %p', (lessonGrade, attendance, mark, color) => {
     const entry = { lessonGrade, attendance };
     expect(journalMark(entry)).toBe(mark);

@@ -132,7 +132,10 @@ const ATTENDANCE_MARKS: Readonly<Record<string, string>> = {
 export function journalMark(entry: JsonMap): string {
   const grade = presentText(entry.lessonGrade);
   if (grade !== '') return grade;
-  return ATTENDANCE_MARKS[attendanceOf(entry)] ?? '·';
+  const attendance = attendanceOf(entry);
+  return Object.prototype.hasOwnProperty.call(ATTENDANCE_MARKS, attendance)
+    ? ATTENDANCE_MARKS[attendance]!
+    : '·';
 }
 
 /** What holding a lesson cell shows: the date as received, the topic, the homework. */
@@ -294,11 +297,13 @@ export function conductRow(card: JsonMap | null): string[] | null {
   return [...REPORT_QUARTERS, 'year'].map((k) => conductMark(conduct[k]));
 }
 
+/** "1-chorak: 02.09–31.10" for each quarter that is a map. */
+export function quarterRanges(quarters: readonly unknown[]): string[] {
+  const short = (v: unknown) => isoDayMonth(v) ?? shownText(v);
+  return quarters.filter(isMap).map((q) => `${quarterLabel(q.key)}: ${short(q.from)}–${short(q.to)}`);
+}
+
 /** "1-chorak: 02.09–31.10 · 2-chorak: …" over the quarters that are maps. */
 export function quartersLine(quarters: readonly unknown[]): string {
-  const short = (v: unknown) => isoDayMonth(v) ?? shownText(v);
-  return quarters
-    .filter(isMap)
-    .map((q) => `${quarterLabel(q.key)}: ${short(q.from)}–${short(q.to)}`)
-    .join(' · ');
+  return quarterRanges(quarters).join(' · ');
 }

@@ -1,0 +1,76 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { JournalTab, type JournalTabProps } from './journal_tab';
+
+const QUARTERS = [
+  { key: 'q1', from: '2025-09-02', to: '2025-10-31' },
+  'junk',
+  { key: 'q2', from: '2025-11-09', to: '2025-12-27' },
+  { key: 'yoz', from: '2026-06-01', to: '2026-08-31' },
+];
+
+function journal(props: Partial<JournalTabProps> = {}) {
+  const onSelectPeriod = jest.fn();
+  render(
+    <JournalTab
+      entries={[]}
+      averages={{}}
+      quarters={QUARTERS}
+      currentQuarterKey="q2"
+      selectedPeriodKey={null}
+      onSelectPeriod={onSelectPeriod}
+      {...props}
+    />,
+  );
+  return onSelectPeriod;
+}
+
+const lessons = (n: number, attendance = 'present', subjectName = 'Fizika') =>
+  Array.from({ length: n }, (_, i) => ({
+    subjectName,
+    attendance,
+    date: `2025-09-${String((i % 28) + 1).padStart(2, '0')}`,
+  }));
+
+describe('the journal tab', () => {
+  it('labels the chips with the current quarter marked, and a tap picks the period', () => {
+    const onSelectPeriod = journal({ selectedPeriodKey: 'q1' });
+    const chipTexts = ['year', 'q1', 'q2', 'yoz'].map((k) => screen.getByTestId(`period-chip-${k}`));
+    expect(chipTexts.map((c) => c.props.accessibilityState.selected)).toEqual([false, true, false, false]);
+    for (const label of ['Butun yil', '1-chorak', '2-chorak •', 'yoz']) screen.getByText(label);
+    fireEvent.press(screen.getByTestId('period-chip-q2'));
+    fireEvent.press(screen.getByTestId('period-chip-year'));
+    expect(onSelectPeriod.mock.calls).toEqual([['q2'], [null]]);
+  });
+
+  it('has no chips without quarters', () => {
+    journal({ quarters: [] });
+    expect(screen.queryByText('Butun yil')).toBeNull();
+    screen.getByText(/Hali baho yo'q/);
+  });
+
+  it('keeps the chips over a failed journal, with its failure text in place of the empty one', () => {
+    const retry = jest.fn();
+    journal({ failedRetry: retry });
+    screen.getByText('Butun yil');
+    screen.getByText("Ma'lumotni yuklab bo'lmadi");
+    expect(screen.queryByText(/Hali baho yo'q/)).toBeNull();
+    fireEvent.press(screen.getByText('Qayta urinish'));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [4, 'journal-summary'],
+    [5, 'journal-summary-alert'],
+  ])('with %p absences in all the summary card is %p', (absent, testID) => {
+    journal({ entries: [...lessons(absent, 'absent', 'A'), ...lessons(2, 'late', 'B')] });
+    screen.getByTestId(testID);
+  });
+
+  it('shows at most 40 cells of a subject while counting them all', () => {
+    journal({ entries: lessons(45), averages: { Fizika: 4.2 } });
+    expect(screen.getAllByTestId('journal-cell')).toHaveLength(40);
+    screen.getByText('45 dars · hammasida qatnashdi');
+    screen.getByText("o'rtacha 4.2");
+  });
+});

@@ -189,6 +189,26 @@ describe('the account picker', () => {
     expect(go).toHaveBeenCalledWith('/student');
   });
 
+  it('shows no raw value for a malformed account', async () => {
+    student.mockRejectedValueOnce(
+      new MultipleAccountsException(
+        [
+          { fullname: { first: 'A' }, username: { id: 1 } },
+          { fullname: null, username: 'null' },
+        ],
+        '',
+      ),
+    );
+    render(<LoginScreen />);
+    await press(screen.getByTestId('captcha-off'));
+    await fill('935550000', 'oila');
+    await press(screen.getByTestId('login-button'));
+    expect(screen.getByTestId('account-picker')).toBeTruthy();
+    for (const raw of ['[object Object]', 'null', 'undefined']) {
+      expect(screen.queryByText(raw, { exact: false })).toBeNull();
+    }
+  });
+
   it('an account without a username is refused; closing the sheet clears busy', async () => {
     student.mockRejectedValue(new MultipleAccountsException(accounts, ''));
     render(<LoginScreen />);

@@ -20,6 +20,7 @@ import {
   View,
 } from 'react-native';
 
+import { presentText } from '../core/json';
 import { useNotifierValue } from '../core/notifier';
 import { settings } from '../core/settings';
 import { clipboard } from '../platform/clipboard';
@@ -375,9 +376,8 @@ function AccountPicker({
       <View style={styles.sheet} testID="account-picker">
         <Text style={styles.sheetTitle}>{ACCOUNT_PICKER_TITLE}</Text>
         {(accounts ?? []).map((account, index) => {
-          const fullname = typeof account.fullname === 'string' ? account.fullname : '';
-          const username =
-            account.username === undefined || account.username === null ? '' : String(account.username);
+          const fullname = presentText(account.fullname);
+          const username = presentText(account.username);
           return (
             <Pressable
               key={index}

@@ -1,5 +1,7 @@
 import { isAxiosError, isCancel, type AxiosError } from 'axios';
 
+import { isMap } from './json';
+
 /** What went wrong with a request, in the terms the error texts need. */
 export type HttpFailureKind =
   | 'connectionTimeout'
@@ -61,7 +63,5 @@ export function failureStatus(error: unknown): number | null {
 export function failureBody(error: unknown): Record<string, unknown> | null {
   if (!isHttpFailure(error) || error.response === undefined) return null;
   const data: unknown = error.response.data;
-  return data !== null && typeof data === 'object' && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : null;
+  return isMap(data) ? data : null;
 }

@@ -1,8 +1,9 @@
 /**
  * The session epoch: one counter, bumped by every session change (sign-in,
- * renewal, child switch, logout, expiry, a cache clear). Work that outlives
- * its session compares the epoch it started under with the current one and
- * then stores nothing, shows nothing and replays nothing.
+ * child switch, logout, expiry, a screen-cache clear). A renewal keeps its
+ * session and so keeps the epoch. Work that outlives its session compares
+ * the epoch it started under with the current one and then stores nothing,
+ * shows nothing and replays nothing.
  */
 let epoch = 0;
 

@@ -7,6 +7,7 @@
  */
 import { apiHttpClient, ensureFreshStudentToken } from '../core/api_client';
 import { asMap, type JsonMap } from '../core/json';
+import { pathSegmentOrNull } from '../core/path_segment';
 
 /** The version of the quiz protocol this app speaks. */
 export const QUIZ_PROTOCOL = 2;
@@ -46,8 +47,9 @@ export class InvalidQuizIdError extends Error {
  * "/", "?", "#" or ".." in a slug cannot reach another path.
  */
 export function quizByIdPath(quizId: string, tail: 'result' | 'enter'): string {
-  if (quizId === '' || quizId === '.' || quizId === '..') throw new InvalidQuizIdError();
-  return `/api/quiz/by-id/${encodeURIComponent(quizId)}/${tail}`;
+  const segment = pathSegmentOrNull(quizId);
+  if (segment === null) throw new InvalidQuizIdError();
+  return `/api/quiz/by-id/${segment}/${tail}`;
 }
 
 /** Adds `key` only for a non-empty text: optional keys are left out, never sent as null or "". */

@@ -135,6 +135,13 @@ describe('formatRoom', () => {
     ['', ''],
     [null, ''],
     ['null', ''],
+    // Values that are not a text or a finite number never reach the screen.
+    [NaN, ''],
+    [Infinity, ''],
+    ['NaN', ''],
+    [true, ''],
+    [{ name: '12' }, ''],
+    [['12'], ''],
   ])('%p gives %p', (value, out) => {
     expect(formatRoom(value)).toBe(out);
   });
@@ -155,6 +162,8 @@ describe('resolveMediaUrl', () => {
     [null, null],
     ['null', null],
     ['undefined', null],
+    [NaN, null],
+    [{ path: '/uploads/a.png' }, null],
     // Prefix tests are case-sensitive: these are paths on the service, not addresses.
     ['HTTPS://cdn.example.uz/a.png', 'https://api.example.uz/HTTPS://cdn.example.uz/a.png'],
     ['HTTP://cdn.example.uz/a.png', 'https://api.example.uz/HTTP://cdn.example.uz/a.png'],

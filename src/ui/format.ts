@@ -4,27 +4,19 @@
  * shows them the same way. All of them are pure, synchronous and never throw:
  * missing, empty and unparsable input each has a defined result.
  */
+import { presentText } from '../core/json';
 import { settings } from '../core/settings';
 
 /** The text every date-time formatter shows for a missing value where a mark is wanted. */
 export const MISSING_MARK = '—';
 
-/** JSON value to trimmed text; none (null / undefined) becomes the empty text. */
-function asText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value).trim();
-  }
-  return '';
-}
-
 /**
- * The service sometimes sends the literal text "null" for a missing value,
- * and a careless template may produce "undefined": neither is ever shown.
+ * A JSON value as trimmed text: only texts and finite numbers count; none,
+ * objects, booleans, NaN and the texts "null" / "undefined" / "NaN" give the
+ * empty text.
  */
-function isMissingText(text: string): boolean {
-  return text === '' || text === 'null' || text === 'undefined';
+function asText(value: unknown): string {
+  return presentText(value).trim();
 }
 
 /** The integer's decimal text, "0"-padded on the left to at least two characters. */
@@ -136,7 +128,7 @@ const clock = (p: DateParts) => `${pad2(p.hour)}:${pad2(p.minute)}`;
  */
 function formatLocalDate(value: unknown, write: (p: DateParts) => string): string {
   const text = asText(value);
-  if (isMissingText(text)) return '';
+  if (text === '') return '';
   const date = parseIsoDateTime(text);
   return date === null ? text : write(localParts(date));
 }
@@ -157,7 +149,7 @@ export function formatDateDotted(value: unknown): string {
  */
 export function formatDateTimeDotted(value: unknown): string {
   const text = asText(value);
-  if (isMissingText(text)) return MISSING_MARK;
+  if (text === '') return MISSING_MARK;
   const date = parseIsoDateTime(text);
   if (date === null) return text;
   const p = localParts(date);
@@ -173,7 +165,7 @@ const UTC5_OFFSET_MS = 5 * 60 * 60 * 1000;
  */
 export function formatDateTimeUtc5(value: unknown): string {
   const text = asText(value);
-  if (isMissingText(text)) return '';
+  if (text === '') return '';
   const date = parseIsoDateTime(text);
   if (date === null) return '';
   const shifted = new Date(date.getTime() + UTC5_OFFSET_MS);
@@ -192,7 +184,7 @@ const ROOM_WORDS = ['xona', 'laboratoriya', 'lab', 'zal', 'kabinet', 'auditoriya
 /** A room name as shown: a bare number or code gets "-xona" (12 gives 12-xona). */
 export function formatRoom(value: unknown): string {
   const text = asText(value);
-  if (isMissingText(text)) return '';
+  if (text === '') return '';
   const lower = text.toLowerCase();
   return ROOM_WORDS.some((w) => lower.includes(w)) ? text : `${text}-xona`;
 }
@@ -205,7 +197,7 @@ export function formatRoom(value: unknown): string {
  */
 export function resolveMediaUrl(value: unknown): string | null {
   const text = asText(value);
-  if (isMissingText(text)) return null;
+  if (text === '') return null;
   if (text.startsWith('http://')) return null;
   if (text.startsWith('https://')) return text;
   const base = settings().apiBaseUrl.replace(/\/+$/, '');

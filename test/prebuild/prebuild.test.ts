@@ -2,6 +2,8 @@
 import { spawnSync } from 'child_process';
 import * as path from 'path';
 
+import appConfig from '../../app.config';
+
 // Plain CommonJS, as Expo loads it at prebuild.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plugin = require('../../plugins/with_network_security') as {
@@ -40,5 +42,19 @@ describe('the network security plugin', () => {
     const config = { extra: { varnel: { trustedServiceDomains: ['Varnel.UZ', 'varnel.app'] } } };
     expect(plugin.trustedDomainsFromConfig(config)).toEqual(['varnel.uz', 'varnel.app']);
     expect(plugin.networkSecurityConfigXml(['varnel.uz'])).not.toContain('base-config');
+  });
+
+  it('gets the same domains as the app from VARNEL_TRUSTED_DOMAINS with blanks and empty entries', () => {
+    const saved = process.env.VARNEL_TRUSTED_DOMAINS;
+    process.env.VARNEL_TRUSTED_DOMAINS = ' varnel.uz , ,varnel.app\t,';
+    try {
+      const config = appConfig({ config: { name: 'x', slug: 'x' } } as Parameters<typeof appConfig>[0]);
+      const varnel = (config.extra as { varnel: { trustedServiceDomains: string[] } }).varnel;
+      expect(varnel.trustedServiceDomains).toEqual(['varnel.uz', 'varnel.app']);
+      expect(plugin.trustedDomainsFromConfig(config)).toEqual(['varnel.uz', 'varnel.app']);
+    } finally {
+      if (saved === undefined) delete process.env.VARNEL_TRUSTED_DOMAINS;
+      else process.env.VARNEL_TRUSTED_DOMAINS = saved;
+    }
   });
 });

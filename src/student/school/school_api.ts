@@ -6,6 +6,7 @@
  */
 import { apiHttpClient } from '../../core/api_client';
 import { isMap, listOf, shownText, unwrapData, type JsonMap } from '../../core/json';
+import { pathSegmentOrNull } from '../../core/path_segment';
 import { fetchStudentNotifications, NOTIFICATIONS_PAGE_SIZE, UnexpectedAnswerError } from '../student_api';
 
 async function getObject(path: string, params?: Record<string, unknown>): Promise<JsonMap> {
@@ -24,8 +25,9 @@ export class UnusableIdError extends Error {
 
 /** The id as one encoded path segment; "", "." and ".." are refused. */
 function pathSegment(id: string): string {
-  if (id === '' || id === '.' || id === '..') throw new UnusableIdError();
-  return encodeURIComponent(id);
+  const segment = pathSegmentOrNull(id);
+  if (segment === null) throw new UnusableIdError();
+  return segment;
 }
 
 export function fetchMyCalendar(groupId: string, year: number): Promise<JsonMap> {

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { configureSettings } from '../core/settings';
 import { fakes } from '../platform/install/fakes';
 import { goTo } from '../ui/navigation';
+import { OverlayHost } from '../ui/overlay_host';
 import { showFeedbackSnackBar } from '../ui/views';
 import type { CaptchaController } from './captcha_controller';
 import { FORGOT_PASSWORD_TEXT, LoginScreen } from './login_screen';
@@ -17,6 +18,16 @@ import {
   verifyTeacherTwoFactor,
 } from './sign_in';
 import { deferred } from '../../test/support/deferred';
+
+/** The login page with the app's overlay host, which draws its picker and dialog. */
+function LoginPage() {
+  return (
+    <>
+      <LoginScreen />
+      <OverlayHost />
+    </>
+  );
+}
 
 jest.mock('../ui/navigation', () => ({ goTo: jest.fn(() => true) }));
 jest.mock('../ui/views', () => ({ showFeedbackSnackBar: jest.fn() }));
@@ -81,7 +92,7 @@ afterEach(() => jest.useRealTimers());
 describe('signing in a student', () => {
   it('asks for the captcha first, sends the normalised login with the token once, and goes to "/student"', async () => {
     student.mockResolvedValue({});
-    render(<LoginScreen />);
+    render(<LoginPage />);
     await fill(' 90 123 45 67 ', 'pw');
     await press(screen.getByTestId('login-button'));
     expect(snacks()).toEqual([[LOGIN_TEXTS.captchaFirst, true]]);
@@ -99,7 +110,7 @@ describe('signing in a student', () => {
   });
 
   it('the button looks enabled only while the captcha is valid or switched off', async () => {
-    render(<LoginScreen />);
+    render(<LoginPage />);
     const look = () => StyleSheet.flatten(screen.getByTestId('login-button-look').props.style).opacity;
     expect(look()).toBe(0.55);
     await press(screen.getByTestId('captcha-off'));
@@ -112,7 +123,7 @@ describe('signing in a student', () => {
     [false, 'aziz', '', LOGIN_TEXTS.studentIncomplete],
     [true, '90 123 45 6', 'pw', LOGIN_TEXTS.teacherIncomplete],
   ])('teacher %p, login %p, password %p is refused with %p', async (isTeacher, login, password, text) => {
-    render(<LoginScreen />);
+    render(<LoginPage />);
     if (isTeacher) await press(screen.getByText("O'qituvchi"));
     await press(screen.getByTestId('captcha-off'));
     await fill(login, password);
@@ -127,7 +138,7 @@ describe('signing in a student', () => {
     ['a RequestError', new RequestError('Bloklangan'), LOGIN_TEXTS.loginFailed],
   ])('%s shows its text and clears busy', async (_name, error, text) => {
     student.mockRejectedValueOnce(error);
-    render(<LoginScreen />);
+    render(<LoginPage />);
     await press(screen.getByTestId('captcha-off'));
     await fill('aziz', 'pw');
     await press(screen.getByTestId('login-button'));
@@ -139,7 +150,7 @@ describe('signing in a student', () => {
   it('ignores presses while busy and, once closed, neither navigates nor shows a snack', async () => {
     const pending = deferred<Record<string, unknown>>();
     student.mockReturnValueOnce(pending.promise);
-    const { unmount } = render(<LoginScreen />);
+    const { unmount } = render(<LoginPage />);
     await press(screen.getByTestId('captcha-off'));
     await fill('aziz', 'pw');
     await press(screen.getByTestId('login-button'));
@@ -164,7 +175,7 @@ describe('the account picker', () => {
 
   it('with the captcha on, fills the chosen login and asks for a new solve without sending', async () => {
     student.mockRejectedValueOnce(new MultipleAccountsException(accounts, ''));
-    render(<LoginScreen />);
+    render(<LoginPage />);
     await press(screen.getByTestId('solve-captcha'));
     await fill('935550000', 'oila');
     await press(screen.getByTestId('login-button'));
@@ -180,7 +191,7 @@ describe('the account picker', () => {
 
   it('with the captcha off, signs the chosen account in at once without a token', async () => {
     student.mockRejectedValueOnce(new MultipleAccountsException(accounts, '')).mockResolvedValueOnce({});
-    render(<LoginScreen />);
+    render(<LoginPage />);
     await press(screen.getByTestId('captcha-off'));
     await fill('935550000', 'oila');
     await press(screen.getByTestId('login-button'));
@@ -199,7 +210,7 @@ describe('the account picker', () => {
         '',
       ),
     );
-    render(<LoginScreen />);
+    render(<LoginPage />);
     await press(screen.getByTestId('captcha-off'));
     await fill('935550000', 'oila');
     await press(screen.getByTestId('login-button'));
@@ -211,7 +222,7 @@ describe('the account picker', () => {
 
   it('an account without a username is refused; closing the sheet clears busy', async () => {
     student.mockRejectedValue(new MultipleAccountsException(accounts, ''));
-    render(<LoginScreen />);
+    render(<LoginPage />);
     await press(screen.getByTestId('captcha-off'));
     await fill('935550000', 'oila');
     await press(screen.getByTestId('login-button'));
@@ -230,7 +241,7 @@ describe("the teacher's two-factor step", () => {
   it('shows the code form, sends 4 to 6 characters only, and goes to "/teacher"', async () => {
     teacher.mockResolvedValueOnce({ requires2FA: true, userId: 42 });
     twoFactor.mockRejectedValueOnce(new RequestError('x')).mockResolvedValueOnce();
-    render(<LoginScreen />);
+    render(<LoginPage />);
     await press(screen.getByText("O'qituvchi"));
     expect(loginField().props.value).toBe('+998 ');
     await press(screen.getByTestId('solve-captcha'));
@@ -255,7 +266,7 @@ describe("the teacher's two-factor step", () => {
 
   it('"← Orqaga" shows the login form again with a fresh captcha', async () => {
     teacher.mockResolvedValueOnce({ requires2FA: true, userId: 'tch-1' });
-    render(<LoginScreen />);
+    render(<LoginPage />);
     await press(screen.getByText("O'qituvchi"));
     await press(screen.getByTestId('solve-captcha'));
     await fill('+998977770000', 'ustoz');
@@ -272,14 +283,14 @@ describe('the role switch', () => {
     ['', true, '+998 '],
     ['+998 90', true, '+998 90'],
   ])('login %p, to teacher %p, gives %p', async (typed, toTeacher, expected) => {
-    render(<LoginScreen />);
+    render(<LoginPage />);
     fireEvent.changeText(loginField(), typed);
     await press(screen.getByText(toTeacher ? "O'qituvchi" : "O'quvchi"));
     expect(loginField().props.value).toBe(expected);
   });
 
   it('back to the student right away empties "+998 "; more digits stay', async () => {
-    render(<LoginScreen />);
+    render(<LoginPage />);
     await press(screen.getByText("O'qituvchi"));
     await press(screen.getByText("O'quvchi"));
     expect(loginField().props.value).toBe('');
@@ -291,7 +302,7 @@ describe('the role switch', () => {
 });
 
 it('the forgot-password dialog explains whom to ask and closes with "Tushunarli"', async () => {
-  render(<LoginScreen />);
+  render(<LoginPage />);
   await press(screen.getByText('Parolni unutdingizmi?'));
   expect(screen.getByText(FORGOT_PASSWORD_TEXT)).toBeTruthy();
   await press(screen.getByText('Tushunarli'));
@@ -300,7 +311,7 @@ it('the forgot-password dialog explains whom to ask and closes with "Tushunarli"
 
 describe('the page', () => {
   it('shows the icons of the roles and fields: at sign for a student, phone for a teacher', async () => {
-    render(<LoginScreen />);
+    render(<LoginPage />);
     for (const icon of ['icon-person', 'icon-presentation', 'icon-atSign', 'icon-lock', 'icon-login']) {
       expect(screen.getByTestId(icon)).toBeTruthy();
     }
@@ -311,7 +322,7 @@ describe('the page', () => {
 
   it('keeps each demo value on one line', () => {
     configureSettings({ demoLogin: 'demo', demoPassword: 'demo12345-a-long-password' });
-    render(<LoginScreen />);
+    render(<LoginPage />);
     for (const value of ['demo', 'demo12345-a-long-password']) {
       expect(screen.getByText(value).props.numberOfLines).toBe(1);
     }
@@ -320,7 +331,7 @@ describe('the page', () => {
 
 describe('the demo box', () => {
   it('copies a tile to the clipboard with its snack', async () => {
-    render(<LoginScreen />);
+    render(<LoginPage />);
     await press(screen.getByLabelText('Parol: demo-secret'));
     expect(fakes().clipboard.text).toBe('demo-secret');
     expect(snacks()).toEqual([['Parol nusxalandi', false]]);
@@ -328,7 +339,7 @@ describe('the demo box', () => {
 
   it('fills the demo account from the settings and signs in once the captcha is solved', async () => {
     student.mockResolvedValue({});
-    render(<LoginScreen />);
+    render(<LoginPage />);
     await press(screen.getByText('Mehmon sifatida kirish'));
     expect(loginField().props.value).toBe('demo');
     expect(screen.getByTestId('password-field').props.value).toBe('demo-secret');

@@ -10,7 +10,6 @@ import {
   Animated,
   Image,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -28,11 +27,18 @@ import { appVersion } from '../ui/app_version';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { radii, spacing } from '../ui/theme';
+import { BottomSheetFrame, openOverlay } from '../ui/overlay_host';
 import { GradientFill } from '../ui/views/gradient_fill';
 import { CaptchaView } from './captcha_view';
 import { codeFieldStyle } from './login_styles';
 import { useCaptchaController } from './captcha_controller';
-import { showLoginSnack, useLoginScreenState, type Account, type LoginScreenState } from './login_state';
+import {
+  showLoginSnack,
+  useLoginScreenState,
+  type Account,
+  type LoginFields,
+  type LoginScreenState,
+} from './login_state';
 
 const PAGE_BACKGROUND = '#FAFBFF';
 const APP_ICON = require('../../assets/icon/app_icon.png') as number;
@@ -47,6 +53,7 @@ export function LoginScreen() {
   const state = useLoginScreenState();
   const version = useNotifierValue(appVersion);
   const { fields } = state;
+  useLoginOverlays(state, fields);
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -63,14 +70,6 @@ export function LoginScreen() {
           <Text style={styles.version}>{`v${version === '' ? '2.0' : version}`}</Text>
         </View>
       </ScrollView>
-      <AccountPicker
-        accounts={fields.pickerAccounts}
-        onClose={(account) => state.closeAccountPicker(account)}
-      />
-      <ForgotPasswordDialog
-        visible={fields.forgotPasswordShown}
-        onClose={() => state.closeForgotPasswordDialog()}
-      />
     </KeyboardAvoidingView>
   );
 }
@@ -363,19 +362,12 @@ function TwoFactorForm({ state }: { state: LoginScreenState }) {
   );
 }
 
-function AccountPicker({
-  accounts,
-  onClose,
-}: {
-  accounts: Account[] | null;
-  onClose: (a: Account | null) => void;
-}) {
+function AccountPicker({ accounts, onClose }: { accounts: Account[]; onClose: (a: Account | null) => void }) {
   return (
-    <Modal visible={accounts !== null} transparent animationType="slide" onRequestClose={() => onClose(null)}>
-      <Pressable style={styles.scrim} onPress={() => onClose(null)} accessibilityLabel="Yopish" />
-      <View style={styles.sheet} testID="account-picker">
+    <BottomSheetFrame onDismiss={() => onClose(null)} testID="account-picker">
+      <View style={styles.sheetBody}>
         <Text style={styles.sheetTitle}>{ACCOUNT_PICKER_TITLE}</Text>
-        {(accounts ?? []).map((account, index) => {
+        {accounts.map((account, index) => {
           const fullname = presentText(account.fullname);
           const username = presentText(account.username);
           return (
@@ -394,24 +386,51 @@ function AccountPicker({
           );
         })}
       </View>
-    </Modal>
+    </BottomSheetFrame>
   );
 }
 
-function ForgotPasswordDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.dialogLayer}>
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.dialogTitle}>Parolni unutdingizmi?</Text>
-          <Text style={styles.dialogText}>{FORGOT_PASSWORD_TEXT}</Text>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.dialogButton}>
-            <Text style={styles.textButtonLabel}>Tushunarli</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <View style={styles.dialog} accessibilityRole="alert">
+      <Text style={styles.dialogTitle}>Parolni unutdingizmi?</Text>
+      <Text style={styles.dialogText}>{FORGOT_PASSWORD_TEXT}</Text>
+      <Pressable accessibilityRole="button" onPress={onClose} style={styles.dialogButton}>
+        <Text style={styles.textButtonLabel}>Tushunarli</Text>
+      </Pressable>
+    </View>
   );
+}
+
+/**
+ * The account picker and the forgot-password dialog follow the state: each
+ * opens in the app's overlay host while the state asks for it, and however
+ * it closes (a choice, a tap outside, the back button) the state learns it.
+ */
+function useLoginOverlays(state: LoginScreenState, fields: LoginFields): void {
+  const accounts = fields.pickerAccounts;
+  useEffect(() => {
+    if (accounts === null) return;
+    const picker = openOverlay<Account | null>(
+      'sheet',
+      (close) => <AccountPicker accounts={accounts} onClose={close} />,
+      null,
+    );
+    void picker.closed.then((account) => state.closeAccountPicker(account));
+    return () => picker.close(null);
+  }, [accounts, state]);
+
+  const forgotShown = fields.forgotPasswordShown;
+  useEffect(() => {
+    if (!forgotShown) return;
+    const dialog = openOverlay<void>(
+      'dialog',
+      (close) => <ForgotPasswordDialog onClose={close} />,
+      undefined,
+    );
+    void dialog.closed.then(() => state.closeForgotPasswordDialog());
+    return () => dialog.close(undefined);
+  }, [forgotShown, state]);
 }
 
 const styles = StyleSheet.create({
@@ -523,22 +542,20 @@ const styles = StyleSheet.create({
   twoFactorTitle: { fontSize: 20, fontWeight: '800', color: palette.title, textAlign: 'center' },
   twoFactorLine: { fontSize: 14, color: palette.muted, textAlign: 'center' },
   codeField: codeFieldStyle,
-  scrim: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.4)' },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: spacing.lg,
-    paddingTop: 18,
-    paddingBottom: 28,
-  },
+  sheetBody: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: 28 },
   sheetTitle: { fontSize: 16, fontWeight: '700', color: palette.title, marginBottom: 8 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 12 },
   sheetRowText: { flex: 1 },
   sheetName: { fontSize: 15, fontWeight: '600', color: palette.title },
   sheetLogin: { fontSize: 13, color: palette.muted, marginTop: 2 },
-  dialogLayer: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.4)', justifyContent: 'center', padding: 28 },
-  dialog: { backgroundColor: palette.white, borderRadius: 18, padding: 20, gap: spacing.md },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    padding: 20,
+    gap: spacing.md,
+  },
   dialogTitle: { fontSize: 18, fontWeight: '700', color: palette.title },
   dialogText: { fontSize: 14, color: palette.muted, lineHeight: 20 },
   dialogButton: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: spacing.md },

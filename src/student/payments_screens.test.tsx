@@ -240,3 +240,92 @@ describe('StudentHistoryScreen', () => {
     expect(screen.getByTestId('history-tab-1').props.accessibilityState).toEqual({ selected: true });
   });
 });
+
+describe('malformed answers', () => {
+  /** The shown texts that carry a raw value. */
+  const rawShown = () =>
+    screen
+      .queryAllByText(/null|undefined|NaN|\[object Object\]/)
+      .map((node) => JSON.stringify(node.props.children));
+  const oddPayment = {
+    amount: null,
+    paymentDate: {},
+    groupName: 'null',
+    type: null,
+    month: {},
+    year: 'null',
+    paymentMethod: {},
+    courseName: [],
+    notes: 'undefined',
+    remainingDebt: 'NaN',
+    coursePrice: 'x',
+  };
+
+  it('the three pages and the receipt show no raw value', async () => {
+    service.route('GET', '/api/student/wallet', () => json({ wallet: { currentBalance: 'null' } }));
+    service.route('GET', '/api/student/payments', () =>
+      json({
+        payments: [
+          {
+            groupName: null,
+            debt: 'NaN',
+            monthlyPrice: {},
+            dueDate: 'null',
+            paymentMode: {},
+            walletBalance: 'x',
+          },
+          'text',
+          5,
+        ],
+      }),
+    );
+    service.route('GET', '/api/student/payments/history', () => json({ payments: [oddPayment, null] }));
+    service.route('GET', '/api/student/coins/info', () =>
+      json({ balance: null, rank: {}, totalEarned: 'NaN', coinRate: 'null' }),
+    );
+    service.route('GET', '/api/student/coins/transactions', () =>
+      json({
+        data: [
+          { amount: 'NaN', reason: null, description: {}, createdAt: null, coinRate: 'x', moneyValue: null },
+          null,
+        ],
+      }),
+    );
+    service.route('GET', '/api/student/my-history', () =>
+      json({
+        events: [
+          {
+            type: null,
+            title: null,
+            date: 'null',
+            groupName: {},
+            targetGroupName: 'null',
+            note: 'undefined',
+          },
+          3,
+        ],
+      }),
+    );
+
+    show(<StudentPaymentsScreen />);
+    expect(await screen.findByText('Guruh')).toBeTruthy();
+    expect(screen.getAllByTestId('payment-row')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('payment-row').findByProps({ accessibilityRole: 'button' }));
+    expect(await screen.findByTestId('payment-detail-sheet')).toBeTruthy();
+    expect(rawShown()).toEqual([]);
+    screen.unmount();
+
+    show(<CoinsScreen />);
+    expect(await screen.findByText('Coin olindi')).toBeTruthy();
+    expect(screen.getByText('Daraja: bronze · Jami: 0')).toBeTruthy();
+    expect(rawShown()).toEqual([]);
+    screen.unmount();
+
+    show(<StudentHistoryScreen />);
+    expect(await screen.findAllByTestId('history-event')).toHaveLength(1);
+    expect(rawShown()).toEqual([]);
+    fireEvent.press(screen.getByText("To'lovlar"));
+    expect(await screen.findAllByTestId('history-payment-row')).toHaveLength(1);
+    expect(rawShown()).toEqual([]);
+  });
+});

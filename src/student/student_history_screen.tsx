@@ -4,7 +4,12 @@
  * through a retry; the events show before the payments arrive.
  *
  * Not on `useDataScreen`: the page loads in two steps into two lists, each
- * with its own failure, and has no pull-to-refresh.
+ * with its own failure, and has no pull-to-refresh; a retry whose group
+ * history fails shows the failed state even over a page already shown,
+ * where the shared hook would keep the page.
+ *
+ * The payments tab shows a spinner, not "bo'sh", until the payment request
+ * has answered: "bo'sh" and "yuklanmadi" both speak of the service's answer.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -72,6 +77,11 @@ export function historyPaymentSubtitle(payment: JsonMap): string {
   if (hasText(payment.groupName)) parts.push(presentText(payment.groupName));
   if (hasText(payment.month)) parts.push(presentText(payment.month) + historyTexts.monthSuffix);
   return parts.join(' · ');
+}
+
+/** For display: a month part ("10-oy") never breaks after its hyphen on a narrow row. */
+function keepMonthTogether(text: string): string {
+  return text.replace(/(\d)-oy/g, '$1-\u2060oy');
 }
 
 /** A list under `key`: absent gives [], any other value but a list is a malformed answer. */
@@ -288,7 +298,7 @@ function HistoryPaymentRow({ payment }: { payment: JsonMap }) {
         }
         title={refund ? historyTexts.refundSign + amount : amount}
         titleStyle={refund ? styles.refundTitle : styles.boldTitle}
-        subtitle={historyPaymentSubtitle(payment)}
+        subtitle={keepMonthTogether(historyPaymentSubtitle(payment))}
         trailing={<Icon name="chevron" size={18} color={palette.muted} />}
       />
     </Card>

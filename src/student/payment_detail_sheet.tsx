@@ -146,7 +146,7 @@ export function showPaymentDetailSheet(payment: unknown): Promise<void> {
   return showOverlay<void>(
     'sheet',
     (close) => (
-      <BottomSheetFrame onDismiss={() => close()} testID="payment-detail-sheet">
+      <BottomSheetFrame onDismiss={() => close()} topRadius={22} testID="payment-detail-sheet">
         <ScrollView>
           <PaymentDetailSheet payment={map} onClose={() => close()} />
         </ScrollView>

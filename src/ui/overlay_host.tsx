@@ -184,6 +184,8 @@ export interface BottomSheetFrameProps {
    */
   initialFraction?: number;
   minFraction?: number;
+  /** The top corners' radius, where a sheet's design differs from the theme's. */
+  topRadius?: number;
   testID?: string;
 }
 
@@ -299,6 +301,7 @@ export function BottomSheetFrame({
   onDismiss,
   initialFraction,
   minFraction = 0.25,
+  topRadius,
   testID,
 }: BottomSheetFrameProps) {
   const { height: windowHeight } = useWindowDimensions();
@@ -315,6 +318,7 @@ export function BottomSheetFrame({
       testID={testID}
       style={[
         styles.sheet,
+        topRadius !== undefined && { borderTopLeftRadius: topRadius, borderTopRightRadius: topRadius },
         sized ? { height } : { maxHeight: 0.9 * windowHeight },
         offset > 0 && { transform: [{ translateY: offset }] },
       ]}

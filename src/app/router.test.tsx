@@ -4,7 +4,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { portalPage } from './portal_page';
-import { currentTopLevelPath, goTo, pushScreen, rootNavigatorKey, useCloseScreen } from '../ui/navigation';
+import {
+  currentTopLevelPath,
+  goTo,
+  pushScreen,
+  replaceScreen,
+  rootNavigatorKey,
+  useCloseScreen,
+} from '../ui/navigation';
 
 function Probe({ label }: { label: string }) {
   const close = useCloseScreen();
@@ -61,6 +68,24 @@ it.each([
   const { result } = await pushProbe('x');
   act(leave);
   await expect(result).resolves.toBeUndefined();
+});
+
+it('replaces the top screen, and the opener then waits on the replacement', async () => {
+  renderStack();
+  const { result } = await pushProbe('Shakl');
+  const replace = replaceScreen as (name: string, params: object) => boolean;
+  act(() => {
+    expect(replace('Probe', { label: 'Natijalar' })).toBe(true);
+  });
+  expect(rootNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Student', 'Probe']);
+  expect(screen.queryByText('Shakl')).toBeNull();
+  let settled = false;
+  void result.then(() => (settled = true));
+  await act(async () => {});
+  expect(settled).toBe(false);
+  fireEvent.press(screen.getByText('Natijalar'));
+  await expect(result).resolves.toBe(true);
+  expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Student');
 });
 
 it('goes to a top-level route by replacing the whole stack', async () => {

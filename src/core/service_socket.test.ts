@@ -43,6 +43,27 @@ describe('createServiceSocket', () => {
     expect(await seen).toEqual({ auth: { token: 'abc', client: 'varnel-mobile' }, transport: 'websocket' });
   });
 
+  it('asks an auth callback at every attempt, so a later attempt sends the newer token', async () => {
+    configureSettings({ apiBaseUrl: service.url });
+    const tokens: unknown[] = [];
+    const record = (s: { handshake: { auth: { token?: unknown } } }) => tokens.push(s.handshake.auth.token);
+    service.io.on('connection', record);
+    let current = 'first';
+    const socket = createServiceSocket('/socket.io', (reply) => {
+      // Replies later, as after a renewal.
+      setTimeout(() => reply({ token: current, client: 'varnel-mobile' }), 10);
+    });
+    sockets.push(socket);
+    expect(await firstEvent(socket)).toEqual({ event: 'connect' });
+    socket.disconnect();
+    current = 'second';
+    const again = firstEvent(socket);
+    socket.connect();
+    expect(await again).toEqual({ event: 'connect' });
+    service.io.off('connection', record);
+    expect(tokens).toEqual(['first', 'second']);
+  });
+
   it('refuses a plain-text origin on a service host with the handshake text, sending nothing', async () => {
     const counting = await startCountingServer();
     try {

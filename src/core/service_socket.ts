@@ -13,6 +13,14 @@ import { settings } from './settings';
 
 export type ServiceSocketOptions = Partial<ManagerOptions & SocketOptions>;
 
+/**
+ * What the handshake sends: a fixed map, or a function Socket.IO calls before
+ * every attempt (reconnections included) that replies with the map, so a
+ * renewed token reaches the next attempt. It may reply later (after a renewal).
+ */
+export type ServiceSocketAuth =
+  Record<string, unknown> | ((reply: (data: Record<string, unknown>) => void) => void);
+
 /** The WebSocket address of the service for a Socket.IO path ("https:" → "wss:", "http:" → "ws:"). */
 export function serviceSocketUrl(path: string): string {
   const origin = settings().apiBaseUrl.replace(/^http(s?):/i, 'ws$1:');
@@ -45,12 +53,12 @@ function refusedSocket(origin: string, options: ServiceSocketOptions, refusal: E
 
 /**
  * A Socket.IO client of the service at `path` (e.g. "/game-ws"), sending
- * `auth` with its handshake. `options` may add Socket.IO options; the
+ * `auth` with its handshake (a map, or a callback asked at every attempt). `options` may add Socket.IO options; the
  * origin, path, auth and the WebSocket-only transport are fixed here.
  */
 export function createServiceSocket(
   path: string,
-  auth: Record<string, unknown>,
+  auth: ServiceSocketAuth,
   options: ServiceSocketOptions = {},
 ): Socket {
   const origin = settings().apiBaseUrl;
@@ -58,7 +66,7 @@ export function createServiceSocket(
     forceNew: true,
     ...options,
     path: path.startsWith('/') ? path : `/${path}`,
-    auth: { ...auth },
+    auth: typeof auth === 'function' ? auth : { ...auth },
     transports: ['websocket'],
   };
   try {

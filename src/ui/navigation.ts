@@ -155,6 +155,32 @@ export function pushScreen<N extends PortalScreenName>(
   });
 }
 
+/**
+ * Puts a portal screen in the place of the top one (a form handing over to
+ * what it made, a join screen to its game). Whoever pushed the replaced
+ * screen now waits on the new one: its promise resolves when the new screen
+ * leaves, with what that one closes with. Returns false while the navigator
+ * is not ready.
+ */
+export function replaceScreen<N extends PortalScreenName>(
+  name: N,
+  ...args: ParamsArgs<PortalScreenParamList[N]>
+): boolean {
+  if (!rootNavigatorKey.isReady()) return false;
+  const routes = () => rootNavigatorKey.getRootState()?.routes ?? [];
+  const before = routes();
+  const replaced = before[before.length - 1];
+  const keys = new Set(before.map((r) => r.key));
+  rootNavigatorKey.dispatch(StackActions.replace(name, args[0] as object | undefined));
+  const added = routes().find((r) => !keys.has(r.key) && r.name === name);
+  const waiting = replaced === undefined ? undefined : pending.get(replaced.key);
+  if (added !== undefined && waiting !== undefined && replaced !== undefined) {
+    pending.delete(replaced.key);
+    pending.set(added.key, { resolve: waiting.resolve, result: undefined });
+  }
+  return added !== undefined;
+}
+
 /** Records the result a pushed screen closes with; `useCloseScreen` calls it before popping. */
 export function setScreenResult(routeKey: string, result: unknown): void {
   const screen = pending.get(routeKey);

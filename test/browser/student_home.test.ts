@@ -79,11 +79,14 @@ it('pulling the notifications list down at its top moves the sheet and closes it
   const moved = await sheet.boundingBox();
   expect(moved!.height).toBeLessThan(before.height - 60);
 
-  // A long pull takes it below its minimum: it closes.
+  // A long pull takes it below its minimum: it closes. The pull ends inside
+  // the window, where the browser still delivers the moves and the release.
   const again = await page.getByText("To'lov eslatmasi").boundingBox();
-  await page.mouse.move(x, again!.y + 5);
+  const from = again!.y + 5;
+  const to = page.viewportSize()!.height - 10;
+  await page.mouse.move(x, from);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, again!.y + 5 + step * 50);
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, from + ((to - from) * step) / 10);
   await page.mouse.up();
   await sheet.waitFor({ state: 'detached' });
 });

@@ -4,6 +4,7 @@
  * own and installs it, or reads it back with `fakes()`.
  */
 import { type FakeAppInfo, installFakeAppInfo } from '../app_info/fake';
+import { type FakeAppLifecycle, installFakeAppLifecycle } from '../app_lifecycle/fake';
 import { type FakeClipboard, installFakeClipboard } from '../clipboard/fake';
 import { FakePhotoPicker } from '../photo_picker/fake';
 import { FakePreferences } from '../preferences/fake';
@@ -23,6 +24,7 @@ export interface Fakes {
   powWorker: FakePowWorker;
   update: FakeUpdateDevices;
   appInfo: FakeAppInfo;
+  appLifecycle: FakeAppLifecycle;
   notify: FakeNotifyDevices;
   clipboard: FakeClipboard;
 }
@@ -37,6 +39,7 @@ export function installFakes(): Fakes {
     powWorker: new FakePowWorker(),
     update: installFakeUpdateDevices(),
     appInfo: installFakeAppInfo(),
+    appLifecycle: installFakeAppLifecycle(),
     notify: installFakeNotifyDevices(),
     clipboard: installFakeClipboard(),
   };

@@ -3,6 +3,8 @@
  * and the browser preview never load a native module.
  */
 import { appInfoPort } from '../app_info';
+import { appLifecyclePort } from '../app_lifecycle';
+import { nativeAppLifecycle } from '../app_lifecycle/native';
 import { expoAppInfo } from '../app_info/native';
 import { clipboardPort } from '../clipboard';
 import { expoClipboard } from '../clipboard/native';
@@ -24,6 +26,7 @@ export function installPlatform(): void {
   clipboardPort.set(expoClipboard);
   powWorkerPort.set(workletPowWorker);
   appInfoPort.set(expoAppInfo);
+  appLifecyclePort.set(nativeAppLifecycle);
   installExpoUpdateDevices();
   installNativeNotifyDevices();
 }

@@ -1,5 +1,7 @@
 /** The browser preview's adapters. */
 import { appInfoPort } from '../app_info';
+import { appLifecyclePort } from '../app_lifecycle';
+import { webAppLifecycle } from '../app_lifecycle/web';
 import { webAppInfo } from '../app_info/web';
 import { clipboardPort } from '../clipboard';
 import { webClipboard } from '../clipboard/web';
@@ -21,6 +23,7 @@ export function installPlatform(): void {
   clipboardPort.set(webClipboard);
   powWorkerPort.set(slicedPowWorker);
   appInfoPort.set(webAppInfo);
+  appLifecyclePort.set(webAppLifecycle);
   installWebUpdateDevices();
   installWebNotifyDevices();
 }

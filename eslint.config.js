@@ -18,7 +18,6 @@ const DEVICE_LIBRARIES = [
   'expo-*',
   '@react-native-firebase/*',
   'react-native-mmkv',
-  'react-native-background-actions',
   'socket.io-client',
   '@shopify/react-native-skia',
   'react-native-quick-crypto',

@@ -150,6 +150,44 @@ function checkNetworkSecurity(android, domains, failures) {
   expect(extra.length === 0, `unexpected certificates in res/raw: ${extra.join(', ')}`);
 }
 
+/**
+ * The chat watcher: our module is autolinked, and the manifest declares its
+ * service with the "remoteMessaging" type, the boot receiver and the permissions.
+ */
+function checkChatWatcher(dir, manifest, failures) {
+  const { CHAT_WATCHER_MANIFEST: w } = require('../plugins/with_chat_watcher_service');
+  const service = manifest.match(new RegExp(`<service\\b[^>]*android:name="${w.SERVICE}"[^>]*>`))?.[0] ?? '';
+  if (!service.includes(`android:foregroundServiceType="${w.SERVICE_TYPE}"`)) {
+    failures.push(`AndroidManifest.xml: no ${w.SERVICE} of type ${w.SERVICE_TYPE}`);
+  }
+  const receiver =
+    manifest.match(new RegExp(`<receiver\\b[^>]*android:name="${w.RECEIVER}"[\\s\\S]*?</receiver>`))?.[0] ??
+    '';
+  for (const action of ['BOOT_COMPLETED', 'MY_PACKAGE_REPLACED']) {
+    if (!receiver.includes(`android.intent.action.${action}`)) {
+      failures.push(`AndroidManifest.xml: the boot receiver does not take ${action}`);
+    }
+  }
+  for (const name of w.PERMISSIONS) {
+    if (!manifest.includes(`<uses-permission android:name="${name}"`))
+      failures.push(`AndroidManifest.xml lacks ${name}`);
+  }
+  if (manifest.includes('RNBackgroundActionsTask'))
+    failures.push('AndroidManifest.xml still has the old task service');
+  const linked = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      timeout: 60000,
+    },
+  );
+  if (!String(linked.stdout).includes('uz.varnel.chatwatcher.ChatWatcherModule')) {
+    failures.push('autolinking does not resolve the chat-watcher module');
+  }
+}
+
 function main() {
   const args = parseArgs(process.argv.slice(2));
   const dir = copyProject();
@@ -169,6 +207,7 @@ function main() {
       if (!application.includes('android:networkSecurityConfig="@xml/network_security_config"')) {
         failures.push('AndroidManifest.xml: application does not point at @xml/network_security_config');
       }
+      checkChatWatcher(dir, manifest, failures);
       for (const text of args.manifestHas) {
         if (!manifest.includes(text)) failures.push(`AndroidManifest.xml lacks ${JSON.stringify(text)}`);
       }

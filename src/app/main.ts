@@ -9,7 +9,7 @@
 import { createElement } from 'react';
 
 import { pushMessaging } from '../platform/push_messaging';
-import { prepareNotificationsAtStart } from '../services/chat_notify_service';
+import { prepareNotificationsAtStart, registerChatWatcherEntry } from '../services/chat_notify_service';
 import { registerBackgroundMessageHandler } from '../services/push_service';
 import { AppRoot } from './app_root';
 import { ValueNotifier, useNotifierValue } from '../core/notifier';
@@ -78,6 +78,14 @@ async function startPushMessaging(limitMs: number): Promise<void> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * What the system may run without the interface (the chat watcher started
+ * after a boot): registered while the bundle loads, before `main` awaits anything.
+ */
+export function registerBackgroundEntries(): void {
+  registerChatWatcherEntry();
 }
 
 export async function main({ pushStartLimitMs = PUSH_START_LIMIT_MS } = {}): Promise<void> {

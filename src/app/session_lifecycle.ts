@@ -11,7 +11,12 @@ import { clearScreenCache } from '../core/screen_cache';
 import { installSessionEnd, type SessionChange, type SessionChangeOutcome } from '../core/session_end';
 import { sessionEpoch } from '../core/session_epoch';
 import { clearSession, isDemoSession, readAccessToken, saveStudentSession } from '../core/session_store';
-import { startPush, stopChatWatcher, stopPush } from '../services/notifications_service';
+import {
+  cancelTeacherLessonAlarms,
+  startPush,
+  stopChatWatcher,
+  stopPush,
+} from '../services/notifications_service';
 import { goTo, rootNavigatorKey } from '../ui/navigation';
 
 /** The epoch whose expiry has been handled: expiry runs once per session. */
@@ -28,6 +33,8 @@ export function handleSessionExpired(ended?: EndedSession): void {
   expiryHandledFor = epoch;
   void stopChatWatcher();
   void stopPush(ended === undefined ? {} : { bearer: ended.bearer });
+  // A teacher who is signed out gets no more lesson alarms.
+  if (ended?.role === 'teacher') void cancelTeacherLessonAlarms();
   if (rootNavigatorKey.isReady()) goTo('/login');
 }
 
@@ -52,7 +59,10 @@ export async function changeSession(change: SessionChange): Promise<SessionChang
       await stopPush();
       return signOut(change.isStillShown);
     case 'teacherLogout':
-      // The teacher's push and the chat watcher are left as they are.
+      // Push goes while the teacher's token is still stored, so its removal carries it.
+      await stopPush();
+      await cancelTeacherLessonAlarms();
+      await change.tellService?.().catch(() => undefined);
       return signOut(change.isStillShown);
     case 'childSwitch': {
       // The device token is withdrawn while the first child's bearer is still stored.

@@ -46,9 +46,13 @@ export function markNotificationRead(id: string): Promise<unknown> {
   return apiHttpClient().put(`/api/student/notifications/${segment}/read`);
 }
 
-/** Opens one notification in the student's notifications sheet. */
-export function openNotification(id: string): void {
+/**
+ * Opens one notification in the student's notifications sheet. With
+ * `markRead` false (a teacher's push) nothing is sent: the student's read
+ * request would carry the teacher's bearer.
+ */
+export function openNotification(id: string, { markRead = true }: { markRead?: boolean } = {}): void {
   pendingNotificationId = id === '' ? null : id;
-  if (id !== '') void markNotificationRead(id).catch(() => {});
+  if (id !== '' && markRead) void markNotificationRead(id).catch(() => {});
   notificationOpenSignal.value = notificationOpenSignal.value + 1;
 }

@@ -16,11 +16,13 @@ export type SessionChange =
    */
   | { kind: 'studentLogout'; isStillShown?: () => boolean }
   /**
-   * The teacher's confirmed sign-out, after the caller has told the service:
-   * the session and the screen cache are cleared, then "/login" while
-   * `isStillShown()` holds. Push and the chat watcher are left as they are.
+   * The teacher's confirmed sign-out: push is unregistered while the
+   * teacher's token is still stored and the lesson alarms are cancelled,
+   * then `tellService` (the sign-out request, its failure the caller's to
+   * ignore) runs, the session and the screen cache are cleared, then
+   * "/login" while `isStillShown()` holds.
    */
-  | { kind: 'teacherLogout'; isStillShown?: () => boolean }
+  | { kind: 'teacherLogout'; isStillShown?: () => boolean; tellService?: () => Promise<void> }
   /**
    * A family account switches child: push stops under the old child's
    * bearer, the screen cache is cleared, the new child's tokens are stored

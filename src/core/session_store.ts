@@ -156,6 +156,27 @@ export function storeRenewedTokens(
 }
 
 /**
+ * Stores a renewal made outside the interface's client (the chat watcher):
+ * only while the stored refresh token is still `sentRefreshToken`, checked
+ * and written in one turn of the session queue. Answers the access token
+ * now stored: the new one, or the one the interface stored meanwhile
+ * (null when the session ended).
+ */
+export function storeRenewalIfCurrent(
+  sentRefreshToken: string,
+  accessToken: string,
+  refreshToken: string,
+): Promise<string | null> {
+  return sessionQueue.run(async () => {
+    if ((await readRefreshToken()) !== sentRefreshToken) return readAccessToken();
+    const store = secureStore();
+    await store.write(ACCESS_TOKEN_KEY, accessToken);
+    await store.write(REFRESH_TOKEN_KEY, refreshToken);
+    return accessToken;
+  });
+}
+
+/**
  * Ends the session of `epoch` if it is still the current one and someone is
  * signed in: clears it (a store error still counts as ended) and returns the
  * role and the "Authorization" value it had. Null when that session is

@@ -117,6 +117,19 @@ export function chatNotifyTaskCallback(): void {
   startChatWatchTask(initChatNotifications);
 }
 
+/**
+ * Start-up, before anything else runs: the entry the service's task calls
+ * when the system starts the watcher by itself (after a boot, an update or
+ * a restart), where no start of this process handed one over.
+ */
+export function registerChatWatcherEntry(): void {
+  try {
+    foregroundService().registerEntryPoint(chatNotifyTaskCallback);
+  } catch {
+    // Without a runner there is no watcher to enter.
+  }
+}
+
 export function initChatWatcherTask(): void {
   foregroundService().init({
     channelId: 'chat_watch_service',

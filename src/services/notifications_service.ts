@@ -9,6 +9,7 @@ export {
   markChatOpened,
   markChatClosed,
 } from './chat_notify_service';
+export { cancelTeacherLessonAlarms } from './teacher_alarms';
 export {
   firebaseBackgroundHandler,
   registerBackgroundMessageHandler,

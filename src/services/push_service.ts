@@ -207,6 +207,8 @@ export async function stopPush(options: StopPushOptions = {}): Promise<void> {
   foregroundMessageSubscription = null;
   openedMessageSubscription = null;
   pushStarted = false;
+  // The next sign-in in this process may be a student's: it registers on the student endpoint.
+  pushRole = null;
 }
 
 // --- Messages and taps -------------------------------------------------------------
@@ -262,12 +264,17 @@ export async function showForegroundPushMessage(message: PushMessage): Promise<v
   }
 }
 
+/** An opened notification push: a teacher's sends no student read request (its bearer is a teacher's). */
+function openPushedNotification(id: string): void {
+  openNotification(id, { markRead: pushRole !== 'teacher' });
+}
+
 /** A message whose notification opened the app. */
 export function handleOpenedPushMessage(message: PushMessage): void {
   if (dataText(message, 'type') === 'chat_message') {
     pendingChatOpen.value = { mode: chatModeOf(message), topic: null };
   } else {
-    openNotification(dataText(message, 'notificationId') ?? '');
+    openPushedNotification(dataText(message, 'notificationId') ?? '');
   }
 }
 
@@ -276,7 +283,7 @@ export function routePushPayload(payload: string | null | undefined): void {
   if (payload.startsWith('chat:')) {
     pendingChatOpen.value = { mode: payload.slice(5), topic: null };
   } else if (payload.startsWith('notif:')) {
-    openNotification(payload.slice(6));
+    openPushedNotification(payload.slice(6));
   }
 }
 

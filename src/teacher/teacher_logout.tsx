@@ -1,7 +1,8 @@
 /**
- * The teacher's confirmed sign-out: tells the service, then the app's session
- * lifecycle clears the session and returns to the login page. It leaves push,
- * the chat watcher and scheduled lesson alarms as they are.
+ * The teacher's confirmed sign-out, run by the app's session lifecycle: push
+ * is unregistered with the teacher's bearer and the lesson alarms are
+ * cancelled, then the service is told, the session cleared and the login
+ * page shown.
  */
 import { apiHttpClient } from '../core/api_client';
 import { endSession } from '../core/session_end';
@@ -18,12 +19,12 @@ export async function postTeacherLogout(): Promise<void> {
 }
 
 /**
- * Asks first; on "Chiqish" tells the service (failure ignored), clears the
- * session and goes to "/login" if the calling page is still shown.
+ * Asks first; on "Chiqish" stops push and the lesson alarms, tells the
+ * service (failure ignored), clears the session and goes to "/login" if the
+ * calling page is still shown.
  */
 export async function logoutTeacher(isStillShown: () => boolean = () => true): Promise<void> {
   const confirmed = await showOverlay<boolean>('dialog', (close) => <LogoutDialog onClose={close} />, false);
   if (confirmed !== true) return;
-  await postTeacherLogout();
-  await endSession({ kind: 'teacherLogout', isStillShown });
+  await endSession({ kind: 'teacherLogout', isStillShown, tellService: postTeacherLogout });
 }

@@ -28,7 +28,7 @@ export function issueStudentTokens(
 ): { accessToken: string; refreshToken: string } {
   counter += 1;
   const exp = Math.floor(Date.now() / 1000) + lifetimeSeconds;
-  const accessToken = makeJwt({ sub: accountId, role: 'student', exp, n: counter });
+  const accessToken = makeJwt({ sub: accountId, id: accountId, role: 'student', exp, n: counter });
   const refreshToken = `refresh-${accountId}-${counter}`;
   issued.set(accessToken, { role: 'student', accountId, kind: 'access' });
   issued.set(refreshToken, { role: 'student', accountId, kind: 'refresh' });

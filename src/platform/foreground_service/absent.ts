@@ -21,6 +21,7 @@ export const absentForegroundService: ForegroundService = {
   },
   stop: async () => {},
   setTaskHandler: () => {},
+  registerEntryPoint: () => {},
   isAppInForeground: async () => true,
   checkNotificationPermission: async () => 'denied',
   requestNotificationPermission: async () => 'permanentlyDenied',

@@ -62,6 +62,13 @@ export class FakeForegroundService implements ForegroundService {
     this.handler = null;
   }
 
+  /** The entry registered for starts by the system. */
+  entryPoint: (() => void) | null = null;
+
+  registerEntryPoint(callback: () => void): void {
+    this.entryPoint = callback;
+  }
+
   setTaskHandler(handler: ForegroundTaskHandler): void {
     this.handler = handler;
   }

@@ -58,6 +58,12 @@ export interface ForegroundService {
   stop(): Promise<void>;
   /** Called from the task's entry point. */
   setTaskHandler(handler: ForegroundTaskHandler): void;
+  /**
+   * The entry point the runner calls when the system starts the service on
+   * its own (after a boot, an app update or a restart), where no `start`
+   * of this process handed one over. Registered at every start-up.
+   */
+  registerEntryPoint(callback: () => void): void;
   isAppInForeground(): Promise<boolean>;
   checkNotificationPermission(): Promise<NotificationPermissionState>;
   requestNotificationPermission(): Promise<NotificationPermissionState>;

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
-import { AppState } from 'react-native';
-import BackgroundService from 'react-native-background-actions';
+import { requireNativeModule } from 'expo-modules-core';
+import { AppRegistry, AppState } from 'react-native';
 
 import type {
   ForegroundService,
@@ -8,27 +8,38 @@ import type {
   ForegroundTaskHandler,
   NotificationPermissionState,
 } from './';
-import { preferences } from '../preferences';
 
 /**
- * The foreground-task runner over react-native-background-actions: an
- * Android foreground service that keeps a headless JS task alive with its
- * own notification. The task calls the entry point, which registers its
- * handler; the runner then drives the handler's hooks on the repeat
- * interval. The runner's key store lives in the preferences under its own
- * prefix.
+ * The foreground-task runner over our chat-watcher module
+ * (modules/chat-watcher): an Android foreground service of type
+ * "remoteMessaging" with its own quiet notification, which runs the
+ * headless task below until the app stops it. The system brings it back
+ * after a boot or an update for a student's watcher (the module's boot
+ * receiver reads the owner entry), and restarts it when it was killed; the
+ * task then runs the entry point registered at start-up. Whether it runs
+ * is asked of the service itself, never kept in a flag here.
  */
-const DATA_PREFIX = 'fgtask_';
+interface ChatWatcherModule {
+  configure(settings: Record<string, string | number | boolean>): void;
+  isRunning(): boolean;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  saveData(key: string, value: string): void;
+  getData(key: string): string | null;
+  removeData(key: string): void;
+}
 
-/** Service-type codes of the runner, as Android foreground-service types. */
-const SERVICE_TYPES: Record<number, 'dataSync' | 'remoteMessaging'> = { 9: 'dataSync' };
+const TASK_NAME = 'VarnelChatWatch';
+const native = requireNativeModule<ChatWatcherModule>('VarnelChatWatcher');
 
 let settings: ForegroundServiceSettings | null = null;
 let handler: ForegroundTaskHandler | null = null;
 let entry: (() => void) | null = null;
-let repeat: ReturnType<typeof setInterval> | undefined;
+let endTask: (() => void) | null = null;
 
+/** The headless task: the entry point registers the handler, which then runs on the repeat interval. */
 async function runTask(): Promise<void> {
+  endTask?.();
   entry?.();
   try {
     await handler?.onStart();
@@ -36,23 +47,25 @@ async function runTask(): Promise<void> {
     // The task's own failures stay inside the task.
   }
   await new Promise<void>((resolve) => {
-    repeat = setInterval(() => {
-      if (!BackgroundService.isRunning()) {
-        clearInterval(repeat);
-        resolve();
-        return;
-      }
+    const repeat = setInterval(() => {
       void Promise.resolve(handler?.onRepeat()).catch(() => {});
     }, settings?.repeatIntervalMs ?? 45_000);
+    endTask = () => {
+      clearInterval(repeat);
+      endTask = null;
+      resolve();
+    };
   });
 }
+
+AppRegistry.registerHeadlessTask(TASK_NAME, () => runTask);
 
 function permissionState(status: Notifications.NotificationPermissionsStatus): NotificationPermissionState {
   if (status.granted) return 'granted';
   return status.canAskAgain ? 'denied' : 'permanentlyDenied';
 }
 
-export const backgroundActionsService: ForegroundService = {
+export const chatWatcherService: ForegroundService = {
   init(next) {
     settings = next;
   },
@@ -60,37 +73,43 @@ export const backgroundActionsService: ForegroundService = {
     return settings !== null;
   },
   async isRunning() {
-    return BackgroundService.isRunning();
+    return native.isRunning();
   },
   async start(request) {
     if (settings === null) throw new Error('foreground service is not initialised');
     entry = request.callback;
-    await BackgroundService.start(runTask, {
-      taskName: settings.channelId,
-      taskTitle: request.title,
-      taskDesc: request.text,
-      taskIcon: { name: 'ic_launcher', type: 'mipmap' },
-      foregroundServiceType: request.serviceTypes
-        .map((code) => SERVICE_TYPES[code])
-        .filter((t) => t !== undefined),
+    native.configure({
+      channelId: settings.channelId,
+      channelName: settings.channelName,
+      channelDescription: settings.channelDescription,
+      autoRunOnBoot: settings.autoRunOnBoot,
+      autoRunOnMyPackageReplaced: settings.autoRunOnMyPackageReplaced,
+      autoRestart: settings.autoRestart,
+      serviceId: request.serviceId,
+      title: request.title,
+      text: request.text,
     });
+    await native.start();
   },
   async update(callback) {
-    if (!BackgroundService.isRunning()) throw new Error('foreground service is not running');
+    if (!native.isRunning()) throw new Error('foreground service is not running');
     entry = callback;
   },
   async stop() {
-    clearInterval(repeat);
     const stopping = handler;
     handler = null;
+    endTask?.();
     try {
       await stopping?.onDestroy();
     } finally {
-      await BackgroundService.stop();
+      await native.stop();
     }
   },
   setTaskHandler(next) {
     handler = next;
+  },
+  registerEntryPoint(callback) {
+    entry ??= callback;
   },
   async isAppInForeground() {
     return AppState.currentState === 'active';
@@ -102,16 +121,12 @@ export const backgroundActionsService: ForegroundService = {
     return permissionState(await Notifications.requestPermissionsAsync());
   },
   async saveData(key, value) {
-    preferences().setString(DATA_PREFIX + key, value);
+    native.saveData(key, value);
   },
   async getData(key) {
-    const prefs = preferences();
-    prefs.reload();
-    return prefs.getString(DATA_PREFIX + key) ?? null;
+    return native.getData(key);
   },
   async removeData(key) {
-    const prefs = preferences();
-    prefs.reload();
-    prefs.remove(DATA_PREFIX + key);
+    native.removeData(key);
   },
 };

@@ -1,5 +1,5 @@
 /** The phone's push, local-notification and foreground-service adapters. */
-import { backgroundActionsService } from '../foreground_service/native';
+import { chatWatcherService } from '../foreground_service/native';
 import { expoLocalNotifications } from '../local_notifications/native';
 import { firebasePushMessaging } from '../push_messaging/native';
 import { foregroundServicePort } from '../foreground_service';
@@ -9,5 +9,5 @@ import { pushMessagingPort } from '../push_messaging';
 export function installNativeNotifyDevices(): void {
   pushMessagingPort.set(firebasePushMessaging);
   localNotificationsPort.set(expoLocalNotifications);
-  foregroundServicePort.set(backgroundActionsService);
+  foregroundServicePort.set(chatWatcherService);
 }

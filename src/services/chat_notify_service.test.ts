@@ -5,10 +5,12 @@ import {
   handleLaunchNotification,
   markChatOpened,
   openChatFromPayload,
+  registerChatWatcherEntry,
   startChatWatcher,
   stopChatWatcher,
   stopStudentChatWatcher,
 } from './chat_notify_service';
+import { ChatWatchTaskHandler } from './chat_watch_task';
 
 let devices: Fakes;
 beforeEach(() => {
@@ -26,6 +28,14 @@ function seedChatKeys() {
   prefs.setString('varnel_cache_student_groups', '[]');
   prefs.setString('varnel_push_last_token', 'p');
 }
+
+it('registers the entry a system start of the service runs, which installs the watcher', () => {
+  const { foreground } = devices.notify;
+  registerChatWatcherEntry();
+  expect(foreground.entryPoint).toBe(chatNotifyTaskCallback);
+  foreground.entryPoint?.();
+  expect(foreground.handler).toBeInstanceOf(ChatWatchTaskHandler);
+});
 
 describe('stopChatWatcher', () => {
   it('stops the service, removes the owner, cancels the chat notifications and the chat keys', async () => {

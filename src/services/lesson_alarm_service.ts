@@ -197,6 +197,18 @@ function readSavedLessons(now: number): Record<string, number> {
   return kept;
 }
 
+/** Drops saved lessons past their 7 days from the store. */
+function forgetOldSavedLessons(kept: Record<string, number>): void {
+  try {
+    const stored = preferences().getString(SAVED_LESSONS_KEY);
+    if (stored !== undefined && stored !== JSON.stringify(kept)) {
+      preferences().setString(SAVED_LESSONS_KEY, JSON.stringify(kept));
+    }
+  } catch {
+    // Kept for another plan.
+  }
+}
+
 function rememberSavedLesson(groupId: string, day: AlarmDay): void {
   const now = Date.now();
   const saved = readSavedLessons(now);
@@ -235,6 +247,7 @@ export async function scheduleLessonAlarms(groups: unknown): Promise<void> {
   const nowMs = Date.now();
   const now = TZDate.tz(zone, nowMs);
   const saved = readSavedLessons(nowMs);
+  forgetOldSavedLessons(saved);
   const list = Array.isArray(groups) ? groups : [];
   for (const group of list) {
     if (!isMap(group)) continue;

@@ -19,6 +19,7 @@ import { installScheduleArea } from './schedule';
 import { installRecordsArea } from './records';
 import { installGroupsArea } from './groups';
 import { installPushArea } from './push';
+import { installTeacherArea } from './teacher';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -38,6 +39,7 @@ const AREAS: AreaInstaller[] = [
   installRecordsArea,
   installGroupsArea,
   installPushArea,
+  installTeacherArea,
 ];
 
 export function installSampleData(service: TestService): void {

@@ -5,8 +5,8 @@
  * notifications sheet. After its first frame it starts the student's
  * notification services.
  */
-import { useContext, useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import {
@@ -21,22 +21,22 @@ import { useNotifierValue } from '../core/notifier';
 import { isDemoSession } from '../core/session_store';
 import { QuizFeedScreen } from '../quiz';
 import { handleLaunchNotification, startChatWatcher, startPush } from '../services/notifications_service';
-import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { pushScreen } from '../ui/navigation';
-import { bottomNavigationHeight, DemoModeBanner } from '../ui/views';
+import {
+  bottomNavigationHeight,
+  DemoModeBanner,
+  ShellPages,
+  ShellTabBar,
+  useShellTabs,
+  type ShellTab,
+} from '../ui/views';
 import { showNotificationsSheet } from './notifications_sheet';
 import { StudentDashboardScreen } from './dashboard/dashboard_screen';
 import { StudentMenuScreen } from './student_menu_screen';
 import { StudentProfileScreen } from './student_profile_screen';
 
-interface StudentTab {
-  label: string;
-  icon: IconName;
-  page: ComponentType;
-}
-
-export const STUDENT_TABS: readonly StudentTab[] = [
+export const STUDENT_TABS: readonly ShellTab[] = [
   { label: 'Asosiy', icon: 'home', page: StudentDashboardScreen },
   { label: 'Testlar', icon: 'quiz', page: QuizFeedScreen },
   { label: 'Menyu', icon: 'menu', page: StudentMenuScreen },
@@ -49,8 +49,7 @@ export function chatModeOf(text: string): ChatMode {
 }
 
 export function StudentHomeShell() {
-  const [currentTab, setCurrentTab] = useState(0);
-  const [visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const tabs = useShellTabs();
   const demo = useNotifierValue(isDemoSession);
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -100,32 +99,10 @@ export function StudentHomeShell() {
     };
   }, []);
 
-  /** The bottom bar's handler; the selected tab again changes nothing. */
-  const selectTab = (index: number) => {
-    if (index === currentTab) return;
-    setCurrentTab(index);
-    setVisitedTabs((v) => (v.has(index) ? v : new Set([...v, index])));
-  };
-
   // Under the demo strip, which already keeps clear of the status bar, the pages need no top inset.
   const pageInsets: EdgeInsets | null = demo && insets !== null ? { ...insets, top: 0 } : insets;
   const pageArea = (
-    <View style={styles.pages}>
-      {STUDENT_TABS.map((tab, i) => {
-        const Page = tab.page;
-        return (
-          <View
-            key={tab.label}
-            testID={`student-tab-page-${i}`}
-            style={[StyleSheet.absoluteFill, i !== currentTab && styles.hidden]}
-            accessibilityElementsHidden={i !== currentTab}
-            importantForAccessibility={i === currentTab ? 'auto' : 'no-hide-descendants'}
-          >
-            {visitedTabs.has(i) ? <Page /> : null}
-          </View>
-        );
-      })}
-    </View>
+    <ShellPages tabs={STUDENT_TABS} current={tabs.current} visited={tabs.visited} testIDPrefix="student" />
   );
 
   return (
@@ -136,51 +113,11 @@ export function StudentHomeShell() {
       ) : (
         pageArea
       )}
-      <View
-        style={[styles.bar, { paddingBottom: (insets?.bottom ?? 0) + 6 }]}
-        accessibilityRole="tablist"
-        testID="student-tab-bar"
-        onLayout={(e) => {
-          // The feedback bar floats above the tab bar.
-          bottomNavigationHeight.value = e.nativeEvent.layout.height;
-        }}
-      >
-        {STUDENT_TABS.map((tab, i) => {
-          const selected = i === currentTab;
-          const color = selected ? palette.primary : palette.muted;
-          return (
-            <Pressable
-              key={tab.label}
-              testID={`student-tab-${i}`}
-              accessibilityRole="tab"
-              // accessibilityState for the phone's reader, aria-selected for the browser's.
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              accessibilityLabel={tab.label}
-              style={styles.tab}
-              onPress={() => selectTab(i)}
-            >
-              <Icon name={tab.icon} size={24} color={color} />
-              <Text style={[styles.tabLabel, { color }]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ShellTabBar tabs={STUDENT_TABS} current={tabs.current} onSelect={tabs.select} testIDPrefix="student" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.background },
-  pages: { flex: 1 },
-  hidden: { display: 'none' },
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: palette.white,
-    borderTopWidth: 1,
-    borderTopColor: palette.border,
-    paddingTop: 6,
-  },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  tabLabel: { marginTop: 2, fontSize: 12, fontWeight: '600' },
 });

@@ -7,10 +7,17 @@
 import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { AttendanceMarkingScreen } from './attendance_marking_screen';
 import { TeacherStudentDetailScreen } from './teacher_student_detail_screen';
+import { PaperExamListScreen } from './paper_exams/paper_exam_list_screen';
+import { TEACHER_PROFILE_EDIT_TEXTS, TeacherProfileEditScreen } from './teacher_profile_edit_screen';
 
 export const TEACHER_ROUTES = [
   portalScreen('AttendanceMarking', AttendanceMarkingScreen, { headerShown: false }),
   portalScreen('TeacherStudentDetail', TeacherStudentDetailScreen, { headerShown: false }),
+  portalScreen('PaperExamList', PaperExamListScreen, { title: "Qog'oz imtihonlar" }),
+  portalScreen('TeacherProfileEdit', TeacherProfileEditScreen, {
+    title: TEACHER_PROFILE_EDIT_TEXTS.title,
+    boldTitle: true,
+  }),
 ] as const;
 
 declare module '../ui/navigation' {

@@ -74,7 +74,9 @@ export function fetchSalaryBundle(): Promise<JsonMap> {
 
 /** The teacher's notifications, first page of 20; the body must be a map. */
 export async function fetchTeacherNotifications(): Promise<JsonMap> {
-  const answer = await apiHttpClient().get<unknown>('/api/notifications/my', { params: { page: 1, limit: 20 } });
+  const answer = await apiHttpClient().get<unknown>('/api/notifications/my', {
+    params: { page: 1, limit: 20 },
+  });
   if (!isMap(answer.data)) throw new TeacherAnswerError('/api/notifications/my');
   return answer.data;
 }

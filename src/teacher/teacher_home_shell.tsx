@@ -1,72 +1,60 @@
 /**
- * PLACEHOLDER until the teacher portal is built: the teacher's root page,
- * reached from the splash gate and the teacher sign-in. It keeps the shell's
- * name and its place on the "/teacher" route, shows the first tab's title,
- * says the section is coming and offers the sign-out (`logoutTeacher`, which
- * the teacher profile will use in its place).
+ * The teacher's root screen at "/teacher": five tab pages under a bottom
+ * bar, each built the first time its tab is chosen and kept afterwards.
+ * Opening it hands the device over from a student: a student's chat
+ * watcher still running stops, and after the first frame push starts in
+ * the teacher's role.
  */
-import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../ui/icons';
+import { startTeacherPush, stopStudentChatWatcher } from '../services/notifications_service';
 import { palette } from '../ui/palette';
-import { themeStyles, themeValues } from '../ui/theme';
-import { logoutTeacher } from './teacher_logout';
+import { bottomNavigationHeight, ShellPages, ShellTabBar, useShellTabs, type ShellTab } from '../ui/views';
+import { TeacherDashboardScreen } from './teacher_dashboard_screen';
+import { TeacherGroupsScreen } from './teacher_groups_screen';
+import { TeacherProfileScreen } from './teacher_profile_screen';
+import { TeacherSalaryScreen } from './teacher_salary_screen';
+import { TeacherScheduleScreen } from './teacher_schedule_screen';
 
-export const TEACHER_PLACEHOLDER_TITLE = 'Asosiy';
-export const TEACHER_PLACEHOLDER_TEXT = "O'qituvchi bo'limi tez orada";
-export const TEACHER_LOGOUT_TEXT = 'Hisobdan chiqish';
+function Schedule() {
+  return <TeacherScheduleScreen />;
+}
+
+export const TEACHER_TABS: readonly ShellTab[] = [
+  { label: 'Asosiy', icon: 'home', page: TeacherDashboardScreen },
+  { label: 'Guruhlar', icon: 'people', page: TeacherGroupsScreen },
+  { label: 'Jadval', icon: 'calendar', page: Schedule },
+  { label: 'Maosh', icon: 'wallet', page: TeacherSalaryScreen },
+  { label: 'Profil', icon: 'person', page: TeacherProfileScreen },
+];
 
 export function TeacherHomeShell() {
-  const mounted = useRef(true);
+  const tabs = useShellTabs();
   useEffect(() => {
-    mounted.current = true;
+    void stopStudentChatWatcher();
+    const frame = requestAnimationFrame(() => {
+      void startTeacherPush().catch(() => {});
+    });
     return () => {
-      mounted.current = false;
+      bottomNavigationHeight.value = 0;
+      cancelAnimationFrame(frame);
     };
   }, []);
   return (
-    <SafeAreaView style={themeStyles.page} edges={['top', 'left', 'right', 'bottom']}>
-      <View style={styles.appBar}>
-        <Text accessibilityRole="header" style={styles.title}>
-          {TEACHER_PLACEHOLDER_TITLE}
-        </Text>
-      </View>
-      <View style={styles.body} testID="teacher-home-placeholder">
-        <Text style={styles.text}>{TEACHER_PLACEHOLDER_TEXT}</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.logout}
-          onPress={() => void logoutTeacher(() => mounted.current)}
-        >
-          <Icon name="logout" size={20} color={palette.white} />
-          <Text style={styles.logoutText}>{TEACHER_LOGOUT_TEXT}</Text>
-        </Pressable>
-      </View>
-    </SafeAreaView>
+    <View style={styles.shell} testID="teacher-home-shell">
+      <ShellPages tabs={TEACHER_TABS} current={tabs.current} visited={tabs.visited} testIDPrefix="teacher" />
+      <ShellTabBar
+        tabs={TEACHER_TABS}
+        current={tabs.current}
+        onSelect={tabs.select}
+        testIDPrefix="teacher"
+        iconSize={22}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  appBar: {
-    height: 56,
-    paddingHorizontal: 16,
-    justifyContent: 'center',
-    backgroundColor: themeValues.appBarBackground,
-  },
-  title: { fontSize: 20, fontWeight: '600', color: themeValues.appBarForeground },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 16, color: palette.muted, textAlign: 'center' },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 24,
-    minHeight: 48,
-    paddingHorizontal: 20,
-    borderRadius: 12,
-    backgroundColor: palette.danger,
-  },
-  logoutText: { marginLeft: 8, color: palette.white, fontSize: 15, fontWeight: '700' },
+  shell: { flex: 1, backgroundColor: palette.background },
 });

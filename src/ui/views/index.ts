@@ -26,3 +26,9 @@ export { Card, ListRow } from './card';
 export { UnbrokenLine } from './unbroken_line';
 export { PageAppBar, PortalPageFrame, type PageAppBarProps } from './page_frame';
 export { ShellPages, ShellTabBar, useShellTabs, type ShellTab } from './tab_shell';
+export {
+  JPEG_DATA_PREFIX,
+  ProfileEditForm,
+  profileEditStyles,
+  type ProfileEditTexts,
+} from './profile_edit_form';

@@ -18,7 +18,11 @@ export interface ShellTab {
 }
 
 /** The chosen tab and the tabs built so far; choosing the chosen tab again changes nothing. */
-export function useShellTabs(): { current: number; visited: ReadonlySet<number>; select: (i: number) => void } {
+export function useShellTabs(): {
+  current: number;
+  visited: ReadonlySet<number>;
+  select: (i: number) => void;
+} {
   const [current, setCurrent] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const select = useCallback((index: number) => {

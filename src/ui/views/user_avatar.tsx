@@ -10,6 +10,9 @@ export interface UserAvatarProps {
   avatar?: string | null;
   name?: string | null;
   radius: number;
+  /** The circle's and the initial's colours, where a page's design differs (white on a gradient). */
+  backgroundColor?: string;
+  letterColor?: string;
 }
 
 /** The first character of the trimmed name, upper-cased; "?" when there is none. */
@@ -22,14 +25,29 @@ export function avatarInitial(name: string | null | undefined): string {
  * A round avatar on a light primary ground: the picture when there is one,
  * else the name's initial. A picture that fails to load leaves the circle empty.
  */
-export function UserAvatar({ avatar, name, radius }: UserAvatarProps) {
+export function UserAvatar({ avatar, name, radius, backgroundColor, letterColor }: UserAvatarProps) {
   const source = avatarImageProvider(avatar);
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const size = radius * 2;
   return (
-    <View testID="user-avatar" style={[styles.circle, { width: size, height: size, borderRadius: radius }]}>
+    <View
+      testID="user-avatar"
+      style={[
+        styles.circle,
+        { width: size, height: size, borderRadius: radius },
+        backgroundColor !== undefined && { backgroundColor },
+      ]}
+    >
       {source === null ? (
-        <Text style={[styles.initial, { fontSize: radius * 0.78 }]}>{avatarInitial(name)}</Text>
+        <Text
+          style={[
+            styles.initial,
+            { fontSize: radius * 0.78 },
+            letterColor !== undefined && { color: letterColor, fontWeight: '800' },
+          ]}
+        >
+          {avatarInitial(name)}
+        </Text>
       ) : failedUri === source.uri ? null : (
         <Image
           testID="user-avatar-image"

@@ -20,6 +20,7 @@ import { installRecordsArea } from './records';
 import { installGroupsArea } from './groups';
 import { installPushArea } from './push';
 import { installTeacherArea } from './teacher';
+import { installTeacherHomeArea } from './teacher_home';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -40,6 +41,7 @@ const AREAS: AreaInstaller[] = [
   installGroupsArea,
   installPushArea,
   installTeacherArea,
+  installTeacherHomeArea,
 ];
 
 export function installSampleData(service: TestService): void {

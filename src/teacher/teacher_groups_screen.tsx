@@ -1,0 +1,143 @@
+/**
+ * "Guruhlar", the teacher's second tab: the groups with their course, time,
+ * days, room and size, each opening its attendance; the app bar leads to
+ * the paper exams. Every fresh list (never a cached one) goes to the lesson
+ * alarms, so they follow the groups.
+ */
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { isMap, listOf, shownText, type JsonMap } from '../core/json';
+import { scheduleLessonAlarms } from '../services/lesson_alarm_service';
+import { weekdayAbbreviation } from '../student';
+import { useDataScreen } from '../ui/data_screen';
+import { formatRoom } from '../ui/format';
+import { Icon } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { spacing } from '../ui/theme';
+import {
+  Card,
+  DataScreenView,
+  EmptyState,
+  greys,
+  ListRow,
+  PortalPageFrame,
+  screenRefreshControl,
+  withAlpha,
+} from '../ui/views';
+import { teacherGroups } from './teacher_api';
+import { openAttendance, openPaperExams } from './teacher_navigation';
+import { courseNameOf, groupCountText, roomNameOf, textOfValue } from './teacher_readers';
+
+export const TEACHER_GROUPS_TEXTS = {
+  title: 'Mening guruhlarim',
+  paperExams: "Qog'oz imtihonlar",
+  failed: 'Guruhlarni yuklashda xatolik',
+  empty: 'Guruhlar topilmadi',
+  studentsSuffix: " o'quvchi",
+} as const;
+
+/** The groups' list and the schedule share one cache entry and one fetch. */
+export const TEACHER_GROUPS_CACHE_KEY = 'teacher_groups';
+
+/** The card's subtitle: course · time · days · room · count, empty parts left out. */
+export function groupSubtitle(group: JsonMap): string {
+  const days = listOf(group.days)
+    .map((d) => weekdayAbbreviation(textOfValue(d)))
+    .join(', ');
+  const room = roomNameOf(group);
+  const count = groupCountText(group);
+  return [
+    courseNameOf(group),
+    textOfValue(group.startTime),
+    days,
+    room === null ? '' : formatRoom(room),
+    count === null ? '' : count + TEACHER_GROUPS_TEXTS.studentsSuffix,
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/** The groups of an answer (cached or fresh); null when it is not a list. */
+export function groupsOfAnswer(value: unknown): unknown[] | null {
+  return Array.isArray(value) ? value : null;
+}
+
+export function TeacherGroupsScreen() {
+  const screen = useDataScreen<unknown[]>({
+    cacheKey: TEACHER_GROUPS_CACHE_KEY,
+    fetch: teacherGroups,
+    read: groupsOfAnswer,
+    failedText: TEACHER_GROUPS_TEXTS.failed,
+    onData: (groups, fromCache) => {
+      // Only the service's own list plans the alarms; its failure stays out of sight.
+      if (!fromCache) void scheduleLessonAlarms(groups).catch(() => {});
+    },
+  });
+  return (
+    <PortalPageFrame
+      testID="teacher-groups"
+      title={TEACHER_GROUPS_TEXTS.title}
+      actions={
+        <Pressable
+          testID="teacher-groups-paper-exams"
+          accessibilityRole="button"
+          accessibilityLabel={TEACHER_GROUPS_TEXTS.paperExams}
+          hitSlop={8}
+          style={styles.action}
+          onPress={openPaperExams}
+        >
+          <Icon name="assignment" size={24} color={palette.title} />
+        </Pressable>
+      }
+    >
+      <DataScreenView screen={screen}>
+        {(groups) => (
+          <ScrollView contentContainerStyle={styles.list} refreshControl={screenRefreshControl(screen)}>
+            {groups.filter(isMap).length === 0 ? (
+              <View style={styles.empty}>
+                <EmptyState icon="people" message={TEACHER_GROUPS_TEXTS.empty} />
+              </View>
+            ) : (
+              groups.filter(isMap).map((group, i) => {
+                return (
+                  <Card
+                    key={`${textOfValue(group._id ?? group.id)}-${i}`}
+                    testID={`teacher-group-${i}`}
+                    onPress={() => openAttendance(group)}
+                    style={styles.card}
+                  >
+                    <ListRow
+                      title={shownText(group.name)}
+                      subtitle={groupSubtitle(group)}
+                      leading={
+                        <View style={styles.leading}>
+                          <Icon name="school" size={22} color={palette.primary} />
+                        </View>
+                      }
+                      trailing={<Icon name="chevron" size={20} color={greys.medium} />}
+                    />
+                  </Card>
+                );
+              })
+            )}
+          </ScrollView>
+        )}
+      </DataScreenView>
+    </PortalPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: { padding: spacing.sm },
+  list: { padding: spacing.lg, gap: 10, paddingBottom: spacing.xxl },
+  empty: { paddingTop: 120 },
+  card: { paddingVertical: spacing.xs },
+  leading: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: withAlpha(palette.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

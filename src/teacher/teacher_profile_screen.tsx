@@ -1,0 +1,286 @@
+/**
+ * "Profil", the teacher's fifth tab: the teacher's card, three counters,
+ * the details, the groups, the edit, the sign-out and the installed
+ * version. A failed load leaves what was shown (the empty forms at first);
+ * nothing of it is cached.
+ */
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { hasText, isMap, presentText, shownText, type JsonMap } from '../core/json';
+import { useNotifierValue } from '../core/notifier';
+import { appVersion } from '../ui/app_version';
+import { useDataScreen } from '../ui/data_screen';
+import { formatDateTimeDotted } from '../ui/format';
+import { Icon, type IconName } from '../ui/icons';
+import { pushScreen } from '../ui/navigation';
+import { palette } from '../ui/palette';
+import { radii, spacing, themeStyles } from '../ui/theme';
+import {
+  buildInfoRow,
+  GradientFill,
+  greys,
+  LoadingView,
+  PortalPageFrame,
+  screenRefreshControl,
+  SectionTitle,
+  StatCard,
+  UserAvatar,
+  withAlpha,
+} from '../ui/views';
+import { teacherGroups, teacherProfile } from './teacher_api';
+import { logoutTeacher } from './teacher_logout';
+import {
+  groupCountText,
+  lessonsOfDay,
+  sumStudentCounts,
+  teacherRecordOf,
+  teacherShownName,
+  textOfValue,
+  todayWeekdayName,
+} from './teacher_readers';
+
+export const TEACHER_PROFILE_TEXTS = {
+  title: 'Profil',
+  role: "O'qituvchi",
+  groups: 'Guruhlar',
+  students: "O'quvchilar",
+  todaysLessons: 'Bugungi darslar',
+  fullName: 'F.I.O',
+  phone: 'Telefon',
+  email: 'Email',
+  specialization: 'Mutaxassislik',
+  hired: 'Ishga qabul qilingan',
+  none: '—',
+  myGroups: 'Mening guruhlarim',
+  studentsSuffix: " o'quvchi",
+  logout: 'Hisobdan chiqish',
+  versionPrefix: 'Varnel v',
+  edit: 'Profilni tahrirlash',
+} as const;
+
+interface DetailRow {
+  icon: IconName;
+  label: string;
+  value: string;
+}
+
+/** The phone: `phoneNumber`, else `phone`, else empty. */
+function phoneOf(profile: JsonMap): string {
+  return presentText(profile.phoneNumber) || presentText(profile.phone);
+}
+
+/** The details card's rows; email and specialization only when not empty, the hire date when present. */
+export function teacherDetails(profile: JsonMap): DetailRow[] {
+  const t = TEACHER_PROFILE_TEXTS;
+  const name = teacherShownName(profile);
+  const rows: DetailRow[] = [
+    { icon: 'badge', label: t.fullName, value: name === '' ? t.none : name },
+    { icon: 'phone', label: t.phone, value: phoneOf(profile) || t.none },
+  ];
+  if (hasText(profile.email)) rows.push({ icon: 'mail', label: t.email, value: presentText(profile.email) });
+  if (hasText(profile.specialization)) {
+    rows.push({ icon: 'book', label: t.specialization, value: presentText(profile.specialization) });
+  }
+  if (profile.createdAt !== undefined && profile.createdAt !== null) {
+    rows.push({ icon: 'calendar', label: t.hired, value: formatDateTimeDotted(profile.createdAt) || t.none });
+  }
+  return rows;
+}
+
+export interface TeacherProfileView {
+  profile: JsonMap;
+  groups: unknown[];
+}
+
+/** The profile and the groups (a failed groups request counts as none). */
+export async function fetchTeacherProfileBundle(): Promise<{ p: unknown; g: unknown }> {
+  const [p, g] = await Promise.all([teacherProfile(), teacherGroups().catch(() => [] as unknown[])]);
+  return { p, g };
+}
+
+export function teacherProfileViewOf(value: unknown): TeacherProfileView | null {
+  if (!isMap(value) || !isMap(value.p)) return null;
+  return { profile: teacherRecordOf(value.p), groups: Array.isArray(value.g) ? value.g : [] };
+}
+
+const EMPTY_VIEW: TeacherProfileView = { profile: {}, groups: [] };
+
+export function TeacherProfileScreen() {
+  const version = useNotifierValue(appVersion);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // Nothing is cached, and there is no failed state: a failed load leaves what was shown,
+  // and a failed first load shows the empty forms (pull to try again).
+  const screen = useDataScreen<TeacherProfileView>({
+    loadKey: 'teacher_profile',
+    fetch: fetchTeacherProfileBundle,
+    read: teacherProfileViewOf,
+    failedText: '',
+  });
+  const state = screen.data ?? EMPTY_VIEW;
+
+  const profile = state.profile;
+  const openTeacherProfileEdit = async () => {
+    const result = await pushScreen('TeacherProfileEdit', { profile });
+    if (result === true && mounted.current) void screen.reload();
+  };
+
+  const t = TEACHER_PROFILE_TEXTS;
+  const name = teacherShownName(profile);
+  const groups = state.groups.filter(isMap);
+  const today = lessonsOfDay(state.groups, todayWeekdayName()).length;
+
+  return (
+    <PortalPageFrame testID="teacher-profile" title={t.title}>
+      {screen.isLoading ? (
+        <LoadingView />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list} refreshControl={screenRefreshControl(screen)}>
+          <View style={styles.header} testID="teacher-profile-header">
+            <GradientFill id="teacherProfileGradient" radius={18} />
+            <View style={styles.avatar}>
+              <UserAvatar
+                avatar={shownText(profile.profileImage)}
+                name={name === '' ? 'T' : name}
+                radius={30}
+                backgroundColor={withAlpha(palette.white, 0.2)}
+                letterColor={palette.white}
+              />
+            </View>
+            <View style={styles.headerTexts}>
+              <Text style={styles.name} numberOfLines={2} testID="teacher-profile-name">
+                {name === '' ? t.role : name}
+              </Text>
+              <Text style={styles.phone} numberOfLines={1}>
+                {phoneOf(profile)}
+              </Text>
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{t.role}</Text>
+              </View>
+            </View>
+            <Pressable
+              testID="teacher-profile-edit"
+              accessibilityRole="button"
+              accessibilityLabel={t.edit}
+              hitSlop={8}
+              style={styles.edit}
+              onPress={() => void openTeacherProfileEdit()}
+            >
+              <Icon name="edit" size={22} color={palette.white} />
+            </Pressable>
+          </View>
+
+          <View style={styles.counters}>
+            <StatCard icon="people" color={palette.primary} value={String(groups.length)} label={t.groups} />
+            <StatCard
+              icon="school"
+              color={palette.success}
+              value={String(sumStudentCounts(state.groups))}
+              label={t.students}
+            />
+            <StatCard icon="calendar" color={palette.warning} value={String(today)} label={t.todaysLessons} />
+          </View>
+
+          <View style={[themeStyles.card, styles.details]} testID="teacher-profile-details">
+            {teacherDetails(profile).map((row, i) => (
+              <View key={row.label}>
+                {i > 0 && <View style={styles.divider} />}
+                {buildInfoRow(row.icon, row.label, row.value)}
+              </View>
+            ))}
+          </View>
+
+          {groups.length > 0 && (
+            <>
+              <SectionTitle title={t.myGroups} />
+              <View style={[themeStyles.card, styles.groups]} testID="teacher-profile-groups">
+                {groups.map((g, i) => (
+                  <View key={`${textOfValue(g._id ?? g.id)}-${i}`}>
+                    {i > 0 && <View style={styles.divider} />}
+                    <View style={styles.groupRow}>
+                      <Icon name="school" size={20} color={palette.primary} />
+                      <Text style={styles.groupName} numberOfLines={1}>
+                        {shownText(g.name)}
+                      </Text>
+                      <Text style={styles.groupMeta} numberOfLines={1}>
+                        {`${textOfValue(g.startTime)} · ${groupCountText(g, { withStudentsCount: false }) ?? '0'}${t.studentsSuffix}`}
+                      </Text>
+                    </View>
+                  </View>
+                ))}
+              </View>
+            </>
+          )}
+
+          <Pressable
+            testID="teacher-profile-logout"
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+            onPress={() => void logoutTeacher(() => mounted.current)}
+          >
+            <Icon name="logout" size={20} color={palette.white} />
+            <Text style={styles.logoutText}>{t.logout}</Text>
+          </Pressable>
+          <Text style={styles.footer} testID="teacher-profile-version">
+            {t.versionPrefix + version}
+          </Text>
+        </ScrollView>
+      )}
+    </PortalPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, gap: 14, paddingBottom: spacing.xxl },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 18,
+    borderRadius: 18,
+    overflow: 'hidden',
+  },
+  avatar: { width: 60, height: 60 },
+  headerTexts: { flex: 1, minWidth: 0, marginLeft: 14 },
+  name: { color: palette.white, fontSize: 17, fontWeight: '800' },
+  phone: { color: withAlpha(palette.white, 0.8), fontSize: 13, marginTop: 2 },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 3,
+    borderRadius: 20,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    backgroundColor: withAlpha(palette.white, 0.18),
+  },
+  badgeText: { color: palette.white, fontSize: 11, fontWeight: '700' },
+  edit: { padding: spacing.sm },
+  counters: { flexDirection: 'row', gap: 10 },
+  details: { paddingVertical: spacing.xs },
+  divider: { height: 1, backgroundColor: palette.border, marginLeft: 54 },
+  groups: { paddingVertical: spacing.xs },
+  groupRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: 10,
+    gap: 10,
+  },
+  groupName: { flex: 1, minWidth: 0, fontSize: 13.5, fontWeight: '700', color: palette.title },
+  groupMeta: { color: greys.medium, fontSize: 12, maxWidth: '45%' },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+    borderRadius: radii.button,
+    backgroundColor: palette.danger,
+  },
+  pressed: { opacity: 0.85 },
+  logoutText: { marginLeft: 8, color: palette.white, fontSize: 15, fontWeight: '700' },
+  footer: { textAlign: 'center', color: greys.light, fontSize: 11, marginTop: -2 },
+});

@@ -1,0 +1,203 @@
+/**
+ * "Jadval", the teacher's third tab: the week one day at a time. Seven day
+ * chips (today marked " •"), and the lessons of the chosen day by start
+ * time with their end (and "+1 kun" past midnight), each opening its
+ * attendance. It shares the groups' cache entry and fetch with "Guruhlar".
+ */
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { shownText, type JsonMap } from '../core/json';
+import { useDataScreen } from '../ui/data_screen';
+import { formatRoom } from '../ui/format';
+import { Icon } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { spacing } from '../ui/theme';
+import {
+  Card,
+  DataScreenView,
+  EmptyState,
+  greys,
+  PortalPageFrame,
+  screenRefreshControl,
+  withAlpha,
+} from '../ui/views';
+import { teacherGroups, weekdayNames } from './teacher_api';
+import { groupsOfAnswer, TEACHER_GROUPS_CACHE_KEY } from './teacher_groups_screen';
+import { openAttendance } from './teacher_navigation';
+import {
+  courseNameOf,
+  endsNextDay,
+  groupCountText,
+  isoWeekdayOf,
+  lessonEndTime,
+  lessonsOfDay,
+  roomNameOf,
+  textOfValue,
+} from './teacher_readers';
+
+export const TEACHER_SCHEDULE_TEXTS = {
+  title: 'Dars jadvali',
+  failed: 'Jadvalni yuklashda xatolik',
+  empty: "Bu kunda dars yo'q",
+  nextDay: '+1 kun',
+  todayMark: ' •',
+  studentsSuffix: " o'quvchi",
+} as const;
+
+/** A chip's label: the day's first three letters, " •" on today. */
+export function dayChipLabel(index: number, today: number): string {
+  return weekdayNames[index].slice(0, 3) + (index + 1 === today ? TEACHER_SCHEDULE_TEXTS.todayMark : '');
+}
+
+/** The grey line under a lesson's name: course · room · count, empty parts left out. */
+export function scheduleLessonLine(group: JsonMap): string {
+  const room = roomNameOf(group);
+  const count = groupCountText(group, { withStudentsCount: false });
+  return [
+    courseNameOf(group),
+    room === null ? '' : formatRoom(room),
+    count === null ? '' : count + TEACHER_SCHEDULE_TEXTS.studentsSuffix,
+  ]
+    .filter((p) => p !== '')
+    .join(' · ');
+}
+
+export function TeacherScheduleScreen({ now = () => new Date() }: { now?: () => Date }) {
+  const [selectedDay, setSelectedDay] = useState(() => isoWeekdayOf(now()));
+  const screen = useDataScreen<unknown[]>({
+    cacheKey: TEACHER_GROUPS_CACHE_KEY,
+    fetch: teacherGroups,
+    read: groupsOfAnswer,
+    failedText: TEACHER_SCHEDULE_TEXTS.failed,
+  });
+  // Today's mark follows the clock at every redraw; the chosen day stays as chosen.
+  const today = isoWeekdayOf(now());
+
+  return (
+    <PortalPageFrame testID="teacher-schedule" title={TEACHER_SCHEDULE_TEXTS.title}>
+      <DataScreenView screen={screen}>
+        {(groups) => {
+          const lessons = lessonsOfDay(groups, weekdayNames[selectedDay - 1]);
+          return (
+            <View style={styles.page}>
+              <View style={styles.strip}>
+                <ScrollView
+                  horizontal
+                  showsHorizontalScrollIndicator={false}
+                  contentContainerStyle={styles.chips}
+                >
+                  {weekdayNames.map((_, i) => {
+                    const chosen = selectedDay === i + 1;
+                    const isToday = today === i + 1;
+                    return (
+                      <Pressable
+                        key={i}
+                        testID={`teacher-day-${i + 1}`}
+                        accessibilityRole="tab"
+                        accessibilityState={{ selected: chosen }}
+                        aria-selected={chosen}
+                        onPress={() => setSelectedDay(i + 1)}
+                        style={[styles.chip, chosen ? styles.chipChosen : isToday && styles.chipToday]}
+                      >
+                        <Text style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>
+                          {dayChipLabel(i, today)}
+                        </Text>
+                      </Pressable>
+                    );
+                  })}
+                </ScrollView>
+              </View>
+              {lessons.length === 0 ? (
+                <View style={styles.empty}>
+                  <EmptyState icon="calendar" message={TEACHER_SCHEDULE_TEXTS.empty} />
+                </View>
+              ) : (
+                <ScrollView contentContainerStyle={styles.list} refreshControl={screenRefreshControl(screen)}>
+                  {lessons.map((lesson, i) => (
+                    <ScheduleCard
+                      key={`${textOfValue(lesson._id ?? lesson.id)}-${i}`}
+                      lesson={lesson}
+                      index={i}
+                    />
+                  ))}
+                </ScrollView>
+              )}
+            </View>
+          );
+        }}
+      </DataScreenView>
+    </PortalPageFrame>
+  );
+}
+
+function ScheduleCard({ lesson, index }: { lesson: JsonMap; index: number }) {
+  const line = scheduleLessonLine(lesson);
+  return (
+    <Card
+      testID={`teacher-schedule-lesson-${index}`}
+      onPress={() => openAttendance(lesson)}
+      style={styles.card}
+    >
+      <View style={styles.row}>
+        <View style={styles.times}>
+          <Text style={styles.start}>{textOfValue(lesson.startTime)}</Text>
+          <Text style={styles.end}>{lessonEndTime(lesson.startTime, lesson.duration)}</Text>
+          {endsNextDay(lesson.startTime, lesson.duration) && (
+            <Text style={styles.nextDay}>{TEACHER_SCHEDULE_TEXTS.nextDay}</Text>
+          )}
+        </View>
+        <View style={styles.bar} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={2}>
+            {shownText(lesson.name)}
+          </Text>
+          {line !== '' && (
+            <Text style={styles.line} numberOfLines={2}>
+              {line}
+            </Text>
+          )}
+        </View>
+        <Icon name="chevron" size={20} color={greys.medium} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  strip: { backgroundColor: palette.white, paddingVertical: 8 },
+  chips: { paddingHorizontal: 12, gap: 8, height: 44, alignItems: 'center' },
+  chip: {
+    height: 40,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: '#F1F2F7',
+    borderWidth: 1.4,
+    borderColor: 'transparent',
+  },
+  chipChosen: { backgroundColor: palette.primary },
+  chipToday: { borderColor: palette.primary },
+  chipLabel: { fontSize: 13, fontWeight: '700', color: greys.medium },
+  chipLabelChosen: { color: palette.white },
+  empty: { flex: 1, justifyContent: 'center' },
+  list: { padding: spacing.lg, gap: 10, paddingBottom: spacing.xxl },
+  card: { borderRadius: 14, padding: 13 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  times: { minWidth: 48 },
+  start: { color: palette.primary, fontSize: 15, fontWeight: '800' },
+  end: { color: greys.medium, fontSize: 12, marginTop: 2 },
+  nextDay: { color: greys.medium, fontSize: 10, fontWeight: '700', marginTop: 1 },
+  bar: {
+    width: 3,
+    height: 42,
+    borderRadius: 3,
+    backgroundColor: withAlpha(palette.primary, 0.3),
+    marginHorizontal: 12,
+  },
+  texts: { flex: 1, minWidth: 0 },
+  name: { fontSize: 14.5, fontWeight: '800', color: palette.title },
+  line: { color: greys.medium, fontSize: 12, marginTop: 2 },
+});

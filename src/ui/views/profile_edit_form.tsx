@@ -1,0 +1,212 @@
+/**
+ * The form of a profile edit: the tappable picture (the gallery's pick, or
+ * the avatar whose letter follows the typed name), the name field, the
+ * portal's own fields below it and "Saqlash". The portal's screen gives the
+ * texts, the name rule and the save; the form guards against a second save
+ * while one runs (the keyboard's done key included).
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { apiErrorText } from '../../core/api_error_text';
+import { Icon } from '../icons';
+import { palette } from '../palette';
+import { radii, spacing, themeStyles } from '../theme';
+import { pickPhotoFromGallery, readPickedPhotoBase64, type PickedPhoto } from './pick_photo';
+import { showFeedbackSnackBar } from './snack_bar';
+import { greys } from './tints';
+import { UserAvatar } from './user_avatar';
+
+export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+const AVATAR_RADIUS = 52;
+
+export interface ProfileEditTexts {
+  changePhoto: string;
+  nameLabel: string;
+  save: string;
+  nameTooShort: string;
+  saved: string;
+  saveFailed: string;
+  pickFailed: string;
+}
+
+export interface ProfileEditFormProps {
+  texts: ProfileEditTexts;
+  initialName: string;
+  /** The stored picture (an address or a data address), shown until one is picked. */
+  avatar: string;
+  /** Whether the trimmed name may be saved. */
+  nameIsValid: (trimmed: string) => boolean;
+  /** Sends the trimmed name and, when one was picked, the picture as a JPEG data address. */
+  save: (name: string, photo: string | null) => Promise<unknown>;
+  /** After a save, while the screen is shown (closes it with true). */
+  onSaved: () => void;
+  /** The portal's own fields, under the name. */
+  children?: ReactNode;
+}
+
+export function ProfileEditForm({
+  texts,
+  initialName,
+  avatar,
+  nameIsValid,
+  save,
+  onSaved,
+  children,
+}: ProfileEditFormProps) {
+  const [name, setName] = useState(initialName);
+  const [picked, setPicked] = useState<PickedPhoto | null>(null);
+  const [saving, setSaving] = useState(false);
+  // The button is disabled while saving, but the keyboard's done key is not: this guard is.
+  const savingNow = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pickProfilePhoto = async () => {
+    try {
+      const photo = await pickPhotoFromGallery();
+      if (photo !== null && mounted.current) setPicked(photo);
+    } catch {
+      if (mounted.current) showFeedbackSnackBar(texts.pickFailed, { isError: true });
+    }
+  };
+
+  const saveProfileEdit = async () => {
+    if (savingNow.current) return;
+    const trimmed = name.trim();
+    if (!nameIsValid(trimmed)) {
+      showFeedbackSnackBar(texts.nameTooShort, { isError: true });
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const photo = picked === null ? null : JPEG_DATA_PREFIX + (await readPickedPhotoBase64(picked));
+      await save(trimmed, photo);
+      if (!mounted.current) return;
+      showFeedbackSnackBar(texts.saved);
+      onSaved();
+    } catch (error) {
+      if (mounted.current) showFeedbackSnackBar(apiErrorText(error, texts.saveFailed), { isError: true });
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const size = AVATAR_RADIUS * 2;
+  return (
+    <ScrollView
+      style={themeStyles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="profile-edit"
+    >
+      <Pressable
+        testID="profile-edit-photo"
+        accessibilityRole="button"
+        accessibilityLabel={texts.changePhoto}
+        style={styles.photo}
+        onPress={() => void pickProfilePhoto()}
+      >
+        {picked === null ? (
+          <UserAvatar avatar={avatar} name={name} radius={AVATAR_RADIUS} />
+        ) : (
+          <Image
+            testID="profile-edit-picked"
+            source={{ uri: picked.uri }}
+            style={{ width: size, height: size, borderRadius: AVATAR_RADIUS }}
+            resizeMode="cover"
+          />
+        )}
+        <View style={styles.badge}>
+          <Icon name="camera" size={16} color={palette.white} />
+        </View>
+      </Pressable>
+      <Text style={styles.photoHint}>{texts.changePhoto}</Text>
+
+      <Text style={profileEditStyles.label}>{texts.nameLabel}</Text>
+      <View style={[profileEditStyles.field, styles.fieldOutlined]}>
+        <Icon name="badge" size={20} color={greys.medium} />
+        <TextInput
+          testID="profile-edit-name"
+          style={profileEditStyles.input}
+          value={name}
+          onChangeText={setName}
+          placeholder={texts.nameLabel}
+          placeholderTextColor={greys.medium}
+          autoCapitalize="words"
+          returnKeyType="done"
+          onSubmitEditing={() => void saveProfileEdit()}
+        />
+      </View>
+      {children}
+
+      <Pressable
+        testID="profile-edit-save"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: saving }}
+        disabled={saving}
+        style={[themeStyles.button, styles.save, saving && themeStyles.buttonDisabled]}
+        onPress={() => void saveProfileEdit()}
+      >
+        {saving ? (
+          <ActivityIndicator size="small" color={palette.white} testID="profile-edit-saving" />
+        ) : (
+          <Icon name="check" size={20} color={palette.white} />
+        )}
+        <Text style={[themeStyles.buttonLabel, styles.saveLabel]}>{texts.save}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+/** The form's label, field and input looks, for a portal's own fields. */
+export const profileEditStyles = StyleSheet.create({
+  label: { marginTop: spacing.xl, marginBottom: 6, fontWeight: '700', color: greys.dark, fontSize: 14 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radii.field,
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
+    minHeight: 52,
+  },
+  input: { flex: 1, minWidth: 0, fontSize: 16, color: palette.title, paddingVertical: spacing.md },
+});
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.xl, paddingBottom: spacing.xxl },
+  photo: { alignSelf: 'center', marginTop: spacing.sm },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: palette.primary,
+    borderWidth: 2.5,
+    borderColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photoHint: { marginTop: spacing.sm, textAlign: 'center', color: palette.muted, fontSize: 13 },
+  fieldOutlined: { backgroundColor: palette.white, borderWidth: 1, borderColor: '#CBD5E1' },
+  save: { marginTop: spacing.xxl },
+  saveLabel: { marginLeft: spacing.sm },
+});

@@ -114,7 +114,7 @@ it('shows the page of the route it chose', async () => {
   store({ [ROLE_KEY]: 'teacher', [T]: 't' });
   render(<AppRoot />);
   expect(screen.getByTestId('splash-gate')).toBeTruthy();
-  expect(await screen.findByText("O'qituvchi bo'limi tez orada")).toBeTruthy();
+  expect(await screen.findByTestId('teacher-home-shell')).toBeTruthy();
   expect(screen.getByText('Asosiy')).toBeTruthy();
   expect(screen.queryByTestId('splash-gate')).toBeNull();
 });

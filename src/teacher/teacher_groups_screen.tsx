@@ -6,7 +6,7 @@
  */
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { isMap, listOf, shownText, type JsonMap } from '../core/json';
+import { isMap, shownText, type JsonMap } from '../core/json';
 import { scheduleLessonAlarms } from '../services/lesson_alarm_service';
 import { weekdayAbbreviation } from '../student';
 import { useDataScreen } from '../ui/data_screen';
@@ -26,7 +26,7 @@ import {
 } from '../ui/views';
 import { teacherGroups } from './teacher_api';
 import { openAttendance, openPaperExams } from './teacher_navigation';
-import { courseNameOf, groupCountText, roomNameOf, textOfValue } from './teacher_readers';
+import { courseNameOf, daysOf, groupCountText, roomNameOf, textOfValue } from './teacher_readers';
 
 export const TEACHER_GROUPS_TEXTS = {
   title: 'Mening guruhlarim',
@@ -41,9 +41,7 @@ export const TEACHER_GROUPS_CACHE_KEY = 'teacher_groups';
 
 /** The card's subtitle: course · time · days · room · count, empty parts left out. */
 export function groupSubtitle(group: JsonMap): string {
-  const days = listOf(group.days)
-    .map((d) => weekdayAbbreviation(textOfValue(d)))
-    .join(', ');
+  const days = daysOf(group).map(weekdayAbbreviation).join(', ');
   const room = roomNameOf(group);
   const count = groupCountText(group);
   return [

@@ -1,93 +1,142 @@
 /** @jest-environment node */
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { installAuthArea } from '../../test/service/areas/auth';
-import { startTestService, type TestService } from '../../test/service/server';
-import { issueTeacherToken, tokenInfo } from '../../test/service/sessions';
-import { installSessionLifecycle } from '../app/session_lifecycle';
-import { resetApiClientForTests } from '../core/api_client';
+import { installTeacherArea } from '../../test/service/areas/teacher';
+import { installTeacherHomeArea } from '../../test/service/areas/teacher_home';
+import { TEACHER } from '../../test/service/sample_accounts';
+import { json, startTestService, type TestService } from '../../test/service/server';
+import { issueTeacherToken } from '../../test/service/sessions';
+import { writeCacheEntry } from '../core/screen_cache';
 import { saveTeacherSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
-import { installFakes, type Fakes } from '../platform/install/fakes';
-import { goTo } from '../ui/navigation';
+import { installFakes } from '../platform/install/fakes';
+import * as alarms from '../services/lesson_alarm_service';
+import * as services from '../services/notifications_service';
+import { pushScreen } from '../ui/navigation';
 import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
+import * as homeApi from './teacher_home_api';
 import { TeacherHomeShell } from './teacher_home_shell';
 
 configure({ asyncUtilTimeout: 5000 });
 
-jest.mock('../ui/navigation', () => ({ goTo: jest.fn(() => true) }));
+jest.mock('../ui/navigation', () => ({
+  pushScreen: jest.fn(() => Promise.resolve(undefined)),
+  goTo: jest.fn(() => true),
+}));
+jest.mock('../services/notifications_service', () => {
+  const calls: string[] = [];
+  return {
+    calls,
+    stopStudentChatWatcher: jest.fn(async () => void calls.push('stopStudentChatWatcher')),
+    startTeacherPush: jest.fn(async () => void calls.push('startTeacherPush')),
+  };
+});
+jest.mock('../services/lesson_alarm_service', () => ({
+  scheduleLessonAlarms: jest.fn(async () => {}),
+}));
+const serviceCalls = (services as unknown as { calls: string[] }).calls;
 
 let service: TestService;
-let devices: Fakes;
 beforeEach(async () => {
-  devices = installFakes();
+  installFakes();
   service = await startTestService();
-  installAuthArea(service);
+  installTeacherArea(service);
+  installTeacherHomeArea(service);
   configureSettings({ apiBaseUrl: service.url });
-  resetApiClientForTests();
-  installSessionLifecycle();
-  jest.mocked(goTo).mockClear();
+  await saveTeacherSession(issueTeacherToken(TEACHER.id));
+  serviceCalls.length = 0;
+  jest.mocked(pushScreen).mockClear();
+  jest.mocked(alarms.scheduleLessonAlarms).mockClear();
 });
 afterEach(async () => {
   act(() => dismissAllOverlays());
   await service.close();
 });
 
-const logouts = () => service.requestsTo('POST', '/teachers/logout');
-
-async function pressLogout(answer: 'Bekor' | 'Chiqish') {
-  fireEvent.press(await screen.findByText('Hisobdan chiqish'));
-  const dialog = await screen.findByTestId('logout-dialog');
-  expect(within(dialog).getByText('Hisobdan chiqmoqchimisiz?')).toBeTruthy();
-  fireEvent.press(within(dialog).getByRole('button', { name: answer }));
+async function showShell() {
+  render(
+    <>
+      <TeacherHomeShell />
+      <OverlayHost />
+    </>,
+  );
+  await screen.findByText('Salom, Dilnoza Yusupova!');
 }
 
-describe('the teacher placeholder sign-out', () => {
-  it('asks first: "Bekor" sends nothing and keeps the session', async () => {
-    const token = issueTeacherToken('tch-1');
-    await saveTeacherSession(token);
-    render(
-      <>
-        <TeacherHomeShell />
-        <OverlayHost />
-      </>,
-    );
+const tab = (i: number) => screen.getByTestId(`teacher-tab-${i}`);
+const page = (i: number) => screen.getByTestId(`teacher-tab-page-${i}`);
 
-    await pressLogout('Bekor');
-    await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
+it('opens on "Asosiy", stops a student watcher at once and starts push after the first frame, once', async () => {
+  render(<TeacherHomeShell />);
+  expect(serviceCalls).toEqual(['stopStudentChatWatcher']);
+  await waitFor(() => expect(serviceCalls).toEqual(['stopStudentChatWatcher', 'startTeacherPush']));
+  expect(tab(0).props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.queryByTestId('teacher-groups', { includeHiddenElements: true })).toBeNull();
+  await screen.findByText('Salom, Dilnoza Yusupova!');
+  expect(serviceCalls).toHaveLength(2);
+});
 
-    expect(logouts()).toHaveLength(0);
-    expect(devices.secureStore.values.get('varnel_teacher_token')).toBe(token);
-    expect(goTo).not.toHaveBeenCalled();
+it('builds a tab on its first visit and keeps it', async () => {
+  await showShell();
+  const salaryRequests = () => service.requestsTo('GET', '/my-salary-history').length;
+  expect(salaryRequests()).toBe(0);
+  fireEvent.press(tab(3));
+  await within(page(3)).findByText('Avanslar');
+  expect(salaryRequests()).toBe(1);
+  fireEvent.press(tab(0));
+  fireEvent.press(tab(3));
+  expect(within(page(3)).getByText('Avanslar')).toBeTruthy();
+  expect(salaryRequests()).toBe(1);
+});
+
+it('shows the counters, the salary and the advance, and a lesson opens its attendance', async () => {
+  await showShell();
+  const counters = screen.getByTestId('teacher-counters');
+  // The service's student total wins over the groups' counts.
+  await waitFor(() => expect(within(counters).getByText('7')).toBeTruthy());
+  expect(within(screen.getByTestId('teacher-salary-card')).getByText("4 850 000 so'm".replace(/ /g, '\u00a0'))).toBeTruthy();
+  expect(screen.getByTestId('teacher-active-advance')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('teacher-lesson-0'));
+  expect(pushScreen).toHaveBeenCalledWith('AttendanceMarking', {
+    group: expect.objectContaining({ name: 'Matematika 7-A' }),
   });
+  fireEvent.press(screen.getByTestId('teacher-paper-exams-tile'));
+  expect(pushScreen).toHaveBeenLastCalledWith('PaperExamList');
+});
 
-  it.each([
-    ['the service answers', true],
-    ['the service cannot be reached', false],
-  ])(
-    '"Chiqish" tells the service with the bearer, clears the session and goes to "/login" when %s',
-    async (_, up) => {
-      const token = issueTeacherToken('tch-1');
-      await saveTeacherSession(token);
-      if (!up) configureSettings({ apiBaseUrl: 'http://127.0.0.1:9' });
-      render(
-        <>
-          <TeacherHomeShell />
-          <OverlayHost />
-        </>,
-      );
+it('keeps the notifications spinner after a failure; shows the cards otherwise', async () => {
+  await showShell();
+  service.routeOnce('GET', '/api/notifications/my', () => json({ message: 'x' }, 500));
+  const asked = jest.spyOn(homeApi, 'fetchTeacherNotifications');
+  fireEvent.press(screen.getByTestId('teacher-notifications-bell'));
+  await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+  await act(async () => {
+    await asked.mock.results[0].value.catch(() => undefined);
+  });
+  expect(screen.getByTestId('teacher-notifications-loading')).toBeTruthy();
+  asked.mockRestore();
+  act(() => dismissAllOverlays());
 
-      await pressLogout('Chiqish');
-      await waitFor(() => expect(goTo).toHaveBeenCalledWith('/login'));
+  fireEvent.press(screen.getByTestId('teacher-notifications-bell'));
+  await screen.findByText("Maosh to'landi");
+  expect(within(screen.getByTestId('teacher-notification-0')).getByTestId('notification-warning')).toBeTruthy();
+  expect(within(screen.getByTestId('teacher-notification-1')).getByTestId('notification-info')).toBeTruthy();
+});
 
-      if (up) {
-        expect(logouts().map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
-        expect(tokenInfo(token)).toBeUndefined();
-      }
-      expect(devices.secureStore.values.has('varnel_teacher_token')).toBe(false);
-      expect(devices.secureStore.values.has('varnel_role')).toBe(false);
-      // Push and the chat watcher are left alone by a teacher's sign-out.
-      expect(devices.notify.notifications.cancelled).toEqual([]);
-    },
-  );
+it('plans the alarms from the fresh groups only, an empty list too', async () => {
+  await showShell();
+  await writeCacheEntry('teacher_groups', [{ _id: 'cached', name: 'Eski guruh' }]);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  service.routeOnce('GET', '/teachers/groups', async () => {
+    await held;
+    return json({ groups: [] });
+  });
+  fireEvent.press(tab(1));
+  await within(page(1)).findByText('Eski guruh');
+  expect(alarms.scheduleLessonAlarms).not.toHaveBeenCalled();
+  release();
+  await within(page(1)).findByText('Guruhlar topilmadi');
+  expect(alarms.scheduleLessonAlarms).toHaveBeenCalledTimes(1);
+  expect(alarms.scheduleLessonAlarms).toHaveBeenCalledWith([]);
 });

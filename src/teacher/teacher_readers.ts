@@ -4,7 +4,7 @@
  * amount. Plain functions of their inputs (the device clock only where a
  * caller passes none).
  */
-import { isMap, listOf, presentText, shownText, type JsonMap } from '../core/json';
+import { isMap, presentText, shownText, type JsonMap } from '../core/json';
 import { pad2 } from '../ui/format';
 import { weekdayNames, type TeacherGroupRecord } from './teacher_api';
 
@@ -18,11 +18,16 @@ export function todayWeekdayName(now: Date = new Date()): string {
   return weekdayNames[isoWeekdayOf(now) - 1];
 }
 
+/** A group's lesson days, each as text; none when `days` is not a list. */
+export function daysOf(group: JsonMap): string[] {
+  return Array.isArray(group.days) ? group.days.map(textOfValue) : [];
+}
+
 /** The groups (maps only) whose `days`, each made text, hold `dayName`, by their `startTime` text. */
 export function lessonsOfDay(groups: readonly unknown[], dayName: string): TeacherGroupRecord[] {
   return groups
     .filter(isMap)
-    .filter((g) => listOf(g.days).some((d) => textOfValue(d) === dayName))
+    .filter((g) => daysOf(g).includes(dayName))
     .sort((a, b) => {
       const x = textOfValue(a.startTime);
       const y = textOfValue(b.startTime);

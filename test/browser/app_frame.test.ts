@@ -22,7 +22,7 @@ it.each([
     session: 'a stored teacher session',
     seed: teacher,
     route: '/teacher',
-    text: "O'qituvchi bo'limi tez orada",
+    text: 'Maosh',
   },
 ])('with $session the app opens on $route', async ({ seed, route, text }) => {
   const page = await app.newPage();

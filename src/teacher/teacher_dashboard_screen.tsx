@@ -9,7 +9,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { isMap, listAt, numberOf, shownText, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
-import { formatMoney } from '../ui/format';
+import { formatMoney, keepValuesTogether } from '../ui/format';
 import { Icon } from '../ui/icons';
 import { BottomSheetFrame, SheetScrollView, showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
@@ -196,19 +196,20 @@ function SalaryCard({ amount, activeAdvances }: { amount: unknown; activeAdvance
   return (
     <View style={styles.salary} testID="teacher-salary-card">
       <GradientFill id="teacherSalaryGradient" radius={radii.card} />
-      <Icon name="wallet" size={26} color={palette.white} />
-      <View style={styles.salaryTexts}>
-        <Text style={styles.salaryCaption}>{t.salaryCaption}</Text>
-        <Text style={styles.salaryAmount} numberOfLines={1} adjustsFontSizeToFit>
-          {formatMoney(amount)}
-        </Text>
+      {/* Views keep the icon and the texts above the gradient (the web paints a bare picture under it). */}
+      <View style={styles.salaryMain}>
+        <View>
+          <Icon name="wallet" size={26} color={palette.white} />
+        </View>
+        <View>
+          <Text style={styles.salaryCaption}>{t.salaryCaption}</Text>
+          <Text style={styles.salaryAmount}>{keepValuesTogether(formatMoney(amount))}</Text>
+        </View>
       </View>
       {activeAdvances > 0 && (
         <View style={styles.advance} testID="teacher-active-advance">
           <Text style={styles.salaryCaption}>{t.advanceCaption}</Text>
-          <Text style={styles.advanceAmount} numberOfLines={1}>
-            {`-${formatMoney(activeAdvances)}`}
-          </Text>
+          <Text style={styles.advanceAmount}>{keepValuesTogether(`-${formatMoney(activeAdvances)}`)}</Text>
         </View>
       )}
     </View>
@@ -324,18 +325,22 @@ const styles = StyleSheet.create({
   tile: { paddingVertical: spacing.xs },
   tileIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   counters: { flexDirection: 'row', gap: spacing.sm },
+  // A narrow screen puts the advance on a line of its own, at the end.
   salary: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'space-between',
     padding: spacing.lg,
     borderRadius: radii.card,
     overflow: 'hidden',
-    gap: spacing.md,
+    rowGap: spacing.sm,
+    columnGap: spacing.md,
   },
-  salaryTexts: { flex: 1, minWidth: 0 },
+  salaryMain: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   salaryCaption: { color: withAlpha(palette.white, 0.75), fontSize: 12 },
   salaryAmount: { color: palette.white, fontSize: 20, fontWeight: '800', marginTop: 2 },
-  advance: { alignItems: 'flex-end', maxWidth: '45%' },
+  advance: { alignItems: 'flex-end', marginLeft: 'auto' },
   advanceAmount: { color: '#FDE68A', fontSize: 15, fontWeight: '700', marginTop: 2 },
   lesson: { paddingVertical: spacing.md },
   lessonRow: { flexDirection: 'row', alignItems: 'center' },

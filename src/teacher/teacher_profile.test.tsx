@@ -91,7 +91,7 @@ describe('the profile edit', () => {
   });
 
   it('sends the picked picture as a JPEG data address; a failure keeps the form and saves once at a time', async () => {
-    fakes().photoPicker.nextPicks.push({ uri: 'file:///p.png', width: 512, height: 512 });
+    fakes().photoPicker.nextPicks.push({ uri: 'file:///p.png', width: 512, height: 512, mimeType: 'image/png' });
     fakes().photoPicker.contents.set('file:///p.png', 'iVBORw0KGgo=');
     const answer = deferred<void>();
     service.routeOnce('PUT', '/teachers/update-profile', async () => {

@@ -39,8 +39,18 @@ export function sampleTeacherProfile(): Record<string, unknown> {
   };
 }
 
+const areas = new WeakMap<TestService, TeacherHomeArea>();
+
+/** The area installed on a service (browser tests flip its switch). */
+export function teacherHomeAreaOf(service: TestService): TeacherHomeArea {
+  const area = areas.get(service);
+  if (area === undefined) throw new Error('the teacher home area is not installed');
+  return area;
+}
+
 export function installTeacherHomeArea(service: TestService): TeacherHomeArea {
   const area: TeacherHomeArea = { failDashboard: false, profile: sampleTeacherProfile() };
+  areas.set(service, area);
 
   /** The teacher's own requests only (another role gets 401); the dashboard's fail while switched. */
   const own = (handler: (req: TestRequest) => TestResponse | Promise<TestResponse>) => (req: TestRequest) => {

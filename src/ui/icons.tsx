@@ -135,6 +135,8 @@ const ICONS = {
   absent: [{ c: [12, 12, 9] }, 'M5.6 5.6l12.8 12.8'],
   listNumbered: ['M10 6h10', 'M10 12h10', 'M10 18h10', 'M4 5l1-1v4', 'M4 11h2l-2 3h2', 'M4 17h2v4H4'],
   door: ['M4 21h16', 'M6 21V3h12v18', 'M14 12v.01'],
+  thumbUp: ['M7 11v10H3V11z', 'M7 11l4-8a2.5 2.5 0 012.5 2.5V9h5.5a2 2 0 012 2.3l-1.4 8A2 2 0 0117.6 21H7'],
+  forum: ['M3 4h12v9H7l-4 3z', 'M18 8h3v11l-3-2.5h-7V16'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

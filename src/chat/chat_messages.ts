@@ -272,7 +272,9 @@ export function managersOf(targets: JsonMap): JsonMap[] {
 /** A manager's shown name: `fullname` when it is a non-blank text, else "Manager". */
 export function managerNameOf(manager: JsonMap): string {
   const name = manager.fullname;
-  return typeof name === 'string' && name.trim() !== '' && name !== 'null' ? name : CHAT_TEXTS.managerFallback;
+  return typeof name === 'string' && name.trim() !== '' && name !== 'null'
+    ? name
+    : CHAT_TEXTS.managerFallback;
 }
 
 /** The name of the chosen manager; null for no choice or an id no manager has. */

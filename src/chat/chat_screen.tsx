@@ -4,14 +4,7 @@
  * live in `ChatScreenState`; this file only draws them.
  */
 import { useNavigation } from '@react-navigation/native';
-import {
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -313,7 +306,9 @@ function MessageBubble({ message, maxWidth }: { message: JsonMap; maxWidth: numb
         {messageTextOf(message)}
       </Text>
       {time !== '' && (
-        <Text style={[styles.bubbleTime, { color: own ? withAlpha('#FFFFFF', 0.7) : '#94A3B8' }]}>{time}</Text>
+        <Text style={[styles.bubbleTime, { color: own ? withAlpha('#FFFFFF', 0.7) : '#94A3B8' }]}>
+          {time}
+        </Text>
       )}
     </View>
   );
@@ -331,7 +326,10 @@ function Composer({ state, bottomInset }: { state: ChatScreenState; bottomInset:
   };
   // The browser's Enter key: sends instead of starting a new line (Shift+Enter still does).
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const event = e as unknown as { nativeEvent: { key: string; shiftKey?: boolean }; preventDefault?: () => void };
+    const event = e as unknown as {
+      nativeEvent: { key: string; shiftKey?: boolean };
+      preventDefault?: () => void;
+    };
     if (event.nativeEvent.key === 'Enter' && event.nativeEvent.shiftKey !== true) {
       event.preventDefault?.();
       send();
@@ -422,7 +420,13 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center' },
   list: { padding: 14 },
-  bubble: { marginBottom: 8, paddingHorizontal: 13, paddingVertical: 9, borderRadius: 16, alignItems: 'flex-end' },
+  bubble: {
+    marginBottom: 8,
+    paddingHorizontal: 13,
+    paddingVertical: 9,
+    borderRadius: 16,
+    alignItems: 'flex-end',
+  },
   bubbleOwn: { alignSelf: 'flex-end', backgroundColor: palette.primary, borderBottomRightRadius: 4 },
   bubbleOther: {
     alignSelf: 'flex-start',

@@ -85,18 +85,20 @@ export function sampleChatHistory(studentId: string): SampleChatMessage[] {
       topic: 'QUALITY',
       sender: { role: 'manager', fullname: 'Bekzod Tursunov' },
     },
-    staff('g1', at(2, 11, 0), "Ertangi ochiq darsga taklif qilamiz.", 'GENERAL', { staffId: GENERAL_STAFF_ID }),
+    staff('g1', at(2, 11, 0), 'Ertangi ochiq darsga taklif qilamiz.', 'GENERAL', {
+      staffId: GENERAL_STAFF_ID,
+    }),
     own('g2', at(2, 11, 30), 'Albatta boraman.', 'GENERAL'),
-    own('a1', at(2, 14, 0), "Xonada konditsioner ishlamayapti.", 'QUALITY', true),
+    own('a1', at(2, 14, 0), 'Xonada konditsioner ishlamayapti.', 'QUALITY', true),
     {
       _id: `${studentId}-a2`,
       createdAt: at(2, 14, 25),
-      message: "Rahmat, tez orada tuzatamiz.",
+      message: 'Rahmat, tez orada tuzatamiz.',
       topic: 'QUALITY',
       isAnonymous: true,
       senderRole: 'manager',
     },
-    own('t1', at(1, 8, 40), 'Ilovada baholarim ko\'rinmayapti.', 'TECHNICAL'),
+    own('t1', at(1, 8, 40), "Ilovada baholarim ko'rinmayapti.", 'TECHNICAL'),
     {
       _id: `${studentId}-t2`,
       createdAt: at(1, 8, 55),
@@ -130,8 +132,12 @@ export function chatMessagesOf(service: TestService, studentId: string): SampleC
   return [...(storeOf(service).byStudent.get(studentId) ?? [])];
 }
 
-function keep(service: TestService, studentId: string, message: Omit<SampleChatMessage, '_id' | 'createdAt'> &
-  Partial<Pick<SampleChatMessage, '_id' | 'createdAt'>>): SampleChatMessage {
+function keep(
+  service: TestService,
+  studentId: string,
+  message: Omit<SampleChatMessage, '_id' | 'createdAt'> &
+    Partial<Pick<SampleChatMessage, '_id' | 'createdAt'>>,
+): SampleChatMessage {
   const store = storeOf(service);
   store.counter += 1;
   const kept: SampleChatMessage = {
@@ -159,7 +165,11 @@ export interface StaffReply {
 }
 
 /** Keeps a staff answer for the student and pushes it to the student's sockets as "chat:new_message". */
-export function postStaffReply(service: TestService, studentId: string, reply: StaffReply): SampleChatMessage {
+export function postStaffReply(
+  service: TestService,
+  studentId: string,
+  reply: StaffReply,
+): SampleChatMessage {
   const topic = reply.topic ?? 'PAYMENTS';
   const kept = keep(service, studentId, {
     message: reply.message,
@@ -192,8 +202,8 @@ export function multipartFields(req: TestRequest): [string, string][] {
 }
 
 function staffAnswerText(topic: string): string {
-  if (topic === 'TECHNICAL') return "Murojaatingiz qabul qilindi, tekshirib chiqamiz.";
-  return "Xabaringiz uchun rahmat! Tez orada javob beramiz.";
+  if (topic === 'TECHNICAL') return 'Murojaatingiz qabul qilindi, tekshirib chiqamiz.';
+  return 'Xabaringiz uchun rahmat! Tez orada javob beramiz.';
 }
 
 export function installChatArea(service: TestService): void {

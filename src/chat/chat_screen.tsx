@@ -321,9 +321,8 @@ function Composer({ state, bottomInset }: { state: ChatScreenState; bottomInset:
   const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
   const height =
     Math.min(MAX_LINES * LINE_HEIGHT, Math.max(LINE_HEIGHT, contentHeight)) + 2 * COMPOSER_PADDING;
-  const send = () => {
-    if (!state.sending) void state.sendChatMessage();
-  };
+  // The button and the keyboard's send key alike; a press while a send is in flight does nothing.
+  const send = () => void state.sendChatMessage();
   // The browser's Enter key: sends instead of starting a new line (Shift+Enter still does).
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     const event = e as unknown as {

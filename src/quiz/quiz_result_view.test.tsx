@@ -162,23 +162,26 @@ describe('celebration', () => {
     jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockImplementation(() => Promise.resolve(false));
   });
 
+  // The confetti is hidden from screen readers, so the queries include hidden elements.
+  const HIDDEN = { includeHiddenElements: true } as const;
+
   it('bursts once for a celebrating theme, failed result too, letting touches through, and is gone after 2.6 s', async () => {
     const { onClose } = show({ result: { passed: false }, theme: theme({ celebrate: true, theme: 'teen' }) });
     await settle();
-    const overlay = screen.getByTestId('celebration-overlay');
+    const overlay = screen.getByTestId('celebration-overlay', HIDDEN);
     expect(overlay.props.pointerEvents).toBe('none');
-    expect(screen.getAllByTestId('confetti-emoji')).toHaveLength(5);
-    expect(screen.getAllByTestId('confetti-strip')).toHaveLength(37);
+    expect(screen.getAllByTestId('confetti-emoji', HIDDEN)).toHaveLength(5);
+    expect(screen.getAllByTestId('confetti-strip', HIDDEN)).toHaveLength(37);
     fireEvent.press(screen.getByTestId('result-close'));
     expect(onClose).toHaveBeenCalledWith(true);
     act(() => jest.advanceTimersByTime(2600));
-    expect(screen.queryByTestId('celebration-overlay')).toBeNull();
+    expect(screen.queryByTestId('celebration-overlay', HIDDEN)).toBeNull();
   });
 
   it('puts emoji among the strips for kids, even over a withheld result', async () => {
     show({ result: { hidden: true }, theme: theme({ celebrate: true, theme: 'kids' }) });
     await settle();
-    expect(screen.getAllByTestId('confetti-emoji')).toHaveLength(14);
+    expect(screen.getAllByTestId('confetti-emoji', HIDDEN)).toHaveLength(14);
   });
 
   it.each([
@@ -190,6 +193,6 @@ describe('celebration', () => {
     show({ result: { passed: true }, theme: t });
     await settle();
     act(() => jest.advanceTimersByTime(100));
-    expect(screen.queryByTestId('celebration-overlay')).toBeNull();
+    expect(screen.queryByTestId('celebration-overlay', HIDDEN)).toBeNull();
   });
 });

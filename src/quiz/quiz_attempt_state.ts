@@ -235,7 +235,7 @@ export class QuizAttemptState {
       options.createController === undefined
         ? (quizGamePlug()?.createController ?? null)
         : options.createController;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
   }
 
   // ---- change notification ----

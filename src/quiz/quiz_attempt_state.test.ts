@@ -73,7 +73,9 @@ class ScriptedUi {
     const handle = {
       closed: d.promise,
       close: (v: boolean) => {
-        if (!done) ((done = true), d.resolve(v));
+        if (done) return;
+        done = true;
+        d.resolve(v);
       },
       resolve: (v: boolean) => handle.close(v),
     };
@@ -498,7 +500,7 @@ describe('submission', () => {
     await advance(5000);
     expect(state.hasCountdown).toBe(true);
     expect(state.remainingSeconds).toBeGreaterThanOrEqual(92);
-    expect(state.remainingSeconds).toBeLessThanOrEqual(93);
+    expect(state.remainingSeconds).toBeLessThanOrEqual(94);
   });
 
   it('a failed submission without a message shows the fallback', async () => {

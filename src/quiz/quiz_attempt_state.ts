@@ -142,6 +142,8 @@ export interface QuizAttemptLockdown {
   onAppEvent(state: QuizAttemptState, event: 'hidden' | 'paused' | 'resumed'): void;
   /** A refused back gesture; answers true when it dealt with it (else the plain text shows). */
   onBackAttempt(state: QuizAttemptState): boolean;
+  /** "Ekranni mahkamlash" on the pin panel. */
+  pinScreen?(state: QuizAttemptState): void;
 }
 
 export const NO_LOCKDOWN: QuizAttemptLockdown = {
@@ -150,6 +152,18 @@ export const NO_LOCKDOWN: QuizAttemptLockdown = {
   onAppEvent: () => {},
   onBackAttempt: () => false,
 };
+
+let lockdownMaker: (() => QuizAttemptLockdown) | null = null;
+
+/** Registers what makes each attempt screen's lockdown (the exam lockdown module does, once). */
+export function plugQuizLockdown(make: (() => QuizAttemptLockdown) | null): void {
+  lockdownMaker = make;
+}
+
+/** A new attempt screen's lockdown: the registered one, else none. */
+export function quizAttemptLockdown(): QuizAttemptLockdown {
+  return lockdownMaker?.() ?? NO_LOCKDOWN;
+}
 
 export interface QuizAttemptOptions {
   /** The quiz's feed entry. */

@@ -571,9 +571,16 @@ export class QuizAttemptState {
       if (seconds !== null && this.result === null) this.takeServiceSeconds(seconds);
     } catch (error) {
       if (this.disposed) return;
-      if (quizErrorCode(error) === 'TIME_UP') {
+      const code = quizErrorCode(error);
+      if (code === 'TIME_UP') {
         this.stopCountdown();
         void this.submitAttempt(true);
+        return;
+      }
+      // Submitted elsewhere (another phone) or closed: saving again cannot help.
+      if ((code === 'SUBMITTED' || code === 'CLOSED') && !this.submitting && this.result === null) {
+        this.stopTimers();
+        void this.endWithServiceResult(error);
         return;
       }
       this.retrySaveLater();

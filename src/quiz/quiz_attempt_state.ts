@@ -136,7 +136,7 @@ export interface QuizAttemptLockdown {
    * end here (it has set the state's error text then).
    */
   setUp(state: QuizAttemptState, security: QuizAttemptSecurity): Promise<boolean>;
-  /** A result arrived or the screen closes: switch everything off again. */
+  /** A result arrived or the screen closes: switch everything off again (may come twice: make it idempotent). */
   leave(state: QuizAttemptState): void;
   /** The app went to the background or came back. */
   onAppEvent(state: QuizAttemptState, event: 'hidden' | 'paused' | 'resumed'): void;

@@ -294,6 +294,7 @@ const QuestionCard = memo(function QuestionCard({
   question,
   position,
   chosen,
+  ready,
 }: QuestionCardProps) {
   const key = questionIdOf(question, position);
   const type = questionTypeOf(question);

@@ -5,7 +5,7 @@
  * frame. Tappable parts (board cells) are transparent pressable views laid
  * over the canvas at the frame's rects.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { frameClockNow, SceneCanvas } from '../../platform/scene_canvas';
@@ -25,7 +25,14 @@ function sameHits(a: readonly SceneHitRect[], b: readonly SceneHitRect[]): boole
   for (let i = 0; i < a.length; i++) {
     const p = a[i];
     const q = b[i];
-    if (p.key !== q.key || p.enabled !== q.enabled || p.x !== q.x || p.y !== q.y || p.w !== q.w || p.h !== q.h)
+    if (
+      p.key !== q.key ||
+      p.enabled !== q.enabled ||
+      p.x !== q.x ||
+      p.y !== q.y ||
+      p.w !== q.w ||
+      p.h !== q.h
+    )
       return false;
   }
   return true;
@@ -47,10 +54,12 @@ export function GameScene({ view, width, testID = 'live-scene' }: GameSceneProps
     return state;
   };
 
-  if (viewRef.current !== view) {
+  // A new set of values: the update rules run against the previous one before the next frame.
+  useLayoutEffect(() => {
+    if (viewRef.current === view) return;
     viewRef.current = view;
     stateRef.current?.update(view, frameClockNow());
-  }
+  }, [view]);
 
   useEffect(
     () => () => {
@@ -72,7 +81,11 @@ export function GameScene({ view, width, testID = 'live-scene' }: GameSceneProps
   };
 
   return (
-    <View style={[styles.box, { height: view.height }]} onLayout={width === undefined ? onLayout : undefined} testID={testID}>
+    <View
+      style={[styles.box, { height: view.height }]}
+      onLayout={width === undefined ? onLayout : undefined}
+      testID={testID}
+    >
       {sceneWidth > 0 ? (
         <SceneCanvas width={sceneWidth} height={view.height} frameAt={frameAt} testID={`${testID}-canvas`} />
       ) : null}

@@ -5,7 +5,12 @@
  * builds each frame's display list for the game kind.
  */
 import { elasticOut, type CubicCurve } from '../../ui/views/curves';
-import { type DrawOp, emojiBox, FrameWriter, type SceneFrame } from '../../platform/scene_canvas/display_list';
+import {
+  type DrawOp,
+  emojiBox,
+  FrameWriter,
+  type SceneFrame,
+} from '../../platform/scene_canvas/display_list';
 import { bombState, type GameSceneView, isRopeKind } from './game_scene_view';
 import { PopInTracker, SceneController, SceneTween } from './scene_animation';
 import type { SceneContext, Star } from './scene_context';
@@ -120,7 +125,13 @@ export class GameSceneState implements SceneContext {
   }
 
   /** Which controllers exist so far (they are made at first use). */
-  get madeControllers(): { loop: boolean; sways: boolean; blast: boolean; setbacks: boolean; stars: boolean } {
+  get madeControllers(): {
+    loop: boolean;
+    sways: boolean;
+    blast: boolean;
+    setbacks: boolean;
+    stars: boolean;
+  } {
     return {
       loop: this.loop !== null,
       sways: this.sways !== null,
@@ -136,7 +147,10 @@ export class GameSceneState implements SceneContext {
   }
 
   swayControllers(): [SceneController, SceneController] {
-    this.sways ??= [new SceneController(SWAY_MS, false, this.now), new SceneController(SWAY_MS, false, this.now)];
+    this.sways ??= [
+      new SceneController(SWAY_MS, false, this.now),
+      new SceneController(SWAY_MS, false, this.now),
+    ];
     return this.sways;
   }
 
@@ -220,7 +234,15 @@ export class GameSceneState implements SceneContext {
     return out.ops;
   }
 
-  teamBadge(out: FrameWriter, team: number, emoji: string, x: number, y: number, size: number, lean = 0): void {
+  teamBadge(
+    out: FrameWriter,
+    team: number,
+    emoji: string,
+    x: number,
+    y: number,
+    size: number,
+    lean = 0,
+  ): void {
     const winner = this.currentView.winner;
     const won = winner !== null && winner === team;
     const lost = winner !== null && winner !== team;
@@ -268,7 +290,8 @@ export class GameSceneState implements SceneContext {
   frame(width: number, nowMs: number): SceneFrame {
     const out = new FrameWriter();
     const h = this.currentView.height;
-    if (this.disposed || !(width > 0) || !(h > 0)) return out.frame(Math.max(0, width || 0), Math.max(0, h || 0));
+    if (this.disposed || !(width > 0) || !(h > 0))
+      return out.frame(Math.max(0, width || 0), Math.max(0, h || 0));
     this.now = Math.max(this.now, nowMs);
     out.save();
     out.clip(0, 0, width, h, SCENE_CORNER_RADIUS);

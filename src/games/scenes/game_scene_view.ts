@@ -113,7 +113,9 @@ export function sceneViewOf(inputs: SceneViewInputs): GameSceneView {
   const canPlace = inputs.canPlaceCell === true;
   const place = isMap(inputs.place) ? inputs.place : {};
   const allowed =
-    canPlace && Array.isArray(place.allowed) ? new Set(place.allowed.map((x: unknown) => intOr(x, -1))) : null;
+    canPlace && Array.isArray(place.allowed)
+      ? new Set(place.allowed.map((x: unknown) => intOr(x, -1)))
+      : null;
   return {
     kind,
     target: intOr(state.target, 5),

@@ -41,5 +41,13 @@ export interface SceneContext {
    * A team's figure: `emoji` at `size` with its box's top-left at (x, y), in
    * the sway, hop and loser offset of the shared team badge.
    */
-  teamBadge(out: FrameWriter, team: number, emoji: string, x: number, y: number, size: number, lean?: number): void;
+  teamBadge(
+    out: FrameWriter,
+    team: number,
+    emoji: string,
+    x: number,
+    y: number,
+    size: number,
+    lean?: number,
+  ): void;
 }

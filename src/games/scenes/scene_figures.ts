@@ -10,7 +10,10 @@ const BADGE_SHADOW: SceneShadow = { dx: 0, dy: 0, blur: 3, color: '#000000', opa
 
 /** The white "Siz" tag with its top-left corner at (x, y). */
 export function youBadge(out: FrameWriter, x: number, y: number): void {
-  out.rect(x, y, YOU_BADGE_SIZE.w, YOU_BADGE_SIZE.h, solid('#FFFFFF'), 8, { shadow: BADGE_SHADOW, tag: 'you-badge' });
+  out.rect(x, y, YOU_BADGE_SIZE.w, YOU_BADGE_SIZE.h, solid('#FFFFFF'), 8, {
+    shadow: BADGE_SHADOW,
+    tag: 'you-badge',
+  });
   out.text(YOU_BADGE_TEXT, x + 7, y + 1, 11, {
     color: '#1F2937',
     weight: 900,

@@ -51,7 +51,9 @@ function paintSky(out: FrameWriter, w: number, h: number): void {
 
 function paintGround(out: FrameWriter, w: number, h: number): void {
   const ground = tugGroundY(h);
-  out.rect(0, ground, w, h - ground, verticalGradient(ground, h, ['#4ADE80', '#16A34A']), 0, { tag: 'grass' });
+  out.rect(0, ground, w, h - ground, verticalGradient(ground, h, ['#4ADE80', '#16A34A']), 0, {
+    tag: 'grass',
+  });
   out.rect(w / 2 - 34, ground - 4, 68, 12, solid('#7C4A21'), 20, { tag: 'mud' });
   out.rect(w / 2 - 1, ground, 2, h - ground, solid('#FFFFFF', 0.7));
   out.text('🚩', 0.3 * w - 6, ground - 30, 22, { color: '#EF4444', tag: 'flag-0' });
@@ -65,7 +67,11 @@ export function buildTugScene(ctx: SceneContext, out: FrameWriter, w: number): v
   const t = ctx.loopValue();
   const stamp = `${w}x${h}`;
 
-  out.layer('tug-sky', stamp, ctx.cachedLayer('tug-sky', stamp, (o) => paintSky(o, w, h)));
+  out.layer(
+    'tug-sky',
+    stamp,
+    ctx.cachedLayer('tug-sky', stamp, (o) => paintSky(o, w, h)),
+  );
 
   const sun = emojiBox(34);
   const sunLeft = w - 16 - sun.w;
@@ -76,7 +82,11 @@ export function buildTugScene(ctx: SceneContext, out: FrameWriter, w: number): v
 
   out.text('☁️', (w + 120) * t - 60, 18, 28, { tag: 'cloud' });
 
-  out.layer('tug-ground', stamp, ctx.cachedLayer('tug-ground', stamp, (o) => paintGround(o, w, h)));
+  out.layer(
+    'tug-ground',
+    stamp,
+    ctx.cachedLayer('tug-ground', stamp, (o) => paintGround(o, w, h)),
+  );
 
   const r = ctx.tween('tug-rope', ropeFraction(view), TUG_ROPE_MS, ropeCurve);
   const x = r * w * 0.2;

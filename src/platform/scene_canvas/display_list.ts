@@ -21,7 +21,14 @@ export type ScenePaint =
       /** Positions of the colours, 0 to 1; evenly spread when absent. */
       stops: readonly number[] | null;
     }
-  | { kind: 'radial'; cx: number; cy: number; r: number; colors: readonly string[]; stops: readonly number[] | null };
+  | {
+      kind: 'radial';
+      cx: number;
+      cy: number;
+      r: number;
+      colors: readonly string[];
+      stops: readonly number[] | null;
+    };
 
 /** A shadow drawn under a shape or a text: offset, blur radius (0 for a hard one), colour. */
 export interface SceneShadow {
@@ -203,7 +210,15 @@ export class FrameWriter {
     });
   }
 
-  oval(x: number, y: number, w: number, h: number, paint: ScenePaint, stroke = 0, tag: string | null = null): void {
+  oval(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    paint: ScenePaint,
+    stroke = 0,
+    tag: string | null = null,
+  ): void {
     this.ops.push({ op: 'oval', x, y, w, h, paint, stroke, tag });
   }
 

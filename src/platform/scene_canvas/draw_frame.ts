@@ -149,11 +149,18 @@ export class FrameRecorder {
     paint.setAntiAlias(true);
     paint.setColor(this.color(shadow.color));
     paint.setAlphaf(shadow.opacity);
-    if (shadow.blur > 0) paint.setMaskFilter(this.skia.MaskFilter.MakeBlur(BLUR_NORMAL, shadow.blur / 2, true));
+    if (shadow.blur > 0)
+      paint.setMaskFilter(this.skia.MaskFilter.MakeBlur(BLUR_NORMAL, shadow.blur / 2, true));
     return paint;
   }
 
-  private paragraph(text: string, size: number, weight: number, color: string, shadows: readonly SceneShadow[]) {
+  private paragraph(
+    text: string,
+    size: number,
+    weight: number,
+    color: string,
+    shadows: readonly SceneShadow[],
+  ) {
     const key = `${text}|${size}|${weight}|${color}|${shadows.map((s) => `${s.dx},${s.dy},${s.blur},${s.color},${s.opacity}`).join(';')}`;
     const kept = this.cache.paragraphs.get(key);
     if (kept !== undefined) return kept;
@@ -258,7 +265,7 @@ export class FrameRecorder {
         case 'path': {
           const path = this.skia.Path.Make();
           const d = op.d;
-          for (let i = 0; i < d.length; ) {
+          for (let i = 0; i < d.length;) {
             const c = d[i];
             if (c === 'M') {
               path.moveTo(d[i + 1] as number, d[i + 2] as number);
@@ -271,7 +278,12 @@ export class FrameRecorder {
               i += 5;
             } else if (c === 'A') {
               path.addArc(
-                this.skia.XYWHRect(d[i + 1] as number, d[i + 2] as number, d[i + 3] as number, d[i + 4] as number),
+                this.skia.XYWHRect(
+                  d[i + 1] as number,
+                  d[i + 2] as number,
+                  d[i + 3] as number,
+                  d[i + 4] as number,
+                ),
                 ((d[i + 5] as number) * 180) / Math.PI,
                 ((d[i + 6] as number) * 180) / Math.PI,
               );
@@ -296,7 +308,11 @@ export class FrameRecorder {
           const paragraph = this.paragraph(op.text, op.size, op.weight, op.color, op.shadows);
           const width = paragraph.getMaxIntrinsicWidth();
           const x =
-            op.align === 'center' ? op.x + (op.width - width) / 2 : op.align === 'right' ? op.x + op.width - width : op.x;
+            op.align === 'center'
+              ? op.x + (op.width - width) / 2
+              : op.align === 'right'
+                ? op.x + op.width - width
+                : op.x;
           paragraph.paint(canvas, x, op.y);
           break;
         }

@@ -26,9 +26,11 @@ function emptyPicture(): SkPicture {
 }
 
 export function SceneCanvas({ width, height, frameAt, testID }: SceneCanvasProps) {
-  const picture = useSharedValue<SkPicture>(useMemo(emptyPicture, []));
+  const picture = useSharedValue<SkPicture>(useMemo(() => emptyPicture(), []));
   const frameAtRef = useRef(frameAt);
-  frameAtRef.current = frameAt;
+  useEffect(() => {
+    frameAtRef.current = frameAt;
+  }, [frameAt]);
   const recorder = useMemo(() => new FrameRecorder(Skia, SYSTEM_FONTS, new SceneDrawCache()), []);
 
   useEffect(() => {

@@ -87,7 +87,13 @@ function loadSceneSkia(): Promise<Loaded> {
 }
 
 interface CanvasKitSurface {
-  getCanvas(): { clear(color: Float32Array): void; save(): number; scale(x: number, y: number): void; drawPicture(p: unknown): void; restore(): void };
+  getCanvas(): {
+    clear(color: Float32Array): void;
+    save(): number;
+    scale(x: number, y: number): void;
+    drawPicture(p: unknown): void;
+    restore(): void;
+  };
   flush(): void;
   delete(): void;
 }
@@ -111,7 +117,9 @@ function makeSurface(canvas: HTMLCanvasElement): CanvasKitSurface | null {
 export function SceneCanvas({ width, height, frameAt, testID }: SceneCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const frameAtRef = useRef(frameAt);
-  frameAtRef.current = frameAt;
+  useEffect(() => {
+    frameAtRef.current = frameAt;
+  }, [frameAt]);
 
   useEffect(() => {
     const element = canvasRef.current;

@@ -10,5 +10,7 @@ export interface SceneCanvasProps {
 
 /** The frame clock: the display's frame times in milliseconds. */
 export function frameClockNow(): number {
-  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+  return typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
 }

@@ -324,7 +324,8 @@ describe('tug scene geometry', () => {
       expect(rect.op).toMatchObject({ w: w - 48, h: 6 });
       expect(placed(frame, 'ribbon').x).toBeCloseTo(w / 2 - 12 + x, 6);
       const badge = placed(frame, 'you-badge');
-      expect(badge.x).toBeCloseTo((myTeam === 0 ? 0.16 * w : 0.72 * w) + x, 6);
+      const badgeLeft = (myTeam === 0 ? 0.16 * w : 0.72 * w) + x;
+      expect(badge.x).toBeCloseTo(Math.min(Math.max(badgeLeft, 2), w - 33 - 2), 6);
       expect(badge.y).toBeCloseTo(ground - 64, 6);
       const lefts = tugPullerLefts(w, x);
       const pullers = [...placedAll(frame, 'puller-0'), ...placedAll(frame, 'puller-1')];

@@ -7,7 +7,7 @@ import { cubicBezier, EASE_OUT_BACK } from '../../ui/views/curves';
 import { emojiBox, FrameWriter, solid, verticalGradient } from '../../platform/scene_canvas/display_list';
 import { ropeFraction } from './game_scene_view';
 import type { SceneContext } from './scene_context';
-import { youBadge } from './scene_figures';
+import { YOU_BADGE_SIZE, youBadge } from './scene_figures';
 
 export const TUG_ROPE_MS = 550;
 const ropeCurve = cubicBezier(EASE_OUT_BACK[0], EASE_OUT_BACK[1], EASE_OUT_BACK[2], EASE_OUT_BACK[3]);
@@ -23,6 +23,16 @@ export function tugPullerLefts(w: number, x: number): [number, number, number, n
 }
 
 const PULLER_SIZE = 34;
+
+/**
+ * The "Siz" tag's left edge: above the student's pullers, kept 2 px inside
+ * the scene, so that with the rope pulled to an end (where the outer puller
+ * leaves the picture) the tag still reads whole.
+ */
+export function youBadgeLeft(w: number, x: number, myTeam: number): number {
+  const left = (myTeam === 0 ? 0.16 * w : 0.72 * w) + x;
+  return Math.min(Math.max(left, 2), w - YOU_BADGE_SIZE.w - 2);
+}
 
 /**
  * One puller: its team's emoji at 34, leaning back from the middle (further
@@ -101,5 +111,5 @@ export function buildTugScene(ctx: SceneContext, out: FrameWriter, w: number): v
   tugFigure(ctx, out, 0, lefts[1], top);
   tugFigure(ctx, out, 1, lefts[2], top);
   tugFigure(ctx, out, 1, lefts[3], top);
-  youBadge(out, (view.myTeam === 0 ? 0.16 * w : 0.72 * w) + x, ground - 64);
+  youBadge(out, youBadgeLeft(w, x, view.myTeam), ground - 64);
 }

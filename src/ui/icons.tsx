@@ -135,6 +135,7 @@ const ICONS = {
   absent: [{ c: [12, 12, 9] }, 'M5.6 5.6l12.8 12.8'],
   listNumbered: ['M10 6h10', 'M10 12h10', 'M10 18h10', 'M4 5l1-1v4', 'M4 11h2l-2 3h2', 'M4 17h2v4H4'],
   door: ['M4 21h16', 'M6 21V3h12v18', 'M14 12v.01'],
+  trash: ['M4 7h16', 'M10 11v6', 'M14 11v6', 'M6 7l1 13h10l1-13', 'M9 7V4h6v3'],
   save: ['M5 4h11l3 3v13H5z', 'M8 4v5h7V4', { r: [8, 13, 8, 7, 1] }],
 } satisfies Record<string, readonly Shape[]>;
 

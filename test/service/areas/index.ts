@@ -19,6 +19,7 @@ import { installScheduleArea } from './schedule';
 import { installRecordsArea } from './records';
 import { installGroupsArea } from './groups';
 import { installTeacherArea } from './teacher';
+import { installPaperExamsArea } from './paper_exams';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -38,6 +39,7 @@ const AREAS: AreaInstaller[] = [
   installRecordsArea,
   installGroupsArea,
   installTeacherArea,
+  installPaperExamsArea,
 ];
 
 export function installSampleData(service: TestService): void {

@@ -29,6 +29,7 @@ import { radii, spacing, themeStyles } from '../../ui/theme';
 import { EmptyState, ErrorRetryView, greys, showFeedbackSnackBar, withAlpha } from '../../ui/views';
 import {
   averagePercentOf,
+  createdPaperExamCount,
   deletePaperExamRequest,
   examIdOf,
   fetchPaperExams,
@@ -95,7 +96,11 @@ interface ListState {
 }
 
 export function PaperExamListScreen() {
-  const [{ exams, loading, error }, setState] = useState<ListState>({ exams: [], loading: true, error: null });
+  const [{ exams, loading, error }, setState] = useState<ListState>({
+    exams: [],
+    loading: true,
+    error: null,
+  });
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   const sequence = useRef(0);
@@ -132,9 +137,16 @@ export function PaperExamListScreen() {
     if (mounted.current) void load();
   };
 
+  /**
+   * Reloads when the form closes with true, and also when it created an exam
+   * and gave way to that exam's results (which hand back nothing): else the
+   * new exam would be missing from the list.
+   */
   const openCreate = async () => {
+    const createdBefore = createdPaperExamCount();
     const result = await pushScreen('PaperExamCreate');
-    if (result === true && mounted.current) void load();
+    const created = createdPaperExamCount() !== createdBefore;
+    if ((result === true || created) && mounted.current) void load();
   };
 
   const remove = async (exam: JsonMap) => {

@@ -161,8 +161,16 @@ export async function deletePaperExamRequest(examId: string): Promise<void> {
   await apiHttpClient().delete(`/api/paper-exams/${pathSegment(examId)}`);
 }
 
+let createdExams = 0;
+
+/** How many exams this process has created: the list reloads when it changed while the form was open. */
+export function createdPaperExamCount(): number {
+  return createdExams;
+}
+
 export async function postPaperExam(exam: NewPaperExam): Promise<JsonMap> {
   const answer = await apiHttpClient().post<unknown>('/api/paper-exams', createBodyOf(exam));
+  createdExams += 1;
   return examOf(answer.data);
 }
 

@@ -15,7 +15,7 @@ import { replaceScreen, useCloseScreen } from '../../ui/navigation';
 import { BottomSheetFrame, SheetScrollView, showOverlay } from '../../ui/overlay_host';
 import { palette } from '../../ui/palette';
 import { FIELD_BORDER, radii, spacing, themeStyles } from '../../ui/theme';
-import { showFeedbackSnackBar, withAlpha } from '../../ui/views';
+import { greys, showFeedbackSnackBar, withAlpha } from '../../ui/views';
 import { teacherGroups } from '../teacher_api';
 import {
   dateTextOf,
@@ -187,6 +187,7 @@ export function PaperExamCreateScreen({ now = Date.now }: PaperExamCreateScreenP
           testID="exam-title"
           accessibilityLabel={createTexts.titleLabel}
           placeholder={createTexts.titleHint}
+          placeholderTextColor={greys.medium}
           autoCapitalize="sentences"
           onChangeText={(t) => (title.current = t)}
           style={styles.input}

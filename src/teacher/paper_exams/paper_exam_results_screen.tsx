@@ -202,6 +202,7 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
                 accessibilityLabel={resultsTexts.totalLabel}
                 value={total}
                 placeholder={resultsTexts.totalHint}
+                placeholderTextColor={greys.medium}
                 keyboardType="number-pad"
                 onChangeText={(t) => setTotal(t.replace(/\D/g, ''))}
                 style={styles.totalInput}
@@ -273,6 +274,7 @@ function ResultRowCard({
         accessibilityLabel={resultsTexts.nameHint}
         defaultValue={row.studentName}
         placeholder={resultsTexts.nameHint}
+        placeholderTextColor={greys.medium}
         onChangeText={onName}
         style={styles.nameInput}
       />
@@ -281,6 +283,7 @@ function ResultRowCard({
         accessibilityLabel={resultsTexts.countHint}
         value={row.correct}
         placeholder={resultsTexts.countHint}
+        placeholderTextColor={greys.medium}
         keyboardType="number-pad"
         onChangeText={onCount}
         style={styles.countInput}

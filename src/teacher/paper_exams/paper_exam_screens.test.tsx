@@ -356,17 +356,48 @@ describe('the results page', () => {
     ['an exam without an id', '', 0],
     ["another teacher's exam", 'pex-other', 1],
     ['an answer with results that are not a list', 'bad', 1],
-  ])(
-    '%s shows the failure text without the save bar; a retry shows the spinner again',
-    async (_, examId, sent) => {
-      service.route('GET', '/api/paper-exams/bad', () => json({ exam: { results: 'x' } }));
-      await openResults(examId);
-      expect(await screen.findByText('Imtihonni yuklashda xatolik')).toBeTruthy();
-      expect(screen.queryByTestId('exam-results-save-bar')).toBeNull();
-      expect(screen.getByText('Imtihon')).toBeTruthy();
-      expect(service.requests.filter((r) => r.path.startsWith('/api/paper-exams'))).toHaveLength(sent);
-    },
-  );
+    ['an answer with a total that is not a number', 'bad-total', 1],
+  ])('%s shows the failure text without the save bar', async (_, examId, sent) => {
+    service.route('GET', '/api/paper-exams/bad', () => json({ exam: { results: 'x' } }));
+    service.route('GET', '/api/paper-exams/bad-total', () => json({ exam: { totalQuestions: '20' } }));
+    await openResults(examId);
+    expect(await screen.findByText('Imtihonni yuklashda xatolik')).toBeTruthy();
+    expect(screen.queryByText('Imtihon topilmadi')).toBeNull();
+    expect(screen.queryByTestId('exam-results-save-bar')).toBeNull();
+    expect(screen.getByText('Imtihon')).toBeTruthy();
+    expect(service.requests.filter((r) => r.path.startsWith('/api/paper-exams'))).toHaveLength(sent);
+  });
+
+  it('a retry shows the spinner without the save bar until the answer, then the exam', async () => {
+    const release = deferred<void>();
+    service.routeOnce('GET', `/api/paper-exams/${EXAM_WITHOUT_GROUP}`, () => json({ message: 'xato' }, 500));
+    await openResults(EXAM_WITHOUT_GROUP);
+    const retry = await screen.findByRole('button', { name: 'Qayta urinish' });
+    service.routeOnce('GET', `/api/paper-exams/${EXAM_WITHOUT_GROUP}`, async () => {
+      await release.promise;
+      return json({ exam: { _id: EXAM_WITHOUT_GROUP, title: 'Olimpiada saralash' } });
+    });
+    fireEvent.press(retry);
+    expect(screen.getByTestId('exam-results-loading')).toBeTruthy();
+    expect(screen.queryByTestId('exam-results-save-bar')).toBeNull();
+    release.resolve();
+    expect(await screen.findByText('Olimpiada saralash')).toBeTruthy();
+    expect(screen.getByTestId('exam-results-save-bar')).toBeTruthy();
+  });
+
+  it('puts the exam id into its paths as one encoded segment', async () => {
+    service.route('GET', /^\/api\/paper-exams\/[^/]+$/, () => json({ exam: { title: 'Kodlangan' } }));
+    service.route('PUT', /^\/api\/paper-exams\/[^/]+\/results$/, () => json({ success: true }));
+    await openResults('a/../b');
+    await screen.findByText('Kodlangan');
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    await waitFor(() => expect(currentFeedbackSnack.value).toMatchObject({ message: 'Saqlandi' }));
+    expect(
+      service.requests
+        .filter((r) => r.path.startsWith('/api/paper-exams'))
+        .map((r) => `${r.method} ${r.path}`),
+    ).toEqual(['GET /api/paper-exams/a%2F..%2Fb', 'PUT /api/paper-exams/a%2F..%2Fb/results']);
+  });
 
   it('an exam without a group and without results shows the empty state and the add button', async () => {
     await openResults(EXAM_WITHOUT_GROUP);

@@ -8,7 +8,9 @@
  *
  * Always checked: the network security config (service domains with their
  * subdomains, no cleartext, exactly the two ISRG roots as trust anchors), the
- * two raw root certificates and the manifest's pointer to the config.
+ * two raw root certificates and the manifest's pointer to the config; the
+ * lesson alarms' exact-alarm permission and their raw sound "lesson_alarm"
+ * (a WAVE file).
  * --manifest-has TEXT   the generated AndroidManifest.xml must contain TEXT
  * --file-has PATH=TEXT  android/PATH must contain TEXT
  * --keep                keep the temporary copy and print its path
@@ -150,6 +152,23 @@ function checkNetworkSecurity(android, domains, failures) {
   expect(extra.length === 0, `unexpected certificates in res/raw: ${extra.join(', ')}`);
 }
 
+function checkLessonAlarms(android, manifest, failures) {
+  if (!/<uses-permission\s+android:name="android\.permission\.SCHEDULE_EXACT_ALARM"\s*\/>/.test(manifest)) {
+    failures.push('AndroidManifest.xml lacks the SCHEDULE_EXACT_ALARM permission');
+  }
+  const raw = path.join(android, 'app/src/main/res/raw');
+  const sounds = fs.existsSync(raw)
+    ? fs.readdirSync(raw).filter((f) => f.replace(/\.[^.]*$/, '') === 'lesson_alarm')
+    : [];
+  if (sounds.length !== 1) {
+    failures.push(`res/raw: one lesson_alarm sound expected, found ${JSON.stringify(sounds)}`);
+    return;
+  }
+  const head = fs.readFileSync(path.join(raw, sounds[0])).subarray(0, 12).toString('latin1');
+  if (!(head.startsWith('RIFF') && head.endsWith('WAVE')))
+    failures.push(`res/raw/${sounds[0]} is not a WAVE file`);
+}
+
 function main() {
   const args = parseArgs(process.argv.slice(2));
   const dir = copyProject();
@@ -169,6 +188,7 @@ function main() {
       if (!application.includes('android:networkSecurityConfig="@xml/network_security_config"')) {
         failures.push('AndroidManifest.xml: application does not point at @xml/network_security_config');
       }
+      checkLessonAlarms(android, manifest, failures);
       for (const text of args.manifestHas) {
         if (!manifest.includes(text)) failures.push(`AndroidManifest.xml lacks ${JSON.stringify(text)}`);
       }

@@ -6,6 +6,7 @@ import { CHAT_ROUTES } from '../chat/routes';
 import { GAME_ROUTES } from '../games/routes';
 import { QUIZ_ROUTES } from '../quiz/routes';
 import { STUDENT_ROUTES } from '../student/routes';
+import { TEACHER_ROUTES } from '../teacher/routes';
 import type { PortalScreen } from '../ui/navigation';
 
 export const PORTAL_SCREENS: readonly PortalScreen<string, object>[] = [
@@ -13,4 +14,5 @@ export const PORTAL_SCREENS: readonly PortalScreen<string, object>[] = [
   ...STUDENT_ROUTES,
   ...GAME_ROUTES,
   ...QUIZ_ROUTES,
+  ...TEACHER_ROUTES,
 ];

@@ -2,16 +2,12 @@
  * The student side's request layer. Requests that several screens ask for
  * at the same moment (dashboard, payments, family) share one request in
  * flight; nothing is kept once a request has completed.
- *
- * Shared requests are tied to the session they were started in: the map is
- * keyed by the screen-cache generation, which every session change (logout,
- * expiry, child switch) bumps. A caller of the next session therefore never
- * receives an answer that was fetched with the previous account's token.
+ * Sharing is per session (see core/request_sharing).
  */
 import { apiHttpClient } from '../core/api_client';
 import { isMap, unwrapData, type JsonMap } from '../core/json';
 import { pathSegmentOrNull } from '../core/path_segment';
-import { cacheGeneration } from '../core/screen_cache';
+import { createRequestSharing } from '../core/request_sharing';
 
 /** Older names of the JSON readers, kept for the student screens that use them. */
 export type JsonObject = JsonMap;
@@ -25,17 +21,12 @@ export class UnexpectedAnswerError extends Error {
   }
 }
 
-interface InFlight {
-  generation: number;
-  request: Promise<unknown>;
-}
-
 /** Requests in flight, by key; an entry lives only until its request completes. */
-const inFlightStudentRequests = new Map<string, InFlight>();
+const inFlightStudentRequests = createRequestSharing();
 
 /** Keys of the requests now in flight (for tests). */
 export function inFlightStudentRequestKeys(): string[] {
-  return [...inFlightStudentRequests.keys()];
+  return inFlightStudentRequests.keys();
 }
 
 /**
@@ -44,20 +35,7 @@ export function inFlightStudentRequestKeys(): string[] {
  * (or failure); otherwise the loader is started.
  */
 export function mergeStudentRequest<T>(key: string, loader: () => Promise<T>): Promise<T> {
-  const generation = cacheGeneration();
-  const pending = inFlightStudentRequests.get(key);
-  if (pending !== undefined && pending.generation === generation) {
-    return pending.request as Promise<T>;
-  }
-  const request = loader();
-  const entry: InFlight = { generation, request };
-  inFlightStudentRequests.set(key, entry);
-  const forget = () => {
-    // A request of an earlier session must not remove the one that replaced it.
-    if (inFlightStudentRequests.get(key) === entry) inFlightStudentRequests.delete(key);
-  };
-  request.then(forget, forget);
-  return request;
+  return inFlightStudentRequests.merge(key, loader);
 }
 
 /**

@@ -140,6 +140,8 @@ const ICONS = {
   sadFace: [{ c: [12, 12, 9] }, 'M8 16.5c2.2-2 5.8-2 8 0', 'M9 9.5v.01', 'M15 9.5v.01'],
   thumbUp: ['M7 11v10H3V11z', 'M7 11l4-8a2.5 2.5 0 012.5 2.5V9h5.5a2 2 0 012 2.3l-1.4 8A2 2 0 0117.6 21H7'],
   forum: ['M3 4h12v9H7l-4 3z', 'M18 8h3v11l-3-2.5h-7V16'],
+  trash: ['M4 7h16', 'M10 11v6', 'M14 11v6', 'M6 7l1 13h10l1-13', 'M9 7V4h6v3'],
+  save: ['M5 4h11l3 3v13H5z', 'M8 4v5h7V4', { r: [8, 13, 8, 7, 1] }],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

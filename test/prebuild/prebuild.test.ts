@@ -14,7 +14,7 @@ const plugin = require('../../plugins/with_network_security') as {
 const ROOT = path.resolve(__dirname, '../..');
 
 describe('expo prebuild for Android', () => {
-  it('writes the network security config, the two roots and the manifest pointer', () => {
+  it('writes the network security config, the two roots, the manifest pointer, the exact-alarm permission and the alarm sound', () => {
     const run = spawnSync(process.execPath, ['scripts/check_prebuild.js'], {
       cwd: ROOT,
       encoding: 'utf8',

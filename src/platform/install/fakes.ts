@@ -17,6 +17,8 @@ import { FakePowWorker } from '../pow_worker/fake';
 import { preferencesPort } from '../preferences';
 import { installFakeNotifyDevices, type FakeNotifyDevices } from './notify_fake';
 import { secureStorePort } from '../secure_store';
+import { type FakeAlarmPermissions, installFakeAlarmPermissions } from '../alarm_permissions/fake';
+import { type FakeDateTimePicker, installFakeDateTimePicker } from '../date_time_picker/fake';
 
 export interface Fakes {
   secureStore: FakeSecureStore;
@@ -29,6 +31,8 @@ export interface Fakes {
   appLifecycle: FakeAppLifecycle;
   notify: FakeNotifyDevices;
   clipboard: FakeClipboard;
+  alarmPermissions: FakeAlarmPermissions;
+  dateTimePicker: FakeDateTimePicker;
 }
 
 let current: Fakes | null = null;
@@ -45,6 +49,8 @@ export function installFakes(): Fakes {
     appLifecycle: installFakeAppLifecycle(),
     notify: installFakeNotifyDevices(),
     clipboard: installFakeClipboard(),
+    alarmPermissions: installFakeAlarmPermissions(),
+    dateTimePicker: installFakeDateTimePicker(),
   };
   secureStorePort.set(current.secureStore);
   preferencesPort.set(current.preferences);

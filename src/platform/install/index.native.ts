@@ -20,6 +20,10 @@ import { workletPowWorker } from '../pow_worker/native';
 import { preferencesPort } from '../preferences';
 import { installNativeNotifyDevices } from './notify_native';
 import { secureStorePort } from '../secure_store';
+import { alarmPermissionsPort } from '../alarm_permissions';
+import { androidAlarmPermissions } from '../alarm_permissions/native';
+import { dateTimePickerPort } from '../date_time_picker';
+import { androidDateTimePicker } from '../date_time_picker/native';
 
 export function installPlatform(): void {
   secureStorePort.set(expoSecureStore);
@@ -32,4 +36,6 @@ export function installPlatform(): void {
   appLifecyclePort.set(nativeAppLifecycle);
   installExpoUpdateDevices();
   installNativeNotifyDevices();
+  alarmPermissionsPort.set(androidAlarmPermissions);
+  dateTimePickerPort.set(androidDateTimePicker);
 }

@@ -17,6 +17,10 @@ import { installWebNotifyDevices } from './notify_web';
 import { secureStorePort } from '../secure_store';
 import { webPreferences } from '../preferences/web';
 import { webSecureStore } from '../secure_store/web';
+import { alarmPermissionsPort } from '../alarm_permissions';
+import { absentAlarmPermissions } from '../alarm_permissions/absent';
+import { dateTimePickerPort } from '../date_time_picker';
+import { webDateTimePicker } from '../date_time_picker/web';
 
 export function installPlatform(): void {
   secureStorePort.set(webSecureStore);
@@ -29,4 +33,6 @@ export function installPlatform(): void {
   appLifecyclePort.set(webAppLifecycle);
   installWebUpdateDevices();
   installWebNotifyDevices();
+  alarmPermissionsPort.set(absentAlarmPermissions);
+  dateTimePickerPort.set(webDateTimePicker);
 }

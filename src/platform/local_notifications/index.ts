@@ -1,6 +1,6 @@
 import { definePort } from '../port';
 
-export type NotificationImportance = 'low' | 'default' | 'high';
+export type NotificationImportance = 'low' | 'default' | 'high' | 'max';
 
 /** An Android notification channel. */
 export interface NotificationChannelSpec {

@@ -11,12 +11,14 @@ const IMPORTANCE: Record<NotificationImportance, Notifications.AndroidImportance
   low: Notifications.AndroidImportance.LOW,
   default: Notifications.AndroidImportance.DEFAULT,
   high: Notifications.AndroidImportance.HIGH,
+  max: Notifications.AndroidImportance.MAX,
 };
 
 const PRIORITY: Record<NotificationImportance, Notifications.AndroidNotificationPriority> = {
   low: Notifications.AndroidNotificationPriority.LOW,
   default: Notifications.AndroidNotificationPriority.DEFAULT,
   high: Notifications.AndroidNotificationPriority.HIGH,
+  max: Notifications.AndroidNotificationPriority.MAX,
 };
 
 const tapHandlers = new Set<(tap: NotificationTap) => void>();

@@ -19,6 +19,8 @@ import { installScheduleArea } from './schedule';
 import { installRecordsArea } from './records';
 import { installGroupsArea } from './groups';
 import { installChatArea } from './chat';
+import { installTeacherArea } from './teacher';
+import { installPaperExamsArea } from './paper_exams';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -38,6 +40,8 @@ const AREAS: AreaInstaller[] = [
   installRecordsArea,
   installGroupsArea,
   installChatArea,
+  installTeacherArea,
+  installPaperExamsArea,
 ];
 
 export function installSampleData(service: TestService): void {

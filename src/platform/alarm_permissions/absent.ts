@@ -1,0 +1,7 @@
+import type { AlarmPermissions } from './';
+
+/** The browser preview schedules no alarms: nothing to ask for. */
+export const absentAlarmPermissions: AlarmPermissions = {
+  requestNotifications: async () => {},
+  openExactAlarmSettings: async () => {},
+};

@@ -1,0 +1,301 @@
+/**
+ * The teacher's lesson alarms: one when each lesson starts and one every 10
+ * minutes through it, reminding the teacher to take attendance, for the
+ * next 7 days. Every fresh group list replaces the whole plan; a saved
+ * attendance silences that lesson's remaining alarms.
+ *
+ * Lesson times are read in "Asia/Tashkent" whatever the device's zone; an
+ * engine without that zone in its time-zone data uses the fixed offset
+ * +05:00 (Tashkent keeps no summer time).
+ *
+ * A saved lesson stays silent across re-planning: each saved group and date
+ * is remembered for 7 days under `varnel_lesson_alarm_saved`, and planning
+ * skips it. Failures are swallowed by the callers; nothing here logs.
+ */
+import { TZDate, tzOffset } from '@date-fns/tz';
+
+import { isMap, presentText } from '../core/json';
+import { alarmPermissions } from '../platform/alarm_permissions';
+import { localNotifications, type NotificationChannelSpec } from '../platform/local_notifications';
+import { preferences } from '../platform/preferences';
+
+export const LESSON_ALARM_ZONE = 'Asia/Tashkent';
+const FALLBACK_ZONE = '+05:00';
+const DEFAULT_ICON = '@mipmap/ic_launcher';
+const PLAN_DAYS = 7;
+const STEP_MINUTES = 10;
+/** Offsets cancelled for one lesson: 0 … 230, covering the longest lesson. */
+const CANCELLED_OFFSETS = 24;
+const SAVED_LESSONS_KEY = 'varnel_lesson_alarm_saved';
+const EXACT_PAGE_SHOWN_KEY = 'varnel_lesson_alarm_exact_page_shown';
+const SAVED_KEEP_MS = PLAN_DAYS * 24 * 60 * 60 * 1000;
+
+export const lessonAlarmChannel: NotificationChannelSpec = {
+  id: 'lesson_alarm_v1',
+  name: 'Dars boshlanishi',
+  description: 'Dars boshlanganda va davomat olinmaguncha eslatadi',
+  importance: 'max',
+  sound: 'lesson_alarm.wav',
+  vibration: true,
+  audioUsage: 'alarm',
+};
+
+export const lessonAlarmTexts = {
+  startTitle: '🔔 Dars boshlandi: ',
+  startBody: 'Davomat olishni unutmang!',
+  reminderTitle: '⏰ Davomat hali olinmadi: ',
+  reminderBody: " daqiqa o'tdi — davomatni oling (olinsa, eslatmalar to'xtaydi)",
+  groupFallback: 'Guruh',
+} as const;
+
+const WEEKDAYS: Record<string, number> = {
+  Dushanba: 1,
+  Seshanba: 2,
+  Chorshanba: 3,
+  Payshanba: 4,
+  Juma: 5,
+  Shanba: 6,
+  Yakshanba: 7,
+};
+
+/** An Uzbek weekday name to 1 (Monday) … 7 (Sunday); 0 for anything else. */
+export function weekdayNumberOf(value: unknown): number {
+  const name = typeof value === 'string' ? value : String(value);
+  return Object.prototype.hasOwnProperty.call(WEEKDAYS, name) ? WEEKDAYS[name]! : 0;
+}
+
+export function isWeekdayNumber(n: number): boolean {
+  return n >= 1;
+}
+
+/** A calendar day as alarm ids use it. */
+export interface AlarmDay {
+  year: number;
+  /** 1 … 12 */
+  month: number;
+  day: number;
+}
+
+/** A date's own calendar day: a zoned date's in its zone, a plain one's in the device zone. */
+export function alarmDayOf(date: Date): AlarmDay {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+/** The alarm id of a group, day and minute offset: a 31-bit hash of "id|y-m-d|m". */
+export function lessonAlarmId(groupId: string, date: Date | AlarmDay, offset: number): number {
+  const d = date instanceof Date ? alarmDayOf(date) : date;
+  const key = `${groupId}|${d.year}-${d.month}-${d.day}|${offset}`;
+  let h = 0;
+  for (let i = 0; i < key.length; i += 1) {
+    h = (h * 31 + key.charCodeAt(i)) % 2147483648;
+  }
+  return h;
+}
+
+let lessonAlarmsInitialised = false;
+let zone = LESSON_ALARM_ZONE;
+
+/** The zone lesson times are read in: Tashkent, or +05:00 where the engine lacks it. */
+export function localLocation(): string {
+  return zone;
+}
+
+function resolveZone(): string {
+  try {
+    return Number.isFinite(tzOffset(LESSON_ALARM_ZONE, new Date())) ? LESSON_ALARM_ZONE : FALLBACK_ZONE;
+  } catch {
+    return FALLBACK_ZONE;
+  }
+}
+
+/** A tap on a lesson alarm only opens the app. */
+export function onLessonAlarmTap(): void {}
+
+/** The same while the app does not run. */
+export function notificationBackgroundHandler(): void {}
+
+/**
+ * Once per process: the zone, local notifications and the alarm channel,
+ * then the permissions. Exact alarms can only be allowed on the system's
+ * own page, which is opened once per install; without the grant the alarms
+ * still come, inexactly.
+ */
+export async function initLessonAlarms(): Promise<void> {
+  if (lessonAlarmsInitialised) return;
+  zone = resolveZone();
+  const notifications = localNotifications();
+  await notifications.initialise({
+    icon: DEFAULT_ICON,
+    onTap: onLessonAlarmTap,
+    onBackgroundTap: notificationBackgroundHandler,
+  });
+  await notifications.createChannel(lessonAlarmChannel);
+  const permissions = alarmPermissions();
+  try {
+    await permissions.requestNotifications();
+  } catch {
+    // The answer is not used; alarms are planned either way.
+  }
+  if (preferences().getString(EXACT_PAGE_SHOWN_KEY) === undefined) {
+    preferences().setString(EXACT_PAGE_SHOWN_KEY, '1');
+    try {
+      await permissions.openExactAlarmSettings();
+    } catch {
+      // Older systems have no such page: exact alarms need no grant there.
+    }
+  }
+  lessonAlarmsInitialised = true;
+}
+
+/** Forgets the once-per-process set-up (for tests). */
+export function resetLessonAlarmsForTests(): void {
+  lessonAlarmsInitialised = false;
+  zone = LESSON_ALARM_ZONE;
+}
+
+export async function scheduleLessonAlarm(
+  id: number,
+  title: string,
+  body: string,
+  at: Date,
+  payload: string,
+): Promise<void> {
+  await localNotifications().scheduleExact(
+    {
+      id,
+      title,
+      body,
+      channelId: lessonAlarmChannel.id,
+      payload,
+      category: 'alarm',
+      importance: 'high',
+      sound: lessonAlarmChannel.sound,
+      vibration: true,
+      autoCancel: true,
+    },
+    at,
+  );
+}
+
+function savedLessonKey(groupId: string, day: AlarmDay): string {
+  return `${groupId}|${day.year}-${day.month}-${day.day}`;
+}
+
+/** Saved lessons still within their 7 days, by key, with the time they were saved. */
+function readSavedLessons(now: number): Record<string, number> {
+  let stored: unknown = null;
+  try {
+    stored = JSON.parse(preferences().getString(SAVED_LESSONS_KEY) ?? 'null');
+  } catch {
+    stored = null;
+  }
+  const kept: Record<string, number> = {};
+  if (!isMap(stored)) return kept;
+  for (const [key, at] of Object.entries(stored)) {
+    if (typeof at === 'number' && at <= now && now - at < SAVED_KEEP_MS) kept[key] = at;
+  }
+  return kept;
+}
+
+/** Drops saved lessons past their 7 days from the store. */
+function forgetOldSavedLessons(kept: Record<string, number>): void {
+  try {
+    const stored = preferences().getString(SAVED_LESSONS_KEY);
+    if (stored !== undefined && stored !== JSON.stringify(kept)) {
+      preferences().setString(SAVED_LESSONS_KEY, JSON.stringify(kept));
+    }
+  } catch {
+    // Kept for another plan.
+  }
+}
+
+function rememberSavedLesson(groupId: string, day: AlarmDay): void {
+  const now = Date.now();
+  const saved = readSavedLessons(now);
+  saved[savedLessonKey(groupId, day)] = now;
+  preferences().setString(SAVED_LESSONS_KEY, JSON.stringify(saved));
+}
+
+/** Whole minutes 30 … 240 of a duration; 90 when missing; a duration that is not a number fails. */
+function durationOf(group: Record<string, unknown>): number {
+  const value = group.duration;
+  if (value === undefined || value === null) return 90;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('duration is not a number');
+  return Math.min(240, Math.max(30, Math.trunc(value)));
+}
+
+function daysOf(group: Record<string, unknown>): Set<number> {
+  const value = group.days;
+  if (value === undefined || value === null) return new Set();
+  if (!Array.isArray(value)) throw new TypeError('days is not a list');
+  return new Set(value.map(weekdayNumberOf).filter(isWeekdayNumber));
+}
+
+function timePart(text: string): number {
+  return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
+}
+
+/**
+ * Re-plans every alarm from a fresh group list: everything is cancelled,
+ * then each lesson of the next 7 days (Tashkent time) gets its alarms from
+ * now on. A group without an id, start time or lesson day gets none; a
+ * group whose duration or days have the wrong type ends the plan there.
+ */
+export async function scheduleLessonAlarms(groups: unknown): Promise<void> {
+  await initLessonAlarms();
+  await localNotifications().cancelAll();
+  const nowMs = Date.now();
+  const now = TZDate.tz(zone, nowMs);
+  const saved = readSavedLessons(nowMs);
+  forgetOldSavedLessons(saved);
+  const list = Array.isArray(groups) ? groups : [];
+  for (const group of list) {
+    if (!isMap(group)) continue;
+    const groupId = presentText(group._id ?? group.id);
+    const name = presentText(group.name, lessonAlarmTexts.groupFallback);
+    const parts = String(group.startTime).split(':');
+    const duration = durationOf(group);
+    const days = daysOf(group);
+    if (groupId === '' || parts.length !== 2 || days.size === 0) continue;
+    const hour = timePart(parts[0]!);
+    const minute = timePart(parts[1]!);
+    for (let d = 0; d < PLAN_DAYS; d += 1) {
+      const day = new TZDate(now.getFullYear(), now.getMonth(), now.getDate() + d, zone);
+      const weekday = day.getDay() === 0 ? 7 : day.getDay();
+      if (!days.has(weekday)) continue;
+      const dayOf = alarmDayOf(day);
+      if (saved[savedLessonKey(groupId, dayOf)] !== undefined) continue;
+      for (let m = 0; m < duration; m += STEP_MINUTES) {
+        const at = new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute + m, zone);
+        if (at.getTime() < nowMs) continue;
+        const title = (m === 0 ? lessonAlarmTexts.startTitle : lessonAlarmTexts.reminderTitle) + name;
+        const body = m === 0 ? lessonAlarmTexts.startBody : `${m}${lessonAlarmTexts.reminderBody}`;
+        await scheduleLessonAlarm(
+          lessonAlarmId(groupId, dayOf, m),
+          title,
+          body,
+          new Date(at.getTime()),
+          groupId,
+        );
+      }
+    }
+  }
+}
+
+/**
+ * After a saved attendance: cancels the group's 24 alarm ids of that date
+ * (the date's own calendar day) and keeps the lesson silent when the plan
+ * is made again.
+ */
+export async function cancelLessonAlarms(groupId: string, date: Date): Promise<void> {
+  await initLessonAlarms();
+  const day = alarmDayOf(date);
+  try {
+    rememberSavedLesson(groupId, day);
+  } catch {
+    // The store is a convenience; the alarms are cancelled all the same.
+  }
+  for (let i = 0; i < CANCELLED_OFFSETS; i += 1) {
+    await localNotifications().cancel(lessonAlarmId(groupId, day, i * STEP_MINUTES));
+  }
+}

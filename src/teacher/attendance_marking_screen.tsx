@@ -1,0 +1,542 @@
+/**
+ * The attendance page of one group: the app bar with the group's name and
+ * the date button, a card per student (status chips, grade selector, the
+ * minutes or reason field) and the bottom area with the hint or state line
+ * and the save or edit button. Everything it shows is read from
+ * `AttendanceMarkingState` at each redraw; every control goes through it.
+ */
+import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { presentText, type JsonMap } from '../core/json';
+import { Icon, type IconName } from '../ui/icons';
+import { pushScreen, useCloseScreen } from '../ui/navigation';
+import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
+import { palette } from '../ui/palette';
+import { FIELD_BORDER, radii, spacing, themeStyles } from '../ui/theme';
+import { EmptyState, ErrorRetryView, greys, withAlpha } from '../ui/views';
+import { TeacherAppBar } from './teacher_app_bar';
+import { recordIdOf } from './teacher_api';
+import {
+  AttendanceMarkingState,
+  attendanceTexts,
+  formatDateKey,
+  type AttendanceMark,
+} from './attendance_state';
+
+export const attendanceViewTexts = {
+  noStudents: "Guruhda o'quvchi yo'q",
+  savedLine: 'Davomat saqlangan',
+  editingLine: "Tahrirlash rejimi — o'zgartirib saqlang",
+  edit: 'Tahrirlash',
+  saving: 'Saqlanmoqda...',
+  saveChanges: "O'zgarishlarni saqlash",
+  save: 'Davomatni saqlash',
+  gradeNone: 'Baho —',
+  gradePrefix: 'Baho: ',
+  lateLabel: 'Necha daqiqa kechikdi?',
+  reasonLabel: 'Sabab',
+  retry: 'Qayta urinish',
+  pickGrade: 'Baho',
+} as const;
+
+const AMBER = palette.warning;
+const DARK_ORANGE = '#EF6C00';
+const DARK_GREEN = '#2E7D32';
+
+export const attendanceStatusChoices = [
+  { value: 'keldi', label: 'Keldi', color: palette.success },
+  { value: 'kechikdi', label: 'Kechikdi', color: AMBER },
+  { value: 'sababli', label: 'Sababli', color: palette.info },
+  { value: "yo'q", label: 'Kelmadi', color: palette.danger },
+] as const;
+
+/** The card's name: `firstName` and `lastName`, else `fullname`. */
+export function attendanceDisplayName(student: JsonMap): string {
+  const joined = `${presentText(student.firstName)} ${presentText(student.lastName)}`.trim();
+  return joined !== '' ? joined : presentText(student.fullname).trim();
+}
+
+function statusChoiceOf(status: string) {
+  return attendanceStatusChoices.find((c) => c.value === status) ?? attendanceStatusChoices[0];
+}
+
+export interface AttendanceMarkingScreenProps {
+  group: JsonMap;
+  /** The present moment (tests give a fixed clock). */
+  now?: () => Date;
+}
+
+export function AttendanceMarkingScreen({ group, now }: AttendanceMarkingScreenProps) {
+  const close = useCloseScreen();
+  const [state] = useState(() => new AttendanceMarkingState(group, { now, close: () => close() }));
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.snapshot,
+  );
+  useEffect(() => {
+    void state.loadAttendanceScreen();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <View style={themeStyles.page} testID="attendance-page">
+      <AttendanceAppBar state={state} />
+      <View style={styles.body}>
+        <AttendanceBody state={state} />
+      </View>
+      {!state.loading && state.error === null && state.students.length > 0 && <BottomArea state={state} />}
+    </View>
+  );
+}
+
+function AttendanceAppBar({ state }: { state: AttendanceMarkingState }) {
+  return (
+    <TeacherAppBar
+      title={state.groupName}
+      actions={
+        <Pressable
+          testID="attendance-date"
+          accessibilityRole="button"
+          style={styles.dateButton}
+          onPress={() => void state.pickAttendanceDate()}
+        >
+          <Icon name="calendar" size={18} color={palette.primary} />
+          <Text style={styles.dateText}>{formatDateKey(state.date)}</Text>
+        </Pressable>
+      }
+    />
+  );
+}
+
+function AttendanceBody({ state }: { state: AttendanceMarkingState }) {
+  if (state.loading) {
+    return (
+      <View style={styles.center} testID="attendance-loading">
+        <ActivityIndicator color={palette.primary} size="large" />
+      </View>
+    );
+  }
+  if (state.error !== null) {
+    return <ErrorRetryView message={state.error} onRetry={() => void state.loadAttendanceScreen()} />;
+  }
+  if (state.students.length === 0) {
+    return (
+      <View style={styles.center}>
+        <EmptyState icon="personRemove" message={attendanceViewTexts.noStudents} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="attendance-list">
+      {state.students.map((student, i) => (
+        <StudentCard key={`${i}`} state={state} student={student} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function StudentCard({ state, student }: { state: AttendanceMarkingState; student: JsonMap }) {
+  const mark = state.markOf(student);
+  const name = attendanceDisplayName(student);
+  const readOnly = !state.canEdit;
+  const studentId = recordIdOf(student);
+  const open = () =>
+    void pushScreen('TeacherStudentDetail', { student, groupId: state.groupId, groupName: state.groupName });
+  return (
+    <View style={[themeStyles.card, styles.card]} testID="attendance-card">
+      <View style={styles.cardRow}>
+        <Pressable accessibilityRole="button" style={styles.person} onPress={open}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{Array.from(name)[0]?.toUpperCase() ?? '?'}</Text>
+          </View>
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+          <Icon name="chevron" size={18} color={greys.light} />
+        </Pressable>
+        {mark !== undefined &&
+          (readOnly ? (
+            <View style={styles.badges}>
+              <StatusBadge status={mark.status} />
+              <GradeBadge grade={mark.lessonGrade} />
+            </View>
+          ) : (
+            <GradeSelector grade={mark.lessonGrade} onChange={(g) => state.setGrade(studentId, g)} />
+          ))}
+      </View>
+      {mark !== undefined && !readOnly && (
+        <>
+          <View style={styles.chips}>
+            {attendanceStatusChoices.map((choice) => (
+              <StatusChip
+                key={choice.value}
+                choice={choice}
+                selected={mark.status === choice.value}
+                onPress={() => state.setStatus(studentId, choice.value)}
+              />
+            ))}
+          </View>
+          {mark.status === 'kechikdi' && (
+            <MarkField state={state} studentId={studentId} mark={mark} kind="late" />
+          )}
+          {mark.status === 'sababli' && (
+            <MarkField state={state} studentId={studentId} mark={mark} kind="reason" />
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+function StatusChip({
+  choice,
+  selected,
+  onPress,
+}: {
+  choice: (typeof attendanceStatusChoices)[number];
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, { backgroundColor: selected ? choice.color : withAlpha(choice.color, 0.08) }]}
+    >
+      <Text style={[styles.chipText, { color: selected ? palette.white : choice.color }]} numberOfLines={1}>
+        {choice.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The minutes or reason field. It shows the mark's own value, so the teacher
+ * sees what will be sent; typing writes to the mark without a redraw.
+ */
+function MarkField({
+  state,
+  studentId,
+  mark,
+  kind,
+}: {
+  state: AttendanceMarkingState;
+  studentId: string;
+  mark: AttendanceMark;
+  kind: 'late' | 'reason';
+}) {
+  const initial = useMemo(
+    () => (kind === 'late' ? (mark.lateMinutes > 0 ? String(mark.lateMinutes) : '') : mark.reason),
+    // Read once when the field appears; later typing lives in the field.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const label = kind === 'late' ? attendanceViewTexts.lateLabel : attendanceViewTexts.reasonLabel;
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextInput
+        testID={kind === 'late' ? 'late-minutes' : 'absence-reason'}
+        accessibilityLabel={label}
+        defaultValue={initial}
+        keyboardType={kind === 'late' ? 'number-pad' : 'default'}
+        style={styles.input}
+        onChangeText={(text) =>
+          kind === 'late' ? state.setLateMinutes(studentId, text) : state.setReason(studentId, text)
+        }
+      />
+    </View>
+  );
+}
+
+function gradeLabel(grade: number): string {
+  return grade > 0 ? String(grade) : attendanceViewTexts.gradeNone;
+}
+
+function GradeSelector({ grade, onChange }: { grade: number; onChange: (grade: number) => void }) {
+  const choose = async () => {
+    // A saved grade above 5 stays choosable as it is.
+    const values = [0, 1, 2, 3, 4, 5, ...(grade > 5 ? [grade] : [])];
+    const picked = await showOverlay<number | null>(
+      'sheet',
+      (done) => (
+        <BottomSheetFrame onDismiss={() => done(null)} testID="grade-sheet">
+          <Text style={styles.sheetTitle}>{attendanceViewTexts.pickGrade}</Text>
+          {values.map((value) => (
+            <Pressable
+              key={value}
+              accessibilityRole="button"
+              accessibilityState={{ selected: value === grade }}
+              style={[styles.sheetRow, value === grade && styles.sheetRowSelected]}
+              onPress={() => done(value)}
+            >
+              <Text style={styles.sheetRowText}>{gradeLabel(value)}</Text>
+            </Pressable>
+          ))}
+        </BottomSheetFrame>
+      ),
+      null,
+    );
+    if (picked !== null) onChange(picked);
+  };
+  return (
+    <Pressable
+      testID="grade-selector"
+      accessibilityRole="button"
+      style={styles.selector}
+      onPress={() => void choose()}
+    >
+      <Text style={styles.selectorText}>{gradeLabel(grade)}</Text>
+      <Icon name="chevronDown" size={16} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+function StatusBadge({ status }: { status: string }) {
+  const choice = statusChoiceOf(status);
+  return (
+    <View style={[styles.pill, { backgroundColor: withAlpha(choice.color, 0.12) }]}>
+      <Text style={[styles.pillText, { color: choice.color }]}>{choice.label}</Text>
+    </View>
+  );
+}
+
+function GradeBadge({ grade }: { grade: number }) {
+  const graded = grade >= 1;
+  return (
+    <View style={[styles.pill, { backgroundColor: graded ? withAlpha(AMBER, 0.14) : '#F1F2F7' }]}>
+      <Text style={[styles.pillText, { color: graded ? DARK_ORANGE : greys.medium }]}>
+        {graded ? `${attendanceViewTexts.gradePrefix}${grade} ✓` : attendanceViewTexts.gradeNone}
+      </Text>
+    </View>
+  );
+}
+
+function BottomArea({ state }: { state: AttendanceMarkingState }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const hint = state.attendanceHint();
+  const savedView = state.alreadySaved && !state.editing;
+  const savedEditing = state.alreadySaved && state.editing;
+  return (
+    <View
+      style={[styles.bottom, { paddingBottom: (insets?.bottom ?? 0) + spacing.md }]}
+      testID="attendance-bottom"
+    >
+      {state.savedRecord === 'failed' ? (
+        <View style={styles.recordFailed} testID="record-failed">
+          <Icon name="cloudOff" size={18} color={palette.danger} />
+          <Text style={styles.recordFailedText}>{attendanceTexts.recordFailed}</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.retry}
+            onPress={() => void state.loadAttendanceForDate()}
+          >
+            <Text style={styles.retryText}>{attendanceViewTexts.retry}</Text>
+          </Pressable>
+        </View>
+      ) : hint !== null ? (
+        <View style={styles.hint} testID="attendance-hint">
+          <Icon name="clock" size={18} color={palette.info} />
+          <Text style={styles.hintText}>{hint}</Text>
+        </View>
+      ) : savedView ? (
+        <StateLine
+          icon="checkCircle"
+          color={palette.success}
+          textColor={DARK_GREEN}
+          text={attendanceViewTexts.savedLine}
+        />
+      ) : null}
+      {savedEditing && (
+        <StateLine
+          icon="notes"
+          color={AMBER}
+          textColor={DARK_ORANGE}
+          text={attendanceViewTexts.editingLine}
+        />
+      )}
+      <BottomButton state={state} />
+    </View>
+  );
+}
+
+function StateLine({
+  icon,
+  color,
+  textColor,
+  text,
+}: {
+  icon: IconName;
+  color: string;
+  textColor: string;
+  text: string;
+}) {
+  return (
+    <View style={styles.stateLine}>
+      <Icon name={icon} size={18} color={color} />
+      <Text style={[styles.stateText, { color: textColor }]}>{text}</Text>
+    </View>
+  );
+}
+
+function BottomButton({ state }: { state: AttendanceMarkingState }) {
+  if (state.alreadySaved && !state.editing) {
+    return (
+      <FilledButton
+        icon="edit"
+        label={attendanceViewTexts.edit}
+        background={AMBER}
+        onPress={() => state.setEditing(true)}
+      />
+    );
+  }
+  if (state.saving) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        disabled
+        accessibilityState={{ disabled: true }}
+        style={themeStyles.button}
+      >
+        <ActivityIndicator color={palette.white} size="small" />
+        <Text style={styles.buttonText}>{attendanceViewTexts.saving}</Text>
+      </Pressable>
+    );
+  }
+  const editing = state.alreadySaved;
+  return (
+    <FilledButton
+      icon={editing ? 'edit' : 'save'}
+      label={editing ? attendanceViewTexts.saveChanges : attendanceViewTexts.save}
+      background={editing ? AMBER : palette.primary}
+      disabled={!state.canSave}
+      onPress={() => void state.saveAttendance()}
+    />
+  );
+}
+
+function FilledButton({
+  icon,
+  label,
+  background,
+  disabled = false,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  background: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[themeStyles.button, { backgroundColor: background }, disabled && themeStyles.buttonDisabled]}
+    >
+      <Icon name={icon} size={20} color={palette.white} />
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dateButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+  },
+  dateText: { fontSize: 14, fontWeight: '600', color: palette.primary },
+  body: { flex: 1 },
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  list: { padding: spacing.md, gap: spacing.sm, paddingBottom: 100 },
+  card: { padding: spacing.md, gap: spacing.sm },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minWidth: 0 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: withAlpha(palette.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: palette.primary, fontSize: 16, fontWeight: '800' },
+  name: { flex: 1, fontSize: 14.5, fontWeight: '700', color: palette.title },
+  badges: { alignItems: 'flex-end', gap: 4 },
+  pill: { borderRadius: radii.pill, paddingHorizontal: 9, paddingVertical: 4 },
+  pillText: { fontSize: 11.5, fontWeight: '700' },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderColor: FIELD_BORDER,
+    borderRadius: radii.chip,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  selectorText: { fontSize: 13, fontWeight: '600', color: palette.title },
+  chips: { flexDirection: 'row', gap: 6 },
+  chip: { flex: 1, alignItems: 'center', borderRadius: radii.chip, paddingVertical: 8, paddingHorizontal: 2 },
+  chipText: { fontSize: 12, fontWeight: '700' },
+  field: { gap: 4 },
+  fieldLabel: { fontSize: 12, color: palette.muted },
+  input: {
+    borderWidth: 1,
+    borderColor: FIELD_BORDER,
+    borderRadius: radii.field,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 14,
+    color: palette.title,
+  },
+  bottom: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    gap: spacing.sm,
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+  },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.button,
+    backgroundColor: withAlpha(palette.info, 0.08),
+    borderWidth: 1,
+    borderColor: withAlpha(palette.info, 0.25),
+  },
+  hintText: { flex: 1, color: palette.info, fontSize: 13, fontWeight: '600' },
+  recordFailed: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  recordFailedText: { flex: 1, color: palette.danger, fontSize: 13, fontWeight: '600' },
+  retry: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: radii.chip,
+    backgroundColor: withAlpha(palette.primary, 0.12),
+  },
+  retryText: { color: palette.primary, fontWeight: '700', fontSize: 13 },
+  stateLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  stateText: { fontSize: 13.5, fontWeight: '700' },
+  buttonText: { color: palette.white, fontSize: 15, fontWeight: '700', marginLeft: spacing.sm },
+  sheetTitle: {
+    fontSize: 16,
+    fontWeight: '800',
+    color: palette.title,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  sheetRow: { paddingHorizontal: spacing.lg, paddingVertical: 14 },
+  sheetRowSelected: { backgroundColor: withAlpha(palette.primary, 0.08) },
+  sheetRowText: { fontSize: 15, color: palette.title, fontWeight: '600' },
+});

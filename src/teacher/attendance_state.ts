@@ -1,0 +1,406 @@
+/**
+ * Attendance and lesson grades of one group on one date: the state behind
+ * the attendance page, as a plain controller the page listens to. It loads
+ * the group's students, merges the attendance already saved for the chosen
+ * date into the marks, gives the hint above the button, picks the date and
+ * saves both in one request.
+ *
+ * Beyond the page's plain rules:
+ * - only the latest saved-record load delivers, and only while its date is
+ *   still the chosen one, so one day's marks never show or save under another;
+ * - a failed saved-record load is not "not saved": the page says so with a
+ *   retry, and saving waits until the chosen date's record has loaded (else
+ *   one tap after a blip would overwrite the record with defaults);
+ * - a successful save cancels the alarms of the date it posted, also when
+ *   the page has been left meanwhile.
+ */
+import { apiErrorText } from '../core/api_error_text';
+import { isMap, listOf, presentText, type JsonMap } from '../core/json';
+import { dateTimePicker } from '../platform/date_time_picker';
+import { cancelLessonAlarms, weekdayNumberOf } from '../services/lesson_alarm_service';
+import { showFeedbackSnackBar } from '../ui/views/snack_bar';
+import { fetchGradesByDate, fetchGroupStudents, postAttendance, recordIdOf } from './teacher_api';
+
+export const attendanceTexts = {
+  groupFallback: 'Guruh',
+  studentsFailed: "O'quvchilarni yuklashda xatolik",
+  recordFailed: "Saqlangan davomatni yuklab bo'lmadi",
+  notLessonDay: "Bu kunda guruhning darsi yo'q — davomat baribir saqlanadi",
+  notStartedPrefix: 'Dars hali boshlanmagan',
+  notStartedSuffix: ' — davomat baribir saqlanadi',
+  saved: 'Davomat va baholar saqlandi!',
+  refused: 'Xatolik',
+  saveFailed: 'Saqlashda xatolik',
+  lateSuffix: ' daqiqa kechikdi',
+  reasonPrefix: 'Sabab: ',
+} as const;
+
+export type AttendanceStatus = 'keldi' | 'kechikdi' | 'sababli' | "yo'q";
+
+export interface AttendanceMark {
+  status: string;
+  lessonGrade: number;
+  reason: string;
+  lateMinutes: number;
+}
+
+export function defaultAttendanceMark(): AttendanceMark {
+  return { status: 'keldi', lessonGrade: 0, reason: '', lateMinutes: 0 };
+}
+
+/** The page's statuses to the service's values; anything else is sent as "present". */
+export const attendanceStatusCodes: Record<string, string> = {
+  keldi: 'present',
+  kechikdi: 'late',
+  sababli: 'absent_with_reason',
+  "yo'q": 'absent',
+};
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A date as the service's day key: year, two-digit month and day joined by "-" ("2026-03-07"). */
+export function formatDateKey(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** A saved row's status, compared exactly, to the page's status. */
+export function statusOfSavedRow(status: string): AttendanceStatus {
+  switch (status) {
+    case 'late':
+    case 'kechikdi':
+      return 'kechikdi';
+    case 'absent_with_reason':
+    case 'sababli':
+      return 'sababli';
+    case 'absent':
+    case "yo'q":
+      return "yo'q";
+    default:
+      return 'keldi';
+  }
+}
+
+function madeText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? '' : String(value);
+}
+
+/** The marks of a saved record's rows by student id (rows without a usable id are left out). */
+export function savedMarksOf(rows: unknown[]): Map<string, AttendanceMark> {
+  const marks = new Map<string, AttendanceMark>();
+  for (const row of rows) {
+    if (!isMap(row)) continue;
+    const id = madeText(isMap(row.student) ? row.student._id : row.studentId);
+    const status = madeText(isMap(row.attendance) ? row.attendance.status : '');
+    const grade = row.lessonGrade;
+    marks.set(id, {
+      ...defaultAttendanceMark(),
+      status: statusOfSavedRow(status),
+      lessonGrade: typeof grade === 'number' && Number.isFinite(grade) && grade > 0 ? Math.trunc(grade) : 0,
+    });
+  }
+  return marks;
+}
+
+/** One student's entry of the save body, keys in the service's order. */
+export function attendanceEntryOf(student: JsonMap, mark: AttendanceMark | undefined): JsonMap {
+  const studentId = recordIdOf(student);
+  if (mark === undefined || studentId === '') throw new Error('a student without a mark');
+  const entry: JsonMap = {
+    studentId,
+    attendance: attendanceStatusCodes[mark.status] ?? 'present',
+  };
+  if (mark.lessonGrade > 0) entry.lessonGrade = mark.lessonGrade;
+  const parts: string[] = [];
+  if (mark.status === 'kechikdi' && mark.lateMinutes > 0)
+    parts.push(`${mark.lateMinutes}${attendanceTexts.lateSuffix}`);
+  if (mark.status === 'sababli' && mark.reason !== '')
+    parts.push(`${attendanceTexts.reasonPrefix}${mark.reason}`);
+  if (parts.length > 0) entry.comment = parts.join(' · ');
+  return entry;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function wholeOrZero(text: string): number {
+  return /^[+-]?\d+$/.test(text.trim()) ? parseInt(text.trim(), 10) : 0;
+}
+
+/** The note above the button for a group on `date` at the moment `now`, or null. */
+export function attendanceHintFor(group: JsonMap, date: Date, now: Date): string | null {
+  const days = new Set(
+    (Array.isArray(group.days) ? group.days : []).map(weekdayNumberOf).filter((n) => n >= 1),
+  );
+  const weekday = date.getDay() === 0 ? 7 : date.getDay();
+  if (days.size > 0 && !days.has(weekday)) return attendanceTexts.notLessonDay;
+  const startTime = madeText(group.startTime);
+  const parts = startTime.split(':');
+  if (parts.length === 2 && sameDay(date, now)) {
+    const start = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate(),
+      wholeOrZero(parts[0]!),
+      wholeOrZero(parts[1]!),
+    );
+    if (now < start) {
+      return `${attendanceTexts.notStartedPrefix} (${startTime})${attendanceTexts.notStartedSuffix}`;
+    }
+  }
+  return null;
+}
+
+/** Whether the chosen date's saved record is known. */
+export type SavedRecordState = 'loading' | 'loaded' | 'failed';
+
+export interface AttendanceMarkingOptions {
+  /** The present moment (tests give a fixed clock). */
+  now?: () => Date;
+  /** Closes the page after a successful save. */
+  close?: () => void;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export class AttendanceMarkingState {
+  readonly group: JsonMap;
+  /** The group's id for requests; '' when the group has none (nothing is sent then). */
+  readonly groupId: string;
+  readonly groupName: string;
+
+  loading = true;
+  saving = false;
+  alreadySaved = false;
+  editing = false;
+  students: JsonMap[] = [];
+  marks = new Map<string, AttendanceMark>();
+  date: Date;
+  error: string | null = null;
+  /** The chosen date's saved record: loading, loaded, or failed (with a retry). */
+  savedRecord: SavedRecordState = 'loading';
+
+  private readonly now: () => Date;
+  private readonly closeScreen: () => void;
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+  private recordTicket = 0;
+  private version = 0;
+
+  constructor(group: unknown, options: AttendanceMarkingOptions = {}) {
+    this.group = isMap(group) ? group : {};
+    this.groupId = recordIdOf(this.group);
+    this.groupName = presentText(this.group.name, attendanceTexts.groupFallback);
+    this.now = options.now ?? (() => new Date());
+    this.closeScreen = options.close ?? (() => {});
+    this.date = this.now();
+  }
+
+  // --- listening -------------------------------------------------------
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A number that changes with every update (for the page's redraws). */
+  get snapshot(): number {
+    return this.version;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The page has closed: later answers change nothing. */
+  dispose(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  private update(change: () => void = () => {}): void {
+    if (this.closed) return;
+    change();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // --- loading ---------------------------------------------------------
+
+  /** The full load: the group's students, then the chosen date's saved record. Also the retry. */
+  async loadAttendanceScreen(): Promise<void> {
+    this.update(() => {
+      this.loading = this.students.length === 0;
+      this.error = null;
+    });
+    try {
+      const answer = await fetchGroupStudents(this.groupId);
+      if (this.closed) return;
+      if (!answer.every(isMap)) throw new TypeError('a student is not a map');
+      const students = listOf(answer);
+      this.update(() => {
+        this.students = students;
+        for (const student of students) {
+          const id = recordIdOf(student);
+          if (id !== '' && !this.marks.has(id)) this.marks.set(id, defaultAttendanceMark());
+        }
+        this.loading = false;
+      });
+    } catch {
+      this.update(() => {
+        this.loading = false;
+        this.error = attendanceTexts.studentsFailed;
+      });
+      return;
+    }
+    await this.loadAttendanceForDate();
+  }
+
+  /** Reloads the saved record of the chosen date; the marks on screen stay until it answers. */
+  async loadAttendanceForDate(): Promise<void> {
+    const ticket = ++this.recordTicket;
+    const dateKey = formatDateKey(this.date);
+    const isCurrent = () =>
+      !this.closed && ticket === this.recordTicket && formatDateKey(this.date) === dateKey;
+    this.update(() => {
+      this.savedRecord = 'loading';
+    });
+    try {
+      const answer = await fetchGradesByDate(this.groupId, dateKey);
+      const exists = answer.gradeExists === true;
+      const grade = answer.grade;
+      let rows: unknown[] = [];
+      if (isMap(grade) && grade.studentGrades !== undefined && grade.studentGrades !== null) {
+        if (!Array.isArray(grade.studentGrades)) throw new TypeError('studentGrades is not a list');
+        rows = grade.studentGrades;
+      }
+      const saved = savedMarksOf(rows);
+      if (!isCurrent()) return;
+      this.update(() => {
+        this.alreadySaved = exists;
+        this.editing = false;
+        for (const id of [...this.marks.keys()]) {
+          this.marks.set(id, saved.get(id) ?? defaultAttendanceMark());
+        }
+        this.savedRecord = 'loaded';
+      });
+    } catch {
+      if (!isCurrent()) return;
+      this.update(() => {
+        this.alreadySaved = false;
+        this.savedRecord = 'failed';
+      });
+    }
+  }
+
+  // --- hint, date, marks -----------------------------------------------
+
+  /** The note above the button while the record is not saved, or null. */
+  attendanceHint(): string | null {
+    if (this.alreadySaved) return null;
+    return attendanceHintFor(this.group, this.date, this.now());
+  }
+
+  /** The app bar's date choice: two days back to today; a dismissed picker changes nothing. */
+  async pickAttendanceDate(): Promise<void> {
+    const now = this.now();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const picked = await dateTimePicker().pick({
+      mode: 'date',
+      initial: this.date,
+      minimum: new Date(today.getTime() - 2 * DAY_MS),
+      maximum: today,
+    });
+    if (picked === null || this.closed) return;
+    this.update(() => {
+      this.date = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
+    });
+    void this.loadAttendanceForDate();
+  }
+
+  /** Whether the marks can be changed now (not a saved record shown read-only). */
+  get canEdit(): boolean {
+    return !this.alreadySaved || this.editing;
+  }
+
+  /** Saving waits for the chosen date's saved record. */
+  get canSave(): boolean {
+    return !this.saving && this.savedRecord === 'loaded' && this.students.length > 0;
+  }
+
+  markOf(student: JsonMap): AttendanceMark | undefined {
+    return this.marks.get(recordIdOf(student));
+  }
+
+  private changeMark(studentId: string, change: (mark: AttendanceMark) => void, redraw = true): void {
+    const mark = this.marks.get(studentId);
+    if (mark === undefined || this.closed) return;
+    change(mark);
+    if (redraw) this.update();
+  }
+
+  setStatus(studentId: string, status: string): void {
+    this.changeMark(studentId, (m) => (m.status = status));
+  }
+
+  setGrade(studentId: string, grade: number): void {
+    this.changeMark(studentId, (m) => (m.lessonGrade = Number.isInteger(grade) && grade > 0 ? grade : 0));
+  }
+
+  /** Typed minutes; no redraw (the field keeps its own text). */
+  setLateMinutes(studentId: string, text: string): void {
+    this.changeMark(studentId, (m) => (m.lateMinutes = Math.max(0, wholeOrZero(text))), false);
+  }
+
+  /** Typed reason; no redraw. */
+  setReason(studentId: string, text: string): void {
+    this.changeMark(studentId, (m) => (m.reason = text), false);
+  }
+
+  setEditing(editing: boolean): void {
+    this.update(() => {
+      this.editing = editing;
+    });
+  }
+
+  // --- saving ----------------------------------------------------------
+
+  async saveAttendance(): Promise<void> {
+    if (!this.canSave) return;
+    const date = this.date;
+    const groupId = this.groupId;
+    this.update(() => {
+      this.saving = true;
+    });
+    try {
+      const students = this.students.map((s) => attendanceEntryOf(s, this.markOf(s)));
+      const answer = await postAttendance({
+        groupId,
+        date: formatDateKey(date),
+        lessonTopic: '',
+        lessonType: 'regular',
+        students,
+      });
+      const succeeded = answer.success !== false;
+      // The record is saved whether or not the page is still open: its alarms stop either way.
+      if (succeeded) void cancelLessonAlarms(groupId, date).catch(() => {});
+      if (this.closed) return;
+      if (succeeded) {
+        showFeedbackSnackBar(attendanceTexts.saved);
+        this.update(() => {
+          this.saving = false;
+        });
+        this.closeScreen();
+        return;
+      }
+      showFeedbackSnackBar(presentText(answer.message, attendanceTexts.refused), { isError: true });
+    } catch (error) {
+      if (!this.closed)
+        showFeedbackSnackBar(apiErrorText(error, attendanceTexts.saveFailed), { isError: true });
+    }
+    this.update(() => {
+      this.saving = false;
+    });
+  }
+}

@@ -1,0 +1,174 @@
+/**
+ * The teacher side's request layer. The teacher's groups, profile, salary,
+ * advances and salary history are shared while in flight (`mergeTeacherRequest`);
+ * nothing of an answer is kept once its request has completed (the screens
+ * cache through the screen cache). Every request goes through the app's one
+ * HTTP client, which adds the teacher's bearer token.
+ *
+ * An id put into a request path is one encoded segment; a record without an
+ * id (or with "", "." or "..") sends nothing and fails with
+ * `UnsafePathSegmentError`, which each screen turns into its failure text.
+ */
+import { apiHttpClient } from '../core/api_client';
+import { idOf, isMap, unwrapData, type JsonMap } from '../core/json';
+import { pathSegment, pathSegmentOrNull, UnsafePathSegmentError } from '../core/path_segment';
+import { createRequestSharing } from '../core/request_sharing';
+
+/** A teacher's group as the service sends it; every field may be missing. */
+export type TeacherGroupRecord = JsonMap;
+
+/** Uzbek weekday names, indexed by the ISO weekday number minus one (Monday first). */
+export const weekdayNames = [
+  'Dushanba',
+  'Seshanba',
+  'Chorshanba',
+  'Payshanba',
+  'Juma',
+  'Shanba',
+  'Yakshanba',
+] as const;
+
+/** An answer whose body is not what the request promises. */
+export class TeacherAnswerError extends TypeError {
+  constructor(path: string) {
+    super(`Unexpected answer from ${path}`);
+    this.name = 'TeacherAnswerError';
+  }
+}
+
+/**
+ * The map's `_id`, else its `id`, written out as the service's other clients
+ * do ("null" when it has neither). Request paths take `recordIdOf` instead,
+ * which gives '' for a missing id so that nothing is sent.
+ */
+export function argumentMapId(map: unknown): string {
+  const m = isMap(map) ? map : {};
+  const value = m._id ?? m.id;
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'object' ? '' : String(value);
+}
+
+/** A record's id for a request: `_id`, else `id`, as text; '' when it has none. */
+export function recordIdOf(map: unknown): string {
+  return idOf(map);
+}
+
+const inFlightTeacherRequests = createRequestSharing();
+
+/** Keys of the requests now in flight (for tests). */
+export function inFlightTeacherRequestKeys(): string[] {
+  return inFlightTeacherRequests.keys();
+}
+
+/** One request in flight per key and session; every caller gets its value or its failure. */
+export function mergeTeacherRequest<T>(key: string, loader: () => Promise<T>): Promise<T> {
+  return inFlightTeacherRequests.merge(key, loader);
+}
+
+async function getBody(path: string, params?: Record<string, string>): Promise<unknown> {
+  const answer = await apiHttpClient().get<unknown>(path, params === undefined ? undefined : { params });
+  return answer.data;
+}
+
+async function getMap(path: string): Promise<JsonMap> {
+  const body = await getBody(path);
+  if (!isMap(body)) throw new TeacherAnswerError(path);
+  return body;
+}
+
+/** `key` of a map body, which must be a list or absent; anything but a map body gives []. */
+function listUnder(body: unknown, key: string, path: string): unknown[] {
+  if (!isMap(body)) return [];
+  const value = body[key];
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new TeacherAnswerError(path);
+  return value;
+}
+
+export async function fetchTeacherGroups(): Promise<TeacherGroupRecord[]> {
+  const path = '/teachers/groups';
+  return listUnder(await getBody(path), 'groups', path) as TeacherGroupRecord[];
+}
+
+export function fetchTeacherProfile(): Promise<JsonMap> {
+  return getMap('/teachers/verify-profile');
+}
+
+export function fetchMonthlySalary(): Promise<JsonMap> {
+  return getMap('/my-monthly-salary');
+}
+
+export function fetchTeacherAdvances(): Promise<JsonMap> {
+  return getMap('/my-advances');
+}
+
+export function fetchSalaryHistory(): Promise<JsonMap> {
+  return getMap('/my-salary-history');
+}
+
+/** The student totals; never shared. */
+export function fetchTeacherStudentTotals(): Promise<JsonMap> {
+  return getMap('/teachers/students');
+}
+
+/** A group's students; never shared. */
+export async function fetchGroupStudents(groupId: string): Promise<unknown[]> {
+  const path = `/teachers/groups/${pathSegment(groupId)}/students`;
+  return listUnder(await getBody(path), 'students', path);
+}
+
+export function teacherGroups(): Promise<TeacherGroupRecord[]> {
+  return mergeTeacherRequest('groups', fetchTeacherGroups);
+}
+
+export function teacherAdvances(): Promise<JsonMap> {
+  return mergeTeacherRequest('advances', fetchTeacherAdvances);
+}
+
+export function teacherMonthlySalary(): Promise<JsonMap> {
+  return mergeTeacherRequest('salary', fetchMonthlySalary);
+}
+
+export function teacherProfile(): Promise<JsonMap> {
+  return mergeTeacherRequest('profile', fetchTeacherProfile);
+}
+
+export function teacherSalaryHistory(): Promise<JsonMap> {
+  return mergeTeacherRequest('salaryHistory', fetchSalaryHistory);
+}
+
+/** The saved attendance of a group on a date key ("2026-03-07"): the body's map (`data` when a map), else {}. */
+export async function fetchGradesByDate(groupId: string, dateKey: string): Promise<JsonMap> {
+  if (pathSegmentOrNull(groupId) === null) throw new UnsafePathSegmentError();
+  const body = await getBody('/api/grades/by-date', { groupId, date: dateKey });
+  return isMap(body) ? unwrapData(body) : {};
+}
+
+/** Saves a lesson's attendance and grades; the answer must be a map. */
+export async function postAttendance(body: JsonMap): Promise<JsonMap> {
+  const answer = await apiHttpClient().post<unknown>('/api/grades/with-attendance', body);
+  if (!isMap(answer.data)) throw new TeacherAnswerError('/api/grades/with-attendance');
+  return answer.data;
+}
+
+/** One student's grades in one group: the body's map (`data` when a map), else {}. */
+export async function fetchStudentGroupGrades(studentId: string, groupId: string): Promise<JsonMap> {
+  const path = `/api/grades/student/${pathSegment(studentId)}/group/${pathSegment(groupId)}`;
+  const body = await getBody(path);
+  return isMap(body) ? unwrapData(body) : {};
+}
+
+/** The request functions as one set, for callers that prefer a namespace. */
+export const TeacherApi = {
+  mergeTeacherRequest,
+  teacherGroups,
+  teacherAdvances,
+  teacherMonthlySalary,
+  teacherProfile,
+  teacherSalaryHistory,
+  fetchGroupStudents,
+  fetchTeacherStudentTotals,
+  fetchGradesByDate,
+  postAttendance,
+  fetchStudentGroupGrades,
+} as const;

@@ -1,0 +1,304 @@
+/**
+ * One student of one of the teacher's groups, read only: who the student
+ * is, whether the payment is settled, the lesson and homework averages in
+ * the group and the history of lesson grades.
+ *
+ * Its own small load state rather than the shared data-screen hook: a
+ * failed refresh shows the error view, and a retry from there shows the
+ * last data again at once while it refreshes.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { asMap, isMap, presentText, type JsonMap } from '../core/json';
+import { formatDateDotted } from '../ui/format';
+import { Icon, type IconName } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { spacing, themeStyles } from '../ui/theme';
+import { EmptyState, ErrorRetryView, greys, SectionTitle, StatCard, withAlpha } from '../ui/views';
+import { TeacherAppBar } from './teacher_app_bar';
+import { fetchStudentGroupGrades, recordIdOf } from './teacher_api';
+
+export const studentDetailTexts = {
+  loadFailed: "Ma'lumotni yuklashda xatolik",
+  paid: "To'lagan",
+  waiting: 'Kutilmoqda',
+  joinedPrefix: "Qo'shilgan: ",
+  lessonsSuffix: ' dars',
+  lessonAverage: "O'rtacha baho",
+  homeworkAverage: 'Uy ishi',
+  records: 'Yozuvlar',
+  history: 'Baholar tarixi',
+  noGrades: "Hali baho qo'yilmagan",
+  homeworkPrefix: 'Uy ishi: ',
+  missing: '—',
+} as const;
+
+export interface TeacherStudentDetailScreenProps {
+  student: JsonMap;
+  groupId: string;
+  groupName: string;
+}
+
+/** `fullname` when not blank, else `firstName` and `lastName` joined, trimmed. */
+export function studentDisplayName(student: unknown): string {
+  const m = asMap(student);
+  const full = presentText(m.fullname).trim();
+  if (full !== '') return full;
+  return `${presentText(m.firstName)} ${presentText(m.lastName)}`.trim();
+}
+
+export function isPaidStatus(value: unknown): boolean {
+  const status = presentText(value).toLowerCase();
+  return status === 'paid' || status === 'completed';
+}
+
+/** An average above 0 with one decimal; "—" otherwise. */
+export function averageText(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0
+    ? value.toFixed(1)
+    : studentDetailTexts.missing;
+}
+
+function positiveNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/** The shown parts of a grade answer; wrong-typed parts count as absent. */
+export function studentGradesView(answer: unknown) {
+  const data = asMap(answer);
+  const totals = asMap(asMap(data.analytics).totalGrades);
+  return {
+    lessonAverage: averageText(asMap(totals.lessonGrades).average),
+    homeworkAverage: averageText(asMap(totals.homeworkGrades).average),
+    grades: Array.isArray(data.grades) ? data.grades.filter(isMap) : [],
+  };
+}
+
+/** A grade card's subtitle: topic, homework grade and comment, joined by " · ". */
+export function gradeSubtitle(record: JsonMap): string {
+  const parts: string[] = [];
+  const topic = presentText(record.lessonTopic);
+  if (topic !== '') parts.push(topic);
+  const homework = isMap(record.homework) ? positiveNumber(record.homework.grade) : null;
+  if (homework !== null) parts.push(`${studentDetailTexts.homeworkPrefix}${homework}`);
+  const comment = presentText(record.teacherComment);
+  if (comment !== '') parts.push(comment);
+  return parts.join(' · ');
+}
+
+interface DetailState {
+  gradeData: JsonMap | null;
+  loading: boolean;
+  error: string | null;
+}
+
+export function TeacherStudentDetailScreen({ student, groupId, groupName }: TeacherStudentDetailScreenProps) {
+  const [state, setState] = useState<DetailState>({ gradeData: null, loading: true, error: null });
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const sequence = useRef(0);
+  const gradeData = useRef<JsonMap | null>(null);
+  const studentId = recordIdOf(student);
+
+  const load = useCallback(async () => {
+    const ticket = ++sequence.current;
+    const current = () => mounted.current && ticket === sequence.current;
+    setState((s) => ({ ...s, loading: gradeData.current === null, error: null }));
+    try {
+      const answer = await fetchStudentGroupGrades(studentId, groupId);
+      if (!current()) return;
+      gradeData.current = answer;
+      setState({ gradeData: answer, loading: false, error: null });
+    } catch {
+      if (current()) setState((s) => ({ ...s, loading: false, error: studentDetailTexts.loadFailed }));
+    }
+  }, [studentId, groupId]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const name = studentDisplayName(student);
+  let body;
+  if (state.loading) {
+    body = (
+      <View style={styles.center} testID="student-detail-loading">
+        <ActivityIndicator color={palette.primary} size="large" />
+      </View>
+    );
+  } else if (state.error !== null) {
+    body = <ErrorRetryView message={state.error} onRetry={() => void load()} />;
+  } else {
+    const view = studentGradesView(state.gradeData);
+    body = (
+      <ScrollView
+        testID="student-detail-list"
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[palette.primary]}
+            tintColor={palette.primary}
+          />
+        }
+      >
+        <HeaderCard student={student} name={name} groupName={groupName} />
+        <View style={styles.stats}>
+          <View style={styles.stat}>
+            <StatCard
+              icon="star"
+              color={palette.warning}
+              value={view.lessonAverage}
+              label={studentDetailTexts.lessonAverage}
+            />
+          </View>
+          <View style={styles.stat}>
+            <StatCard
+              icon="book"
+              color={palette.info}
+              value={view.homeworkAverage}
+              label={studentDetailTexts.homeworkAverage}
+            />
+          </View>
+          <View style={styles.stat}>
+            <StatCard
+              icon="listNumbered"
+              color={palette.primary}
+              value={String(view.grades.length)}
+              label={studentDetailTexts.records}
+            />
+          </View>
+        </View>
+        <View style={styles.section}>
+          <SectionTitle title={studentDetailTexts.history} />
+        </View>
+        {view.grades.length === 0 ? (
+          <EmptyState icon="star" message={studentDetailTexts.noGrades} />
+        ) : (
+          view.grades.map((record, i) => <GradeCard key={i} record={record} />)
+        )}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={themeStyles.page} testID="student-detail-page">
+      <TeacherAppBar title={name} titleSize={17} titleWeight="800" />
+      {body}
+    </View>
+  );
+}
+
+function IconLine({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.iconLine}>
+      <Icon name={icon} size={14} color={palette.muted} />
+      <Text style={styles.iconLineText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function HeaderCard({ student, name, groupName }: { student: JsonMap; name: string; groupName: string }) {
+  const paid = isPaidStatus(student.paymentStatus);
+  const badgeColor = paid ? palette.success : palette.warning;
+  const joined =
+    student.joinedAt !== undefined && student.joinedAt !== null ? formatDateDotted(student.joinedAt) : '';
+  const lessons = presentText(student.isclass);
+  return (
+    <View style={[themeStyles.card, styles.header]} testID="student-detail-header">
+      <View style={styles.headerRow}>
+        <View style={styles.bigAvatar}>
+          <Text style={styles.bigAvatarText}>{Array.from(name)[0]?.toUpperCase() ?? '?'}</Text>
+        </View>
+        <View style={styles.headerText}>
+          <Text style={styles.headerName} numberOfLines={2}>
+            {name}
+          </Text>
+          <Text style={styles.phone}>{presentText(student.phoneNumber, studentDetailTexts.missing)}</Text>
+        </View>
+        <View style={[styles.payBadge, { backgroundColor: withAlpha(badgeColor, 0.12) }]}>
+          <Text style={[styles.payText, { color: badgeColor }]}>
+            {paid ? studentDetailTexts.paid : studentDetailTexts.waiting}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.iconLines}>
+        <IconLine icon="people" text={groupName} />
+        {joined !== '' && <IconLine icon="calendar" text={`${studentDetailTexts.joinedPrefix}${joined}`} />}
+        {lessons !== '' && <IconLine icon="school" text={`${lessons}${studentDetailTexts.lessonsSuffix}`} />}
+      </View>
+    </View>
+  );
+}
+
+function GradeCard({ record }: { record: JsonMap }) {
+  const grade = positiveNumber(record.lessonGrade);
+  const color = grade !== null ? palette.success : greys.medium;
+  const subtitle = gradeSubtitle(record);
+  return (
+    <View style={[themeStyles.card, styles.gradeCard]} testID="grade-card">
+      <View style={[styles.gradeBox, { backgroundColor: withAlpha(color, 0.12) }]}>
+        <Text style={[styles.gradeText, { color }]}>
+          {grade !== null ? String(grade) : studentDetailTexts.missing}
+        </Text>
+      </View>
+      <View style={styles.gradeBody}>
+        <Text style={styles.gradeDate}>{formatDateDotted(record.lessonDate)}</Text>
+        {subtitle !== '' && <Text style={styles.gradeSubtitle}>{subtitle}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  list: { padding: 16, paddingBottom: 32 },
+  header: { padding: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  bigAvatar: {
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    backgroundColor: withAlpha(palette.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 13,
+  },
+  bigAvatarText: { color: palette.primary, fontSize: 21, fontWeight: '800' },
+  headerText: { flex: 1, minWidth: 0, gap: 2 },
+  headerName: { fontSize: 16, fontWeight: '800', color: palette.title },
+  phone: { fontSize: 13, color: palette.muted },
+  payBadge: { borderRadius: 20, paddingHorizontal: 9, paddingVertical: 4, marginLeft: spacing.sm },
+  payText: { fontSize: 11, fontWeight: '700' },
+  iconLines: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6, marginTop: 12 },
+  iconLine: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
+  iconLineText: { fontSize: 12, color: palette.muted, flexShrink: 1 },
+  stats: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  stat: { flex: 1 },
+  section: { marginTop: 16, marginBottom: 8 },
+  gradeCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.md,
+    gap: spacing.md,
+    marginBottom: 8,
+  },
+  gradeBox: { width: 40, height: 40, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  gradeText: { fontSize: 16, fontWeight: '800' },
+  gradeBody: { flex: 1, gap: 2 },
+  gradeDate: { fontSize: 13.5, fontWeight: '700', color: palette.title },
+  gradeSubtitle: { fontSize: 12, color: palette.muted },
+});

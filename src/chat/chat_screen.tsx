@@ -1,8 +1,45 @@
-// PLACEHOLDER: the chat screen is still to be built; it keeps this name and file.
-import { useEffect } from 'react';
+/**
+ * The student's chat page in one of its three modes: the manager chat with
+ * topics, the anonymous chat, and technical support. Its state and actions
+ * live in `ChatScreenState`; this file only draws them.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { markChatClosed, markChatOpened } from '../services/notifications_service';
-import { ComingSoonBody } from '../student';
+import type { JsonMap } from '../core/json';
+import { Icon, type IconName } from '../ui/icons';
+import { BottomSheetFrame, SheetScrollView, showOverlay } from '../ui/overlay_host';
+import { palette } from '../ui/palette';
+import { spacing } from '../ui/theme';
+import { EmptyState, ErrorRetryView, LoadingView, showFeedbackSnackBar, withAlpha } from '../ui/views';
+import {
+  CHAT_TEXTS,
+  TOPIC_GENERAL,
+  TOPIC_PAYMENTS,
+  TOPIC_QUALITY,
+  bubbleTimeOf,
+  isOwnMessage,
+  managerNameOf,
+  managersOf,
+  messageId,
+  messageTextOf,
+} from './chat_messages';
+import { ChatScreenState } from './chat_screen_state';
 import { ChatMode } from './chat_state';
 
 export interface ChatScreenProps {
@@ -10,19 +47,447 @@ export interface ChatScreenProps {
   topic?: string | null;
 }
 
-const TITLES: Record<ChatMode, string> = {
-  [ChatMode.open]: 'Chat',
-  [ChatMode.anonymous]: 'Anonim chat',
-  [ChatMode.technical]: 'Texnik yordam',
-};
+const LIGHT_GREY = '#F1F5F9';
+const GREY_TEXT = '#64748B';
+const COMPOSER_FILL = '#F4F5F9';
+const LINE_HEIGHT = 20;
+const COMPOSER_PADDING = 10;
+const MAX_LINES = 4;
 
 /** The student's chat in one mode; it counts as open (`isChatOpen`) while it is on the stack. */
-export function ChatScreen({ mode }: ChatScreenProps) {
-  useEffect(() => {
-    void markChatOpened(mode);
-    return () => {
-      void markChatClosed(mode);
-    };
-  }, [mode]);
-  return <ComingSoonBody title={TITLES[mode] ?? TITLES[ChatMode.open]} />;
+export function ChatScreen({ mode, topic = null }: ChatScreenProps) {
+  const navigation = useNavigation();
+  const title = CHAT_TEXTS.titles[mode] ?? CHAT_TEXTS.titles[ChatMode.open];
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => (
+        <Text style={styles.title} numberOfLines={1} testID="chat-title">
+          {title}
+        </Text>
+      ),
+      headerRight:
+        mode === ChatMode.anonymous
+          ? () => (
+              <View style={styles.headerEnd}>
+                <Icon name="eyeOff" size={22} color={palette.warning} testID="chat-anonymous-mark" />
+              </View>
+            )
+          : undefined,
+    });
+  }, [navigation, title, mode]);
+
+  return <ChatPage key={`${mode}|${topic ?? ''}`} mode={mode} topic={topic} />;
 }
+
+function useChatState(state: ChatScreenState): void {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+}
+
+/** One chat's page; a new mode or topic is a new page with its own state. */
+function ChatPage({ mode, topic }: { mode: ChatMode; topic: string | null }) {
+  const [state] = useState(() => new ChatScreenState(mode, topic));
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  useChatState(state);
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={styles.page} testID="chat-screen">
+      {state.mode !== ChatMode.technical && <TopicStrip state={state} />}
+      <View style={styles.body}>
+        <ChatBody state={state} />
+      </View>
+      <Composer state={state} bottomInset={insets?.bottom ?? 0} />
+    </View>
+  );
+}
+
+// --- Topics and the manager row ------------------------------------------------------
+
+const TOPIC_CHIPS: readonly { topic: string; label: string; icon: IconName }[] = [
+  { topic: TOPIC_PAYMENTS, label: CHAT_TEXTS.topics.PAYMENTS, icon: 'payments' },
+  { topic: TOPIC_QUALITY, label: CHAT_TEXTS.topics.QUALITY, icon: 'thumbUp' },
+  { topic: TOPIC_GENERAL, label: CHAT_TEXTS.topics.GENERAL, icon: 'forum' },
+];
+
+function TopicStrip({ state }: { state: ChatScreenState }) {
+  const showGeneral = state.showsGeneralTopic() || state.topic === TOPIC_GENERAL;
+  const chips = TOPIC_CHIPS.filter((c) => c.topic !== TOPIC_GENERAL || showGeneral);
+  const managerName = state.selectedManagerName(state.selectedManagerId);
+  return (
+    <View style={styles.strip} testID="chat-topics">
+      <View style={styles.chipRow}>
+        {chips.map((chip) => (
+          <TopicChip
+            key={chip.topic}
+            label={chip.label}
+            icon={chip.icon}
+            selected={state.topic === chip.topic}
+            onPress={() => state.chooseTopic(chip.topic)}
+            testID={`chat-topic-${chip.topic}`}
+          />
+        ))}
+      </View>
+      {state.topic !== TOPIC_GENERAL && (
+        <Pressable
+          testID="chat-manager-row"
+          accessibilityRole="button"
+          onPress={() => void pickManager(state)}
+          style={styles.managerRow}
+        >
+          <Icon name="support" size={20} color={palette.primary} />
+          <Text
+            style={[styles.managerText, { color: managerName === null ? GREY_TEXT : palette.title }]}
+            numberOfLines={1}
+          >
+            {managerName ?? CHAT_TEXTS.managerPlaceholder}
+          </Text>
+          <Icon name="chevronDown" size={18} color={GREY_TEXT} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+interface TopicChipProps {
+  label: string;
+  icon: IconName;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+function TopicChip({ label, icon, selected, onPress, testID }: TopicChipProps) {
+  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: selected ? 1 : 0,
+      duration: 150,
+      useNativeDriver: false,
+    }).start();
+  }, [selected, shown]);
+  const background = shown.interpolate({ inputRange: [0, 1], outputRange: [LIGHT_GREY, palette.primary] });
+  const foreground = selected ? palette.white : GREY_TEXT;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.chipPress}
+    >
+      <Animated.View style={[styles.chip, { backgroundColor: background }]}>
+        <Icon name={icon} size={15} color={foreground} />
+        <Text style={[styles.chipText, { color: foreground }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The manager sheet; the chosen row's id becomes the recipient, a dismissal changes nothing. */
+export async function pickManager(state: ChatScreenState): Promise<void> {
+  const managers = managersOf(state.targets);
+  if (managers.length === 0) {
+    showFeedbackSnackBar(CHAT_TEXTS.noManagers);
+    return;
+  }
+  const chosen = await showOverlay<string | null>(
+    'sheet',
+    (close) => (
+      <ManagerSheet
+        managers={managers}
+        selectedId={state.selectedManagerId}
+        onPick={(id) => close(id)}
+        onDismiss={() => close(null)}
+      />
+    ),
+    null,
+  );
+  if (chosen !== null && state.isOpen) state.chooseManager(chosen);
+}
+
+interface ManagerSheetProps {
+  managers: JsonMap[];
+  selectedId: string | null;
+  onPick: (id: string) => void;
+  onDismiss: () => void;
+}
+
+function ManagerSheet({ managers, selectedId, onPick, onDismiss }: ManagerSheetProps) {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <BottomSheetFrame onDismiss={onDismiss} topRadius={20} testID="chat-manager-sheet">
+      <Text style={styles.sheetTitle}>{CHAT_TEXTS.managerSheetTitle}</Text>
+      <SheetScrollView>
+        {managers.map((manager, i) => {
+          const id = messageId(manager);
+          const name = managerNameOf(manager);
+          // "Manager" stands in for a missing name, so its letter is "M" too.
+          const letter = name.trim().charAt(0).toUpperCase();
+          return (
+            <Pressable
+              key={`${id}-${i}`}
+              testID={`chat-manager-${i}`}
+              accessibilityRole="button"
+              onPress={() => onPick(id)}
+              style={({ pressed }) => [styles.sheetRow, pressed && { backgroundColor: LIGHT_GREY }]}
+            >
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{letter}</Text>
+              </View>
+              <Text style={styles.sheetName} numberOfLines={1}>
+                {name}
+              </Text>
+              {id === selectedId && <Icon name="checkCircle" size={22} color={palette.success} />}
+            </Pressable>
+          );
+        })}
+        <View style={{ height: 10 + (insets?.bottom ?? 0) }} />
+      </SheetScrollView>
+    </BottomSheetFrame>
+  );
+}
+
+// --- Messages ------------------------------------------------------------------------------
+
+function ChatBody({ state }: { state: ChatScreenState }) {
+  if (state.loading) return <LoadingView />;
+  if (state.error !== null) {
+    return <ErrorRetryView message={state.error} onRetry={() => void state.loadChat()} />;
+  }
+  const visible = state.visibleMessages();
+  if (visible.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <EmptyState
+          icon="forum"
+          message={state.mode === ChatMode.anonymous ? CHAT_TEXTS.emptyAnonymous : CHAT_TEXTS.empty}
+        />
+      </View>
+    );
+  }
+  return <MessageList state={state} messages={visible} />;
+}
+
+function MessageList({ state, messages }: { state: ChatScreenState; messages: JsonMap[] }) {
+  const list = useRef<ScrollView>(null);
+  const { width } = useWindowDimensions();
+  const requests = state.scrollRequests;
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [requests]);
+  return (
+    <ScrollView
+      ref={list}
+      testID="chat-messages"
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+    >
+      {messages.map((m, i) => (
+        <MessageBubble key={`${messageId(m)}-${i}`} message={m} maxWidth={0.75 * width} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function MessageBubble({ message, maxWidth }: { message: JsonMap; maxWidth: number }) {
+  const own = isOwnMessage(message);
+  const time = bubbleTimeOf(message);
+  return (
+    <View
+      testID={own ? 'chat-bubble-own' : 'chat-bubble-other'}
+      style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther, { maxWidth }]}
+    >
+      <Text style={[styles.bubbleText, { color: own ? palette.white : palette.title }]}>
+        {messageTextOf(message)}
+      </Text>
+      {time !== '' && (
+        <Text style={[styles.bubbleTime, { color: own ? withAlpha('#FFFFFF', 0.7) : '#94A3B8' }]}>
+          {time}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+// --- The composer --------------------------------------------------------------------------
+
+function Composer({ state, bottomInset }: { state: ChatScreenState; bottomInset: number }) {
+  const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
+  const height =
+    Math.min(MAX_LINES * LINE_HEIGHT, Math.max(LINE_HEIGHT, contentHeight)) + 2 * COMPOSER_PADDING;
+  // The button and the keyboard's send key alike; a press while a send is in flight does nothing.
+  const send = () => void state.sendChatMessage();
+  // The browser's Enter key: sends instead of starting a new line (Shift+Enter still does).
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const event = e as unknown as {
+      nativeEvent: { key: string; shiftKey?: boolean };
+      preventDefault?: () => void;
+    };
+    if (event.nativeEvent.key === 'Enter' && event.nativeEvent.shiftKey !== true) {
+      event.preventDefault?.();
+      send();
+    }
+  };
+  return (
+    <View style={[styles.composer, { paddingBottom: spacing.sm + bottomInset }]}>
+      <TextInput
+        testID="chat-input"
+        value={state.composerText}
+        onChangeText={(text) => state.setComposerText(text)}
+        placeholder={CHAT_TEXTS.composerHint}
+        placeholderTextColor="#94A3B8"
+        multiline
+        {...(Platform.OS === 'web' ? { numberOfLines: 1 } : {})}
+        returnKeyType="send"
+        submitBehavior="submit"
+        onSubmitEditing={Platform.OS === 'web' ? undefined : send}
+        onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
+        onContentSizeChange={(e) => {
+          const next = e.nativeEvent.contentSize.height - (Platform.OS === 'web' ? 2 * COMPOSER_PADDING : 0);
+          if (Number.isFinite(next)) setContentHeight(next);
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          { height, borderColor: focused ? palette.primary : 'transparent' },
+          Platform.OS === 'web' ? webInputReset : null,
+        ]}
+      />
+      <Pressable
+        testID="chat-send"
+        accessibilityRole="button"
+        accessibilityLabel={CHAT_TEXTS.send}
+        accessibilityState={{ busy: state.sending }}
+        onPress={send}
+        style={styles.sendButton}
+      >
+        {state.sending ? (
+          <ActivityIndicator size={18} color={palette.white} testID="chat-sending" />
+        ) : (
+          <Icon name="send" size={20} color={palette.white} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The browser's own focus ring and resize handle give way to the field's outline. */
+const webInputReset = { outlineStyle: 'none', resize: 'none' } as unknown as object;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  title: { fontSize: 17, fontWeight: '800', color: palette.title },
+  headerEnd: { paddingHorizontal: spacing.sm },
+  strip: {
+    backgroundColor: palette.white,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.border,
+  },
+  chipRow: { flexDirection: 'row', gap: 8 },
+  chipPress: { flex: 1 },
+  chip: {
+    borderRadius: 11,
+    paddingVertical: 9,
+    paddingHorizontal: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  chipText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  managerRow: {
+    marginTop: spacing.sm,
+    backgroundColor: LIGHT_GREY,
+    borderRadius: 11,
+    paddingVertical: 10,
+    paddingHorizontal: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  managerText: { flex: 1, fontSize: 13, fontWeight: '700' },
+  body: { flex: 1 },
+  empty: { flex: 1, justifyContent: 'center' },
+  list: { padding: 14 },
+  bubble: {
+    marginBottom: 8,
+    paddingHorizontal: 13,
+    paddingVertical: 9,
+    borderRadius: 16,
+    alignItems: 'flex-end',
+  },
+  bubbleOwn: { alignSelf: 'flex-end', backgroundColor: palette.primary, borderBottomRightRadius: 4 },
+  bubbleOther: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderBottomLeftRadius: 4,
+  },
+  bubbleText: { fontSize: 14, lineHeight: 19 },
+  bubbleTime: { marginTop: 2, fontSize: 10.5 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: palette.white,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+  },
+  input: {
+    flex: 1,
+    backgroundColor: COMPOSER_FILL,
+    borderRadius: 22,
+    borderWidth: 1.4,
+    paddingHorizontal: 14,
+    paddingVertical: COMPOSER_PADDING,
+    fontSize: 14,
+    lineHeight: LINE_HEIGHT,
+    color: palette.title,
+    textAlignVertical: 'top',
+  },
+  sendButton: {
+    marginLeft: 8,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheetTitle: {
+    fontSize: 16,
+    fontWeight: '800',
+    color: palette.title,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  badge: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: withAlpha(palette.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.primary, fontWeight: '800', fontSize: 16 },
+  sheetName: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.title },
+});

@@ -2,7 +2,7 @@
 import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { ChatScreen } from './chat_screen';
 
-export const CHAT_ROUTES = [portalScreen('Chat', ChatScreen, { title: 'Chat' })] as const;
+export const CHAT_ROUTES = [portalScreen('Chat', ChatScreen, { headerShown: true })] as const;
 
 declare module '../ui/navigation' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the other portals' screens

@@ -1,10 +1,13 @@
-import { openChatModes, pendingChatOpen } from '../chat/chat_state';
+import { isChatOpen, openChatModes, pendingChatOpen } from '../chat/chat_state';
 import { installFakes, type Fakes } from '../platform/install/fakes';
 import {
   chatNotifyTaskCallback,
   handleLaunchNotification,
+  markChatClosed,
   markChatOpened,
+  onChatNotificationTap,
   openChatFromPayload,
+  prepareNotificationsAtStart,
   registerChatWatcherEntry,
   startChatWatcher,
   stopChatWatcher,
@@ -195,5 +198,37 @@ describe('chat payloads', () => {
     expect(devices.preferences.getInt('varnel_chatnotify_pending_open')).toBeUndefined();
     expect(devices.preferences.getInt('varnel_chatnotify_pending_technical')).toBe(1);
     expect(devices.preferences.getStringList('varnel_chatnotify_open')).toEqual(['open']);
+  });
+
+  it('closing a chat mirrors the modes still open; store and notification failures leave the set right', async () => {
+    await markChatOpened('open');
+    await markChatOpened('technical');
+    await markChatClosed('open');
+    expect(devices.preferences.getStringList('varnel_chatnotify_open')).toEqual(['technical']);
+
+    devices.preferences.failures.fail('set');
+    devices.notify.notifications.failures.fail('cancel');
+    await expect(markChatOpened('anonymous')).resolves.toBeUndefined();
+    await expect(markChatClosed('technical')).resolves.toBeUndefined();
+    expect([isChatOpen('anonymous'), isChatOpen('technical')]).toEqual([true, false]);
+  });
+
+  it('start-up forgets the chats a dead process left open and taps reach the chat opener', async () => {
+    devices.preferences.setStringList('varnel_chatnotify_open', ['open']);
+    await prepareNotificationsAtStart();
+    expect(devices.preferences.getStringList('varnel_chatnotify_open')).toBeUndefined();
+    const [init] = devices.notify.notifications.inits;
+    expect(init.icon).toBe('@mipmap/ic_launcher');
+    expect(init.onTap).toBe(onChatNotificationTap);
+    expect(init.onBackgroundTap).toBeUndefined();
+    init.onTap?.({ payload: 'chat|open|QUALITY' });
+    expect(pendingChatOpen.value).toEqual({ mode: 'open', topic: 'QUALITY' });
+  });
+
+  it('start-up goes on when notifications cannot be initialised', async () => {
+    devices.preferences.setStringList('varnel_chatnotify_open', ['open']);
+    devices.notify.notifications.failures.fail('initialise');
+    await expect(prepareNotificationsAtStart()).resolves.toBeUndefined();
+    expect(devices.preferences.getStringList('varnel_chatnotify_open')).toBeUndefined();
   });
 });

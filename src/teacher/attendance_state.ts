@@ -18,7 +18,7 @@ import { apiErrorText } from '../core/api_error_text';
 import { isMap, listOf, presentText, type JsonMap } from '../core/json';
 import { dateTimePicker } from '../platform/date_time_picker';
 import { cancelLessonAlarms, weekdayNumberOf } from '../services/lesson_alarm_service';
-import { showFeedbackSnackBar } from '../ui/views';
+import { showFeedbackSnackBar } from '../ui/views/snack_bar';
 import { fetchGradesByDate, fetchGroupStudents, postAttendance, recordIdOf } from './teacher_api';
 
 export const attendanceTexts = {

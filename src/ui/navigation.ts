@@ -151,7 +151,10 @@ export function pushScreen<N extends PortalScreenName>(
   if (added === undefined) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     pending.set(added.key, { resolve, result: undefined });
-    stateListenerRemover ??= rootNavigatorKey.addListener('state', settleRemovedScreens);
+    // Listened to afresh on every push: a navigator mounted anew (the root view's remount)
+    // does not hear a listener added to the one before it.
+    stateListenerRemover?.();
+    stateListenerRemover = rootNavigatorKey.addListener('state', settleRemovedScreens);
   });
 }
 

@@ -43,9 +43,10 @@ it('shows the twelve tiles in order; "Anonim chat" opens the anonymous chat and 
   expect(rows).toEqual([TILES.slice(0, 3), TILES.slice(3, 6), TILES.slice(6, 9), TILES.slice(9)]);
 
   await page.getByTestId('menu-tile-8').click();
-  await page.getByTestId('coming-soon').getByText('Anonim chat').waitFor();
+  await page.getByTestId('chat-title').getByText('Anonim chat').waitFor();
+  await page.getByTestId('chat-screen').waitFor();
   await page.goBack();
-  await page.getByTestId('coming-soon').waitFor({ state: 'detached' });
+  await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
   await menu.getByText('Anonim chat').waitFor();
   expect(await menu.locator('[data-testid^="menu-tile-"]').count()).toBe(12);
   await waitForText(page, 'Menyu');

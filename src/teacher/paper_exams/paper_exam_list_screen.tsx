@@ -1,9 +1,300 @@
 /**
- * PLACEHOLDER until the paper exams are built: the page the dashboard's
- * tile and the groups' app bar open, under its final name and route.
+ * "Qog'oz imtihonlar": the teacher's paper exams. A card opens the exam's
+ * results (the list reloads when they close), its bin deletes the exam
+ * after a confirmation, and the floating button opens the creation form
+ * (the list reloads when the form closes with true).
+ *
+ * Its own load state rather than the shared data-screen hook: a retry goes
+ * straight back to the list state (what was loaded last, or the empty
+ * state) while the answer is awaited, without a spinner.
  */
-import { ComingSoonBody } from '../../student';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { apiErrorText } from '../../core/api_error_text';
+import { isMap, presentText, type JsonMap } from '../../core/json';
+import { Icon } from '../../ui/icons';
+import { pushScreen } from '../../ui/navigation';
+import { showOverlay } from '../../ui/overlay_host';
+import { palette } from '../../ui/palette';
+import { radii, spacing, themeStyles } from '../../ui/theme';
+import { EmptyState, ErrorRetryView, greys, showFeedbackSnackBar, withAlpha } from '../../ui/views';
+import {
+  averagePercentOf,
+  createdPaperExamCount,
+  deletePaperExamRequest,
+  examIdOf,
+  fetchPaperExams,
+  formatExamDateTime,
+} from './paper_exam_record';
+
+export const examListTexts = {
+  loadFailed: 'Imtihonlarni yuklashda xatolik',
+  empty:
+    "Hali imtihon yo'q.\nQog'ozda o'tkazgan imtihoningizni yozib qo'yish uchun \"Yangi imtihon\"ni bosing.",
+  create: 'Yangi imtihon',
+  deleteTitle: "Imtihonni o'chirish",
+  deleteText: "Imtihon va uning natijalari o'chiriladi. Davom etasizmi?",
+  cancel: 'Bekor',
+  delete: "O'chirish",
+  deleteFailed: "O'chirishda xatolik",
+  resultsSuffix: ' natija',
+  averagePrefix: "o'rtacha ",
+} as const;
+
+/** A card's subtitle: date and time, group, result count and the average when there is one. */
+export function examSubtitle(exam: JsonMap): string {
+  const parts = [formatExamDateTime(exam.examDate)];
+  const group = presentText(exam.groupName);
+  if (group !== '') parts.push(group);
+  const count =
+    typeof exam.resultsCount === 'number' && Number.isFinite(exam.resultsCount) ? exam.resultsCount : 0;
+  parts.push(`${count}${examListTexts.resultsSuffix}`);
+  let average: number | null = null;
+  try {
+    average = averagePercentOf(exam);
+  } catch {
+    average = null;
+  }
+  if (average !== null) parts.push(`${examListTexts.averagePrefix}${average}%`);
+  return parts.join(' · ');
+}
+
+function confirmDelete(): Promise<boolean | undefined> {
+  return showOverlay<boolean | undefined>(
+    'dialog',
+    (done) => (
+      <View style={styles.dialog} testID="delete-exam-dialog">
+        <Text style={styles.dialogTitle}>{examListTexts.deleteTitle}</Text>
+        <Text style={styles.dialogText}>{examListTexts.deleteText}</Text>
+        <View style={styles.dialogButtons}>
+          <Pressable accessibilityRole="button" style={styles.textButton} onPress={() => done(false)}>
+            <Text style={styles.textButtonText}>{examListTexts.cancel}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={styles.dangerButton} onPress={() => done(true)}>
+            <Text style={styles.dangerText}>{examListTexts.delete}</Text>
+          </Pressable>
+        </View>
+      </View>
+    ),
+    undefined,
+  );
+}
+
+interface ListState {
+  exams: unknown[];
+  loading: boolean;
+  error: string | null;
+}
 
 export function PaperExamListScreen() {
-  return <ComingSoonBody title="Qog'oz imtihonlar" />;
+  const [{ exams, loading, error }, setState] = useState<ListState>({
+    exams: [],
+    loading: true,
+    error: null,
+  });
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const sequence = useRef(0);
+
+  /** Fetches and shows the answer; `load` first clears the error (the first load starts clear). */
+  const fetchExams = useCallback(async () => {
+    const ticket = ++sequence.current;
+    const current = () => mounted.current && ticket === sequence.current;
+    try {
+      const answer = await fetchPaperExams();
+      if (current()) setState({ exams: answer, loading: false, error: null });
+    } catch {
+      if (current()) setState((s) => ({ ...s, loading: false, error: examListTexts.loadFailed }));
+    }
+  }, []);
+
+  const load = useCallback(() => {
+    setState((s) => ({ ...s, error: null }));
+    return fetchExams();
+  }, [fetchExams]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Every state change of the load comes after its request has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchExams();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchExams]);
+
+  const openResults = async (exam: JsonMap) => {
+    await pushScreen('PaperExamResults', { examId: examIdOf(exam) });
+    if (mounted.current) void load();
+  };
+
+  /**
+   * Reloads when the form closes with true, and also when it created an exam
+   * and gave way to that exam's results (which hand back nothing): else the
+   * new exam would be missing from the list.
+   */
+  const openCreate = async () => {
+    const createdBefore = createdPaperExamCount();
+    const result = await pushScreen('PaperExamCreate');
+    const created = createdPaperExamCount() !== createdBefore;
+    if ((result === true || created) && mounted.current) void load();
+  };
+
+  const remove = async (exam: JsonMap) => {
+    if ((await confirmDelete()) !== true) return;
+    const id = examIdOf(exam);
+    try {
+      await deletePaperExamRequest(id);
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, exams: s.exams.filter((e) => !(isMap(e) && examIdOf(e) === id)) }));
+    } catch (e) {
+      if (mounted.current)
+        showFeedbackSnackBar(apiErrorText(e, examListTexts.deleteFailed), { isError: true });
+    }
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.center} testID="exam-list-loading">
+        <ActivityIndicator color={palette.primary} size="large" />
+      </View>
+    );
+  } else if (error !== null) {
+    body = <ErrorRetryView message={error} onRetry={() => void load()} />;
+  } else {
+    const cards = exams.filter(isMap);
+    body = (
+      <ScrollView
+        testID="exam-list"
+        contentContainerStyle={cards.length > 0 ? styles.list : styles.emptyList}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[palette.primary]}
+            tintColor={palette.primary}
+          />
+        }
+      >
+        {cards.length === 0 ? (
+          <EmptyState icon="notes" message={examListTexts.empty} />
+        ) : (
+          cards.map((exam, i) => (
+            <ExamCard
+              key={i}
+              exam={exam}
+              onOpen={() => void openResults(exam)}
+              onDelete={() => void remove(exam)}
+            />
+          ))
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={themeStyles.page} testID="exam-list-page">
+      {body}
+      <Pressable accessibilityRole="button" style={styles.fab} onPress={() => void openCreate()}>
+        <Icon name="plus" size={20} color={palette.white} />
+        <Text style={styles.fabText}>{examListTexts.create}</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+function ExamCard({ exam, onOpen, onDelete }: { exam: JsonMap; onOpen: () => void; onDelete: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={[themeStyles.card, styles.card]}
+      testID="exam-card"
+    >
+      <View style={styles.iconBox}>
+        <Icon name="notes" size={21} color={palette.primary} />
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {presentText(exam.title)}
+        </Text>
+        <Text style={styles.cardSubtitle}>{examSubtitle(exam)}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={examListTexts.delete}
+        hitSlop={8}
+        onPress={onDelete}
+        style={styles.deleteButton}
+        testID="exam-delete"
+      >
+        <Icon name="trash" size={18} color={greys.light} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 96, gap: 10 },
+  emptyList: { paddingHorizontal: 16, paddingTop: 110, paddingBottom: 96 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.md },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: withAlpha(palette.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardBody: { flex: 1, minWidth: 0 },
+  cardTitle: { fontSize: 15, fontWeight: '800', color: palette.title },
+  cardSubtitle: { fontSize: 12, color: palette.muted, marginTop: 3 },
+  deleteButton: { padding: 6 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: palette.primary,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    elevation: 4,
+  },
+  fabText: { color: palette.white, fontWeight: '700', fontSize: 15 },
+  dialog: { backgroundColor: palette.white, borderRadius: radii.sheet, padding: 20, gap: 12 },
+  dialogTitle: { fontSize: 17, fontWeight: '800', color: palette.title },
+  dialogText: { fontSize: 14, color: palette.muted },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
+  textButton: { paddingHorizontal: 14, paddingVertical: 10 },
+  textButtonText: { color: palette.primary, fontWeight: '700', fontSize: 14 },
+  dangerButton: {
+    minWidth: 90,
+    minHeight: 40,
+    backgroundColor: palette.danger,
+    borderRadius: radii.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  dangerText: { color: palette.white, fontWeight: '700', fontSize: 14 },
+});

@@ -21,6 +21,8 @@ export const FEEDBACK_COLORS = {
   grey: '#616161',
   /** The quiz feed's bar for a quiz that is not open yet. */
   primary: palette.primary,
+  /** A step the user has to take first (the chat's "Avval managerni tanlang"). */
+  warning: palette.warning,
 } as const;
 
 export interface FeedbackSnack {

@@ -21,6 +21,8 @@ import { installGroupsArea } from './groups';
 import { installPushArea } from './push';
 import { installTeacherArea } from './teacher';
 import { installTeacherHomeArea } from './teacher_home';
+import { installChatArea } from './chat';
+import { installPaperExamsArea } from './paper_exams';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -42,6 +44,8 @@ const AREAS: AreaInstaller[] = [
   installPushArea,
   installTeacherArea,
   installTeacherHomeArea,
+  installChatArea,
+  installPaperExamsArea,
 ];
 
 export function installSampleData(service: TestService): void {

@@ -1,0 +1,304 @@
+/**
+ * Reading the chat's records as the service sends them, and the rules the
+ * chat screen applies to them: the full-load merge, the incremental merge,
+ * the poll cursor, the recipient of a message, which messages show for a
+ * mode and topic, and a bubble's time. Everything here is a plain function
+ * of its arguments; the screen's controller (`chat_screen_state.ts`) holds
+ * the state.
+ */
+import { isMap, type JsonMap } from '../core/json';
+import { ChatMode } from './chat_state';
+
+/** The chat's user texts, in one table. */
+export const CHAT_TEXTS = {
+  titles: {
+    [ChatMode.open]: 'Chat',
+    [ChatMode.anonymous]: 'Anonim chat',
+    [ChatMode.technical]: 'Texnik yordam',
+  } as Record<ChatMode, string>,
+  loadFailed: 'Chatni yuklashda xatolik',
+  sendFailed: 'Yuborishda xatolik',
+  pickManagerFirst: 'Avval managerni tanlang',
+  noManagers: 'Managerlar topilmadi',
+  managerPlaceholder: 'Managerni tanlang...',
+  managerSheetTitle: 'Managerni tanlang',
+  managerFallback: 'Manager',
+  composerHint: 'Xabar yozing...',
+  emptyAnonymous: "Anonim murojaat yozing — kimligingiz ko'rinmaydi",
+  empty: 'Birinchi xabaringizni yozing',
+  send: 'Yuborish',
+  topics: { PAYMENTS: "To'lov", QUALITY: 'Sifat', GENERAL: 'Umumiy' },
+} as const;
+
+export const TOPIC_PAYMENTS = 'PAYMENTS';
+export const TOPIC_QUALITY = 'QUALITY';
+export const TOPIC_GENERAL = 'GENERAL';
+export const TOPIC_TECHNICAL = 'TECHNICAL';
+
+/** Topics a screen may be opened on; others leave the default. */
+export const REQUESTABLE_TOPICS: readonly string[] = [TOPIC_PAYMENTS, TOPIC_QUALITY, TOPIC_GENERAL];
+
+export const ROLE_MANAGER = 'manager';
+export const ROLE_SUPERADMIN = 'superadmin';
+export const ROLE_STUDENT = 'student';
+
+/** A value's text form, as ids are compared: texts as they are, other plain values written out. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  if (value === null || value === undefined) return '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** A message's id text (the key of every de-duplication). */
+export function messageId(message: JsonMap): string {
+  return textForm(message._id);
+}
+
+/** A message's creation time as text; missing or not a text: empty. */
+export function createdAtOf(message: JsonMap): string {
+  return typeof message.createdAt === 'string' ? message.createdAt : '';
+}
+
+export function topicOf(message: JsonMap): string {
+  return typeof message.topic === 'string' ? message.topic : '';
+}
+
+/** Only `true` counts as anonymous. */
+export function isAnonymousMessage(message: JsonMap): boolean {
+  return message.isAnonymous === true;
+}
+
+/** `senderRole`, else `sender`.`role`, else empty. */
+export function senderRoleOf(message: JsonMap): string {
+  if (typeof message.senderRole === 'string') return message.senderRole;
+  const sender = message.sender;
+  if (isMap(sender) && typeof sender.role === 'string') return sender.role;
+  return '';
+}
+
+export function isOwnMessage(message: JsonMap): boolean {
+  return senderRoleOf(message) === ROLE_STUDENT;
+}
+
+/** The message's text; missing: empty. Never a raw non-text value. */
+export function messageTextOf(message: JsonMap): string {
+  const text = message.message;
+  if (typeof text === 'string') return text;
+  if (typeof text === 'number' && Number.isFinite(text)) return String(text);
+  return '';
+}
+
+/**
+ * The full load's list: the fetched list as it came, followed by the earlier
+ * messages the answer does not hold and that are newer than anything in it
+ * (a message sent a moment ago survives; older local ones are dropped).
+ */
+export function mergeFullLoad(previous: readonly unknown[], fetched: readonly unknown[]): unknown[] {
+  const fetchedIds = new Set<string>();
+  let newest = '';
+  for (const item of fetched) {
+    if (!isMap(item)) continue;
+    fetchedIds.add(messageId(item));
+    const time = createdAtOf(item);
+    if (time > newest) newest = time;
+  }
+  const kept = previous.filter(
+    (item) => isMap(item) && !fetchedIds.has(messageId(item)) && createdAtOf(item) > newest,
+  );
+  return [...fetched, ...kept];
+}
+
+/** The incoming maps whose ids are new (a batch that repeats an id takes it once), in order. */
+export function unseenMessages(current: readonly unknown[], incoming: readonly unknown[]): JsonMap[] {
+  const seen = new Set<string>();
+  for (const item of current) if (isMap(item)) seen.add(messageId(item));
+  const taken: JsonMap[] = [];
+  for (const item of incoming) {
+    if (!isMap(item)) continue;
+    const id = messageId(item);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    taken.push(item);
+  }
+  return taken;
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * An ISO-8601 date-time text as an instant (ms since the epoch), or null
+ * when it is not one. A time without a zone is the device's local time.
+ */
+export function parseIsoInstant(text: string): number | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (m === null) return null;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((p) =>
+    p === undefined ? 0 : Number(p),
+  );
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    // Years 0 to 99 are taken as 1900s by the constructor.
+    if (year < 100) local.setFullYear(year);
+    const value = local.getTime();
+    return Number.isFinite(value) ? value : null;
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  const value = utc.getTime() - offsetMinutes * 60_000;
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Overlap of the poll cursor: messages fetched again are dropped by the merge. */
+export const CURSOR_OVERLAP_MS = 2000;
+
+/** The poll cursor: the newest parsable `createdAt` minus 2 s, in UTC with milliseconds; null when none parses. */
+export function sinceCursorOf(messages: readonly unknown[]): string | null {
+  let latest: number | null = null;
+  for (const item of messages) {
+    if (!isMap(item)) continue;
+    const instant = parseIsoInstant(createdAtOf(item));
+    if (instant !== null && (latest === null || instant > latest)) latest = instant;
+  }
+  if (latest === null) return null;
+  const cursor = new Date(latest - CURSOR_OVERLAP_MS);
+  return Number.isFinite(cursor.getTime()) ? cursor.toISOString() : null;
+}
+
+/** The first target's id (`_id`, else `id`) of a non-empty list whose first item is a map; else null. */
+export function firstTargetId(value: unknown): string | null {
+  if (!Array.isArray(value) || value.length === 0 || !isMap(value[0])) return null;
+  const first = value[0];
+  const id = first._id ?? first.id;
+  return id === null || id === undefined ? null : textForm(id);
+}
+
+/** An id from the service as a usable text: a non-blank text or a finite number; else null. */
+function idText(value: unknown): string | null {
+  if (typeof value === 'string') return value.trim() === '' ? null : value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  return null;
+}
+
+/**
+ * The recipient a full load preselects when the student has chosen none:
+ * technical support's first superadmin, else the default manager, else the
+ * first manager.
+ */
+export function preselectedRecipient(mode: ChatMode, targets: JsonMap): string | null {
+  if (mode === ChatMode.technical) return firstTargetId(targets.superadmins);
+  return idText(targets.defaultManagerId) ?? firstTargetId(targets.managers);
+}
+
+/**
+ * The staff member who answered last in the GENERAL topic (non-anonymous
+ * messages with a `staffId`); equal times go to the later message.
+ */
+export function lastGeneralStaffIdOf(messages: readonly unknown[]): string | null {
+  let best = '';
+  let answer: string | null = null;
+  for (const item of messages) {
+    if (!isMap(item) || topicOf(item) !== TOPIC_GENERAL || isAnonymousMessage(item)) continue;
+    if (item.staffId === null || item.staffId === undefined) continue;
+    const time = createdAtOf(item);
+    if (time >= best) {
+      answer = textForm(item.staffId);
+      best = time;
+    }
+  }
+  return answer;
+}
+
+/**
+ * Who a message goes to: nobody in technical mode (the service routes it);
+ * in GENERAL the staff member who answered last, else the chosen manager;
+ * in the other topics the chosen manager.
+ */
+export function recipientOf(
+  mode: ChatMode,
+  topic: string,
+  messages: readonly unknown[],
+  selectedManagerId: string | null,
+): string | null {
+  if (mode === ChatMode.technical) return null;
+  if (topic === TOPIC_GENERAL) return lastGeneralStaffIdOf(messages) ?? selectedManagerId;
+  return selectedManagerId;
+}
+
+/** The messages shown for a mode and topic, oldest first (by `createdAt` text). */
+export function visibleMessagesOf(messages: readonly unknown[], mode: ChatMode, topic: string): JsonMap[] {
+  const anonymousMode = mode === ChatMode.anonymous;
+  const kept = messages.filter(isMap).filter((m) => {
+    const t = topicOf(m);
+    if (mode === ChatMode.technical) return t === TOPIC_TECHNICAL;
+    if (t === TOPIC_TECHNICAL) return false;
+    return isAnonymousMessage(m) === anonymousMode && t === topic;
+  });
+  // A stable sort: equal times keep their arrival order.
+  return kept
+    .map((m, i) => ({ m, i, t: createdAtOf(m) }))
+    .sort((a, b) => (a.t < b.t ? -1 : a.t > b.t ? 1 : a.i - b.i))
+    .map((e) => e.m);
+}
+
+/** Whether the manager chat offers "Umumiy": some loaded non-anonymous GENERAL message. */
+export function showsGeneralTopicOf(mode: ChatMode, messages: readonly unknown[]): boolean {
+  if (mode !== ChatMode.open) return false;
+  return messages.some((m) => isMap(m) && topicOf(m) === TOPIC_GENERAL && !isAnonymousMessage(m));
+}
+
+/** The managers the student may write to. */
+export function managersOf(targets: JsonMap): JsonMap[] {
+  return Array.isArray(targets.managers) ? targets.managers.filter(isMap) : [];
+}
+
+/** A manager's shown name: `fullname` when it is a non-blank text, else "Manager". */
+export function managerNameOf(manager: JsonMap): string {
+  const name = manager.fullname;
+  return typeof name === 'string' && name.trim() !== '' && name !== 'null'
+    ? name
+    : CHAT_TEXTS.managerFallback;
+}
+
+/** The name of the chosen manager; null for no choice or an id no manager has. */
+export function selectedManagerNameOf(targets: JsonMap, id: string | null): string | null {
+  if (id === null) return null;
+  const manager = managersOf(targets).find((m) => messageId(m) === id);
+  return manager === undefined ? null : managerNameOf(manager);
+}
+
+/** The hour and minute as they stand in the time text (characters 11 to 16); '' for a shorter text. */
+export function bubbleTimeOf(message: JsonMap): string {
+  const time = createdAtOf(message);
+  return time.length >= 16 ? time.substring(11, 16) : '';
+}
+
+/** The screen's title for a mode. */
+export function chatTitleOf(mode: ChatMode): string {
+  return CHAT_TEXTS.titles[mode] ?? CHAT_TEXTS.titles[ChatMode.open];
+}
+
+/** The topic a screen opened on (mode and requested topic) starts with. */
+export function openingTopic(mode: ChatMode, requested: string | null | undefined): string {
+  if (mode === ChatMode.technical) return TOPIC_TECHNICAL;
+  if (typeof requested !== 'string' || !REQUESTABLE_TOPICS.includes(requested)) return TOPIC_PAYMENTS;
+  if (requested === TOPIC_GENERAL && mode === ChatMode.anonymous) return TOPIC_PAYMENTS;
+  return requested;
+}

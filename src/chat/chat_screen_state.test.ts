@@ -1,0 +1,437 @@
+import { deferred } from '../../test/support/deferred';
+import type { JsonMap } from '../core/json';
+import { fakes } from '../platform/install/fakes';
+import type { ChatSendFields } from './chat_api';
+import { ChatScreenState, type ChatScreenDeps } from './chat_screen_state';
+import { ChatMode } from './chat_state';
+
+/** A socket the test connects, refuses and feeds by hand. */
+class FakeSocket {
+  connected = false;
+  connectCalls = 0;
+  disconnectCalls = 0;
+  private handlers = new Map<string, ((...args: unknown[]) => void)[]>();
+
+  on(event: string, listener: (...args: unknown[]) => void): this {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener]);
+    return this;
+  }
+  connect(): this {
+    this.connectCalls += 1;
+    return this;
+  }
+  disconnect(): this {
+    this.connected = false;
+    this.disconnectCalls += 1;
+    return this;
+  }
+  removeAllListeners(): this {
+    this.handlers.clear();
+    return this;
+  }
+  emit(event: string, ...args: unknown[]): void {
+    for (const h of this.handlers.get(event) ?? []) h(...args);
+  }
+  /** The server accepted the handshake. */
+  accept(): void {
+    this.connected = true;
+    this.emit('connect');
+  }
+  refuse(text = 'unauthorized'): void {
+    this.connected = false;
+    this.emit('connect_error', new Error(text));
+  }
+}
+
+interface Harness {
+  state: ChatScreenState;
+  socket: FakeSocket;
+  /** `since` of every messages request, in order (null: a full list). */
+  fetches: (string | null)[];
+  posts: ChatSendFields[];
+  snacks: { text: string; color: string }[];
+  opened: string[];
+  closed: string[];
+  /** The next messages answers; empty: the service's list. */
+  answers: (() => Promise<unknown[]>)[];
+  serviceMessages: unknown[];
+  postAnswer: (fields: ChatSendFields) => Promise<JsonMap | null>;
+}
+
+const targets = { managers: [{ _id: 'm1', fullname: 'Nodira' }], defaultManagerId: 'm1' };
+
+function harness(mode: ChatMode, topic: string | null = null, extra: Partial<ChatScreenDeps> = {}): Harness {
+  const socket = new FakeSocket();
+  const h: Harness = {
+    state: null as unknown as ChatScreenState,
+    socket,
+    fetches: [],
+    posts: [],
+    snacks: [],
+    opened: [],
+    closed: [],
+    answers: [],
+    serviceMessages: [{ _id: 'a', createdAt: '2026-01-01T10:00:00Z', topic: 'PAYMENTS', message: 'Salom' }],
+    postAnswer: async (fields) => ({
+      _id: `sent-${h.posts.length}`,
+      createdAt: '2026-01-01T11:00:00Z',
+      topic: fields.topic,
+      message: fields.message,
+      senderRole: 'student',
+    }),
+  };
+  h.state = new ChatScreenState(mode, topic, {
+    fetchMessages: (since) => {
+      h.fetches.push(since);
+      const next = h.answers.shift();
+      return next !== undefined ? next() : Promise.resolve([...h.serviceMessages]);
+    },
+    fetchTargets: async () => targets,
+    postMessage: (fields) => {
+      h.posts.push(fields);
+      return h.postAnswer(fields);
+    },
+    createSocket: () => socket,
+    lifecycle: fakes().appLifecycle,
+    markOpened: async (m) => void h.opened.push(m),
+    markClosed: async (m) => void h.closed.push(m),
+    showSnack: (text, color) => void h.snacks.push({ text, color }),
+    now: () => Date.now(),
+    ...extra,
+  });
+  return h;
+}
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const seconds = (s: number) => jest.advanceTimersByTimeAsync(s * 1000);
+
+let open: ChatScreenState[] = [];
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-01-01T12:00:00Z') });
+  fakes().appLifecycle.emit('resumed');
+});
+afterEach(() => {
+  for (const s of open) s.close();
+  open = [];
+  jest.useRealTimers();
+});
+
+async function opened(mode: ChatMode, topic: string | null = null, extra: Partial<ChatScreenDeps> = {}) {
+  const h = harness(mode, topic, extra);
+  open.push(h.state);
+  h.state.open();
+  await flush();
+  return h;
+}
+
+describe('opening and closing', () => {
+  it.each([
+    [ChatMode.technical, 'QUALITY', 'TECHNICAL', 'superadmin'],
+    [ChatMode.anonymous, 'GENERAL', 'PAYMENTS', 'manager'],
+    [ChatMode.open, 'QUALITY', 'QUALITY', 'manager'],
+  ])('mode %s with topic %s opens on %s, writing to %s', async (mode, topic, shownTopic, role) => {
+    const h = await opened(mode, topic);
+    expect([h.state.topic, h.state.receiverRole]).toEqual([shownTopic, role]);
+    expect(h.opened).toEqual([mode]);
+    expect(h.fetches).toEqual([null]);
+    expect(h.state.loading).toBe(false);
+    expect(fakes().appLifecycle.listenerCount).toBe(1);
+  });
+
+  it('after closing, nothing touches the state: socket events, answers, timers, the lifecycle', async () => {
+    const gate = deferred<unknown[]>();
+    const h = await opened(ChatMode.open);
+    h.socket.accept();
+    await flush();
+    h.socket.refuse();
+    expect(h.state.reconnectPending).toBe(true);
+    h.answers.push(() => gate.promise);
+    void h.state.loadChat();
+    const listener = jest.fn();
+    h.state.subscribe(listener);
+    const before = h.state.messages;
+    const fetchesBefore = h.fetches.length;
+
+    h.state.close();
+    h.socket.emit('chat:new_message', { message: { _id: 'late', createdAt: '2026-01-02T00:00:00Z' } });
+    gate.resolve([{ _id: 'from-closed-load' }]);
+    fakes().appLifecycle.emit('paused', 'resumed');
+    await seconds(300);
+
+    expect(h.state.messages).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+    expect(h.fetches.length).toBe(fetchesBefore);
+    expect(h.closed).toEqual([ChatMode.open]);
+    expect(h.opened).toEqual([ChatMode.open]);
+    expect(fakes().appLifecycle.listenerCount).toBe(0);
+    expect(h.socket.disconnectCalls).toBe(1);
+    expect(h.socket.connectCalls).toBe(0);
+  });
+});
+
+describe('the socket', () => {
+  it('merges a pushed message once; a payload without a message map changes nothing', async () => {
+    const h = await opened(ChatMode.open);
+    const pushed = { _id: 'p', createdAt: '2026-01-01T10:30:00Z', topic: 'PAYMENTS' };
+    const scrolls = h.state.scrollRequests;
+    for (const payload of [
+      { message: 'text' },
+      { message: [pushed] },
+      'x',
+      null,
+      { message: pushed },
+      { message: pushed },
+    ]) {
+      h.socket.emit('chat:new_message', payload);
+    }
+    expect(h.state.messages.map((m) => (m as JsonMap)._id)).toEqual(['a', 'p']);
+    expect(h.state.scrollRequests).toBe(scrolls + 1);
+  });
+
+  it('"connect" resets the refusal count and polls at once with the cursor', async () => {
+    const h = await opened(ChatMode.open);
+    h.socket.refuse();
+    expect(h.state.reconnectAttempts).toBe(1);
+    h.socket.accept();
+    await flush();
+    expect(h.state.reconnectAttempts).toBe(0);
+    expect(h.fetches).toEqual([null, '2026-01-01T09:59:58.000Z']);
+  });
+
+  it('a refusal other than "unauthorized" is left to the client', async () => {
+    const h = await opened(ChatMode.open);
+    h.socket.refuse('xhr poll error');
+    await seconds(120);
+    expect(h.state.reconnectAttempts).toBe(0);
+    expect(h.socket.connectCalls).toBe(0);
+  });
+
+  it('reconnects 5, 10 and 15 s after refusals; one refused while a reconnect waits does not count', async () => {
+    const h = await opened(ChatMode.open);
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const start = Date.now();
+      const connects = h.socket.connectCalls;
+      h.socket.refuse();
+      h.socket.refuse();
+      while (h.socket.connectCalls === connects) await jest.advanceTimersByTimeAsync(500);
+      waits.push(Date.now() - start);
+    }
+    expect(waits).toEqual([5000, 10000, 15000]);
+    expect(h.state.reconnectAttempts).toBe(3);
+    // Each reconnect polled first.
+    expect(h.fetches.slice(1)).toHaveLength(3);
+  });
+
+  it('the wait grows by 5 s up to 60 s from the twelfth refusal on', async () => {
+    const h = await opened(ChatMode.open);
+    const waits: number[] = [];
+    for (let i = 0; i < 13; i++) {
+      const start = Date.now();
+      const connects = h.socket.connectCalls;
+      h.socket.refuse();
+      while (h.socket.connectCalls === connects) await jest.advanceTimersByTimeAsync(1000);
+      waits.push((Date.now() - start) / 1000);
+    }
+    expect(waits).toEqual([5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60, 60]);
+  });
+
+  it('a reconnect that falls due in the background waits for the return', async () => {
+    const h = await opened(ChatMode.open);
+    h.socket.refuse();
+    fakes().appLifecycle.goToBackground();
+    await seconds(6);
+    expect(h.socket.connectCalls).toBe(0);
+    expect(h.state.reconnectPending).toBe(false);
+    fakes().appLifecycle.emit('resumed');
+    expect(h.socket.connectCalls).toBe(1);
+  });
+});
+
+describe('the 15 s check', () => {
+  /** Seconds after opening at which a messages request went out. */
+  async function pollTimes(h: Harness, until: number): Promise<number[]> {
+    const start = Date.now();
+    const times: number[] = [];
+    let seen = h.fetches.length;
+    for (let t = 0; t < until; t += 15) {
+      await seconds(15);
+      if (h.fetches.length > seen) times.push((Date.now() - start) / 1000);
+      seen = h.fetches.length;
+    }
+    return times;
+  }
+
+  it('polls every 90 s while the socket is connected', async () => {
+    const h = await opened(ChatMode.open);
+    h.socket.accept();
+    await flush();
+    expect(await pollTimes(h, 200)).toEqual([90, 180]);
+  });
+
+  it('polls every 30 s without a connection', async () => {
+    const h = await opened(ChatMode.open);
+    expect(await pollTimes(h, 100)).toEqual([30, 60, 90]);
+  });
+
+  it('a failed poll waits for the next threshold, silently', async () => {
+    const h = await opened(ChatMode.open);
+    h.answers.push(() => Promise.reject(new Error('offline')));
+    expect(await pollTimes(h, 65)).toEqual([30, 60]);
+    expect(h.state.error).toBeNull();
+    expect(h.snacks).toEqual([]);
+  });
+
+  it('no poll while paused; resuming polls at once and reconnects', async () => {
+    const h = await opened(ChatMode.open);
+    h.socket.accept();
+    await flush();
+    const before = h.fetches.length;
+    fakes().appLifecycle.goToBackground();
+    expect(h.socket.connected).toBe(false);
+    await seconds(200);
+    expect(h.fetches.length).toBe(before);
+
+    fakes().appLifecycle.emit('resumed');
+    await flush();
+    expect(h.fetches.length).toBe(before + 1);
+    expect(h.socket.connectCalls).toBe(1);
+    expect(h.opened).toEqual([ChatMode.open, ChatMode.open]);
+  });
+
+  it('a poll while the first load runs, or while a poll runs, does nothing', async () => {
+    const load = deferred<unknown[]>();
+    const h = harness(ChatMode.open);
+    open.push(h.state);
+    h.answers.push(() => load.promise);
+    h.state.open();
+    h.socket.accept();
+    await h.state.pollNewMessages();
+    fakes().appLifecycle.emit('resumed');
+    await seconds(45);
+    expect(h.fetches).toEqual([null]);
+
+    load.resolve([]);
+    await flush();
+    const slow = deferred<unknown[]>();
+    h.answers.push(() => slow.promise);
+    void h.state.pollNewMessages();
+    void h.state.pollNewMessages();
+    slow.resolve([]);
+    await flush();
+    expect(h.fetches).toEqual([null, null]);
+  });
+
+  it('a failed first load shows its text and keeps polls away until the retry', async () => {
+    const h = harness(ChatMode.open);
+    open.push(h.state);
+    h.answers.push(() => Promise.reject(new Error('down')));
+    h.state.open();
+    await flush();
+    expect([h.state.loading, h.state.error]).toEqual([false, 'Chatni yuklashda xatolik']);
+    h.socket.accept();
+    await seconds(60);
+    expect(h.fetches).toEqual([null]);
+
+    await h.state.loadChat();
+    expect([h.state.loading, h.state.error, h.state.messages.length]).toEqual([false, null, 1]);
+  });
+});
+
+describe('loading', () => {
+  it('a reload keeps the filled list on screen, and the recipient the student chose', async () => {
+    const h = await opened(ChatMode.open);
+    expect(h.state.selectedManagerId).toBe('m1');
+    h.state.chooseManager('m9');
+    const gate = deferred<unknown[]>();
+    h.answers.push(() => gate.promise);
+    const reload = h.state.loadChat();
+    expect([h.state.loading, h.state.messages.length]).toEqual([false, 1]);
+    gate.resolve([]);
+    await reload;
+    expect(h.state.selectedManagerId).toBe('m9');
+  });
+
+  it('a failed reload keeps the messages and targets it had', async () => {
+    const h = await opened(ChatMode.open);
+    h.answers.push(() => Promise.reject(new Error('down')));
+    await h.state.loadChat();
+    expect([h.state.error, h.state.messages.length, h.state.targets]).toEqual([
+      'Chatni yuklashda xatolik',
+      1,
+      targets,
+    ]);
+  });
+});
+
+describe('sending', () => {
+  it('sends the trimmed text once, even when send is pressed again while it is in flight', async () => {
+    const answer = deferred<JsonMap | null>();
+    const h = await opened(ChatMode.open);
+    h.postAnswer = () => answer.promise;
+    h.state.setComposerText('  Salom  ');
+    const first = h.state.sendChatMessage();
+    const second = h.state.sendChatMessage();
+    expect(h.state.sending).toBe(true);
+    answer.resolve({
+      _id: 'sent',
+      createdAt: '2026-01-01T11:00:00Z',
+      topic: 'PAYMENTS',
+      senderRole: 'student',
+    });
+    await Promise.all([first, second]);
+    expect(h.posts).toEqual([
+      { isAnonymous: false, message: 'Salom', receiverId: 'm1', receiverRole: 'manager', topic: 'PAYMENTS' },
+    ]);
+    expect([h.state.sending, h.state.composerText]).toEqual([false, '']);
+    expect(h.state.messages.map((m) => (m as JsonMap)._id)).toEqual(['a', 'sent']);
+  });
+
+  it('spaces alone send nothing and show nothing', async () => {
+    const h = await opened(ChatMode.open);
+    h.state.setComposerText('   \n ');
+    await h.state.sendChatMessage();
+    expect([h.posts, h.snacks]).toEqual([[], []]);
+  });
+
+  it('without a recipient it asks for a manager first, in amber', async () => {
+    const h = await opened(ChatMode.anonymous, null, { fetchTargets: async () => ({ managers: [] }) });
+    h.state.setComposerText('Salom');
+    await h.state.sendChatMessage();
+    expect(h.posts).toEqual([]);
+    expect(h.snacks).toEqual([{ text: 'Avval managerni tanlang', color: '#F59E0B' }]);
+    expect(h.state.sending).toBe(false);
+  });
+
+  it('a failed send shows the service text in red and keeps the composer text', async () => {
+    const h = await opened(ChatMode.open);
+    h.postAnswer = () => Promise.reject(new Error('network'));
+    h.state.setComposerText('Salom');
+    await h.state.sendChatMessage();
+    expect(h.snacks).toEqual([{ text: 'Yuborishda xatolik', color: '#EF4444' }]);
+    expect([h.state.composerText, h.state.sending]).toEqual(['Salom', false]);
+  });
+
+  it('an answer without a message reloads the whole chat', async () => {
+    const h = await opened(ChatMode.technical);
+    h.postAnswer = async () => null;
+    h.serviceMessages.push({ _id: 't', createdAt: '2026-01-01T11:00:00Z', topic: 'TECHNICAL' });
+    h.state.setComposerText('Yordam');
+    await h.state.sendChatMessage();
+    expect(h.posts[0]).toMatchObject({ receiverId: null, receiverRole: 'superadmin', topic: 'TECHNICAL' });
+    expect(h.fetches).toEqual([null, null]);
+    expect(h.state.visibleMessages().map((m) => m._id)).toEqual(['t']);
+  });
+
+  it('a send that answers after the screen closed changes nothing', async () => {
+    const answer = deferred<JsonMap | null>();
+    const h = await opened(ChatMode.open);
+    h.postAnswer = () => answer.promise;
+    h.state.setComposerText('Salom');
+    const sending = h.state.sendChatMessage();
+    h.state.close();
+    answer.reject(new Error('late'));
+    await sending;
+    expect([h.snacks, h.state.composerText, h.state.sending]).toEqual([[], 'Salom', true]);
+  });
+});

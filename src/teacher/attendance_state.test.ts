@@ -1,0 +1,118 @@
+import {
+  attendanceEntryOf,
+  attendanceHintFor,
+  defaultAttendanceMark,
+  formatDateKey,
+  savedMarksOf,
+  type AttendanceMark,
+} from './attendance_state';
+
+const mark = (over: Partial<AttendanceMark>): AttendanceMark => ({ ...defaultAttendanceMark(), ...over });
+
+describe('saved rows', () => {
+  it.each([
+    [
+      'absent_with_reason with grade 4',
+      { student: { _id: 's1' }, attendance: { status: 'absent_with_reason' }, lessonGrade: 4 },
+      's1',
+      'sababli',
+      4,
+    ],
+    ['late by its Uzbek name', { studentId: 's1', attendance: { status: 'kechikdi' } }, 's1', 'kechikdi', 0],
+    ['"Late" in another case', { studentId: 's1', attendance: { status: 'Late' } }, 's1', 'keldi', 0],
+    ['absent', { studentId: 's1', attendance: { status: 'absent' }, lessonGrade: 3.7 }, 's1', "yo'q", 3],
+    ["yo'q", { studentId: 's1', attendance: { status: "yo'q" } }, 's1', "yo'q", 0],
+    ['a status that is not under attendance', { studentId: 's1', attendance: 'late' }, 's1', 'keldi', 0],
+    ['grade 0', { studentId: 's1', attendance: { status: 'present' }, lessonGrade: 0 }, 's1', 'keldi', 0],
+    ['a negative grade', { studentId: 's1', lessonGrade: -2 }, 's1', 'keldi', 0],
+    ['a grade as text', { studentId: 's1', lessonGrade: '5' }, 's1', 'keldi', 0],
+    ['a numeric student id', { student: { _id: 42 } }, '42', 'keldi', 0],
+    ['a student that is not a map', { student: 's9', studentId: 's1' }, 's1', 'keldi', 0],
+  ])('%s', (_, row, id, status, grade) => {
+    expect(savedMarksOf([row]).get(id)).toEqual({ status, lessonGrade: grade, reason: '', lateMinutes: 0 });
+  });
+
+  it('skips rows that are not maps and never reads the comment back', () => {
+    const marks = savedMarksOf([
+      'x',
+      null,
+      { studentId: 's1', attendance: { status: 'late' }, comment: '15 daqiqa kechikdi' },
+    ]);
+    expect([...marks.keys()]).toEqual(['s1']);
+    expect(marks.get('s1')).toMatchObject({ lateMinutes: 0, reason: '' });
+  });
+});
+
+describe('save entries', () => {
+  it.each([
+    [
+      'late 15 minutes with grade 5',
+      mark({ status: 'kechikdi', lateMinutes: 15, lessonGrade: 5 }),
+      { studentId: 's1', attendance: 'late', lessonGrade: 5, comment: '15 daqiqa kechikdi' },
+    ],
+    ['late 0 minutes', mark({ status: 'kechikdi' }), { studentId: 's1', attendance: 'late' }],
+    [
+      'with a reason',
+      mark({ status: 'sababli', reason: 'kasal' }),
+      { studentId: 's1', attendance: 'absent_with_reason', comment: 'Sabab: kasal' },
+    ],
+    [
+      'graded with a reason',
+      mark({ status: 'sababli', reason: 'kasal', lessonGrade: 3 }),
+      { studentId: 's1', attendance: 'absent_with_reason', lessonGrade: 3, comment: 'Sabab: kasal' },
+    ],
+    [
+      'present after a typed reason and minutes',
+      mark({ status: 'keldi', reason: 'kasal', lateMinutes: 9 }),
+      { studentId: 's1', attendance: 'present' },
+    ],
+    ['absent', mark({ status: "yo'q" }), { studentId: 's1', attendance: 'absent' }],
+    ['an unknown status', mark({ status: 'boshqa' }), { studentId: 's1', attendance: 'present' }],
+  ])('%s', (_, m, expected) => {
+    const entry = attendanceEntryOf({ _id: 's1' }, m);
+    expect(entry).toEqual(expected);
+    expect(Object.keys(entry)).toEqual(Object.keys(expected));
+  });
+
+  it('a student without a mark or an id cannot be sent', () => {
+    expect(() => attendanceEntryOf({ _id: 's1' }, undefined)).toThrow();
+    expect(() => attendanceEntryOf({ fullname: 'Ali' }, mark({}))).toThrow();
+  });
+});
+
+describe('hints', () => {
+  // Monday 2 March 2026, 10:00 on the device.
+  const now = new Date(2026, 2, 2, 10, 0);
+  const today = new Date(2026, 2, 2, 8, 0);
+  const saturday = new Date(2026, 2, 7, 0, 0);
+  const notDay = "Bu kunda guruhning darsi yo'q — davomat baribir saqlanadi";
+  const notStarted = (t: string) => `Dars hali boshlanmagan (${t}) — davomat baribir saqlanadi`;
+
+  it.each([
+    ['not a lesson day', { days: ['Seshanba'], startTime: '14:30' }, today, notDay],
+    ['before the start today', { days: ['Dushanba'], startTime: '14:30' }, today, notStarted('14:30')],
+    ['after the start today', { days: ['Dushanba'], startTime: '09:30' }, today, null],
+    ['"9:5" is 09:05, already begun', { days: ['Dushanba'], startTime: '9:5' }, today, null],
+    ['a part that is not a number counts as 0', { startTime: '1x:30' }, today, null],
+    [
+      'no recognised days, before the start',
+      { days: ['Monday'], startTime: '11:00' },
+      today,
+      notStarted('11:00'),
+    ],
+    ['days that are not a list', { days: 'Dushanba', startTime: '11:00' }, today, notStarted('11:00')],
+    ['another date: only the lesson-day test', { days: ['Shanba'], startTime: '23:00' }, saturday, null],
+    ['another date that is no lesson day', { days: ['Dushanba'], startTime: '23:00' }, saturday, notDay],
+    ['a start time without a colon', { startTime: '1430' }, today, null],
+    ['no start time', {}, today, null],
+  ])('%s', (_, group, date, expected) => {
+    expect(attendanceHintFor(group, date, now)).toBe(expected);
+  });
+});
+
+it.each([
+  [new Date(2026, 2, 7, 15, 0), '2026-03-07'],
+  [new Date(987, 11, 31), '987-12-31'],
+])('formatDateKey(%s) is %s', (date, expected) => {
+  expect(formatDateKey(date)).toBe(expected);
+});

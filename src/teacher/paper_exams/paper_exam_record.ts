@@ -1,0 +1,190 @@
+/**
+ * Paper exams: the exam as the service sends it, its requests, and the
+ * small readers and formatters the list, the creation form and the results
+ * share.
+ *
+ * An exam's id is its `_id` only (no `id` fallback). It goes into request
+ * paths as one encoded segment; an exam without one sends nothing and fails
+ * with `UnsafePathSegmentError`, which each screen turns into its own
+ * failure text.
+ */
+import { apiHttpClient } from '../../core/api_client';
+import { isMap, type JsonMap } from '../../core/json';
+import { pathSegment } from '../../core/path_segment';
+import { pad2, parseIsoDateTime } from '../../ui/format';
+
+/** One paper exam as a JSON map; every field may be missing. */
+export type PaperExamRecord = JsonMap;
+
+export const MISSING = '—';
+
+/** A paper exam's id: its `_id` written out; '' when it has none. */
+export function examIdOf(exam: unknown): string {
+  const id = isMap(exam) ? exam._id : undefined;
+  if (id === undefined || id === null || typeof id === 'object') return '';
+  return String(id);
+}
+
+/** Two digits for 0 … 9, the plain decimal text above ("0" in front of any other value). */
+export function twoDigits(n: number): string {
+  return n > 9 ? String(n) : n >= 0 ? pad2(n) : `0${n}`;
+}
+
+/** An ISO-8601 time in the device's zone as "07.03.2025  09:05" (two blanks); "—" when unreadable. */
+export function formatExamDateTime(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  const date = text === '' ? null : parseIsoDateTime(text);
+  if (date === null) return MISSING;
+  return (
+    `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}` +
+    `  ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
+  );
+}
+
+/** Rounds halves away from zero. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** The mean of the results' numeric `percent`, rounded; null when none has one. */
+export function averagePercentOf(exam: unknown): number | null {
+  const results = isMap(exam) ? exam.results : undefined;
+  if (results === undefined || results === null) return null;
+  if (!Array.isArray(results)) throw new TypeError('results is not a list');
+  const percents = results
+    .filter(isMap)
+    .map((r) => r.percent)
+    .filter((p): p is number => typeof p === 'number' && Number.isFinite(p));
+  if (percents.length === 0) return null;
+  return roundHalfAway(percents.reduce((a, b) => a + b, 0) / percents.length);
+}
+
+/** A typed count as a decimal integer, or null when it does not read as one. */
+export function parseWhole(text: string): number | null {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : null;
+}
+
+/** A row's percentage of the total: at most 100, halves away from zero; null without a total or count. */
+export function resultPercent(correct: string, total: number): number | null {
+  const count = parseWhole(correct);
+  if (total < 1 || count === null) return null;
+  return roundHalfAway((Math.min(count, total) / total) * 100);
+}
+
+/** Amber below 60, green from 60; light grey without a value. */
+export function percentColor(percent: number | null): string {
+  if (percent === null) return '#BDBDBD';
+  return percent < 60 ? '#F59E0B' : '#10B981';
+}
+
+export interface PaperExamResultRow {
+  studentId: string | null;
+  studentName: string;
+  correct: string;
+}
+
+/** The save body: the total, then one result per named row (names trimmed, counts parsed, 0 when not). */
+export function resultsBodyOf(rows: readonly PaperExamResultRow[], totalQuestions: number): JsonMap {
+  const results = rows
+    .filter((row) => row.studentName.trim() !== '')
+    .map((row) => {
+      const result: JsonMap = {};
+      if (row.studentId !== null && row.studentId !== '') result.studentId = row.studentId;
+      result.studentName = row.studentName.trim();
+      result.correct = parseWhole(row.correct) ?? 0;
+      return result;
+    });
+  return { totalQuestions, results };
+}
+
+export interface NewPaperExam {
+  title: string;
+  /** "2025-03-07" */
+  dateText: string;
+  /** "09:00" */
+  timeText: string;
+  groupId: string | null;
+  groupName: string | null;
+}
+
+/** The create body; the time is always sent at +05:00, the group only when chosen. */
+export function createBodyOf(exam: NewPaperExam): JsonMap {
+  const body: JsonMap = { title: exam.title, examDate: `${exam.dateText}T${exam.timeText}:00.000+05:00` };
+  if (exam.groupId !== null && exam.groupId !== '') body.groupId = exam.groupId;
+  if (exam.groupName !== null && exam.groupName !== '') body.groupName = exam.groupName;
+  return body;
+}
+
+/** A date as the form's text: year, "-", two-digit month, "-", two-digit day. */
+export function dateTextOf(year: number, month: number, day: number): string {
+  return `${year}-${twoDigits(month)}-${twoDigits(day)}`;
+}
+
+/** Today's date at UTC+5, whatever the device's zone. */
+export function defaultExamDateText(nowMs: number): string {
+  const shifted = new Date(nowMs + 5 * 60 * 60 * 1000);
+  return dateTextOf(shifted.getUTCFullYear(), shifted.getUTCMonth() + 1, shifted.getUTCDate());
+}
+
+/** The form's date text as local midnight of that day (never a UTC reading); null when unreadable. */
+export function parseDateText(text: string): Date | null {
+  const m = /^(\d{1,6})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (m === null) return null;
+  const date = new Date(0);
+  date.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  date.setHours(0, 0, 0, 0);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** "2025-03-07" shown as "07.03.2025". */
+export function dottedDateText(text: string): string {
+  return text.split('-').reverse().join('.');
+}
+
+// --- requests -----------------------------------------------------------
+
+function examOf(body: unknown): JsonMap {
+  return isMap(body) && isMap(body.exam) ? body.exam : {};
+}
+
+/** The teacher's exams: the body's `exams` (a list or absent); a body that is not a map gives []. */
+export async function fetchPaperExams(): Promise<unknown[]> {
+  const answer = await apiHttpClient().get<unknown>('/api/paper-exams');
+  const body = answer.data;
+  if (!isMap(body) || body.exams === undefined) return [];
+  if (!Array.isArray(body.exams)) throw new TypeError('exams is not a list');
+  return body.exams;
+}
+
+export async function deletePaperExamRequest(examId: string): Promise<void> {
+  await apiHttpClient().delete(`/api/paper-exams/${pathSegment(examId)}`);
+}
+
+let createdExams = 0;
+
+/** How many exams this process has created: the list reloads when it changed while the form was open. */
+export function createdPaperExamCount(): number {
+  return createdExams;
+}
+
+export async function postPaperExam(exam: NewPaperExam): Promise<JsonMap> {
+  const answer = await apiHttpClient().post<unknown>('/api/paper-exams', createBodyOf(exam));
+  createdExams += 1;
+  return examOf(answer.data);
+}
+
+export async function fetchPaperExam(examId: string): Promise<JsonMap> {
+  const answer = await apiHttpClient().get<unknown>(`/api/paper-exams/${pathSegment(examId)}`);
+  return examOf(answer.data);
+}
+
+export async function putPaperExamResults(
+  examId: string,
+  rows: readonly PaperExamResultRow[],
+  totalQuestions: number,
+): Promise<JsonMap> {
+  const path = `/api/paper-exams/${pathSegment(examId)}/results`;
+  const answer = await apiHttpClient().put<unknown>(path, resultsBodyOf(rows, totalQuestions));
+  return examOf(answer.data);
+}

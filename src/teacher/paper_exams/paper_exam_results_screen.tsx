@@ -1,0 +1,387 @@
+/**
+ * One paper exam's results: the number of questions, the same for every
+ * student, and each student's correct answers with the percentage worked
+ * out as they are typed; all rows are saved in one request. An exam without
+ * stored results that was given to a group starts from the group's
+ * students. The page stays open after saving.
+ */
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { apiErrorText } from '../../core/api_error_text';
+import { isMap, presentText, type JsonMap } from '../../core/json';
+import { Icon } from '../../ui/icons';
+import { palette } from '../../ui/palette';
+import { FIELD_BORDER, radii, spacing, themeStyles } from '../../ui/theme';
+import { EmptyState, ErrorRetryView, greys, showFeedbackSnackBar } from '../../ui/views';
+import { TeacherAppBar } from '../teacher_app_bar';
+import { fetchGroupStudents } from '../teacher_api';
+import {
+  fetchPaperExam,
+  formatExamDateTime,
+  parseWhole,
+  percentColor,
+  putPaperExamResults,
+  resultPercent,
+  type PaperExamResultRow,
+} from './paper_exam_record';
+
+export const resultsTexts = {
+  titleFallback: 'Imtihon',
+  loadFailed: 'Imtihonni yuklashda xatolik',
+  totalLabel: 'Jami savol',
+  totalHint: '20',
+  totalNote: 'Hammaga bir xil — bir marta kiriting',
+  empty: "Hali natija kiritilmagan.\nPastdagi tugma bilan o'quvchi qo'shing.",
+  addStudent: "O'quvchi qo'shish",
+  nameHint: "O'quvchi ismi",
+  countHint: '0',
+  remove: 'Olib tashlash',
+  save: 'Saqlash',
+  saving: 'Saqlanmoqda...',
+  saved: 'Saqlandi',
+  saveFailed: 'Saqlashda xatolik',
+} as const;
+
+function madeText(value: unknown): string {
+  if (value === undefined || value === null || typeof value === 'object') return '';
+  return String(value);
+}
+
+/** Rows of stored results, as they are. */
+export function storedRowsOf(results: unknown): PaperExamResultRow[] {
+  if (results === undefined || results === null) return [];
+  if (!Array.isArray(results)) throw new TypeError('results is not a list');
+  return results.filter(isMap).map((r) => ({
+    studentId: r.studentId === undefined || r.studentId === null ? null : madeText(r.studentId),
+    studentName: madeText(r.studentName),
+    correct: madeText(r.correct),
+  }));
+}
+
+/** Rows from a group's students; students without a name give none. */
+export function groupRowsOf(students: unknown[]): PaperExamResultRow[] {
+  return students
+    .filter(isMap)
+    .map((s) => {
+      const full = presentText(s.fullname);
+      const name =
+        full.trim() !== '' ? full : `${presentText(s.firstName)} ${presentText(s.lastName)}`.trim();
+      return { studentId: madeText(s._id ?? s.id), studentName: name, correct: '' };
+    })
+    .filter((row) => row.studentName !== '');
+}
+
+function totalTextOf(exam: JsonMap): string {
+  const total = exam.totalQuestions;
+  if (total === undefined || total === null) return '';
+  if (typeof total !== 'number' || !Number.isFinite(total))
+    throw new TypeError('totalQuestions is not a number');
+  return total > 0 ? String(total) : '';
+}
+
+export interface PaperExamResultsScreenProps {
+  examId: string;
+}
+
+interface RowItem extends PaperExamResultRow {
+  key: number;
+}
+
+export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) {
+  const [exam, setExam] = useState<JsonMap | null>(null);
+  const [rows, setRows] = useState<RowItem[]>([]);
+  const [total, setTotal] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const nextKey = useRef(1);
+  const savingNow = useRef(false);
+  const rowsRef = useRef<RowItem[]>([]);
+  useLayoutEffect(() => {
+    rowsRef.current = rows;
+  });
+
+  /** Fetches the exam and builds the rows; `load` first shows the spinner (the first load starts with it). */
+  const fetchExam = useCallback(async () => {
+    try {
+      const answer = await fetchPaperExam(examId);
+      let built = storedRowsOf(answer.results);
+      if (built.length === 0 && answer.groupId !== undefined && answer.groupId !== null) {
+        try {
+          built = groupRowsOf(await fetchGroupStudents(madeText(answer.groupId)));
+        } catch {
+          built = [];
+        }
+      }
+      const totalText = totalTextOf(answer);
+      if (!mounted.current) return;
+      setExam(answer);
+      setTotal(totalText);
+      setRows(built.map((r) => ({ ...r, key: nextKey.current++ })));
+      setLoading(false);
+    } catch {
+      if (!mounted.current) return;
+      setLoading(false);
+      setError(resultsTexts.loadFailed);
+    }
+  }, [examId]);
+
+  const load = useCallback(() => {
+    setError(null);
+    setLoading(true);
+    return fetchExam();
+  }, [fetchExam]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Every state change of the load comes after its request has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchExam();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchExam]);
+
+  const totalValue = parseWhole(total) ?? 0;
+
+  const save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await putPaperExamResults(examId, rowsRef.current, totalValue);
+      if (!mounted.current) return;
+      showFeedbackSnackBar(resultsTexts.saved);
+    } catch (e) {
+      if (mounted.current) showFeedbackSnackBar(apiErrorText(e, resultsTexts.saveFailed), { isError: true });
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const changeRow = (key: number, change: Partial<PaperExamResultRow>, redraw: boolean) => {
+    const row = rowsRef.current.find((r) => r.key === key);
+    if (row === undefined) return;
+    Object.assign(row, change);
+    if (redraw) setRows([...rowsRef.current]);
+  };
+
+  const title = presentText(exam?.title, resultsTexts.titleFallback);
+  const groupName = presentText(exam?.groupName);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.center} testID="exam-results-loading">
+        <ActivityIndicator color={palette.primary} size="large" />
+      </View>
+    );
+  } else if (error !== null) {
+    body = <ErrorRetryView message={error} onRetry={() => void load()} />;
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        testID="exam-results-list"
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[themeStyles.card, styles.headCard]}>
+          <Text style={styles.when}>
+            {formatExamDateTime(exam?.examDate)}
+            {groupName !== '' ? ` · ${groupName}` : ''}
+          </Text>
+          <View style={styles.totalRow}>
+            <View style={styles.totalBox}>
+              <Text style={styles.totalLabel}>{resultsTexts.totalLabel}</Text>
+              <TextInput
+                testID="total-questions"
+                accessibilityLabel={resultsTexts.totalLabel}
+                value={total}
+                placeholder={resultsTexts.totalHint}
+                placeholderTextColor={greys.medium}
+                keyboardType="number-pad"
+                onChangeText={(t) => setTotal(t.replace(/\D/g, ''))}
+                style={styles.totalInput}
+              />
+            </View>
+            <Text style={styles.totalNote}>{resultsTexts.totalNote}</Text>
+          </View>
+        </View>
+        <View style={styles.rows}>
+          {rows.length === 0 ? (
+            <EmptyState icon="notes" message={resultsTexts.empty} />
+          ) : (
+            rows.map((row) => (
+              <ResultRowCard
+                key={row.key}
+                row={row}
+                total={totalValue}
+                onName={(t) => changeRow(row.key, { studentName: t }, false)}
+                onCount={(t) => changeRow(row.key, { correct: t.replace(/\D/g, '') }, true)}
+                onRemove={() => setRows(rowsRef.current.filter((r) => r !== row))}
+              />
+            ))
+          )}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.addButton}
+          onPress={() =>
+            setRows([
+              ...rowsRef.current,
+              { studentId: null, studentName: '', correct: '', key: nextKey.current++ },
+            ])
+          }
+        >
+          <Icon name="plus" size={18} color={palette.primary} />
+          <Text style={styles.addText}>{resultsTexts.addStudent}</Text>
+        </Pressable>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={themeStyles.page} testID="exam-results-page">
+      <TeacherAppBar title={title} titleSize={17} titleWeight="800" />
+      <View style={styles.body}>{body}</View>
+      {!loading && error === null && <SaveBar saving={saving} onSave={() => void save()} />}
+    </View>
+  );
+}
+
+function ResultRowCard({
+  row,
+  total,
+  onName,
+  onCount,
+  onRemove,
+}: {
+  row: PaperExamResultRow;
+  total: number;
+  onName: (text: string) => void;
+  onCount: (text: string) => void;
+  onRemove: () => void;
+}) {
+  const percent = resultPercent(row.correct, total);
+  return (
+    <View style={[themeStyles.card, styles.rowCard]} testID="result-row">
+      <TextInput
+        testID="result-name"
+        accessibilityLabel={resultsTexts.nameHint}
+        defaultValue={row.studentName}
+        placeholder={resultsTexts.nameHint}
+        placeholderTextColor={greys.medium}
+        onChangeText={onName}
+        style={styles.nameInput}
+      />
+      <TextInput
+        testID="result-correct"
+        accessibilityLabel={resultsTexts.countHint}
+        value={row.correct}
+        placeholder={resultsTexts.countHint}
+        placeholderTextColor={greys.medium}
+        keyboardType="number-pad"
+        onChangeText={onCount}
+        style={styles.countInput}
+      />
+      <Text style={[styles.percent, { color: percentColor(percent) }]} testID="result-percent">
+        {percent === null ? '—' : `${percent}%`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={resultsTexts.remove}
+        hitSlop={6}
+        onPress={onRemove}
+      >
+        <Icon name="close" size={17} color={greys.light} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SaveBar({ saving, onSave }: { saving: boolean; onSave: () => void }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View
+      style={[styles.saveBar, { paddingBottom: (insets?.bottom ?? 0) + 12 }]}
+      testID="exam-results-save-bar"
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: saving }}
+        disabled={saving}
+        onPress={onSave}
+        style={[themeStyles.button, saving && themeStyles.buttonDisabled]}
+      >
+        {saving ? (
+          <ActivityIndicator color={palette.white} size="small" />
+        ) : (
+          <Icon name="save" size={20} color={palette.white} />
+        )}
+        <Text style={styles.saveText}>{saving ? resultsTexts.saving : resultsTexts.save}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 110 },
+  headCard: { padding: 14 },
+  when: { color: palette.muted, fontSize: 12.5 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 12 },
+  totalBox: { width: 104 },
+  totalLabel: { fontSize: 12, color: palette.muted, marginBottom: 4 },
+  totalInput: {
+    borderWidth: 1,
+    borderColor: FIELD_BORDER,
+    borderRadius: radii.field,
+    paddingVertical: 8,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '800',
+    color: palette.title,
+  },
+  totalNote: { flex: 1, color: palette.muted, fontSize: 12 },
+  rows: { marginTop: 14, gap: 8 },
+  rowCard: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, padding: 6, gap: 6 },
+  nameInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 14,
+    fontWeight: '600',
+    color: palette.title,
+    paddingVertical: 6,
+  },
+  countInput: {
+    width: 62,
+    borderWidth: 1,
+    borderColor: FIELD_BORDER,
+    borderRadius: radii.chip,
+    paddingVertical: 6,
+    textAlign: 'center',
+    fontSize: 15,
+    fontWeight: '800',
+    color: palette.title,
+  },
+  percent: { width: 52, textAlign: 'right', fontSize: 13.5, fontWeight: '800' },
+  addButton: {
+    marginTop: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderColor: palette.primary,
+    borderRadius: radii.button,
+    minHeight: 44,
+  },
+  addText: { color: palette.primary, fontWeight: '700', fontSize: 14 },
+  saveBar: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: palette.white },
+  saveText: { color: palette.white, fontSize: 15, fontWeight: '700', marginLeft: spacing.sm },
+});

@@ -8,7 +8,12 @@ import { readCacheEntry, loadThroughCache } from '../core/screen_cache';
 import { saveTeacherSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { installFakes } from '../platform/install/fakes';
-import { fetchSalaryBundle, fetchTeacherDashboardBundle, isWholeBundle, putTeacherProfile } from './teacher_home_api';
+import {
+  fetchSalaryBundle,
+  fetchTeacherDashboardBundle,
+  isWholeBundle,
+  putTeacherProfile,
+} from './teacher_home_api';
 
 let service: TestService;
 let area: TeacherHomeArea;

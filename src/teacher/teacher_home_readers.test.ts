@@ -115,14 +115,12 @@ describe('the dashboard', () => {
     });
   });
 
-  it.each([
-    [{ p: [], g: [], s: {} }],
-    [{ p: {}, g: {}, s: {} }],
-    [{ p: {}, g: [], s: 'x' }],
-    ['bundle'],
-  ])('refuses the bundle %j', (bundle) => {
-    expect(teacherDashboardViewOf(bundle)).toBeNull();
-  });
+  it.each([[{ p: [], g: [], s: {} }], [{ p: {}, g: {}, s: {} }], [{ p: {}, g: [], s: 'x' }], ['bundle']])(
+    'refuses the bundle %j',
+    (bundle) => {
+      expect(teacherDashboardViewOf(bundle)).toBeNull();
+    },
+  );
 
   it.each([
     [{ fullname: '  ' }, 'Varnel'],
@@ -133,9 +131,9 @@ describe('the dashboard', () => {
   });
 
   it('finds the notifications in data or at the top', () => {
-    expect(teacherNotificationsOf({ data: { notifications: [{ a: 1 }] }, notifications: [{ b: 2 }] })).toEqual([
-      { a: 1 },
-    ]);
+    expect(
+      teacherNotificationsOf({ data: { notifications: [{ a: 1 }] }, notifications: [{ b: 2 }] }),
+    ).toEqual([{ a: 1 }]);
     expect(teacherNotificationsOf({ notifications: [{ b: 2 }] })).toEqual([{ b: 2 }]);
     expect(teacherNotificationsOf({ data: [] })).toEqual([]);
   });
@@ -162,7 +160,10 @@ describe('group lines', () => {
   });
 
   it.each([
-    [{ course: { courseName: 'Fizika' }, room: { name: '3' }, studentCount: 0 }, "Fizika · 3-xona · 0 o'quvchi"],
+    [
+      { course: { courseName: 'Fizika' }, room: { name: '3' }, studentCount: 0 },
+      "Fizika · 3-xona · 0 o'quvchi",
+    ],
     [{ studentsCount: 4 }, ''],
     [{ students: [] }, "0 o'quvchi"],
   ])('the schedule card of %j', (group, line) => {
@@ -187,9 +188,9 @@ describe('the salary', () => {
       advanceList: [{ amount: 1 }],
       activeAdvanceTotal: 100,
     });
-    expect(teacherSalaryViewOf({ m: {}, h: { salaryHistory: [{ a: 1 }], history: [{ b: 2 }] }, a: {} })).toMatchObject(
-      { historyList: [{ a: 1 }], activeAdvanceTotal: 0 },
-    );
+    expect(
+      teacherSalaryViewOf({ m: {}, h: { salaryHistory: [{ a: 1 }], history: [{ b: 2 }] }, a: {} }),
+    ).toMatchObject({ historyList: [{ a: 1 }], activeAdvanceTotal: 0 });
     expect(teacherSalaryViewOf({ m: {}, h: { salaryHistory: 'x' }, a: {} })).toBeNull();
   });
 
@@ -214,14 +215,20 @@ describe('the salary', () => {
   it.each([
     [{ createdAt: '2026-12-10T06:00:00.000Z', description: 'Oylik' }, /^\d\d\.12\.2026 \d\d:\d\d · Oylik$/],
     [{ month: 3 }, /^— · 3\/-oy hisobidan$/],
-    [{ date: '2026-11-05T06:00:00.000Z', month: 11, year: 2026, notes: '' }, /^\S+ \S+ · 11\/2026-oy hisobidan$/],
+    [
+      { date: '2026-11-05T06:00:00.000Z', month: 11, year: 2026, notes: '' },
+      /^\S+ \S+ · 11\/2026-oy hisobidan$/,
+    ],
   ])('the advance row of %j', (advance, subtitle) => {
     expect(advanceSubtitle(advance)).toMatch(subtitle);
   });
 
   it.each([
     [{ paymentDate: '2026-12-02T07:00:00.000Z' }, /^ · 2026-12-0\d$/],
-    [{ month: 11, year: 2026, totalAmount: 5000000, totalAdvanceAmount: 300000 }, /^11\/2026 · yalpi 5.000.000 so'm − avans 300.000 so'm$/],
+    [
+      { month: 11, year: 2026, totalAmount: 5000000, totalAdvanceAmount: 300000 },
+      /^11\/2026 · yalpi 5.000.000 so'm − avans 300.000 so'm$/,
+    ],
     [{ month: 10, totalAdvanceAmount: 0 }, /^10$/],
   ])('the payment row of %j', (entry, subtitle) => {
     expect(historySubtitle(entry)).toMatch(subtitle);
@@ -230,7 +237,8 @@ describe('the salary', () => {
 
 describe('the profile details', () => {
   it('shows the rows present, "—" for a missing name and phone', () => {
-    const rows = (profile: Record<string, unknown>) => teacherDetails(profile).map((r) => `${r.label}: ${r.value}`);
+    const rows = (profile: Record<string, unknown>) =>
+      teacherDetails(profile).map((r) => `${r.label}: ${r.value}`);
     expect(rows({ fullname: '', phone: '+998', email: '', createdAt: '2024-09-02T04:30:00.000Z' })).toEqual([
       'F.I.O: —',
       'Telefon: +998',

@@ -94,7 +94,9 @@ it('shows the counters, the salary and the advance, and a lesson opens its atten
   const counters = screen.getByTestId('teacher-counters');
   // The service's student total wins over the groups' counts.
   await waitFor(() => expect(within(counters).getByText('7')).toBeTruthy());
-  expect(within(screen.getByTestId('teacher-salary-card')).getByText("4 850 000 so'm".replace(/ /g, '\u00a0'))).toBeTruthy();
+  expect(
+    within(screen.getByTestId('teacher-salary-card')).getByText("4 850 000 so'm".replace(/ /g, '\u00a0')),
+  ).toBeTruthy();
   expect(screen.getByTestId('teacher-active-advance')).toBeTruthy();
   fireEvent.press(screen.getByTestId('teacher-lesson-0'));
   expect(pushScreen).toHaveBeenCalledWith('AttendanceMarking', {
@@ -119,7 +121,9 @@ it('keeps the notifications spinner after a failure; shows the cards otherwise',
 
   fireEvent.press(screen.getByTestId('teacher-notifications-bell'));
   await screen.findByText("Maosh to'landi");
-  expect(within(screen.getByTestId('teacher-notification-0')).getByTestId('notification-warning')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('teacher-notification-0')).getByTestId('notification-warning'),
+  ).toBeTruthy();
   expect(within(screen.getByTestId('teacher-notification-1')).getByTestId('notification-info')).toBeTruthy();
 });
 

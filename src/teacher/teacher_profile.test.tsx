@@ -91,7 +91,12 @@ describe('the profile edit', () => {
   });
 
   it('sends the picked picture as a JPEG data address; a failure keeps the form and saves once at a time', async () => {
-    fakes().photoPicker.nextPicks.push({ uri: 'file:///p.png', width: 512, height: 512, mimeType: 'image/png' });
+    fakes().photoPicker.nextPicks.push({
+      uri: 'file:///p.png',
+      width: 512,
+      height: 512,
+      mimeType: 'image/png',
+    });
     fakes().photoPicker.contents.set('file:///p.png', 'iVBORw0KGgo=');
     const answer = deferred<void>();
     service.routeOnce('PUT', '/teachers/update-profile', async () => {
@@ -109,6 +114,8 @@ describe('the profile edit', () => {
     expect(updates()).toEqual([{ fullname: 'Dilnoza', profileImage: 'data:image/jpeg;base64,iVBORw0KGgo=' }]);
     expect(close).not.toHaveBeenCalled();
     expect(screen.getByTestId('profile-edit-picked')).toBeTruthy();
-    expect(screen.getByTestId('profile-edit-save').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByTestId('profile-edit-save').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
   });
 });

@@ -1,8 +1,11 @@
 /** @jest-environment node */
+import { installChatArea, postStaffReply } from '../../test/service/areas/chat';
 import { installSessionArea } from '../../test/service/areas/session';
+import { STUDENT } from '../../test/service/sample_accounts';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import { issueStudentTokens, makeJwt } from '../../test/service/sessions';
 import { deferred } from '../../test/support/deferred';
+import { waitUntil } from '../../test/support/wait_until';
 import { saveStudentSession, saveTeacherSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { installFakes, type Fakes } from '../platform/install/fakes';
@@ -324,5 +327,37 @@ describe('readers', () => {
     expect(decodeJwtPayload(token({ id: 7 }))).toEqual({ id: 7 });
     expect(decodeJwtPayload(`${token({ id: 7 })}.extra`)).toBeNull();
     expect(decodeJwtPayload('a.b')).toBeNull();
+  });
+});
+
+describe('against the chat area', () => {
+  it('a staff reply posted on the service shows at the next repeat, and only that one', async () => {
+    const chat = await startTestService();
+    try {
+      installChatArea(chat);
+      installSessionArea(chat);
+      configureSettings({ apiBaseUrl: chat.url });
+      await signIn(STUDENT.id);
+      const watcher = newHandler();
+      await watcher.onStart();
+      await waitUntil(
+        () => prefs().getString(`varnel_chatnotify_cursor_${STUDENT.id}`) !== undefined,
+        'the cursor',
+      );
+      expect(shown().size).toBe(0);
+
+      postStaffReply(chat, STUDENT.id, { message: 'Salom! Savolingizga javob' });
+      watcher.onRepeat();
+      await waitUntil(() => shown().size > 0, 'the notification');
+      expect([...shown().values()]).toEqual([
+        expect.objectContaining({
+          id: 7101,
+          title: 'Menejerdan yangi xabar',
+          body: 'Salom! Savolingizga javob',
+        }),
+      ]);
+    } finally {
+      await chat.close();
+    }
   });
 });

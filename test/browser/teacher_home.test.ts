@@ -92,3 +92,58 @@ it('with the dashboard requests failing, a reload shows the cached dashboard, no
   await waitForText(page, /4\s850\s000\sso'm/);
   expect(await page.getByText('Yuklashda xatolik').count()).toBe(0);
 });
+
+it("marks today's lesson from its card, keeps it saved across a reload, and unlocks it for editing", async () => {
+  const page = await openTeacherHome();
+  await page.getByTestId('teacher-lesson-0').click();
+  const cards = page.getByTestId('attendance-card');
+  await cards.first().waitFor();
+  await cards.nth(0).getByRole('button', { name: 'Kechikdi', exact: true }).click();
+  await cards.nth(0).getByTestId('late-minutes').fill('10');
+  await cards.nth(1).getByRole('button', { name: 'Kelmadi', exact: true }).click();
+  await cards.nth(2).getByTestId('grade-selector').click();
+  await page.getByTestId('grade-sheet').getByRole('button', { name: '5', exact: true }).click();
+  await page.getByText('Davomatni saqlash', { exact: true }).click();
+  await waitForText(page, 'Davomat va baholar saqlandi!');
+
+  await page.reload();
+  await waitForRoute(page, '/teacher');
+  await page.getByTestId('teacher-lesson-0').click();
+  await waitForText(page, 'Davomat saqlangan');
+  await cards.nth(0).getByText('Kechikdi').waitFor();
+  await cards.nth(1).getByText('Kelmadi').waitFor();
+  await cards.nth(2).getByText('Baho: 5 ✓', { exact: true }).waitFor();
+  expect(await cards.nth(0).getByTestId('late-minutes').count()).toBe(0);
+
+  await page.getByText('Tahrirlash', { exact: true }).click();
+  await cards.nth(0).getByTestId('late-minutes').waitFor();
+  await cards.nth(1).getByRole('button').first().click();
+  await page.getByTestId('student-detail-page').waitFor();
+});
+
+it('a paper exam made from the groups tab gets the group, its results and the average on the list', async () => {
+  const page = await openTeacherHome();
+  await tab(page, 'Guruhlar').click();
+  await page.getByTestId('teacher-groups-paper-exams').click();
+  await page.getByText('Yangi imtihon', { exact: true }).first().click();
+  await page.getByTestId('exam-title').fill('Choraklik yozma ish');
+  await page.getByTestId('exam-group').click();
+  await page.getByTestId('group-sheet').getByText('Matematika 7-A', { exact: true }).click();
+  await page.getByText('Yaratish', { exact: true }).click();
+
+  const rows = page.getByTestId('result-row');
+  await rows.first().waitFor();
+  expect(await rows.count()).toBe(3);
+  await page.getByTestId('total-questions').fill('20');
+  await rows.nth(0).getByTestId('result-correct').fill('17');
+  await rows.nth(1).getByTestId('result-correct').fill('7');
+  await rows.nth(2).getByTestId('result-correct').fill('12');
+  await rows.nth(0).getByTestId('result-percent').getByText('85%').waitFor();
+  await rows.nth(1).getByTestId('result-percent').getByText('35%').waitFor();
+  await page.getByText('Saqlash', { exact: true }).click();
+  await waitForText(page, 'Saqlandi');
+
+  await page.getByTestId('exam-results-page').getByTestId('app-bar-back').click();
+  const card = page.getByTestId('exam-card').filter({ hasText: 'Choraklik yozma ish' });
+  await card.getByText("3 natija · o'rtacha 60%").waitFor();
+});

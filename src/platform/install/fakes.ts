@@ -6,6 +6,7 @@
 import { type FakeAppInfo, installFakeAppInfo } from '../app_info/fake';
 import { type FakeAppLifecycle, installFakeAppLifecycle } from '../app_lifecycle/fake';
 import { type FakeClipboard, installFakeClipboard } from '../clipboard/fake';
+import { type RecordingHaptics, installRecordingHaptics } from '../haptics/fake';
 import { FakePhotoPicker } from '../photo_picker/fake';
 import { FakePreferences } from '../preferences/fake';
 import { FakeSecureStore } from '../secure_store/fake';
@@ -27,6 +28,7 @@ export interface Fakes {
   appLifecycle: FakeAppLifecycle;
   notify: FakeNotifyDevices;
   clipboard: FakeClipboard;
+  haptics: RecordingHaptics;
 }
 
 let current: Fakes | null = null;
@@ -42,6 +44,7 @@ export function installFakes(): Fakes {
     appLifecycle: installFakeAppLifecycle(),
     notify: installFakeNotifyDevices(),
     clipboard: installFakeClipboard(),
+    haptics: installRecordingHaptics(),
   };
   secureStorePort.set(current.secureStore);
   preferencesPort.set(current.preferences);

@@ -7,6 +7,8 @@ import { appLifecyclePort } from '../app_lifecycle';
 import { nativeAppLifecycle } from '../app_lifecycle/native';
 import { expoAppInfo } from '../app_info/native';
 import { clipboardPort } from '../clipboard';
+import { hapticsPort } from '../haptics';
+import { expoHaptics } from '../haptics/native';
 import { expoClipboard } from '../clipboard/native';
 import { expoSecureStore } from '../secure_store/native';
 import { expoPhotoPicker } from '../photo_picker/native';
@@ -27,6 +29,7 @@ export function installPlatform(): void {
   powWorkerPort.set(workletPowWorker);
   appInfoPort.set(expoAppInfo);
   appLifecyclePort.set(nativeAppLifecycle);
+  hapticsPort.set(expoHaptics);
   installExpoUpdateDevices();
   installNativeNotifyDevices();
 }

@@ -4,6 +4,8 @@ import { appLifecyclePort } from '../app_lifecycle';
 import { webAppLifecycle } from '../app_lifecycle/web';
 import { webAppInfo } from '../app_info/web';
 import { clipboardPort } from '../clipboard';
+import { hapticsPort } from '../haptics';
+import { silentHaptics } from '../haptics/web';
 import { webClipboard } from '../clipboard/web';
 import { installWebUpdateDevices } from '../package_installer/web';
 import { photoPickerPort } from '../photo_picker';
@@ -24,6 +26,7 @@ export function installPlatform(): void {
   powWorkerPort.set(slicedPowWorker);
   appInfoPort.set(webAppInfo);
   appLifecyclePort.set(webAppLifecycle);
+  hapticsPort.set(silentHaptics);
   installWebUpdateDevices();
   installWebNotifyDevices();
 }

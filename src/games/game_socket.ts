@@ -72,7 +72,6 @@ export interface GameSocketSubscription {
 /** What the game socket needs of a Socket.IO client socket. */
 export interface GameIoSocket {
   readonly connected: boolean;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Socket.IO types each event's arguments
   on(event: string, listener: (...args: any[]) => void): unknown;
   emit(event: string, ...args: unknown[]): unknown;
   connect(): unknown;

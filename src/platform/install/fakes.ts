@@ -16,6 +16,7 @@ import { FakePowWorker } from '../pow_worker/fake';
 import { preferencesPort } from '../preferences';
 import { installFakeNotifyDevices, type FakeNotifyDevices } from './notify_fake';
 import { secureStorePort } from '../secure_store';
+import { type FakeSecureChannel, installFakeSecureChannel } from '../secure_channel/fake';
 
 export interface Fakes {
   secureStore: FakeSecureStore;
@@ -27,6 +28,7 @@ export interface Fakes {
   appLifecycle: FakeAppLifecycle;
   notify: FakeNotifyDevices;
   clipboard: FakeClipboard;
+  secureChannel: FakeSecureChannel;
 }
 
 let current: Fakes | null = null;
@@ -42,6 +44,7 @@ export function installFakes(): Fakes {
     appLifecycle: installFakeAppLifecycle(),
     notify: installFakeNotifyDevices(),
     clipboard: installFakeClipboard(),
+    secureChannel: installFakeSecureChannel(),
   };
   secureStorePort.set(current.secureStore);
   preferencesPort.set(current.preferences);

@@ -18,6 +18,8 @@ import { workletPowWorker } from '../pow_worker/native';
 import { preferencesPort } from '../preferences';
 import { installNativeNotifyDevices } from './notify_native';
 import { secureStorePort } from '../secure_store';
+import { secureChannelPort } from '../secure_channel';
+import { nativeSecureChannel } from '../secure_channel/native';
 
 export function installPlatform(): void {
   secureStorePort.set(expoSecureStore);
@@ -27,6 +29,7 @@ export function installPlatform(): void {
   powWorkerPort.set(workletPowWorker);
   appInfoPort.set(expoAppInfo);
   appLifecyclePort.set(nativeAppLifecycle);
+  secureChannelPort.set(nativeSecureChannel);
   installExpoUpdateDevices();
   installNativeNotifyDevices();
 }

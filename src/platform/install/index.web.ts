@@ -15,6 +15,8 @@ import { installWebNotifyDevices } from './notify_web';
 import { secureStorePort } from '../secure_store';
 import { webPreferences } from '../preferences/web';
 import { webSecureStore } from '../secure_store/web';
+import { secureChannelPort } from '../secure_channel';
+import { webSecureChannel } from '../secure_channel/web';
 
 export function installPlatform(): void {
   secureStorePort.set(webSecureStore);
@@ -24,6 +26,7 @@ export function installPlatform(): void {
   powWorkerPort.set(slicedPowWorker);
   appInfoPort.set(webAppInfo);
   appLifecyclePort.set(webAppLifecycle);
+  secureChannelPort.set(webSecureChannel);
   installWebUpdateDevices();
   installWebNotifyDevices();
 }

@@ -18,6 +18,7 @@ import { installFamilyArea } from './family';
 import { installScheduleArea } from './schedule';
 import { installRecordsArea } from './records';
 import { installGroupsArea } from './groups';
+import { installLeaderboardArea } from './leaderboard';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -36,6 +37,7 @@ const AREAS: AreaInstaller[] = [
   installScheduleArea,
   installRecordsArea,
   installGroupsArea,
+  installLeaderboardArea,
 ];
 
 export function installSampleData(service: TestService): void {

@@ -135,6 +135,7 @@ const ICONS = {
   absent: [{ c: [12, 12, 9] }, 'M5.6 5.6l12.8 12.8'],
   listNumbered: ['M10 6h10', 'M10 12h10', 'M10 18h10', 'M4 5l1-1v4', 'M4 11h2l-2 3h2', 'M4 17h2v4H4'],
   door: ['M4 21h16', 'M6 21V3h12v18', 'M14 12v.01'],
+  pin: ['M9 3h6', 'M10 3v5l-3 4h10l-3-4V3', 'M12 12v9'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

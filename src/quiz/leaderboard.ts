@@ -54,13 +54,20 @@ export function leaderboardRowOf(row: JsonMap, index: number): LeaderboardRowVie
   const attempts = numberOf(row.totalAttempts) ?? numberOf(row.attempts) ?? 0;
   const points = numberOf(row.totalPoints) ?? numberOf(row.points) ?? 0;
   const centre = presentText(row.centerName);
-  const tests = `${String(attempts)}${t.testsSuffix}`;
+  // The count and its words stay on one line on narrow screens.
+  const tests = keepTogether(`${String(attempts)}${t.testsSuffix}`);
   return {
     placeText: shownText(place),
     medal: numeric === null ? null : (MEDALS[numeric] ?? null),
     top,
     name: firstText([row.fullname, row.studentName, row.name]),
     subtitle: centre === '' ? tests : `${centre}${t.separator}${tests}`,
-    pointsText: `${String(points)}${t.pointsSuffix}`,
+    pointsText: keepTogether(`${String(points)}${t.pointsSuffix}`),
   };
+}
+
+const NO_BREAK_SPACE = '\u00A0';
+
+function keepTogether(text: string): string {
+  return text.replace(/ /g, NO_BREAK_SPACE);
 }

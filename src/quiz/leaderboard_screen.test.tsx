@@ -48,8 +48,9 @@ describe('a leaderboard row', () => {
     [{}, '0 ta test', '0 ball'],
   ])('second line and points of %j', (row, subtitle, points) => {
     const view = leaderboardRowOf(row, 0);
-    expect(view.subtitle).toBe(subtitle);
-    expect(view.pointsText).toBe(points);
+    // Counts are kept on one line with no-break spaces.
+    expect(view.subtitle.replace(/\u00A0/g, ' ')).toBe(subtitle);
+    expect(view.pointsText).toBe(points.replace(' ', '\u00A0'));
   });
 });
 

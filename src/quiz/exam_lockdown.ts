@@ -35,15 +35,13 @@ import {
   type SecureSwitchMethod,
 } from '../platform/secure_channel';
 import { postAttemptViolation, type QuizViolationType } from './quiz_api';
+import { plugQuizLockdown, type QuizAttemptLockdown } from './quiz_attempt_state';
+import { showFeedbackSnackBar } from '../ui/views';
 import { quizErrorCode } from './quiz_errors';
 
 export const EXAM_LOCKDOWN_TEXTS = {
   permissionNeeded: 'Imtihon uchun telefon holati ruxsati kerak. Ruxsat bering va testni qayta oching.',
   backRefused: "Test davomida chiqib bo'lmaydi. Qoidabuzarlik qayd etildi.",
-  pinTitle: 'Ekranni mahkamlang',
-  pinText:
-    "Qat'iy rejimdagi test faqat ekran mahkamlangan holda davom etadi. Tizim oynasida «Mahkamlash» yoki «OK» ni bosing. Vaqt hisoblanishda davom etmoqda.",
-  pinButton: 'Ekranni mahkamlash',
 } as const;
 
 /** The bar after a recorded violation: the warning while the limit is ahead (or the service submits at it), else the notice. */
@@ -173,7 +171,7 @@ export interface ExamLockdownOptions {
   postViolation?: (attemptToken: string, type: QuizViolationType, detail: string) => Promise<JsonMap>;
 }
 
-export class ExamLockdown {
+export class ExamLockdown implements QuizAttemptLockdown {
   private readonly showSnackBar: (text: string) => void;
   private readonly postViolation: NonNullable<ExamLockdownOptions['postViolation']>;
   private pinTimer: ReturnType<typeof setInterval> | null = null;
@@ -275,6 +273,11 @@ export class ExamLockdown {
     return true;
   }
 
+  /** "Ekranni mahkamlash" on the pin panel: ask the system to pin again. */
+  pinScreen(): void {
+    void setScreenPinned(true);
+  }
+
   /** Whether a violation would be sent now. */
   private counts(host: LockdownHost): boolean {
     return (
@@ -327,4 +330,11 @@ export class ExamLockdown {
 /** A number's integer part (numbers only), else null. */
 function wholeOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+/** Every attempt screen from now on runs its exam lockdown (for quizzes that ask for one) with the red feedback bar. */
+export function plugExamLockdown(): void {
+  plugQuizLockdown(
+    () => new ExamLockdown({ showSnackBar: (text) => showFeedbackSnackBar(text, { isError: true }) }),
+  );
 }

@@ -19,6 +19,7 @@ import { installScheduleArea } from './schedule';
 import { installRecordsArea } from './records';
 import { installGroupsArea } from './groups';
 import { installLeaderboardArea } from './leaderboard';
+import { installExamLockdownArea } from './exam_lockdown';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -38,6 +39,8 @@ const AREAS: AreaInstaller[] = [
   installRecordsArea,
   installGroupsArea,
   installLeaderboardArea,
+  // After the quiz area: it counts the violations of the quiz area's attempts.
+  installExamLockdownArea,
 ];
 
 export function installSampleData(service: TestService): void {

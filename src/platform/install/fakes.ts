@@ -17,6 +17,7 @@ import { FakePowWorker } from '../pow_worker/fake';
 import { preferencesPort } from '../preferences';
 import { installFakeNotifyDevices, type FakeNotifyDevices } from './notify_fake';
 import { secureStorePort } from '../secure_store';
+import { type FakeSecureChannel, installFakeSecureChannel } from '../secure_channel/fake';
 
 export interface Fakes {
   secureStore: FakeSecureStore;
@@ -29,6 +30,7 @@ export interface Fakes {
   notify: FakeNotifyDevices;
   clipboard: FakeClipboard;
   haptics: RecordingHaptics;
+  secureChannel: FakeSecureChannel;
 }
 
 let current: Fakes | null = null;
@@ -45,6 +47,7 @@ export function installFakes(): Fakes {
     notify: installFakeNotifyDevices(),
     clipboard: installFakeClipboard(),
     haptics: installRecordingHaptics(),
+    secureChannel: installFakeSecureChannel(),
   };
   secureStorePort.set(current.secureStore);
   preferencesPort.set(current.preferences);

@@ -20,6 +20,8 @@ import { workletPowWorker } from '../pow_worker/native';
 import { preferencesPort } from '../preferences';
 import { installNativeNotifyDevices } from './notify_native';
 import { secureStorePort } from '../secure_store';
+import { secureChannelPort } from '../secure_channel';
+import { nativeSecureChannel } from '../secure_channel/native';
 
 export function installPlatform(): void {
   secureStorePort.set(expoSecureStore);
@@ -30,6 +32,7 @@ export function installPlatform(): void {
   appInfoPort.set(expoAppInfo);
   appLifecyclePort.set(nativeAppLifecycle);
   hapticsPort.set(expoHaptics);
+  secureChannelPort.set(nativeSecureChannel);
   installExpoUpdateDevices();
   installNativeNotifyDevices();
 }

@@ -17,6 +17,8 @@ import { installWebNotifyDevices } from './notify_web';
 import { secureStorePort } from '../secure_store';
 import { webPreferences } from '../preferences/web';
 import { webSecureStore } from '../secure_store/web';
+import { secureChannelPort } from '../secure_channel';
+import { webSecureChannel } from '../secure_channel/web';
 
 export function installPlatform(): void {
   secureStorePort.set(webSecureStore);
@@ -27,6 +29,7 @@ export function installPlatform(): void {
   appInfoPort.set(webAppInfo);
   appLifecyclePort.set(webAppLifecycle);
   hapticsPort.set(silentHaptics);
+  secureChannelPort.set(webSecureChannel);
   installWebUpdateDevices();
   installWebNotifyDevices();
 }

@@ -19,6 +19,8 @@ import { installScheduleArea } from './schedule';
 import { installRecordsArea } from './records';
 import { installGroupsArea } from './groups';
 import { installLiveGamesArea } from './live_games';
+import { installLeaderboardArea } from './leaderboard';
+import { installExamLockdownArea } from './exam_lockdown';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -38,6 +40,9 @@ const AREAS: AreaInstaller[] = [
   installRecordsArea,
   installGroupsArea,
   installLiveGamesArea,
+  installLeaderboardArea,
+  // After the quiz area: it counts the violations of the quiz area's attempts.
+  installExamLockdownArea,
 ];
 
 export function installSampleData(service: TestService): void {

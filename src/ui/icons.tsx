@@ -139,6 +139,7 @@ const ICONS = {
   brokenImage: ['M4 4h16v9l-3-2-3 3', 'M4 4v16h7l2-3', 'M20 16v4h-5', { c: [9, 9, 1.5] }, 'M4 16l4-4 3 3'],
   zoomIn: [{ c: [11, 11, 7] }, 'M20 20l-4-4', 'M11 8v6', 'M8 11h6'],
   sadFace: [{ c: [12, 12, 9] }, 'M8 16.5c2.2-2 5.8-2 8 0', 'M9 9.5v.01', 'M15 9.5v.01'],
+  arrowBack: ['M19 12H5', 'M12 19l-7-7 7-7'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

@@ -254,6 +254,21 @@ export class LiveGame {
     return match;
   }
 
+  /** Whether the current solo question is closed (its right option shown). */
+  get soloRevealShown(): boolean {
+    return this.soloRevealed;
+  }
+
+  /** When the current solo question's time ends (server ms), or null. */
+  get soloQuestionEndsAt(): number | null {
+    return this.soloEndsAt;
+  }
+
+  /** Whether the student answered that solo question. */
+  soloAnswered(accountId: string, qid: string): boolean {
+    return this.soloAnswers.get(accountId)?.has(qid) === true;
+  }
+
   membersOf(team: Team): Player[] {
     return [...this.players.values()].filter((p) => p.team === team);
   }

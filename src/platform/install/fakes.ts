@@ -7,6 +7,7 @@ import { type FakeAppInfo, installFakeAppInfo } from '../app_info/fake';
 import { type FakeSceneCanvas, installFakeSceneCanvas } from '../scene_canvas/fake';
 import { type FakeAppLifecycle, installFakeAppLifecycle } from '../app_lifecycle/fake';
 import { type FakeClipboard, installFakeClipboard } from '../clipboard/fake';
+import { type RecordingHaptics, installRecordingHaptics } from '../haptics/fake';
 import { FakePhotoPicker } from '../photo_picker/fake';
 import { FakePreferences } from '../preferences/fake';
 import { FakeSecureStore } from '../secure_store/fake';
@@ -19,6 +20,7 @@ import { installFakeNotifyDevices, type FakeNotifyDevices } from './notify_fake'
 import { secureStorePort } from '../secure_store';
 import { type FakeAlarmPermissions, installFakeAlarmPermissions } from '../alarm_permissions/fake';
 import { type FakeDateTimePicker, installFakeDateTimePicker } from '../date_time_picker/fake';
+import { type FakeSecureChannel, installFakeSecureChannel } from '../secure_channel/fake';
 
 export interface Fakes {
   secureStore: FakeSecureStore;
@@ -33,6 +35,8 @@ export interface Fakes {
   clipboard: FakeClipboard;
   alarmPermissions: FakeAlarmPermissions;
   dateTimePicker: FakeDateTimePicker;
+  haptics: RecordingHaptics;
+  secureChannel: FakeSecureChannel;
 }
 
 let current: Fakes | null = null;
@@ -51,6 +55,8 @@ export function installFakes(): Fakes {
     clipboard: installFakeClipboard(),
     alarmPermissions: installFakeAlarmPermissions(),
     dateTimePicker: installFakeDateTimePicker(),
+    haptics: installRecordingHaptics(),
+    secureChannel: installFakeSecureChannel(),
   };
   secureStorePort.set(current.secureStore);
   preferencesPort.set(current.preferences);

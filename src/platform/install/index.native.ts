@@ -9,6 +9,8 @@ import { appLifecyclePort } from '../app_lifecycle';
 import { nativeAppLifecycle } from '../app_lifecycle/native';
 import { expoAppInfo } from '../app_info/native';
 import { clipboardPort } from '../clipboard';
+import { hapticsPort } from '../haptics';
+import { expoHaptics } from '../haptics/native';
 import { expoClipboard } from '../clipboard/native';
 import { expoSecureStore } from '../secure_store/native';
 import { expoPhotoPicker } from '../photo_picker/native';
@@ -24,6 +26,8 @@ import { alarmPermissionsPort } from '../alarm_permissions';
 import { androidAlarmPermissions } from '../alarm_permissions/native';
 import { dateTimePickerPort } from '../date_time_picker';
 import { androidDateTimePicker } from '../date_time_picker/native';
+import { secureChannelPort } from '../secure_channel';
+import { nativeSecureChannel } from '../secure_channel/native';
 
 export function installPlatform(): void {
   secureStorePort.set(expoSecureStore);
@@ -34,6 +38,8 @@ export function installPlatform(): void {
   powWorkerPort.set(workletPowWorker);
   appInfoPort.set(expoAppInfo);
   appLifecyclePort.set(nativeAppLifecycle);
+  hapticsPort.set(expoHaptics);
+  secureChannelPort.set(nativeSecureChannel);
   installExpoUpdateDevices();
   installNativeNotifyDevices();
   alarmPermissionsPort.set(androidAlarmPermissions);

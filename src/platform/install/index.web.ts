@@ -6,6 +6,8 @@ import { appLifecyclePort } from '../app_lifecycle';
 import { webAppLifecycle } from '../app_lifecycle/web';
 import { webAppInfo } from '../app_info/web';
 import { clipboardPort } from '../clipboard';
+import { hapticsPort } from '../haptics';
+import { silentHaptics } from '../haptics/web';
 import { webClipboard } from '../clipboard/web';
 import { installWebUpdateDevices } from '../package_installer/web';
 import { photoPickerPort } from '../photo_picker';
@@ -21,6 +23,8 @@ import { alarmPermissionsPort } from '../alarm_permissions';
 import { absentAlarmPermissions } from '../alarm_permissions/absent';
 import { dateTimePickerPort } from '../date_time_picker';
 import { webDateTimePicker } from '../date_time_picker/web';
+import { secureChannelPort } from '../secure_channel';
+import { webSecureChannel } from '../secure_channel/web';
 
 export function installPlatform(): void {
   secureStorePort.set(webSecureStore);
@@ -31,6 +35,8 @@ export function installPlatform(): void {
   powWorkerPort.set(slicedPowWorker);
   appInfoPort.set(webAppInfo);
   appLifecyclePort.set(webAppLifecycle);
+  hapticsPort.set(silentHaptics);
+  secureChannelPort.set(webSecureChannel);
   installWebUpdateDevices();
   installWebNotifyDevices();
   alarmPermissionsPort.set(absentAlarmPermissions);

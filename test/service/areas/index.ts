@@ -23,6 +23,9 @@ import { installTeacherArea } from './teacher';
 import { installTeacherHomeArea } from './teacher_home';
 import { installChatArea } from './chat';
 import { installPaperExamsArea } from './paper_exams';
+import { installLiveGamesArea } from './live_games';
+import { installLeaderboardArea } from './leaderboard';
+import { installExamLockdownArea } from './exam_lockdown';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -46,6 +49,10 @@ const AREAS: AreaInstaller[] = [
   installTeacherHomeArea,
   installChatArea,
   installPaperExamsArea,
+  installLiveGamesArea,
+  installLeaderboardArea,
+  // After the quiz area: it counts the violations of the quiz area's attempts.
+  installExamLockdownArea,
 ];
 
 export function installSampleData(service: TestService): void {

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isMap, numberOf, presentText, shownText, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
-import { formatDateTimeDotted, formatDateYmd, formatMoney } from '../ui/format';
+import { formatDateTimeDotted, formatDateYmd, formatMoney, keepValuesTogether } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
@@ -145,12 +145,8 @@ export function TeacherSalaryScreen() {
             <View style={styles.cards}>
               <Card style={styles.figureCard} testID="teacher-salary-accrued">
                 <Text style={styles.caption}>{t.accrued}</Text>
-                <Text
-                  style={[styles.figure, { color: palette.primary }]}
-                  numberOfLines={1}
-                  adjustsFontSizeToFit
-                >
-                  {formatMoney(accruedSalary(view.salaryRecord))}
+                <Text style={[styles.figure, { color: palette.primary }]}>
+                  {keepValuesTogether(formatMoney(accruedSalary(view.salaryRecord)), { digitsOnly: true })}
                 </Text>
               </Card>
               <Card style={styles.figureCard} testID="teacher-salary-advance">
@@ -160,10 +156,8 @@ export function TeacherSalaryScreen() {
                     styles.figure,
                     { color: view.activeAdvanceTotal > 0 ? palette.warning : '#BDBDBD' },
                   ]}
-                  numberOfLines={1}
-                  adjustsFontSizeToFit
                 >
-                  {formatMoney(view.activeAdvanceTotal)}
+                  {keepValuesTogether(formatMoney(view.activeAdvanceTotal), { digitsOnly: true })}
                 </Text>
               </Card>
             </View>
@@ -225,6 +219,7 @@ function StatusRow({
     <Card testID={testID} style={styles.row}>
       <ListRow
         title={title}
+        titleDigitsOnly
         subtitle={subtitle}
         leading={
           boxed ? (

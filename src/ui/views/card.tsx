@@ -58,16 +58,27 @@ export interface ListRowProps {
   testID?: string;
   /** The title's own colour or weight (a refund in red, say). */
   titleStyle?: StyleProp<TextStyle>;
+  /** Keep only digit groups together in the title, so a narrow row may put an amount's unit on the next line. */
+  titleDigitsOnly?: boolean;
 }
 
 /** One line of a list: leading mark, a title with an optional subtitle, a trailing value. */
-export function ListRow({ title, subtitle, leading, trailing, onPress, testID, titleStyle }: ListRowProps) {
+export function ListRow({
+  title,
+  subtitle,
+  leading,
+  trailing,
+  onPress,
+  testID,
+  titleStyle,
+  titleDigitsOnly = false,
+}: ListRowProps) {
   const body = (
     <>
       {leading}
       <View style={styles.texts}>
         <Text style={[styles.title, titleStyle]} numberOfLines={2}>
-          {keepValuesTogether(title)}
+          {keepValuesTogether(title, { digitsOnly: titleDigitsOnly })}
         </Text>
         {subtitle !== undefined && subtitle !== '' ? (
           <Text style={styles.subtitle} numberOfLines={2}>

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { DEMO_STUDENT } from '../service/sample_accounts';
 import { json } from '../service/server';
 import { seedStudentSession, setupBrowserApp, waitForRoute, waitForText } from './harness';
@@ -57,6 +59,17 @@ it('on a second start shows the cached dashboard at once, before the fresh answe
   await waitForText(page, '95%');
 });
 
+/** A finger's pull from `fromY` to `toY`, in steps a busy browser still delivers one by one. */
+async function pull(page: Page, x: number, fromY: number, toY: number, steps: number): Promise<void> {
+  await page.mouse.move(x, fromY);
+  await page.mouse.down();
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(x, fromY + ((toY - fromY) * step) / steps);
+    await page.waitForTimeout(20);
+  }
+  await page.mouse.up();
+}
+
 it('pulling the notifications list down at its top moves the sheet and closes it', async () => {
   const page = await app.newPage();
   await seedStudentSession(page, DEMO_STUDENT);
@@ -71,23 +84,30 @@ it('pulling the notifications list down at its top moves the sheet and closes it
 
   // A short pull moves the sheet down with the finger and leaves it open.
   const x = card.x + card.width / 2;
-  const y = card.y + card.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 5; step++) await page.mouse.move(x, y + step * 20);
-  await page.mouse.up();
+  await pull(page, x, card.y + card.height / 2, card.y + card.height / 2 + 100, 5);
   const moved = await sheet.boundingBox();
   expect(moved!.height).toBeLessThan(before.height - 60);
 
-  // A long pull takes it below its minimum: it closes. The pull ends inside
-  // the window, where the browser still delivers the moves and the release.
+  // A long pull takes it below its minimum: it closes. It starts once the
+  // sheet stands still (two frames at one place) and ends inside the window, where the browser still
+  // delivers the moves and the release.
+  await sheet.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = NaN;
+        const check = () => {
+          const top = element.getBoundingClientRect().y;
+          if (top === last) resolve();
+          else {
+            last = top;
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }),
+  );
   const again = await page.getByText("To'lov eslatmasi").boundingBox();
-  const from = again!.y + 5;
-  const to = page.viewportSize()!.height - 10;
-  await page.mouse.move(x, from);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, from + ((to - from) * step) / 10);
-  await page.mouse.up();
+  await pull(page, x, again!.y + again!.height / 2, page.viewportSize()!.height - 10, 10);
   await sheet.waitFor({ state: 'detached' });
 });
 

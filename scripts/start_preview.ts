@@ -70,18 +70,43 @@ export function staleReason(): string | null {
 
 /**
  * The scene canvas's files: CanvasKit's wasm from the npm package that Skia
- * depends on, and the fonts the canvas draws with, from Debian's packages
- * (fonts-noto-color-emoji for colour emoji, fonts-dejavu-core for text;
- * .ci/run installs them). A missing font is reported and skipped: the
+ * depends on, and the fonts the canvas draws with: Noto Color Emoji and
+ * DejaVu Sans from the npm packages noto-color-emoji and dejavu-fonts-ttf
+ * (development dependencies, so a new machine needs nothing else), else
+ * from Debian's packages. A missing font is reported and skipped: the
  * scenes then draw without it.
  */
+function fromPackage(file: string): string {
+  try {
+    return require.resolve(file);
+  } catch {
+    return '';
+  }
+}
+
 export const SCENE_FONTS: readonly { file: string; from: readonly string[] }[] = [
   {
     file: 'NotoColorEmoji.ttf',
-    from: ['/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', '/usr/share/fonts/noto/NotoColorEmoji.ttf'],
+    from: [
+      fromPackage('noto-color-emoji/ttf/NotoColorEmoji.ttf'),
+      '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf',
+      '/usr/share/fonts/noto/NotoColorEmoji.ttf',
+    ],
   },
-  { file: 'SceneSans.ttf', from: ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'] },
-  { file: 'SceneSans-Bold.ttf', from: ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'] },
+  {
+    file: 'SceneSans.ttf',
+    from: [
+      fromPackage('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'),
+      '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
+    ],
+  },
+  {
+    file: 'SceneSans-Bold.ttf',
+    from: [
+      fromPackage('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf'),
+      '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
+    ],
+  },
 ];
 
 function copySceneAssets(out: string): void {
@@ -92,7 +117,7 @@ function copySceneAssets(out: string): void {
   const fontDir = path.join(out, 'scene-fonts');
   fs.mkdirSync(fontDir, { recursive: true });
   for (const font of SCENE_FONTS) {
-    const source = font.from.find((candidate) => fs.existsSync(candidate));
+    const source = font.from.find((candidate) => candidate !== '' && fs.existsSync(candidate));
     if (source === undefined) {
       console.error(`Scene font ${font.file} not found (${font.from.join(', ')}): scenes draw without it`);
       continue;

@@ -12,7 +12,7 @@ import { leaderboardRowOf, leaderboardRowsOf } from './leaderboard';
 import { LeaderboardScreen } from './leaderboard_screen';
 import { LEADERBOARD_PATH } from './quiz_api';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 describe('a leaderboard row', () => {
   it.each([

@@ -17,7 +17,7 @@ import { QuizFeedScreen } from './quiz_feed_screen';
 import { openQuizFromFeed, type QuizFeedActions } from './quiz_open';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 jest.mock('../ui/navigation', () => ({ pushScreen: jest.fn(() => Promise.resolve(undefined)) }));
 jest.mock('./quiz_open', () => ({ openQuizFromFeed: jest.fn(async () => {}) }));

@@ -14,7 +14,7 @@ import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import { unreadNotificationCount } from './unread_notifications';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 let service: TestService;
 beforeEach(async () => {

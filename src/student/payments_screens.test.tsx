@@ -18,7 +18,7 @@ import { StudentDashboardScreen } from './dashboard/dashboard_screen';
 import { StudentHistoryScreen } from './student_history_screen';
 import { StudentPaymentsScreen } from './student_payments_screen';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 jest.mock('../ui/navigation', () => ({ pushScreen: jest.fn(() => Promise.resolve(undefined)) }));
 

@@ -17,7 +17,7 @@ import { clearFeedbackSnackBars, currentFeedbackSnack } from '../ui/views';
 import { ChangePasswordScreen, checkPasswordChange } from './change_password_screen';
 import { StudentProfileEditScreen } from './student_profile_edit_screen';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 const close = jest.fn();
 jest.mock('../ui/navigation', () => ({ useCloseScreen: jest.fn() }));

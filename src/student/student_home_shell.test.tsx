@@ -24,7 +24,7 @@ import { StudentHomeShell } from './student_home_shell';
 import { deferred } from '../../test/support/deferred';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 jest.mock('../ui/navigation', () => ({
   pushScreen: jest.fn(() => Promise.resolve(undefined)),

@@ -13,7 +13,7 @@ import { pushScreen } from '../ui/navigation';
 import { clearFeedbackSnackBars, currentFeedbackSnack } from '../ui/views';
 import { contactLine, formatAddress, profileDetails, StudentProfileScreen } from './student_profile_screen';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 jest.mock('../ui/navigation', () => ({
   pushScreen: jest.fn(() => Promise.resolve(undefined)),

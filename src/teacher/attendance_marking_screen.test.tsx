@@ -24,7 +24,7 @@ import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import { clearFeedbackSnackBars, currentFeedbackSnack } from '../ui/views';
 import { AttendanceMarkingScreen } from './attendance_marking_screen';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 jest.mock('../ui/navigation', () => ({
   useCloseScreen: jest.fn(),

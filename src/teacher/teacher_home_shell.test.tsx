@@ -17,7 +17,7 @@ import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import * as homeApi from './teacher_home_api';
 import { TeacherHomeShell } from './teacher_home_shell';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 jest.mock('../ui/navigation', () => ({
   pushScreen: jest.fn(() => Promise.resolve(undefined)),

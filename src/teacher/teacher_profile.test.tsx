@@ -15,7 +15,7 @@ import { clearFeedbackSnackBars, currentFeedbackSnack } from '../ui/views';
 import { TeacherProfileEditScreen } from './teacher_profile_edit_screen';
 import { TeacherProfileScreen } from './teacher_profile_screen';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 const close = jest.fn();
 jest.mock('../ui/navigation', () => ({

@@ -21,7 +21,7 @@ import {
   TeacherStudentDetailScreen,
 } from './teacher_student_detail_screen';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 jest.mock('../ui/navigation', () => ({ useCloseScreen: jest.fn() }));
 

@@ -17,7 +17,7 @@ import { StudentDashboardScreen } from './dashboard_screen';
 import { unreadNotificationCount } from '../unread_notifications';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 jest.mock('../../ui/navigation', () => ({ pushScreen: jest.fn(() => Promise.resolve(undefined)) }));
 

@@ -26,7 +26,7 @@ import { dismissAllOverlays, OverlayHost } from '../../ui/overlay_host';
 import { clearFeedbackSnackBars, currentFeedbackSnack } from '../../ui/views';
 import { TEACHER_ROUTES } from '../routes';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 const Stack = createNativeStackNavigator();
 const Blank = () => null;

@@ -106,7 +106,7 @@ class VarnelSecureModule : Module() {
     if (callWatcher != null) return
     // Without the permission the system refuses the listener; the exam asked for it first.
     if (!hasPhoneState()) return
-    val watcher = CallWatcher(context) { sendEvent("callAnswered", emptyMap<String, Any>()) }
+    val watcher = CallWatcher(context) { sendEvent("callAnswered") }
     if (watcher.start()) callWatcher = watcher
   }
 

@@ -1,9 +1,11 @@
 /** The quizzes' pushed screens (see student/routes.ts for the pattern). */
 import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { LeaderboardScreen } from './leaderboard_screen';
+import { QuizResultScreen } from './quiz_result_screen';
 
 export const QUIZ_ROUTES = [
   portalScreen('Leaderboard', LeaderboardScreen, { title: 'Reyting', boldTitle: true }),
+  portalScreen('QuizResult', QuizResultScreen, { title: 'Natija', boldTitle: true }),
 ] as const;
 
 declare module '../ui/navigation' {

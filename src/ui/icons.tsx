@@ -135,6 +135,9 @@ const ICONS = {
   absent: [{ c: [12, 12, 9] }, 'M5.6 5.6l12.8 12.8'],
   listNumbered: ['M10 6h10', 'M10 12h10', 'M10 18h10', 'M4 5l1-1v4', 'M4 11h2l-2 3h2', 'M4 17h2v4H4'],
   door: ['M4 21h16', 'M6 21V3h12v18', 'M14 12v.01'],
+  brokenImage: ['M4 4h16v9l-3-2-3 3', 'M4 4v16h7l2-3', 'M20 16v4h-5', { c: [9, 9, 1.5] }, 'M4 16l4-4 3 3'],
+  zoomIn: [{ c: [11, 11, 7] }, 'M20 20l-4-4', 'M11 8v6', 'M8 11h6'],
+  sadFace: [{ c: [12, 12, 9] }, 'M8 16.5c2.2-2 5.8-2 8 0', 'M9 9.5v.01', 'M15 9.5v.01'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

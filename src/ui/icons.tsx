@@ -138,6 +138,9 @@ const ICONS = {
   brokenImage: ['M4 4h16v9l-3-2-3 3', 'M4 4v16h7l2-3', 'M20 16v4h-5', { c: [9, 9, 1.5] }, 'M4 16l4-4 3 3'],
   zoomIn: [{ c: [11, 11, 7] }, 'M20 20l-4-4', 'M11 8v6', 'M8 11h6'],
   sadFace: [{ c: [12, 12, 9] }, 'M8 16.5c2.2-2 5.8-2 8 0', 'M9 9.5v.01', 'M15 9.5v.01'],
+  timerOff: [{ c: [12, 14, 7] }, 'M12 10v4', 'M10 3h4', 'M3 3l18 18'],
+  heartBroken: ['M12 20s-8-5-8-11a4.5 4.5 0 018-2.8A4.5 4.5 0 0120 9c0 6-8 11-8 11z', 'M12 6.2l-2 4 3 2-2 4'],
+  notePencil: ['M14 4H5v16h14v-7', 'M8 9h4', 'M8 13h3', 'M19 3l2 2-7 7h-2v-2z'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

@@ -44,20 +44,22 @@ const RELOAD_CODES = new Set(['OUT_OF_ORDER', 'ALREADY_ANSWERED', 'NOT_SHOWN', '
 export type QuestionType = 'single' | 'multi' | 'true_false' | 'text';
 const QUESTION_TYPES = new Set<string>(['single', 'multi', 'true_false', 'text']);
 
-export enum GamePhase {
+/** The phase of a game-design attempt, in the order an attempt passes them. */
+export const GamePhase = {
   /** No question yet; the first one is being fetched. */
-  loading = 'loading',
+  loading: 'loading',
   /** A question is shown and can be answered. */
-  question = 'question',
+  question: 'question',
   /** An answer is being sent, or a question is fetched again after an error. */
-  sending = 'sending',
+  sending: 'sending',
   /** The verdict of the last answer is shown. */
-  feedback = 'feedback',
+  feedback: 'feedback',
   /** A request failed: the error text and a retry button are shown. */
-  error = 'error',
+  error: 'error',
   /** The attempt is over; `result` holds the service's result. */
-  finished = 'finished',
-}
+  finished: 'finished',
+} as const;
+export type GamePhase = (typeof GamePhase)[keyof typeof GamePhase];
 
 /** One answer's verdict. */
 export interface AnswerFeedback {

@@ -1,7 +1,10 @@
 /** @jest-environment node */
+import { installQuizArea } from '../../test/service/areas/quiz';
+import type { SampleQuestion } from '../../test/service/areas/quiz_attempts';
 import {
   installQuizGameArea,
-  type GameQuestion,
+  refusedGameQuiz,
+  speedQuiz,
   type GameQuiz,
   type QuizGameArea,
 } from '../../test/service/areas/quiz_game';
@@ -14,11 +17,15 @@ import { resetApiClientForTests } from '../core/api_client';
 import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { GamePhase, QuizAttemptController, postGameAnswer } from './quiz_attempt_controller';
+import { postAttemptStart, postAttemptSubmit, postQuizEnter } from './quiz_api';
+import { asMap } from '../core/json';
 
-const QUESTIONS: GameQuestion[] = [
-  { _id: 'a', type: 'single', question: '1 + 1', variants: ['1', '2'], correct: [1] },
-  { _id: 'b', type: 'multi', question: 'Juft sonlar', variants: ['2', '3', '4'], correct: [0, 2], points: 2 },
-  { _id: 'c', type: 'text', question: 'Poytaxt', correct: 'Toshkent' },
+const asText = (value: unknown, key: string) => String(asMap(value)[key]);
+
+const QUESTIONS: SampleQuestion[] = [
+  { _id: 'a', type: 'single', question: '1 + 1', options: ['1', '2'], correct: [1] },
+  { _id: 'b', type: 'multi', question: 'Juft sonlar', options: ['2', '3', '4'], correct: [0, 2], points: 2 },
+  { _id: 'c', type: 'text', question: 'Poytaxt', accepted: ['Toshkent'] },
 ];
 
 const quiz = (extra: Partial<GameQuiz>): GameQuiz => ({
@@ -163,5 +170,50 @@ describe('a game against the service', () => {
     await c.submitAnswer();
     expect(c.phase).toBe(GamePhase.finished);
     expect(c.result).toMatchObject({ finishedBy: 'lives', correctCount: 0 });
+  });
+
+  it('runs over the attempt engine: a game quiz entered and started plays, and its submission is the game result', async () => {
+    const quizzes = installQuizArea(service);
+    installQuizGameArea(service);
+    quizzes.addQuiz(STUDENT.id, speedQuiz(30));
+    quizzes.addQuiz(STUDENT.id, refusedGameQuiz());
+
+    const token = asText((await postQuizEnter('quiz-game-speed')).data, 'attemptToken');
+    await postAttemptStart(token);
+    const onTimeUp = jest.fn();
+    const c = new QuizAttemptController(
+      token,
+      { mode: 'speed', questionSeconds: 30, lives: 3 },
+      jest.fn(),
+      onTimeUp,
+    );
+    controllers.push(c);
+    await c.loadNextQuestion();
+    expect([c.currentQuestionId, c.total, c.secondsLeft]).toEqual(['sp-capital', 3, 30]);
+    expect(c.remainingSeconds).toBeGreaterThan(590);
+    c.chooseOption(0);
+    await c.submitAnswer();
+    expect(c.score).toBeGreaterThan(100);
+    c.stopTimers();
+    const result = asMap((await postAttemptSubmit(token, [], 'student')).data);
+    expect(result).toMatchObject({ gamePoints: c.score, correctCount: 1, finishedBy: 'student' });
+
+    const refused = asText((await postQuizEnter('quiz-game-refused')).data, 'attemptToken');
+    await postAttemptStart(refused);
+    const onNotGame = jest.fn();
+    const r = new QuizAttemptController(
+      refused,
+      { mode: 'lives', questionSeconds: 20, lives: 3 },
+      onNotGame,
+      jest.fn(),
+    );
+    controllers.push(r);
+    await r.loadNextQuestion();
+    expect(onNotGame).toHaveBeenCalledTimes(1);
+    // The classic submission scores the answers as usual.
+    const classic = asMap(
+      (await postAttemptSubmit(refused, [{ questionId: 's-sum', optionIndexes: [1] }], 'student')).data,
+    );
+    expect(classic).toMatchObject({ correctCount: 1, finishedBy: 'student' });
   });
 });

@@ -59,6 +59,7 @@ export const GamePhase = {
   /** The attempt is over; `result` holds the service's result. */
   finished: 'finished',
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type of the values above, under the same name
 export type GamePhase = (typeof GamePhase)[keyof typeof GamePhase];
 
 /** One answer's verdict. */

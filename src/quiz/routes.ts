@@ -3,6 +3,9 @@ import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { LeaderboardScreen } from './leaderboard_screen';
 import { QuizResultScreen } from './quiz_result_screen';
 import { QuizAttemptScreen } from './quiz_attempt_screen';
+import { plugGameDesign } from './quiz_game_design';
+
+plugGameDesign();
 
 export const QUIZ_ROUTES = [
   portalScreen('Leaderboard', LeaderboardScreen, { title: 'Reyting', boldTitle: true }),

@@ -4,35 +4,26 @@
  * score, the streak, the lives and, in speed mode, each question's clock on
  * its own clock.
  *
- * An attempt is opened with `openGame` (the attempt engine does it when a
- * game-design quiz is started; tests may do it directly) and found again by
- * its attempt token. One sample quiz is not a game at all: its attempts
- * answer "NOT_GAME", the client's cue to fall back to the classic page.
+ * A game runs over an attempt of the attempt engine (quiz_attempts.ts): the
+ * first game request of an attempt whose quiz names a game mode opens the
+ * game, with the quiz's questions and the attempt's time limit, and the
+ * game's end is the attempt's result (a submission of a game attempt, by
+ * the student or for time, ends the game with what it holds). A quiz with
+ * "gameRefused" answers "NOT_GAME". Tests may also open a game under any
+ * token with `openGame`.
  */
 import type { TestRequest, TestResponse, TestService } from '../server';
 import { json } from '../server';
 import { studentOf } from '../sessions';
+import { quizAreaOf, type SampleQuiz } from './quiz';
+import { sampleQuestions, type SampleAttempt, type SampleQuestion } from './quiz_attempts';
 
 export type GameMode = 'speed' | 'lives' | 'streak';
-
-export interface GameQuestion {
-  _id: string;
-  type: 'single' | 'multi' | 'true_false' | 'text';
-  question: string;
-  /** The options of a choice question. */
-  variants?: string[];
-  /** The right option indexes, or the right text (compared trimmed, ignoring case). */
-  correct: number[] | string;
-  /** Worth; 1 when absent. */
-  points?: number;
-  imageUrl?: string;
-}
+const GAME_MODES = new Set<string>(['speed', 'lives', 'streak']);
 
 export interface GameQuiz {
   quizId: string;
   mode: GameMode;
-  /** The service refuses to play it as a game ("NOT_GAME"), whatever the quiz's settings say. */
-  notGame?: boolean;
   /** Speed mode: each question's clock. */
   questionSeconds: number;
   /** Lives mode: lives at the start. */
@@ -40,14 +31,17 @@ export interface GameQuiz {
   /** The whole attempt's time; none for no limit. */
   durationSeconds?: number;
   passingScore: number;
-  questions: GameQuestion[];
+  questions: SampleQuestion[];
+  /** The service refuses to play it as a game ("NOT_GAME"). */
+  notGame?: boolean;
 }
 
 export interface GameAttempt {
   token: string;
   studentId: string;
   quiz: GameQuiz;
-  startedAt: number;
+  /** When the whole attempt's time is up (service clock, ms); null without a limit. */
+  endsAt: number | null;
   /** Position of the question dealt and not yet answered, or -1. */
   shown: number;
   /** When the shown question was first dealt (service clock, ms). */
@@ -63,20 +57,20 @@ export interface GameAttempt {
   result: Record<string, unknown> | null;
   /** Every answer the service took, in order. */
   log: { questionId: string; optionIndexes?: number[]; text?: string; correct: boolean; timedOut: boolean }[];
+  /** The attempt engine's attempt the game runs over, if any. */
+  base?: SampleAttempt;
 }
 
 export interface QuizGameArea {
-  /** Opens (or reopens, fresh) a game attempt under the token for the student. */
+  /** Opens (or reopens, fresh) a game under the token for the student. */
   openGame(token: string, studentId: string, quiz: GameQuiz): GameAttempt;
   attempt(token: string): GameAttempt | undefined;
-  /** The result of a finished attempt, or one made now for an attempt that ends otherwise (time, submission). */
-  finishGame(token: string, finishedBy: string): Record<string, unknown> | null;
 }
 
 const UNAUTHORIZED: TestResponse = json({ message: 'Avtorizatsiya talab qilinadi' }, 401);
 
 /** Points: 100 a point of worth; speed adds 10 a second left, streak 20 a step of the run before this answer. */
-function pointsFor(attempt: GameAttempt, question: GameQuestion, secondsLeft: number): number {
+function pointsFor(attempt: GameAttempt, question: SampleQuestion, secondsLeft: number): number {
   const base = 100 * (question.points ?? 1);
   if (attempt.quiz.mode === 'speed') return base + 10 * secondsLeft;
   if (attempt.quiz.mode === 'streak') return base + 20 * attempt.streak;
@@ -89,11 +83,42 @@ function sameSet(a: readonly number[], b: readonly number[]): boolean {
   return x.length === y.length && x.every((v, i) => v === y[i]);
 }
 
-/** A question as the client sees it: without its answer. */
-function dealt(question: GameQuestion): Record<string, unknown> {
-  const { correct: _hidden, ...shown } = question;
-  void _hidden;
+function isRight(question: SampleQuestion, optionIndexes?: number[], text?: string): boolean {
+  if (question.type === 'text') {
+    const typed = (text ?? '').trim().toLowerCase();
+    return typed !== '' && (question.accepted ?? []).some((t) => t.trim().toLowerCase() === typed);
+  }
+  return optionIndexes !== undefined && sameSet(optionIndexes, question.correct ?? []);
+}
+
+/** A question as the client sees it: without its answer, the options as plain texts under "variants". */
+function dealt(question: SampleQuestion): Record<string, unknown> {
+  const shown: Record<string, unknown> = {
+    _id: question._id,
+    type: question.type,
+    question: question.question,
+    points: question.points ?? 1,
+  };
+  if (question.imageUrl !== undefined) shown.imageUrl = question.imageUrl;
+  if (question.type !== 'text') shown.variants = question.options ?? [];
   return shown;
+}
+
+/** A catalogue quiz as a game, when its game settings name a mode. */
+export function gameOfQuiz(quiz: SampleQuiz, questions: SampleQuestion[]): GameQuiz | null {
+  const mode = quiz.game.mode;
+  if (typeof mode !== 'string' || !GAME_MODES.has(mode)) return null;
+  const number = (value: unknown, fallback: number) =>
+    typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+  return {
+    quizId: quiz._id,
+    mode: mode as GameMode,
+    questionSeconds: number(quiz.game.questionSeconds, 20),
+    lives: number(quiz.game.lives, 3),
+    passingScore: quiz.passingScore ?? 60,
+    questions,
+    notGame: quiz.gameRefused === true,
+  };
 }
 
 export function installQuizGameArea(
@@ -101,12 +126,56 @@ export function installQuizGameArea(
   options: { now?: () => number } = {},
 ): QuizGameArea {
   const now = options.now ?? Date.now;
-  const attempts = new Map<string, GameAttempt>();
+  const games = new Map<string, GameAttempt>();
+
+  function openGame(token: string, studentId: string, quiz: GameQuiz, endsAt: number | null): GameAttempt {
+    const attempt: GameAttempt = {
+      token,
+      studentId,
+      quiz,
+      endsAt,
+      shown: -1,
+      shownAt: 0,
+      answered: new Set(),
+      correctCount: 0,
+      pointsSum: 0,
+      score: 0,
+      streak: 0,
+      maxStreak: 0,
+      livesLeft: quiz.lives,
+      result: null,
+      log: [],
+    };
+    games.set(token, attempt);
+    return attempt;
+  }
+
+  /** The attempt engine of this service, when its quiz area is installed. */
+  function engine() {
+    try {
+      return quizAreaOf(service).attempts;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The game of a token: one already open, else one opened over the engine's attempt. */
+  function gameOf(token: unknown): GameAttempt | undefined {
+    if (typeof token !== 'string') return undefined;
+    const open = games.get(token);
+    if (open !== undefined) return open;
+    const base = engine()?.byToken(token);
+    if (base === undefined || base.startedAt === null || base.result !== null) return undefined;
+    const quiz = gameOfQuiz(base.quiz, base.quiz.questions ?? sampleQuestions());
+    if (quiz === null) return undefined;
+    const game = openGame(token, base.studentId, quiz, base.endsAt);
+    game.base = base;
+    return game;
+  }
 
   function remainingSeconds(attempt: GameAttempt): number | null {
-    const limit = attempt.quiz.durationSeconds;
-    if (limit === undefined) return null;
-    return Math.max(0, Math.ceil(limit - (now() - attempt.startedAt) / 1000));
+    if (attempt.endsAt === null) return null;
+    return Math.max(0, Math.ceil((attempt.endsAt - now()) / 1000));
   }
 
   function questionSecondsLeft(attempt: GameAttempt): number {
@@ -128,16 +197,16 @@ export function installQuizGameArea(
 
   function finish(attempt: GameAttempt, finishedBy: string): Record<string, unknown> {
     if (attempt.result !== null) return attempt.result;
-    const total = attempt.quiz.questions.length;
-    const maxPoints = attempt.quiz.questions.reduce((sum, q) => sum + (q.points ?? 1), 0);
-    const percentage = total === 0 ? 0 : Math.round((attempt.correctCount / total) * 10000) / 100;
+    const questions = attempt.quiz.questions;
+    const maxPoints = questions.reduce((sum, q) => sum + (q.points ?? 1), 0);
+    const percentage = maxPoints === 0 ? 0 : Math.round((attempt.pointsSum / maxPoints) * 1000) / 10;
     attempt.shown = -1;
     attempt.result = {
       score: percentage,
       percentage,
       passed: percentage >= attempt.quiz.passingScore,
       correctCount: attempt.correctCount,
-      totalQuestions: total,
+      totalQuestions: questions.length,
       points: attempt.pointsSum,
       maxPoints,
       gamePoints: attempt.score,
@@ -145,44 +214,47 @@ export function installQuizGameArea(
       finishedBy,
       submittedAt: new Date(now()).toISOString(),
     };
+    const base = attempt.base;
+    if (base !== undefined && base.result === null) {
+      base.result = attempt.result;
+      base.quiz.done = { attemptedScore: percentage };
+    }
     return attempt.result;
+  }
+
+  // A submission of a game attempt ends the game with what it holds.
+  const attempts = engine();
+  if (attempts !== null) {
+    const scoreClassic = attempts.finish.bind(attempts);
+    attempts.finish = (base, answers, finishedBy) => {
+      const game = games.get(base.token);
+      if (game === undefined || game.quiz.notGame === true) return scoreClassic(base, answers, finishedBy);
+      base.responses = answers;
+      return finish(game, finishedBy);
+    };
   }
 
   const refusal = (code: string, message: string, extra: Record<string, unknown> = {}) =>
     json({ success: false, code, message, ...extra }, 409);
 
-  /** The attempt the request names, or the answer that refuses it. */
-  function attemptOf(req: TestRequest): GameAttempt | TestResponse {
+  /** The game the request names, or the answer that refuses it. */
+  function requestedGame(req: TestRequest): GameAttempt | TestResponse {
     const student = studentOf(req);
     if (student === null) return UNAUTHORIZED;
     const body = (req.body ?? {}) as Record<string, unknown>;
     if (body.protocol !== 2) {
       return json({ code: 'APP_UPDATE_REQUIRED', message: 'Ilovani yangilang' }, 426);
     }
-    const attempt = typeof body.attemptToken === 'string' ? attempts.get(body.attemptToken) : undefined;
+    const attempt = gameOf(body.attemptToken);
     if (attempt === undefined || attempt.studentId !== student) {
       return json({ code: 'ATTEMPT_NOT_FOUND', message: 'Urinish topilmadi' }, 404);
     }
-    if (attempt.quiz.notGame === true) {
-      return refusal('NOT_GAME', "Bu test o'yin rejimida emas");
-    }
+    if (attempt.quiz.notGame === true) return refusal('NOT_GAME', "Bu test o'yin rejimida emas");
     return attempt;
   }
 
-  /** A finished or timed-out attempt refuses answers. */
-  function closedRefusal(attempt: GameAttempt): TestResponse | null {
-    if (attempt.result !== null) {
-      return refusal('SUBMITTED', 'Bu test allaqachon yakunlangan', {
-        result: attempt.result,
-        ...stats(attempt),
-      });
-    }
-    if (remainingSeconds(attempt) === 0) return refusal('TIME_UP', 'Vaqt tugadi');
-    return null;
-  }
-
   service.route('POST', '/api/quiz/attempt/game/next', (req) => {
-    const attempt = attemptOf(req);
+    const attempt = requestedGame(req);
     if (!('token' in attempt)) return attempt;
     // A finished game answers "next" with its result rather than a refusal.
     if (attempt.result !== null) {
@@ -211,10 +283,15 @@ export function installQuizGameArea(
   });
 
   service.route('POST', '/api/quiz/attempt/game/answer', (req) => {
-    const attempt = attemptOf(req);
+    const attempt = requestedGame(req);
     if (!('token' in attempt)) return attempt;
-    const closed = closedRefusal(attempt);
-    if (closed !== null) return closed;
+    if (attempt.result !== null) {
+      return refusal('SUBMITTED', 'Bu test allaqachon yakunlangan', {
+        result: attempt.result,
+        ...stats(attempt),
+      });
+    }
+    if (remainingSeconds(attempt) === 0) return refusal('TIME_UP', 'Vaqt tugadi');
     const body = req.body as Record<string, unknown>;
     const questions = attempt.quiz.questions;
     const position = questions.findIndex((q) => q._id === body.questionId);
@@ -231,11 +308,7 @@ export function installQuizGameArea(
     const secondsLeft = questionSecondsLeft(attempt);
     const timedOut =
       attempt.quiz.mode === 'speed' && now() >= attempt.shownAt + attempt.quiz.questionSeconds * 1000;
-    const right =
-      typeof question.correct === 'string'
-        ? text !== undefined && text.trim().toLowerCase() === question.correct.trim().toLowerCase()
-        : optionIndexes !== undefined && sameSet(optionIndexes, question.correct);
-    const correct = right && !timedOut;
+    const correct = !timedOut && isRight(question, optionIndexes, text);
     const pointsEarned = correct ? pointsFor(attempt, question, secondsLeft) : 0;
     attempt.answered.add(position);
     attempt.shown = -1;
@@ -257,158 +330,109 @@ export function installQuizGameArea(
       correct,
       pointsEarned,
       timedOut,
-      correctOptionIndexes: typeof question.correct === 'string' ? null : question.correct,
       finished: result !== null,
       ...stats(attempt),
     };
+    if (question.type !== 'text') data.correctOptionIndexes = question.correct ?? [];
     if (result !== null) data.result = result;
     return json({ success: true, data });
   });
 
   return {
-    openGame(token, studentId, quiz) {
-      const attempt: GameAttempt = {
+    openGame: (token, studentId, quiz) =>
+      openGame(
         token,
         studentId,
         quiz,
-        startedAt: now(),
-        shown: -1,
-        shownAt: 0,
-        answered: new Set(),
-        correctCount: 0,
-        pointsSum: 0,
-        score: 0,
-        streak: 0,
-        maxStreak: 0,
-        livesLeft: quiz.lives,
-        result: null,
-        log: [],
-      };
-      attempts.set(token, attempt);
-      return attempt;
-    },
-    attempt: (token) => attempts.get(token),
-    finishGame(token, finishedBy) {
-      const attempt = attempts.get(token);
-      return attempt === undefined ? null : finish(attempt, finishedBy);
-    },
+        quiz.durationSeconds === undefined ? null : now() + quiz.durationSeconds * 1000,
+      ),
+    attempt: (token) => games.get(token),
   };
 }
 
 // ---------------------------------------------------------------------------
-// Sample game quizzes.
+// Game quizzes the tests add to a student's catalogue (`QuizArea.addQuiz`).
 
-const ANIMAL_QUESTIONS: GameQuestion[] = [
+const MENTAL_MATHS: SampleQuestion[] = [
+  { _id: 's-sum', type: 'single', question: '2 + 3 = ?', options: ['4', '5', '6', '7'], correct: [1] },
   {
-    _id: 'g-cat',
-    type: 'single',
-    question: 'Mushuk qanday ovoz chiqaradi?',
-    variants: ['Miyov', 'Vov', 'Mo'],
-    correct: [0],
-  },
-  {
-    _id: 'g-fish',
-    type: 'true_false',
-    question: 'Baliq suvda yashaydi.',
-    variants: ["To'g'ri", "Noto'g'ri"],
-    correct: [0],
-  },
-  {
-    _id: 'g-legs',
-    type: 'single',
-    question: "Tovuqning nechta oyog'i bor?",
-    variants: ['2', '4', '6'],
-    correct: [0],
-  },
-  {
-    _id: 'g-big',
-    type: 'single',
-    question: 'Eng katta hayvon qaysi?',
-    variants: ['Fil', "Ko'k kit", 'Jirafa'],
-    correct: [1],
-    points: 2,
-  },
-  {
-    _id: 'g-fly',
-    type: 'true_false',
-    question: 'Pingvin ucha oladi.',
-    variants: ["To'g'ri", "Noto'g'ri"],
-    correct: [1],
-  },
-];
-
-const HISTORY_QUESTIONS: GameQuestion[] = [
-  {
-    _id: 'h-born',
-    type: 'single',
-    question: "Amir Temur qaysi yili tug'ilgan?",
-    variants: ['1336', '1370', '1405'],
-    correct: [0],
-  },
-  {
-    _id: 'h-capital',
-    type: 'text',
-    question: 'Temuriylar davlatining poytaxti qaysi shahar edi?',
-    correct: 'Samarqand',
-  },
-  {
-    _id: 'h-rulers',
-    type: 'multi',
-    question: 'Qaysilari temuriy hukmdorlar?',
-    variants: ['Ulug\u02bbbek', 'Shohrux', 'Chingizxon'],
-    correct: [0, 1],
-  },
-];
-
-const STREAK_QUESTIONS: GameQuestion[] = [
-  { _id: 's-1', type: 'single', question: '2 + 3 = ?', variants: ['4', '5', '6', '7'], correct: [1] },
-  {
-    _id: 's-2',
+    _id: 's-even',
     type: 'true_false',
     question: '10 juft son.',
-    variants: ["To'g'ri", "Noto'g'ri"],
+    options: ["To'g'ri", "Noto'g'ri"],
     correct: [0],
   },
-  { _id: 's-3', type: 'single', question: '9 × 3 = ?', variants: ['27', '21', '18', '36'], correct: [0] },
-  { _id: 's-4', type: 'single', question: '100 − 45 = ?', variants: ['65', '55', '45', '35'], correct: [1] },
+  { _id: 's-times', type: 'single', question: '9 × 3 = ?', options: ['27', '21', '18', '36'], correct: [0] },
 ];
 
-/** The game quizzes of the sample catalogue, by quiz id: one "lives", one "speed", one "streak" and one not a game. */
-export function sampleGameQuizzes(): GameQuiz[] {
-  return [
-    {
-      quizId: 'quiz-animals',
-      mode: 'lives',
-      questionSeconds: 15,
-      lives: 3,
-      passingScore: 60,
-      questions: ANIMAL_QUESTIONS,
-    },
-    {
-      quizId: 'quiz-history',
-      mode: 'speed',
-      questionSeconds: 10,
-      lives: 3,
-      durationSeconds: 20 * 60,
-      passingScore: 60,
-      questions: HISTORY_QUESTIONS,
-    },
-    {
-      quizId: 'quiz-mental-maths',
-      mode: 'streak',
-      questionSeconds: 20,
-      lives: 3,
-      passingScore: 60,
-      questions: STREAK_QUESTIONS,
-    },
-    {
-      quizId: 'quiz-not-game',
-      mode: 'streak',
-      notGame: true,
-      questionSeconds: 20,
-      lives: 3,
-      passingScore: 60,
-      questions: STREAK_QUESTIONS,
-    },
-  ];
+const SPEED_ROUND: SampleQuestion[] = [
+  {
+    _id: 'sp-capital',
+    type: 'single',
+    question: "O'zbekiston poytaxti?",
+    options: ['Toshkent', 'Samarqand', 'Buxoro'],
+    correct: [0],
+  },
+  {
+    _id: 'sp-river',
+    type: 'single',
+    question: 'Eng uzun daryo qaysi?',
+    options: ['Amudaryo', 'Sirdaryo', 'Zarafshon'],
+    correct: [1],
+  },
+  {
+    _id: 'sp-text',
+    type: 'text',
+    question: 'Quyosh qaysi tomondan chiqadi?',
+    accepted: ['sharq', 'sharqdan'],
+  },
+];
+
+function gameQuiz(id: string, numericId: number, extra: Partial<SampleQuiz>): SampleQuiz {
+  return {
+    _id: id,
+    slug: id,
+    numericId,
+    title: id,
+    scope: 'group',
+    accessType: 'public',
+    lockdown: false,
+    state: 'open',
+    passingScore: 60,
+    design: { theme: 'teen', accent: 'violet', optionLayout: 'list' },
+    game: { mode: 'streak', questionSeconds: 20, lives: 3 },
+    ...extra,
+  };
+}
+
+/** A streak game in tiles: single and true/false questions only, one tap a question. */
+export function streakTilesQuiz(): SampleQuiz {
+  return gameQuiz('quiz-game-streak', 901, {
+    title: "O'yin: tez hisob",
+    design: { theme: 'teen', accent: 'violet', optionLayout: 'tiles' },
+    game: { mode: 'streak', questionSeconds: 20, lives: 3 },
+    questions: MENTAL_MATHS,
+  });
+}
+
+/** A speed game with a short question clock. */
+export function speedQuiz(questionSeconds = 5): SampleQuiz {
+  return gameQuiz('quiz-game-speed', 902, {
+    title: "O'yin: tezkor savollar",
+    design: { theme: 'adult', accent: 'teal', optionLayout: 'list' },
+    game: { mode: 'speed', questionSeconds, lives: 3 },
+    duration: 10,
+    questions: SPEED_ROUND,
+  });
+}
+
+/** A quiz whose settings name a game the service refuses to play ("NOT_GAME"). */
+export function refusedGameQuiz(): SampleQuiz {
+  return gameQuiz('quiz-game-refused', 903, {
+    title: "O'yin emas",
+    game: { mode: 'lives', questionSeconds: 20, lives: 3 },
+    gameRefused: true,
+    duration: 15,
+    questions: MENTAL_MATHS,
+  });
 }

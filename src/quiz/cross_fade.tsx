@@ -44,7 +44,11 @@ export function CrossFade({ contentKey, durationMs, children, style, testID }: C
 
   return (
     <View style={style} testID={testID}>
-      <Animated.View key={contentKey} style={incoming}>
+      <Animated.View
+        key={contentKey}
+        style={incoming}
+        testID={testID === undefined ? undefined : `${testID}-current`}
+      >
         {children}
       </Animated.View>
       {leaving !== null && leaving.key !== contentKey && (

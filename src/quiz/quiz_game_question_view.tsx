@@ -9,7 +9,7 @@
  * field of a typed answer, filled from the controller whenever a new
  * question id arrives (a question sent again keeps what the student typed).
  */
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -36,7 +36,7 @@ import {
   type QuizSkin,
 } from './quiz_skin';
 import { CountdownRing, LivesIndicator, PointsCounter, PointsPop, StreakIndicator } from './score_display';
-import { ScaledText } from './text_scale';
+import { ScaledText, useQuizTextScale } from './text_scale';
 
 export const GAME_VIEW_TEXTS = {
   scoreLabel: 'Ochko',
@@ -61,6 +61,7 @@ export const STRIP_FADE_MS = 220;
 export const ANSWER_MAX_LENGTH = 500;
 const QUESTION_IMAGE_HEIGHT = 220;
 const GREY = '#64748B';
+const FIELD_PADDING = 10;
 
 /** Redraws the component on every notification of the controller. */
 export function useGameController(controller: QuizAttemptController): number {
@@ -100,7 +101,7 @@ export class QuizGameQuestionState {
 
 function useQuizGameQuestionState(controller: QuizAttemptController) {
   const [field, setFieldText] = useState('');
-  const [state] = useState(() => new QuizGameQuestionState(controller, setFieldText));
+  const state = useMemo(() => new QuizGameQuestionState(controller, setFieldText), [controller]);
   useEffect(() => {
     controller.addListener(state.syncTypedAnswer);
     state.syncTypedAnswer();
@@ -299,6 +300,10 @@ function QuestionCard({ controller: c, question, skin, layout, field, onType, on
   const image = resolveMediaUrl(question.imageUrl);
   const live = c.hasTimeLeft;
   const verdict = c.feedback;
+  // The field grows from one line to three, in the option style at the page's text scale.
+  const textScale = useQuizTextScale();
+  const fieldText = textStyleOf(skin.optionStyle, textScale ?? 1);
+  const fieldLine = fieldText.lineHeight ?? 20;
   return (
     <View
       style={[
@@ -324,7 +329,6 @@ function QuestionCard({ controller: c, question, skin, layout, field, onType, on
             placeholder={GAME_VIEW_TEXTS.answerHint}
             placeholderTextColor="#94A3B8"
             multiline
-            numberOfLines={3}
             maxLength={ANSWER_MAX_LENGTH}
             returnKeyType="done"
             submitBehavior="blurAndSubmit"
@@ -334,9 +338,11 @@ function QuestionCard({ controller: c, question, skin, layout, field, onType, on
             spellCheck={false}
             autoComplete="off"
             editable={live}
+            allowFontScaling={textScale === null}
             style={[
               styles.answerField,
-              textStyleOf(skin.optionStyle),
+              fieldText,
+              { minHeight: fieldLine + FIELD_PADDING * 2, maxHeight: fieldLine * 3 + FIELD_PADDING * 2 },
               {
                 borderRadius: skin.optionRadius,
                 borderColor: skin.optionBorder,
@@ -516,9 +522,7 @@ const styles = StyleSheet.create({
   answerField: {
     borderWidth: 1,
     paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 46,
-    maxHeight: 110,
+    paddingVertical: FIELD_PADDING,
     textAlignVertical: 'top',
   },
   off: { opacity: 0.6 },

@@ -73,6 +73,8 @@ export function CelebrationOverlay({ kids }: CelebrationOverlayProps) {
     <View
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
       testID="celebration-overlay"
       onLayout={(e) => {
         width.value = e.nativeEvent.layout.width;

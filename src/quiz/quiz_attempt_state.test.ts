@@ -349,6 +349,18 @@ describe('answers and autosave', () => {
     expect(state.remainingSeconds).toBe(600);
   });
 
+  it('a save refused with "SUBMITTED" ends the attempt on the stored result, without retrying', async () => {
+    const state = await started();
+    api.saveScript.push(() => Promise.reject(refusal(409, { code: 'SUBMITTED' })));
+    api.resultAnswer = async () => ({ data: { attempted: true, result: { score: 55 } } });
+    state.chooseOption('a', 0, false);
+    await advance(AUTOSAVE_DELAY_MS);
+    await advance(SAVE_RETRY_MS * 2);
+    expect(state.result).toEqual({ score: 55 });
+    expect(api.saves).toHaveLength(1);
+    expect(api.submits).toEqual([]);
+  });
+
   it('"TIME_UP" on a save submits the answers by itself', async () => {
     const state = await started();
     api.saveScript.push(() => Promise.reject(refusal(409, { code: 'TIME_UP' })));

@@ -136,7 +136,7 @@ export interface QuizAttemptLockdown {
    * end here (it has set the state's error text then).
    */
   setUp(state: QuizAttemptState, security: QuizAttemptSecurity): Promise<boolean>;
-  /** A result arrived or the screen closes: switch everything off again. */
+  /** A result arrived or the screen closes: switch everything off again (may come twice: make it idempotent). */
   leave(state: QuizAttemptState): void;
   /** The app went to the background or came back. */
   onAppEvent(state: QuizAttemptState, event: 'hidden' | 'paused' | 'resumed'): void;
@@ -571,9 +571,16 @@ export class QuizAttemptState {
       if (seconds !== null && this.result === null) this.takeServiceSeconds(seconds);
     } catch (error) {
       if (this.disposed) return;
-      if (quizErrorCode(error) === 'TIME_UP') {
+      const code = quizErrorCode(error);
+      if (code === 'TIME_UP') {
         this.stopCountdown();
         void this.submitAttempt(true);
+        return;
+      }
+      // Submitted elsewhere (another phone) or closed: saving again cannot help.
+      if ((code === 'SUBMITTED' || code === 'CLOSED') && !this.submitting && this.result === null) {
+        this.stopTimers();
+        void this.endWithServiceResult(error);
         return;
       }
       this.retrySaveLater();

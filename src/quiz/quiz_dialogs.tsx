@@ -6,7 +6,7 @@
  * "Davom etish".
  */
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { openOverlay, type OverlayHandle } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
@@ -90,7 +90,9 @@ export function confirmStrictMode(): Promise<boolean> {
         onCancel={() => close(false)}
         onConfirm={() => close(true)}
       >
-        <Text style={styles.text}>{QUIZ_DIALOG_TEXTS.strictRules}</Text>
+        <ScrollView style={styles.rules}>
+          <Text style={styles.text}>{QUIZ_DIALOG_TEXTS.strictRules}</Text>
+        </ScrollView>
       </DialogFrame>
     ),
     false,
@@ -227,6 +229,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 19, fontWeight: '700', color: palette.title },
   content: { marginTop: 12, flexShrink: 1 },
   text: { fontSize: 15, lineHeight: 21, color: palette.muted },
+  rules: { flexGrow: 0 },
   field: {
     borderWidth: 1,
     borderColor: FIELD_BORDER,

@@ -258,6 +258,7 @@ function QuestionList({ state, skin }: { state: QuizAttemptState; skin: QuizSkin
           question={item}
           position={index}
           chosen={state.chosenOptions.get(questionIdOf(item, index))}
+          ready={state.isReady}
         />
       )}
       ItemSeparatorComponent={kids ? KidsGap : CardGap}
@@ -281,6 +282,8 @@ interface QuestionCardProps {
   position: number;
   /** Passed so that a card redraws only when its own choice changes. */
   chosen: ReadonlySet<number> | undefined;
+  /** Whether the options take taps. */
+  ready: boolean;
 }
 
 const EMPTY: ReadonlySet<number> = new Set();
@@ -291,6 +294,7 @@ const QuestionCard = memo(function QuestionCard({
   question,
   position,
   chosen,
+  ready,
 }: QuestionCardProps) {
   const key = questionIdOf(question, position);
   const type = questionTypeOf(question);
@@ -368,7 +372,7 @@ const QuestionCard = memo(function QuestionCard({
             skin={skin}
             layout={state.theme.optionLayout}
             correct={null}
-            onTap={state.isReady ? (index) => state.chooseOption(key, index, type === 'multi') : null}
+            onTap={ready ? (index) => state.chooseOption(key, index, type === 'multi') : null}
           />
         )}
       </View>

@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
+  LayoutAnimationConfig,
   useAnimatedProps,
   useAnimatedStyle,
   useSharedValue,
@@ -156,19 +157,22 @@ export function LivesIndicator({ livesLeft, livesTotal, exam, size }: LivesIndic
   const left = hearts.filter(Boolean).length;
   return (
     <View style={styles.row} accessible accessibilityLabel={`${left}${SCORE_TEXTS.livesLeft}`} testID="lives">
-      {hearts.map((filled, j) => (
-        <View key={j} style={{ width: size, height: size }}>
-          {/* A heart that changes scales out while its new state scales in. */}
-          <Animated.View
-            key={`${j}-${filled}`}
-            entering={ZoomIn.duration(HEART_SWAP_MS)}
-            exiting={ZoomOut.duration(HEART_SWAP_MS)}
-            style={StyleSheet.absoluteFill}
-          >
-            <Heart filled={filled} color={color} size={size} />
-          </Animated.View>
-        </View>
-      ))}
+      {/* The first showing stands still; only changes swap. */}
+      <LayoutAnimationConfig skipEntering>
+        {hearts.map((filled, j) => (
+          <View key={j} style={{ width: size, height: size }}>
+            {/* A heart that changes scales out while its new state scales in. */}
+            <Animated.View
+              key={`${j}-${filled}`}
+              entering={ZoomIn.duration(HEART_SWAP_MS)}
+              exiting={ZoomOut.duration(HEART_SWAP_MS)}
+              style={StyleSheet.absoluteFill}
+            >
+              <Heart filled={filled} color={color} size={size} />
+            </Animated.View>
+          </View>
+        ))}
+      </LayoutAnimationConfig>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { quizAreaOf } from '../service/areas/quiz';
 import { refusedGameQuiz, speedQuiz, streakTilesQuiz } from '../service/areas/quiz_game';
 import { STUDENT } from '../service/sample_accounts';
+import { json } from '../service/server';
 import { seedStudentSession, setupBrowserApp, waitForRoute, waitForText } from './harness';
 
 const app = setupBrowserApp();
@@ -129,4 +130,34 @@ it('a game the service refuses goes on as the classic test', async () => {
   await page.getByTestId('quiz-question').first().waitFor();
   expect(await page.getByTestId('quiz-question').count()).toBe(3);
   expect(await page.getByTestId('game-page').count()).toBe(0);
+});
+
+it('an attempt closed elsewhere mid-game ends on the result page, not on an error that no retry could clear', async () => {
+  const quiz = {
+    ...streakTilesQuiz(),
+    _id: 'quiz-game-closed',
+    slug: 'quiz-game-closed',
+    title: "O'yin: boshqa telefonda",
+  };
+  const area = quizAreaOf(app.service);
+  area.addQuiz(STUDENT.id, quiz);
+  const page = await app.newPage();
+  await openQuiz(page, "O'yin: boshqa telefonda");
+  await questionShown(page, '2 + 3 = ?');
+  await card(page).getByTestId('quiz-option-1').click();
+  await verdict(page).getByText("To'g'ri!").waitFor();
+  // While the verdict shows, the attempt is submitted from another phone, and
+  // the service refuses the next question without sending the result.
+  const attempt = area.attempts.of(STUDENT.id, area.quiz(STUDENT.id, 'quiz-game-closed')!)!;
+  area.attempts.finish(attempt, [], 'student');
+  app.service.routeOnce('POST', '/api/quiz/attempt/game/next', () =>
+    json({ code: 'SUBMITTED', message: 'Bu test allaqachon yakunlangan' }, 409),
+  );
+  await page.getByTestId('quiz-result').waitFor();
+  await page.getByTestId('game-summary').getByText('Ochko').waitFor();
+  expect(await page.getByText('Qayta urinish').count()).toBe(0);
+  const submits = app.service
+    .requestsTo('POST', '/api/quiz/attempt/submit')
+    .filter((r) => (r.body as { attemptToken?: unknown }).attemptToken === attempt.token);
+  expect(submits.map((r) => (r.body as { finishedBy?: unknown }).finishedBy)).toEqual(['timeout']);
 });

@@ -16,7 +16,7 @@ import { waitUntil } from '../../test/support/wait_until';
 import { resetApiClientForTests } from '../core/api_client';
 import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
-import { GamePhase, QuizAttemptController, postGameAnswer } from './quiz_attempt_controller';
+import { GamePhase, QuizAttemptController, postGameAnswer, postGameNext } from './quiz_attempt_controller';
 import { postAttemptStart, postAttemptSubmit, postQuizEnter } from './quiz_api';
 import { asMap } from '../core/json';
 
@@ -215,5 +215,11 @@ describe('a game against the service', () => {
       (await postAttemptSubmit(refused, [{ questionId: 's-sum', optionIndexes: [1] }], 'student')).data,
     );
     expect(classic).toMatchObject({ correctCount: 1, finishedBy: 'student' });
+
+    // A classic quiz's attempt is no game either.
+    const plain = asText((await postQuizEnter('present-simple')).data, 'attemptToken');
+    await expect(postGameNext(plain)).rejects.toMatchObject({ response: { data: { code: 'OUT_OF_ORDER' } } });
+    await postAttemptStart(plain);
+    await expect(postGameNext(plain)).rejects.toMatchObject({ response: { data: { code: 'NOT_GAME' } } });
   });
 });

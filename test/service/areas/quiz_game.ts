@@ -246,6 +246,15 @@ export function installQuizGameArea(
       return json({ code: 'APP_UPDATE_REQUIRED', message: 'Ilovani yangilang' }, 426);
     }
     const attempt = gameOf(body.attemptToken);
+    const base = attempt === undefined ? engine()?.byToken(body.attemptToken) : undefined;
+    if (base !== undefined && base.studentId === student) {
+      // An attempt of the engine that is no game (yet).
+      if (base.result !== null) {
+        return refusal('SUBMITTED', 'Bu test allaqachon yakunlangan', { result: base.result });
+      }
+      if (base.startedAt === null) return refusal('OUT_OF_ORDER', 'Avval testni boshlang');
+      return refusal('NOT_GAME', "Bu test o'yin rejimida emas");
+    }
     if (attempt === undefined || attempt.studentId !== student) {
       return json({ code: 'ATTEMPT_NOT_FOUND', message: 'Urinish topilmadi' }, 404);
     }

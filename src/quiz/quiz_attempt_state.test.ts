@@ -145,6 +145,7 @@ describe('start', () => {
     ['"remainingSeconds" 90', {}, { remainingSeconds: 90, duration: 30 }, 90, true],
     ['"remainingSeconds" 89.9 takes its integer part', {}, { remainingSeconds: 89.9 }, 89, true],
     ['"duration" 30 without seconds', {}, { duration: 30 }, 1800, true],
+    ['"duration" 1.5 gives 90 seconds', {}, { duration: 1.5 }, 90, true],
     ["the feed entry's duration wins over the answer's", { duration: 10 }, { duration: 30 }, 600, true],
     ['neither: no countdown', {}, {}, 0, false],
     ['seconds below 1 count as none', {}, { remainingSeconds: 0.5 }, 0, false],

@@ -360,8 +360,8 @@ export class QuizAttemptState {
     if (this.disposed || this.errorText !== null) return;
     const elapsed = Math.floor(Math.max(0, this.now() - setUpStart) / 1000);
 
-    const feedDuration = typeof this.entry.duration === 'number' ? this.entry.duration : null;
-    const duration = feedDuration ?? wholeOrNull(data.duration) ?? 0;
+    const minutes = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+    const duration = minutes(this.entry.duration) ?? minutes(data.duration) ?? 0;
     const serviceSeconds = wholeOrNull(data.remainingSeconds);
     const seconds = (serviceSeconds ?? Math.trunc(duration * 60)) - elapsed;
     const questions = Array.isArray(data.questions) ? (data.questions as unknown[]) : [];
@@ -442,11 +442,6 @@ export class QuizAttemptState {
   }
 
   // ---- answers ----
-
-  private typeOfKey(key: string): QuestionType | null {
-    const i = this.questions.findIndex((q, p) => questionIdOf(q, p) === key);
-    return i < 0 ? null : questionTypeOf(this.questions[i]);
-  }
 
   /** A tap on an option: toggles it in a "multi" question, replaces the choice otherwise. */
   chooseOption(key: string, index: number, multi: boolean): void {

@@ -118,7 +118,7 @@ function AccessCodeDialog({ close }: { close: (code: string | null) => void }) {
         value={code}
         onChangeText={setCode}
         autoFocus
-        autoCapitalize="characters"
+        autoCapitalize="none"
         autoCorrect={false}
         onSubmitEditing={() => close(code.trim())}
       />

@@ -230,3 +230,27 @@ it('a finished kids quiz in tiles shows the confetti, and the back gesture on it
   await card(page, 'Ranglar olami').getByText('Tugallangan · 100%').waitFor();
   expect(app.service.requestsTo('GET', '/api/quiz/student/feed').length).toBeGreaterThan(feedLoads);
 });
+
+it('finished quizzes open their results from the feed, withheld ones too; closed and upcoming ones only explain themselves', async () => {
+  const page = await app.newPage();
+  await openFeed(page);
+  // Quizzes added by the tests above come first in "Hammasi": each source shows its own few.
+  await page.getByTestId('quiz-filter-group').click();
+  await card(page, 'Ingliz tili: Past Simple').click();
+  await page.getByTestId('quiz-result').getByText('85%').waitFor();
+  await waitForText(page, 'Tabriklaymiz!');
+  expect(await page.getByTestId('celebration-overlay').count()).toBe(0);
+  await page.getByTestId('result-close').click();
+  await card(page, 'Kimyo: elementlar jadvali').click();
+  await waitForText(page, /^Test hali ochilmagan\. Ochilish vaqti: \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+  await page.getByTestId('quiz-filter-center').click();
+  await card(page, 'Olimpiada saralash bosqichi').click();
+  await waitForText(page, "Natija o'qituvchi tomonidan e'lon qilinadi");
+  await page.goBack();
+  await page.getByTestId('quiz-filter-public').click();
+  await card(page, 'Geografiya: materiklar').click();
+  await waitForText(page, 'Test yopilgan — topshirish muddati tugagan');
+  expect(app.service.requestsTo('POST', '/api/quiz/by-id/geografiya/enter')).toEqual([]);
+  expect(app.service.requestsTo('POST', '/api/quiz/by-id/kimyo-elementlar/enter')).toEqual([]);
+  expect(await page.getByText(RAW).count()).toBe(0);
+});

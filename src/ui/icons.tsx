@@ -144,6 +144,9 @@ const ICONS = {
   trash: ['M4 7h16', 'M10 11v6', 'M14 11v6', 'M6 7l1 13h10l1-13', 'M9 7V4h6v3'],
   save: ['M5 4h11l3 3v13H5z', 'M8 4v5h7V4', { r: [8, 13, 8, 7, 1] }],
   arrowBack: ['M19 12H5', 'M12 19l-7-7 7-7'],
+  timerOff: [{ c: [12, 14, 7] }, 'M12 10v4', 'M10 3h4', 'M3 3l18 18'],
+  heartBroken: ['M12 20s-8-5-8-11a4.5 4.5 0 018-2.8A4.5 4.5 0 0120 9c0 6-8 11-8 11z', 'M12 6.2l-2 4 3 2-2 4'],
+  notePencil: ['M14 4H5v16h14v-7', 'M8 9h4', 'M8 13h3', 'M19 3l2 2-7 7h-2v-2z'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

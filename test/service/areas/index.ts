@@ -12,6 +12,7 @@ import { installUpdateArea } from './update';
 import { installDashboardArea } from './dashboard';
 import { installNotificationsArea } from './notifications';
 import { installQuizArea } from './quiz';
+import { installQuizGameArea } from './quiz_game';
 import { installPaymentsArea } from './payments';
 import { installSchoolArea } from './school';
 import { installFamilyArea } from './family';
@@ -38,6 +39,8 @@ const AREAS: AreaInstaller[] = [
   installSchoolArea,
   installUpdateArea,
   installQuizArea,
+  // After the quiz area: games run over its attempts.
+  installQuizGameArea,
   installProfileArea,
   installPaymentsArea,
   installFamilyArea,

@@ -49,6 +49,8 @@ export interface SampleQuiz {
   timeLimitSeconds?: number;
   /** With "resultHidden": what the withheld result says ("after_close", "never"). */
   resultMode?: string;
+  /** The service refuses to play its game design ("NOT_GAME"): the attempt goes on as a classic test. */
+  gameRefused?: boolean;
 }
 
 function hoursFromNow(hours: number): string {

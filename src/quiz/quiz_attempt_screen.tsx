@@ -5,9 +5,10 @@
  * page shows while the attempt runs; once a result exists the result page
  * takes its place, and leaving it, by "Yopish" or the back gesture alike,
  * closes the screen with true (the feed then reloads). Until a result exists
- * or the attempt failed, back is refused.
+ * or the attempt failed, back is refused; a top-level move (the session
+ * ended) still goes through.
  */
-import { useNavigation, usePreventRemove, useRoute } from '@react-navigation/native';
+import { useNavigation, usePreventRemove, useRoute, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { JsonMap } from '../core/json';
@@ -93,7 +94,16 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
     if (hasResult) setScreenResult(route.key, true);
   }, [hasResult, route.key]);
 
-  usePreventRemove(!state.canLeave, () => state.onBackAttempt());
+  // A top-level move (the session ended, the app went to sign-in) is not
+  // the student leaving: it goes through, else the screen would trap them.
+  const [release, setRelease] = useState<NavigationAction | null>(null);
+  usePreventRemove(!state.canLeave && release === null, ({ data }) => {
+    if (data.action.type === 'RESET') setRelease(data.action);
+    else state.onBackAttempt();
+  });
+  useEffect(() => {
+    if (release !== null) navigation.dispatch(release);
+  }, [release, navigation]);
 
   if (state.result !== null) {
     const { total, gameStats } = resultPageFacts(state);

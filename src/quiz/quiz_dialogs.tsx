@@ -6,7 +6,7 @@
  * "Davom etish".
  */
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { openOverlay, type OverlayHandle } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
@@ -32,6 +32,9 @@ export interface QuizLoginCredentials {
   password: string;
 }
 
+/** Below this window width the dialogs use tighter margins. */
+const NARROW_WIDTH = 360;
+
 interface DialogFrameProps {
   testID: string;
   title: string;
@@ -51,26 +54,28 @@ function DialogFrame({
   onCancel,
   onConfirm,
 }: DialogFrameProps) {
+  // On a narrow phone the two buttons still stand on one line.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
-    <View style={styles.dialog} testID={testID} accessibilityRole="alert">
+    <View style={[styles.dialog, narrow && styles.narrowDialog]} testID={testID} accessibilityRole="alert">
       <Text style={styles.title}>{title}</Text>
       <View style={styles.content}>{children}</View>
-      <View style={styles.actions}>
+      <View style={[styles.actions, narrow && styles.narrowActions]}>
         <Pressable
           accessibilityRole="button"
           onPress={onCancel}
-          style={styles.cancel}
+          style={[styles.cancel, narrow && styles.narrowCancel]}
           testID={`${testID}-cancel`}
         >
-          <Text style={styles.cancelText}>{cancelLabel}</Text>
+          <Text style={[styles.cancelText, narrow && styles.narrowLabel]}>{cancelLabel}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={onConfirm}
-          style={styles.confirm}
+          style={[styles.confirm, narrow && styles.narrowConfirm]}
           testID={`${testID}-confirm`}
         >
-          <Text style={styles.confirmText}>{confirmLabel}</Text>
+          <Text style={[styles.confirmText, narrow && styles.narrowLabel]}>{confirmLabel}</Text>
         </Pressable>
       </View>
     </View>
@@ -260,4 +265,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
   },
   confirmText: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  narrowDialog: { paddingHorizontal: 18 },
+  narrowActions: { gap: 4 },
+  narrowCancel: { paddingHorizontal: 8 },
+  narrowConfirm: { paddingHorizontal: 14 },
+  narrowLabel: { fontSize: 14 },
 });

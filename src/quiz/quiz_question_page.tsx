@@ -200,9 +200,9 @@ function PageBody({ state, skin }: { state: QuizAttemptState; skin: QuizSkin }) 
   if (state.errorText !== null) {
     return (
       <View style={styles.centred}>
-        <Text style={styles.errorText} testID="quiz-attempt-error">
+        <ScaledText style={styles.errorText} testID="quiz-attempt-error">
           {state.errorText}
-        </Text>
+        </ScaledText>
       </View>
     );
   }
@@ -228,8 +228,8 @@ function PinPanel({ state }: { state: QuizAttemptState }) {
       <View style={styles.pinBadge}>
         <Icon name="pin" size={34} color={palette.primary} />
       </View>
-      <Text style={styles.pinTitle}>{QUESTION_PAGE_TEXTS.pinTitle}</Text>
-      <Text style={styles.pinText}>{QUESTION_PAGE_TEXTS.pinText}</Text>
+      <ScaledText style={styles.pinTitle}>{QUESTION_PAGE_TEXTS.pinTitle}</ScaledText>
+      <ScaledText style={styles.pinText}>{QUESTION_PAGE_TEXTS.pinText}</ScaledText>
       <Pressable
         accessibilityRole="button"
         style={[themeStyles.button, styles.pinButton]}
@@ -398,11 +398,11 @@ function NumberBadge({ n, skin }: { n: number; skin: QuizSkin }) {
         },
       ]}
     >
-      <Text
+      <ScaledText
         style={[styles.numberText, { color: exam ? '#000000' : palette.white, fontSize: kids ? 16 : 13 }]}
       >
         {n}
-      </Text>
+      </ScaledText>
     </View>
   );
 }

@@ -157,7 +157,7 @@ describe('planning lesson alarms', () => {
     function slowScheduling() {
       const notifications = devices.notify.notifications;
       const original = notifications.scheduleExact.bind(notifications);
-      const waiting: Array<() => void> = [];
+      const waiting: (() => void)[] = [];
       jest.spyOn(notifications, 'scheduleExact').mockImplementation(
         (n, at) =>
           new Promise<void>((resolve) => {

@@ -58,10 +58,21 @@ export interface ListRowProps {
   testID?: string;
   /** The title's own colour or weight (a refund in red, say). */
   titleStyle?: StyleProp<TextStyle>;
+  /** How many lines the subtitle may take before it is cut (2 unless told). */
+  subtitleLines?: number;
 }
 
 /** One line of a list: leading mark, a title with an optional subtitle, a trailing value. */
-export function ListRow({ title, subtitle, leading, trailing, onPress, testID, titleStyle }: ListRowProps) {
+export function ListRow({
+  title,
+  subtitle,
+  leading,
+  trailing,
+  onPress,
+  testID,
+  titleStyle,
+  subtitleLines = 2,
+}: ListRowProps) {
   const body = (
     <>
       {leading}
@@ -70,7 +81,7 @@ export function ListRow({ title, subtitle, leading, trailing, onPress, testID, t
           {keepValuesTogether(title)}
         </Text>
         {subtitle !== undefined && subtitle !== '' ? (
-          <Text style={styles.subtitle} numberOfLines={2}>
+          <Text style={styles.subtitle} numberOfLines={subtitleLines}>
             {keepValuesTogether(subtitle)}
           </Text>
         ) : null}

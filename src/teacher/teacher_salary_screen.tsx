@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   figure: { fontSize: 17, fontWeight: '800', marginTop: 5 },
   section: { marginTop: spacing.lg, marginBottom: 8 },
   row: { marginBottom: 8, paddingVertical: spacing.xs },
-  rowLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   rowTexts: { flex: 1, minWidth: 0 },
   titleLine: {
     flexDirection: 'row',

@@ -1,3 +1,4 @@
+import { bumpSessionEpoch } from '../core/session_epoch';
 import { installFakes, type Fakes } from '../platform/install/fakes';
 import {
   cancelLessonAlarms,
@@ -188,6 +189,16 @@ describe('planning lesson alarms', () => {
       await Promise.all([first, second]);
       await slow.releaseAll();
       expect(payloads()).toEqual(left);
+    });
+
+    it('plans nothing more for a signed-out session, and again for the next one', async () => {
+      await stopLessonAlarms();
+      // A fresh list that reaches the groups tab while the sign-out still runs.
+      await scheduleLessonAlarms([group()]);
+      expect(scheduled()).toHaveLength(0);
+      bumpSessionEpoch();
+      await scheduleLessonAlarms([group()]);
+      expect(scheduled()).toHaveLength(16);
     });
 
     it('leaves out a lesson whose attendance is saved meanwhile', async () => {

@@ -15,6 +15,7 @@
 import { TZDate, tzOffset } from '@date-fns/tz';
 
 import { isMap, presentText } from '../core/json';
+import { sessionEpoch } from '../core/session_epoch';
 import { alarmPermissions } from '../platform/alarm_permissions';
 import { localNotifications, type NotificationChannelSpec } from '../platform/local_notifications';
 import { preferences } from '../platform/preferences';
@@ -101,6 +102,12 @@ let zone = LESSON_ALARM_ZONE;
  * keeps no alarms.
  */
 let planGeneration = 0;
+/**
+ * The session whose alarms were stopped at sign-out: a fresh group list that
+ * still reaches the groups tab before the page leaves plans nothing. A plan
+ * also stops when its session ends.
+ */
+let stoppedForEpoch: number | null = null;
 /** The plan that runs now (settled when none): the next plan or stop waits for its current step. */
 let runningPlan: Promise<void> = Promise.resolve();
 
@@ -159,6 +166,7 @@ export async function initLessonAlarms(): Promise<void> {
 /** Forgets the once-per-process set-up (for tests). */
 export function resetLessonAlarmsForTests(): void {
   lessonAlarmsInitialised = false;
+  stoppedForEpoch = null;
   zone = LESSON_ALARM_ZONE;
 }
 
@@ -252,14 +260,16 @@ function timePart(text: string): number {
  */
 export function scheduleLessonAlarms(groups: unknown): Promise<void> {
   const generation = ++planGeneration;
+  const epoch = sessionEpoch();
   const previous = runningPlan;
-  const plan = previous.catch(() => undefined).then(() => planLessonAlarms(groups, generation));
+  const plan = previous.catch(() => undefined).then(() => planLessonAlarms(groups, generation, epoch));
   runningPlan = plan.catch(() => undefined);
   return plan;
 }
 
-async function planLessonAlarms(groups: unknown, generation: number): Promise<void> {
-  const superseded = () => generation !== planGeneration;
+async function planLessonAlarms(groups: unknown, generation: number, epoch: number): Promise<void> {
+  const superseded = () =>
+    generation !== planGeneration || epoch !== sessionEpoch() || stoppedForEpoch === epoch;
   if (superseded()) return;
   await initLessonAlarms();
   if (superseded()) return;
@@ -310,6 +320,7 @@ async function planLessonAlarms(groups: unknown, generation: number): Promise<vo
  */
 export async function stopLessonAlarms(): Promise<void> {
   planGeneration += 1;
+  stoppedForEpoch = sessionEpoch();
   await runningPlan;
   await localNotifications().cancelAll();
 }

@@ -1,3 +1,4 @@
+import { bumpSessionEpoch } from '../core/session_epoch';
 import { installFakes, type Fakes } from '../platform/install/fakes';
 import {
   cancelLessonAlarms,
@@ -6,8 +7,10 @@ import {
   lessonAlarmId,
   resetLessonAlarmsForTests,
   scheduleLessonAlarms,
+  stopLessonAlarms,
   weekdayNumberOf,
 } from './lesson_alarm_service';
+import { waitUntil } from '../../test/support/wait_until';
 
 /** Monday 2 March 2026, 14:45 in Tashkent. */
 const MONDAY_1445 = Date.parse('2026-03-02T09:45:00Z');
@@ -148,6 +151,65 @@ describe('planning lesson alarms', () => {
     await scheduleLessonAlarms([group(), group({ _id: 'g2', startTime: '16:00' })]);
     expect(new Set(ids.slice(firstPlan)).size).toBe(firstPlan);
     expect(notifications.scheduled.size).toBe(firstPlan);
+  });
+
+  describe('a plan still scheduling', () => {
+    /** Each alarm takes its time: the test releases the schedules one by one. */
+    function slowScheduling() {
+      const notifications = devices.notify.notifications;
+      const original = notifications.scheduleExact.bind(notifications);
+      const waiting: (() => void)[] = [];
+      jest.spyOn(notifications, 'scheduleExact').mockImplementation(
+        (n, at) =>
+          new Promise<void>((resolve) => {
+            waiting.push(() => void original(n, at).then(resolve));
+          }),
+      );
+      return {
+        waiting,
+        releaseAll: async () => {
+          while (waiting.length > 0) {
+            waiting.shift()!();
+            await new Promise((r) => setTimeout(r, 0));
+          }
+        },
+      };
+    }
+    const payloads = () => new Set(scheduled().map((n) => n.payload));
+
+    it.each([
+      ['a newer group list', () => scheduleLessonAlarms([group({ _id: 'g2' })]), new Set(['g2'])],
+      ["the teacher's sign-out", () => stopLessonAlarms(), new Set<string>()],
+    ])('stops at its next step after %s', async (_what, next, left) => {
+      const slow = slowScheduling();
+      const first = scheduleLessonAlarms([group({ _id: 'g1' })]);
+      await waitUntil(() => slow.waiting.length === 1, 'the first alarm being scheduled');
+      const second = next();
+      await slow.releaseAll();
+      await Promise.all([first, second]);
+      await slow.releaseAll();
+      expect(payloads()).toEqual(left);
+    });
+
+    it('plans nothing more for a signed-out session, and again for the next one', async () => {
+      await stopLessonAlarms();
+      // A fresh list that reaches the groups tab while the sign-out still runs.
+      await scheduleLessonAlarms([group()]);
+      expect(scheduled()).toHaveLength(0);
+      bumpSessionEpoch();
+      await scheduleLessonAlarms([group()]);
+      expect(scheduled()).toHaveLength(16);
+    });
+
+    it('leaves out a lesson whose attendance is saved meanwhile', async () => {
+      const slow = slowScheduling();
+      const plan = scheduleLessonAlarms([group({ _id: 'g1', days: ['Dushanba', 'Juma'] })]);
+      await waitUntil(() => slow.waiting.length === 1, 'the first alarm being scheduled');
+      await cancelLessonAlarms('g1', new Date(2026, 2, 6));
+      await slow.releaseAll();
+      await plan;
+      expect(scheduled().map((n) => n.at.slice(5, 10))).not.toContain('03-06');
+    });
   });
 
   it('sets up once: notifications, the max-importance channel with its tone, then the permissions', async () => {

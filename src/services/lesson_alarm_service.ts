@@ -15,6 +15,7 @@
 import { TZDate, tzOffset } from '@date-fns/tz';
 
 import { isMap, presentText } from '../core/json';
+import { sessionEpoch } from '../core/session_epoch';
 import { alarmPermissions } from '../platform/alarm_permissions';
 import { localNotifications, type NotificationChannelSpec } from '../platform/local_notifications';
 import { preferences } from '../platform/preferences';
@@ -94,6 +95,21 @@ export function lessonAlarmId(groupId: string, date: Date | AlarmDay, offset: nu
 
 let lessonAlarmsInitialised = false;
 let zone = LESSON_ALARM_ZONE;
+/**
+ * Bumped by every plan and by `stopLessonAlarms`: a plan still scheduling
+ * when a newer plan starts, or when the teacher signs out, stops at its next
+ * step, so a group dropped from the newer list, or a signed-out teacher,
+ * keeps no alarms.
+ */
+let planGeneration = 0;
+/**
+ * The session whose alarms were stopped at sign-out: a fresh group list that
+ * still reaches the groups tab before the page leaves plans nothing. A plan
+ * also stops when its session ends.
+ */
+let stoppedForEpoch: number | null = null;
+/** The plan that runs now (settled when none): the next plan or stop waits for its current step. */
+let runningPlan: Promise<void> = Promise.resolve();
 
 /** The zone lesson times are read in: Tashkent, or +05:00 where the engine lacks it. */
 export function localLocation(): string {
@@ -150,6 +166,7 @@ export async function initLessonAlarms(): Promise<void> {
 /** Forgets the once-per-process set-up (for tests). */
 export function resetLessonAlarmsForTests(): void {
   lessonAlarmsInitialised = false;
+  stoppedForEpoch = null;
   zone = LESSON_ALARM_ZONE;
 }
 
@@ -241,13 +258,26 @@ function timePart(text: string): number {
  * now on. A group without an id, start time or lesson day gets none; a
  * group whose duration or days have the wrong type ends the plan there.
  */
-export async function scheduleLessonAlarms(groups: unknown): Promise<void> {
+export function scheduleLessonAlarms(groups: unknown): Promise<void> {
+  const generation = ++planGeneration;
+  const epoch = sessionEpoch();
+  const previous = runningPlan;
+  const plan = previous.catch(() => undefined).then(() => planLessonAlarms(groups, generation, epoch));
+  runningPlan = plan.catch(() => undefined);
+  return plan;
+}
+
+async function planLessonAlarms(groups: unknown, generation: number, epoch: number): Promise<void> {
+  const superseded = () =>
+    generation !== planGeneration || epoch !== sessionEpoch() || stoppedForEpoch === epoch;
+  if (superseded()) return;
   await initLessonAlarms();
+  if (superseded()) return;
   await localNotifications().cancelAll();
+  if (superseded()) return;
   const nowMs = Date.now();
   const now = TZDate.tz(zone, nowMs);
-  const saved = readSavedLessons(nowMs);
-  forgetOldSavedLessons(saved);
+  forgetOldSavedLessons(readSavedLessons(nowMs));
   const list = Array.isArray(groups) ? groups : [];
   for (const group of list) {
     if (!isMap(group)) continue;
@@ -264,8 +294,10 @@ export async function scheduleLessonAlarms(groups: unknown): Promise<void> {
       const weekday = day.getDay() === 0 ? 7 : day.getDay();
       if (!days.has(weekday)) continue;
       const dayOf = alarmDayOf(day);
-      if (saved[savedLessonKey(groupId, dayOf)] !== undefined) continue;
+      // Read at each lesson: an attendance saved while this plan runs keeps its lesson silent too.
+      if (readSavedLessons(Date.now())[savedLessonKey(groupId, dayOf)] !== undefined) continue;
       for (let m = 0; m < duration; m += STEP_MINUTES) {
+        if (superseded()) return;
         const at = new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute + m, zone);
         if (at.getTime() < nowMs) continue;
         const title = (m === 0 ? lessonAlarmTexts.startTitle : lessonAlarmTexts.reminderTitle) + name;
@@ -280,6 +312,17 @@ export async function scheduleLessonAlarms(groups: unknown): Promise<void> {
       }
     }
   }
+}
+
+/**
+ * At the teacher's sign-out: a plan still running stops, and every
+ * notification (the lesson alarms are the teacher's only ones) is cancelled.
+ */
+export async function stopLessonAlarms(): Promise<void> {
+  planGeneration += 1;
+  stoppedForEpoch = sessionEpoch();
+  await runningPlan;
+  await localNotifications().cancelAll();
 }
 
 /**

@@ -3,12 +3,12 @@
  * notifications a teacher's device schedules (the student's chat
  * notifications end with the student's session), so all are cancelled.
  */
-import { localNotifications } from '../platform/local_notifications';
+import { stopLessonAlarms } from './lesson_alarm_service';
 
 /** Cancels every scheduled lesson alarm. Never fails. */
 export async function cancelTeacherLessonAlarms(): Promise<void> {
   try {
-    await localNotifications().cancelAll();
+    await stopLessonAlarms();
   } catch {
     // Nothing scheduled is no failure.
   }

@@ -179,10 +179,22 @@ function StudentCard({ state, student }: { state: AttendanceMarkingState; studen
             ))}
           </View>
           {mark.status === 'kechikdi' && (
-            <MarkField state={state} studentId={studentId} mark={mark} kind="late" />
+            <MarkField
+              key={`late-${state.marksGeneration}`}
+              state={state}
+              studentId={studentId}
+              mark={mark}
+              kind="late"
+            />
           )}
           {mark.status === 'sababli' && (
-            <MarkField state={state} studentId={studentId} mark={mark} kind="reason" />
+            <MarkField
+              key={`reason-${state.marksGeneration}`}
+              state={state}
+              studentId={studentId}
+              mark={mark}
+              kind="reason"
+            />
           )}
         </>
       )}

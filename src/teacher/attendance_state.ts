@@ -180,6 +180,8 @@ export class AttendanceMarkingState {
   error: string | null = null;
   /** The chosen date's saved record: loading, loaded, or failed (with a retry). */
   savedRecord: SavedRecordState = 'loading';
+  /** Bumped whenever a saved record replaces the marks (the minutes and reason fields refill then). */
+  marksGeneration = 0;
 
   private readonly now: () => Date;
   private readonly closeScreen: () => void;
@@ -283,6 +285,7 @@ export class AttendanceMarkingState {
         for (const id of [...this.marks.keys()]) {
           this.marks.set(id, saved.get(id) ?? defaultAttendanceMark());
         }
+        this.marksGeneration += 1;
         this.savedRecord = 'loaded';
       });
     } catch {

@@ -112,6 +112,7 @@ export function TeacherDashboardScreen() {
     <PortalPageFrame
       testID="teacher-dashboard"
       title={teacherGreeting(screen.data?.teacher ?? null)}
+      titleLines={2}
       actions={
         <Pressable
           testID="teacher-notifications-bell"

@@ -107,6 +107,8 @@ export function TeacherGroupsScreen() {
                     <ListRow
                       title={shownText(group.name)}
                       subtitle={groupSubtitle(group)}
+                      // Seven lesson days, a room and the count still show on a narrow phone.
+                      subtitleLines={4}
                       leading={
                         <View style={styles.leading}>
                           <Icon name="school" size={22} color={palette.primary} />

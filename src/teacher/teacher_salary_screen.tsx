@@ -16,7 +16,6 @@ import {
   DataScreenView,
   EmptyState,
   greys,
-  ListRow,
   PortalPageFrame,
   screenRefreshControl,
   SectionTitle,
@@ -145,8 +144,12 @@ export function TeacherSalaryScreen() {
             <View style={styles.cards}>
               <Card style={styles.figureCard} testID="teacher-salary-accrued">
                 <Text style={styles.caption}>{t.accrued}</Text>
-                <Text style={[styles.figure, { color: palette.primary }]}>
-                  {keepValuesTogether(formatMoney(accruedSalary(view.salaryRecord)), { digitsOnly: true })}
+                <Text
+                  style={[styles.figure, { color: palette.primary }]}
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                >
+                  {keepValuesTogether(formatMoney(accruedSalary(view.salaryRecord)))}
                 </Text>
               </Card>
               <Card style={styles.figureCard} testID="teacher-salary-advance">
@@ -156,8 +159,10 @@ export function TeacherSalaryScreen() {
                     styles.figure,
                     { color: view.activeAdvanceTotal > 0 ? palette.warning : '#BDBDBD' },
                   ]}
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
                 >
-                  {keepValuesTogether(formatMoney(view.activeAdvanceTotal), { digitsOnly: true })}
+                  {keepValuesTogether(formatMoney(view.activeAdvanceTotal))}
                 </Text>
               </Card>
             </View>
@@ -201,6 +206,12 @@ export function TeacherSalaryScreen() {
   );
 }
 
+/**
+ * One advance or payment: the status chip sits at the end of the amount's
+ * line (below it when the amount needs the width), and the subtitle takes
+ * the row's whole width, so a narrow phone neither breaks an amount nor
+ * hides the period and the advance behind an ellipsis.
+ */
 function StatusRow({
   status,
   title,
@@ -217,36 +228,56 @@ function StatusRow({
   const icon = <Icon name={status.icon} size={boxed ? 19 : 24} color={status.color} />;
   return (
     <Card testID={testID} style={styles.row}>
-      <ListRow
-        title={title}
-        titleDigitsOnly
-        subtitle={subtitle}
-        leading={
-          boxed ? (
-            <View style={[styles.box, { backgroundColor: withAlpha(status.color, 0.12) }]}>{icon}</View>
-          ) : (
-            icon
-          )
-        }
-        trailing={
-          <View style={[styles.chip, { backgroundColor: withAlpha(status.color, 0.12) }]}>
-            <Text style={[styles.chipText, { color: status.color }]}>{status.label}</Text>
+      <View style={styles.rowLine}>
+        {boxed ? (
+          <View style={[styles.box, { backgroundColor: withAlpha(status.color, 0.12) }]}>{icon}</View>
+        ) : (
+          icon
+        )}
+        <View style={styles.rowTexts}>
+          <View style={styles.titleLine}>
+            <Text style={[styles.rowTitle, boxed && styles.rowTitleBold]}>{keepValuesTogether(title)}</Text>
+            <View style={[styles.chip, { backgroundColor: withAlpha(status.color, 0.12) }]}>
+              <Text style={[styles.chipText, { color: status.color }]} numberOfLines={1}>
+                {status.label}
+              </Text>
+            </View>
           </View>
-        }
-      />
+          {subtitle !== '' && (
+            <Text style={[styles.rowSubtitle, !boxed && styles.historySubtitle]} numberOfLines={3}>
+              {keepValuesTogether(subtitle)}
+            </Text>
+          )}
+        </View>
+      </View>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  cards: { flexDirection: 'row', gap: 10 },
-  figureCard: { flex: 1, padding: 15 },
+  // Side by side where both amounts fit, one above the other on a narrow phone.
+  cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  figureCard: { flexGrow: 1, flexBasis: 170, padding: 15 },
   caption: { color: greys.medium, fontSize: 11.5 },
   figure: { fontSize: 17, fontWeight: '800', marginTop: 5 },
   section: { marginTop: spacing.lg, marginBottom: 8 },
   row: { marginBottom: 8, paddingVertical: spacing.xs },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
+  rowTexts: { flex: 1, minWidth: 0 },
+  titleLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: spacing.sm,
+    rowGap: 4,
+  },
+  rowTitle: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: palette.title },
+  rowTitleBold: { fontWeight: '800' },
+  rowSubtitle: { marginTop: 3, fontSize: 12, color: palette.muted },
+  historySubtitle: { fontSize: 12.5 },
   box: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  chip: { borderRadius: 20, paddingHorizontal: 9, paddingVertical: 4, marginLeft: spacing.sm },
+  chip: { borderRadius: 20, paddingHorizontal: 9, paddingVertical: 4 },
   chipText: { fontSize: 11, fontWeight: '700' },
 });

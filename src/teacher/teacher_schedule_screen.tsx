@@ -4,7 +4,7 @@
  * time with their end (and "+1 kun" past midnight), each opening its
  * attendance. It shares the groups' cache entry and fetch with "Guruhlar".
  */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shownText, type JsonMap } from '../core/json';
@@ -73,6 +73,14 @@ export function TeacherScheduleScreen({ now = () => new Date() }: { now?: () => 
   });
   // Today's mark follows the clock at every redraw; the chosen day stays as chosen.
   const today = isoWeekdayOf(now());
+  // The strip is wider than a phone: the day chosen on opening is scrolled into sight once.
+  const strip = useRef<ScrollView>(null);
+  const stripPlaced = useRef(false);
+  const placeStrip = (chipX: number) => {
+    if (stripPlaced.current) return;
+    stripPlaced.current = true;
+    strip.current?.scrollTo({ x: Math.max(0, chipX - 12), animated: false });
+  };
 
   return (
     <PortalPageFrame testID="teacher-schedule" title={TEACHER_SCHEDULE_TEXTS.title}>
@@ -83,6 +91,7 @@ export function TeacherScheduleScreen({ now = () => new Date() }: { now?: () => 
             <View style={styles.page}>
               <View style={styles.strip}>
                 <ScrollView
+                  ref={strip}
                   horizontal
                   showsHorizontalScrollIndicator={false}
                   contentContainerStyle={styles.chips}
@@ -98,6 +107,7 @@ export function TeacherScheduleScreen({ now = () => new Date() }: { now?: () => 
                         accessibilityState={{ selected: chosen }}
                         aria-selected={chosen}
                         onPress={() => setSelectedDay(i + 1)}
+                        onLayout={chosen ? (event) => placeStrip(event.nativeEvent.layout.x) : undefined}
                         style={[styles.chip, chosen ? styles.chipChosen : isToday && styles.chipToday]}
                       >
                         <Text style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>

@@ -58,8 +58,8 @@ export interface ListRowProps {
   testID?: string;
   /** The title's own colour or weight (a refund in red, say). */
   titleStyle?: StyleProp<TextStyle>;
-  /** Keep only digit groups together in the title, so a narrow row may put an amount's unit on the next line. */
-  titleDigitsOnly?: boolean;
+  /** How many lines the subtitle may take before it is cut (2 unless told). */
+  subtitleLines?: number;
 }
 
 /** One line of a list: leading mark, a title with an optional subtitle, a trailing value. */
@@ -71,17 +71,17 @@ export function ListRow({
   onPress,
   testID,
   titleStyle,
-  titleDigitsOnly = false,
+  subtitleLines = 2,
 }: ListRowProps) {
   const body = (
     <>
       {leading}
       <View style={styles.texts}>
         <Text style={[styles.title, titleStyle]} numberOfLines={2}>
-          {keepValuesTogether(title, { digitsOnly: titleDigitsOnly })}
+          {keepValuesTogether(title)}
         </Text>
         {subtitle !== undefined && subtitle !== '' ? (
-          <Text style={styles.subtitle} numberOfLines={2}>
+          <Text style={styles.subtitle} numberOfLines={subtitleLines}>
             {keepValuesTogether(subtitle)}
           </Text>
         ) : null}

@@ -14,17 +14,19 @@ export interface PageAppBarProps {
   title: string;
   /** Icon buttons at the right end. */
   actions?: ReactNode;
+  /** Lines the title may take before it is cut (1 unless told; a greeting with a name takes 2). */
+  titleLines?: number;
 }
 
 /**
  * The app bar of a tab page: a bold title and its actions. It keeps clear
  * of the status bar unless the home shell's demo strip already does.
  */
-export function PageAppBar({ title, actions }: PageAppBarProps) {
+export function PageAppBar({ title, actions, titleLines = 1 }: PageAppBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={[styles.bar, { paddingTop: (insets?.top ?? 0) + spacing.sm }]}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={titleLines} accessibilityRole="header">
         {title}
       </Text>
       {actions !== undefined && <View style={styles.actions}>{actions}</View>}
@@ -38,10 +40,10 @@ export interface PortalPageFrameProps extends PageAppBarProps {
 }
 
 /** A tab page: the app bar over the body. */
-export function PortalPageFrame({ title, actions, children, testID }: PortalPageFrameProps) {
+export function PortalPageFrame({ title, actions, titleLines, children, testID }: PortalPageFrameProps) {
   return (
     <View style={themeStyles.page} testID={testID}>
-      <PageAppBar title={title} actions={actions} />
+      <PageAppBar title={title} actions={actions} titleLines={titleLines} />
       {children}
     </View>
   );

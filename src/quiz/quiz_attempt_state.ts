@@ -35,7 +35,7 @@ import {
   type QuizAnswer,
   type QuizFinishedBy,
 } from './quiz_api';
-import { QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
+import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
 import { quizIdOf } from './quiz_feed';
 import { quizGamePlug, type GameControllerFactory, type QuizGameController } from './quiz_game_plug';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
@@ -671,8 +671,19 @@ export class QuizAttemptState {
     if (this.answersVersion > this.savedVersion) this.scheduleAutosave();
   }
 
+  /**
+   * The service ended the attempt by itself but sent no result (a violation
+   * at the limit): ends it as a submission refused with "SUBMITTED" does.
+   */
+  async endAsSubmitted(): Promise<void> {
+    if (this.disposed || this.result !== null) return;
+    this.stopTimers();
+    this.gameController?.stopTimers();
+    await this.endWithServiceResult(null, QUIZ_ERROR_TEXTS.SUBMITTED);
+  }
+
   /** The service says the attempt is over already: its stored result, else the refusal's text. */
-  private async endWithServiceResult(error: unknown): Promise<void> {
+  private async endWithServiceResult(error: unknown, refusalText?: string): Promise<void> {
     let result: JsonMap | null = null;
     try {
       const data = unwrapData(await this.api.fetchResult(quizIdOf(this.entry)));
@@ -688,7 +699,7 @@ export class QuizAttemptState {
     this.stopTimers();
     this.update(() => {
       this.submitting = false;
-      this.errorText = quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit);
+      this.errorText = refusalText ?? quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit);
     });
     this.lockdown.leave(this);
   }

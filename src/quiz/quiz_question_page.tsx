@@ -226,7 +226,7 @@ function PinPanel({ state }: { state: QuizAttemptState }) {
   return (
     <View style={styles.centred} testID="quiz-pin-panel">
       <View style={styles.pinBadge}>
-        <Icon name="lock" size={34} color={palette.primary} />
+        <Icon name="pin" size={34} color={palette.primary} />
       </View>
       <Text style={styles.pinTitle}>{QUESTION_PAGE_TEXTS.pinTitle}</Text>
       <Text style={styles.pinText}>{QUESTION_PAGE_TEXTS.pinText}</Text>

@@ -68,6 +68,39 @@ export function staleReason(): string | null {
   return newestSourceMtime() > fs.statSync(stampPath).mtimeMs ? 'sources changed' : null;
 }
 
+/**
+ * The scene canvas's files: CanvasKit's wasm from the npm package that Skia
+ * depends on, and the fonts the canvas draws with, from Debian's packages
+ * (fonts-noto-color-emoji for colour emoji, fonts-dejavu-core for text;
+ * .ci/run installs them). A missing font is reported and skipped: the
+ * scenes then draw without it.
+ */
+export const SCENE_FONTS: readonly { file: string; from: readonly string[] }[] = [
+  {
+    file: 'NotoColorEmoji.ttf',
+    from: ['/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', '/usr/share/fonts/noto/NotoColorEmoji.ttf'],
+  },
+  { file: 'SceneSans.ttf', from: ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'] },
+  { file: 'SceneSans-Bold.ttf', from: ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'] },
+];
+
+function copySceneAssets(out: string): void {
+  const wasm = require.resolve('canvaskit-wasm/bin/full/canvaskit.wasm', {
+    paths: [path.dirname(require.resolve('@shopify/react-native-skia/package.json'))],
+  });
+  fs.copyFileSync(wasm, path.join(out, 'canvaskit.wasm'));
+  const fontDir = path.join(out, 'scene-fonts');
+  fs.mkdirSync(fontDir, { recursive: true });
+  for (const font of SCENE_FONTS) {
+    const source = font.from.find((candidate) => fs.existsSync(candidate));
+    if (source === undefined) {
+      console.error(`Scene font ${font.file} not found (${font.from.join(', ')}): scenes draw without it`);
+      continue;
+    }
+    fs.copyFileSync(source, path.join(fontDir, font.file));
+  }
+}
+
 function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -120,6 +153,7 @@ export async function exportWebBuild({ ifStale = false }: { ifStale?: boolean } 
       fs.rmSync(out, { recursive: true, force: true });
       throw new Error(`expo export failed (${result.error?.message ?? `exit ${result.status}`})`);
     }
+    copySceneAssets(out);
     fs.writeFileSync(path.join(out, STAMP_FILE), JSON.stringify({ env: BUILD_ENV }) + '\n');
     const old = path.join(WORK_DIR, `old-${process.pid}`);
     if (fs.existsSync(DIST_DIR)) fs.renameSync(DIST_DIR, old);

@@ -46,3 +46,21 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cub
 export const EASE_OUT_CUBIC: readonly [number, number, number, number] = [0.215, 0.61, 0.355, 1.0];
 /** The ease-out of the press effect. */
 export const EASE_OUT: readonly [number, number, number, number] = [0, 0, 0.58, 1];
+/** The overshooting ease-out of the scenes' moving parts. */
+export const EASE_OUT_BACK: readonly [number, number, number, number] = [0.175, 0.885, 0.32, 1.275];
+/** The ease-in-out of the scenes. */
+export const EASE_IN_OUT: readonly [number, number, number, number] = [0.42, 0, 0.58, 1];
+
+/**
+ * Elastic ease-out: 2^(−10u) × sin((u − period/4) × 2π / period) + 1. It
+ * overshoots, wobbles and settles at 1; 0 and 1 at the ends exactly.
+ */
+export function elasticOut(period: number): CubicCurve {
+  const shift = period / 4;
+  const k = (2 * Math.PI) / period;
+  return (u: number) => {
+    if (u <= 0) return 0;
+    if (u >= 1) return 1;
+    return Math.pow(2, -10 * u) * Math.sin((u - shift) * k) + 1;
+  };
+}

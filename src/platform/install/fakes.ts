@@ -16,6 +16,7 @@ import { FakePowWorker } from '../pow_worker/fake';
 import { preferencesPort } from '../preferences';
 import { installFakeNotifyDevices, type FakeNotifyDevices } from './notify_fake';
 import { secureStorePort } from '../secure_store';
+import { type FakeSceneCanvas, installFakeSceneCanvas } from '../scene_canvas/fake';
 
 export interface Fakes {
   secureStore: FakeSecureStore;
@@ -27,6 +28,7 @@ export interface Fakes {
   appLifecycle: FakeAppLifecycle;
   notify: FakeNotifyDevices;
   clipboard: FakeClipboard;
+  sceneCanvas: FakeSceneCanvas;
 }
 
 let current: Fakes | null = null;
@@ -42,6 +44,7 @@ export function installFakes(): Fakes {
     appLifecycle: installFakeAppLifecycle(),
     notify: installFakeNotifyDevices(),
     clipboard: installFakeClipboard(),
+    sceneCanvas: installFakeSceneCanvas(),
   };
   secureStorePort.set(current.secureStore);
   preferencesPort.set(current.preferences);

@@ -16,6 +16,8 @@ import { photoPickerPort } from '../photo_picker';
 import { powWorkerPort } from '../pow_worker';
 import { workletPowWorker } from '../pow_worker/native';
 import { preferencesPort } from '../preferences';
+import { sceneCanvasPort } from '../scene_canvas';
+import { SkiaSceneCanvas } from '../scene_canvas/native';
 import { installNativeNotifyDevices } from './notify_native';
 import { secureStorePort } from '../secure_store';
 
@@ -27,6 +29,7 @@ export function installPlatform(): void {
   powWorkerPort.set(workletPowWorker);
   appInfoPort.set(expoAppInfo);
   appLifecyclePort.set(nativeAppLifecycle);
+  sceneCanvasPort.set(SkiaSceneCanvas);
   installExpoUpdateDevices();
   installNativeNotifyDevices();
 }

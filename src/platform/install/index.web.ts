@@ -11,6 +11,8 @@ import { webPhotoPicker } from '../photo_picker/web';
 import { powWorkerPort } from '../pow_worker';
 import { slicedPowWorker } from '../pow_worker/web';
 import { preferencesPort } from '../preferences';
+import { sceneCanvasPort } from '../scene_canvas';
+import { CanvasKitSceneCanvas } from '../scene_canvas/web';
 import { installWebNotifyDevices } from './notify_web';
 import { secureStorePort } from '../secure_store';
 import { webPreferences } from '../preferences/web';
@@ -24,6 +26,7 @@ export function installPlatform(): void {
   powWorkerPort.set(slicedPowWorker);
   appInfoPort.set(webAppInfo);
   appLifecyclePort.set(webAppLifecycle);
+  sceneCanvasPort.set(CanvasKitSceneCanvas);
   installWebUpdateDevices();
   installWebNotifyDevices();
 }

@@ -16,9 +16,6 @@ import type { Skia as SkiaApi, SkPicture } from '@shopify/react-native-skia';
 import { FrameRecorder, release, SceneDrawCache, type SceneFonts } from './draw_frame';
 import { frameClockNow, type SceneCanvasProps } from './props';
 
-export type { SceneCanvasProps } from './props';
-export { frameClockNow } from './props';
-
 type Skia = typeof SkiaApi;
 
 /** Where the export serves the wasm and the fonts (see scripts/start_preview.ts). */
@@ -114,7 +111,7 @@ function makeSurface(canvas: HTMLCanvasElement): CanvasKitSurface | null {
   return kit.MakeSWCanvasSurface(canvas);
 }
 
-export function SceneCanvas({ width, height, frameAt, testID }: SceneCanvasProps) {
+export function CanvasKitSceneCanvas({ width, height, frameAt, testID }: SceneCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const frameAtRef = useRef(frameAt);
   useEffect(() => {

@@ -8,7 +8,9 @@
  *
  * Always checked: the network security config (service domains with their
  * subdomains, no cleartext, exactly the two ISRG roots as trust anchors), the
- * two raw root certificates and the manifest's pointer to the config.
+ * two raw root certificates and the manifest's pointer to the config; the
+ * phone-state permission in the manifest; the app's own secure-channel module
+ * (modules/varnel-secure) in Android autolinking, with its Kotlin sources.
  * --manifest-has TEXT   the generated AndroidManifest.xml must contain TEXT
  * --file-has PATH=TEXT  android/PATH must contain TEXT
  * --keep                keep the temporary copy and print its path
@@ -150,6 +152,49 @@ function checkNetworkSecurity(android, domains, failures) {
   expect(extra.length === 0, `unexpected certificates in res/raw: ${extra.join(', ')}`);
 }
 
+/** The module class the app's secure channel is served by, as autolinking must resolve it. */
+const SECURE_MODULE = {
+  packageName: 'varnel-secure',
+  classifier: 'uz.varnel.mobile.secure.VarnelSecureModule',
+};
+
+function checkSecureModule(dir, failures) {
+  const run = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+    timeout: 60000,
+  });
+  if (run.status !== 0) {
+    failures.push(`expo-modules-autolinking resolve exited with ${run.status ?? run.signal}: ${run.stderr}`);
+    return;
+  }
+  let resolved;
+  try {
+    resolved = JSON.parse(run.stdout);
+  } catch {
+    failures.push('expo-modules-autolinking resolve printed no JSON');
+    return;
+  }
+  const entry = (resolved.modules ?? []).find((m) => m.packageName === SECURE_MODULE.packageName);
+  const project = entry?.projects?.[0];
+  const classes = (project?.modules ?? []).map((m) => m.classifier);
+  if (!classes.includes(SECURE_MODULE.classifier)) {
+    failures.push(
+      `autolinking does not resolve ${SECURE_MODULE.classifier} (found ${JSON.stringify(classes)})`,
+    );
+    return;
+  }
+  const source = path.join(
+    project.sourceDir,
+    'src/main/java',
+    ...SECURE_MODULE.classifier.split('.').slice(0, -1),
+    `${SECURE_MODULE.classifier.split('.').pop()}.kt`,
+  );
+  if (!fs.existsSync(source)) failures.push(`missing the module's Kotlin source ${source}`);
+  console.log(`autolinking resolves ${SECURE_MODULE.classifier} from ${project.sourceDir}`);
+}
+
 function main() {
   const args = parseArgs(process.argv.slice(2));
   const dir = copyProject();
@@ -169,6 +214,10 @@ function main() {
       if (!application.includes('android:networkSecurityConfig="@xml/network_security_config"')) {
         failures.push('AndroidManifest.xml: application does not point at @xml/network_security_config');
       }
+      if (!manifest.includes('android.permission.READ_PHONE_STATE')) {
+        failures.push('AndroidManifest.xml lacks the phone-state permission');
+      }
+      checkSecureModule(dir, failures);
       for (const text of args.manifestHas) {
         if (!manifest.includes(text)) failures.push(`AndroidManifest.xml lacks ${JSON.stringify(text)}`);
       }

@@ -170,10 +170,15 @@ async function serve(): Promise<void> {
   const port = Number(process.env.PORT ?? 8787);
   const service = await startTestService({ port, staticDir: DIST_DIR });
   installSampleData(service);
+  const liveGames = await import('../test/service/areas/live_games');
+  liveGames.startLiveGamesAutoplay(service);
   console.log(`\nVarnel preview: open ${service.url}/ in a browser (Ctrl+C stops it)`);
   console.log(`  student: ${STUDENT.login} / ${STUDENT.password}`);
   console.log(`  teacher: ${TEACHER.phone} / ${TEACHER.password}, code ${TEACHER.twoFactorCode}`);
   console.log(`  demo:    ${DEMO_STUDENT.login} / ${DEMO_STUDENT.password}`);
+  console.log(
+    `  live games: ${liveGames.OPEN_LIVE_GAME_CODE} (arqon tortish), ${liveGames.SOLO_LIVE_GAME_CODE} (har kim o'zi uchun), ${liveGames.LAND_LIVE_GAME_CODE} (hudud bosib olish)`,
+  );
   const stop = () => void service.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -14,6 +14,7 @@ import {
   WRONG_PASSWORD_TEXT,
 } from '../../test/service/areas/auth';
 import { installCaptchaArea, issueCaptchaToken } from '../../test/service/areas/captcha';
+import { installLiveGamesArea } from '../../test/service/areas/live_games';
 import { DEMO_STUDENT, FAMILY_CHILDREN, STUDENT, TEACHER } from '../../test/service/sample_accounts';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import {
@@ -204,6 +205,7 @@ describe('against the sample service', () => {
     sample = await startTestService();
     installCaptchaArea(sample);
     installAuthArea(sample);
+    installLiveGamesArea(sample);
   });
   beforeEach(() => configureSettings({ apiBaseUrl: sample.url }));
   afterAll(async () => {

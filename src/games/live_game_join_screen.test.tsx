@@ -1,14 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
 
-import { ensureFreshStudentToken } from '../core/api_client';
-import { showFeedbackSnackBar } from '../ui/views';
 import type { CaptchaController } from '../auth/captcha_controller';
-import { JOINED_PLACEHOLDER_TEXT, LiveGameJoinScreen } from './live_game_join_screen';
+import { pushScreen, replaceScreen } from '../ui/navigation';
+import { deferred } from '../../test/support/deferred';
+import {
+  LiveGameJoinScreen,
+  filterJoinCode,
+  joinCodeDigits,
+  openGamesBannerText,
+} from './live_game_join_screen';
 import { fetchOpenLiveGames, joinLiveGame } from './live_games';
 
-jest.mock('../core/api_client', () => ({ ensureFreshStudentToken: jest.fn() }));
-jest.mock('../ui/views', () => ({ showFeedbackSnackBar: jest.fn() }));
-jest.mock('./live_games', () => ({ fetchOpenLiveGames: jest.fn(), joinLiveGame: jest.fn() }));
+jest.mock('../ui/navigation', () => ({ pushScreen: jest.fn(), replaceScreen: jest.fn() }));
+jest.mock('./live_games', () => ({
+  ...jest.requireActual('./live_games'),
+  fetchOpenLiveGames: jest.fn(),
+  joinLiveGame: jest.fn(),
+}));
 jest.mock('../auth/captcha_view', () => {
   const { Pressable: MockPressable } = jest.requireActual('react-native');
   return {
@@ -19,7 +28,7 @@ jest.mock('../auth/captcha_view', () => {
 });
 
 const join = joinLiveGame as jest.MockedFunction<typeof joinLiveGame>;
-const fresh = ensureFreshStudentToken as jest.MockedFunction<typeof ensureFreshStudentToken>;
+const openGames = fetchOpenLiveGames as jest.MockedFunction<typeof fetchOpenLiveGames>;
 
 async function press(testID: string) {
   await act(async () => {
@@ -27,42 +36,101 @@ async function press(testID: string) {
   });
 }
 
+const field = () => screen.getByTestId('join-code-field');
+const enabled = () => screen.getByTestId('join-button').props.accessibilityState.disabled === false;
+
 beforeEach(() => {
   jest.clearAllMocks();
-  (fetchOpenLiveGames as jest.Mock).mockResolvedValue([{ title: 'Matematika viktorinasi' }]);
+  openGames.mockResolvedValue([]);
 });
 
-it('joins only with 6 digits and a solved captcha, renewing the token first, then shows the placeholder', async () => {
-  const order: string[] = [];
-  fresh.mockImplementation(async () => void order.push('fresh'));
-  join.mockImplementation(async () => {
-    order.push('join');
-    return { success: true };
-  });
-  render(<LiveGameJoinScreen />);
-  expect(await screen.findByText('Matematika viktorinasi')).toBeTruthy();
-
-  fireEvent.changeText(screen.getByTestId('join-code-field'), '48-29a1');
-  expect(screen.getByTestId('join-code-field').props.value).toBe('48291');
-  await press('join-button');
-  await press('solve-captcha');
-  await press('join-button');
-  expect(join).not.toHaveBeenCalled();
-
-  fireEvent.changeText(screen.getByTestId('join-code-field'), '482913');
-  await press('join-button');
-  expect(order).toEqual(['fresh', 'join']);
-  expect(join).toHaveBeenCalledWith('482913', 'cap-token');
-  expect(screen.getByText(JOINED_PLACEHOLDER_TEXT)).toBeTruthy();
+it.each([
+  ['123 456', '123 456', '123456'],
+  ['123456', '123456', '123456'],
+  ['12ab-34 5678', '1234 56', '123456'],
+  ['12345', '12345', '12345'],
+])('the field keeps %p as %p, digits %p', (typed, kept, digits) => {
+  expect(filterJoinCode(typed)).toBe(kept);
+  expect(joinCodeDigits(filterJoinCode(typed))).toBe(digits);
 });
 
-it('a refused join shows its text and spends the captcha token', async () => {
-  join.mockRejectedValueOnce(new Error('no'));
+it.each([
+  [[], null],
+  [
+    [{ kind: 'land' }],
+    "🎮 Guruhingizda jonli o'yin ochiq (🗺\uFE0F Hudud bosib olish). Kodni doskadan ko'chiring.",
+  ],
+  [[{}], "🎮 Guruhingizda jonli o'yin ochiq (🪢 Arqon tortish). Kodni doskadan ko'chiring."],
+  [[{}, {}, {}], "🎮 Guruhlaringizda 3 ta jonli o'yin ochiq. Kodni doskadan ko'chiring."],
+])('open games %p give the banner %p', (games, text) => {
+  expect(openGamesBannerText(games)).toBe(text);
+});
+
+it('joins with six digits and a solved captcha, once however quickly pressed, and hands over to the game', async () => {
+  openGames.mockResolvedValue([{ kind: 'race' }]);
+  const answer = deferred<Record<string, unknown>>();
+  join.mockReturnValue(answer.promise);
   render(<LiveGameJoinScreen />);
+  expect(await screen.findByText(/Raketa poygasi/)).toBeTruthy();
+
+  fireEvent.changeText(field(), '12 345');
   await press('solve-captcha');
-  fireEvent.changeText(screen.getByTestId('join-code-field'), '111111');
+  expect(enabled()).toBe(false);
+  fireEvent.changeText(field(), '482 913');
+  expect(enabled()).toBe(true);
   await press('join-button');
-  expect(showFeedbackSnackBar).toHaveBeenCalledWith("O'yinga qo'shilib bo'lmadi", { isError: true });
   await press('join-button');
   expect(join).toHaveBeenCalledTimes(1);
+  expect(join).toHaveBeenCalledWith('482913', 'cap-token');
+  expect(screen.getByTestId('join-busy')).toBeTruthy();
+  await act(async () => answer.resolve({ success: true, data: { gameId: 'lg-1' } }));
+  expect(replaceScreen).toHaveBeenCalledWith('LiveGame', { gameId: 'lg-1' });
+});
+
+it('an answer without a game id only lets the button work again', async () => {
+  join.mockResolvedValue({ success: true });
+  render(<LiveGameJoinScreen />);
+  fireEvent.changeText(field(), '482913');
+  await press('solve-captcha');
+  await press('join-button');
+  expect(replaceScreen).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('join-error')).toBeNull();
+  expect(screen.queryByTestId('join-busy')).toBeNull();
+});
+
+it("a refused join shows the service's text, keeps the code and wants the captcha again; no banner when the list fails", async () => {
+  openGames.mockRejectedValue(new Error('offline'));
+  const config = { headers: new AxiosHeaders() };
+  join.mockRejectedValue(
+    new AxiosError(
+      'no',
+      'ERR_BAD_REQUEST',
+      config,
+      {},
+      {
+        status: 404,
+        statusText: '',
+        headers: {},
+        config,
+        data: { code: 'GAME_NOT_FOUND', message: "Bunday kodli o'yin topilmadi" },
+      },
+    ),
+  );
+  render(<LiveGameJoinScreen />);
+  fireEvent.changeText(field(), '000000');
+  await press('solve-captcha');
+  await press('join-button');
+  expect(screen.getByTestId('join-error').props.children).toBe("Bunday kodli o'yin topilmadi");
+  expect(field().props.value).toBe('000000');
+  expect(enabled()).toBe(false);
+  expect(screen.queryByTestId('live-open-games')).toBeNull();
+  await press('solve-captcha');
+  await press('join-button');
+  expect(join).toHaveBeenCalledTimes(2);
+});
+
+it('"Mening natijalarim" opens the results', async () => {
+  render(<LiveGameJoinScreen />);
+  await press('live-stats-entry');
+  expect(pushScreen).toHaveBeenCalledWith('MyLiveGameResults');
 });

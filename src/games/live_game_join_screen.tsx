@@ -1,46 +1,63 @@
 /**
- * Joining a live game with the six-digit code the teacher shows, behind the
- * slider-puzzle captcha (a controller of this page's own). The join renews
- * a student's token that is about to expire first, then spends the captcha
- * token on the join request.
- *
- * PLACEHOLDER: after a successful join the page only says so; the lobby and
- * the live game itself come with the live-games screens.
+ * Joining a live game: the student types the six-digit code the teacher
+ * shows on the board, proves with the slider-puzzle captcha that a person is
+ * joining, and the screen hands its place to the live-game screen for the
+ * game id the join returns. It also tells how many live games are open in
+ * the student's groups and leads to the student's own results.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ensureFreshStudentToken } from '../core/api_client';
-import { apiErrorText } from '../core/api_error_text';
 import { CaptchaController, useCaptchaController } from '../auth/captcha_controller';
 import { CaptchaView } from '../auth/captcha_view';
 import { codeFieldStyle } from '../auth/login_styles';
 import { Icon } from '../ui/icons';
+import { pushScreen, replaceScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';
-import { showFeedbackSnackBar } from '../ui/views';
-import { fetchOpenLiveGames, joinLiveGame } from './live_games';
-
-export const JOIN_FAILED_TEXT = "O'yinga qo'shilib bo'lmadi";
-export const JOINED_PLACEHOLDER_TEXT =
-  "O'yinga qo'shildingiz. (Vaqtinchalik sahifa: jonli o'yin ekrani keyingi yangilanishda qo'shiladi.)";
+import { GradientFill } from '../ui/views';
+import { gameKindEmoji, gameKindTitle, liveGameErrorText } from './live_game_shared';
+import { fetchOpenLiveGames, joinLiveGame, joinedGameId } from './live_games';
 
 type JsonMap = Record<string, unknown>;
 
-/** The join code: digits only, at most 6. */
+export const joinTexts = {
+  header: "Jamoangiz bilan bellashing! Kodni o'qituvchi doskada ko'rsatadi.",
+  codeLabel: "O'yin kodi",
+  hint: '123 456',
+  join: "Qo'shilish",
+  myResults: 'Mening natijalarim',
+} as const;
+
+/** The banner over the open games, by their number; none for an empty list. */
+export function openGamesBannerText(games: readonly JsonMap[]): string | null {
+  if (games.length === 0) return null;
+  if (games.length === 1) {
+    const kind = games[0].kind;
+    return `🎮 Guruhingizda jonli o'yin ochiq (${gameKindEmoji(kind)} ${gameKindTitle(kind)}). Kodni doskadan ko'chiring.`;
+  }
+  return `🎮 Guruhlaringizda ${games.length} ta jonli o'yin ochiq. Kodni doskadan ko'chiring.`;
+}
+
+/** What the code field keeps of a typed or pasted text: digits and blanks, at most 7 characters. */
 export function filterJoinCode(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 6);
+  return text.replace(/[^0-9 ]/g, '').slice(0, 7);
+}
+
+/** The code's digits alone ("123 456" gives "123456"). */
+export function joinCodeDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
 }
 
 export function LiveGameJoinScreen() {
   const [captcha] = useState(() => new CaptchaController());
-  // Rebuilds on every change of the captcha; the subscription ends with the page.
+  // Rebuilds on every change of the captcha, so the button follows it.
   useCaptchaController(captcha);
   const [code, setCode] = useState('');
-  const [joining, setJoining] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
   const [openGames, setOpenGames] = useState<JsonMap[]>([]);
-  const [joined, setJoined] = useState<JsonMap | null>(null);
   const mounted = useRef(true);
-  const joiningRef = useRef(false);
+  const busyRef = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -49,7 +66,7 @@ export function LiveGameJoinScreen() {
         if (mounted.current) setOpenGames(games);
       },
       () => {
-        // The list only helps; the code field works without it.
+        // No banner: the code field works without it.
       },
     );
     return () => {
@@ -58,32 +75,28 @@ export function LiveGameJoinScreen() {
     };
   }, [captcha]);
 
-  const canJoin = !joining && code.length === 6 && captcha.isCaptchaValid();
+  const digits = joinCodeDigits(code);
+  const canJoin = !busy && digits.length === 6 && captcha.isCaptchaValid();
 
-  const join = useCallback(async () => {
-    if (joiningRef.current || code.length !== 6 || !captcha.isCaptchaValid()) return;
-    joiningRef.current = true;
-    setJoining(true);
+  const submitJoinCode = useCallback(async () => {
+    const sixDigits = joinCodeDigits(code);
+    if (busyRef.current || sixDigits.length !== 6 || !captcha.isCaptchaValid()) return;
+    busyRef.current = true;
+    setBusy(true);
+    setErrorText(null);
     try {
-      await ensureFreshStudentToken();
-      const answer = await joinLiveGame(code, captcha.takeCaptchaToken());
-      if (mounted.current) setJoined(answer);
+      const answer = await joinLiveGame(sixDigits, captcha.takeCaptchaToken());
+      const gameId = joinedGameId(answer);
+      if (mounted.current && gameId !== '') replaceScreen('LiveGame', { gameId });
     } catch (error) {
-      if (mounted.current) showFeedbackSnackBar(apiErrorText(error, JOIN_FAILED_TEXT), { isError: true });
+      if (mounted.current) setErrorText(liveGameErrorText(error));
     } finally {
-      joiningRef.current = false;
-      if (mounted.current) setJoining(false);
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
     }
   }, [captcha, code]);
 
-  if (joined !== null) {
-    return (
-      <View style={[styles.page, styles.centred]} testID="live-game-joined">
-        <Icon name="game" size={48} color={palette.primary} />
-        <Text style={styles.placeholder}>{JOINED_PLACEHOLDER_TEXT}</Text>
-      </View>
-    );
-  }
+  const banner = openGamesBannerText(openGames);
 
   return (
     <ScrollView
@@ -91,76 +104,101 @@ export function LiveGameJoinScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.title}>{"Jonli o'yin"}</Text>
-      <Text style={styles.line}>{"O'qituvchi doskada ko'rsatgan 6 xonali kodni kiriting"}</Text>
+      <View style={styles.header}>
+        <GradientFill id="live-join-header" radius={20} stretch />
+        <Text style={styles.headerEmoji}>🐻🪢🐱</Text>
+        <Text style={styles.headerText}>{joinTexts.header}</Text>
+      </View>
+      {banner !== null && (
+        <View style={styles.banner} testID="live-open-games">
+          <Text style={styles.bannerText}>{banner}</Text>
+        </View>
+      )}
+      <Text style={styles.label}>{joinTexts.codeLabel}</Text>
       <TextInput
         testID="join-code-field"
         style={styles.codeField}
         value={code}
         onChangeText={(text) => setCode(filterJoinCode(text))}
-        placeholder="000000"
+        placeholder={joinTexts.hint}
         placeholderTextColor={palette.muted}
         keyboardType="number-pad"
-        maxLength={6}
+        maxLength={7}
         returnKeyType="done"
-        onSubmitEditing={() => void join()}
+        onSubmitEditing={() => void submitJoinCode()}
       />
       <CaptchaView controller={captcha} />
+      {errorText !== null && (
+        <Text style={styles.error} testID="join-error">
+          {errorText}
+        </Text>
+      )}
       <Pressable
         testID="join-button"
         accessibilityRole="button"
         accessibilityState={{ disabled: !canJoin }}
-        onPress={() => void join()}
+        disabled={!canJoin}
+        onPress={() => void submitJoinCode()}
         style={[styles.button, { opacity: canJoin ? 1 : 0.55 }]}
       >
-        {joining ? (
-          <ActivityIndicator color={palette.white} size="small" />
+        {busy ? (
+          <ActivityIndicator color={palette.white} size="small" testID="join-busy" />
         ) : (
-          <Text style={styles.buttonLabel}>{"Qo'shilish"}</Text>
+          <Icon name="game" size={20} color={palette.white} />
         )}
+        <Text style={styles.buttonLabel}>{joinTexts.join}</Text>
       </Pressable>
-      {openGames.length === 0 ? null : (
-        <View style={styles.games}>
-          <Text style={styles.gamesTitle}>{"Ochiq o'yinlar"}</Text>
-          {openGames.map((game, index) => (
-            <View key={index} style={styles.gameRow}>
-              <Icon name="game" size={20} color={palette.primary} />
-              <Text style={styles.gameTitle}>
-                {typeof game.title === 'string' ? game.title : "Jonli o'yin"}
-              </Text>
-            </View>
-          ))}
-        </View>
-      )}
+      <Pressable
+        testID="live-stats-entry"
+        accessibilityRole="button"
+        onPress={() => void pushScreen('MyLiveGameResults')}
+        style={styles.secondary}
+      >
+        <Icon name="chart" size={20} color={palette.primary} />
+        <Text style={styles.secondaryLabel}>{joinTexts.myResults}</Text>
+      </Pressable>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   content: { padding: 20, gap: 14 },
-  title: { fontSize: 22, fontWeight: '800', color: palette.title },
-  line: { fontSize: 14, color: palette.muted },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 18,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  headerEmoji: { fontSize: 30 },
+  headerText: { flex: 1, color: palette.white, fontSize: 15, fontWeight: '700', lineHeight: 21 },
+  banner: { backgroundColor: '#FEF3C7', borderRadius: 14, padding: 12 },
+  bannerText: { color: '#92400E', fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  label: { fontSize: 15, fontWeight: '700', color: palette.title },
   codeField: codeFieldStyle,
+  error: { color: palette.danger, fontSize: 14, fontWeight: '600' },
   button: {
     height: 52,
     borderRadius: 14,
     backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 10,
   },
   buttonLabel: { color: palette.white, fontSize: 16, fontWeight: '700' },
-  games: { gap: 8, marginTop: 8 },
-  gamesTitle: { fontSize: 15, fontWeight: '700', color: palette.title },
-  gameRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
+  secondary: {
+    height: 48,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
     backgroundColor: palette.white,
-    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 10,
   },
-  gameTitle: { fontSize: 14, color: palette.title },
-  placeholder: { fontSize: 15, color: palette.title, textAlign: 'center', lineHeight: 22 },
+  secondaryLabel: { color: palette.primary, fontSize: 15, fontWeight: '700' },
 });

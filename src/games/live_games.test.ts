@@ -4,11 +4,13 @@ import { configureSettings } from '../core/settings';
 import { failureStatus } from '../core/http_errors';
 import { saveStudentSession } from '../core/session_store';
 import { installAuthArea, OPEN_LIVE_GAME_CODE } from '../../test/service/areas/auth';
+import { installLiveGamesArea, SAMPLE_LIVE_HISTORY } from '../../test/service/areas/live_games';
+import { installSessionArea } from '../../test/service/areas/session';
+import { FAMILY_CHILDREN, STUDENT } from '../../test/service/sample_accounts';
 import { installCaptchaArea, issueCaptchaToken } from '../../test/service/areas/captcha';
-import { STUDENT } from '../../test/service/sample_accounts';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import { issueStudentTokens } from '../../test/service/sessions';
-import { fetchOpenLiveGames, joinLiveGame } from './live_games';
+import { fetchMyLiveGameStats, fetchOpenLiveGames, joinLiveGame, joinedGameId } from './live_games';
 
 let service: TestService;
 beforeAll(async () => {
@@ -48,6 +50,8 @@ describe('against the sample service', () => {
     sample = await startTestService();
     installCaptchaArea(sample);
     installAuthArea(sample);
+    installSessionArea(sample);
+    installLiveGamesArea(sample);
     configureSettings({ apiBaseUrl: sample.url });
     const tokens = issueStudentTokens(STUDENT.id);
     await saveStudentSession(tokens.accessToken, tokens.refreshToken);
@@ -55,7 +59,7 @@ describe('against the sample service', () => {
   afterAll(() => sample.close());
 
   it('lists the open game; a wrong code is not found, the right one joins once per captcha token', async () => {
-    expect(await fetchOpenLiveGames()).toHaveLength(1);
+    expect((await fetchOpenLiveGames()).map((g) => g.kind)).toEqual(['tug', 'solo', 'land']);
     const wrong = await joinLiveGame('000000', issueCaptchaToken()).catch((e: unknown) => e);
     expect(failureStatus(wrong)).toBe(404);
     const token = issueCaptchaToken();
@@ -64,4 +68,34 @@ describe('against the sample service', () => {
       response: { status: 400 },
     });
   });
+
+  it('a join renews a token about to expire first, then reads the game id from the answer', async () => {
+    const nearly = issueStudentTokens(STUDENT.id, 60);
+    await saveStudentSession(nearly.accessToken, nearly.refreshToken);
+    const before = sample.requests.length;
+    const answer = await joinLiveGame(OPEN_LIVE_GAME_CODE, issueCaptchaToken());
+    expect(sample.requests.slice(before).map((r) => r.path)).toEqual([
+      '/api/student/refresh',
+      '/api/quiz/live-games/join',
+    ]);
+    expect(sample.requests.at(-1)?.headers.authorization).not.toBe(`Bearer ${nearly.accessToken}`);
+    expect(joinedGameId(answer)).toBe('lg-1');
+  });
+
+  it('the results: a history for the sample student, none for another', async () => {
+    expect(await fetchMyLiveGameStats()).toMatchObject({ recent: SAMPLE_LIVE_HISTORY.recent });
+    const other = issueStudentTokens(FAMILY_CHILDREN[0].id);
+    await saveStudentSession(other.accessToken, other.refreshToken);
+    expect(await fetchMyLiveGameStats()).toMatchObject({ summary: { played: 0 }, recent: [] });
+  });
+});
+
+it.each([
+  [{ gameId: 'g1' }, 'g1'],
+  [{ data: { gameId: 7 } }, '7'],
+  [{ gameId: '', data: { gameId: 'g2' } }, 'g2'],
+  [{ data: 'g3' }, ''],
+  [{ gameId: { id: 1 } }, ''],
+])('the game id of the join answer %p is %p', (answer, id) => {
+  expect(joinedGameId(answer)).toBe(id);
 });

@@ -1,9 +1,13 @@
 /** The live games' pushed screens (see student/routes.ts for the pattern). */
 import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { LiveGameJoinScreen } from './live_game_join_screen';
+import { LiveGameScreen } from './live_game_screen';
+import { MyLiveGameResultsScreen } from './my_live_game_results_screen';
 
 export const GAME_ROUTES = [
-  portalScreen('LiveGameJoin', LiveGameJoinScreen, { title: "O'yinga qo'shilish" }),
+  portalScreen('LiveGameJoin', LiveGameJoinScreen, { title: "Jonli o'yin" }),
+  portalScreen('LiveGame', LiveGameScreen, { headerShown: false }),
+  portalScreen('MyLiveGameResults', MyLiveGameResultsScreen, { title: 'Mening natijalarim' }),
 ] as const;
 
 declare module '../ui/navigation' {

@@ -132,3 +132,13 @@ export function postAttemptViolation(
   putText(body, 'detail', detail);
   return postMap(ATTEMPT_VIOLATION_PATH, body);
 }
+
+export const LEADERBOARD_PATH = '/api/quiz/leaderboard';
+
+/** The leaderboard shows the first page only: the top 20 by points. */
+export const LEADERBOARD_LIMIT = 20;
+
+/** The top students by quiz points (no "protocol": the leaderboard is not part of the attempt protocol). */
+export function fetchLeaderboard(): Promise<JsonMap> {
+  return getMap(LEADERBOARD_PATH, { page: 1, limit: LEADERBOARD_LIMIT, sort: 'points' });
+}

@@ -2,10 +2,17 @@
 import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { LeaderboardScreen } from './leaderboard_screen';
 import { QuizResultScreen } from './quiz_result_screen';
+import { QuizAttemptScreen } from './quiz_attempt_screen';
+import { plugExamLockdown } from './exam_lockdown';
+
+// Attempt screens of quizzes that ask for it run under the exam lockdown.
+plugExamLockdown();
 
 export const QUIZ_ROUTES = [
   portalScreen('Leaderboard', LeaderboardScreen, { title: 'Reyting', boldTitle: true }),
   portalScreen('QuizResult', QuizResultScreen, { title: 'Natija', boldTitle: true }),
+  // Its own app bar, without a back button: leaving is the attempt's to allow.
+  portalScreen('QuizAttempt', QuizAttemptScreen, { headerShown: false }),
 ] as const;
 
 declare module '../ui/navigation' {

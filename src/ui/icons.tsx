@@ -135,11 +135,13 @@ const ICONS = {
   absent: [{ c: [12, 12, 9] }, 'M5.6 5.6l12.8 12.8'],
   listNumbered: ['M10 6h10', 'M10 12h10', 'M10 18h10', 'M4 5l1-1v4', 'M4 11h2l-2 3h2', 'M4 17h2v4H4'],
   door: ['M4 21h16', 'M6 21V3h12v18', 'M14 12v.01'],
+  pin: ['M9 3h6', 'M10 3v5l-3 4h10l-3-4V3', 'M12 12v9'],
   brokenImage: ['M4 4h16v9l-3-2-3 3', 'M4 4v16h7l2-3', 'M20 16v4h-5', { c: [9, 9, 1.5] }, 'M4 16l4-4 3 3'],
   zoomIn: [{ c: [11, 11, 7] }, 'M20 20l-4-4', 'M11 8v6', 'M8 11h6'],
   sadFace: [{ c: [12, 12, 9] }, 'M8 16.5c2.2-2 5.8-2 8 0', 'M9 9.5v.01', 'M15 9.5v.01'],
   thumbUp: ['M7 11v10H3V11z', 'M7 11l4-8a2.5 2.5 0 012.5 2.5V9h5.5a2 2 0 012 2.3l-1.4 8A2 2 0 0117.6 21H7'],
   forum: ['M3 4h12v9H7l-4 3z', 'M18 8h3v11l-3-2.5h-7V16'],
+  arrowBack: ['M19 12H5', 'M12 19l-7-7 7-7'],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICONS;

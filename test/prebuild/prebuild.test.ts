@@ -14,7 +14,7 @@ const plugin = require('../../plugins/with_network_security') as {
 const ROOT = path.resolve(__dirname, '../..');
 
 describe('expo prebuild for Android', () => {
-  it('writes the network security config, the two roots and the manifest pointer', () => {
+  it('writes the network security config, the two roots, the manifest pointer, the phone-state permission and links the secure module', () => {
     const run = spawnSync(process.execPath, ['scripts/check_prebuild.js'], {
       cwd: ROOT,
       encoding: 'utf8',
@@ -22,6 +22,7 @@ describe('expo prebuild for Android', () => {
     });
     if (run.status !== 0) throw new Error(`check_prebuild failed:\n${run.stdout}\n${run.stderr}`);
     expect(run.stdout).toContain('prebuild check passed');
+    expect(run.stdout).toContain('autolinking resolves uz.varnel.mobile.secure.VarnelSecureModule');
   }, 180000);
 });
 

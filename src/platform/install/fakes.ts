@@ -6,6 +6,7 @@
 import { type FakeAppInfo, installFakeAppInfo } from '../app_info/fake';
 import { type FakeAppLifecycle, installFakeAppLifecycle } from '../app_lifecycle/fake';
 import { type FakeClipboard, installFakeClipboard } from '../clipboard/fake';
+import { type RecordingHaptics, installRecordingHaptics } from '../haptics/fake';
 import { FakePhotoPicker } from '../photo_picker/fake';
 import { FakePreferences } from '../preferences/fake';
 import { FakeSecureStore } from '../secure_store/fake';
@@ -17,6 +18,7 @@ import { preferencesPort } from '../preferences';
 import { installFakeNotifyDevices, type FakeNotifyDevices } from './notify_fake';
 import { secureStorePort } from '../secure_store';
 import { type FakeSceneCanvas, installFakeSceneCanvas } from '../scene_canvas/fake';
+import { type FakeSecureChannel, installFakeSecureChannel } from '../secure_channel/fake';
 
 export interface Fakes {
   secureStore: FakeSecureStore;
@@ -29,6 +31,8 @@ export interface Fakes {
   notify: FakeNotifyDevices;
   clipboard: FakeClipboard;
   sceneCanvas: FakeSceneCanvas;
+  haptics: RecordingHaptics;
+  secureChannel: FakeSecureChannel;
 }
 
 let current: Fakes | null = null;
@@ -45,6 +49,8 @@ export function installFakes(): Fakes {
     notify: installFakeNotifyDevices(),
     clipboard: installFakeClipboard(),
     sceneCanvas: installFakeSceneCanvas(),
+    haptics: installRecordingHaptics(),
+    secureChannel: installFakeSecureChannel(),
   };
   secureStorePort.set(current.secureStore);
   preferencesPort.set(current.preferences);

@@ -7,6 +7,8 @@ import { appLifecyclePort } from '../app_lifecycle';
 import { nativeAppLifecycle } from '../app_lifecycle/native';
 import { expoAppInfo } from '../app_info/native';
 import { clipboardPort } from '../clipboard';
+import { hapticsPort } from '../haptics';
+import { expoHaptics } from '../haptics/native';
 import { expoClipboard } from '../clipboard/native';
 import { expoSecureStore } from '../secure_store/native';
 import { expoPhotoPicker } from '../photo_picker/native';
@@ -20,6 +22,8 @@ import { sceneCanvasPort } from '../scene_canvas';
 import { SkiaSceneCanvas } from '../scene_canvas/native';
 import { installNativeNotifyDevices } from './notify_native';
 import { secureStorePort } from '../secure_store';
+import { secureChannelPort } from '../secure_channel';
+import { nativeSecureChannel } from '../secure_channel/native';
 
 export function installPlatform(): void {
   secureStorePort.set(expoSecureStore);
@@ -30,6 +34,8 @@ export function installPlatform(): void {
   appInfoPort.set(expoAppInfo);
   appLifecyclePort.set(nativeAppLifecycle);
   sceneCanvasPort.set(SkiaSceneCanvas);
+  hapticsPort.set(expoHaptics);
+  secureChannelPort.set(nativeSecureChannel);
   installExpoUpdateDevices();
   installNativeNotifyDevices();
 }

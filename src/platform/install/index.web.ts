@@ -4,6 +4,8 @@ import { appLifecyclePort } from '../app_lifecycle';
 import { webAppLifecycle } from '../app_lifecycle/web';
 import { webAppInfo } from '../app_info/web';
 import { clipboardPort } from '../clipboard';
+import { hapticsPort } from '../haptics';
+import { silentHaptics } from '../haptics/web';
 import { webClipboard } from '../clipboard/web';
 import { installWebUpdateDevices } from '../package_installer/web';
 import { photoPickerPort } from '../photo_picker';
@@ -17,6 +19,8 @@ import { installWebNotifyDevices } from './notify_web';
 import { secureStorePort } from '../secure_store';
 import { webPreferences } from '../preferences/web';
 import { webSecureStore } from '../secure_store/web';
+import { secureChannelPort } from '../secure_channel';
+import { webSecureChannel } from '../secure_channel/web';
 
 export function installPlatform(): void {
   secureStorePort.set(webSecureStore);
@@ -27,6 +31,8 @@ export function installPlatform(): void {
   appInfoPort.set(webAppInfo);
   appLifecyclePort.set(webAppLifecycle);
   sceneCanvasPort.set(CanvasKitSceneCanvas);
+  hapticsPort.set(silentHaptics);
+  secureChannelPort.set(webSecureChannel);
   installWebUpdateDevices();
   installWebNotifyDevices();
 }

@@ -1,9 +1,9 @@
 /**
  * Sign-in of the sample people: the student and the demo account by login,
  * the family phone with several children (the service asks which one), the
- * teacher with a code "sent over Telegram", the teacher's logout, and the
- * open live games with their join. Logins and joins need a solved captcha
- * unless the captcha area has the captcha switched off.
+ * teacher with a code "sent over Telegram", and the teacher's logout (the
+ * live games and their join are in the live-games area). Logins need a
+ * solved captcha unless the captcha area has the captcha switched off.
  *
  * `rejectDemoWrite` / `demoReadOnly` keep the read-only demo account from
  * changing anything: every area wraps its write endpoints with them.
@@ -148,30 +148,4 @@ export function installAuthArea(service: TestService): void {
     revokeToken(header(req, 'Authorization').slice('Bearer '.length));
     return json({ success: true });
   });
-
-  service.route('GET', '/api/quiz/live-games/available', (req) => {
-    if (studentOf(req) === null) return json({ message: 'Avtorizatsiya talab qilinadi' }, 401);
-    return json({
-      success: true,
-      games: [{ _id: 'lg-1', title: 'Matematika viktorinasi', groupName: 'Matematika 7', status: 'lobby' }],
-    });
-  });
-
-  service.route(
-    'POST',
-    '/api/quiz/live-games/join',
-    demoReadOnly((req) => {
-      if (studentOf(req) === null) return json({ message: 'Avtorizatsiya talab qilinadi' }, 401);
-      if (header(req, 'X-Client') !== 'varnel-mobile') return json({ message: "Noma'lum mijoz" }, 400);
-      const captcha = rejectWithoutCaptcha(req);
-      if (captcha !== null) return captcha;
-      if (text(bodyOf(req).code) !== OPEN_LIVE_GAME_CODE) {
-        return json({ success: false, code: 'GAME_NOT_FOUND', message: "Bunday kodli o'yin topilmadi" }, 404);
-      }
-      return json({
-        success: true,
-        data: { gameId: 'lg-1', code: OPEN_LIVE_GAME_CODE, title: 'Matematika viktorinasi' },
-      });
-    }),
-  );
 }

@@ -98,7 +98,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 type Rgba = [number, number, number, number];
 
 /** An RGBA picture as a PNG file. */
-function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
   const raw = Buffer.alloc(height * (width * 4 + 1));
   for (let y = 0; y < height; y++) {
     const row = y * (width * 4 + 1);

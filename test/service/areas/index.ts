@@ -19,6 +19,9 @@ import { installScheduleArea } from './schedule';
 import { installRecordsArea } from './records';
 import { installGroupsArea } from './groups';
 import { installChatArea } from './chat';
+import { installLiveGamesArea } from './live_games';
+import { installLeaderboardArea } from './leaderboard';
+import { installExamLockdownArea } from './exam_lockdown';
 
 export type AreaInstaller = (service: TestService) => void;
 
@@ -38,6 +41,10 @@ const AREAS: AreaInstaller[] = [
   installRecordsArea,
   installGroupsArea,
   installChatArea,
+  installLiveGamesArea,
+  installLeaderboardArea,
+  // After the quiz area: it counts the violations of the quiz area's attempts.
+  installExamLockdownArea,
 ];
 
 export function installSampleData(service: TestService): void {

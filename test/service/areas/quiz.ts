@@ -11,6 +11,9 @@ import type { TestRequest, TestResponse, TestService } from '../server';
 import { json } from '../server';
 import { STUDENT } from '../sample_accounts';
 import { studentOf } from '../sessions';
+import { installQuizAttempts, type QuizAttempts, type SampleQuestion } from './quiz_attempts';
+
+export type { SampleQuestion } from './quiz_attempts';
 
 export type SampleQuizScope = 'group' | 'center' | 'public';
 
@@ -40,6 +43,12 @@ export interface SampleQuiz {
   game: Record<string, unknown>;
   /** Set when the student has finished it. */
   done?: { attemptedScore: number; resultHidden?: boolean };
+  /** The attempt's questions; the four-type sample set when absent. */
+  questions?: SampleQuestion[];
+  /** Seconds an attempt may take, instead of the duration (tests shorten quizzes with it). */
+  timeLimitSeconds?: number;
+  /** With "resultHidden": what the withheld result says ("after_close", "never"). */
+  resultMode?: string;
 }
 
 function hoursFromNow(hours: number): string {
@@ -250,14 +259,47 @@ function positive(req: TestRequest, key: string, fallback: number): number {
   return Number.isInteger(n) && n >= 1 ? n : fallback;
 }
 
-/** The catalogues of this installation, by student id. */
+/** The catalogues of this installation, by student id, and the attempts over them. */
 export interface QuizArea {
   catalogue(studentId: string): SampleQuiz[];
+  /** Puts a quiz first in a student's feed (and so on the first page). */
+  addQuiz(studentId: string, quiz: SampleQuiz): SampleQuiz;
+  /** The quiz with this id or slug in a student's catalogue. */
+  quiz(studentId: string, idOrSlug: string): SampleQuiz | undefined;
+  /** Gives attempts not started yet a limit of `seconds` instead of the duration. */
+  setTimeLimit(studentId: string, idOrSlug: string, seconds: number): void;
+  attempts: QuizAttempts;
+}
+
+const areas = new WeakMap<TestService, QuizArea>();
+
+/** The quiz area installed on a service (the browser tests reach the sample data through it). */
+export function quizAreaOf(service: TestService): QuizArea {
+  const area = areas.get(service);
+  if (area === undefined) throw new Error('The quiz area is not installed on this service');
+  return area;
 }
 
 export function installQuizArea(service: TestService): QuizArea {
   const catalogues = new Map<string, SampleQuiz[]>([[STUDENT.id, sampleQuizzes()]]);
-  const area: QuizArea = { catalogue: (id) => catalogues.get(id) ?? [] };
+  const catalogue = (id: string) => catalogues.get(id) ?? [];
+  const area: QuizArea = {
+    catalogue,
+    addQuiz(studentId, quiz) {
+      catalogues.set(studentId, [quiz, ...catalogue(studentId)]);
+      return quiz;
+    },
+    quiz: (studentId, idOrSlug) =>
+      catalogue(studentId).find((q) => q._id === idOrSlug || q.slug === idOrSlug),
+    setTimeLimit(studentId, idOrSlug, seconds) {
+      const quiz = area.quiz(studentId, idOrSlug);
+      if (quiz === undefined) throw new Error(`No quiz ${idOrSlug}`);
+      quiz.timeLimitSeconds = seconds;
+    },
+    attempts: undefined as unknown as QuizAttempts,
+  };
+  area.attempts = installQuizAttempts(service, area);
+  areas.set(service, area);
 
   service.route('GET', '/api/quiz/student/feed', (req) => {
     const student = studentOf(req);

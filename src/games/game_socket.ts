@@ -1,0 +1,247 @@
+/**
+ * The live-game connection: one Socket.IO connection to the service at
+ * "/game-ws", owned by one live-game controller. It hands on the server's
+ * game events and the connection's own changes as one stream of
+ * `GameSocketEvent`s, and `call` sends a request and waits for its
+ * acknowledgement, which always ends as a map, also offline or when the
+ * server stays silent.
+ */
+import { ensureFreshStudentToken } from '../core/api_client';
+import { isMap, type JsonMap } from '../core/json';
+import { readAccessToken } from '../core/session_store';
+import {
+  createServiceSocket,
+  type ServiceSocketAuth,
+  type ServiceSocketOptions,
+} from '../core/service_socket';
+
+export const GAME_SOCKET_PATH = '/game-ws';
+export const GAME_CLIENT_TAG = 'varnel-mobile';
+
+/** The connection's own changes, named so that no server event has them. */
+export const CONNECT_EVENT = '_connect';
+export const DISCONNECT_EVENT = '_disconnect';
+export const ERROR_EVENT = '_error';
+
+/** The server events handed on, each under its own name, in the order they are listened to. */
+export const GAME_SERVER_EVENTS = [
+  'game:state',
+  'game:roster',
+  'game:question',
+  'game:answered',
+  'game:kicked',
+  'game:closed',
+] as const;
+
+export const OFFLINE_RESULT: Readonly<JsonMap> = Object.freeze({
+  ok: false,
+  code: 'OFFLINE',
+  error: "Internet aloqasi yo'q",
+});
+export const TIMEOUT_RESULT: Readonly<JsonMap> = Object.freeze({
+  ok: false,
+  code: 'TIMEOUT',
+  error: 'Server javob bermadi',
+});
+
+export const CALL_TIMEOUT_MS = 8000;
+/** After the server itself ended the connection, one attempt this much later. */
+export const SERVER_DISCONNECT_RETRY_MS = 2000;
+
+/** The connection options besides origin, path, auth and transport (fixed by the service socket). */
+export const GAME_SOCKET_OPTIONS: ServiceSocketOptions = {
+  forceNew: true,
+  multiplex: false,
+  autoConnect: true,
+  reconnection: true,
+  reconnectionDelay: 1500,
+  reconnectionDelayMax: 10000,
+};
+
+/** One event of the stream: a server event under its own name, or a change of the connection. */
+export interface GameSocketEvent {
+  readonly name: string;
+  /** The event's argument as decoded; the error's text for "_error"; undefined when there is none. */
+  readonly data: unknown;
+}
+
+export interface GameSocketSubscription {
+  cancel(): void;
+}
+
+/** What the game socket needs of a Socket.IO client socket. */
+export interface GameIoSocket {
+  readonly connected: boolean;
+  on(event: string, listener: (...args: any[]) => void): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+  connect(): unknown;
+  disconnect(): unknown;
+  removeAllListeners(): unknown;
+}
+
+export type GameIoOpener = (auth: ServiceSocketAuth, options: ServiceSocketOptions) => GameIoSocket;
+
+export interface GameSocketOptions {
+  /** Opens the Socket.IO socket; the service socket at "/game-ws" unless a test gives its own. */
+  open?: GameIoOpener;
+  callTimeoutMs?: number;
+  serverRetryMs?: number;
+}
+
+/**
+ * The handshake of every attempt: a token about to expire is renewed first
+ * (a renewal failure is left to the service to refuse), then the stored
+ * access token is sent, empty when there is none.
+ */
+export async function gameSocketAuth(): Promise<JsonMap> {
+  try {
+    await ensureFreshStudentToken();
+  } catch {
+    // The stored token goes as it is.
+  }
+  let token = '';
+  try {
+    token = (await readAccessToken()) ?? '';
+  } catch {
+    token = '';
+  }
+  return { token, client: GAME_CLIENT_TAG };
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (isMap(error) && typeof error.message === 'string') return error.message;
+  return error === undefined || error === null ? '' : String(error);
+}
+
+const defaultOpener: GameIoOpener = (auth, options) =>
+  createServiceSocket(GAME_SOCKET_PATH, auth, options) as unknown as GameIoSocket;
+
+interface PendingCall {
+  finish(result: JsonMap): void;
+}
+
+export class GameSocket {
+  /** The Socket.IO socket: none before `connect` and after `dispose`. */
+  socket: GameIoSocket | null = null;
+  disposed = false;
+
+  private readonly listeners = new Set<(event: GameSocketEvent) => void>();
+  private closed = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pending = new Set<PendingCall>();
+  private readonly open: GameIoOpener;
+  private readonly callTimeoutMs: number;
+  private readonly serverRetryMs: number;
+
+  constructor(options: GameSocketOptions = {}) {
+    this.open = options.open ?? defaultOpener;
+    this.callTimeoutMs = options.callTimeoutMs ?? CALL_TIMEOUT_MS;
+    this.serverRetryMs = options.serverRetryMs ?? SERVER_DISCONNECT_RETRY_MS;
+  }
+
+  /** The broadcast stream of events, open from construction until `dispose`. */
+  readonly events = {
+    subscribe: (listener: (event: GameSocketEvent) => void): GameSocketSubscription => {
+      if (this.closed) return { cancel() {} };
+      this.listeners.add(listener);
+      return { cancel: () => void this.listeners.delete(listener) };
+    },
+  };
+
+  /** Adds an event to the stream; nothing once the stream is closed. */
+  pushEvent(name: string, data?: unknown): void {
+    if (this.closed) return;
+    const event: GameSocketEvent = Object.freeze({ name, data });
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  /** Creates the Socket.IO socket, which starts connecting at once. Once per socket. */
+  connect(): void {
+    if (this.disposed || this.socket !== null) return;
+    const socket = this.open((reply) => {
+      void gameSocketAuth().then(reply);
+    }, GAME_SOCKET_OPTIONS);
+    this.socket = socket;
+    const on = socket.on.bind(socket) as (event: string, listener: (...args: unknown[]) => void) => void;
+    on('connect', () => this.pushEvent(CONNECT_EVENT));
+    on('disconnect', (reason) => {
+      this.pushEvent(DISCONNECT_EVENT);
+      if (String(reason) === 'io server disconnect') this.scheduleServerRetry();
+    });
+    on('connect_error', (error) => this.pushEvent(ERROR_EVENT, errorText(error)));
+    for (const name of GAME_SERVER_EVENTS) {
+      on(name, (...args) => this.pushEvent(name, args[0]));
+    }
+  }
+
+  /** Asks a socket that is not connected to connect; nothing when connected, not created or disposed. */
+  reconnectIfNeeded(): void {
+    const socket = this.socket;
+    if (this.disposed || socket === null || socket.connected) return;
+    socket.connect();
+  }
+
+  /**
+   * Sends `event` with `payload` and completes exactly once with a map: the
+   * acknowledgement when it is a map, {"ok": false} for any other
+   * acknowledgement, the "OFFLINE" map at once when not connected (nothing
+   * is sent), the "TIMEOUT" map when no acknowledgement came in time.
+   */
+  call(event: string, payload: JsonMap): Promise<JsonMap> {
+    const socket = this.socket;
+    if (this.disposed || socket === null || !socket.connected) {
+      return Promise.resolve({ ...OFFLINE_RESULT });
+    }
+    return new Promise<JsonMap>((resolve) => {
+      let done = false;
+      const entry: PendingCall = {
+        finish: (result) => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          this.pending.delete(entry);
+          resolve(result);
+        },
+      };
+      const timer = setTimeout(() => entry.finish({ ...TIMEOUT_RESULT }), this.callTimeoutMs);
+      this.pending.add(entry);
+      socket.emit(event, payload, (...args: unknown[]) => {
+        const ack = args[0];
+        entry.finish(isMap(ack) ? ack : { ok: false });
+      });
+    });
+  }
+
+  /**
+   * Ends the socket for good: no more events, no retry; calls still waiting
+   * end with the "OFFLINE" map at once rather than holding a timer for a
+   * connection that is gone.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.closed = true;
+    this.listeners.clear();
+    const socket = this.socket;
+    this.socket = null;
+    if (socket !== null) {
+      socket.removeAllListeners();
+      socket.disconnect();
+    }
+    for (const entry of [...this.pending]) entry.finish({ ...OFFLINE_RESULT });
+  }
+
+  private scheduleServerRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      const socket = this.socket;
+      if (this.disposed || socket === null || socket.connected) return;
+      socket.connect();
+    }, this.serverRetryMs);
+  }
+}

@@ -1,0 +1,551 @@
+/**
+ * Everything one student's client knows about one live game: the last
+ * snapshot, the student's team and player id, the team's roster, the
+ * current question with the team's answer to it, a cell-placing offer, the
+ * student's own solo result, the connection flag, a passing error text and
+ * the message that ends the game for this client.
+ *
+ * A change notifier: the live-game screen repaints on every notification,
+ * its views read the fields and predicates and call the actions. It owns one
+ * `GameSocket`, turns every socket event into a change of its fields and
+ * applies the acknowledgements of the student's requests. After `dispose`
+ * nothing changes and nobody is notified, even when an acknowledgement comes.
+ */
+import { isMap, type JsonMap, shownText } from '../core/json';
+import { type HapticKind, haptics } from '../platform/haptics';
+import {
+  CONNECT_EVENT,
+  DISCONNECT_EVENT,
+  ERROR_EVENT,
+  type GameSocket,
+  type GameSocketEvent,
+  type GameSocketSubscription,
+} from './game_socket';
+
+export const liveGameTexts = {
+  mobileOnly: "Jonli o'yinga faqat Varnel mobil ilovasi orqali qo'shilish mumkin",
+  tooManyConnections: "Bu hisobdan juda ko'p ulanish. Boshqa qurilmadagi o'yinni yoping",
+  enterFailed: "O'yinga kirib bo'lmadi",
+  answerFailed: 'Javob yuborilmadi',
+  placeFailed: "Katakni tanlab bo'lmadi",
+  switchFailed: "Jamoani almashtirib bo'lmadi",
+  kicked: "O'qituvchi sizni o'yindan chiqardi",
+  closed: "O'qituvchi o'yinni yopdi",
+  you: 'Siz',
+} as const;
+
+/** A wrong answer freezes the team's answering for this long, in server time. */
+export const TEAM_FREEZE_MS = 2000;
+
+/** Codes of "game:enter" after which the game is over for this client. */
+const TERMINAL_ENTER_CODES = new Set(['NOT_FOUND', 'KICKED', 'NOT_PLAYER']);
+
+/**
+ * The one text form of a game value, for what is shown and what is compared:
+ * a text as it is, a finite number or a boolean written out, anything else
+ * (none, maps, lists, the texts "null", "undefined", "NaN") empty.
+ */
+export function gameText(value: unknown): string {
+  if (typeof value === 'boolean') return String(value);
+  return shownText(value, '');
+}
+
+/**
+ * A whole number from a game value: a number's whole part (toward zero), a
+ * text that spells an integer, else `fallback` (none, empty text, "abc", a
+ * boolean, a decimal text such as "2.5").
+ */
+export function parseIntOr(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return fallback;
+    return Math.trunc(value) + 0;
+  }
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!/^[+-]?\d+$/.test(text)) return fallback;
+    const n = Number(text);
+    return Number.isFinite(n) ? n + 0 : fallback;
+  }
+  return fallback;
+}
+
+/** The kinds whose picture and score follow the match's "rope". */
+export function isRopeGameKind(kind: unknown): boolean {
+  const k = gameText(kind);
+  return k === 'tug' || k === 'football' || k === 'sumo';
+}
+
+/** Whether two player ids are the same player; an empty id matches nothing. */
+export function samePlayerId(a: unknown, b: unknown): boolean {
+  const x = gameText(a);
+  return x !== '' && x === gameText(b);
+}
+
+function mapOrNull(value: unknown): JsonMap | null {
+  return isMap(value) ? value : null;
+}
+
+function sameQid(a: JsonMap | null, b: JsonMap | null): boolean {
+  return a !== null && b !== null && gameText(a.qid) === gameText(b.qid);
+}
+
+/** The error text of a failed acknowledgement, or `fallback` when it has none to show. */
+function failureText(ack: JsonMap, fallback: string): string {
+  const text = gameText(ack.error);
+  return text.trim() === '' ? fallback : text;
+}
+
+/** Plays a haptic without letting a missing or failing device reach the game's state. */
+function playHaptic(kind: HapticKind): void {
+  try {
+    void haptics()
+      [kind]()
+      .catch(() => undefined);
+  } catch {
+    // No haptics on this device.
+  }
+}
+
+type Listener = () => void;
+
+export interface LiveGameControllerOptions {
+  /** The local clock in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export class LiveGameController {
+  readonly socket: GameSocket;
+  readonly gameId: string;
+  subscription: GameSocketSubscription | null = null;
+
+  state: JsonMap | null = null;
+  team: number | null = null;
+  me = '';
+  roster: JsonMap[] = [];
+  question: JsonMap | null = null;
+  answered: JsonMap | null = null;
+  chosen: number | null = null;
+  place: JsonMap | null = null;
+  mine: JsonMap | null = null;
+  connected = false;
+  busy = false;
+  joinError: string | null = null;
+  endMessage: string | null = null;
+  clockOffsetMs = 0;
+  disposed = false;
+
+  /** Counts the notifications, for views that subscribe through a store. */
+  version = 0;
+
+  /**
+   * Counts successful entries. A request that fails after a newer entry
+   * succeeded (the time-out of a call whose connection dropped) failed on a
+   * connection that is gone: what the newer entry learnt stands.
+   */
+  private entries = 0;
+  private readonly listeners = new Set<Listener>();
+  private readonly now: () => number;
+
+  constructor(gameId: string, socket: GameSocket, options: LiveGameControllerOptions = {}) {
+    this.gameId = gameId;
+    this.socket = socket;
+    this.now = options.now ?? Date.now;
+  }
+
+  // -------------------------------------------------------------------------
+  // Derived values.
+
+  get kind(): string {
+    const kind = this.state === null ? '' : gameText(this.state.kind);
+    return kind === '' ? 'tug' : kind;
+  }
+
+  get status(): string {
+    const status = this.state === null ? '' : gameText(this.state.status);
+    return status === '' ? 'connecting' : status;
+  }
+
+  get soloMap(): JsonMap {
+    const match = this.state === null ? null : mapOrNull(this.state.match);
+    return (match === null ? null : mapOrNull(match.solo)) ?? {};
+  }
+
+  get serverNowMs(): number {
+    return this.now() + this.clockOffsetMs;
+  }
+
+  // -------------------------------------------------------------------------
+  // Listeners.
+
+  addListener(listener: Listener): void {
+    if (!this.disposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Adds a listener; returns the function that removes it. */
+  subscribe(listener: Listener): () => void {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  }
+
+  /** Performs `change` and notifies, even when nothing changed; after dispose neither. */
+  update(change: () => void = () => {}): void {
+    if (this.disposed) return;
+    change();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // -------------------------------------------------------------------------
+  // Lifecycle.
+
+  /** Subscribes to the socket's events, then connects. Once, right after construction. */
+  start(): void {
+    if (this.disposed || this.subscription !== null) return;
+    this.subscription = this.socket.events.subscribe((event) => this.handleSocketEvent(event));
+    this.socket.connect();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.socket.dispose();
+    this.listeners.clear();
+  }
+
+  // -------------------------------------------------------------------------
+  // Predicates.
+
+  get isSolo(): boolean {
+    return this.kind === 'solo';
+  }
+
+  get soloRevealShown(): boolean {
+    return isMap(this.soloMap.reveal);
+  }
+
+  /** Whether a player id (a value of the game maps) is this student's. */
+  isMe(id: unknown): boolean {
+    return samePlayerId(id, this.me);
+  }
+
+  get isMyPlaceTurn(): boolean {
+    const by = this.place === null ? null : mapOrNull(this.place.by);
+    return by !== null && this.isMe(by.id);
+  }
+
+  get canPlaceCell(): boolean {
+    return this.isMyPlaceTurn && this.status === 'running' && this.connected && !this.busy;
+  }
+
+  teamAt(index: number): JsonMap | null {
+    const teams = this.state === null ? null : this.state.teams;
+    if (!Array.isArray(teams) || !Number.isInteger(index) || index < 0 || index >= teams.length) {
+      return null;
+    }
+    return mapOrNull(teams[index]);
+  }
+
+  get isTeamFrozen(): boolean {
+    return this.question !== null && this.serverNowMs < parseIntOr(this.question.frozenUntil, 0);
+  }
+
+  get canAnswer(): boolean {
+    if (this.status !== 'running' || this.question === null || this.busy) return false;
+    if (this.isSolo) {
+      if (this.chosen !== null || this.soloRevealShown) return false;
+    } else if (this.answered !== null || this.isTeamFrozen) {
+      return false;
+    }
+    return this.connected;
+  }
+
+  // -------------------------------------------------------------------------
+  // Applying what the server sent.
+
+  /** Stores a snapshot and learns the clock offset from its "serverNow"; a non-map changes nothing. */
+  applySnapshot(value: unknown): void {
+    if (!isMap(value)) return;
+    const local = this.now();
+    this.clockOffsetMs = parseIntOr(value.serverNow, local) - this.now();
+    this.state = value;
+  }
+
+  applyQuestion(value: unknown): void {
+    if (!isMap(value)) {
+      this.question = null;
+      this.answered = null;
+      this.chosen = null;
+      this.place = null;
+      return;
+    }
+    const place = mapOrNull(value.place);
+    if (!sameQid(this.question, value)) {
+      this.question = value;
+      this.answered = mapOrNull(value.answered);
+      this.chosen = null;
+    } else {
+      this.question = value;
+      if (isMap(value.answered)) this.answered = value.answered;
+    }
+    this.place = place;
+  }
+
+  /** The acknowledgement of a successful "game:enter". Part of one update. */
+  applyEnterAck(ack: JsonMap): void {
+    this.applySnapshot(ack.state);
+    this.team = parseIntOr(ack.team);
+    this.me = gameText(ack.me);
+    this.roster = Array.isArray(ack.roster) ? ack.roster.filter(isMap) : [];
+    this.mine = mapOrNull(ack.mine);
+    this.applyQuestion(ack.question);
+    if (
+      this.isSolo &&
+      this.mine !== null &&
+      this.question !== null &&
+      sameQid(this.mine, this.question) &&
+      this.mine.chosen !== undefined &&
+      this.mine.chosen !== null
+    ) {
+      this.chosen = parseIntOr(this.mine.chosen);
+    }
+    this.joinError = null;
+    this.entries += 1;
+  }
+
+  /** Question, answer, choice, offer and the solo result: nothing of a past round stays. */
+  private clearRound(): void {
+    this.question = null;
+    this.answered = null;
+    this.chosen = null;
+    this.place = null;
+    this.mine = null;
+  }
+
+  handleSocketEvent(event: GameSocketEvent): void {
+    if (this.disposed) return;
+    const data = event.data;
+    switch (event.name) {
+      case CONNECT_EVENT:
+        this.update(() => {
+          this.connected = true;
+        });
+        void this.enterGame();
+        return;
+      case DISCONNECT_EVENT:
+        this.update(() => {
+          this.connected = false;
+        });
+        return;
+      case ERROR_EVENT: {
+        const text = gameText(data);
+        this.update(() => {
+          this.connected = false;
+          if (text.includes('MOBILE_ONLY')) {
+            this.endMessage = liveGameTexts.mobileOnly;
+          } else if (text.includes('TOO_MANY_CONNECTIONS')) {
+            this.joinError = liveGameTexts.tooManyConnections;
+          }
+        });
+        return;
+      }
+      case 'game:state': {
+        const revealBefore = this.soloRevealShown;
+        const statusBefore = this.status;
+        this.update(() => {
+          this.applySnapshot(data);
+          const status = this.status;
+          // A new round (back to the lobby, or a restart straight from the
+          // finished game) carries nothing of the last one: a restarted quiz
+          // repeats its question ids.
+          if (
+            (status === 'lobby' && statusBefore !== 'lobby') ||
+            (statusBefore === 'finished' && status !== 'finished')
+          ) {
+            this.clearRound();
+          }
+        });
+        if (this.isSolo) {
+          const revealNow = this.soloRevealShown && !revealBefore;
+          const finishedNow = this.status === 'finished' && statusBefore !== 'finished';
+          if (revealNow || finishedNow) void this.fetchMine();
+        }
+        return;
+      }
+      case 'game:roster':
+        if (!isMap(data) || this.team === null || parseIntOr(data.team, -1) !== this.team) return;
+        this.update(() => {
+          this.roster = Array.isArray(data.players) ? data.players.filter(isMap) : [];
+        });
+        return;
+      case 'game:question':
+        this.update(() => this.applyQuestion(data));
+        return;
+      case 'game:answered':
+        if (!isMap(data) || this.question === null || !sameQid(data, this.question)) return;
+        this.update(() => {
+          this.answered = data;
+          if (isMap(data.place)) this.place = data.place;
+          if (data.correct !== true && isMap(data.by) && this.question !== null) {
+            this.question = { ...this.question, frozenUntil: this.serverNowMs + TEAM_FREEZE_MS };
+          }
+        });
+        return;
+      case 'game:kicked': {
+        const message = isMap(data) ? gameText(data.message) : '';
+        this.update(() => {
+          this.endMessage = message.trim() === '' ? liveGameTexts.kicked : message;
+        });
+        return;
+      }
+      case 'game:closed':
+        this.update(() => {
+          this.endMessage = liveGameTexts.closed;
+        });
+        return;
+      default:
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Actions.
+
+  async enterGame(): Promise<void> {
+    const entriesBefore = this.entries;
+    const ack = await this.socket.call('game:enter', { gameId: this.gameId });
+    if (ack.ok === true) {
+      this.update(() => this.applyEnterAck(ack));
+      return;
+    }
+    const code = gameText(ack.code);
+    const text = failureText(ack, liveGameTexts.enterFailed);
+    if (TERMINAL_ENTER_CODES.has(code)) {
+      this.update(() => {
+        this.endMessage = text;
+      });
+    } else if (this.entries === entriesBefore) {
+      this.update(() => {
+        this.joinError = text;
+      });
+    }
+  }
+
+  async fetchMine(): Promise<void> {
+    const ack = await this.socket.call('game:mine', {});
+    if (ack.ok === true && isMap(ack.mine)) {
+      const mine = ack.mine;
+      this.update(() => {
+        this.mine = mine;
+      });
+    }
+  }
+
+  async submitAnswer(option: number): Promise<void> {
+    if (!this.canAnswer || this.question === null) return;
+    const asked = this.question;
+    const entriesBefore = this.entries;
+    this.update(() => {
+      this.busy = true;
+      this.chosen = option;
+      this.joinError = null;
+    });
+    const ack = await this.socket.call('game:answer', { qid: asked.qid, option });
+    const reentered = this.entries !== entriesBefore;
+    this.update(() => {
+      this.busy = false;
+      if (ack.ok === true) {
+        playHaptic('mediumImpact');
+        if (
+          !this.isSolo &&
+          this.question !== null &&
+          sameQid(this.question, asked) &&
+          this.answered === null
+        ) {
+          if (isMap(ack.place)) this.place = ack.place;
+          this.answered = {
+            qid: asked.qid,
+            by: { id: this.me, name: liveGameTexts.you },
+            chosen: option,
+            correct: ack.correct === true,
+            correctIndex: ack.correctIndex,
+          };
+        }
+        return;
+      }
+      if (reentered && this.reentryShowsAnswerGiven(asked)) return;
+      const code = gameText(ack.code);
+      if (code !== 'ANSWERED') this.chosen = null;
+      if (code !== 'ANSWERED' && code !== 'STALE') {
+        this.joinError = failureText(ack, liveGameTexts.answerFailed);
+      }
+    });
+  }
+
+  /**
+   * Whether the entry made since an answer was sent shows that answer as
+   * given: in solo the student's result for that question holds a choice, in
+   * a team game the question carries the team's answer.
+   */
+  private reentryShowsAnswerGiven(asked: JsonMap): boolean {
+    if (this.question === null || !sameQid(this.question, asked)) return false;
+    if (this.isSolo) {
+      return (
+        this.mine !== null &&
+        sameQid(this.mine, asked) &&
+        this.mine.chosen !== undefined &&
+        this.mine.chosen !== null
+      );
+    }
+    return this.answered !== null;
+  }
+
+  async placeCell(cell: number): Promise<void> {
+    if (!this.canPlaceCell) return;
+    const entriesBefore = this.entries;
+    this.update(() => {
+      this.busy = true;
+      this.joinError = null;
+    });
+    const ack = await this.socket.call('game:place', { cell });
+    const reentered = this.entries !== entriesBefore;
+    this.update(() => {
+      this.busy = false;
+      if (ack.ok === true) {
+        playHaptic('selectionClick');
+        this.place = null;
+      } else if (reentered) {
+        // The newer entry told the offer as it stands now.
+      } else if (gameText(ack.code) === 'STALE') {
+        this.place = null;
+      } else {
+        this.joinError = failureText(ack, liveGameTexts.placeFailed);
+      }
+    });
+  }
+
+  async switchTeam(): Promise<void> {
+    const entriesBefore = this.entries;
+    const ack = await this.socket.call('game:switch', {});
+    this.update(() => {
+      if (ack.ok !== true) {
+        if (this.entries === entriesBefore) {
+          this.joinError = failureText(ack, liveGameTexts.switchFailed);
+        }
+        return;
+      }
+      this.team = parseIntOr(ack.team);
+      this.roster = Array.isArray(ack.roster) ? ack.roster.filter(isMap) : [];
+      this.joinError = null;
+    });
+  }
+
+  /** Tells the server the student leaves; resolves with the call's result, not inspected. */
+  leaveGame(): Promise<JsonMap> {
+    return this.socket.call('game:leave', {});
+  }
+}

@@ -1,0 +1,257 @@
+/**
+ * The screen on which a student plays one live game, from the join until
+ * the student leaves. It owns the game's socket and controller, keeps the
+ * display awake, repaints on every change of the controller and every 300 ms
+ * while a clock is visible, reconnects when the app comes back, shows an app
+ * bar in the student's team colour and picks the body by the game's phase.
+ * Back never pops by itself: a game still going asks first and tells the
+ * server the student leaves.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { appLifecycle } from '../platform/app_lifecycle';
+import { keepScreenAwake } from '../platform/secure_channel';
+import { Icon } from '../ui/icons';
+import { showOverlay } from '../ui/overlay_host';
+import { palette } from '../ui/palette';
+import { GameSocket } from './game_socket';
+import { LiveGameController, gameText } from './live_game_controller';
+import {
+  type LiveGameState,
+  buildLobby,
+  buildMatchFinished,
+  buildRunningMatch,
+  buildSoloFinished,
+  buildSoloRunning,
+} from './live_game_phases';
+import { StatusPlaceholder, animalEmojiOf, isKnownTeam, teamColorOf } from './live_game_shared';
+
+export const liveGameScreenTexts = {
+  title: "Jonli o'yin",
+  soloTitle: "🏆 Har kim o'zi uchun",
+  connecting: 'Ulanmoqda…',
+  back: 'Orqaga',
+  leaveTitle: "O'yindan chiqasizmi?",
+  leaveText: 'Jamoangiz sizsiz davom etadi.',
+  stay: 'Qolish',
+  leave: 'Chiqish',
+} as const;
+
+export const PAGE_BACKGROUND = '#F5F3FF';
+export const UI_TICK_MS = 300;
+
+export interface LiveGameScreenProps {
+  gameId: string;
+  /** Builds the socket (tests give one over an in-memory connection). */
+  makeSocket?: () => GameSocket;
+}
+
+/** The app bar's title for the controller's state. */
+export function liveGameTitle(c: LiveGameController): string {
+  if (c.team === null) return liveGameScreenTexts.title;
+  if (c.isSolo) return liveGameScreenTexts.soloTitle;
+  const team = c.teamAt(c.team);
+  const emoji = animalEmojiOf(team?.animal);
+  return `${emoji} ${team === null ? '' : gameText(team.name)}`;
+}
+
+export function LeaveGameDialog({ onClose }: { onClose: (leave: boolean) => void }) {
+  return (
+    <View style={styles.dialog} testID="live-leave-dialog" accessibilityRole="alert">
+      <Text style={styles.dialogTitle}>{liveGameScreenTexts.leaveTitle}</Text>
+      <Text style={styles.dialogText}>{liveGameScreenTexts.leaveText}</Text>
+      <View style={styles.dialogActions}>
+        <Pressable accessibilityRole="button" onPress={() => onClose(false)} style={styles.stay}>
+          <Text style={styles.stayText}>{liveGameScreenTexts.stay}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => onClose(true)} style={styles.leave}>
+          <Text style={styles.leaveText}>{liveGameScreenTexts.leave}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The body by phase (a component, so the screen's callbacks are handed as props). */
+function PhaseBody({ controller, closeGameScreen }: LiveGameState) {
+  const state: LiveGameState = { controller, closeGameScreen };
+  const c = controller;
+  if (c.endMessage !== null) {
+    return (
+      <StatusPlaceholder
+        testID="live-ended"
+        emoji="👋"
+        title={c.endMessage}
+        action={
+          <Pressable accessibilityRole="button" onPress={state.closeGameScreen} style={styles.filled}>
+            <Text style={styles.filledText}>{liveGameScreenTexts.back}</Text>
+          </Pressable>
+        }
+      />
+    );
+  }
+  if (c.state === null || c.team === null) {
+    const error = c.joinError;
+    return (
+      <StatusPlaceholder
+        testID="live-connecting"
+        emoji="🔌"
+        title={error ?? liveGameScreenTexts.connecting}
+        showSpinner={error === null}
+      />
+    );
+  }
+  switch (c.status) {
+    case 'lobby':
+      return buildLobby(state);
+    case 'finished':
+      return c.isSolo ? buildSoloFinished(state) : buildMatchFinished(state);
+    default:
+      return c.isSolo ? buildSoloRunning(state) : buildRunningMatch(state);
+  }
+}
+
+export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
+  const navigation = useNavigation();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [controller] = useState(() => new LiveGameController(gameId, makeSocket?.() ?? new GameSocket()));
+  const [, repaint] = useState(0);
+  const mounted = useRef(true);
+  /** Set when the screen pops itself, so the back interception lets it go. */
+  const leaving = useRef(false);
+  const asking = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const onControllerChanged = () => {
+      if (mounted.current) repaint((n) => n + 1);
+    };
+    controller.addListener(onControllerChanged);
+    controller.start();
+    const uiTimer = setInterval(() => {
+      if (!mounted.current) return;
+      const status = controller.status;
+      if (status === 'running' || status === 'countdown' || controller.isTeamFrozen) repaint((n) => n + 1);
+    }, UI_TICK_MS);
+    const stopObserving = appLifecycle().subscribe((event) => {
+      if (event === 'resumed') controller.socket.reconnectIfNeeded();
+    });
+    void keepScreenAwake(true);
+    return () => {
+      mounted.current = false;
+      stopObserving();
+      void keepScreenAwake(false);
+      clearInterval(uiTimer);
+      controller.removeListener(onControllerChanged);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const closeGameScreen = useCallback(() => {
+    if (!mounted.current) return;
+    leaving.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  const confirmLeave = useCallback(async (): Promise<boolean> => {
+    if (controller.endMessage !== null || controller.status === 'finished') return true;
+    const leave = await showOverlay<boolean>('dialog', (close) => <LeaveGameDialog onClose={close} />, false);
+    if (!leave) return false;
+    await controller.leaveGame();
+    return true;
+  }, [controller]);
+
+  const handleBack = useCallback(async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      if ((await confirmLeave()) && mounted.current) closeGameScreen();
+    } finally {
+      asking.current = false;
+    }
+  }, [closeGameScreen, confirmLeave]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leaving.current) return;
+        event.preventDefault();
+        void handleBack();
+      }),
+    [handleBack, navigation],
+  );
+
+  const team = controller.team;
+  const coloured = team !== null && !controller.isSolo;
+  const barColor = coloured ? teamColorOf(team) : palette.white;
+  const foreground = coloured ? palette.white : palette.title;
+  const offline = !controller.connected && controller.endMessage === null;
+
+  return (
+    <View style={styles.page} testID="live-game-screen">
+      <View
+        style={[styles.bar, { backgroundColor: barColor, paddingTop: (insets?.top ?? 0) + 8 }]}
+        testID="live-app-bar"
+        accessibilityLabel={coloured && isKnownTeam(team) ? `team-${team}` : undefined}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={liveGameScreenTexts.back}
+          onPress={() => void handleBack()}
+          style={styles.barButton}
+          testID="live-back"
+        >
+          <Icon name="arrowBack" color={foreground} />
+        </Pressable>
+        <Text style={[styles.barTitle, { color: foreground }]} numberOfLines={1} accessibilityRole="header">
+          {liveGameTitle(controller)}
+        </Text>
+        {offline && (
+          <View style={styles.offline}>
+            <Icon name="wifiOff" color={foreground} testID="live-offline" />
+          </View>
+        )}
+      </View>
+      <View style={[styles.body, { paddingBottom: insets?.bottom ?? 0 }]}>
+        <PhaseBody controller={controller} closeGameScreen={closeGameScreen} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingBottom: 8, paddingLeft: 4 },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { flex: 1, fontSize: 18, fontWeight: '800' },
+  offline: { marginRight: 12, marginLeft: 8 },
+  body: { flex: 1 },
+  filled: {
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filledText: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: palette.white, borderRadius: 20, padding: 22 },
+  dialogTitle: { fontSize: 20, fontWeight: '700', color: palette.title },
+  dialogText: { marginTop: 12, fontSize: 15, color: palette.muted },
+  dialogActions: { marginTop: 22, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  stay: { paddingHorizontal: 14, minHeight: 40, justifyContent: 'center', marginRight: 8 },
+  stayText: { color: palette.primary, fontSize: 15, fontWeight: '600' },
+  leave: {
+    minWidth: 90,
+    minHeight: 40,
+    borderRadius: 20,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  leaveText: { color: palette.white, fontSize: 15, fontWeight: '700' },
+});

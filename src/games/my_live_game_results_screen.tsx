@@ -1,0 +1,252 @@
+/**
+ * "Mening natijalarim": the student's record in live games: games played
+ * and won, win rate, correct answers and accuracy, and the latest games.
+ *
+ * Its own small loader rather than the shared data screen: here a failed
+ * reload takes the place of the figures already shown (the error text with
+ * "Qayta urinish"), and nothing is cached between openings.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { isMap, type JsonMap } from '../core/json';
+import { formatDateTimeUtc5 } from '../ui/format';
+import { palette } from '../ui/palette';
+import { GradientFill } from '../ui/views';
+import { gameText, parseIntOr } from './live_game_controller';
+import { animalEmojiOf, gameKindEmoji, liveGameErrorText } from './live_game_shared';
+import { fetchMyLiveGameStats } from './live_games';
+
+export const resultsTexts = {
+  title: 'Mening natijalarim',
+  retry: 'Qayta urinish',
+  none: "Hali jonli o'yinda qatnashmagansiz",
+  recent: "So'nggi o'yinlar",
+  winRate: "g'alaba",
+  correct: "to'g'ri javob",
+  accuracy: 'aniqlik',
+} as const;
+
+const RESULT_LOOKS: Record<string, { color: string; label: string }> = {
+  win: { color: '#10B981', label: "G'alaba" },
+  loss: { color: '#EF4444', label: "Mag'lubiyat" },
+};
+const DRAW_LOOK = { color: '#757575', label: 'Durang' };
+
+const count = (map: JsonMap, key: string) => parseIntOr(map[key], 0);
+
+/** The title line's score: own team first; empty unless "teams" holds two maps and "myTeam" is 0 or 1. */
+export function recentScore(game: JsonMap): string {
+  const teams = Array.isArray(game.teams) ? game.teams.filter(isMap) : [];
+  const mine = parseIntOr(game.myTeam, -1);
+  if (teams.length !== 2 || (mine !== 0 && mine !== 1)) return '';
+  return `${gameText(teams[mine].score)} : ${gameText(teams[1 - mine].score)}`;
+}
+
+/** The grey line: the own team's emoji and name, then the finishing time, the blank parts left out. */
+export function recentDetail(game: JsonMap): string {
+  const teams = Array.isArray(game.teams) ? game.teams.filter(isMap) : [];
+  const mine = parseIntOr(game.myTeam, -1);
+  const parts: string[] = [];
+  if (teams.length === 2 && (mine === 0 || mine === 1)) {
+    parts.push(`${animalEmojiOf(teams[mine].animal)} ${gameText(teams[mine].name)}`);
+  }
+  parts.push(formatDateTimeUtc5(game.finishedAt));
+  return parts.filter((p) => p.trim() !== '').join(' · ');
+}
+
+function SummaryCard({ summary }: { summary: JsonMap }) {
+  const played = count(summary, 'played');
+  const wins = count(summary, 'wins');
+  return (
+    <View style={styles.summary} testID="live-stats-summary">
+      <GradientFill id="live-stats-summary" radius={20} stretch />
+      {played !== 0 ? (
+        <>
+          <Text style={styles.big}>{`🏆 ${wins}`}</Text>
+          <Text style={styles.summaryLine}>{`${played} ta o'yindan ${wins} tasida jamoangiz yutdi`}</Text>
+        </>
+      ) : (
+        <>
+          <Text style={styles.big}>🎮</Text>
+          <Text style={styles.summaryLine}>{resultsTexts.none}</Text>
+        </>
+      )}
+      {played > 0 && (
+        <>
+          <View style={styles.tiles}>
+            {[
+              [`${count(summary, 'winRate')}%`, resultsTexts.winRate],
+              [`${count(summary, 'correct')}`, resultsTexts.correct],
+              [`${count(summary, 'accuracy')}%`, resultsTexts.accuracy],
+            ].map(([value, label]) => (
+              <View key={label} style={styles.tile}>
+                <Text style={styles.tileValue}>{value}</Text>
+                <Text style={styles.tileLabel}>{label}</Text>
+              </View>
+            ))}
+          </View>
+          <Text style={styles.summaryLine}>
+            {`G'alaba ${wins} · mag'lubiyat ${count(summary, 'losses')} · durang ${count(summary, 'draws')}`}
+          </Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+function RecentRow({ game, index }: { game: JsonMap; index: number }) {
+  const look = RESULT_LOOKS[gameText(game.result)] ?? DRAW_LOOK;
+  const score = recentScore(game);
+  return (
+    <View style={[styles.row, { borderLeftColor: look.color }]} testID={`live-recent-${index}`}>
+      <Text style={styles.rowEmoji}>{gameKindEmoji(game.kind)}</Text>
+      <View style={styles.rowMain}>
+        <Text style={[styles.rowTitle, { color: look.color }]}>
+          {score === '' ? look.label : `${look.label}  ${score}`}
+        </Text>
+        <Text style={styles.rowDetail}>{recentDetail(game)}</Text>
+      </View>
+      <View style={styles.rowEnd}>
+        <Text style={styles.rowCounts}>{`✓ ${count(game, 'correct')}  ✗ ${count(game, 'wrong')}`}</Text>
+        <Text style={styles.rowRank}>{`jamoada ${count(game, 'rankInTeam')}-o'rin`}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function MyLiveGameResultsScreen() {
+  const [stats, setStats] = useState<JsonMap | null>(null);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  /** Fetches and shows the answer, or the failure's text, while the screen is shown. */
+  const fetchAndShow = useCallback(
+    () =>
+      fetchMyLiveGameStats().then(
+        (result) => {
+          if (mounted.current) setStats(result);
+        },
+        (error: unknown) => {
+          if (mounted.current) setErrorText(liveGameErrorText(error));
+        },
+      ),
+    [],
+  );
+
+  /** Pull-to-refresh and "Qayta urinish": the error goes at once, the figures stay until the answer. */
+  const loadMyLiveGameStats = useCallback(async () => {
+    setErrorText(null);
+    await fetchAndShow();
+  }, [fetchAndShow]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchAndShow();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchAndShow]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadMyLiveGameStats();
+    if (mounted.current) setRefreshing(false);
+  }, [loadMyLiveGameStats]);
+
+  if (errorText !== null) {
+    return (
+      <View style={[styles.page, styles.centred]} testID="live-stats-error">
+        <Text style={styles.errorText}>{errorText}</Text>
+        <Pressable accessibilityRole="button" onPress={() => void loadMyLiveGameStats()} style={styles.retry}>
+          <Text style={styles.retryText}>{resultsTexts.retry}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (stats === null) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <ActivityIndicator color={palette.primary} size="large" testID="live-stats-loading" />
+      </View>
+    );
+  }
+  const summary = isMap(stats.summary) ? stats.summary : {};
+  const recent = Array.isArray(stats.recent) ? stats.recent.filter(isMap) : [];
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          colors={[palette.primary]}
+          tintColor={palette.primary}
+        />
+      }
+      testID="live-stats-list"
+    >
+      <SummaryCard summary={summary} />
+      {recent.length > 0 && <Text style={styles.heading}>{resultsTexts.recent}</Text>}
+      {recent.map((game, index) => (
+        <RecentRow key={index} game={game} index={index} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  content: { padding: 16, gap: 10 },
+  errorText: { fontSize: 15, color: palette.title, textAlign: 'center' },
+  retry: {
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  summary: { borderRadius: 20, overflow: 'hidden', padding: 18, alignItems: 'center', gap: 6 },
+  big: { color: palette.white, fontSize: 34, fontWeight: '900' },
+  summaryLine: { color: palette.white, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  tiles: { flexDirection: 'row', gap: 8, marginTop: 8, alignSelf: 'stretch' },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+  },
+  tileValue: { color: palette.white, fontSize: 20, fontWeight: '900' },
+  tileLabel: { color: 'rgba(255,255,255,0.8)', fontSize: 12, fontWeight: '600' },
+  heading: { marginTop: 8, fontSize: 16, fontWeight: '800', color: palette.title },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    borderLeftWidth: 4,
+    padding: 12,
+  },
+  rowEmoji: { fontSize: 24 },
+  rowMain: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: 15, fontWeight: '800' },
+  rowDetail: { fontSize: 12, color: palette.muted },
+  rowEnd: { alignItems: 'flex-end', gap: 2 },
+  rowCounts: { fontSize: 14, fontWeight: '800', color: palette.title },
+  rowRank: { fontSize: 11, color: palette.muted },
+});

@@ -1,0 +1,116 @@
+/**
+ * One attempt of one quiz, pushed by the feed after a successful entry. It
+ * owns a `QuizAttemptState` for its whole life: starts it when it opens,
+ * hands it the app's lifecycle, disposes it when it closes. The question
+ * page shows while the attempt runs; once a result exists the result page
+ * takes its place, and leaving it, by "Yopish" or the back gesture alike,
+ * closes the screen with true (the feed then reloads). Until a result exists
+ * or the attempt failed, back is refused.
+ */
+import { useNavigation, usePreventRemove, useRoute } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { JsonMap } from '../core/json';
+import { presentText } from '../core/json';
+import { appLifecycle } from '../platform/app_lifecycle';
+import { setScreenResult } from '../ui/navigation';
+import { showFeedbackSnackBar } from '../ui/views';
+import { QuizAttemptState, quizAttemptLockdown, type QuizAttemptUi } from './quiz_attempt_state';
+import { confirmFinish, confirmFinishGame } from './quiz_dialogs';
+import { QuizQuestionPage } from './quiz_question_page';
+import { QuizResultView, type QuizGameStats } from './quiz_result_view';
+import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
+
+export interface QuizAttemptScreenProps {
+  entry: JsonMap;
+  attemptToken: string;
+  theme: QuizThemeSettings;
+  game: QuizGameSettings;
+}
+
+const ATTEMPT_UI: QuizAttemptUi = {
+  confirmFinish,
+  confirmFinishGame,
+  showSnackBar: (text) => showFeedbackSnackBar(text, { isError: true }),
+};
+
+function wholeOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/** The result page's question total and, in game design, its game card. */
+export function resultPageFacts(state: QuizAttemptState): { total: number; gameStats: QuizGameStats | null } {
+  const controller = state.gameController;
+  const total = controller !== null && controller.total >= 1 ? controller.total : state.questions.length;
+  if (controller === null) return { total, gameStats: null };
+  const result = state.result ?? {};
+  return {
+    total,
+    gameStats: {
+      gamePoints: wholeOr(result.gamePoints, controller.score),
+      maxStreak: wholeOr(result.maxStreak, controller.maxStreak),
+    },
+  };
+}
+
+/** Re-renders on every change of the state. */
+function useAttemptState(state: QuizAttemptState): void {
+  useSyncExternalStore(
+    (cb) => state.subscribe(cb),
+    () => state.version,
+    () => state.version,
+  );
+}
+
+export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAttemptScreenProps) {
+  const route = useRoute();
+  const navigation = useNavigation();
+  const [state] = useState(
+    () =>
+      new QuizAttemptState({
+        entry,
+        attemptToken,
+        theme,
+        game,
+        ui: ATTEMPT_UI,
+        lockdown: quizAttemptLockdown(),
+      }),
+  );
+  useAttemptState(state);
+
+  useEffect(() => {
+    const unsubscribe = appLifecycle().subscribe((event) => state.onAppEvent(event));
+    void state.startAttempt();
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
+  }, [state]);
+
+  // However the result page is left, the feed learns that the attempt ended.
+  const hasResult = state.result !== null;
+  useEffect(() => {
+    if (hasResult) setScreenResult(route.key, true);
+  }, [hasResult, route.key]);
+
+  usePreventRemove(!state.canLeave, () => state.onBackAttempt());
+
+  if (state.result !== null) {
+    const { total, gameStats } = resultPageFacts(state);
+    return (
+      <QuizResultView
+        result={state.result}
+        title={presentText(entry.title)}
+        totalQuestions={total}
+        theme={theme}
+        gameStats={gameStats}
+        withAppBar
+        onClose={() => {
+          setScreenResult(route.key, true);
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+      />
+    );
+  }
+  return <QuizQuestionPage state={state} />;
+}

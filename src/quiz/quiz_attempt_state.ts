@@ -1,0 +1,810 @@
+/**
+ * One attempt of one quiz, apart from any rendering: the start, the saved
+ * answers brought back, the answers the student changes, the countdown, the
+ * autosave and the submission, and the hand-over to a game controller.
+ * The attempt screen renders from it and re-renders on every change
+ * (`subscribe`); tests drive it directly.
+ *
+ * Never losing an answer:
+ * - The countdown runs on the service's clock: it keeps the moment the time
+ *   ends (now plus the seconds the service last reported) and every tick
+ *   shows the seconds left to it, so late ticks or a trip to the background
+ *   never slow it down.
+ * - Saves never overlap: a change made while a save is in flight is sent when
+ *   that save ends, so an older list never lands after a newer one. A failed
+ *   save is tried again a few seconds later until the service holds the
+ *   latest answers; a save skipped during a submission runs if it fails.
+ * - An automatic submission that meets no answer or a 5xx is sent again
+ *   after a short pause while the screen is open, never behind a dialog.
+ * - One submission at a time: after a finish dialog closes the state checks
+ *   again that none started meanwhile and no result exists.
+ *
+ * Hooks for the exam lockdown (`QuizAttemptLockdown`): its set-up runs at
+ * step 4 of the start, `leave` at every result and at disposal, and it sees
+ * the app's lifecycle and the refused back gestures.
+ */
+import { failureStatus } from '../core/http_errors';
+import { asMap, isMap, unwrapData, type JsonMap } from '../core/json';
+import { ValueNotifier } from '../core/notifier';
+import type { OverlayHandle } from '../ui/overlay_host';
+import {
+  fetchQuizResult,
+  postAttemptSave,
+  postAttemptStart,
+  postAttemptSubmit,
+  type QuizAnswer,
+  type QuizFinishedBy,
+} from './quiz_api';
+import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
+import { quizIdOf } from './quiz_feed';
+import { quizGamePlug, type GameControllerFactory, type QuizGameController } from './quiz_game_plug';
+import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
+
+export const QUIZ_ATTEMPT_TEXTS = {
+  finishTitle: 'Tugatasizmi?',
+  unansweredSuffix: ' ta savol javobsiz qoldi.',
+  finishGameTitle: "O'yinni tugatasizmi?",
+  finishGameText: "Javob berilmagan savollar noto'g'ri hisoblanadi.",
+  keepGoing: 'Davom etish',
+  finish: 'Tugatish',
+  noLeaving: "Test davomida chiqib bo'lmaydi. Testni tugating.",
+} as const;
+
+export const AUTOSAVE_DELAY_MS = 700;
+/** A failed save is tried again after this pause. */
+export const SAVE_RETRY_MS = 3000;
+/** Pauses before the automatic submission is sent again: 1 s, 2 s, 4 s, then every 8 s. */
+export const AUTO_SUBMIT_RETRY_MS = [1000, 2000, 4000, 8000] as const;
+const TICK_MS = 1000;
+
+export type QuestionType = 'single' | 'multi' | 'true_false' | 'text';
+const QUESTION_TYPES = new Set<string>(['single', 'multi', 'true_false', 'text']);
+
+/** A question's key: "_id", else "id", else "#" and its position. */
+export function questionIdOf(question: unknown, position: number): string {
+  const m = asMap(question);
+  for (const value of [m._id, m.id]) {
+    if (typeof value === 'string' && value !== '') return value;
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  }
+  return `#${position}`;
+}
+
+/** "type" when it is one the app knows; anything else is a single choice. */
+export function questionTypeOf(question: unknown): QuestionType {
+  const type = asMap(question).type;
+  return typeof type === 'string' && QUESTION_TYPES.has(type) ? (type as QuestionType) : 'single';
+}
+
+/** The start answer was not of the expected shape. */
+class StartShapeError extends Error {
+  constructor(key: string) {
+    super(`The start answer's "${key}" has the wrong shape`);
+    this.name = 'StartShapeError';
+  }
+}
+
+/** A number's integer part, or null for anything that is not a finite number. */
+function wholeOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+/** The requests an attempt makes; the real ones by default, scripted ones in tests. */
+export interface QuizAttemptApi {
+  start(attemptToken: string): Promise<JsonMap>;
+  save(attemptToken: string, answers: readonly QuizAnswer[]): Promise<JsonMap>;
+  submit(attemptToken: string, answers: readonly QuizAnswer[], finishedBy: QuizFinishedBy): Promise<JsonMap>;
+  fetchResult(quizId: string): Promise<JsonMap>;
+}
+
+export const QUIZ_ATTEMPT_API: QuizAttemptApi = {
+  start: postAttemptStart,
+  save: postAttemptSave,
+  submit: postAttemptSubmit,
+  fetchResult: fetchQuizResult,
+};
+
+/** The dialogs and the feedback bar; the screen gives the overlay host's, tests their own. */
+export interface QuizAttemptUi {
+  /** "Tugatasizmi?" with the unanswered count; closes with true for "Tugatish". */
+  confirmFinish(unanswered: number): OverlayHandle<boolean>;
+  /** "O'yinni tugatasizmi?"; closes with true for "Tugatish". */
+  confirmFinishGame(): OverlayHandle<boolean>;
+  /** A red 4-second bar. */
+  showSnackBar(text: string): void;
+}
+
+/** The start answer's "security" as the lockdown reads it. */
+export interface QuizAttemptSecurity {
+  lockdown: boolean;
+  maxViolations: number;
+  autoSubmit: boolean;
+}
+
+/**
+ * What the exam lockdown adds to an attempt. Without it (`NO_LOCKDOWN`) a
+ * quiz runs without one and a refused back gesture only explains itself.
+ */
+export interface QuizAttemptLockdown {
+  /**
+   * Step 4 of the start, before the questions appear: turn the lockdown on
+   * when `security.lockdown` asks for it. Answers false when the start must
+   * end here (it has set the state's error text then).
+   */
+  setUp(state: QuizAttemptState, security: QuizAttemptSecurity): Promise<boolean>;
+  /** A result arrived or the screen closes: switch everything off again. */
+  leave(state: QuizAttemptState): void;
+  /** The app went to the background or came back. */
+  onAppEvent(state: QuizAttemptState, event: 'hidden' | 'paused' | 'resumed'): void;
+  /** A refused back gesture; answers true when it dealt with it (else the plain text shows). */
+  onBackAttempt(state: QuizAttemptState): boolean;
+  /** "Ekranni mahkamlash" on the pin panel. */
+  pinScreen?(state: QuizAttemptState): void;
+}
+
+export const NO_LOCKDOWN: QuizAttemptLockdown = {
+  setUp: async () => true,
+  leave: () => {},
+  onAppEvent: () => {},
+  onBackAttempt: () => false,
+};
+
+let lockdownMaker: (() => QuizAttemptLockdown) | null = null;
+
+/** Registers what makes each attempt screen's lockdown (the exam lockdown module does, once). */
+export function plugQuizLockdown(make: (() => QuizAttemptLockdown) | null): void {
+  lockdownMaker = make;
+}
+
+/** A new attempt screen's lockdown: the registered one, else none. */
+export function quizAttemptLockdown(): QuizAttemptLockdown {
+  return lockdownMaker?.() ?? NO_LOCKDOWN;
+}
+
+export interface QuizAttemptOptions {
+  /** The quiz's feed entry. */
+  entry: JsonMap;
+  attemptToken: string;
+  theme: QuizThemeSettings;
+  game: QuizGameSettings;
+  api?: QuizAttemptApi;
+  ui: QuizAttemptUi;
+  lockdown?: QuizAttemptLockdown;
+  /** The game controller's constructor; the registered one by default, null for none. */
+  createController?: GameControllerFactory | null;
+  /** The clock (tests move it). */
+  now?: () => number;
+}
+
+type Listener = () => void;
+
+export class QuizAttemptState {
+  readonly entry: JsonMap;
+  readonly attemptToken: string;
+  readonly theme: QuizThemeSettings;
+  readonly game: QuizGameSettings;
+
+  questions: JsonMap[] = [];
+  /** Question key → the chosen option indexes (never empty: an emptied set is removed). */
+  readonly chosenOptions = new Map<string, ReadonlySet<number>>();
+  /** Question key → the typed answer, untrimmed. */
+  readonly textAnswers = new Map<string, string>();
+  /** Question key → the text of its answer field; lives here so that a card scrolled away keeps it. */
+  readonly textControllers = new Map<string, ValueNotifier<string>>();
+  loading = true;
+  submitting = false;
+  /** A failed start, or an attempt the service ended otherwise: the text shown, and back allowed. */
+  errorText: string | null = null;
+  result: JsonMap | null = null;
+  remainingSeconds = 0;
+
+  // The lockdown's fields; the lockdown set-up fills them.
+  lockdownOn = false;
+  maxViolations = 3;
+  violationCount = 0;
+  autoSubmit = true;
+  pinned = true;
+
+  gameController: QuizGameController | null = null;
+  lastControllerSeconds: number | null = null;
+  fallback = false;
+  savedResponses: unknown[] | null = null;
+  savedAnswers: unknown[] = [];
+
+  private readonly api: QuizAttemptApi;
+  private readonly ui: QuizAttemptUi;
+  readonly lockdown: QuizAttemptLockdown;
+  private readonly createController: GameControllerFactory | null;
+  private readonly now: () => number;
+  private readonly listeners = new Set<Listener>();
+  private changes = 0;
+  private disposed = false;
+  private started = false;
+
+  /** When the time is up, on the clock of `now`; null without a countdown. */
+  private endsAt: number | null = null;
+  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
+  private submitRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  private submitRetries = 0;
+  private saving = false;
+  /** Bumped on every answer change; the service holds `savedVersion`. */
+  private answersVersion = 0;
+  private savedVersion = 0;
+  private openDialog: OverlayHandle<boolean> | null = null;
+
+  constructor(options: QuizAttemptOptions) {
+    this.entry = options.entry;
+    this.attemptToken = options.attemptToken;
+    this.theme = options.theme;
+    this.game = options.game;
+    this.api = options.api ?? QUIZ_ATTEMPT_API;
+    this.ui = options.ui;
+    this.lockdown = options.lockdown ?? NO_LOCKDOWN;
+    this.createController =
+      options.createController === undefined
+        ? (quizGamePlug()?.createController ?? null)
+        : options.createController;
+    this.now = options.now ?? (() => Date.now());
+  }
+
+  // ---- change notification ----
+
+  /** Calls `listener` after every change; returns the unsubscribe. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Grows with every change (for `useSyncExternalStore`). */
+  get version(): number {
+    return this.changes;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Runs `change` and tells the listeners, unless the screen is gone. */
+  update(change: () => void = () => {}): void {
+    if (this.disposed) return;
+    change();
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- what the page reads ----
+
+  get isGameMode(): boolean {
+    return this.game.mode !== 'none' && !this.fallback;
+  }
+
+  /** Back is allowed once a result exists or the attempt failed. */
+  get canLeave(): boolean {
+    return this.result !== null || this.errorText !== null;
+  }
+
+  /** Not loading, not failed and, under the lockdown, on a pinned screen. */
+  get isReady(): boolean {
+    return !this.loading && this.errorText === null && (!this.lockdownOn || this.pinned);
+  }
+
+  get hasCountdown(): boolean {
+    return this.countdownTimer !== null;
+  }
+
+  isAnswered(question: JsonMap, position: number): boolean {
+    const key = questionIdOf(question, position);
+    if (questionTypeOf(question) === 'text') return (this.textAnswers.get(key) ?? '').trim() !== '';
+    return (this.chosenOptions.get(key)?.size ?? 0) > 0;
+  }
+
+  get answeredCount(): number {
+    return this.questions.filter((q, i) => this.isAnswered(q, i)).length;
+  }
+
+  /** The answer field's text of a "text" question, made on first use from the stored answer. */
+  textControllerFor(key: string): ValueNotifier<string> {
+    let controller = this.textControllers.get(key);
+    if (controller === undefined) {
+      controller = new ValueNotifier(this.textAnswers.get(key) ?? '');
+      this.textControllers.set(key, controller);
+    }
+    return controller;
+  }
+
+  // ---- start ----
+
+  /** Runs once, when the screen opens. */
+  async startAttempt(): Promise<void> {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    let data: JsonMap;
+    let security: QuizAttemptSecurity;
+    try {
+      data = unwrapData(await this.api.start(this.attemptToken));
+      for (const key of ['questions', 'answers']) {
+        if (!isAbsent(data[key]) && !Array.isArray(data[key])) throw new StartShapeError(key);
+      }
+      for (const key of ['remainingSeconds', 'duration']) {
+        if (!isAbsent(data[key]) && wholeOrNull(data[key]) === null) throw new StartShapeError(key);
+      }
+      const rawSecurity = asMap(data.security);
+      if (!isAbsent(rawSecurity.maxViolations) && wholeOrNull(rawSecurity.maxViolations) === null) {
+        throw new StartShapeError('maxViolations');
+      }
+      security = {
+        lockdown: rawSecurity.lockdown === true,
+        maxViolations: wholeOrNull(rawSecurity.maxViolations) ?? 2,
+        autoSubmit: rawSecurity.autoSubmit !== false,
+      };
+    } catch (error) {
+      this.failStart(error);
+      return;
+    }
+    if (this.disposed) return;
+
+    const setUpStart = this.now();
+    try {
+      if (!(await this.lockdown.setUp(this, security))) return;
+    } catch (error) {
+      this.failStart(error);
+      return;
+    }
+    if (this.disposed || this.errorText !== null) return;
+    const elapsed = Math.floor(Math.max(0, this.now() - setUpStart) / 1000);
+
+    const feedDuration = typeof this.entry.duration === 'number' ? this.entry.duration : null;
+    const duration = feedDuration ?? wholeOrNull(data.duration) ?? 0;
+    const serviceSeconds = wholeOrNull(data.remainingSeconds);
+    const seconds = (serviceSeconds ?? Math.trunc(duration * 60)) - elapsed;
+    const questions = Array.isArray(data.questions) ? (data.questions as unknown[]) : [];
+    const responses = Array.isArray(data.responses) ? (data.responses as unknown[]) : null;
+    const answers = Array.isArray(data.answers) ? (data.answers as unknown[]) : [];
+
+    this.update(() => {
+      this.questions = questions.filter(isMap);
+      this.maxViolations = security.maxViolations;
+      this.autoSubmit = security.autoSubmit;
+      // Keys and positions are those of the questions kept (maps only).
+      if (!this.isGameMode) this.restoreAnswers(this.questions, responses, answers);
+      this.savedResponses = responses;
+      this.savedAnswers = answers;
+      this.loading = false;
+      this.setRemaining(seconds < 1 ? 0 : seconds);
+    });
+    this.startCountdown();
+    if (this.isGameMode && (!this.lockdownOn || this.pinned)) this.createGameController();
+  }
+
+  private failStart(error: unknown): void {
+    if (this.disposed) return;
+    if (quizErrorCode(error) === 'TIME_UP') {
+      this.update(() => {
+        this.loading = false;
+      });
+      void this.submitAttempt(true);
+      return;
+    }
+    this.update(() => {
+      this.loading = false;
+      this.errorText = quizErrorText(error, QUIZ_FALLBACK_TEXTS.start);
+    });
+  }
+
+  /**
+   * Brings back the answers the service holds: "responses" when it is a
+   * list (even an empty one), else the older "answers" (one option index per
+   * question position). Never removes an answer that is already there.
+   */
+  restoreAnswers(
+    questions: readonly unknown[],
+    responses: readonly unknown[] | null,
+    answers: readonly unknown[],
+  ): void {
+    if (responses !== null) {
+      for (const element of responses) {
+        if (!isMap(element)) continue;
+        const id = element.questionId;
+        const key =
+          typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
+        if (key === '') continue;
+        const indexes = Array.isArray(element.optionIndexes) ? element.optionIndexes : [];
+        const chosen = new Set<number>();
+        for (const value of indexes) {
+          const n = wholeOrNull(value);
+          if (n !== null && n >= 0) chosen.add(n);
+        }
+        if (chosen.size > 0) this.chosenOptions.set(key, chosen);
+        if (typeof element.text === 'string' && element.text.trim() !== '')
+          this.textAnswers.set(key, element.text);
+      }
+    } else {
+      const count = Math.min(answers.length, questions.length);
+      for (let i = 0; i < count; i++) {
+        const n = wholeOrNull(answers[i]);
+        if (n === null || (answers[i] as number) < 0 || !isMap(questions[i])) continue;
+        this.chosenOptions.set(questionIdOf(questions[i], i), new Set([n]));
+      }
+    }
+    questions.forEach((question, i) => {
+      if (!isMap(question) || questionTypeOf(question) !== 'text') return;
+      const key = questionIdOf(question, i);
+      this.textControllers.delete(key);
+      this.textControllers.set(key, new ValueNotifier(this.textAnswers.get(key) ?? ''));
+    });
+  }
+
+  // ---- answers ----
+
+  private typeOfKey(key: string): QuestionType | null {
+    const i = this.questions.findIndex((q, p) => questionIdOf(q, p) === key);
+    return i < 0 ? null : questionTypeOf(this.questions[i]);
+  }
+
+  /** A tap on an option: toggles it in a "multi" question, replaces the choice otherwise. */
+  chooseOption(key: string, index: number, multi: boolean): void {
+    if (this.result !== null || this.errorText !== null) return;
+    this.update(() => {
+      if (multi) {
+        const next = new Set(this.chosenOptions.get(key) ?? []);
+        if (next.has(index)) next.delete(index);
+        else next.add(index);
+        if (next.size === 0) this.chosenOptions.delete(key);
+        else this.chosenOptions.set(key, next);
+      } else {
+        this.chosenOptions.set(key, new Set([index]));
+      }
+      this.answersVersion += 1;
+    });
+    this.scheduleAutosave();
+  }
+
+  /** Every keystroke of an answer field; redraws only when the answer turns empty or not. */
+  setTextAnswer(key: string, text: string): void {
+    if (this.result !== null || this.errorText !== null || this.disposed) return;
+    const wasEmpty = (this.textAnswers.get(key) ?? '').trim() === '';
+    this.textAnswers.set(key, text);
+    this.answersVersion += 1;
+    const controller = this.textControllerFor(key);
+    controller.value = text;
+    if (wasEmpty !== (text.trim() === '')) this.update();
+    this.scheduleAutosave();
+  }
+
+  /** The answered questions in order, in the wire form of the save and the submission. */
+  buildAnswersPayload(): QuizAnswer[] {
+    const answers: QuizAnswer[] = [];
+    this.questions.forEach((question, i) => {
+      if (!isMap(question)) return;
+      const key = questionIdOf(question, i);
+      if (questionTypeOf(question) === 'text') {
+        const text = (this.textAnswers.get(key) ?? '').trim();
+        if (text !== '') answers.push({ questionId: key, text });
+        return;
+      }
+      const chosen = this.chosenOptions.get(key);
+      if (chosen !== undefined && chosen.size > 0) {
+        answers.push({ questionId: key, optionIndexes: [...chosen].sort((a, b) => a - b) });
+      }
+    });
+    return answers;
+  }
+
+  // ---- countdown ----
+
+  private setRemaining(seconds: number): void {
+    this.remainingSeconds = seconds;
+    this.endsAt = this.now() + seconds * 1000;
+  }
+
+  /** Takes the service's count of seconds left; the countdown goes on from there. */
+  private takeServiceSeconds(seconds: number): void {
+    this.update(() => this.setRemaining(Math.max(0, seconds)));
+  }
+
+  startCountdown(): void {
+    this.stopCountdown();
+    if (this.remainingSeconds <= 0 || this.result !== null || this.endsAt === null || this.disposed) return;
+    this.countdownTimer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  /** One tick: the whole seconds left to the end, and the automatic submission at 0. */
+  tick(): void {
+    if (this.countdownTimer === null || this.endsAt === null || this.disposed) return;
+    const left = Math.ceil((this.endsAt - this.now()) / 1000);
+    if (left >= 1) {
+      if (left !== this.remainingSeconds) this.update(() => (this.remainingSeconds = left));
+      return;
+    }
+    this.stopCountdown();
+    this.update(() => (this.remainingSeconds = 0));
+    void this.submitAttempt(true);
+  }
+
+  // ---- autosave ----
+
+  scheduleAutosave(): void {
+    if (this.disposed) return;
+    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
+    this.autosaveTimer = setTimeout(() => {
+      this.autosaveTimer = null;
+      void this.autosaveAnswers();
+    }, AUTOSAVE_DELAY_MS);
+  }
+
+  private retrySaveLater(): void {
+    if (this.autosaveTimer !== null || this.disposed) return;
+    this.autosaveTimer = setTimeout(() => {
+      this.autosaveTimer = null;
+      void this.autosaveAnswers();
+    }, SAVE_RETRY_MS);
+  }
+
+  /**
+   * Sends the whole answers list. One save at a time: a save asked for
+   * while one is in flight goes when that one ends; skipped while a
+   * submission is in flight (that carries the answers).
+   */
+  async autosaveAnswers(): Promise<void> {
+    if (this.disposed || this.result !== null || this.submitting || this.errorText !== null) return;
+    if (this.saving) return;
+    this.saving = true;
+    const version = this.answersVersion;
+    try {
+      const answer = await this.api.save(this.attemptToken, this.buildAnswersPayload());
+      if (this.disposed) return;
+      this.savedVersion = Math.max(this.savedVersion, version);
+      // Only the top level: a "remainingSeconds" inside "data" is not the service's clock.
+      const seconds = wholeOrNull(answer.remainingSeconds);
+      if (seconds !== null && this.result === null) this.takeServiceSeconds(seconds);
+    } catch (error) {
+      if (this.disposed) return;
+      if (quizErrorCode(error) === 'TIME_UP') {
+        this.stopCountdown();
+        void this.submitAttempt(true);
+        return;
+      }
+      this.retrySaveLater();
+      return;
+    } finally {
+      this.saving = false;
+    }
+    // A change made during the save, whose own timer found it in flight.
+    if (this.answersVersion > this.savedVersion && this.autosaveTimer === null) void this.autosaveAnswers();
+  }
+
+  // ---- submission ----
+
+  private askToFinish(): Promise<boolean> {
+    const unanswered = this.questions.length - this.answeredCount;
+    if (!this.isGameMode && unanswered <= 0) return Promise.resolve(true);
+    const dialog = this.isGameMode ? this.ui.confirmFinishGame() : this.ui.confirmFinish(unanswered);
+    this.openDialog = dialog;
+    return dialog.closed.then((go) => {
+      if (this.openDialog === dialog) this.openDialog = null;
+      return go === true;
+    });
+  }
+
+  private closeDialog(): void {
+    const dialog = this.openDialog;
+    this.openDialog = null;
+    dialog?.close(false);
+  }
+
+  /**
+   * Ends the attempt: the finish buttons without `auto` (asking first when
+   * questions are unanswered or in game design), the countdown, the start,
+   * a save, a violation and the game controller with it.
+   */
+  async submitAttempt(auto = false): Promise<void> {
+    if (this.submitting || this.result !== null || this.disposed) return;
+    if (!auto) {
+      if (this.openDialog !== null) return;
+      const go = await this.askToFinish();
+      // The time may have run out, or a submission started, while the dialog was open.
+      if (!go || this.disposed || this.submitting || this.result !== null) return;
+    }
+    this.closeDialog();
+    this.update(() => (this.submitting = true));
+    this.stopCountdown();
+    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
+    this.autosaveTimer = null;
+    if (auto) this.gameController?.stopTimers();
+    await this.sendSubmission(auto ? 'timeout' : 'student');
+  }
+
+  private async sendSubmission(finishedBy: QuizFinishedBy): Promise<void> {
+    const answers = this.isGameMode ? [] : this.buildAnswersPayload();
+    let answer: JsonMap;
+    try {
+      answer = await this.api.submit(this.attemptToken, answers, finishedBy);
+    } catch (error) {
+      if (this.disposed) return;
+      await this.submissionFailed(error, finishedBy);
+      return;
+    }
+    if (this.disposed) return;
+    this.gameController?.stopTimers();
+    this.showResult(unwrapData(answer));
+  }
+
+  private async submissionFailed(error: unknown, finishedBy: QuizFinishedBy): Promise<void> {
+    const code = quizErrorCode(error);
+    if (code === 'SUBMITTED' || code === 'CLOSED') {
+      await this.endWithServiceResult(error);
+      return;
+    }
+    if (code === 'TIME_UP' && finishedBy === 'student') {
+      this.stopCountdown();
+      await this.sendSubmission('timeout');
+      return;
+    }
+    const status = failureStatus(error);
+    if (finishedBy === 'timeout' && (status === null || status >= 500)) {
+      const delay = AUTO_SUBMIT_RETRY_MS[Math.min(this.submitRetries, AUTO_SUBMIT_RETRY_MS.length - 1)];
+      this.submitRetries += 1;
+      this.submitRetryTimer = setTimeout(() => {
+        this.submitRetryTimer = null;
+        if (!this.disposed && this.result === null) void this.sendSubmission('timeout');
+      }, delay);
+      return;
+    }
+    this.update(() => (this.submitting = false));
+    this.ui.showSnackBar(quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit));
+    // The time keeps running, and what the submission did not take is saved.
+    this.startCountdown();
+    if (this.answersVersion > this.savedVersion) this.scheduleAutosave();
+  }
+
+  /**
+   * The service ended the attempt by itself but sent no result (a violation
+   * at the limit): ends it as a submission refused with "SUBMITTED" does.
+   */
+  async endAsSubmitted(): Promise<void> {
+    if (this.disposed || this.result !== null) return;
+    this.stopTimers();
+    this.gameController?.stopTimers();
+    await this.endWithServiceResult(null, QUIZ_ERROR_TEXTS.SUBMITTED);
+  }
+
+  /** The service says the attempt is over already: its stored result, else the refusal's text. */
+  private async endWithServiceResult(error: unknown, refusalText?: string): Promise<void> {
+    let result: JsonMap | null = null;
+    try {
+      const data = unwrapData(await this.api.fetchResult(quizIdOf(this.entry)));
+      if (data.attempted !== false && isMap(data.result)) result = data.result;
+    } catch {
+      // The refusal's own text follows.
+    }
+    if (this.disposed) return;
+    if (result !== null) {
+      this.showResult(result);
+      return;
+    }
+    this.stopTimers();
+    this.update(() => {
+      this.submitting = false;
+      this.errorText = refusalText ?? quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit);
+    });
+    this.lockdown.leave(this);
+  }
+
+  /** The attempt is over: the result page replaces the questions. */
+  showResult(result: JsonMap): void {
+    if (this.disposed || this.result !== null) return;
+    this.stopTimers();
+    this.closeDialog();
+    this.update(() => {
+      this.result = result;
+      this.submitting = false;
+    });
+    this.lockdown.leave(this);
+  }
+
+  private stopTimers(): void {
+    this.stopCountdown();
+    for (const timer of [this.autosaveTimer, this.submitRetryTimer]) if (timer !== null) clearTimeout(timer);
+    this.autosaveTimer = null;
+    this.submitRetryTimer = null;
+  }
+
+  // ---- game design ----
+
+  createGameController(): void {
+    if (this.disposed || this.gameController !== null || this.result !== null) return;
+    const create = this.createController;
+    if (create === null) {
+      // No game is built into this app: the quiz runs as a classic test.
+      this.update(() => {
+        this.fallback = true;
+        this.restoreAnswers(this.questions, this.savedResponses, this.savedAnswers);
+      });
+      return;
+    }
+    const controller = create({
+      attemptToken: this.attemptToken,
+      gameSettings: this.game,
+      onNotGame: () => this.fallBackToClassic(),
+      onTimeUp: () => void this.submitAttempt(true),
+    });
+    controller.addListener(this.onControllerChanged);
+    this.update(() => (this.gameController = controller));
+    void controller.loadNextQuestion();
+  }
+
+  readonly onControllerChanged = (): void => {
+    const controller = this.gameController;
+    if (controller === null || this.disposed || this.result !== null) return;
+    const seconds = controller.remainingSeconds;
+    if (seconds !== null && seconds !== this.lastControllerSeconds) {
+      this.update(() => {
+        this.setRemaining(Math.max(0, seconds));
+        this.lastControllerSeconds = seconds;
+      });
+      if (this.countdownTimer === null) this.startCountdown();
+    }
+    if (controller.phase === 'finished') {
+      this.showResult(controller.result ?? {});
+    }
+  };
+
+  /** The service refused game design for this attempt: the classic test with the same countdown. */
+  fallBackToClassic(): void {
+    const controller = this.gameController;
+    if (this.disposed || controller === null) return;
+    controller.removeListener(this.onControllerChanged);
+    this.update(() => {
+      this.fallback = true;
+      this.gameController = null;
+      this.restoreAnswers(this.questions, this.savedResponses, this.savedAnswers);
+    });
+    // The controller may still be running the call that reported "NOT_GAME".
+    setTimeout(() => controller.dispose(), 0);
+  }
+
+  // ---- the app and the back gesture ----
+
+  onAppEvent(event: 'hidden' | 'paused' | 'resumed'): void {
+    if (this.disposed) return;
+    if (event === 'resumed') {
+      this.gameController?.resumeAfterBackground();
+      // Timers slept while the app was away: show the time left now.
+      this.tick();
+    }
+    this.lockdown.onAppEvent(this, event);
+  }
+
+  /** A back gesture refused while the attempt runs. */
+  onBackAttempt(): void {
+    if (this.disposed) return;
+    if (!this.lockdown.onBackAttempt(this)) this.ui.showSnackBar(QUIZ_ATTEMPT_TEXTS.noLeaving);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.lockdown.leave(this);
+    this.disposed = true;
+    this.stopTimers();
+    this.closeDialog();
+    const controller = this.gameController;
+    if (controller !== null) {
+      controller.removeListener(this.onControllerChanged);
+      controller.dispose();
+    }
+    this.textControllers.clear();
+    this.listeners.clear();
+  }
+}

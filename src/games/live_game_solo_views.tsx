@@ -59,9 +59,7 @@ export function soloStripValues(mine: JsonMap | null, solo: JsonMap): [string, s
   const rank = mine === null ? '' : gameText(mine.rank);
   const of = mine === null ? '' : gameText(mine.of);
   const place = rank === '' ? '—' : `${rank}/${of === '' ? '?' : of}`;
-  const qn = gameText(solo.qn) || '0';
-  const total = gameText(solo.total) || '0';
-  return [score, place, `${qn}/${total}`];
+  return [score, place, `${parseIntOr(solo.qn, 0)}/${parseIntOr(solo.total, 0)}`];
 }
 
 export interface BannerLook {

@@ -3,16 +3,20 @@
  * (team and solo) and the finished views. Each reads the controller and keeps
  * no state of its own.
  *
- * PLACEHOLDERS: the real lobby, running and finished views (rosters,
- * options, scenes, results) come with the live-game views; until then each
- * body says plainly that it is a temporary view, and shows what the
- * controller knows so a game can still be followed.
+ * The solo running view and the finished views live in their own modules.
+ * PLACEHOLDERS: the lobby and the running team match come with their
+ * views; until then each says plainly that it is a temporary view, and
+ * shows what the controller knows so a game can still be followed.
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../ui/palette';
 import type { LiveGameController } from './live_game_controller';
 import { gameText } from './live_game_controller';
+import { buildMatchFinished, buildSoloFinished } from './live_game_finished_views';
+import { buildSoloRunning } from './live_game_solo_views';
+
+export { buildMatchFinished, buildSoloFinished, buildSoloRunning };
 
 /** What the phase bodies get from the live-game screen. */
 export interface LiveGameState {
@@ -25,9 +29,6 @@ export const phaseTexts = {
   temporary: "Vaqtinchalik ko'rinish",
   lobby: "Kutish zali: o'qituvchi o'yinni boshlashini kuting…",
   running: "O'yin davom etmoqda",
-  soloRunning: "O'yin davom etmoqda: har kim o'zi uchun",
-  finished: "O'yin tugadi",
-  soloFinished: "O'yin tugadi: har kim o'zi uchun",
 } as const;
 
 function Placeholder({ title, detail, testID }: { title: string; detail?: string; testID: string }) {
@@ -49,31 +50,11 @@ export function buildLobby(state: LiveGameState) {
   return <Placeholder testID="live-lobby" title={phaseTexts.lobby} />;
 }
 
-export function buildSoloRunning(state: LiveGameState) {
-  return (
-    <Placeholder
-      testID="live-solo-running"
-      title={phaseTexts.soloRunning}
-      detail={questionText(state.controller)}
-    />
-  );
-}
-
 export function buildRunningMatch(state: LiveGameState) {
   if (state.controller.isSolo) return buildSoloRunning(state);
   return (
     <Placeholder testID="live-running" title={phaseTexts.running} detail={questionText(state.controller)} />
   );
-}
-
-export function buildSoloFinished(state: LiveGameState) {
-  void state;
-  return <Placeholder testID="live-solo-finished" title={phaseTexts.soloFinished} />;
-}
-
-export function buildMatchFinished(state: LiveGameState) {
-  if (state.controller.isSolo) return buildSoloFinished(state);
-  return <Placeholder testID="live-finished" title={phaseTexts.finished} />;
 }
 
 const styles = StyleSheet.create({

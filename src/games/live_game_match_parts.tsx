@@ -1,0 +1,196 @@
+/**
+ * Parts that the running, solo and finished views share: the scene filled
+ * from the controller, the stat cell, the options grid and the countdown
+ * and pause layers. Like the views, they keep no state: each build reads the
+ * controller anew.
+ */
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isMap, type JsonMap } from '../core/json';
+import { withAlpha } from '../ui/views';
+import { type LiveGameController, gameText, parseIntOr } from './live_game_controller';
+import { GameScene } from './scenes/game_scene';
+import { sceneViewOf } from './scenes/game_scene_view';
+
+export const matchPartTexts = {
+  start: 'Boshla!',
+  paused: '⏸ Pauza',
+  restored: "Aloqa qayta tiklandi. O'qituvchi davom ettirishini kuting…",
+} as const;
+
+/** Answer tile colours by option index modulo 6. */
+export const optionColors = ['#F43F5E', '#0EA5E9', '#F59E0B', '#10B981', '#8B5CF6', '#EC4899'] as const;
+
+export const CORRECT_BORDER = '#BEF264';
+
+/** The game scene filled from the controller, `height` px high. */
+export function buildSceneView(c: LiveGameController, height: number) {
+  const view = sceneViewOf({
+    state: c.state,
+    team: c.team,
+    height,
+    canPlaceCell: c.canPlaceCell,
+    place: c.place,
+    placeCell: (cell: number) => void c.placeCell(cell),
+  });
+  return <GameScene view={view} />;
+}
+
+/** One stat cell of a row: "emoji value" over its label, in white. */
+export function buildStatCell(emoji: string, value: string, label: string, testID?: string) {
+  return (
+    <View style={styles.stat} testID={testID}>
+      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+        {`${emoji} ${value}`}
+      </Text>
+      <Text style={styles.statLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** An option's text: the option itself, or its "text" when it is a map. */
+export function optionText(option: unknown): string {
+  return gameText(isMap(option) ? option.text : option);
+}
+
+export interface OptionTileLook {
+  color: string;
+  border: boolean;
+  opacity: number;
+  mark: string;
+  spinner: boolean;
+}
+
+/** How tile i looks for the reveal (or none), the picked option and the busy flag. */
+export function optionTileLook(
+  i: number,
+  reveal: JsonMap | null,
+  picked: number | null,
+  chosen: number | null,
+  busy: boolean,
+  solo: boolean,
+): OptionTileLook {
+  const correctIndex = reveal === null ? null : parseIntOr(reveal.correctIndex, -1);
+  const opacity = reveal === null || i === correctIndex || i === picked ? 1 : 0.35;
+  let mark = '';
+  if (reveal !== null && i === picked) mark = i === correctIndex ? ' ✓' : ' ✗';
+  else if (reveal === null && solo && !busy && i === chosen) mark = ' ✔';
+  return {
+    color: optionColors[((i % 6) + 6) % 6],
+    border: correctIndex !== null && i === correctIndex,
+    opacity,
+    mark,
+    spinner: reveal === null && busy && i === chosen,
+  };
+}
+
+/** The grid of answer options for `question`; taps answer only while the controller allows. */
+export function buildOptionsGrid(c: LiveGameController, question: JsonMap, solo = false) {
+  const options = Array.isArray(question.options) ? question.options : [];
+  const soloReveal = c.soloMap.reveal;
+  const reveal = solo ? (isMap(soloReveal) ? soloReveal : null) : c.answered;
+  const picked = solo ? c.chosen : reveal !== null ? parseIntOr(reveal.chosen, -1) : c.chosen;
+  const canAnswer = c.canAnswer;
+  return (
+    <View style={styles.grid} testID="live-options">
+      {options.map((option, i) => {
+        const look = optionTileLook(i, reveal, picked, c.chosen, c.busy, solo);
+        return (
+          <Pressable
+            key={i}
+            testID={`live-opt-${i}`}
+            accessibilityRole="button"
+            disabled={!canAnswer}
+            onPress={canAnswer ? () => void c.submitAnswer(i) : undefined}
+            style={[
+              styles.tile,
+              { backgroundColor: look.color, opacity: look.opacity },
+              look.border && styles.correctTile,
+            ]}
+          >
+            <Text style={styles.tileText} numberOfLines={3}>
+              {optionText(option)}
+              {look.mark !== '' ? <Text style={styles.tileMark}>{look.mark}</Text> : null}
+            </Text>
+            {look.spinner ? (
+              <ActivityIndicator
+                size={16}
+                color="#FFFFFF"
+                style={styles.tileSpinner}
+                testID={`live-opt-spinner-${i}`}
+              />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The countdown or pause layer over a running view, or null. */
+export function buildPhaseOverlays(c: LiveGameController) {
+  const state = c.state ?? {};
+  const status = gameText(state.status);
+  if (status === 'countdown' && state.countdownEndsAt !== undefined && state.countdownEndsAt !== null) {
+    const left = Math.ceil((parseIntOr(state.countdownEndsAt, 0) - c.serverNowMs) / 1000);
+    const n = Math.min(9, Math.max(0, left));
+    return (
+      <View style={styles.layer} testID="live-countdown">
+        <Text style={styles.countdown}>{n >= 1 ? String(n) : matchPartTexts.start}</Text>
+      </View>
+    );
+  }
+  if (status === 'paused') {
+    return (
+      <View style={styles.layer} testID="live-paused">
+        <Text style={styles.paused}>{matchPartTexts.paused}</Text>
+        {state.restored === true ? <Text style={styles.restored}>{matchPartTexts.restored}</Text> : null}
+      </View>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  stat: { flex: 1, alignItems: 'center', minWidth: 0 },
+  statValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
+  statLabel: { color: withAlpha('#FFFFFF', 0.7), fontSize: 12, fontWeight: '600' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  tile: {
+    width: '48.5%',
+    aspectRatio: 1.6,
+    borderRadius: 16,
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    borderWidth: 4,
+    borderColor: 'transparent',
+  },
+  correctTile: { borderColor: CORRECT_BORDER },
+  tileText: { color: '#FFFFFF', fontSize: 20, fontWeight: '900', textAlign: 'center', flexShrink: 1 },
+  tileMark: { color: '#FFFFFF', fontSize: 20 },
+  tileSpinner: { marginLeft: 6 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countdown: { color: '#FFFFFF', fontSize: 96, fontWeight: '900' },
+  paused: { color: '#FFFFFF', fontSize: 40, fontWeight: '900' },
+  restored: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginTop: 10,
+    marginHorizontal: 24,
+  },
+});

@@ -18,10 +18,6 @@ import { FakePowWorker } from '../pow_worker/fake';
 import { preferencesPort } from '../preferences';
 import { installFakeNotifyDevices, type FakeNotifyDevices } from './notify_fake';
 import { secureStorePort } from '../secure_store';
-<<<<<<< HEAD
-=======
-import { type FakeSceneCanvas, installFakeSceneCanvas } from '../scene_canvas/fake';
->>>>>>> i30
 import { type FakeSecureChannel, installFakeSecureChannel } from '../secure_channel/fake';
 
 export interface Fakes {
@@ -35,10 +31,6 @@ export interface Fakes {
   appLifecycle: FakeAppLifecycle;
   notify: FakeNotifyDevices;
   clipboard: FakeClipboard;
-<<<<<<< HEAD
-=======
-  sceneCanvas: FakeSceneCanvas;
->>>>>>> i30
   haptics: RecordingHaptics;
   secureChannel: FakeSecureChannel;
 }
@@ -57,10 +49,6 @@ export function installFakes(): Fakes {
     appLifecycle: installFakeAppLifecycle(),
     notify: installFakeNotifyDevices(),
     clipboard: installFakeClipboard(),
-<<<<<<< HEAD
-=======
-    sceneCanvas: installFakeSceneCanvas(),
->>>>>>> i30
     haptics: installRecordingHaptics(),
     secureChannel: installFakeSecureChannel(),
   };

@@ -4,7 +4,14 @@
  * and pause layers. Like the views, they keep no state: each build reads the
  * controller anew.
  */
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { isMap, type JsonMap } from '../core/json';
 import { withAlpha } from '../ui/views';
@@ -86,6 +93,57 @@ export function optionTileLook(
   };
 }
 
+/** Option tiles change colour over this long. */
+export const OPTION_COLOR_MS = 200;
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+interface OptionTileProps {
+  index: number;
+  text: string;
+  look: OptionTileLook;
+  /** Absent while answers are not taken: the tile has no tap action. */
+  onPress?: () => void;
+}
+
+/** One answer tile; its fill fades to a new colour over 200 ms (the first shows at once). */
+function OptionTile({ index, text, look, onPress }: OptionTileProps) {
+  const fill = useSharedValue(look.color);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    fill.value = withTiming(look.color, { duration: OPTION_COLOR_MS });
+  }, [fill, look.color]);
+  useEffect(() => () => cancelAnimation(fill), [fill]);
+  const animated = useAnimatedStyle(() => ({ backgroundColor: fill.value }));
+  return (
+    <AnimatedPressable
+      testID={`live-opt-${index}`}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: onPress === undefined }}
+      disabled={onPress === undefined}
+      onPress={onPress}
+      style={[styles.tile, { opacity: look.opacity }, look.border && styles.correctTile, animated]}
+    >
+      <Text style={styles.tileText} numberOfLines={3}>
+        {text}
+        {look.mark !== '' ? <Text style={styles.tileMark}>{look.mark}</Text> : null}
+      </Text>
+      {look.spinner ? (
+        <ActivityIndicator
+          size={16}
+          color="#FFFFFF"
+          style={styles.tileSpinner}
+          testID={`live-opt-spinner-${index}`}
+        />
+      ) : null}
+    </AnimatedPressable>
+  );
+}
+
 /** The grid of answer options for `question`; taps answer only while the controller allows. */
 export function buildOptionsGrid(c: LiveGameController, question: JsonMap, solo = false) {
   const options = Array.isArray(question.options) ? question.options : [];
@@ -98,31 +156,13 @@ export function buildOptionsGrid(c: LiveGameController, question: JsonMap, solo 
       {options.map((option, i) => {
         const look = optionTileLook(i, reveal, picked, c.chosen, c.busy, solo);
         return (
-          <Pressable
+          <OptionTile
             key={i}
-            testID={`live-opt-${i}`}
-            accessibilityRole="button"
-            disabled={!canAnswer}
+            index={i}
+            text={optionText(option)}
+            look={look}
             onPress={canAnswer ? () => void c.submitAnswer(i) : undefined}
-            style={[
-              styles.tile,
-              { backgroundColor: look.color, opacity: look.opacity },
-              look.border && styles.correctTile,
-            ]}
-          >
-            <Text style={styles.tileText} numberOfLines={3}>
-              {optionText(option)}
-              {look.mark !== '' ? <Text style={styles.tileMark}>{look.mark}</Text> : null}
-            </Text>
-            {look.spinner ? (
-              <ActivityIndicator
-                size={16}
-                color="#FFFFFF"
-                style={styles.tileSpinner}
-                testID={`live-opt-spinner-${i}`}
-              />
-            ) : null}
-          </Pressable>
+          />
         );
       })}
     </View>

@@ -25,3 +25,4 @@ export { DataScreenView, LoadingView, screenRefreshControl } from './data_screen
 export { Card, ListRow } from './card';
 export { UnbrokenLine } from './unbroken_line';
 export { PageAppBar, PortalPageFrame, type PageAppBarProps } from './page_frame';
+export { ColorFadeView, type ColorFadeViewProps } from './color_fade_view';

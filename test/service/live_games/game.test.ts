@@ -54,3 +54,28 @@ it('land: every right answer offers the free cells; when the questions run out t
   expect(game.status).toBe('finished');
   expect(game.snapshot().match).toMatchObject({ winner: 0, pos: [8, 3] });
 });
+
+it('with a freeze after wrong answers, a wrong answer moves the team on to a question it may not answer yet', () => {
+  let now = 1000;
+  const sent: Outgoing[] = [];
+  const game = new LiveGame(
+    { code: '1', kind: 'tug', wrongFreezeMs: 2000 },
+    () => now,
+    (o) => sent.push(o),
+  );
+  game.enter('a', 'A');
+  game.begin();
+  const first = game.questionFor(0)!;
+  expect(game.answer('a', { qid: first.qid, option: 3 })).toMatchObject({ ok: true, correct: false });
+  const next = game.questionFor(0)!;
+  expect(next).toMatchObject({ qid: game.questions[1].qid, frozenUntil: 3000 });
+  expect(next.answered).toBeUndefined();
+  const last = sent[sent.length - 1];
+  expect(last).toMatchObject({ to: { team: 0 }, event: 'game:question', data: { frozenUntil: 3000 } });
+  const right = game.questions[1].correctIndex;
+  expect(game.answer('a', { qid: next.qid, option: right })).toMatchObject({ ok: false, code: 'FROZEN' });
+  now = 3000;
+  expect(game.answer('a', { qid: next.qid, option: right })).toMatchObject({ ok: true, correct: true });
+  game.nextQuestion(0);
+  expect(game.questionFor(0)!.frozenUntil).toBeUndefined();
+});

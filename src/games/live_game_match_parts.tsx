@@ -5,7 +5,7 @@
  * controller anew.
  */
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
@@ -169,6 +169,22 @@ export function buildOptionsGrid(c: LiveGameController, question: JsonMap, solo 
   );
 }
 
+const COUNTDOWN_SIZE = 96;
+/** A heavy glyph's width as a share of its size, with room to spare. */
+const HEAVY_GLYPH_WIDTH = 0.6;
+
+/** The countdown's digit or "Boshla!" at 96 px, smaller on a screen too narrow for the word. */
+function CountdownText({ text }: { text: string }) {
+  const { width } = useWindowDimensions();
+  const fits = (width - 32) / (HEAVY_GLYPH_WIDTH * text.length);
+  const fontSize = Math.max(32, Math.min(COUNTDOWN_SIZE, Math.floor(fits)));
+  return (
+    <Text style={[styles.countdown, { fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
+      {text}
+    </Text>
+  );
+}
+
 /** The countdown or pause layer over a running view, or null. */
 export function buildPhaseOverlays(c: LiveGameController) {
   const state = c.state ?? {};
@@ -178,7 +194,7 @@ export function buildPhaseOverlays(c: LiveGameController) {
     const n = Math.min(9, Math.max(0, left));
     return (
       <View style={styles.layer} testID="live-countdown">
-        <Text style={styles.countdown}>{n >= 1 ? String(n) : matchPartTexts.start}</Text>
+        <CountdownText text={n >= 1 ? String(n) : matchPartTexts.start} />
       </View>
     );
   }

@@ -132,6 +132,7 @@ it('plays the tug of war from the lobby of "482913" through a right answer, a fr
     .getByText(/^[1-9]$/)
     .waitFor();
   await page.getByTestId('live-countdown').getByText('Boshla!', { exact: true }).waitFor();
+  await save(page, SCREENS_DIR, 'countdown-412.png');
   expect(await coveredBy(page, 'live-team-card-0', 'live-countdown')).toBe(true);
   const mateQuestion = mate.next('game:question');
   teacher.step();
@@ -171,6 +172,7 @@ it('plays the tug of war from the lobby of "482913" through a right answer, a fr
   await frozen;
   await waitForText(page, /^🧊 Jamoa muzladi — [3-6] soniya$/);
   await waitForText(page, '15 + 27 = ?');
+  await save(page, SCREENS_DIR, 'frozen-412.png');
   // (force: a real tap, without waiting for the tile to take taps again.)
   await page.getByTestId('live-opt-0').click({ force: true });
   // Once the freeze is over the banner says so; the tap during it sent nothing.
@@ -182,6 +184,7 @@ it('plays the tug of war from the lobby of "482913" through a right answer, a fr
   await waitForText(page, '⏸ Pauza');
   await waitForText(page, "Aloqa qayta tiklandi. O'qituvchi davom ettirishini kuting…");
   expect(await coveredBy(page, 'live-opt-0', 'live-paused')).toBe(true);
+  await save(page, SCREENS_DIR, 'paused-412.png');
   teacher.resume();
   await page.getByTestId('live-paused').waitFor({ state: 'detached' });
 });
@@ -194,7 +197,10 @@ it('fits the lobby and the running match on a 320 px screen', async () => {
   await waitForText(page, 'Siz «Ayiqlar» jamoasidasiz');
   await save(page, SCREENS_DIR, 'lobby-320.png');
 
-  teacher.begin();
+  teacher.step();
+  await page.getByTestId('live-countdown').getByText('Boshla!', { exact: true }).waitFor();
+  await save(page, SCREENS_DIR, 'countdown-320.png');
+  teacher.step();
   await waitForText(page, '7 × 8 = ?');
   await waitForText(page, /^⏱ 1:(29|30)$/);
   await page.locator(`${CANVAS}[data-scene-drawn]`).waitFor({ state: 'attached' });

@@ -77,6 +77,8 @@ it('a solo game from the lobby to the podium: accepted answer, the right answer 
   await page.getByTestId(`live-rank-${RIVAL}`).getByText('2.').waitFor();
   await page.getByTestId('live-solo-me').getByText('🏅 1/2').waitFor();
   await noRawValues(page);
+  fs.mkdirSync(SCENES_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCENES_DIR, 'solo-running-reveal.png'), fullPage: true });
 
   teacher.finish();
   await waitForText(page, 'Siz birinchisiz!');
@@ -84,6 +86,9 @@ it('a solo game from the lobby to the podium: accepted answer, the right answer 
   await waitForText(page, "O'qituvchi yana o'yin boshlasa, shu yerda davom etadi.");
   await noRawValues(page);
   await shootFinished(page, 'finished-solo');
+  await page.setViewportSize({ width: 320, height: 760 });
+  await page.getByTestId('live-scene-canvas').locator('canvas[width="280"]').waitFor({ state: 'attached' });
+  await page.screenshot({ path: path.join(SCENES_DIR, 'finished-solo-320.png'), fullPage: true });
 });
 
 it('a team game won by the student’s team: the own card; the history opens over it and back returns; "Chiqish" closes without leaving', async () => {

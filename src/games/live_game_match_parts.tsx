@@ -4,7 +4,22 @@
  * and pause layers. Like the views, they keep no state: each build reads the
  * controller anew.
  */
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import Reanimated, {
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { isMap, type JsonMap } from '../core/json';
 import { withAlpha } from '../ui/views';
@@ -22,6 +37,43 @@ export const matchPartTexts = {
 export const optionColors = ['#F43F5E', '#0EA5E9', '#F59E0B', '#10B981', '#8B5CF6', '#EC4899'] as const;
 
 export const CORRECT_BORDER = '#BEF264';
+
+export const COLOR_FADE_MS = 200;
+
+/**
+ * A box whose background moves to a new colour over 200 ms (from the colour
+ * it was heading for); the first colour shows at once.
+ */
+export function ColorFadeView({
+  color,
+  style,
+  children,
+  testID,
+}: {
+  color: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+}) {
+  const target = useSharedValue(color);
+  const previous = useSharedValue(color);
+  const progress = useSharedValue(1);
+  useEffect(() => {
+    if (target.value === color) return;
+    previous.value = target.value;
+    target.value = color;
+    progress.value = 0;
+    progress.value = withTiming(1, { duration: COLOR_FADE_MS });
+  }, [color, previous, progress, target]);
+  const animated = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(progress.value, [0, 1], [previous.value, target.value]),
+  }));
+  return (
+    <Reanimated.View style={[style, { backgroundColor: color }, animated]} testID={testID}>
+      {children}
+    </Reanimated.View>
+  );
+}
 
 /** The game scene filled from the controller, `height` px high. */
 export function buildSceneView(c: LiveGameController, height: number) {

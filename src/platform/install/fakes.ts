@@ -4,6 +4,7 @@
  * own and installs it, or reads it back with `fakes()`.
  */
 import { type FakeAppInfo, installFakeAppInfo } from '../app_info/fake';
+import { type FakeSceneCanvas, installFakeSceneCanvas } from '../scene_canvas/fake';
 import { type FakeAppLifecycle, installFakeAppLifecycle } from '../app_lifecycle/fake';
 import { type FakeClipboard, installFakeClipboard } from '../clipboard/fake';
 import { type RecordingHaptics, installRecordingHaptics } from '../haptics/fake';
@@ -17,11 +18,11 @@ import { FakePowWorker } from '../pow_worker/fake';
 import { preferencesPort } from '../preferences';
 import { installFakeNotifyDevices, type FakeNotifyDevices } from './notify_fake';
 import { secureStorePort } from '../secure_store';
-import { type FakeSceneCanvas, installFakeSceneCanvas } from '../scene_canvas/fake';
 import { type FakeSecureChannel, installFakeSecureChannel } from '../secure_channel/fake';
 
 export interface Fakes {
   secureStore: FakeSecureStore;
+  sceneCanvas: FakeSceneCanvas;
   preferences: FakePreferences;
   photoPicker: FakePhotoPicker;
   powWorker: FakePowWorker;
@@ -30,7 +31,6 @@ export interface Fakes {
   appLifecycle: FakeAppLifecycle;
   notify: FakeNotifyDevices;
   clipboard: FakeClipboard;
-  sceneCanvas: FakeSceneCanvas;
   haptics: RecordingHaptics;
   secureChannel: FakeSecureChannel;
 }
@@ -40,6 +40,7 @@ let current: Fakes | null = null;
 export function installFakes(): Fakes {
   current = {
     secureStore: new FakeSecureStore(),
+    sceneCanvas: installFakeSceneCanvas(),
     preferences: new FakePreferences(),
     photoPicker: new FakePhotoPicker(),
     powWorker: new FakePowWorker(),
@@ -48,7 +49,6 @@ export function installFakes(): Fakes {
     appLifecycle: installFakeAppLifecycle(),
     notify: installFakeNotifyDevices(),
     clipboard: installFakeClipboard(),
-    sceneCanvas: installFakeSceneCanvas(),
     haptics: installRecordingHaptics(),
     secureChannel: installFakeSecureChannel(),
   };

@@ -3,6 +3,8 @@
  * and the browser preview never load a native module.
  */
 import { appInfoPort } from '../app_info';
+import { sceneCanvasPort } from '../scene_canvas';
+import { SkiaSceneCanvas } from '../scene_canvas/native';
 import { appLifecyclePort } from '../app_lifecycle';
 import { nativeAppLifecycle } from '../app_lifecycle/native';
 import { expoAppInfo } from '../app_info/native';
@@ -18,8 +20,6 @@ import { photoPickerPort } from '../photo_picker';
 import { powWorkerPort } from '../pow_worker';
 import { workletPowWorker } from '../pow_worker/native';
 import { preferencesPort } from '../preferences';
-import { sceneCanvasPort } from '../scene_canvas';
-import { SkiaSceneCanvas } from '../scene_canvas/native';
 import { installNativeNotifyDevices } from './notify_native';
 import { secureStorePort } from '../secure_store';
 import { secureChannelPort } from '../secure_channel';
@@ -28,12 +28,12 @@ import { nativeSecureChannel } from '../secure_channel/native';
 export function installPlatform(): void {
   secureStorePort.set(expoSecureStore);
   preferencesPort.set(mmkvPreferences);
+  sceneCanvasPort.set(SkiaSceneCanvas);
   photoPickerPort.set(expoPhotoPicker);
   clipboardPort.set(expoClipboard);
   powWorkerPort.set(workletPowWorker);
   appInfoPort.set(expoAppInfo);
   appLifecyclePort.set(nativeAppLifecycle);
-  sceneCanvasPort.set(SkiaSceneCanvas);
   hapticsPort.set(expoHaptics);
   secureChannelPort.set(nativeSecureChannel);
   installExpoUpdateDevices();

@@ -1,5 +1,7 @@
 /** The browser preview's adapters. */
 import { appInfoPort } from '../app_info';
+import { sceneCanvasPort } from '../scene_canvas';
+import { CanvasKitSceneCanvas } from '../scene_canvas/web';
 import { appLifecyclePort } from '../app_lifecycle';
 import { webAppLifecycle } from '../app_lifecycle/web';
 import { webAppInfo } from '../app_info/web';
@@ -13,8 +15,6 @@ import { webPhotoPicker } from '../photo_picker/web';
 import { powWorkerPort } from '../pow_worker';
 import { slicedPowWorker } from '../pow_worker/web';
 import { preferencesPort } from '../preferences';
-import { sceneCanvasPort } from '../scene_canvas';
-import { CanvasKitSceneCanvas } from '../scene_canvas/web';
 import { installWebNotifyDevices } from './notify_web';
 import { secureStorePort } from '../secure_store';
 import { webPreferences } from '../preferences/web';
@@ -25,12 +25,12 @@ import { webSecureChannel } from '../secure_channel/web';
 export function installPlatform(): void {
   secureStorePort.set(webSecureStore);
   preferencesPort.set(webPreferences);
+  sceneCanvasPort.set(CanvasKitSceneCanvas);
   photoPickerPort.set(webPhotoPicker);
   clipboardPort.set(webClipboard);
   powWorkerPort.set(slicedPowWorker);
   appInfoPort.set(webAppInfo);
   appLifecyclePort.set(webAppLifecycle);
-  sceneCanvasPort.set(CanvasKitSceneCanvas);
   hapticsPort.set(silentHaptics);
   secureChannelPort.set(webSecureChannel);
   installWebUpdateDevices();

@@ -100,14 +100,19 @@ interface CanvasKitGlobal {
   MakeSWCanvasSurface: (canvas: HTMLCanvasElement) => CanvasKitSurface | null;
 }
 
+/** A WebGL surface where the browser has WebGL, else a software one; the kind is noted on the canvas. */
 function makeSurface(canvas: HTMLCanvasElement): CanvasKitSurface | null {
   const kit = (globalThis as unknown as { CanvasKit: CanvasKitGlobal }).CanvasKit;
   try {
     const gl = kit.MakeWebGLCanvasSurface?.(canvas) ?? null;
-    if (gl !== null) return gl;
+    if (gl !== null) {
+      canvas.setAttribute('data-scene-surface', 'webgl');
+      return gl;
+    }
   } catch {
     // No WebGL here: draw in software.
   }
+  canvas.setAttribute('data-scene-surface', 'software');
   return kit.MakeSWCanvasSurface(canvas);
 }
 

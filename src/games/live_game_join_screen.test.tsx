@@ -22,7 +22,10 @@ jest.mock('../auth/captcha_view', () => {
   const { Pressable: MockPressable } = jest.requireActual('react-native');
   return {
     CaptchaView: ({ controller }: { controller: CaptchaController }) => (
-      <MockPressable testID="solve-captcha" onPress={() => controller.setCaptchaToken('cap-token', 60)} />
+      <>
+        <MockPressable testID="solve-captcha" onPress={() => controller.setCaptchaToken('cap-token', 60)} />
+        <MockPressable testID="captcha-off" onPress={() => controller.setCaptchaDisabled(true)} />
+      </>
     ),
   };
 });
@@ -127,6 +130,18 @@ it("a refused join shows the service's text, keeps the code and wants the captch
   await press('solve-captcha');
   await press('join-button');
   expect(join).toHaveBeenCalledTimes(2);
+});
+
+it('with the captcha switched off by the service six digits are enough, and no captcha token goes', async () => {
+  join.mockResolvedValue({ gameId: 'g9' });
+  render(<LiveGameJoinScreen />);
+  fireEvent.changeText(field(), '123456');
+  expect(enabled()).toBe(false);
+  await press('captcha-off');
+  expect(enabled()).toBe(true);
+  await press('join-button');
+  expect(join).toHaveBeenCalledWith('123456', null);
+  expect(replaceScreen).toHaveBeenCalledWith('LiveGame', { gameId: 'g9' });
 });
 
 it('"Mening natijalarim" opens the results', async () => {

@@ -6,6 +6,7 @@ import { saveStudentSession } from '../core/session_store';
 import { installAuthArea, OPEN_LIVE_GAME_CODE } from '../../test/service/areas/auth';
 import { installLiveGamesArea, SAMPLE_LIVE_HISTORY } from '../../test/service/areas/live_games';
 import { installSessionArea } from '../../test/service/areas/session';
+import { liveGamesOf } from '../../test/service/live_games/driver';
 import { FAMILY_CHILDREN, STUDENT } from '../../test/service/sample_accounts';
 import { installCaptchaArea, issueCaptchaToken } from '../../test/service/areas/captcha';
 import { json, startTestService, type TestService } from '../../test/service/server';
@@ -82,8 +83,24 @@ describe('against the sample service', () => {
     expect(joinedGameId(answer)).toBe('lg-1');
   });
 
-  it('the results: a history for the sample student, none for another', async () => {
+  it('the results: a history for the sample student with the games finished since, none for another', async () => {
     expect(await fetchMyLiveGameStats()).toMatchObject({ recent: SAMPLE_LIVE_HISTORY.recent });
+    const { game } = liveGamesOf(sample).createGame('909090', 'race', { target: 1 }).begin();
+    game.enter(STUDENT.id, 'Aziz');
+    game.nextQuestion(0);
+    game.answer(STUDENT.id, { qid: 'q2', option: 2 });
+    expect(game.status).toBe('finished');
+    const stats = await fetchMyLiveGameStats();
+    expect(stats.summary).toMatchObject({ played: 7, wins: 5, correct: 24 });
+    expect((stats.recent as unknown[])[0]).toMatchObject({
+      kind: 'race',
+      result: 'win',
+      myTeam: 0,
+      correct: 1,
+      rankInTeam: 1,
+      teams: [{ score: 1 }, { score: 0 }],
+    });
+    expect(stats.recent).toHaveLength(4);
     const other = issueStudentTokens(FAMILY_CHILDREN[0].id);
     await saveStudentSession(other.accessToken, other.refreshToken);
     expect(await fetchMyLiveGameStats()).toMatchObject({ summary: { played: 0 }, recent: [] });

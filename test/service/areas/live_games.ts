@@ -88,7 +88,7 @@ function finishedGamesOf(games: Iterable<LiveGame>, accountId: string) {
       result: resultOf(game, player.team),
       teams: game.teams.map((look, t) => ({ ...look, score: scores?.[t] ?? 0 })),
       myTeam: player.team,
-      finishedAt: new Date().toISOString(),
+      finishedAt: new Date(game.finishedAt ?? Date.now()).toISOString(),
       correct: player.correct,
       wrong: player.wrong,
       rankInTeam: mates.findIndex((m) => m.id === accountId) + 1,

@@ -150,6 +150,8 @@ export class LiveGame {
   restored = false;
   timeUp = false;
   winner: Winner | null = null;
+  /** When the round finished (server ms), or null while it runs. */
+  finishedAt: number | null = null;
   match: MatchMap;
   countdownEndsAt: number | null = null;
   /** When the game time ends (running), or what was left of it (paused). */
@@ -627,6 +629,7 @@ export class LiveGame {
   finish(winner?: Winner, timeUp = false): void {
     this.clearOffers();
     this.status = 'finished';
+    this.finishedAt = this.clock();
     this.timeUp = timeUp;
     this.winner = this.isSolo
       ? null
@@ -639,6 +642,7 @@ export class LiveGame {
     this.clearOffers();
     this.match = this.rules.initMatch(this.target);
     this.winner = null;
+    this.finishedAt = null;
     this.timeUp = false;
     this.restored = false;
     this.endsAt = null;

@@ -183,6 +183,27 @@ describe('solo running view', () => {
   });
 
   it.each([
+    ['countdown 2.5 s ahead', { status: 'countdown', countdownEndsAt: NOW + 2500 }, ['3'], true],
+    ['countdown 30 s ahead', { status: 'countdown', countdownEndsAt: NOW + 30_000 }, ['9'], true],
+    ['countdown over', { status: 'countdown', countdownEndsAt: NOW }, ['Boshla!'], true],
+    ['countdown without its end', { status: 'countdown' }, [], false],
+    ['paused', { status: 'paused' }, ['⏸ Pauza'], true],
+    [
+      'paused after a reconnection',
+      { status: 'paused', restored: true },
+      ['⏸ Pauza', "Aloqa qayta tiklandi. O'qituvchi davom ettirishini kuting…"],
+      true,
+    ],
+    ['running', { status: 'running' }, [], false],
+  ])('phase layer: %s', (_name, extra, texts, layer) => {
+    const c = controller({ question, state: soloState({}, extra) });
+    show(buildSoloRunning({ controller: c, closeGameScreen: jest.fn() }));
+    const shown = screen.queryByTestId('live-countdown') ?? screen.queryByTestId('live-paused');
+    expect(shown !== null).toBe(layer);
+    for (const text of texts) expect(within(shown!).getByText(text)).toBeTruthy();
+  });
+
+  it.each([
     [{ rank: 1, score: 0 }, '1.'],
     [{ rank: '2', score: 10 }, '🥈'],
     [{ rank: 3, score: '7' }, '🥉'],

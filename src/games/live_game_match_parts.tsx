@@ -145,38 +145,47 @@ export function buildOptionsGrid(c: LiveGameController, question: JsonMap, solo 
   const reveal = solo ? (isMap(soloReveal) ? soloReveal : null) : c.answered;
   const picked = solo ? c.chosen : reveal !== null ? parseIntOr(reveal.chosen, -1) : c.chosen;
   const canAnswer = c.canAnswer;
+  const tile = (i: number) => {
+    const look = optionTileLook(i, reveal, picked, c.chosen, c.busy, solo);
+    return (
+      <Pressable
+        key={i}
+        testID={`live-opt-${i}`}
+        accessibilityRole="button"
+        disabled={!canAnswer}
+        onPress={canAnswer ? () => void c.submitAnswer(i) : undefined}
+        style={[
+          styles.tile,
+          { backgroundColor: look.color, opacity: look.opacity },
+          look.border && styles.correctTile,
+        ]}
+      >
+        <Text style={styles.tileText} numberOfLines={3}>
+          {optionText(options[i])}
+          {look.mark !== '' ? <Text style={styles.tileMark}>{look.mark}</Text> : null}
+        </Text>
+        {look.spinner ? (
+          <ActivityIndicator
+            size={16}
+            color="#FFFFFF"
+            style={styles.tileSpinner}
+            testID={`live-opt-spinner-${i}`}
+          />
+        ) : null}
+      </Pressable>
+    );
+  };
+  // Two columns, 10 px apart; an odd last tile keeps its column's width.
+  const rows: number[][] = [];
+  for (let i = 0; i < options.length; i += 2) rows.push(i + 1 < options.length ? [i, i + 1] : [i]);
   return (
     <View style={styles.grid} testID="live-options">
-      {options.map((option, i) => {
-        const look = optionTileLook(i, reveal, picked, c.chosen, c.busy, solo);
-        return (
-          <Pressable
-            key={i}
-            testID={`live-opt-${i}`}
-            accessibilityRole="button"
-            disabled={!canAnswer}
-            onPress={canAnswer ? () => void c.submitAnswer(i) : undefined}
-            style={[
-              styles.tile,
-              { backgroundColor: look.color, opacity: look.opacity },
-              look.border && styles.correctTile,
-            ]}
-          >
-            <Text style={styles.tileText} numberOfLines={3}>
-              {optionText(option)}
-              {look.mark !== '' ? <Text style={styles.tileMark}>{look.mark}</Text> : null}
-            </Text>
-            {look.spinner ? (
-              <ActivityIndicator
-                size={16}
-                color="#FFFFFF"
-                style={styles.tileSpinner}
-                testID={`live-opt-spinner-${i}`}
-              />
-            ) : null}
-          </Pressable>
-        );
-      })}
+      {rows.map((row) => (
+        <View key={row[0]} style={styles.gridRow}>
+          {row.map(tile)}
+          {row.length === 1 ? <View style={styles.tileSpace} /> : null}
+        </View>
+      ))}
     </View>
   );
 }
@@ -209,9 +218,11 @@ const styles = StyleSheet.create({
   stat: { flex: 1, alignItems: 'center', minWidth: 0 },
   statValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
   statLabel: { color: withAlpha('#FFFFFF', 0.7), fontSize: 12, fontWeight: '600' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  grid: { gap: 10 },
+  gridRow: { flexDirection: 'row', gap: 10 },
+  tileSpace: { flex: 1 },
   tile: {
-    width: '48.5%',
+    flex: 1,
     aspectRatio: 1.6,
     borderRadius: 16,
     padding: 8,

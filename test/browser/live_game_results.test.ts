@@ -120,7 +120,10 @@ it('a team game won by the student’s team: the own card; the history opens ove
   await page.getByText('Mening barcha natijalarim').click();
   await page.getByTestId('live-stats-list').waitFor();
   // The game just won leads the recent games: a win, 1 : 0.
-  await page.getByTestId('live-recent-0').getByText(/G'alaba\s+1 : 0/).waitFor();
+  await page
+    .getByTestId('live-recent-0')
+    .getByText(/G'alaba\s+1 : 0/)
+    .waitFor();
   await page.getByRole('button', { name: 'Orqaga', exact: true }).click();
   await waitForText(page, 'Jamoangiz yutdi!');
 

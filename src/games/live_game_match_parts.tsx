@@ -14,7 +14,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { isMap, type JsonMap } from '../core/json';
-import { withAlpha } from '../ui/views';
+import { ColorFadeView, withAlpha } from '../ui/views';
 import { type LiveGameController, gameText, parseIntOr } from './live_game_controller';
 import { GameScene } from './scenes/game_scene';
 import { sceneViewOf } from './scenes/game_scene_view';
@@ -29,6 +29,11 @@ export const matchPartTexts = {
 export const optionColors = ['#F43F5E', '#0EA5E9', '#F59E0B', '#10B981', '#8B5CF6', '#EC4899'] as const;
 
 export const CORRECT_BORDER = '#BEF264';
+
+export const COLOR_FADE_MS = 200;
+
+/** The shared fading box, here for the views that take it from the match parts. */
+export { ColorFadeView };
 
 /** The game scene filled from the controller, `height` px high. */
 export function buildSceneView(c: LiveGameController, height: number) {
@@ -93,9 +98,6 @@ export function optionTileLook(
   };
 }
 
-/** Option tiles change colour over this long. */
-export const OPTION_COLOR_MS = 200;
-
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 interface OptionTileProps {
@@ -115,7 +117,7 @@ function OptionTile({ index, text, look, onPress }: OptionTileProps) {
       first.current = false;
       return;
     }
-    fill.value = withTiming(look.color, { duration: OPTION_COLOR_MS });
+    fill.value = withTiming(look.color, { duration: COLOR_FADE_MS });
   }, [fill, look.color]);
   useEffect(() => () => cancelAnimation(fill), [fill]);
   const animated = useAnimatedStyle(() => ({ backgroundColor: fill.value }));
@@ -151,20 +153,26 @@ export function buildOptionsGrid(c: LiveGameController, question: JsonMap, solo 
   const reveal = solo ? (isMap(soloReveal) ? soloReveal : null) : c.answered;
   const picked = solo ? c.chosen : reveal !== null ? parseIntOr(reveal.chosen, -1) : c.chosen;
   const canAnswer = c.canAnswer;
+  const tile = (i: number) => (
+    <OptionTile
+      key={i}
+      index={i}
+      text={optionText(options[i])}
+      look={optionTileLook(i, reveal, picked, c.chosen, c.busy, solo)}
+      onPress={canAnswer ? () => void c.submitAnswer(i) : undefined}
+    />
+  );
+  // Two columns, 10 px apart; an odd last tile keeps its column's width.
+  const rows: number[][] = [];
+  for (let i = 0; i < options.length; i += 2) rows.push(i + 1 < options.length ? [i, i + 1] : [i]);
   return (
     <View style={styles.grid} testID="live-options">
-      {options.map((option, i) => {
-        const look = optionTileLook(i, reveal, picked, c.chosen, c.busy, solo);
-        return (
-          <OptionTile
-            key={i}
-            index={i}
-            text={optionText(option)}
-            look={look}
-            onPress={canAnswer ? () => void c.submitAnswer(i) : undefined}
-          />
-        );
-      })}
+      {rows.map((row) => (
+        <View key={row[0]} style={styles.gridRow}>
+          {row.map(tile)}
+          {row.length === 1 ? <View style={styles.tileSpace} /> : null}
+        </View>
+      ))}
     </View>
   );
 }
@@ -213,9 +221,11 @@ const styles = StyleSheet.create({
   stat: { flex: 1, alignItems: 'center', minWidth: 0 },
   statValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
   statLabel: { color: withAlpha('#FFFFFF', 0.7), fontSize: 12, fontWeight: '600' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  grid: { gap: 10 },
+  gridRow: { flexDirection: 'row', gap: 10 },
+  tileSpace: { flex: 1 },
   tile: {
-    width: '48.5%',
+    flex: 1,
     aspectRatio: 1.6,
     borderRadius: 16,
     padding: 8,

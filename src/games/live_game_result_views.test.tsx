@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '../core/json';
+import { fakes } from '../platform/install/fakes';
 import * as navigation from '../ui/navigation';
 import { GameSocket } from './game_socket';
 import { LiveGameController } from './live_game_controller';
@@ -11,7 +12,7 @@ import {
   sortedTeam,
   teamOutcome,
 } from './live_game_finished_views';
-import { optionTileLook } from './live_game_match_parts';
+import { buildSceneView, optionTileLook } from './live_game_match_parts';
 import {
   buildSoloRunning,
   rankMark,
@@ -182,6 +183,27 @@ describe('solo running view', () => {
   });
 
   it.each([
+    ['countdown 2.5 s ahead', { status: 'countdown', countdownEndsAt: NOW + 2500 }, ['3'], true],
+    ['countdown 30 s ahead', { status: 'countdown', countdownEndsAt: NOW + 30_000 }, ['9'], true],
+    ['countdown over', { status: 'countdown', countdownEndsAt: NOW }, ['Boshla!'], true],
+    ['countdown without its end', { status: 'countdown' }, [], false],
+    ['paused', { status: 'paused' }, ['⏸ Pauza'], true],
+    [
+      'paused after a reconnection',
+      { status: 'paused', restored: true },
+      ['⏸ Pauza', "Aloqa qayta tiklandi. O'qituvchi davom ettirishini kuting…"],
+      true,
+    ],
+    ['running', { status: 'running' }, [], false],
+  ])('phase layer: %s', (_name, extra, texts, layer) => {
+    const c = controller({ question, state: soloState({}, extra) });
+    show(buildSoloRunning({ controller: c, closeGameScreen: jest.fn() }));
+    const shown = screen.queryByTestId('live-countdown') ?? screen.queryByTestId('live-paused');
+    expect(shown !== null).toBe(layer);
+    for (const text of texts) expect(within(shown!).getByText(text)).toBeTruthy();
+  });
+
+  it.each([
     [{ rank: 1, score: 0 }, '1.'],
     [{ rank: '2', score: 10 }, '🥈'],
     [{ rank: 3, score: '7' }, '🥉'],
@@ -321,5 +343,37 @@ describe('finished solo view', () => {
     show(buildMatchFinished({ controller: c, closeGameScreen: jest.fn() }));
     expect(screen.getByTestId('live-solo-finished')).toBeTruthy();
     expect(screen.queryByText(/undefined|null|NaN|\[object Object\]/)).toBeNull();
+  });
+});
+
+describe('the board scene in a game', () => {
+  it('offers the allowed cells of the place turn to the controller; other cells and other turns take no tap', () => {
+    const place = { by: { id: 'p1', name: 'Bekzod' }, until: NOW + 10_000, allowed: [5, 6, '7x'] };
+    const board = [0, ...new Array(22).fill(null), 1];
+    const c = controller({ place, state: { kind: 'land', status: 'running', match: { board } } });
+    const placeCell = jest.spyOn(c, 'placeCell').mockResolvedValue();
+    const view = show(buildSceneView(c, 240));
+    act(() => {
+      view.getByTestId('live-scene').props.onLayout({ nativeEvent: { layout: { width: 384, height: 240 } } });
+    });
+    act(() => {
+      fakes().sceneCanvas.drawAt(performance.now());
+    });
+    expect(screen.getAllByTestId(/^live-cell-\d+$/)).toHaveLength(24);
+    fireEvent.press(screen.getByTestId('live-cell-7'));
+    fireEvent.press(screen.getByTestId('live-cell-0'));
+    expect(placeCell).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('live-cell-6'));
+    expect(placeCell).toHaveBeenCalledWith(6);
+
+    // A teammate's turn: nothing to tap.
+    Object.assign(c, { place: { ...place, by: { id: 'p2' } } });
+    view.rerender(buildSceneView(c, 240));
+    act(() => {
+      fakes().sceneCanvas.drawAt(performance.now() + 16);
+    });
+    placeCell.mockClear();
+    fireEvent.press(screen.getByTestId('live-cell-6'));
+    expect(placeCell).not.toHaveBeenCalled();
   });
 });

@@ -10,7 +10,13 @@ import { isMap, type JsonMap } from '../core/json';
 import { palette } from '../ui/palette';
 import { GradientFill } from '../ui/views';
 import { type LiveGameController, gameText, parseIntOr } from './live_game_controller';
-import { buildOptionsGrid, buildPhaseOverlays, buildSceneView, buildStatCell } from './live_game_match_parts';
+import {
+  ColorFadeView,
+  buildOptionsGrid,
+  buildPhaseOverlays,
+  buildSceneView,
+  buildStatCell,
+} from './live_game_match_parts';
 import type { LiveGameState } from './live_game_phases';
 
 export const soloTexts = {
@@ -94,9 +100,9 @@ export function soloFeedbackLook(c: LiveGameController, reveal: JsonMap | null):
 export function buildSoloFeedback(c: LiveGameController, reveal: JsonMap | null) {
   const look = soloFeedbackLook(c, reveal);
   return (
-    <View style={[styles.banner, { backgroundColor: look.background }]} testID="live-solo-banner">
+    <ColorFadeView color={look.background} style={styles.banner} testID="live-solo-banner">
       <Text style={[styles.bannerText, { color: look.color }]}>{look.text}</Text>
-    </View>
+    </ColorFadeView>
   );
 }
 

@@ -38,7 +38,7 @@ export function ColorFadeView({ color, durationMs = 200, style, children, testID
   const animated = useAnimatedStyle(() => ({ backgroundColor: fill.value }));
 
   return (
-    <Animated.View testID={testID} style={[style, animated]}>
+    <Animated.View testID={testID} style={[style, { backgroundColor: color }, animated]}>
       {children}
     </Animated.View>
   );

@@ -211,3 +211,16 @@ it('fits the lobby and the running match on a 320 px screen', async () => {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(overflow).toBeLessThanOrEqual(320);
 });
+
+it('a bomb game shows its banner under the scene', async () => {
+  const teacher = games().createGame('319457', 'bomb', { timeLimit: 30 });
+  const page = await app.newPage();
+  await joinByCode(page, '319457');
+  teacher.begin();
+  await page.getByTestId('live-bomb-banner').waitFor();
+  await waitForText(page, /^(💣 Bomba sizda!|🔥 Bomba raqibda|💥 BUM!)/);
+  await page.locator(`${CANVAS}[data-scene-drawn]`).waitFor({ state: 'attached' });
+  await waitForFrames(page, 2);
+  await save(page, SCREENS_DIR, 'running-bomb-412.png');
+  expect(await page.getByText(RAW_VALUES).count()).toBe(0);
+});

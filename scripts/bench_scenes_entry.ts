@@ -4,10 +4,17 @@
  */
 import { GameSceneState } from '../src/games/scenes/game_scene_state';
 import { sceneViewOf } from '../src/games/scenes/game_scene_view';
+import { benchMatchFor, runParticlesBench } from './bench_scene_extras';
 
 /** The scenes and the heights their callers give them. */
 export const BENCH_SCENES: readonly { kind: string; heights: readonly number[] }[] = [
   { kind: 'tug', heights: [190, 240, 150, 170] },
+  { kind: 'solo', heights: [150, 170] },
+  { kind: 'bomb', heights: [190, 150] },
+  { kind: 'land', heights: [190, 240, 150] },
+  { kind: 'ttt', heights: [190, 240, 150] },
+  // Not a scene: the 70 result particles over a finished game's body.
+  { kind: 'particles', heights: [720] },
 ];
 
 function viewFor(kind: string, height: number, rope: number, pos: [number, number]) {
@@ -16,7 +23,7 @@ function viewFor(kind: string, height: number, rope: number, pos: [number, numbe
       kind,
       target: 5,
       teams: [{ animal: 'fox' }, { animal: 'panda' }],
-      match: { rope, pos, bomb: { holder: 1, lastLoser: 0 } },
+      match: { rope, pos, bomb: { holder: 1, lastLoser: 0 }, ...benchMatchFor(kind, rope) },
     },
     team: 1,
     height,
@@ -37,6 +44,7 @@ export function runSceneBench(
   batches: number,
   perBatch: number,
 ): number[] {
+  if (kind === 'particles') return runParticlesBench(now, width, height, batches, perBatch);
   let clock = 0;
   let rope = 0;
   const pos: [number, number] = [0, 0];

@@ -208,7 +208,8 @@ describe('whole games', () => {
     expect({ place: c.place, joinError: c.joinError }).toEqual({ place: null, joinError: null });
     expect(fakes().haptics.played).toEqual(['mediumImpact', 'selectionClick']);
     await until(c, () => (c.state?.match as { board: unknown[] }).board[6] === 0, 'the cell on the board');
-    expect(c.state?.match).toMatchObject({ pos: [1, 1], lastCell: { cell: 6 } });
+    // Each team also holds its home cell.
+    expect(c.state?.match).toMatchObject({ pos: [2, 2], lastCell: { cell: 6 } });
   });
 });
 

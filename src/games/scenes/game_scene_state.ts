@@ -15,6 +15,9 @@ import { bombState, type GameSceneView, isRopeKind } from './game_scene_view';
 import { PopInTracker, SceneController, SceneTween } from './scene_animation';
 import type { SceneContext, Star } from './scene_context';
 import { buildTugScene } from './tug_scene';
+import { buildBombScene } from './bomb_scene';
+import { buildLandScene, buildTicTacToeScene } from './board_scenes';
+import { buildSoloScene } from './solo_scene';
 
 export const LOOP_MS = 2000;
 export const SWAY_MS = 650;
@@ -40,10 +43,10 @@ const SCENES: readonly (readonly [string, SceneBuilder | null])[] = [
   ['climb', null],
   ['sumo', null],
   ['boat', null],
-  ['ttt', null],
-  ['land', null],
-  ['bomb', null],
-  ['solo', null],
+  ['ttt', buildTicTacToeScene],
+  ['land', buildLandScene],
+  ['bomb', buildBombScene],
+  ['solo', buildSoloScene],
 ];
 
 /** The builder that draws a kind. */

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { ColorFadeView } from './color_fade_view';
 import { FadeSlideIn } from './fade_slide_in';
 import { PressScale } from './press_scale';
 
@@ -68,5 +69,36 @@ describe('PressScale', () => {
     act(() => jest.advanceTimersByTime(150));
     expect(scaleOf()).toBe(1);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ColorFadeView', () => {
+  const fillOf = () => String(getAnimatedStyle(screen.getByTestId('fill')).backgroundColor);
+  /** The red, green and blue of a colour the fade reports (#RRGGBB or rgba()). */
+  const rgbOf = (color: string): number[] => {
+    const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+    if (hex !== null) return [hex[1], hex[2], hex[3]].map((h) => parseInt(h, 16));
+    const rgba = /rgba?\((\d+), (\d+), (\d+)/.exec(color);
+    if (rgba === null) throw new Error(`not a colour: ${color}`);
+    return [Number(rgba[1]), Number(rgba[2]), Number(rgba[3])];
+  };
+
+  it('shows the first colour at once, fades over 200 ms and retargets from where it stands', () => {
+    const view = render(<ColorFadeView color="#000000" testID="fill" />);
+    expect(rgbOf(fillOf())).toEqual([0, 0, 0]);
+    view.rerender(<ColorFadeView color="#FF0000" testID="fill" />);
+    act(() => jest.advanceTimersByTime(100));
+    const [midRed] = rgbOf(fillOf());
+    expect(midRed).toBeGreaterThan(20);
+    expect(midRed).toBeLessThan(235);
+    // A new colour halfway: no jump to the red it was heading for, nor back to black.
+    view.rerender(<ColorFadeView color="#0000FF" testID="fill" />);
+    act(() => jest.advanceTimersByTime(16));
+    const [red, , blue] = rgbOf(fillOf());
+    expect(red).toBeGreaterThan(midRed / 2);
+    expect(red).toBeLessThan(250);
+    expect(blue).toBeLessThan(128);
+    act(() => jest.advanceTimersByTime(250));
+    expect(rgbOf(fillOf())).toEqual([0, 0, 255]);
   });
 });

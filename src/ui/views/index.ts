@@ -32,3 +32,4 @@ export {
   profileEditStyles,
   type ProfileEditTexts,
 } from './profile_edit_form';
+export { ColorFadeView, type ColorFadeViewProps } from './color_fade_view';

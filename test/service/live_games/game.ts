@@ -40,6 +40,11 @@ export interface GameSetup {
   placeOfferMs?: number;
   /** Each solo question's time. */
   soloQuestionMs?: number;
+  /**
+   * When above 0, a wrong team answer moves that team on to its next
+   * question at once, frozen for this long (the question's "frozenUntil").
+   */
+  wrongFreezeMs?: number;
   /** Account ids that may enter, or every student. */
   admitted?: readonly string[] | 'all';
 }
@@ -67,6 +72,8 @@ interface TeamProgress {
   answered: JsonMap | null;
   place: JsonMap | null;
   placeTimer: ReturnType<typeof setTimeout> | null;
+  /** Server ms until which the team may not answer, or null. */
+  frozenUntil: number | null;
 }
 
 interface SoloAnswer {
@@ -120,6 +127,7 @@ export const GAME_TEXTS = {
   notLobby: "O'yin boshlangan, jamoani almashtirib bo'lmaydi",
   teamFull: "Bu jamoa to'la",
   soloSwitch: "Bu o'yinda jamoa yo'q",
+  frozen: 'Jamoangiz hozir muzlagan',
 } as const;
 
 export type Ack = JsonMap & { ok: boolean };
@@ -144,6 +152,8 @@ export class LiveGame {
   readonly countdownMs: number;
   readonly placeOfferMs: number;
   readonly soloQuestionMs: number;
+  /** See `GameSetup.wrongFreezeMs`; tests may change it on a running game. */
+  wrongFreezeMs: number;
 
   status: 'lobby' | 'countdown' | 'running' | 'paused' | 'finished' = 'lobby';
   closed = false;
@@ -188,6 +198,7 @@ export class LiveGame {
     this.countdownMs = setup.countdownMs ?? 3000;
     this.placeOfferMs = setup.placeOfferMs ?? 10000;
     this.soloQuestionMs = setup.soloQuestionMs ?? 20000;
+    this.wrongFreezeMs = setup.wrongFreezeMs ?? 0;
     this.admitted =
       setup.admitted === undefined || setup.admitted === 'all' ? 'all' : new Set(setup.admitted);
     this.match = this.rules.initMatch(this.target);
@@ -198,7 +209,7 @@ export class LiveGame {
   }
 
   private freshProgress(): TeamProgress {
-    return { index: 0, answered: null, place: null, placeTimer: null };
+    return { index: 0, answered: null, place: null, placeTimer: null, frozenUntil: null };
   }
 
   // -------------------------------------------------------------------------
@@ -298,6 +309,7 @@ export class LiveGame {
     const map: JsonMap = { qid: q.qid, text: q.text, options: q.options };
     if (progress.answered !== null) map.answered = progress.answered;
     if (progress.place !== null) map.place = progress.place;
+    if (progress.frozenUntil !== null) map.frozenUntil = progress.frozenUntil;
     return map;
   }
 
@@ -380,6 +392,9 @@ export class LiveGame {
     const q = this.questions[progress.index];
     if (q === undefined || qid !== q.qid) return refuse('STALE', GAME_TEXTS.stale);
     if (progress.answered !== null) return refuse('ANSWERED', GAME_TEXTS.answered);
+    if (progress.frozenUntil !== null && this.clock() < progress.frozenUntil) {
+      return refuse('FROZEN', GAME_TEXTS.frozen);
+    }
     if (typeof option !== 'number' || !Number.isInteger(option) || option < 0 || option >= q.options.length) {
       return refuse('BAD_OPTION', GAME_TEXTS.badOption);
     }
@@ -405,7 +420,10 @@ export class LiveGame {
     this.emitRoster(player.team);
     const decided = this.rules.decided(this.match, this.target);
     if (decided !== null) this.finish(decided);
-    else this.emitState();
+    else {
+      this.emitState();
+      if (!correct && this.wrongFreezeMs > 0) this.freezeAfterWrong(player.team);
+    }
     return ack;
   }
 
@@ -561,7 +579,7 @@ export class LiveGame {
   }
 
   /** A team's next question (both teams when none is named); the game ends when questions run out. */
-  nextQuestion(team?: Team): void {
+  nextQuestion(team?: Team, frozenUntil: number | null = null): void {
     if (this.isSolo) {
       this.soloIndex += 1;
       this.soloRevealed = false;
@@ -580,6 +598,7 @@ export class LiveGame {
       progress.index += 1;
       progress.answered = null;
       progress.place = null;
+      progress.frozenUntil = frozenUntil;
       if (progress.placeTimer !== null) clearTimeout(progress.placeTimer);
       progress.placeTimer = null;
     }
@@ -588,6 +607,11 @@ export class LiveGame {
       return;
     }
     for (const t of teams) this.emitQuestion(t);
+  }
+
+  /** After a wrong answer: the team's next question, which it may not answer for `wrongFreezeMs`. */
+  private freezeAfterWrong(team: Team): void {
+    this.nextQuestion(team, this.clock() + this.wrongFreezeMs);
   }
 
   /** Closes the current solo question: every student sees the right option. */

@@ -4,6 +4,8 @@
  * winner is decided. A new kind is one more entry of `KIND_RULES`; the
  * engine (game.ts) knows only this interface.
  */
+import { bombRules, tttRules } from './board_bomb_kinds';
+
 export type Team = 0 | 1;
 export type Winner = Team | 'draw';
 export type MatchMap = Record<string, unknown>;
@@ -86,7 +88,12 @@ export const LAND_CELLS = 24;
 /** Land grab: a correct answer earns the player a cell of the 24-cell board; the most cells win. */
 const landRules: KindRules = {
   family: 'board',
-  initMatch: () => ({ board: new Array<null>(LAND_CELLS).fill(null), pos: [0, 0], correct: [0, 0] }),
+  // Each team starts on its home cell: 0 for team 0, the last one for team 1.
+  initMatch: () => ({
+    board: [0, ...new Array<null>(LAND_CELLS - 2).fill(null), 1],
+    pos: [1, 1],
+    correct: [0, 0],
+  }),
   onTeamAnswer(match, team, correct) {
     if (!correct) return false;
     const counts = pair(match.correct);
@@ -135,6 +142,8 @@ export const KIND_RULES: Readonly<Record<string, KindRules>> = {
   tower: posRules,
   land: landRules,
   solo: soloRules,
+  ttt: tttRules,
+  bomb: bombRules,
 };
 
 export function rulesOf(kind: string): KindRules {

@@ -1,0 +1,138 @@
+/**
+ * The lobby: the teacher has opened the game and students gather. In a team
+ * game the student sees their team, their teammates and a move to the other
+ * team unless it is full; in the solo game a welcome card. Keeps no state:
+ * each build reads the controller anew.
+ */
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { GradientFill, withAlpha } from '../ui/views';
+import { type LiveGameController, gameText, parseIntOr } from './live_game_controller';
+import type { LiveGameState } from './live_game_phases';
+import { buildRosterList } from './live_game_running_match';
+import { animalEmojiOf, teamColorOf } from './live_game_shared';
+import { SOLO_GRADIENT } from './live_game_solo_views';
+
+export const lobbyTexts = {
+  soloTitle: "Har kim o'zi uchun!",
+  soloHint: "Tez va to'g'ri javob ko'proq ochko beradi. O'qituvchi o'yinni boshlashini kuting…",
+  ownTeam: (name: string) => `Siz «${name}» jamoasidasiz`,
+  wait: "O'qituvchi o'yinni boshlashini kuting…",
+  teammates: (count: number) => `Jamoadoshlaringiz (${count})`,
+  switchTo: (name: string) => `«${name}» jamoasiga o'tish`,
+  full: (name: string) => `«${name}» jamoasi to'la`,
+} as const;
+
+/** The most players a team may hold when the game does not say. */
+export const DEFAULT_TEAM_CAP = 99;
+const LOBBY_FALLBACK_EMOJI = '🎮';
+
+/** The switch button's label and whether it is offered: the other team is full at teamCap players. */
+export function switchButtonLook(c: LiveGameController): { label: string; enabled: boolean } {
+  const cap = parseIntOr(c.state?.teamCap, DEFAULT_TEAM_CAP);
+  const other = c.team === null ? null : c.teamAt(1 - c.team);
+  const name = other === null ? '' : gameText(other.name);
+  const full = parseIntOr(other?.players, 0) >= cap;
+  return { label: full ? lobbyTexts.full(name) : lobbyTexts.switchTo(name), enabled: !full };
+}
+
+function JoinError({ c }: { c: LiveGameController }) {
+  if (c.joinError === null) return null;
+  return (
+    <Text style={styles.error} testID="live-lobby-error">
+      {c.joinError}
+    </Text>
+  );
+}
+
+function soloLobby(c: LiveGameController) {
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="live-lobby">
+      <View style={styles.card} testID="live-lobby-solo">
+        <GradientFill
+          id="live-lobby-solo"
+          from={SOLO_GRADIENT[0]}
+          to={SOLO_GRADIENT[1]}
+          radius={20}
+          stretch
+        />
+        <Text style={styles.bigEmoji}>🏆</Text>
+        <Text style={styles.soloTitle}>{lobbyTexts.soloTitle}</Text>
+        <Text style={styles.hint}>{lobbyTexts.soloHint}</Text>
+      </View>
+      <JoinError c={c} />
+    </ScrollView>
+  );
+}
+
+export function buildLobby(state: LiveGameState) {
+  const c = state.controller;
+  if (c.isSolo) return soloLobby(c);
+  const own = c.team === null ? null : c.teamAt(c.team);
+  const emoji = animalEmojiOf(own?.animal, LOBBY_FALLBACK_EMOJI);
+  const button = switchButtonLook(c);
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="live-lobby">
+      <View style={[styles.card, { backgroundColor: teamColorOf(c.team) }]} testID="live-lobby-team">
+        <Text style={styles.bigEmoji}>{emoji}</Text>
+        <Text style={styles.teamTitle}>{lobbyTexts.ownTeam(own === null ? '' : gameText(own.name))}</Text>
+        <Text style={styles.hint}>{lobbyTexts.wait}</Text>
+      </View>
+      <Text style={styles.heading} testID="live-lobby-count">
+        {lobbyTexts.teammates(c.roster.length)}
+      </Text>
+      <View style={styles.gap8}>{buildRosterList(c)}</View>
+      <JoinError c={c} />
+      <Pressable
+        testID="live-switch-team"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !button.enabled }}
+        disabled={!button.enabled}
+        onPress={button.enabled ? () => void c.switchTeam() : undefined}
+        style={({ pressed }) => [
+          styles.switch,
+          !button.enabled && styles.switchDisabled,
+          pressed && button.enabled && styles.switchPressed,
+        ]}
+      >
+        <Icon name="swap" color={button.enabled ? palette.primary : palette.muted} size={20} />
+        <Text
+          style={[styles.switchText, { color: button.enabled ? palette.primary : palette.muted }]}
+          numberOfLines={2}
+        >
+          {button.label}
+        </Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  card: { borderRadius: 20, padding: 18, alignItems: 'center', overflow: 'hidden' },
+  bigEmoji: { fontSize: 48 },
+  soloTitle: { color: palette.white, fontSize: 20, fontWeight: '900', textAlign: 'center' },
+  teamTitle: { color: palette.white, fontSize: 18, fontWeight: '900', textAlign: 'center' },
+  hint: { marginTop: 6, color: withAlpha('#FFFFFF', 0.7), fontWeight: '600', textAlign: 'center' },
+  heading: { marginTop: 16, fontSize: 15, fontWeight: '800', color: 'rgba(0, 0, 0, 0.87)' },
+  gap8: { marginTop: 8 },
+  error: { marginTop: 8, color: '#EF4444', fontWeight: '600' },
+  switch: {
+    marginTop: 8,
+    minHeight: 48,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: palette.primary,
+    backgroundColor: palette.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  switchDisabled: { borderColor: palette.border, backgroundColor: '#F1F5F9' },
+  switchPressed: { backgroundColor: withAlpha(palette.primary, 0.08) },
+  switchText: { marginLeft: 8, fontSize: 15, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
+});

@@ -1,0 +1,262 @@
+/**
+ * Parts that the running, solo and finished views share: the scene filled
+ * from the controller, the stat cell, the options grid and the countdown
+ * and pause layers. Like the views, they keep no state: each build reads the
+ * controller anew.
+ */
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { isMap, type JsonMap } from '../core/json';
+import { ColorFadeView, withAlpha } from '../ui/views';
+import { type LiveGameController, gameText, parseIntOr } from './live_game_controller';
+import { GameScene } from './scenes/game_scene';
+import { sceneViewOf } from './scenes/game_scene_view';
+
+export const matchPartTexts = {
+  start: 'Boshla!',
+  paused: '⏸ Pauza',
+  restored: "Aloqa qayta tiklandi. O'qituvchi davom ettirishini kuting…",
+} as const;
+
+/** Answer tile colours by option index modulo 6. */
+export const optionColors = ['#F43F5E', '#0EA5E9', '#F59E0B', '#10B981', '#8B5CF6', '#EC4899'] as const;
+
+export const CORRECT_BORDER = '#BEF264';
+
+export const COLOR_FADE_MS = 200;
+
+/** The shared fading box, here for the views that take it from the match parts. */
+export { ColorFadeView };
+
+/** The game scene filled from the controller, `height` px high. */
+export function buildSceneView(c: LiveGameController, height: number) {
+  const view = sceneViewOf({
+    state: c.state,
+    team: c.team,
+    height,
+    canPlaceCell: c.canPlaceCell,
+    place: c.place,
+    placeCell: (cell: number) => void c.placeCell(cell),
+  });
+  return <GameScene view={view} />;
+}
+
+/** One stat cell of a row: "emoji value" over its label, in white. */
+export function buildStatCell(emoji: string, value: string, label: string, testID?: string) {
+  return (
+    <View style={styles.stat} testID={testID}>
+      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+        {`${emoji} ${value}`}
+      </Text>
+      <Text style={styles.statLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** An option's text: the option itself, or its "text" when it is a map. */
+export function optionText(option: unknown): string {
+  return gameText(isMap(option) ? option.text : option);
+}
+
+export interface OptionTileLook {
+  color: string;
+  border: boolean;
+  opacity: number;
+  mark: string;
+  spinner: boolean;
+}
+
+/** How tile i looks for the reveal (or none), the picked option and the busy flag. */
+export function optionTileLook(
+  i: number,
+  reveal: JsonMap | null,
+  picked: number | null,
+  chosen: number | null,
+  busy: boolean,
+  solo: boolean,
+): OptionTileLook {
+  const correctIndex = reveal === null ? null : parseIntOr(reveal.correctIndex, -1);
+  const opacity = reveal === null || i === correctIndex || i === picked ? 1 : 0.35;
+  let mark = '';
+  if (reveal !== null && i === picked) mark = i === correctIndex ? ' ✓' : ' ✗';
+  else if (reveal === null && solo && !busy && i === chosen) mark = ' ✔';
+  return {
+    color: optionColors[((i % 6) + 6) % 6],
+    border: correctIndex !== null && i === correctIndex,
+    opacity,
+    mark,
+    spinner: reveal === null && busy && i === chosen,
+  };
+}
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+interface OptionTileProps {
+  index: number;
+  text: string;
+  look: OptionTileLook;
+  /** Absent while answers are not taken: the tile has no tap action. */
+  onPress?: () => void;
+}
+
+/** One answer tile; its fill fades to a new colour over 200 ms (the first shows at once). */
+function OptionTile({ index, text, look, onPress }: OptionTileProps) {
+  const fill = useSharedValue(look.color);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    fill.value = withTiming(look.color, { duration: COLOR_FADE_MS });
+  }, [fill, look.color]);
+  useEffect(() => () => cancelAnimation(fill), [fill]);
+  const animated = useAnimatedStyle(() => ({ backgroundColor: fill.value }));
+  return (
+    <AnimatedPressable
+      testID={`live-opt-${index}`}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: onPress === undefined }}
+      disabled={onPress === undefined}
+      onPress={onPress}
+      style={[styles.tile, { opacity: look.opacity }, look.border && styles.correctTile, animated]}
+    >
+      <Text style={styles.tileText} numberOfLines={3}>
+        {text}
+        {look.mark !== '' ? <Text style={styles.tileMark}>{look.mark}</Text> : null}
+      </Text>
+      {look.spinner ? (
+        <ActivityIndicator
+          size={16}
+          color="#FFFFFF"
+          style={styles.tileSpinner}
+          testID={`live-opt-spinner-${index}`}
+        />
+      ) : null}
+    </AnimatedPressable>
+  );
+}
+
+/** The grid of answer options for `question`; taps answer only while the controller allows. */
+export function buildOptionsGrid(c: LiveGameController, question: JsonMap, solo = false) {
+  const options = Array.isArray(question.options) ? question.options : [];
+  const soloReveal = c.soloMap.reveal;
+  const reveal = solo ? (isMap(soloReveal) ? soloReveal : null) : c.answered;
+  const picked = solo ? c.chosen : reveal !== null ? parseIntOr(reveal.chosen, -1) : c.chosen;
+  const canAnswer = c.canAnswer;
+  const tile = (i: number) => (
+    <OptionTile
+      key={i}
+      index={i}
+      text={optionText(options[i])}
+      look={optionTileLook(i, reveal, picked, c.chosen, c.busy, solo)}
+      onPress={canAnswer ? () => void c.submitAnswer(i) : undefined}
+    />
+  );
+  // Two columns, 10 px apart; an odd last tile keeps its column's width.
+  const rows: number[][] = [];
+  for (let i = 0; i < options.length; i += 2) rows.push(i + 1 < options.length ? [i, i + 1] : [i]);
+  return (
+    <View style={styles.grid} testID="live-options">
+      {rows.map((row) => (
+        <View key={row[0]} style={styles.gridRow}>
+          {row.map(tile)}
+          {row.length === 1 ? <View style={styles.tileSpace} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const COUNTDOWN_SIZE = 96;
+/** A heavy glyph's width as a share of its size, with room to spare. */
+const HEAVY_GLYPH_WIDTH = 0.6;
+
+/** The countdown's digit or "Boshla!" at 96 px, smaller on a screen too narrow for the word. */
+function CountdownText({ text }: { text: string }) {
+  const { width } = useWindowDimensions();
+  const fits = (width - 32) / (HEAVY_GLYPH_WIDTH * text.length);
+  const fontSize = Math.max(32, Math.min(COUNTDOWN_SIZE, Math.floor(fits)));
+  return (
+    <Text style={[styles.countdown, { fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
+      {text}
+    </Text>
+  );
+}
+
+/** The countdown or pause layer over a running view, or null. */
+export function buildPhaseOverlays(c: LiveGameController) {
+  const state = c.state ?? {};
+  const status = gameText(state.status);
+  if (status === 'countdown' && state.countdownEndsAt !== undefined && state.countdownEndsAt !== null) {
+    const left = Math.ceil((parseIntOr(state.countdownEndsAt, 0) - c.serverNowMs) / 1000);
+    const n = Math.min(9, Math.max(0, left));
+    return (
+      <View style={styles.layer} testID="live-countdown">
+        <CountdownText text={n >= 1 ? String(n) : matchPartTexts.start} />
+      </View>
+    );
+  }
+  if (status === 'paused') {
+    return (
+      <View style={styles.layer} testID="live-paused">
+        <Text style={styles.paused}>{matchPartTexts.paused}</Text>
+        {state.restored === true ? <Text style={styles.restored}>{matchPartTexts.restored}</Text> : null}
+      </View>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  stat: { flex: 1, alignItems: 'center', minWidth: 0 },
+  statValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
+  statLabel: { color: withAlpha('#FFFFFF', 0.7), fontSize: 12, fontWeight: '600' },
+  grid: { gap: 10 },
+  gridRow: { flexDirection: 'row', gap: 10 },
+  tileSpace: { flex: 1 },
+  tile: {
+    flex: 1,
+    aspectRatio: 1.6,
+    borderRadius: 16,
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    borderWidth: 4,
+    borderColor: 'transparent',
+  },
+  correctTile: { borderColor: CORRECT_BORDER },
+  tileText: { color: '#FFFFFF', fontSize: 20, fontWeight: '900', textAlign: 'center', flexShrink: 1 },
+  tileMark: { color: '#FFFFFF', fontSize: 20 },
+  tileSpinner: { marginLeft: 6 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countdown: { color: '#FFFFFF', fontSize: 96, fontWeight: '900' },
+  paused: { color: '#FFFFFF', fontSize: 40, fontWeight: '900' },
+  restored: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginTop: 10,
+    marginHorizontal: 24,
+  },
+});

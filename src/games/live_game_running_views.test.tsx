@@ -1,0 +1,401 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
+
+import type { JsonMap } from '../core/json';
+import { GameSocket } from './game_socket';
+import { LiveGameController } from './live_game_controller';
+import { buildLobby, lobbyTexts, switchButtonLook } from './live_game_lobby';
+import {
+  bombBannerLook,
+  buildRosterList,
+  buildRunningMatch,
+  formatCountdown,
+  runningTexts,
+  teamScoreOf,
+  turnBannerLook,
+} from './live_game_running_match';
+
+const NOW = 1_700_000_000_000;
+type Fields = Partial<Record<keyof LiveGameController, unknown>>;
+
+function controller(fields: Fields = {}): LiveGameController {
+  const c = new LiveGameController(
+    'g1',
+    new GameSocket({
+      open: () => {
+        throw new Error('no socket in view tests');
+      },
+    }),
+    { now: () => NOW },
+  );
+  Object.assign(c, { me: 'p1', team: 1, connected: true, ...fields });
+  return c;
+}
+
+const teams = [
+  { name: 'Ayiqlar', animal: 'bear', players: 2 },
+  { name: 'Mushuklar', animal: 'cat', players: 1 },
+];
+
+function running(extra: JsonMap = {}, match: JsonMap = {}): JsonMap {
+  return { kind: 'tug', status: 'running', target: 5, teams, match, ...extra };
+}
+
+const question = { qid: 'q1', text: '7 × 8 = ?', options: ['54', '56', '64', '48', '50', '52', '58'] };
+const roster = [
+  { id: 'p2', name: 'Malika', online: true, correct: 3 },
+  { id: 'p1', name: 'Aziz', online: false },
+  { id: 7, online: 'yes', correct: 'x' },
+];
+
+const stateOf = (c: LiveGameController) => ({ controller: c, closeGameScreen: jest.fn() });
+
+describe('formatCountdown', () => {
+  it.each([
+    [0, '0:00'],
+    [-4500, '0:00'],
+    [1, '0:01'],
+    [9999, '0:10'],
+    [10000, '0:10'],
+    [59001, '1:00'],
+    [600000, '10:00'],
+    [Number.NaN, '0:00'],
+    [1e12, '1666:39'],
+  ])('%p ms gives %p', (ms, text) => {
+    expect(formatCountdown(ms)).toBe(text);
+  });
+});
+
+describe('team scores', () => {
+  const match = { correct: [4, 2], pos: [1, '3', 9] };
+  it.each([
+    ['tug', [4, 2]],
+    ['football', [4, 2]],
+    ['sumo', [4, 2]],
+    ['ttt', [4, 2]],
+    ['boat', [1, 3]],
+    ['land', [1, 3]],
+    ['whatever', [1, 3]],
+  ])('%s reads its own list', (kind, scores) => {
+    const c = controller({ state: running({ kind }) });
+    expect([0, 1].map((i) => teamScoreOf(c, match, i))).toEqual(scores);
+  });
+
+  it('a list that is missing, not a list or too short counts 0', () => {
+    const c = controller({ state: running({ kind: 'boat' }) });
+    expect([teamScoreOf(c, {}, 0), teamScoreOf(c, { pos: 'x' }, 1), teamScoreOf(c, { pos: [2] }, 1)]).toEqual(
+      [0, 0, 0],
+    );
+  });
+});
+
+describe('turn banner', () => {
+  const place = (by: unknown, until: number) => ({ by, until, allowed: [1, 2] });
+  type Row = [string, Fields, string, string, string];
+  const rows: Row[] = [
+    [
+      'my place turn',
+      { place: place({ id: 'p1' }, NOW + 4200) },
+      runningTexts.placeMine(5),
+      '#FFFFFF',
+      '#16A34A',
+    ],
+    [
+      'my place turn far ahead',
+      { place: place({ id: 'p1' }, NOW + 150000) },
+      runningTexts.placeMine(99),
+      '#FFFFFF',
+      '#16A34A',
+    ],
+    [
+      'my place turn run out',
+      { place: place({ id: 'p1' }, NOW - 3000) },
+      runningTexts.placeMine(0),
+      '#FFFFFF',
+      '#16A34A',
+    ],
+    [
+      "a teammate's place turn",
+      { place: place({ id: 'p2', name: 'Malika' }, NOW) },
+      '⏳ Malika katak tanlayapti…',
+      '#166534',
+      '#DCFCE7',
+    ],
+    ['a place turn without "by"', { place: place(null, NOW) }, '⏳  katak tanlayapti…', '#166534', '#DCFCE7'],
+    [
+      'my right answer',
+      {
+        answered: { by: { id: 'p1', name: 'Aziz' }, correct: true },
+        place: place({ id: 'p1' }, NOW),
+        status: 'paused',
+      },
+      "✓ Siz to'g'ri javob berdi — jamoaga ochko!",
+      '#FFFFFF',
+      '#10B981',
+    ],
+    [
+      "a teammate's wrong answer",
+      { answered: { by: { id: 'p2', name: 'Malika' }, correct: false } },
+      '✗ Malika xato javob berdi',
+      '#FFFFFF',
+      '#EF4444',
+    ],
+    [
+      '"correct" as a text is not right',
+      { answered: { by: 'p1', correct: 'true' } },
+      '✗  xato javob berdi',
+      '#FFFFFF',
+      '#EF4444',
+    ],
+    [
+      'frozen',
+      { question: { ...question, frozenUntil: NOW + 1500 } },
+      '🧊 Jamoa muzladi — 2 soniya',
+      '#1E40AF',
+      '#DBEAFE',
+    ],
+    ['an error', { joinError: 'Javob yuborilmadi' }, 'Javob yuborilmadi', '#EF4444', '#FEE2E2'],
+    ['nothing yet', {}, runningTexts.hurry, 'rgba(0, 0, 0, 0.54)', '#FFFFFF'],
+  ];
+  it.each(rows)('%s', (_name, fields, text, color, background) => {
+    const { status, ...rest } = fields as Fields & { status?: string };
+    const c = controller({ question, state: running({ status: status ?? 'running' }), ...rest });
+    expect(turnBannerLook(c)).toMatchObject({ text, color, background });
+  });
+
+  it('the place rows carry their own key; the others fade to a new colour over 200 ms', () => {
+    jest.useFakeTimers();
+    try {
+      const c = controller({ question, state: running() });
+      const view = render(buildRunningMatch(stateOf(c)));
+      const fill = () => getAnimatedStyle(screen.getByTestId('live-turn-banner')).backgroundColor;
+      expect(fill()).toBe('#FFFFFF');
+      Object.assign(c, { answered: { by: { id: 'p1' }, correct: true } });
+      view.rerender(buildRunningMatch(stateOf(c)));
+      act(() => jest.advanceTimersByTime(100));
+      expect(fill()).not.toBe('#FFFFFF');
+      expect(fill()).not.toBe('#10B981');
+      act(() => jest.advanceTimersByTime(150));
+      expect(String(fill()).toLowerCase()).toMatch(/#10b981|rgba\(16, 185, 129, 1\)/);
+      Object.assign(c, { place: { by: { id: 'p1' }, until: NOW + 1000 } });
+      view.rerender(buildRunningMatch(stateOf(c)));
+      expect(screen.queryByTestId('live-turn-banner')).toBeNull();
+      expect(screen.getByTestId('live-place-banner')).toHaveStyle({ backgroundColor: '#16A34A' });
+    } finally {
+      act(() => jest.runOnlyPendingTimers());
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('bomb banner', () => {
+  it.each([
+    ['no bomb map', {}, runningTexts.boom, false],
+    ['no holder', { bomb: { boomAt: 5 } }, runningTexts.boom, false],
+    ['a holder given as text', { bomb: { holder: '1' } }, runningTexts.boom, false],
+    ['the own team holds it', { bomb: { holder: 1 } }, runningTexts.bombMine, true],
+    ['the own team, as 1.0', { bomb: { holder: 1.0 } }, runningTexts.bombMine, true],
+    ['the other team holds it', { bomb: { holder: 0 } }, runningTexts.bombTheirs, false],
+  ])('%s', (_name, match, text, mine) => {
+    expect(bombBannerLook(controller(), match)).toEqual({ text, mine });
+  });
+
+  it('shows only in the bomb game', () => {
+    const c = controller({ state: running({ kind: 'bomb' }, { bomb: { holder: 1 } }) });
+    const view = render(buildRunningMatch(stateOf(c)));
+    expect(screen.getByTestId('live-bomb-banner')).toHaveStyle({ backgroundColor: '#EF4444' });
+    Object.assign(c, { state: running({ kind: 'boat' }, { bomb: { holder: 1 } }) });
+    view.rerender(buildRunningMatch(stateOf(c)));
+    expect(screen.queryByTestId('live-bomb-banner')).toBeNull();
+  });
+});
+
+describe('running match view', () => {
+  it('shows both teams, the scene, the question with its tiles and the roster with right answers', () => {
+    const c = controller({
+      question,
+      roster,
+      state: running(
+        { teams: [teams[0], { name: 'Mushuklar', animal: 'dragon' }] },
+        { correct: [1, 3], rope: 2 },
+      ),
+    });
+    const submit = jest.spyOn(c, 'submitAnswer').mockResolvedValue();
+    render(buildRunningMatch(stateOf(c)));
+    const own = screen.getByTestId('live-team-card-1');
+    expect(own).toHaveStyle({ backgroundColor: '#3B82F6' });
+    expect(within(own).getByText('Mushuklar')).toHaveStyle({ color: '#FFFFFF' });
+    expect(within(own).queryByText('🐱')).toBeNull();
+    expect(within(own).getByText('3')).toHaveStyle({ color: '#FFFFFF' });
+    const other = screen.getByTestId('live-team-card-0');
+    expect(other).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(within(other).getByText('🐻')).toBeTruthy();
+    expect(within(other).getByText('1')).toHaveStyle({ color: '#EF4444' });
+    expect(screen.getByTestId('live-scene')).toHaveStyle({ height: 190 });
+    expect(screen.getByText('7 × 8 = ?')).toBeTruthy();
+    expect(screen.getByTestId('live-opt-6')).toHaveTextContent('58');
+    expect(getAnimatedStyle(screen.getByTestId('live-opt-6')).backgroundColor).toBe('#F43F5E');
+    fireEvent.press(screen.getByTestId('live-opt-2'));
+    expect(submit).toHaveBeenCalledWith(2);
+    expect(screen.getByText(runningTexts.team)).toBeTruthy();
+    const rows = [0, 1, 2].map((i) => within(screen.getByTestId(`live-player-${i}`)));
+    expect(rows[0].getByText('✓ 3')).toBeTruthy();
+    expect(rows[0].getByTestId('live-player-online')).toHaveStyle({ backgroundColor: '#10B981' });
+    expect(rows[1].getByText('✓ 0')).toBeTruthy();
+    expect(rows[1].getByTestId('live-player-offline')).toHaveStyle({ backgroundColor: '#757575' });
+    expect(rows[1].getByTestId('live-player-you')).toHaveStyle({ backgroundColor: '#DBEAFE' });
+    expect(rows[1].getByText('Siz')).toHaveStyle({ color: '#3B82F6' });
+    expect(rows[2].getByTestId('live-player-offline')).toBeTruthy();
+    expect(rows[2].getByText('✓ 0')).toBeTruthy();
+    expect(screen.getAllByTestId('live-player-you')).toHaveLength(1);
+    expect(screen.queryByText(/null|undefined|NaN|\[object Object\]/)).toBeNull();
+  });
+
+  it.each([
+    ['no clock in the game', { timeLimit: 0, endsAt: NOW + 5000 }, null, null],
+    ['no time known', { timeLimit: 60 }, null, null],
+    ['10 s left', { timeLimit: 60, endsAt: NOW + 10000 }, '⏱ 0:10', 'rgba(0, 0, 0, 0.87)'],
+    ['just under 10 s', { timeLimit: 60, endsAt: NOW + 9999 }, '⏱ 0:10', '#EF4444'],
+    ['time passed', { timeLimit: '60', endsAt: NOW - 2000 }, '⏱ 0:00', '#EF4444'],
+    [
+      'paused with time left',
+      { timeLimit: 60, remainingMs: '75000', status: 'paused' },
+      '⏱ 1:15',
+      'rgba(0, 0, 0, 0.87)',
+    ],
+  ])('timer: %s', (_name, extra, text, color) => {
+    render(buildRunningMatch(stateOf(controller({ question, state: running(extra) }))));
+    const timer = screen.queryByTestId('live-timer');
+    if (text === null) {
+      expect(timer).toBeNull();
+    } else {
+      expect(timer).toHaveTextContent(text);
+      expect(timer).toHaveStyle({ color });
+    }
+  });
+
+  it('takes taps only while answers are taken; while placing the scene is 240 high', () => {
+    const c = controller({
+      question,
+      answered: { by: { id: 'p2', name: 'Malika' }, correct: true, chosen: 1, correctIndex: 1 },
+      place: { by: { id: 'p1' }, until: NOW + 3000, allowed: [0, 4] },
+      state: running({ kind: 'land' }),
+    });
+    const submit = jest.spyOn(c, 'submitAnswer').mockResolvedValue();
+    render(buildRunningMatch(stateOf(c)));
+    expect(screen.getByTestId('live-scene')).toHaveStyle({ height: 240 });
+    expect(screen.getByTestId('live-place-banner')).toHaveTextContent(runningTexts.placeMine(3));
+    fireEvent.press(screen.getByTestId('live-opt-0'));
+    expect(submit).not.toHaveBeenCalled();
+    expect(screen.getByTestId('live-opt-1')).toHaveTextContent('56 ✓');
+    expect(screen.getByTestId('live-opt-0')).toHaveStyle({ opacity: 0.35 });
+  });
+
+  it('without a question a spinner; the countdown counts 9 down to "Boshla!" over a body that takes no taps', () => {
+    const c = controller({ state: running({ status: 'countdown', countdownEndsAt: NOW + 30000 }) });
+    const view = render(buildRunningMatch(stateOf(c)));
+    expect(screen.getByTestId('live-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('live-options')).toBeNull();
+    expect(within(screen.getByTestId('live-countdown')).getByText('9')).toBeTruthy();
+    for (const [left, shown] of [
+      [2500, '3'],
+      [0, 'Boshla!'],
+      [-800, 'Boshla!'],
+    ] as const) {
+      Object.assign(c, { state: running({ status: 'countdown', countdownEndsAt: NOW + left }) });
+      view.rerender(buildRunningMatch(stateOf(c)));
+      expect(within(screen.getByTestId('live-countdown')).getByText(shown)).toBeTruthy();
+    }
+    Object.assign(c, { state: running({ status: 'paused', restored: true }) });
+    view.rerender(buildRunningMatch(stateOf(c)));
+    expect(screen.getByText('⏸ Pauza')).toBeTruthy();
+    expect(screen.getByText("Aloqa qayta tiklandi. O'qituvchi davom ettirishini kuting…")).toBeTruthy();
+    Object.assign(c, { state: running({ status: 'paused', restored: 'true' }) });
+    view.rerender(buildRunningMatch(stateOf(c)));
+    expect(screen.getByText('⏸ Pauza')).toBeTruthy();
+    expect(screen.queryByText(/Aloqa qayta tiklandi/)).toBeNull();
+  });
+
+  it('hands the solo game to the solo view', () => {
+    render(buildRunningMatch(stateOf(controller({ state: { kind: 'solo', status: 'running', match: {} } }))));
+    expect(screen.getByTestId('live-solo-running')).toBeTruthy();
+    expect(screen.queryByTestId('live-running')).toBeNull();
+  });
+});
+
+describe('lobby', () => {
+  type Row = [string, JsonMap, number, string, boolean];
+  const rows: Row[] = [
+    ['no cap: 98 players leave room', {}, 98, "«Ayiqlar» jamoasiga o'tish", true],
+    ['no cap: 99 players fill it', {}, 99, "«Ayiqlar» jamoasi to'la", false],
+    ['cap 5 with 5 players', { teamCap: 5 }, 5, "«Ayiqlar» jamoasi to'la", false],
+    ['cap 5 with 4 players', { teamCap: '5' }, 4, "«Ayiqlar» jamoasiga o'tish", true],
+    ['an unreadable cap counts as 99', { teamCap: 'many' }, 50, "«Ayiqlar» jamoasiga o'tish", true],
+  ];
+  it.each(rows)('switch button: %s', (_name, extra, players, label, enabled) => {
+    const c = controller({
+      state: { ...running({ status: 'lobby' }), ...extra, teams: [{ ...teams[0], players }, teams[1]] },
+    });
+    expect(switchButtonLook(c)).toEqual({ label, enabled });
+  });
+
+  it('a missing other team gives an empty name and an enabled button', () => {
+    const c = controller({ team: 0, state: { status: 'lobby', teams: [teams[0]] } });
+    expect(switchButtonLook(c)).toEqual({ label: "«» jamoasiga o'tish", enabled: true });
+  });
+
+  it('shows the own team, the teammates with the "Siz" tag and a switch that asks the controller', () => {
+    const c = controller({
+      team: 0,
+      roster,
+      state: { status: 'lobby', teams: [{ name: 'Pandalar', animal: 'panda' }, teams[1]] },
+    });
+    const swap = jest.spyOn(c, 'switchTeam').mockResolvedValue();
+    const view = render(buildLobby(stateOf(c)));
+    const card = screen.getByTestId('live-lobby-team');
+    expect(card).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(within(card).getByText('🐼')).toBeTruthy();
+    expect(within(card).getByText(lobbyTexts.ownTeam('Pandalar'))).toBeTruthy();
+    expect(within(card).getByText(lobbyTexts.wait)).toBeTruthy();
+    expect(screen.getByText('Jamoadoshlaringiz (3)')).toBeTruthy();
+    expect(within(screen.getByTestId('live-player-1')).getByText('Siz')).toBeTruthy();
+    expect(screen.queryByText(/^✓/)).toBeNull();
+    expect(screen.queryByTestId('live-lobby-error')).toBeNull();
+    fireEvent.press(screen.getByText("«Mushuklar» jamoasiga o'tish"));
+    expect(swap).toHaveBeenCalledTimes(1);
+
+    Object.assign(c, {
+      joinError: "Jamoani almashtirib bo'lmadi",
+      state: { status: 'lobby', teamCap: 1, teams: [{ name: 'Pandalar', animal: 'dragon' }, teams[1]] },
+    });
+    view.rerender(buildLobby(stateOf(c)));
+    expect(within(screen.getByTestId('live-lobby-team')).getByText('🎮')).toBeTruthy();
+    expect(screen.getByTestId('live-lobby-error')).toHaveTextContent("Jamoani almashtirib bo'lmadi");
+    fireEvent.press(screen.getByText("«Mushuklar» jamoasi to'la"));
+    expect(swap).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('live-switch-team')).toBeDisabled();
+  });
+
+  it('the solo lobby shows the welcome card, no roster and no switch', () => {
+    const c = controller({
+      team: 0,
+      roster,
+      joinError: "Internet aloqasi yo'q",
+      state: { kind: 'solo', status: 'lobby' },
+    });
+    render(buildLobby(stateOf(c)));
+    expect(screen.getByText(lobbyTexts.soloTitle)).toBeTruthy();
+    expect(screen.getByText(lobbyTexts.soloHint)).toBeTruthy();
+    expect(screen.getByText("Internet aloqasi yo'q")).toBeTruthy();
+    expect(screen.queryByTestId('live-roster')).toBeNull();
+    expect(screen.queryByTestId('live-switch-team')).toBeNull();
+  });
+});
+
+describe('roster list', () => {
+  it('with no team known the "Siz" tag is grey rather than colourless', () => {
+    render(buildRosterList(controller({ team: 5, roster })));
+    expect(screen.getByTestId('live-player-you')).toHaveStyle({ backgroundColor: '#F1F5F9' });
+    expect(screen.queryByText(/✓/)).toBeNull();
+  });
+});

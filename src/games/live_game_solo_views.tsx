@@ -1,0 +1,227 @@
+/**
+ * The solo game while it runs: the student's own strip (score, place,
+ * question), the podium scene, the question's time bar, the question with
+ * its options, the feedback banner and the live ranking. The ranking is
+ * shown again by the finished solo view.
+ */
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { isMap, type JsonMap } from '../core/json';
+import { palette } from '../ui/palette';
+import { GradientFill } from '../ui/views';
+import { type LiveGameController, gameText, parseIntOr } from './live_game_controller';
+import {
+  ColorFadeView,
+  buildOptionsGrid,
+  buildPhaseOverlays,
+  buildSceneView,
+  buildStatCell,
+} from './live_game_match_parts';
+import type { LiveGameState } from './live_game_phases';
+
+export const soloTexts = {
+  score: 'ochko',
+  rank: "o'rin",
+  question: 'savol',
+  hurry: "Tezroq! Tez javob ko'proq ochko beradi",
+  sending: 'Yuborilmoqda…',
+  accepted: '✔ Javob qabul qilindi — natijani kuting',
+  missed: '⏰ Javob bermadingiz',
+  correct: "✓ To'g'ri!",
+  wrong: '✗ Xato javob',
+  ranking: 'Reyting',
+  you: ' (Siz)',
+} as const;
+
+export const SOLO_GRADIENT = ['#4F46E5', '#7C3AED'] as const;
+export const TIMER_FULL_MS = 20000;
+export const TIMER_SHORT_MS = 5000;
+const VIOLET = '#7C3AED';
+const RED = '#EF4444';
+
+/** The top list: "top" when it is a list, its map entries in order. */
+export function soloTopList(solo: JsonMap): JsonMap[] {
+  return Array.isArray(solo.top) ? solo.top.filter(isMap) : [];
+}
+
+/** The question's remaining time: from "endsAt" on the server clock, else "remainingMs", else null. */
+export function soloRemainingMs(solo: JsonMap, serverNowMs: number): number | null {
+  if (solo.endsAt !== undefined && solo.endsAt !== null) return parseIntOr(solo.endsAt, 0) - serverNowMs;
+  if (solo.remainingMs !== undefined && solo.remainingMs !== null) return parseIntOr(solo.remainingMs, 0);
+  return null;
+}
+
+/** The time bar: filled to remaining / 20 s (0..1), violet, red under 5 s. */
+export function soloTimerLook(remainingMs: number): { fill: number; color: string } {
+  return {
+    fill: Math.min(1, Math.max(0, remainingMs / TIMER_FULL_MS)),
+    color: remainingMs >= TIMER_SHORT_MS ? VIOLET : RED,
+  };
+}
+
+/** The own strip's three values: score, "rank/of" (or "—"), "qn/total". */
+export function soloStripValues(mine: JsonMap | null, solo: JsonMap): [string, string, string] {
+  const score = mine === null ? '0' : gameText(mine.score) || '0';
+  const rank = mine === null ? '' : gameText(mine.rank);
+  const of = mine === null ? '' : gameText(mine.of);
+  const place = rank === '' ? '—' : `${rank}/${of === '' ? '?' : of}`;
+  return [score, place, `${parseIntOr(solo.qn, 0)}/${parseIntOr(solo.total, 0)}`];
+}
+
+export interface BannerLook {
+  text: string;
+  color: string;
+  background: string;
+}
+
+/** The feedback banner for the reveal (or null): the first matching row decides. */
+export function soloFeedbackLook(c: LiveGameController, reveal: JsonMap | null): BannerLook {
+  const chosen = c.chosen;
+  if (reveal === null) {
+    if (chosen === null) {
+      return c.joinError === null
+        ? { text: soloTexts.hurry, color: 'rgba(0, 0, 0, 0.54)', background: '#FFFFFF' }
+        : { text: c.joinError, color: RED, background: '#FEE2E2' };
+    }
+    return { text: c.busy ? soloTexts.sending : soloTexts.accepted, color: '#5B21B6', background: '#EDE9FE' };
+  }
+  if (chosen === null) return { text: soloTexts.missed, color: '#FFFFFF', background: RED };
+  if (chosen === parseIntOr(reveal.correctIndex, -1)) {
+    const mine = c.mine;
+    const qid = c.question === null ? '' : gameText(c.question.qid);
+    const points = mine === null ? '' : gameText(mine.points);
+    const bonus =
+      mine !== null && qid !== '' && gameText(mine.qid) === qid && points !== '' ? ` +${points}` : '';
+    return { text: `${soloTexts.correct}${bonus}`, color: '#FFFFFF', background: '#10B981' };
+  }
+  return { text: soloTexts.wrong, color: '#FFFFFF', background: RED };
+}
+
+export function buildSoloFeedback(c: LiveGameController, reveal: JsonMap | null) {
+  const look = soloFeedbackLook(c, reveal);
+  return (
+    <ColorFadeView color={look.background} style={styles.banner} testID="live-solo-banner">
+      <Text style={[styles.bannerText, { color: look.color }]}>{look.text}</Text>
+    </ColorFadeView>
+  );
+}
+
+const MEDALS = ['🥇', '🥈', '🥉'] as const;
+
+/** A rank value as an integer: a number (truncated) or a text holding a whole number, else null. */
+function wholeOrNull(value: unknown): number | null {
+  const n = parseIntOr(value, Number.NaN);
+  return Number.isNaN(n) ? null : n;
+}
+
+/** The first cell of a rank row: a medal for ranks 1 to 3 with a score above 0, else "rank.". */
+export function rankMark(row: JsonMap): string {
+  const rank = wholeOrNull(row.rank);
+  const score = wholeOrNull(row.score);
+  if (rank !== null && rank >= 1 && rank <= 3 && score !== null && score > 0) return MEDALS[rank - 1];
+  return `${gameText(row.rank)}.`;
+}
+
+export function buildRankList(c: LiveGameController, rows: readonly JsonMap[]) {
+  return (
+    <View testID="live-rank-list">
+      {rows.map((row, i) => {
+        const own = c.isMe(row.id);
+        return (
+          <View
+            key={i}
+            testID={`live-rank-${gameText(row.id)}`}
+            style={[styles.rankRow, own && styles.ownRankRow]}
+          >
+            <Text style={styles.rankMark}>{rankMark(row)}</Text>
+            <Text style={styles.rankName} numberOfLines={1}>
+              {`${gameText(row.name)}${own ? soloTexts.you : ''}`}
+            </Text>
+            <Text style={styles.rankScore}>{gameText(row.score) || '0'}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+export function buildSoloRunning(state: LiveGameState) {
+  const c = state.controller;
+  const solo = c.soloMap;
+  const reveal = isMap(solo.reveal) ? solo.reveal : null;
+  const remaining = soloRemainingMs(solo, c.serverNowMs);
+  const top = soloTopList(solo);
+  const [score, place, counter] = soloStripValues(c.mine, solo);
+  const timer = remaining !== null && reveal === null ? soloTimerLook(remaining) : null;
+  return (
+    <View style={styles.stack} testID="live-solo-running">
+      <ScrollView contentContainerStyle={styles.list}>
+        <View style={styles.strip} testID="live-solo-me">
+          <GradientFill id="live-solo-me" from={SOLO_GRADIENT[0]} to={SOLO_GRADIENT[1]} radius={16} stretch />
+          {buildStatCell('⭐', score, soloTexts.score)}
+          {buildStatCell('🏅', place, soloTexts.rank)}
+          {buildStatCell('❓', counter, soloTexts.question)}
+        </View>
+        <View style={styles.gap10}>{buildSceneView(c, 150)}</View>
+        {timer !== null ? (
+          <View style={styles.track} testID="live-solo-timer">
+            <View
+              style={[styles.bar, { width: `${timer.fill * 100}%`, backgroundColor: timer.color }]}
+              testID="live-solo-timer-fill"
+            />
+          </View>
+        ) : null}
+        <View style={styles.gap10}>
+          {c.question === null ? (
+            <ActivityIndicator style={styles.spinner} color={palette.primary} testID="live-solo-waiting" />
+          ) : (
+            <>
+              <View style={styles.questionCard}>
+                <Text style={styles.questionText}>{gameText(c.question.text)}</Text>
+              </View>
+              <View style={styles.gap10}>{buildOptionsGrid(c, c.question, true)}</View>
+              <View style={styles.gap10}>{buildSoloFeedback(c, reveal)}</View>
+            </>
+          )}
+        </View>
+        {top.length > 0 ? (
+          <View style={styles.gap14}>
+            <Text style={styles.heading}>{soloTexts.ranking}</Text>
+            <View style={styles.gap6}>{buildRankList(c, top)}</View>
+          </View>
+        ) : null}
+      </ScrollView>
+      {buildPhaseOverlays(c)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  list: { paddingHorizontal: 14, paddingBottom: 14, paddingTop: 12 },
+  strip: { flexDirection: 'row', borderRadius: 16, padding: 12, overflow: 'hidden' },
+  gap6: { marginTop: 6 },
+  gap10: { marginTop: 10 },
+  gap14: { marginTop: 14 },
+  track: { marginTop: 8, height: 8, borderRadius: 6, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  bar: { height: 8, borderRadius: 6 },
+  spinner: { margin: 30 },
+  questionCard: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16 },
+  questionText: { fontSize: 22, fontWeight: '900', textAlign: 'center', color: 'rgba(0, 0, 0, 0.87)' },
+  banner: { borderRadius: 14, padding: 12 },
+  bannerText: { textAlign: 'center', fontWeight: '800' },
+  heading: { fontWeight: '800', color: 'rgba(0, 0, 0, 0.87)' },
+  rankRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 6,
+  },
+  ownRankRow: { backgroundColor: '#EDE9FE' },
+  rankMark: { width: 34, fontSize: 18 },
+  rankName: { flex: 1, fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)' },
+  rankScore: { fontWeight: '900', color: 'rgba(0, 0, 0, 0.87)' },
+});

@@ -1,0 +1,226 @@
+/**
+ * A tug-of-war game played in the browser against the test service: the
+ * lobby with the team and roster and the move to the other team, the
+ * teacher's countdown and first question, a right answer pulling the rope
+ * (the canvas's drawn rope value and its pixels), a teammate's wrong answer
+ * freezing the team, and a pause after a restored connection. Screenshots of
+ * the lobby and the running match at 412 and 320 px go to
+ * test-results/live-games/, the running tug scene to test-results/scenes/.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { OPEN_LIVE_GAME_CODE, SAMPLE_LIVE_GAME_ID } from '../service/areas/live_games';
+import { TeacherGame, liveGamesOf } from '../service/live_games/driver';
+import { FAMILY_CHILDREN, STUDENT } from '../service/sample_accounts';
+import {
+  RESULTS_DIR,
+  seedStudentSession,
+  setupBrowserApp,
+  solveCaptcha,
+  waitForRoute,
+  waitForText,
+} from './harness';
+
+const app = setupBrowserApp();
+const games = () => liveGamesOf(app.service);
+const CANVAS = 'canvas[data-scene-canvas]';
+const SCREENS_DIR = path.join(RESULTS_DIR, 'live-games');
+const SCENES_DIR = path.join(RESULTS_DIR, 'scenes');
+const RAW_VALUES = /null|undefined|NaN|\[object Object\]/;
+
+async function joinByCode(page: Page, code: string): Promise<void> {
+  await seedStudentSession(page, STUDENT);
+  await app.open(page);
+  await waitForRoute(page, '/student');
+  await page.getByTestId('dashboard-live-game').click();
+  await page.getByTestId('join-code-field').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+  await solveCaptcha(page);
+  await page.getByTestId('join-button').click();
+  await page.getByTestId('live-lobby').waitFor();
+}
+
+async function save(page: Page, dir: string, file: string, testId?: string): Promise<Buffer> {
+  fs.mkdirSync(dir, { recursive: true });
+  const target = path.join(dir, file);
+  return testId === undefined
+    ? page.screenshot({ path: target, fullPage: true })
+    : page.getByTestId(testId).screenshot({ path: target });
+}
+
+async function sceneValue(page: Page, name: string): Promise<number> {
+  return Number(await page.locator(CANVAS).getAttribute(`data-scene-${name}`));
+}
+
+async function waitForSceneValue(page: Page, name: string, value: number): Promise<void> {
+  await page.waitForFunction(
+    ([selector, attr, v]) =>
+      Math.abs(
+        Number(document.querySelector(selector as string)?.getAttribute(attr as string)) - (v as number),
+      ) < 1e-9,
+    [CANVAS, `data-scene-${name}`, value],
+  );
+}
+
+/** Waits until the canvas has drawn `frames` more frames. */
+async function waitForFrames(page: Page, frames: number): Promise<void> {
+  const start = await sceneValue(page, 'drawn');
+  await page.waitForFunction(
+    ([selector, until]) =>
+      Number(document.querySelector(selector as string)?.getAttribute('data-scene-drawn') ?? 0) >=
+      (until as number),
+    [CANVAS, start + frames],
+  );
+}
+
+/** A screenshot of the scene's rope band (pullers, rope, ribbon), below the drifting cloud and the sun. */
+async function ropeBand(page: Page): Promise<Buffer> {
+  const box = await page.getByTestId('live-scene').boundingBox();
+  if (box === null) throw new Error('The scene is not on screen');
+  const ground = 0.72 * box.height;
+  return page.screenshot({ clip: { x: box.x, y: box.y + ground - 50, width: box.width, height: 56 } });
+}
+
+/** The element at the centre of `testId` lies inside `coverId`. */
+async function coveredBy(page: Page, testId: string, coverId: string): Promise<boolean> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) return false;
+  return page.evaluate(
+    ([x, y, cover]) =>
+      document.elementFromPoint(x as number, y as number)?.closest(`[data-testid="${cover as string}"]`) !=
+      null,
+    [box.x + box.width / 2, box.y + box.height / 2, coverId],
+  );
+}
+
+it('plays the tug of war from the lobby of "482913" through a right answer, a freeze and a pause', async () => {
+  const server = games().server;
+  const game = server.games.get(SAMPLE_LIVE_GAME_ID);
+  if (game === undefined) throw new Error('The sample game is missing');
+  const teacher = new TeacherGame(game, server);
+  const page = await app.newPage();
+  await joinByCode(page, OPEN_LIVE_GAME_CODE);
+
+  // The lobby: the student's team, the roster with the "Siz" tag, the move to the other team.
+  await waitForText(page, 'Siz «Ayiqlar» jamoasidasiz');
+  await waitForText(page, 'Jamoadoshlaringiz (1)');
+  await page.getByTestId('live-roster').getByText('Aziz Karimov', { exact: true }).waitFor();
+  await page.getByTestId('live-player-you').waitFor();
+  await save(page, SCREENS_DIR, 'lobby-412.png');
+  expect(await page.getByText(RAW_VALUES).count()).toBe(0);
+
+  await page.getByText("«Mushuklar» jamoasiga o'tish", { exact: true }).click();
+  await waitForText(page, 'Siz «Mushuklar» jamoasidasiz');
+  await waitForText(page, "«Ayiqlar» jamoasiga o'tish");
+  expect(game.players.get(STUDENT.id)?.team).toBe(1);
+  const bar = await page.getByTestId('live-app-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(bar).toBe('rgb(59, 130, 246)');
+
+  // A classmate enters (into the emptier team 0) and moves over: now the student's teammate.
+  const mate = await games().connectPlayer(FAMILY_CHILDREN[0].id);
+  expect(await mate.enter(game.id)).toMatchObject({ ok: true, team: 0 });
+  expect(await mate.call('game:switch')).toMatchObject({ ok: true, team: 1 });
+  await waitForText(page, 'Jamoadoshlaringiz (2)');
+  await page.getByTestId('live-roster').getByText('Malika Rahimova', { exact: true }).waitFor();
+
+  // The teacher starts: the countdown's digits, then "Boshla!", then the first question.
+  teacher.step();
+  await page
+    .getByTestId('live-countdown')
+    .getByText(/^[1-9]$/)
+    .waitFor();
+  await page.getByTestId('live-countdown').getByText('Boshla!', { exact: true }).waitFor();
+  await save(page, SCREENS_DIR, 'countdown-412.png');
+  expect(await coveredBy(page, 'live-team-card-0', 'live-countdown')).toBe(true);
+  const mateQuestion = mate.next('game:question');
+  teacher.step();
+  await page.getByTestId('live-countdown').waitFor({ state: 'detached' });
+  await waitForText(page, '7 × 8 = ?');
+  await waitForText(page, 'Tezroq! Jamoadan birinchi bosgan javob hisoblanadi');
+  await mateQuestion;
+
+  // A right answer pulls the rope one step of five towards team 1.
+  await page.locator(`${CANVAS}[data-scene-drawn]`).waitFor({ state: 'attached' });
+  await waitForSceneValue(page, 'rope', 0);
+  await waitForFrames(page, 2);
+  const before = await ropeBand(page);
+  await waitForFrames(page, 2);
+  expect((await ropeBand(page)).equals(before)).toBe(true);
+  await page.getByTestId('live-opt-1').click();
+  await waitForText(page, "✓ Siz to'g'ri javob berdi — jamoaga ochko!");
+  await waitForSceneValue(page, 'rope', 0.2);
+  await waitForFrames(page, 2);
+  expect((await ropeBand(page)).equals(before)).toBe(false);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="live-team-score-1"]')?.textContent === '1',
+  );
+  expect(game.match).toMatchObject({ rope: 1, correct: [0, 1] });
+  await save(page, SCENES_DIR, 'tug-running-team1-ahead.png', 'live-scene');
+  await save(page, SCREENS_DIR, 'running-412.png');
+  expect(await page.getByText(RAW_VALUES).count()).toBe(0);
+
+  // The teammate answers the next question wrong: the team is frozen on the one after it.
+  game.wrongFreezeMs = 6000;
+  const next = mate.next('game:question');
+  teacher.nextQuestion(1);
+  await next;
+  await waitForText(page, "O'zbekiston poytaxti?");
+  const frozen = mate.next('game:question');
+  expect(await mate.answer(0)).toMatchObject({ ok: true, correct: false });
+  await frozen;
+  await waitForText(page, /^🧊 Jamoa muzladi — [3-6] soniya$/);
+  await waitForText(page, '15 + 27 = ?');
+  await save(page, SCREENS_DIR, 'frozen-412.png');
+  // (force: a real tap, without waiting for the tile to take taps again.)
+  await page.getByTestId('live-opt-0').click({ force: true });
+  // Once the freeze is over the banner says so; the tap during it sent nothing.
+  await waitForText(page, 'Tezroq! Jamoadan birinchi bosgan javob hisoblanadi');
+  expect(games().requestsOf(STUDENT.id, 'game:answer')).toHaveLength(1);
+
+  // A pause after a restored connection: both lines, over everything.
+  teacher.pause(true);
+  await waitForText(page, '⏸ Pauza');
+  await waitForText(page, "Aloqa qayta tiklandi. O'qituvchi davom ettirishini kuting…");
+  expect(await coveredBy(page, 'live-opt-0', 'live-paused')).toBe(true);
+  await save(page, SCREENS_DIR, 'paused-412.png');
+  teacher.resume();
+  await page.getByTestId('live-paused').waitFor({ state: 'detached' });
+});
+
+it('fits the lobby and the running match on a 320 px screen', async () => {
+  const teacher = games().createGame('705318', 'tug', { timeLimit: 90 });
+  const page = await app.newPage();
+  await page.setViewportSize({ width: 320, height: 780 });
+  await joinByCode(page, '705318');
+  await waitForText(page, 'Siz «Ayiqlar» jamoasidasiz');
+  await save(page, SCREENS_DIR, 'lobby-320.png');
+
+  teacher.step();
+  await page.getByTestId('live-countdown').getByText('Boshla!', { exact: true }).waitFor();
+  await save(page, SCREENS_DIR, 'countdown-320.png');
+  teacher.step();
+  await waitForText(page, '7 × 8 = ?');
+  await waitForText(page, /^⏱ 1:(29|30)$/);
+  await page.locator(`${CANVAS}[data-scene-drawn]`).waitFor({ state: 'attached' });
+  await waitForFrames(page, 2);
+  await save(page, SCREENS_DIR, 'running-320.png');
+  expect(await page.getByText(RAW_VALUES).count()).toBe(0);
+  // Nothing sticks out sideways.
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(overflow).toBeLessThanOrEqual(320);
+});
+
+it('a bomb game shows its banner under the scene', async () => {
+  const teacher = games().createGame('319457', 'bomb', { timeLimit: 30 });
+  const page = await app.newPage();
+  await joinByCode(page, '319457');
+  teacher.begin();
+  await page.getByTestId('live-bomb-banner').waitFor();
+  await waitForText(page, /^(💣 Bomba sizda!|🔥 Bomba raqibda|💥 BUM!)/);
+  await page.locator(`${CANVAS}[data-scene-drawn]`).waitFor({ state: 'attached' });
+  await waitForFrames(page, 2);
+  await save(page, SCREENS_DIR, 'running-bomb-412.png');
+  expect(await page.getByText(RAW_VALUES).count()).toBe(0);
+});

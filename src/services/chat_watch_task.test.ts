@@ -278,20 +278,25 @@ describe('failures and the session', () => {
     clock = Date.now();
     devices.notify.foreground.inForeground = false;
     devices.notify.foreground.running = true;
+    devices.notify.foreground.data.set('owner', 'student_chat');
     service.route('POST', '/api/student/refresh', () => json({ message: 'no' }, 400));
     const watcher = newHandler();
     await watcher.pollForNewMessages();
     expect(watcher.stopped).toBe(true);
     expect(devices.notify.foreground.stops).toBe(1);
+    // Without a student to watch, the service comes back after no boot.
+    expect(devices.notify.foreground.data.has('owner')).toBe(false);
     expect(chatGets()).toHaveLength(0);
     await watcher.pollForNewMessages();
     expect(service.requestsTo('POST', '/api/student/refresh')).toHaveLength(1);
 
     await saveTeacherSession('teacher-token');
+    devices.notify.foreground.data.set('owner', 'student_chat');
     const another = newHandler();
     await another.pollForNewMessages();
     expect(another.stopped).toBe(true);
     expect(devices.notify.foreground.stops).toBe(2);
+    expect(devices.notify.foreground.data.has('owner')).toBe(false);
     expect(chatGets()).toHaveLength(0);
   });
 

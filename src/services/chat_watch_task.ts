@@ -29,6 +29,8 @@ import { preferences } from '../platform/preferences';
 
 export const CHAT_CURSOR_PREFIX = 'varnel_chatnotify_cursor_';
 export const CHAT_SEEN_IDS_KEY = 'varnel_chatnotify_ids';
+/** The runner's entry that marks its service as the student chat watcher. */
+export const CHAT_WATCHER_OWNER_KEY = 'owner';
 const OPEN_MODES_KEY = 'varnel_chatnotify_open';
 const PENDING_PREFIX = 'varnel_chatnotify_pending_';
 const SEEN_IDS_KEPT = 100;
@@ -192,13 +194,24 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
     this.requests.abort();
   }
 
-  /** Stops polling for good in this runtime and asks the runner to stop the service. */
+  /**
+   * Stops polling for good in this runtime and asks the runner to stop the
+   * service. The watcher stops itself only when no student session is left
+   * to watch, so it also drops the owner entry: the service then no longer
+   * comes back after a boot or an update (a student's next start writes it again).
+   */
   async stopWatcherFromTask(): Promise<void> {
     this.stopped = true;
+    const runner = foregroundService();
     try {
-      await foregroundService().stop();
+      await runner.stop();
     } catch {
       // The service is going anyway.
+    }
+    try {
+      await runner.removeData(CHAT_WATCHER_OWNER_KEY);
+    } catch {
+      // The task stops itself again after the next boot.
     }
   }
 

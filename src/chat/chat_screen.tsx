@@ -52,6 +52,13 @@ const GREY_TEXT = '#64748B';
 const COMPOSER_FILL = '#F4F5F9';
 const LINE_HEIGHT = 20;
 const COMPOSER_PADDING = 10;
+const COMPOSER_BORDER = 1.4;
+/**
+ * What the field's reported content height holds beside its lines: Android counts the
+ * padding and the outline above and below, the browser the padding only.
+ */
+const COMPOSER_CHROME =
+  Platform.OS === 'web' ? 2 * COMPOSER_PADDING : 2 * (COMPOSER_PADDING + COMPOSER_BORDER);
 const MAX_LINES = 4;
 
 /** The student's chat in one mode; it counts as open (`isChatOpen`) while it is on the stack. */
@@ -319,8 +326,7 @@ function MessageBubble({ message, maxWidth }: { message: JsonMap; maxWidth: numb
 function Composer({ state, bottomInset }: { state: ChatScreenState; bottomInset: number }) {
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
-  const height =
-    Math.min(MAX_LINES * LINE_HEIGHT, Math.max(LINE_HEIGHT, contentHeight)) + 2 * COMPOSER_PADDING;
+  const height = Math.min(MAX_LINES * LINE_HEIGHT, Math.max(LINE_HEIGHT, contentHeight)) + COMPOSER_CHROME;
   // The button and the keyboard's send key alike; a press while a send is in flight does nothing.
   const send = () => void state.sendChatMessage();
   // The browser's Enter key: sends instead of starting a new line (Shift+Enter still does).
@@ -349,7 +355,7 @@ function Composer({ state, bottomInset }: { state: ChatScreenState; bottomInset:
         onSubmitEditing={Platform.OS === 'web' ? undefined : send}
         onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
         onContentSizeChange={(e) => {
-          const next = e.nativeEvent.contentSize.height - (Platform.OS === 'web' ? 2 * COMPOSER_PADDING : 0);
+          const next = e.nativeEvent.contentSize.height - COMPOSER_CHROME;
           if (Number.isFinite(next)) setContentHeight(next);
         }}
         onFocus={() => setFocused(true)}
@@ -449,7 +455,7 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: COMPOSER_FILL,
     borderRadius: 22,
-    borderWidth: 1.4,
+    borderWidth: COMPOSER_BORDER,
     paddingHorizontal: 14,
     paddingVertical: COMPOSER_PADDING,
     fontSize: 14,

@@ -8,7 +8,7 @@ import { foregroundService } from '../platform/foreground_service';
 import { localNotifications } from '../platform/local_notifications';
 import { preferences } from '../platform/preferences';
 import type { NotificationTap } from '../platform/local_notifications';
-import { startChatWatchTask } from './chat_watch_task';
+import { CHAT_WATCHER_OWNER_KEY, startChatWatchTask } from './chat_watch_task';
 
 export const CHAT_NOTIFY_PREFIX = 'varnel_chatnotify_';
 export const CHAT_OPEN_MODES_KEY = 'varnel_chatnotify_open';
@@ -24,7 +24,7 @@ export const chatModeNotificationIds: Readonly<Record<string, number>> = {
 
 /** The foreground service's own notification, also its service id. */
 export const CHAT_WATCHER_SERVICE_ID = 7100;
-export const CHAT_WATCHER_OWNER_KEY = 'owner';
+export { CHAT_WATCHER_OWNER_KEY };
 export const CHAT_WATCHER_OWNER = 'student_chat';
 /** The runner's service-type code of the watcher. */
 const CHAT_WATCHER_SERVICE_TYPE = 9;

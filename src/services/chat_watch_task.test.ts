@@ -107,6 +107,15 @@ describe('announcing staff replies', () => {
     ]);
     expect(prefs().getString('varnel_chatnotify_cursor_stu-1')).toBe(at(6));
     expect(prefs().getStringList('varnel_chatnotify_ids')).toEqual(['a1', 'a2', 't1', 'a3']);
+    // Push may never have created the chat channel (no Firebase): the watcher makes sure of it.
+    expect(devices.notify.notifications.channels).toContainEqual(
+      expect.objectContaining({
+        id: 'chat_messages_v1',
+        name: 'Chat xabarlari',
+        description: 'Menejer va texnik yordamdan kelgan yangi xabarlar',
+        importance: 'high',
+      }),
+    );
 
     // A rewound cursor brings nothing announced twice (only the reply the first run skipped).
     prefs().setString('varnel_chatnotify_cursor_stu-1', '0');
@@ -183,6 +192,22 @@ describe('failures and the session', () => {
     expect(failurePauseMs(40)).toBe(10 * MIN);
   });
 
+  it('a first run given a broken answer stores no cursor, so old replies are never announced later', async () => {
+    await signIn();
+    messages.push(staff('old', 1));
+    service.route('GET', '/api/chat/me', () => json({ messages: { bad: true } }));
+    const watcher = newHandler();
+    await watcher.pollForNewMessages();
+    expect(prefs().getString('varnel_chatnotify_cursor_stu-1')).toBeUndefined();
+    expect(watcher.failureCount).toBe(1);
+
+    service.route('GET', '/api/chat/me', () => json({ messages }));
+    clock += MIN;
+    await watcher.pollForNewMessages();
+    expect(prefs().getString('varnel_chatnotify_cursor_stu-1')).toBe(at(1));
+    expect(shown().size).toBe(0);
+  });
+
   it('treats a 401 in the foreground as a plain failure; in the background it renews and asks again', async () => {
     const first = await signIn();
     prefs().setString('varnel_chatnotify_cursor_stu-1', '0');
@@ -253,20 +278,25 @@ describe('failures and the session', () => {
     clock = Date.now();
     devices.notify.foreground.inForeground = false;
     devices.notify.foreground.running = true;
+    devices.notify.foreground.data.set('owner', 'student_chat');
     service.route('POST', '/api/student/refresh', () => json({ message: 'no' }, 400));
     const watcher = newHandler();
     await watcher.pollForNewMessages();
     expect(watcher.stopped).toBe(true);
     expect(devices.notify.foreground.stops).toBe(1);
+    // Without a student to watch, the service comes back after no boot.
+    expect(devices.notify.foreground.data.has('owner')).toBe(false);
     expect(chatGets()).toHaveLength(0);
     await watcher.pollForNewMessages();
     expect(service.requestsTo('POST', '/api/student/refresh')).toHaveLength(1);
 
     await saveTeacherSession('teacher-token');
+    devices.notify.foreground.data.set('owner', 'student_chat');
     const another = newHandler();
     await another.pollForNewMessages();
     expect(another.stopped).toBe(true);
     expect(devices.notify.foreground.stops).toBe(2);
+    expect(devices.notify.foreground.data.has('owner')).toBe(false);
     expect(chatGets()).toHaveLength(0);
   });
 

@@ -24,11 +24,13 @@ import {
 import { settings } from '../core/settings';
 import { decodeTokenClaims } from '../core/token_claims';
 import { foregroundService, type ForegroundTaskHandler } from '../platform/foreground_service';
-import { localNotifications } from '../platform/local_notifications';
+import { localNotifications, type NotificationChannelSpec } from '../platform/local_notifications';
 import { preferences } from '../platform/preferences';
 
 export const CHAT_CURSOR_PREFIX = 'varnel_chatnotify_cursor_';
 export const CHAT_SEEN_IDS_KEY = 'varnel_chatnotify_ids';
+/** The runner's entry that marks its service as the student chat watcher. */
+export const CHAT_WATCHER_OWNER_KEY = 'owner';
 const OPEN_MODES_KEY = 'varnel_chatnotify_open';
 const PENDING_PREFIX = 'varnel_chatnotify_pending_';
 const SEEN_IDS_KEPT = 100;
@@ -105,18 +107,39 @@ export function chatNotificationBody(message: JsonMap): string {
   return text.length > MESSAGE_SHOWN_UNITS ? `${text.slice(0, MESSAGE_SHOWN_UNITS)}…` : text;
 }
 
+/** The channel of chat notifications, the watcher's and the chat pushes' alike. */
+export const CHAT_MESSAGES_CHANNEL: NotificationChannelSpec = {
+  id: 'chat_messages_v1',
+  name: 'Chat xabarlari',
+  description: 'Menejer va texnik yordamdan kelgan yangi xabarlar',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  badge: true,
+  lights: false,
+  audioUsage: 'notification',
+};
+
 /** Shows (or replaces) a mode's notification of new staff replies. */
 export async function showChatNotification(mode: string, message: JsonMap, count: number): Promise<void> {
   const topic = textOf(message.topic);
   const body = chatNotificationBody(message);
-  await localNotifications().show({
+  const notifications = localNotifications();
+  // The channel is push's too, but push may be off (no Firebase) or not started yet: without
+  // it the system would post the reply on a quiet fallback channel.
+  try {
+    await notifications.createChannel(CHAT_MESSAGES_CHANNEL);
+  } catch {
+    // Shown on whatever channel the system has.
+  }
+  await notifications.show({
     id: MODE_NOTIFICATION_IDS[mode] ?? 7101,
     title: chatNotificationTitle(mode, count),
     body,
     bigText: body,
     subText: chatTopicLabels[topic] ?? null,
     number: count,
-    channelId: 'chat_messages_v1',
+    channelId: CHAT_MESSAGES_CHANNEL.id,
     importance: 'high',
     category: 'message',
     sound: true,
@@ -171,13 +194,24 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
     this.requests.abort();
   }
 
-  /** Stops polling for good in this runtime and asks the runner to stop the service. */
+  /**
+   * Stops polling for good in this runtime and asks the runner to stop the
+   * service. The watcher stops itself only when no student session is left
+   * to watch, so it also drops the owner entry: the service then no longer
+   * comes back after a boot or an update (a student's next start writes it again).
+   */
   async stopWatcherFromTask(): Promise<void> {
     this.stopped = true;
+    const runner = foregroundService();
     try {
-      await foregroundService().stop();
+      await runner.stop();
     } catch {
       // The service is going anyway.
+    }
+    try {
+      await runner.removeData(CHAT_WATCHER_OWNER_KEY);
+    } catch {
+      // The task stops itself again after the next boot.
     }
   }
 
@@ -187,7 +221,18 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
       params: cursor === null || cursor === '0' ? undefined : { since: cursor },
       signal: this.requests.signal,
     });
-    return listAt(answer.data, 'messages');
+    // Read as the chat screen reads it: a `messages` that is not a list fails the poll, so a
+    // first run never takes a broken answer for an empty history (and later announces it all).
+    const body: unknown = answer.data;
+    if (
+      isMap(body) &&
+      body.messages !== undefined &&
+      body.messages !== null &&
+      !Array.isArray(body.messages)
+    ) {
+      throw new Error('Unexpected chat answer');
+    }
+    return listAt(body, 'messages');
   }
 
   /**

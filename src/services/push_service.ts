@@ -12,12 +12,11 @@ import { preferences } from '../platform/preferences';
 import { pushMessaging, type PushMessage, type Unsubscribe } from '../platform/push_messaging';
 import { unreadNotificationCount } from '../student/unread_notifications';
 import { DEFAULT_NOTIFICATION_ICON } from './chat_notify_service';
+import { CHAT_MESSAGES_CHANNEL } from './chat_watch_task';
 
 export const PUSH_LAST_TOKEN_KEY = 'varnel_push_last_token';
 export const DEFAULT_CHANNEL_ID = 'varnel_default';
-export const CHAT_CHANNEL_ID = 'chat_messages_v1';
-const CHAT_CHANNEL_NAME = 'Chat xabarlari';
-const CHAT_CHANNEL_DESCRIPTION = 'Menejer va texnik yordamdan kelgan yangi xabarlar';
+export const CHAT_CHANNEL_ID = CHAT_MESSAGES_CHANNEL.id;
 
 let pushStarted = false;
 let pushPlatformReady = false;
@@ -108,12 +107,7 @@ async function createPushChannels(): Promise<void> {
     description: "Davomat, to'lov va markaz xabarlari",
     ...common,
   });
-  await notifications.createChannel({
-    id: CHAT_CHANNEL_ID,
-    name: CHAT_CHANNEL_NAME,
-    description: CHAT_CHANNEL_DESCRIPTION,
-    ...common,
-  });
+  await notifications.createChannel(CHAT_MESSAGES_CHANNEL);
 }
 
 async function sendPushToken(token: string): Promise<void> {

@@ -48,6 +48,11 @@ async function runTask(): Promise<void> {
   }
   await new Promise<void>((resolve) => {
     const repeat = setInterval(() => {
+      // A service the system stopped (its task finished natively) leaves this loop behind: end it.
+      if (!native.isRunning()) {
+        endTask?.();
+        return;
+      }
       void Promise.resolve(handler?.onRepeat()).catch(() => {});
     }, settings?.repeatIntervalMs ?? 45_000);
     endTask = () => {

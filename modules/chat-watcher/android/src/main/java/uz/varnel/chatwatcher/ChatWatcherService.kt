@@ -38,7 +38,14 @@ class ChatWatcherService : Service() {
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     val settings = ChatWatcherStore.settings(this)
-    startInForeground(settings)
+    try {
+      startInForeground(settings)
+    } catch (_: Exception) {
+      // The system may refuse a foreground start now (a restart from the background
+      // on Android 12+): stop quietly instead of taking the app's process down.
+      stopSelf()
+      return START_NOT_STICKY
+    }
     if (taskId == null) startTask()
     return if (settings.autoRestart) START_STICKY else START_NOT_STICKY
   }

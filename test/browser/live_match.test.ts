@@ -224,3 +224,28 @@ it('a bomb game shows its banner under the scene', async () => {
   await save(page, SCREENS_DIR, 'running-bomb-412.png');
   expect(await page.getByText(RAW_VALUES).count()).toBe(0);
 });
+
+it('a land game: after a right answer a free cell takes the tap and the board changes; a held cell does nothing', async () => {
+  const teacher = games().createGame('730617', 'land', { timeLimit: 90 });
+  const page = await app.newPage();
+  await joinByCode(page, '730617');
+  teacher.begin();
+  await waitForText(page, '7 × 8 = ?');
+  await page.getByTestId('live-opt-1').click();
+  await waitForText(page, /^👆 Sahnadagi taxtadan katak tanlang — \d+ s$/);
+  const board = () => [...((teacher.game.match.board as unknown[] | undefined) ?? [])];
+  const before = board();
+  expect(before[23]).toBe(1);
+
+  // Team 1's home cell is held: a tap there sends nothing and the offer stands.
+  await page.getByTestId('live-cell-23').click({ force: true });
+  await waitForText(page, /^👆 Sahnadagi taxtadan katak tanlang/);
+  expect(games().requestsOf(STUDENT.id, 'game:place')).toHaveLength(0);
+
+  await page.getByTestId('live-cell-5').click();
+  await page.waitForFunction(() => !document.body.innerText.includes('👆 Sahnadagi taxtadan katak tanlang'));
+  expect(games().requestsOf(STUDENT.id, 'game:place')).toHaveLength(1);
+  const after = board();
+  expect(after[5]).toBe(0);
+  expect(after.filter((holder, i) => holder !== before[i])).toEqual([0]);
+});

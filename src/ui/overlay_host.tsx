@@ -15,6 +15,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import {
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -24,6 +25,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
+  type ViewStyle,
 } from 'react-native';
 
 import { useNotifierValue, ValueNotifier } from '../core/notifier';
@@ -273,6 +275,13 @@ class SheetDrag {
 const SheetDragContext = createContext<SheetDrag | null>(null);
 
 /**
+ * In the browser a mouse pull on the list would select its text, and the
+ * start of a text selection ends the drag; a finger selects nothing.
+ */
+const noMouseSelection: ViewStyle | null =
+  Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : null;
+
+/**
  * The list of a bottom sheet: it scrolls with the sheet, so pulling it down
  * at its top moves the sheet (and closes it past its minimum). Outside a
  * sheet it is a plain scroll view.
@@ -282,7 +291,10 @@ export function SheetScrollView(props: ScrollViewProps) {
   const { onScroll } = props;
   if (drag === null) return <ScrollView {...props} />;
   return (
-    <View style={styles.sheetList} {...(drag.content.panHandlers as GestureResponderHandlers)}>
+    <View
+      style={[styles.sheetList, noMouseSelection]}
+      {...(drag.content.panHandlers as GestureResponderHandlers)}
+    >
       <ScrollView
         scrollEventThrottle={16}
         {...props}

@@ -87,6 +87,8 @@ it('pulling the notifications list down at its top moves the sheet and closes it
   await pull(page, x, card.y + card.height / 2, card.y + card.height / 2 + 100, 5);
   const moved = await sheet.boundingBox();
   expect(moved!.height).toBeLessThan(before.height - 60);
+  // The mouse selected no text on the way: the start of a selection would have ended the drag.
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
 
   // A long pull takes it below its minimum: it closes. It starts once the
   // sheet stands still (two frames at one place) and ends inside the window, where the browser still

@@ -17,7 +17,7 @@ import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
 import { ErrorRetryView, LoadingView, UserAvatar, withAlpha } from '../ui/views';
 import { switchToFamilyMember } from './family_switch';
-import { useMountedFlag } from './family_switcher_action';
+import { useMountedFlag } from '../ui/mounted_flag';
 import { fetchFamilySummary } from './student_api';
 
 export const familyScreenTexts = {

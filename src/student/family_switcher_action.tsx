@@ -3,13 +3,14 @@
  * siblings the account has, and the family sheet it opens, from which a
  * parent switches to another child.
  */
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { apiErrorText } from '../core/api_error_text';
 import { asMap, hasText, listOf, shownText, type JsonMap } from '../core/json';
 import { Icon } from '../ui/icons';
+import { useMountedFlag } from '../ui/mounted_flag';
 import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
@@ -191,18 +192,6 @@ function FamilySheet({ me, siblings, errorText, onDismiss, onSwitch }: FamilyShe
       </ScrollView>
     </BottomSheetFrame>
   );
-}
-
-/** Whether a component is still mounted, for work that ends after it may have gone. */
-export function useMountedFlag(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,6 @@
  * installed version. The demo account sees neither the edit nor the password
  * entries.
  */
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { firstText, hasText, isMap, presentText, shownText, type JsonMap } from '../core/json';
@@ -29,6 +28,7 @@ import {
 import { fetchStudentProfile, profileOfAnswer } from './profile_api';
 import { StudentAppBar } from './student_app_bar';
 import { logoutStudent } from './student_logout';
+import { useMountedFlag } from '../ui/mounted_flag';
 
 export const profileTexts = {
   title: 'Profil',
@@ -126,13 +126,7 @@ interface LinkEntry {
 export function StudentProfileScreen() {
   const demo = useNotifierValue(isDemoSession);
   const version = useNotifierValue(appVersion);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMountedFlag();
 
   const screen = useDataScreen<JsonMap>({
     loadKey: 'student_profile',
@@ -146,11 +140,11 @@ export function StudentProfileScreen() {
 
   const openEdit = async () => {
     const result = await pushScreen('StudentProfileEdit', { profile });
-    if (result === true && mounted.current) void screen.reload();
+    if (result === true && isMounted()) void screen.reload();
   };
   const openPasswordChange = async () => {
     const result = await pushScreen('ChangePassword');
-    if (result === true && mounted.current) showFeedbackSnackBar(profileTexts.passwordChanged);
+    if (result === true && isMounted()) showFeedbackSnackBar(profileTexts.passwordChanged);
   };
 
   const links: LinkEntry[] = [
@@ -259,7 +253,7 @@ export function StudentProfileScreen() {
               testID="profile-logout"
               accessibilityRole="button"
               style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-              onPress={() => void logoutStudent(() => mounted.current)}
+              onPress={() => void logoutStudent(() => isMounted())}
             >
               <Icon name="logout" size={20} color={palette.white} />
               <Text style={styles.logoutText}>{profileTexts.logout}</Text>

@@ -4,7 +4,6 @@
  * version. A failed load leaves what was shown (the empty forms at first);
  * nothing of it is cached.
  */
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { hasText, isMap, presentText, shownText, type JsonMap } from '../core/json';
@@ -39,6 +38,7 @@ import {
   textOfValue,
   todayWeekdayName,
 } from './teacher_readers';
+import { useMountedFlag } from '../ui/mounted_flag';
 
 export const TEACHER_PROFILE_TEXTS = {
   title: 'Profil',
@@ -108,13 +108,7 @@ const EMPTY_VIEW: TeacherProfileView = { profile: {}, groups: [] };
 
 export function TeacherProfileScreen() {
   const version = useNotifierValue(appVersion);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMountedFlag();
   // Nothing is cached, and there is no failed state: a failed load leaves what was shown,
   // and a failed first load shows the empty forms (pull to try again).
   const screen = useDataScreen<TeacherProfileView>({
@@ -128,7 +122,7 @@ export function TeacherProfileScreen() {
   const profile = state.profile;
   const openTeacherProfileEdit = async () => {
     const result = await pushScreen('TeacherProfileEdit', { profile });
-    if (result === true && mounted.current) void screen.reload();
+    if (result === true && isMounted()) void screen.reload();
   };
 
   const t = TEACHER_PROFILE_TEXTS;
@@ -222,7 +216,7 @@ export function TeacherProfileScreen() {
             testID="teacher-profile-logout"
             accessibilityRole="button"
             style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-            onPress={() => void logoutTeacher(() => mounted.current)}
+            onPress={() => void logoutTeacher(() => isMounted())}
           >
             <Icon name="logout" size={20} color={palette.white} />
             <Text style={styles.logoutText}>{t.logout}</Text>

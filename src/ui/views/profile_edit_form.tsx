@@ -5,7 +5,7 @@
  * texts, the name rule and the save; the form guards against a second save
  * while one runs (the keyboard's done key included).
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -25,6 +25,7 @@ import { pickPhotoFromGallery, readPickedPhotoBase64, type PickedPhoto } from '.
 import { showFeedbackSnackBar } from './snack_bar';
 import { greys } from './tints';
 import { UserAvatar } from './user_avatar';
+import { useMountedFlag } from '../mounted_flag';
 
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 const AVATAR_RADIUS = 52;
@@ -68,20 +69,14 @@ export function ProfileEditForm({
   const [saving, setSaving] = useState(false);
   // The button is disabled while saving, but the keyboard's done key is not: this guard is.
   const savingNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMountedFlag();
 
   const pickProfilePhoto = async () => {
     try {
       const photo = await pickPhotoFromGallery();
-      if (photo !== null && mounted.current) setPicked(photo);
+      if (photo !== null && isMounted()) setPicked(photo);
     } catch {
-      if (mounted.current) showFeedbackSnackBar(texts.pickFailed, { isError: true });
+      if (isMounted()) showFeedbackSnackBar(texts.pickFailed, { isError: true });
     }
   };
 
@@ -97,14 +92,14 @@ export function ProfileEditForm({
     try {
       const photo = picked === null ? null : JPEG_DATA_PREFIX + (await readPickedPhotoBase64(picked));
       await save(trimmed, photo);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       showFeedbackSnackBar(texts.saved);
       onSaved();
     } catch (error) {
-      if (mounted.current) showFeedbackSnackBar(apiErrorText(error, texts.saveFailed), { isError: true });
+      if (isMounted()) showFeedbackSnackBar(apiErrorText(error, texts.saveFailed), { isError: true });
     } finally {
       savingNow.current = false;
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 

@@ -206,7 +206,10 @@ describe('climb scene', () => {
     const inLayers = (f: typeof frame) =>
       f.ops.some((op) => op.op === 'layer' && op.ops.some((o) => 'tag' in o && o.tag === 'pennant'));
     expect(inLayers(frame)).toBe(false);
-    expect(tagged(state.frame(W, 100), 'pennant')).toHaveLength(1);
+    // Even at the same moment with the same values it paints again.
+    const again = state.frame(W, 0);
+    expect(inLayers(again)).toBe(false);
+    expect(tagged(again, 'pennant')).toHaveLength(1);
   });
 });
 

@@ -296,33 +296,31 @@ describe('painters and their repaint tests', () => {
     return painter;
   }
 
-  it('keeps a painting while the test says no and the size holds, as one recorded layer', () => {
+  it('draws a new painting straight in, then hands the kept one on as one recorded layer', () => {
     const state = new GameSceneState(sceneView(), 0);
     const painter = counting(false);
-    const layers: DrawOp[] = [];
     const paintAt = (n: number, w: number) => {
       const out = new FrameWriter();
       paintLayer(state, out, 'k', painter, { n }, 5, 6, w, 10);
-      const layer = out.ops.find((op) => op.op === 'layer');
-      if (layer === undefined) throw new Error('no layer');
-      layers.push(layer);
       expect(out.ops[1]).toEqual({ op: 'translate', x: 5, y: 6 });
+      return out.ops.find((op): op is Extract<DrawOp, { op: 'layer' }> => op.op === 'layer') ?? null;
     };
-    paintAt(1, 100);
-    paintAt(1, 100);
-    paintAt(1, 100);
+    expect(paintAt(1, 100)).toBeNull();
+    const kept = [paintAt(1, 100), paintAt(1, 100), paintAt(1, 100)];
     expect(painter.paints).toBe(1);
-    const kept = layers as Extract<DrawOp, { op: 'layer' }>[];
-    expect(kept[1].ops).toBe(kept[0].ops);
-    expect(kept[2].ops).toBe(kept[0].ops);
-    expect(new Set(kept.map((l) => l.stamp)).size).toBe(1);
-    paintAt(2, 100);
-    paintAt(2, 120);
+    expect(kept[1]?.ops).toBe(kept[0]?.ops);
+    expect(kept[2]?.ops).toBe(kept[0]?.ops);
+    expect(new Set(kept.map((l) => l?.stamp)).size).toBe(1);
+    // New fields the test repaints for, then a new size: painted again each time.
+    expect(paintAt(2, 100)).toBeNull();
+    const after = paintAt(2, 100);
+    expect(paintAt(2, 120)).toBeNull();
     expect(painter.paints).toBe(3);
-    expect(new Set(kept.map((l) => l.stamp)).size).toBe(3);
+    expect(after?.stamp).not.toBe(kept[0]?.stamp);
+    expect(paintAt(2, 120)?.stamp).not.toBe(after?.stamp);
   });
 
-  it('draws a painter that always repaints straight into every frame', () => {
+  it('paints a painter that always repaints straight into every frame', () => {
     const state = new GameSceneState(sceneView(), 0);
     const painter = counting(true);
     for (let i = 0; i < 3; i++) {

@@ -50,10 +50,13 @@ function memoOf(ctx: SceneContext): SceneMemo {
 }
 
 /**
- * Paints `painter` with `fields` into the box (x, y, w, h) under `key`. The
- * previous painting is reused when the box kept its size and the repaint
- * test answers no; a painter whose test answers yes even for equal fields
- * repaints every frame and is drawn straight into the frame.
+ * Paints `painter` with `fields` into the box (x, y, w, h) under `key`. A
+ * new painting is drawn straight into the frame and kept; while the box
+ * keeps its size and the repaint test answers no, the kept painting is
+ * handed on as a recorded layer under an unchanged stamp, which the canvas
+ * records once and then replays. A painter whose test keeps answering yes
+ * (one that follows the loop) is painted afresh into every frame and never
+ * recorded.
  */
 export function paintLayer<F>(
   ctx: SceneContext,
@@ -78,16 +81,12 @@ export function paintLayer<F>(
   ) {
     kept.fields = fields;
     out.layer(key, kept.stamp, kept.ops);
-  } else if (painter.shouldRepaint(fields, fields)) {
-    paintings.delete(key);
-    painter.paint(out, fields, w, h);
   } else {
-    const layer = new FrameWriter();
-    painter.paint(layer, fields, w, h);
+    const fresh = new FrameWriter();
+    painter.paint(fresh, fields, w, h);
     stampCount += 1;
-    const painting = { fields, w, h, stamp: `${painter.name}#${stampCount}`, ops: layer.ops };
-    paintings.set(key, painting);
-    out.layer(key, painting.stamp, painting.ops);
+    paintings.set(key, { fields, w, h, stamp: `${painter.name}#${stampCount}`, ops: fresh.ops });
+    for (const op of fresh.ops) out.ops.push(op);
   }
   out.restore();
 }

@@ -68,6 +68,16 @@ describe('game scenes of the race and duel kinds', () => {
     ['rocket-race', 'kind=race&pos=4,1&target=5&myTeam=1', 'rocket0', 0.8],
     ['football-team0-won', 'kind=football&rope=-5&target=5&myTeam=1&winner=0', 'football', -1],
     ['tower-narrow', 'kind=tower&pos=4,2&target=5&myTeam=0&width=320&height=150', 'tower0Pop', 1],
+    ['boat-narrow', 'kind=boat&pos=1,3&target=5&myTeam=1&width=320&height=150', 'boat1', 0.6],
+    ['car-narrow', 'kind=car&pos=5,3&target=5&myTeam=0&winner=0&width=320&height=150', 'car0', 1],
+    [
+      'basket-narrow',
+      'kind=basket&pos=2,5&target=5&myTeam=0&winner=1&width=320&height=150',
+      'ball1Y',
+      150 - 64,
+    ],
+    ['rocket-race-narrow', 'kind=race&pos=5,2&target=5&myTeam=0&winner=0&width=320&height=150', 'rocket0', 1],
+    ['climb-narrow-top', 'kind=climb&pos=5,4&target=5&myTeam=0&winner=0&width=320&height=150', 'climb0', 1],
   ])('%s', async (file, query, name, value) => {
     const page = await app.newPage();
     await openScene(page, query);

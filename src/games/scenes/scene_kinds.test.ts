@@ -35,6 +35,23 @@ describe('scene for a kind', () => {
   });
 });
 
+describe('controllers the scenes make', () => {
+  it.each([
+    ['boat', { loop: true, sways: true, blast: false, setbacks: false, stars: false }],
+    ['sumo', { loop: true, sways: true, blast: false, setbacks: false, stars: false }],
+    ['climb', { loop: true, sways: true, blast: false, setbacks: true, stars: false }],
+    ['basket', { loop: true, sways: true, blast: false, setbacks: false, stars: false }],
+    ['car', { loop: true, sways: true, blast: false, setbacks: false, stars: false }],
+    ['race', { loop: true, sways: true, blast: false, setbacks: false, stars: true }],
+    ['tower', { loop: true, sways: true, blast: false, setbacks: true, stars: false }],
+    ['football', { loop: true, sways: true, blast: false, setbacks: false, stars: false }],
+  ])('%p makes only what it draws with', (kind, made) => {
+    const state = new GameSceneState(sceneView({ kind }), 0);
+    state.frame(384, 0);
+    expect(state.madeControllers).toEqual(made);
+  });
+});
+
 /** Every number a frame draws with, every colour and every text, layers included. */
 function drawn(ops: readonly DrawOp[]): { numbers: number[]; colours: string[]; texts: string[] } {
   const numbers: number[] = [];

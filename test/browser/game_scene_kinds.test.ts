@@ -100,6 +100,20 @@ describe('game scenes of the race and duel kinds', () => {
     await waitForValue(page, 'tower0Y', standing + 2 * blockH);
   });
 
+  it('the own climber goes up its path on a point and slides back down on a fall', async () => {
+    const page = await app.newPage();
+    await openScene(page, 'kind=climb&pos=2,1&target=5&myTeam=0');
+    await waitForValue(page, 'climb0', 0.4);
+    const startY = await drawnValue(page, 'climb0Y');
+    await page.getByTestId('scene-preview-left').click();
+    await waitForValue(page, 'climb0', 0.6);
+    const upY = await drawnValue(page, 'climb0Y');
+    expect(upY).toBeLessThan(startY);
+    await page.getByTestId('scene-preview-left-fall').click();
+    await waitForValue(page, 'climb0', 0.2);
+    expect(await drawnValue(page, 'climb0Y')).toBeGreaterThan(startY);
+  });
+
   it('a boat and a car move on when their team scores, and the pixels change', async () => {
     for (const kind of ['boat', 'car']) {
       const page = await app.newPage();

@@ -132,11 +132,11 @@ export const RiverPainter: ScenePainter<RiverFields> = {
 
 /**
  * A team's boat in its 80 × 60 box at (x, y): bobbing, the splash while its
- * sway runs, two oars stroking (still once there is a winner), the rower,
- * the hull with the team's number, and the "Siz" tag over the own boat.
+ * sway runs, two oars stroking (still once there is a winner), the rower and
+ * the hull with the team's number.
  */
 export function boatFigure(ctx: SceneContext, out: FrameWriter, team: number, x: number, y: number): void {
-  const { winner, teamEmoji, myTeam } = ctx.view;
+  const { winner, teamEmoji } = ctx.view;
   const t = ctx.loopValue();
   const running = ctx.swayRunning(team);
   const bob = Math.sin(2 * Math.PI * 2 * t + team);
@@ -189,8 +189,6 @@ export function boatFigure(ctx: SceneContext, out: FrameWriter, team: number, x:
     width: 60,
   });
   out.restore();
-
-  if (team === myTeam) youBadge(out, cx - YOU_BADGE_SIZE.w / 2, y - 16);
 }
 
 export function buildBoatScene(ctx: SceneContext, out: FrameWriter, w: number): void {
@@ -221,5 +219,13 @@ export function buildBoatScene(ctx: SceneContext, out: FrameWriter, w: number): 
     out.scale(1 / at.z, at.left + BOAT_SIZE.w / 2, at.top + BOAT_SIZE.h);
     boatFigure(ctx, out, team, at.left, at.top);
     out.restore();
+  }
+  // The "Siz" tag 16 above the own boat's scaled box, at full size so that
+  // it stays readable up at the gate, and over both boats.
+  const mine = view.myTeam;
+  if (mine === 0 || mine === 1) {
+    const at = boatPlacement(w, h, mine, values[mine]);
+    const boxTop = at.top + BOAT_SIZE.h - BOAT_SIZE.h / at.z;
+    youBadge(out, at.left + BOAT_SIZE.w / 2 - YOU_BADGE_SIZE.w / 2, boxTop - 16);
   }
 }

@@ -124,6 +124,20 @@ describe('boat scene', () => {
     expect(placedAll(after, 'splash-1')).toHaveLength(0);
   });
 
+  it('the "Siz" tag stays full size 16 above the own boat, up at the gate too', () => {
+    for (const [pos, team] of [
+      [[5, 2], 0],
+      [[0, 3], 1],
+    ] as const) {
+      const { frame } = firstFrame({ kind: 'boat', pos: [pos[0], pos[1]], myTeam: team });
+      const at = boatPlacement(384, 190, team, Math.min(1, pos[team] / 5));
+      const tag = placed(frame, 'you-badge');
+      expect(tag.scale).toBe(1);
+      expect(tag.x + 33 / 2).toBeCloseTo(at.left + 40);
+      expect(tag.y).toBeCloseTo(at.top + 60 - 60 / at.z - 16);
+    }
+  });
+
   it('the oars slope down into the water from their inner ends', () => {
     const { frame } = firstFrame({ kind: 'boat', winner: 1 });
     const [left, right] = placedAll(frame, 'oar-0');

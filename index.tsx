@@ -10,6 +10,7 @@ const scenePreview =
   Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname === SCENE_PREVIEW_PATH;
 
 if (scenePreview) {
+  installPlatform();
   registerRootComponent(ScenePreviewPage);
 } else {
   // Expo needs the root registered while the bundle loads; it shows nothing until `main` lets it.

@@ -24,7 +24,7 @@ const V8_TARGET_MS = 0.25;
 const HERMES_TARGET_MS = 2;
 const BATCHES = 31;
 const V8_PER_BATCH = 200;
-const HERMES_PER_BATCH = 200;
+const HERMES_PER_BATCH = 500;
 
 interface Figure {
   kind: string;

@@ -43,6 +43,7 @@ export function GameScene({ view, width, testID = 'live-scene' }: GameSceneProps
   const viewRef = useRef(view);
   const [measured, setMeasured] = useState(0);
   const [hits, setHits] = useState<readonly SceneHitRect[]>([]);
+  const hitsRef = useRef<readonly SceneHitRect[]>([]);
   const sceneWidth = width ?? measured;
 
   const stateNow = (): GameSceneState => {
@@ -71,7 +72,11 @@ export function GameScene({ view, width, testID = 'live-scene' }: GameSceneProps
 
   const frameAt = (nowMs: number) => {
     const frame = stateNow().frame(sceneWidth, nowMs);
-    setHits((old) => (sameHits(old, frame.hits) ? old : frame.hits));
+    // The overlay re-renders only when the tappable rects change, not per frame.
+    if (!sameHits(hitsRef.current, frame.hits)) {
+      hitsRef.current = frame.hits;
+      setHits(frame.hits);
+    }
     return frame;
   };
 

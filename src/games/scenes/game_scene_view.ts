@@ -34,7 +34,9 @@ export interface GameSceneView {
 /**
  * A whole number read leniently: a number's whole part (towards zero), a
  * text that spells an integer, else `fallback` (none, "", "abc", "2.5", a
- * boolean, an object).
+ * boolean, an object). The controller's reader reads the same way; the
+ * scenes keep this copy so that the builders bundle (for the Hermes
+ * benchmark) without the game socket behind the controller.
  */
 export function intOr(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;

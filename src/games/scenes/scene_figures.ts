@@ -1,5 +1,6 @@
 /** Figures several scenes draw: the "Siz" tag by the student's team. */
 import { FrameWriter, solid, type SceneShadow } from '../../platform/scene_canvas/display_list';
+import type { GameSceneView } from './game_scene_view';
 
 export const YOU_BADGE_TEXT = 'Siz';
 
@@ -20,4 +21,23 @@ export function youBadge(out: FrameWriter, x: number, y: number): void {
     align: 'center',
     width: YOU_BADGE_SIZE.w - 14,
   });
+}
+
+/**
+ * A board cell's tappable rect (key "live-cell-" + index, tappable or not):
+ * it takes taps only while the view offers the cell tap and allows the
+ * index. Returns whether it is tappable (such a tile pulses).
+ */
+export function cellHit(
+  out: FrameWriter,
+  view: Pick<GameSceneView, 'allowedCells' | 'onCellTap'>,
+  index: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): boolean {
+  const enabled = view.onCellTap !== null && view.allowedCells !== null && view.allowedCells.has(index);
+  out.hit({ key: `live-cell-${index}`, x, y, w, h, index, enabled });
+  return enabled;
 }

@@ -4,6 +4,7 @@
  * own and installs it, or reads it back with `fakes()`.
  */
 import { type FakeAppInfo, installFakeAppInfo } from '../app_info/fake';
+import { type FakeSceneCanvas, installFakeSceneCanvas } from '../scene_canvas/fake';
 import { type FakeAppLifecycle, installFakeAppLifecycle } from '../app_lifecycle/fake';
 import { type FakeClipboard, installFakeClipboard } from '../clipboard/fake';
 import { FakePhotoPicker } from '../photo_picker/fake';
@@ -19,6 +20,7 @@ import { secureStorePort } from '../secure_store';
 
 export interface Fakes {
   secureStore: FakeSecureStore;
+  sceneCanvas: FakeSceneCanvas;
   preferences: FakePreferences;
   photoPicker: FakePhotoPicker;
   powWorker: FakePowWorker;
@@ -34,6 +36,7 @@ let current: Fakes | null = null;
 export function installFakes(): Fakes {
   current = {
     secureStore: new FakeSecureStore(),
+    sceneCanvas: installFakeSceneCanvas(),
     preferences: new FakePreferences(),
     photoPicker: new FakePhotoPicker(),
     powWorker: new FakePowWorker(),

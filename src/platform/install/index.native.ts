@@ -3,6 +3,8 @@
  * and the browser preview never load a native module.
  */
 import { appInfoPort } from '../app_info';
+import { sceneCanvasPort } from '../scene_canvas';
+import { SkiaSceneCanvas } from '../scene_canvas/native';
 import { appLifecyclePort } from '../app_lifecycle';
 import { nativeAppLifecycle } from '../app_lifecycle/native';
 import { expoAppInfo } from '../app_info/native';
@@ -22,6 +24,7 @@ import { secureStorePort } from '../secure_store';
 export function installPlatform(): void {
   secureStorePort.set(expoSecureStore);
   preferencesPort.set(mmkvPreferences);
+  sceneCanvasPort.set(SkiaSceneCanvas);
   photoPickerPort.set(expoPhotoPicker);
   clipboardPort.set(expoClipboard);
   powWorkerPort.set(workletPowWorker);

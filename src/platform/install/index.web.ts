@@ -1,5 +1,7 @@
 /** The browser preview's adapters. */
 import { appInfoPort } from '../app_info';
+import { sceneCanvasPort } from '../scene_canvas';
+import { CanvasKitSceneCanvas } from '../scene_canvas/web';
 import { appLifecyclePort } from '../app_lifecycle';
 import { webAppLifecycle } from '../app_lifecycle/web';
 import { webAppInfo } from '../app_info/web';
@@ -19,6 +21,7 @@ import { webSecureStore } from '../secure_store/web';
 export function installPlatform(): void {
   secureStorePort.set(webSecureStore);
   preferencesPort.set(webPreferences);
+  sceneCanvasPort.set(CanvasKitSceneCanvas);
   photoPickerPort.set(webPhotoPicker);
   clipboardPort.set(webClipboard);
   powWorkerPort.set(slicedPowWorker);

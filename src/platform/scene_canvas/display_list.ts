@@ -105,6 +105,8 @@ export type DrawOp =
       /** 'left' draws from x; 'center' and 'right' place the text within `width` from x. */
       align: 'left' | 'center' | 'right';
       width: number;
+      /** One line at most this wide, cut with an ellipsis; 0 for no limit. */
+      maxWidth: number;
       shadows: readonly SceneShadow[];
       tag: string | null;
     }
@@ -244,6 +246,7 @@ export class FrameWriter {
       weight?: number;
       align?: 'left' | 'center' | 'right';
       width?: number;
+      maxWidth?: number;
       shadows?: readonly SceneShadow[];
       tag?: string;
     } = {},
@@ -258,6 +261,7 @@ export class FrameWriter {
       color: options.color ?? '#000000',
       align: options.align ?? 'left',
       width: options.width ?? 0,
+      maxWidth: options.maxWidth ?? 0,
       shadows: options.shadows ?? NO_SHADOWS,
       tag: options.tag ?? null,
     });

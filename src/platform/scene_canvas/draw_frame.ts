@@ -159,9 +159,10 @@ export class FrameRecorder {
     size: number,
     weight: number,
     color: string,
+    maxWidth: number,
     shadows: readonly SceneShadow[],
   ) {
-    const key = `${text}|${size}|${weight}|${color}|${shadows.map((s) => `${s.dx},${s.dy},${s.blur},${s.color},${s.opacity}`).join(';')}`;
+    const key = `${text}|${size}|${weight}|${color}|${maxWidth}|${shadows.map((s) => `${s.dx},${s.dy},${s.blur},${s.color},${s.opacity}`).join(';')}`;
     const kept = this.cache.paragraphs.get(key);
     if (kept !== undefined) return kept;
     if (this.cache.paragraphs.size >= PARAGRAPH_CACHE_LIMIT) {
@@ -169,10 +170,11 @@ export class FrameRecorder {
       this.cache.paragraphs.clear();
     }
     const families = isEmojiText(text) ? this.fonts.emojiFamilies : this.fonts.textFamilies;
+    const style = maxWidth > 0 ? { maxLines: 1, ellipsis: '…' } : { maxLines: 1 };
     const builder =
       this.fonts.provider === null
-        ? this.skia.ParagraphBuilder.Make({ maxLines: 1 })
-        : this.skia.ParagraphBuilder.Make({ maxLines: 1 }, this.fonts.provider);
+        ? this.skia.ParagraphBuilder.Make(style)
+        : this.skia.ParagraphBuilder.Make(style, this.fonts.provider);
     builder.pushStyle({
       color: this.color(color),
       fontSize: size,
@@ -187,7 +189,7 @@ export class FrameRecorder {
     builder.addText(text);
     builder.pop();
     const paragraph = builder.build();
-    paragraph.layout(10_000);
+    paragraph.layout(maxWidth > 0 ? maxWidth : 10_000);
     this.cache.paragraphs.set(key, paragraph);
     return paragraph;
   }
@@ -305,8 +307,9 @@ export class FrameRecorder {
           break;
         }
         case 'text': {
-          const paragraph = this.paragraph(op.text, op.size, op.weight, op.color, op.shadows);
-          const width = paragraph.getMaxIntrinsicWidth();
+          const paragraph = this.paragraph(op.text, op.size, op.weight, op.color, op.maxWidth, op.shadows);
+          const intrinsic = paragraph.getMaxIntrinsicWidth();
+          const width = op.maxWidth > 0 ? Math.min(intrinsic, op.maxWidth) : intrinsic;
           const x =
             op.align === 'center'
               ? op.x + (op.width - width) / 2

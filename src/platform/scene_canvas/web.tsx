@@ -16,9 +16,6 @@ import type { Skia as SkiaApi, SkPicture } from '@shopify/react-native-skia';
 import { FrameRecorder, release, SceneDrawCache, type SceneFonts } from './draw_frame';
 import { frameClockNow, type SceneCanvasProps } from './props';
 
-export type { SceneCanvasProps } from './props';
-export { frameClockNow } from './props';
-
 type Skia = typeof SkiaApi;
 
 /** Where the export serves the wasm and the fonts (see scripts/start_preview.ts). */
@@ -103,18 +100,23 @@ interface CanvasKitGlobal {
   MakeSWCanvasSurface: (canvas: HTMLCanvasElement) => CanvasKitSurface | null;
 }
 
+/** A WebGL surface where the browser has WebGL, else a software one; the kind is noted on the canvas. */
 function makeSurface(canvas: HTMLCanvasElement): CanvasKitSurface | null {
   const kit = (globalThis as unknown as { CanvasKit: CanvasKitGlobal }).CanvasKit;
   try {
     const gl = kit.MakeWebGLCanvasSurface?.(canvas) ?? null;
-    if (gl !== null) return gl;
+    if (gl !== null) {
+      canvas.setAttribute('data-scene-surface', 'webgl');
+      return gl;
+    }
   } catch {
     // No WebGL here: draw in software.
   }
+  canvas.setAttribute('data-scene-surface', 'software');
   return kit.MakeSWCanvasSurface(canvas);
 }
 
-export function SceneCanvas({ width, height, frameAt, testID }: SceneCanvasProps) {
+export function CanvasKitSceneCanvas({ width, height, frameAt, testID }: SceneCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const frameAtRef = useRef(frameAt);
   useEffect(() => {

@@ -10,9 +10,6 @@ import { useSharedValue } from 'react-native-reanimated';
 import { FrameRecorder, SceneDrawCache, type SceneFonts } from './draw_frame';
 import { frameClockNow, type SceneCanvasProps } from './props';
 
-export type { SceneCanvasProps } from './props';
-export { frameClockNow } from './props';
-
 const SYSTEM_FONTS: SceneFonts = {
   provider: null,
   textFamilies: ['Roboto', 'sans-serif', 'Noto Color Emoji'],
@@ -25,7 +22,7 @@ function emptyPicture(): SkPicture {
   return recorder.finishRecordingAsPicture();
 }
 
-export function SceneCanvas({ width, height, frameAt, testID }: SceneCanvasProps) {
+export function SkiaSceneCanvas({ width, height, frameAt, testID }: SceneCanvasProps) {
   const picture = useSharedValue<SkPicture>(useMemo(() => emptyPicture(), []));
   const frameAtRef = useRef(frameAt);
   useEffect(() => {

@@ -1,8 +1,7 @@
 /**
  * A developer's page of the browser preview (/dev/scenes): one game scene
  * with values from the address (?kind=tug&rope=2&target=5&winner=1&myTeam=1
- * &pos=1,2&width=384&height=190) and buttons that move the rope and the
- * teams' progress (the last knocks two points off team 0), to look
+ * &pos=1,2&width=384&height=190) and two buttons that move the rope, to look
  * at a scene and let the browser tests watch it draw. The phone never shows it.
  */
 import { useMemo, useState } from 'react';
@@ -48,6 +47,14 @@ export function ScenePreviewPage() {
         <GameScene view={view} width={width} />
       </View>
       <View style={styles.row}>
+        {/* Knocks two points off team 0 (a fall in the tower and climb scenes). */}
+        <Pressable
+          testID="scene-preview-left-fall"
+          style={[styles.button, { backgroundColor: '#64748B' }]}
+          onPress={() => setPos((p) => [Math.max(0, p[0] - 2), p[1]])}
+        >
+          <Text style={styles.buttonText}>◀ −2</Text>
+        </Pressable>
         <Pressable
           testID="scene-preview-left"
           style={[styles.button, { backgroundColor: '#EF4444' }]}
@@ -67,13 +74,6 @@ export function ScenePreviewPage() {
           }}
         >
           <Text style={styles.buttonText}>1 ▶</Text>
-        </Pressable>
-        <Pressable
-          testID="scene-preview-left-fall"
-          style={[styles.button, { backgroundColor: '#64748B' }]}
-          onPress={() => setPos((p) => [Math.max(0, p[0] - 2), p[1]])}
-        >
-          <Text style={styles.buttonText}>◀ −2</Text>
         </Pressable>
       </View>
     </View>

@@ -92,9 +92,9 @@ describe('game scenes of the race and duel kinds', () => {
     await waitForValue(page, 'tower0Pop', 1);
     const standing = await drawnValue(page, 'tower0Y');
     await page.getByTestId('scene-preview-left-fall').click();
-    await waitForValue(page, 'tower0Fall', 0.15, 0.6);
+    // The lost block is drawn (and its tumble read back) only while it falls.
+    await waitForValue(page, 'tower0Fall', 0.05, 0.7);
     await keep(page, 'tower-after-fall');
-    await waitForValue(page, 'tower0Fall', 0.99, 1);
     // Two of five blocks lost: the figure stands two block heights lower.
     const blockH = (0.84 * 190 - 40) / 5;
     await waitForValue(page, 'tower0Y', standing + 2 * blockH);

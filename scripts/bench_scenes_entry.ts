@@ -7,7 +7,7 @@ import { sceneViewOf } from '../src/games/scenes/game_scene_view';
 import { benchMatchFor, runParticlesBench } from './bench_scene_extras';
 
 /** The scenes and the heights their callers give them. */
-export const BENCH_SCENES: readonly { kind: string; heights: readonly number[] }[] = [
+export const BENCH_SCENES: readonly { kind: string; heights: readonly number[]; target?: number }[] = [
   { kind: 'tug', heights: [190, 240, 150, 170] },
   { kind: 'solo', heights: [150, 170] },
   { kind: 'bomb', heights: [190, 150] },
@@ -15,13 +15,21 @@ export const BENCH_SCENES: readonly { kind: string; heights: readonly number[] }
   { kind: 'ttt', heights: [190, 240, 150] },
   // Not a scene: the 70 result particles over a finished game's body.
   { kind: 'particles', heights: [720] },
+  { kind: 'boat', heights: [190, 150] },
+  { kind: 'sumo', heights: [190, 150] },
+  { kind: 'climb', heights: [190, 150], target: 10 },
+  { kind: 'basket', heights: [190, 150] },
+  { kind: 'car', heights: [190, 150] },
+  { kind: 'race', heights: [190, 150] },
+  { kind: 'tower', heights: [190, 150] },
+  { kind: 'football', heights: [190, 150] },
 ];
 
-function viewFor(kind: string, height: number, rope: number, pos: [number, number]) {
+function viewFor(kind: string, height: number, rope: number, pos: [number, number], target = 5) {
   return sceneViewOf({
     state: {
       kind,
-      target: 5,
+      target,
       teams: [{ animal: 'fox' }, { animal: 'panda' }],
       match: { rope, pos, bomb: { holder: 1, lastLoser: 0 }, ...benchMatchFor(kind, rope) },
     },
@@ -48,15 +56,17 @@ export function runSceneBench(
   let clock = 0;
   let rope = 0;
   const pos: [number, number] = [0, 0];
-  const state = new GameSceneState(viewFor(kind, height, rope, pos), clock);
+  const target = BENCH_SCENES.find((s) => s.kind === kind)?.target ?? 5;
+  const state = new GameSceneState(viewFor(kind, height, rope, pos, target), clock);
   state.frame(width, clock);
   const step = 500 / perBatch;
   const times: number[] = [];
   for (let b = 0; b < batches; b++) {
     rope = b % 2 === 0 ? rope + 1 : rope - 2;
-    pos[b % 2] += 1;
+    // A team gains, and once past the target falls back to 0 (a setback in the tower and climb).
+    pos[b % 2] = (pos[b % 2] + 1) % (target + 1);
     clock += 16;
-    state.update(viewFor(kind, height, rope, [pos[0], pos[1]]), clock);
+    state.update(viewFor(kind, height, rope, [pos[0], pos[1]], target), clock);
     let frames = 0;
     const start = now();
     for (let i = 0; i < perBatch; i++) {

@@ -117,8 +117,8 @@ describe('game scenes on CanvasKit', () => {
     ['team 0 ahead and won', 'tug-team0-won', '?kind=tug&rope=-5&target=5&myTeam=0&winner=0', -1],
     [
       'a kind without a scene of its own draws the tug of war',
-      'race-as-tug',
-      '?kind=race&rope=0&target=0',
+      'other-kind-as-tug',
+      '?kind=unknown&rope=0&target=0',
       1,
     ],
   ])('%s', async (_name, file, query, rope) => {

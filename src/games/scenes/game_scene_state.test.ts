@@ -17,7 +17,7 @@ import { buildTugScene, TUG_ROPE_MS, tugGroundY, tugPullerLefts } from './tug_sc
 import type { DrawOp } from '../../platform/scene_canvas/display_list';
 
 describe('scene for a kind', () => {
-  it.each(['tug', '', 'anything', 'Tug', 'race', 'Bomb', 'lands', 'solo '])(
+  it.each(['tug', '', 'anything', 'Tug', 'Bomb', 'lands', 'solo '])(
     '%p draws the tug of war until its own scene exists',
     (kind) => {
       expect(sceneForKind(kind)).toBe(buildTugScene);

@@ -14,6 +14,14 @@ import {
 import { bombState, type GameSceneView, isRopeKind } from './game_scene_view';
 import { PopInTracker, SceneController, SceneTween } from './scene_animation';
 import type { SceneContext, Star } from './scene_context';
+import { buildRaceScene } from './rocket_scene';
+import { buildFootballScene } from './football_scene';
+import { buildTowerScene } from './tower_scene';
+import { buildCarScene } from './car_scene';
+import { buildBasketScene } from './basket_scene';
+import { buildClimbScene } from './climb_scene';
+import { buildSumoScene } from './sumo_scene';
+import { buildBoatScene } from './boat_scene';
 import { buildTugScene } from './tug_scene';
 import { buildBombScene } from './bomb_scene';
 import { buildLandScene, buildTicTacToeScene } from './board_scenes';
@@ -35,14 +43,14 @@ type SceneBuilder = (ctx: SceneContext, out: FrameWriter, w: number) => void;
  * yet, and every kind not listed ("tug" among them), draws the tug of war.
  */
 const SCENES: readonly (readonly [string, SceneBuilder | null])[] = [
-  ['race', null],
-  ['football', null],
-  ['tower', null],
-  ['car', null],
-  ['basket', null],
-  ['climb', null],
-  ['sumo', null],
-  ['boat', null],
+  ['race', buildRaceScene],
+  ['football', buildFootballScene],
+  ['tower', buildTowerScene],
+  ['car', buildCarScene],
+  ['basket', buildBasketScene],
+  ['climb', buildClimbScene],
+  ['sumo', buildSumoScene],
+  ['boat', buildBoatScene],
   ['ttt', buildTicTacToeScene],
   ['land', buildLandScene],
   ['bomb', buildBombScene],

@@ -84,6 +84,14 @@ export function ScenePreviewPage() {
         <GameScene view={view} width={width} />
       </View>
       <View style={styles.row}>
+        {/* Knocks two points off team 0 (a fall in the tower and climb scenes). */}
+        <Pressable
+          testID="scene-preview-left-fall"
+          style={[styles.button, { backgroundColor: '#64748B' }]}
+          onPress={() => setPos((p) => [Math.max(0, p[0] - 2), p[1]])}
+        >
+          <Text style={styles.buttonText}>◀ −2</Text>
+        </Pressable>
         <Pressable
           testID="scene-preview-left"
           style={[styles.button, { backgroundColor: '#EF4444' }]}

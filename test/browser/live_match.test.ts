@@ -249,3 +249,32 @@ it('a land game: after a right answer a free cell takes the tap and the board ch
   expect(after[5]).toBe(0);
   expect(after.filter((holder, i) => holder !== before[i])).toEqual([0]);
 });
+
+it('a climb game: a right answer moves the own climber up its path, a wrong one slides it back', async () => {
+  const teacher = games().createGame('705319', 'climb', { timeLimit: 90, target: 5 });
+  const page = await app.newPage();
+  await joinByCode(page, '705319');
+  teacher.begin();
+  await waitForText(page, '7 × 8 = ?');
+  await page.locator(`${CANVAS}[data-scene-drawn]`).waitFor({ state: 'attached' });
+  await waitForSceneValue(page, 'climb0', 0);
+  const startY = await sceneValue(page, 'climb0y');
+
+  await page.getByTestId('live-opt-1').click();
+  await waitForSceneValue(page, 'climb0', 0.2);
+  // The climb up takes 600 ms: wait until the drawn place has settled higher.
+  await page.waitForFunction(
+    ([selector, from]) =>
+      Number(document.querySelector(selector as string)?.getAttribute('data-scene-climb0y')) <
+      (from as number) - 1,
+    [CANVAS, startY],
+  );
+  expect(teacher.game.match.pos).toEqual([1, 0]);
+
+  // The team's next question, answered wrong: the team slips one step back.
+  teacher.nextQuestion(0);
+  await waitForText(page, "O'zbekiston poytaxti?");
+  await page.getByTestId('live-opt-0').click();
+  await waitForSceneValue(page, 'climb0', 0);
+  expect(teacher.game.match.pos).toEqual([0, 0]);
+});

@@ -60,7 +60,30 @@ const ropeRules: KindRules = {
   },
 };
 
-/** Races and builds (boat, climb, basket, car, race, tower): a correct answer moves the team one step. */
+/**
+ * Races and builds (boat, climb, basket, car, race, tower): a correct answer
+ * moves the team one step. With `wrongSetsBack` (tower, climb) a wrong one
+ * takes the team one step back while it is above the start.
+ */
+function posRulesOf({ wrongSetsBack }: { wrongSetsBack: boolean }): KindRules {
+  return {
+    ...posRules,
+    onTeamAnswer: (match, team, correct) => posAnswer(match, team, correct, wrongSetsBack),
+  };
+}
+
+function posAnswer(match: MatchMap, team: Team, correct: boolean, wrongSetsBack: boolean): boolean {
+  if (!correct) {
+    const pos = pair(match.pos);
+    if (wrongSetsBack && pos[team] > 0) {
+      pos[team] -= 1;
+      match.pos = pos;
+    }
+    return false;
+  }
+  return posRules.onTeamAnswer(match, team, correct);
+}
+
 const posRules: KindRules = {
   family: 'pos',
   initMatch: () => ({ pos: [0, 0], correct: [0, 0] }),
@@ -135,11 +158,11 @@ export const KIND_RULES: Readonly<Record<string, KindRules>> = {
   sumo: ropeRules,
   football: ropeRules,
   boat: posRules,
-  climb: posRules,
+  climb: posRulesOf({ wrongSetsBack: true }),
   basket: posRules,
   car: posRules,
   race: posRules,
-  tower: posRules,
+  tower: posRulesOf({ wrongSetsBack: true }),
   land: landRules,
   solo: soloRules,
   ttt: tttRules,

@@ -289,6 +289,22 @@ describe('the pin watch', () => {
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS * 3);
     expect(channel.log).toEqual(['watchCalls:off', 'setPinned:off', 'setSecure:off']);
   });
+
+  it('stops when the screen closes without a result, with a pin answer still on its way', async () => {
+    channel.answer('isPinned', false);
+    await setUpRunning();
+    const late = deferred<unknown>();
+    channel.hold('isPinned', late.promise);
+    await jest.advanceTimersByTimeAsync(PIN_WATCH_MS);
+    attempt.dispose();
+    const updates = attempt.updates;
+    late.resolve(true);
+    await jest.advanceTimersByTimeAsync(PIN_WATCH_MS * 3);
+    expect(channel.log).toEqual(['isPinned', 'watchCalls:off', 'setPinned:off', 'setSecure:off']);
+    expect(attempt.updates).toBe(updates);
+    expect(attempt.pinned).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('violations', () => {

@@ -57,6 +57,13 @@ it.each([
   expect(joinCodeDigits(filterJoinCode(typed))).toBe(digits);
 });
 
+it('a pasted text longer than the field keeps its code: nothing cuts it before the filter', () => {
+  render(<LiveGameJoinScreen />);
+  expect(field().props.maxLength).toBeUndefined();
+  fireEvent.changeText(field(), 'Kod:482913');
+  expect(field().props.value).toBe('482913');
+});
+
 it.each([
   [[], null],
   [

@@ -123,7 +123,8 @@ export function LiveGameJoinScreen() {
         placeholder={joinTexts.hint}
         placeholderTextColor={palette.muted}
         keyboardType="number-pad"
-        maxLength={7}
+        // No native maxLength: it would cut a pasted "Kod:482913" before
+        // the filter sees it; the filter keeps the 7 characters itself.
         returnKeyType="done"
         onSubmitEditing={() => void submitJoinCode()}
       />

@@ -178,3 +178,13 @@ it('offline, "Chiqish" closes at once', async () => {
   expect(routeNames()).toEqual(['Home']);
   expect(io.requests('game:leave')).toHaveLength(0);
 });
+
+it('a reset of the navigator (the session ended) takes the game away at once, without the dialog', async () => {
+  await openGame();
+  await connectAndEnter({ state: state({ status: 'running' }) });
+  await act(async () => nav.reset({ index: 0, routes: [{ name: 'Home' }] }));
+  expect(routeNames()).toEqual(['Home']);
+  expect(screen.queryByText(liveGameScreenTexts.leaveTitle)).toBeNull();
+  expect(io.disconnectCalls).toBe(1);
+  expect(fakes().secureChannel.log).toEqual(['keepAwake:on', 'keepAwake:off']);
+});

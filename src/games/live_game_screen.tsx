@@ -40,6 +40,9 @@ export const liveGameScreenTexts = {
   leave: 'Chiqish',
 } as const;
 
+/** The navigation actions that are the student's own going back. */
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
 export const PAGE_BACKGROUND = '#F5F3FF';
 export const UI_TICK_MS = 300;
 
@@ -178,6 +181,9 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (leaving.current) return;
+        // Only the student's own way back asks first; a reset (the session
+        // ended, sign-in takes over) must not be held up by the dialog.
+        if (!BACK_ACTIONS.has(event.data.action.type)) return;
         event.preventDefault();
         void handleBack();
       }),

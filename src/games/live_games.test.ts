@@ -24,6 +24,7 @@ afterAll(() => service.close());
 it.each([
   [{ games: [{ _id: 'g1' }, 'junk', { _id: 'g2' }] }, [{ _id: 'g1' }, { _id: 'g2' }]],
   [{ games: 'none' }, []],
+  [{ success: true, data: { games: [{ _id: 'g3' }] } }, [{ _id: 'g3' }]],
   [[{ _id: 'g1' }], []],
 ])('the open games of %p are %p, asked with the client tag and no captcha token', async (answer, games) => {
   service.routeOnce('GET', '/api/quiz/live-games/available', () => json(answer));
@@ -31,6 +32,18 @@ it.each([
   const sent = service.requestsTo('GET', '/api/quiz/live-games/available').at(-1)!;
   expect(sent.headers['x-client']).toBe('varnel-mobile');
   expect(sent.headers['x-captcha-token']).toBeUndefined();
+});
+
+it.each([
+  [
+    { summary: { played: 2 }, recent: [] },
+    { summary: { played: 2 }, recent: [] },
+  ],
+  [{ success: true, data: { summary: { played: 3 } } }, { summary: { played: 3 } }],
+  [['x'], {}],
+])('the record %p is read as %p', async (answer, record) => {
+  service.routeOnce('GET', '/api/quiz/live-games/my-stats', () => json(answer));
+  await expect(fetchMyLiveGameStats()).resolves.toEqual(record);
 });
 
 it('a failed open-games request reaches the caller; the join sends the code with both headers', async () => {

@@ -4,7 +4,7 @@
  * student's own live-game record.
  */
 import { apiHttpClient, clientTagOptions, ensureFreshStudentToken } from '../core/api_client';
-import { isMap, listAt, type JsonMap } from '../core/json';
+import { isMap, listAt, type JsonMap, unwrapData } from '../core/json';
 import { gameText } from './live_game_controller';
 
 export const OPEN_LIVE_GAMES_PATH = '/api/quiz/live-games/available';
@@ -17,7 +17,9 @@ export const MY_LIVE_GAME_STATS_PATH = '/api/quiz/live-games/my-stats';
  */
 export async function fetchOpenLiveGames(): Promise<JsonMap[]> {
   const response = await apiHttpClient().get<unknown>(OPEN_LIVE_GAMES_PATH, clientTagOptions());
-  return listAt(response.data, 'games');
+  const body =
+    isMap(response.data) && Array.isArray(response.data.games) ? response.data : unwrapData(response.data);
+  return listAt(body, 'games');
 }
 
 /**
@@ -47,8 +49,13 @@ export function joinedGameId(answer: JsonMap): string {
   return isMap(answer.data) ? gameText(answer.data.gameId) : '';
 }
 
-/** The student's live-game record ({} when the answer is not a map). A failed request reaches the caller. */
+/**
+ * The student's live-game record ({} when the answer is not a map), read
+ * leniently: a record wrapped in `data` comes unwrapped. A failed request
+ * reaches the caller.
+ */
 export async function fetchMyLiveGameStats(): Promise<JsonMap> {
   const response = await apiHttpClient().get<unknown>(MY_LIVE_GAME_STATS_PATH, clientTagOptions());
-  return isMap(response.data) ? response.data : {};
+  const body = isMap(response.data) ? response.data : {};
+  return isMap(body.summary) || Array.isArray(body.recent) ? body : unwrapData(body);
 }

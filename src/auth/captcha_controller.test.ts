@@ -48,6 +48,13 @@ describe('CaptchaController', () => {
     expect(controller.isCaptchaValid()).toBe(false);
   });
 
+  it.each([[-1e308], [-Infinity], [-5], [NaN]])('a token kept for %p seconds is over at once', (seconds) => {
+    const { controller } = controllerAt();
+    controller.setCaptchaToken('t1', seconds);
+    expect(controller.isCaptchaValid()).toBe(false);
+    expect(controller.takeCaptchaToken()).toBeNull();
+  });
+
   it('switched off: always valid, gives no token and asks for no challenge', () => {
     const { controller, reload, heard } = controllerAt();
     controller.setCaptchaToken('t1', 60);

@@ -184,9 +184,12 @@ export interface CaptchaChallenge {
  */
 export const MAX_CAPTCHA_LIFETIME_S = 3600;
 
-/** A lifetime in whole seconds, at most the bound; anything but a finite number gives 0. */
+/**
+ * A lifetime in whole seconds between 0 and the bound: NaN and anything
+ * below zero give 0 (already over), anything above the bound gives the bound.
+ */
 export function captchaLifetime(seconds: number): number {
-  if (!Number.isFinite(seconds)) return seconds > 0 ? MAX_CAPTCHA_LIFETIME_S : 0;
+  if (Number.isNaN(seconds) || seconds <= 0) return 0;
   return Math.min(MAX_CAPTCHA_LIFETIME_S, Math.trunc(seconds));
 }
 

@@ -189,5 +189,6 @@ describe('parsing', () => {
     expect(parseCaptchaChallenge({ ...good, piece: undefined })).toBeNull();
     expect(parseCaptchaChallenge({ ...good, expiresIn: 1e300 })?.expiresIn).toBe(3600);
     expect(parseCaptchaChallenge({ ...good, expiresIn: 125.9 })?.expiresIn).toBe(125);
+    expect(parseCaptchaChallenge({ ...good, expiresIn: -1e308 })?.expiresIn).toBe(0);
   });
 });

@@ -10,6 +10,7 @@ import {
   parseProxyDirective,
   proxyForHost,
 } from './connection_policy';
+import { seededRandom } from './seeded_random';
 import { DEFAULT_SETTINGS, configureSettings } from './settings';
 
 beforeEach(() => configureSettings({ trustedServiceDomains: ['varnel.uz', 'varnel.app'] }));
@@ -206,6 +207,82 @@ describe('plain-text addresses generated around a service host', () => {
     ]) {
       expect(() => guardConnection(url)).not.toThrow();
     }
+  });
+});
+
+describe("random addresses read against node's WHATWG URL reader", () => {
+  // Pieces that URL readers disagree on: special and other schemes, runs of
+  // slashes and backslashes, user parts with delimiters, and hosts.
+  const schemes = ['http', 'HTTP', 'ws', 'https', 'wss', 'htp', 'h-t.p', 'foo', 'Ws'];
+  const openers = ['', ':', '/', '//', '\\\\', '/\\', '\\/', '///', '\\'];
+  const users = ['', 'u@', 'evil.com@', 'a\\@', 'a/@', 'a?@', 'x@y@', 'a:b@', '@'];
+  const hosts = [
+    'api.varnel.uz',
+    'API.Varnel.UZ',
+    'varnel.app',
+    'evil.com',
+    'varnel.uz.evil.com',
+    'api.varnel.uz.',
+  ];
+  const tails = [
+    '',
+    '/',
+    '\\',
+    '?q',
+    '#f',
+    ':80',
+    ':8443/',
+    '\\@api.varnel.uz/',
+    '@api.varnel.uz',
+    '/@evil.com',
+    ':',
+  ];
+  const random = seededRandom(0x5eed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const addresses = Array.from({ length: 4000 }, () => {
+    const user = random() < 0.5 ? '' : pick(users);
+    return `${pick(schemes)}:${pick(openers)}${user}${pick(hosts)}${pick(tails)}${random() < 0.3 ? pick(tails) : ''}`;
+  });
+  const whatwgHost = (url: string): string | null => {
+    try {
+      return new WhatwgUrl(url).hostname;
+    } catch {
+      return null;
+    }
+  };
+
+  it('refuses every plain-text address that the reader sees as a service host', () => {
+    const passed = addresses.filter((url) => {
+      const host = whatwgHost(url);
+      if (host === null || host === '' || !isTrustedHost(host)) return false;
+      if (/^(https|wss):/i.test(url)) return false;
+      try {
+        guardConnection(url);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    expect(passed).toEqual([]);
+  });
+
+  it('reads the same host as the reader wherever both read one', () => {
+    const differ: string[] = [];
+    let compared = 0;
+    for (const url of addresses) {
+      const host = whatwgHost(url);
+      if (host === null || host === '') continue;
+      let mine: string;
+      try {
+        mine = parseConnectionTarget(url).host;
+      } catch {
+        continue;
+      }
+      compared++;
+      if (mine !== host.toLowerCase().replace(/\.$/, '')) differ.push(url);
+    }
+    expect(compared).toBeGreaterThan(1000);
+    expect(differ).toEqual([]);
   });
 });
 

@@ -43,12 +43,19 @@ export interface ConnectionTarget {
 
 const SECURE_SCHEMES = new Set(['https', 'wss']);
 
+/** Schemes a WHATWG URL reader treats as special: a backslash there is a slash. */
+const SPECIAL_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp', 'file']);
+
 /**
- * Reads scheme, host and port the way URL parsers of HTTP clients do
- * (backslashes count as slashes, the last "@" ends the user part, percent
- * escapes and full-width dots in the host are decoded), without relying on
- * the runtime's `URL`: React Native's only knows http(s) hosts. Tab, CR and
- * LF anywhere in the address are dropped first, as those parsers drop them.
+ * Reads scheme, host and port the way a WHATWG URL reader does (for the
+ * special schemes backslashes count as slashes and any run of them may
+ * follow the scheme; for the others only "//" opens an authority and a
+ * backslash is an ordinary character; the last "@" ends the user part),
+ * without relying on the runtime's `URL`: React Native's only knows
+ * http(s) hosts. Percent escapes and full-width dots in the host are
+ * decoded, so a disguised service host is still seen as one. Tab, CR and LF
+ * anywhere in the address are dropped first, as those readers drop them. An
+ * address with no host cannot be read.
  */
 export function parseConnectionTarget(url: string): ConnectionTarget {
   // As URL parsers do: leading and trailing controls and blanks go, and tab, CR and LF go everywhere.
@@ -56,8 +63,17 @@ export function parseConnectionTarget(url: string): ConnectionTarget {
   const schemeMatch = /^([a-zA-Z][a-zA-Z\d+\-.]*):/.exec(text);
   if (schemeMatch === null) throw new TypeError(`Invalid URL: ${url}`);
   const scheme = schemeMatch[1].toLowerCase();
-  const afterScheme = text.slice(schemeMatch[0].length).replace(/^[/\\]*/, '');
-  const authorityEnd = afterScheme.search(/[/\\?#]/);
+  const special = SPECIAL_SCHEMES.has(scheme);
+  let afterScheme = text.slice(schemeMatch[0].length);
+  if (special) {
+    afterScheme = afterScheme.replace(/^[/\\]*/, '');
+  } else if (afterScheme.startsWith('//')) {
+    afterScheme = afterScheme.slice(2);
+  } else {
+    // "foo:bar" or "foo:\\bar": a path, no host at all.
+    throw new TypeError(`Invalid URL: ${url}`);
+  }
+  const authorityEnd = afterScheme.search(special ? /[/\\?#]/ : /[/?#]/);
   let authority = authorityEnd < 0 ? afterScheme : afterScheme.slice(0, authorityEnd);
   const at = authority.lastIndexOf('@');
   if (at >= 0) authority = authority.slice(at + 1);

@@ -8,13 +8,12 @@
  * drag trail and the solved work; the service answers with a short-lived
  * token that the next guarded request carries as "X-Captcha-Token".
  */
-import { useSyncExternalStore } from 'react';
-
 import { apiHttpClient } from '../core/api_client';
 import { failureBody, failureStatus, isHttpFailure } from '../core/http_errors';
 import { powWorker } from '../platform/pow_worker';
 import { solveProofOfWork, type ProofOfWorkSolution } from './proof_of_work';
 import { asMap, isMap, type JsonMap } from '../core/json';
+import { Store, useStore } from '../core/store';
 
 export { solveProofOfWork, type ProofOfWorkSolution };
 
@@ -38,39 +37,47 @@ export class CaptchaException extends Error {
 
 type Listener = () => void;
 
-/**
- * Holds the token of the last solved challenge for one form. A change
- * notifier: listeners hear of every change of the token or of the
- * switched-off flag.
- */
-export class CaptchaController {
-  private token: string | null = null;
+/** What the token holder shows: read with `useStore`, replaced with every change. */
+export interface CaptchaSnapshot {
+  readonly token: string | null;
   /** Device clock (ms) after which the token is no longer offered. */
-  private expiry: number | null = null;
-  private switchedOff = false;
-  /** Asks the attached view for a new challenge; set and removed by the view. */
-  reloadCallback: (() => void) | null = null;
-  private readonly listeners = new Set<Listener>();
-  /** Raised with every notification, for `useCaptchaController`. */
-  private changes = 0;
+  readonly expiry: number | null;
+  /** The service has the captcha switched off. */
+  readonly switchedOff: boolean;
+}
 
-  constructor(private readonly now: () => number = Date.now) {}
+const NO_TOKEN: CaptchaSnapshot = { token: null, expiry: null, switchedOff: false };
+
+/**
+ * Holds the token of the last solved challenge for one form. A store:
+ * listeners hear of every change of the token or of the switched-off flag.
+ */
+export class CaptchaController extends Store<CaptchaSnapshot> {
+  /** Asks the attached view for a new challenge; set and removed by the view. */
+  private reload: (() => void) | null = null;
+  /** For callers that pair add and remove; `subscribe` returns its own remover. */
+  private readonly removers = new Map<Listener, () => void>();
+
+  constructor(private readonly now: () => number = Date.now) {
+    super(NO_TOKEN);
+  }
 
   /** The service has the captcha switched off. */
   get isSwitchedOff(): boolean {
-    return this.switchedOff;
+    return this.getSnapshot().switchedOff;
   }
 
-  /** Bumped by every change; a snapshot for external-store hooks. */
-  get version(): number {
-    return this.changes;
+  /** The attached view's loader, if any. */
+  get reloadCallback(): (() => void) | null {
+    return this.reload;
   }
 
   /** True while switched off, or while a token is held and the device clock is before its expiry. */
   isCaptchaValid(): boolean {
-    if (this.switchedOff) return true;
-    if (this.token === null || this.expiry === null) return false;
-    return this.now() < this.expiry;
+    const { token, expiry, switchedOff } = this.getSnapshot();
+    if (switchedOff) return true;
+    if (token === null || expiry === null) return false;
+    return this.now() < expiry;
   }
 
   /**
@@ -79,78 +86,60 @@ export class CaptchaController {
    * dropped, listeners are told and the view is asked for a new challenge.
    */
   takeCaptchaToken(): string | null {
-    if (this.switchedOff) return null;
-    const token = this.isCaptchaValid() ? this.token : null;
-    this.token = null;
-    this.expiry = null;
-    this.notify();
+    if (this.isSwitchedOff) return null;
+    const token = this.isCaptchaValid() ? this.getSnapshot().token : null;
+    // A new snapshot even when none was held: listeners hear of every take.
+    this.set((s) => ({ ...s, token: null, expiry: null }));
     // Not awaited: the form goes on with its request at once.
-    this.reloadCallback?.();
+    this.reload?.();
     return token;
   }
 
   /** Keeps a token for `seconds` from now. */
   setCaptchaToken(token: string, seconds: number): void {
-    this.token = token;
-    this.expiry = this.now() + captchaLifetime(seconds) * 1000;
-    this.notify();
+    const expiry = this.now() + captchaLifetime(seconds) * 1000;
+    this.set((s) => ({ ...s, token, expiry }));
   }
 
   clearCaptchaToken(): void {
-    if (this.token === null) return;
-    this.token = null;
-    this.expiry = null;
-    this.notify();
+    if (this.getSnapshot().token === null) return;
+    this.set((s) => ({ ...s, token: null, expiry: null }));
   }
 
   setCaptchaDisabled(flag: boolean): void {
-    if (flag === this.switchedOff) return;
-    this.switchedOff = flag;
-    this.notify();
+    if (flag === this.isSwitchedOff) return;
+    this.set((s) => ({ ...s, switchedOff: flag }));
   }
 
   /** Attaches a view's loader. */
   attachReloadCallback(callback: () => void): void {
-    this.reloadCallback = callback;
+    this.reload = callback;
   }
 
   /** Removes a view's loader, only while it is still the attached one. */
   detachReloadCallback(callback: () => void): void {
-    if (this.reloadCallback === callback) this.reloadCallback = null;
+    if (this.reload === callback) this.reload = null;
   }
 
   addListener(listener: Listener): void {
-    this.listeners.add(listener);
+    if (!this.removers.has(listener)) this.removers.set(listener, this.subscribe(listener));
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Adds a listener; returns the function that removes it. */
-  subscribe(listener: Listener): () => void {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
+    this.removers.get(listener)?.();
+    this.removers.delete(listener);
   }
 
   dispose(): void {
-    this.listeners.clear();
-    this.reloadCallback = null;
-  }
-
-  private notify(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.dropListeners();
+    this.removers.clear();
+    this.reload = null;
   }
 }
 
-/** Re-renders the component on every change of the controller; returns the change count. */
-export function useCaptchaController(controller: CaptchaController): number {
-  return useSyncExternalStore(
-    (cb) => controller.subscribe(cb),
-    () => controller.version,
-    () => controller.version,
-  );
+/** Re-renders the component on every change of the controller; returns its snapshot. */
+export function useCaptchaController(controller: CaptchaController): CaptchaSnapshot {
+  return useStore(controller);
 }
 
 // ---------------------------------------------------------------------------

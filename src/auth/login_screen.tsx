@@ -22,6 +22,7 @@ import {
 import { presentText } from '../core/json';
 import { useNotifierValue } from '../core/notifier';
 import { settings } from '../core/settings';
+import { useStore } from '../core/store';
 import { clipboard } from '../platform/clipboard';
 import { appVersion } from '../ui/app_version';
 import { Icon, type IconName } from '../ui/icons';
@@ -31,7 +32,6 @@ import { BottomSheetFrame, openOverlay } from '../ui/overlay_host';
 import { GradientFill } from '../ui/views/gradient_fill';
 import { CaptchaView } from './captcha_view';
 import { codeFieldStyle } from './login_styles';
-import { useCaptchaController } from './captcha_controller';
 import {
   showLoginSnack,
   useLoginScreenState,
@@ -245,7 +245,7 @@ function GradientButton({
 
 /** The login button (`loginButton`): rebuilt on every change of the captcha. */
 function LoginButton({ state }: { state: LoginScreenState }) {
-  useCaptchaController(state.captcha);
+  useStore(state.captcha);
   const busy = state.fields.busy;
   return (
     <GradientButton

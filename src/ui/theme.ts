@@ -10,29 +10,6 @@ import { StyleSheet } from 'react-native';
 import { palette } from './palette';
 import { withAlpha } from './views/tints';
 
-/**
- * The tonal colour scheme of the seed colour #4F46E5 (light): the roles the
- * screens reach for besides the palette.
- */
-export const colorScheme = {
-  primary: palette.primary,
-  onPrimary: palette.white,
-  primaryContainer: '#E2DFFF',
-  onPrimaryContainer: '#110068',
-  secondary: '#5C5D72',
-  onSecondary: palette.white,
-  secondaryContainer: '#E1E0F9',
-  onSecondaryContainer: '#191A2C',
-  tertiary: '#78536B',
-  error: '#BA1A1A',
-  onError: palette.white,
-  surface: '#FCF8FF',
-  onSurface: '#1B1B21',
-  onSurfaceVariant: '#47464F',
-  outline: '#777680',
-  outlineVariant: '#C8C5D0',
-} as const;
-
 /** Spacing steps: paddings, gaps and margins come from these. */
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
 

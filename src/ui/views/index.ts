@@ -33,3 +33,4 @@ export {
   type ProfileEditTexts,
 } from './profile_edit_form';
 export { ColorFadeView, type ColorFadeViewProps } from './color_fade_view';
+export { ConfirmDialog, type ConfirmDialogProps } from './confirm_dialog';

@@ -8,7 +8,7 @@
  * Also here: how the login screen normalises what was typed into the login
  * field before it calls these requests.
  */
-import { apiHttpClient, captchaHeader, rearmSessionExpiry } from '../core/api_client';
+import { apiHttpClient, captchaHeader } from '../core/api_client';
 import { ensureDeviceId, isDemoSession, saveStudentSession, saveTeacherSession } from '../core/session_store';
 import { asMap, isMap, listOf, type JsonMap } from '../core/json';
 
@@ -108,7 +108,6 @@ export async function loginStudent(
   const isDemo = student?.isDemo === true;
   await saveStudentSession(accessToken, (refreshToken as string | undefined) ?? '', { isDemo });
   isDemoSession.value = isDemo;
-  rearmSessionExpiry();
   return answer;
 }
 
@@ -135,7 +134,6 @@ export async function loginTeacher(
   }
   if (nonEmptyText(answer.token)) {
     await saveTeacherSession(answer.token);
-    rearmSessionExpiry();
     return null;
   }
   throw new RequestError(failureText(answer, LOGIN_FAILED_TEXT));
@@ -153,7 +151,6 @@ export async function verifyTeacherTwoFactor(userId: string, code: string): Prom
   const answer = asMap(response.data);
   if (!nonEmptyText(answer.token)) throw new RequestError(failureText(answer, CODE_FAILED_TEXT));
   await saveTeacherSession(answer.token);
-  rearmSessionExpiry();
 }
 
 // ---------------------------------------------------------------------------

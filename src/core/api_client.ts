@@ -31,9 +31,3 @@ export {
 } from './session_renewal';
 export { decodeTokenClaims } from './token_claims';
 export { captchaHeader, clientTagOptions } from './request_options';
-
-/**
- * Kept for sign-in: saving a session already moves the session epoch, which
- * re-arms the expiry of the new session, so there is nothing left to do here.
- */
-export function rearmSessionExpiry(): void {}

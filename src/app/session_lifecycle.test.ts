@@ -2,7 +2,10 @@
 import { installSessionArea } from '../../test/service/areas/session';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import { issueStudentTokens } from '../../test/service/sessions';
+import { deferred } from '../../test/support/deferred';
+import { waitUntil } from '../../test/support/wait_until';
 import { installFakes, type Fakes } from '../platform/install/fakes';
+import { resetPushForTests, startPush } from '../services/push_service';
 import type { FakePreferences } from '../platform/preferences/fake';
 import type { FakeSecureStore } from '../platform/secure_store/fake';
 import { apiClient, apiHttpClient, resetApiClientForTests } from '../core/api_client';
@@ -32,6 +35,7 @@ beforeEach(async () => {
   configureSettings({ apiBaseUrl: service.url });
   resetApiClientForTests();
   installSessionLifecycle();
+  resetPushForTests();
   jest.mocked(goTo).mockClear();
 });
 
@@ -158,4 +162,48 @@ describe('session changes asked for by the portals', () => {
     expect(sessionEpoch()).toBeGreaterThan(before);
     expect(goTo).toHaveBeenCalledWith('/splash');
   });
+});
+
+describe('a push registration on its way when the session changes', () => {
+  const TOKEN_PATH = '/api/student/device-token';
+  const bearers = (method: string) =>
+    service.requestsTo(method, TOKEN_PATH).map((r) => r.headers.authorization);
+
+  it.each(['studentLogout', 'childSwitch'] as const)(
+    '%s: the old account ends unregistered, and the next account registers at its start',
+    async (kind) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      try {
+        const old = await signInStudent();
+        const held = deferred<void>();
+        service.route('POST', TOKEN_PATH, () => json({ ok: true }));
+        service.route('DELETE', TOKEN_PATH, () => json({ ok: true }));
+        service.routeOnce('POST', TOKEN_PATH, async () => {
+          await held.promise;
+          return json({ ok: true });
+        });
+        const starting = startPush();
+        await waitUntil(() => service.requestsTo('POST', TOKEN_PATH).length === 1, 'the registration');
+
+        const next = issueStudentTokens('stu-2');
+        const ending =
+          kind === 'studentLogout'
+            ? endSession({ kind })
+            : endSession({ kind, accessToken: next.accessToken, refreshToken: next.refreshToken });
+        await settle();
+        held.resolve();
+        await Promise.all([starting, ending]);
+
+        expect(bearers('DELETE')).toEqual([`Bearer ${old.accessToken}`]);
+        expect(prefs.getString('varnel_push_last_token')).toBeUndefined();
+
+        if (kind === 'studentLogout') await saveStudentSession(next.accessToken, next.refreshToken);
+        await startPush();
+        expect(bearers('POST')).toEqual([`Bearer ${old.accessToken}`, `Bearer ${next.accessToken}`]);
+        expect(prefs.getString('varnel_push_last_token')).toBe('fake-push-token');
+      } finally {
+        log.mockRestore();
+      }
+    },
+  );
 });

@@ -18,9 +18,11 @@ export const PUSH_LAST_TOKEN_KEY = 'varnel_push_last_token';
 export const DEFAULT_CHANNEL_ID = 'varnel_default';
 export const CHAT_CHANNEL_ID = CHAT_MESSAGES_CHANNEL.id;
 
+type PushRole = 'teacher' | null;
+
 let pushStarted = false;
 let pushPlatformReady = false;
-let pushRole: 'teacher' | null = null;
+let pushRole: PushRole = null;
 let foregroundMessageSubscription: Unsubscribe | null = null;
 let openedMessageSubscription: Unsubscribe | null = null;
 let tokenRefreshSubscription: Unsubscribe | null = null;
@@ -58,22 +60,25 @@ export function registerBackgroundMessageHandler(): void {
 
 // --- Requests -----------------------------------------------------------------------
 
-function deviceTokenPath(): string {
-  return pushRole === 'teacher' ? '/teachers/device-token' : '/api/student/device-token';
+function deviceTokenPath(role: PushRole): string {
+  return role === 'teacher' ? '/teachers/device-token' : '/api/student/device-token';
 }
 
-async function registerDeviceToken(token: string): Promise<void> {
-  await apiHttpClient().post(deviceTokenPath(), { token, platform: 'android' });
+/** Registers the token; answers the "Authorization" the registration was sent with (null: none). */
+async function registerDeviceToken(token: string, role: PushRole): Promise<string | null> {
+  const answer = await apiHttpClient().post(deviceTokenPath(role), { token, platform: 'android' });
+  const bearer: unknown = answer?.config?.headers?.Authorization;
+  return typeof bearer === 'string' ? bearer : null;
 }
 
 /** `bearer` given: the ended session's credentials, sent without the current session's. */
-async function unregisterDeviceToken(token: string, ended: StopPushOptions): Promise<void> {
+async function unregisterDeviceToken(token: string, role: PushRole, ended: StopPushOptions): Promise<void> {
   const config: ApiRequestConfig = { data: { token } };
   if ('bearer' in ended) {
     config.__endedSession = true;
     if (typeof ended.bearer === 'string') config.headers = { Authorization: ended.bearer };
   }
-  await apiHttpClient().delete(deviceTokenPath(), config);
+  await apiHttpClient().delete(deviceTokenPath(role), config);
 }
 
 // --- Start -------------------------------------------------------------------------
@@ -110,14 +115,57 @@ async function createPushChannels(): Promise<void> {
   await notifications.createChannel(CHAT_MESSAGES_CHANNEL);
 }
 
+/**
+ * Bumped by every `stopPush`: a registration started under an earlier
+ * generation belongs to a session that has ended (a sign-out, a child switch).
+ */
+let pushGeneration = 0;
+/** Registrations on their way, with the generation they started under. */
+const registrations = new Map<Promise<void>, number>();
+/** How long `stopPush` waits for a registration on its way before leaving it to withdraw itself. */
+export const STOP_WAITS_FOR_REGISTRATION_MS = 5000;
+
 async function sendPushToken(token: string): Promise<void> {
+  const generation = pushGeneration;
+  const role = pushRole;
+  // A late registration of an ended session is withdrawn before a new one goes out.
+  const earlier = [...registrations].filter(([, g]) => g !== generation).map(([work]) => work);
+  const work = (async () => {
+    await Promise.allSettled(earlier);
+    if (generation !== pushGeneration) return;
+    try {
+      const bearer = await registerDeviceToken(token, role);
+      if (generation !== pushGeneration) {
+        // The session ended while the registration was on its way: store nothing, withdraw it.
+        await unregisterDeviceToken(token, role, { bearer }).catch(() => undefined);
+        return;
+      }
+      preferences().setString(PUSH_LAST_TOKEN_KEY, token);
+      log("[push] token backend'ga yuborildi");
+    } catch (error) {
+      log(`[push] token yuborilmadi: ${errorText(error)}`);
+    }
+  })();
+  registrations.set(work, generation);
   try {
-    await registerDeviceToken(token);
-    preferences().setString(PUSH_LAST_TOKEN_KEY, token);
-    log("[push] token backend'ga yuborildi");
-  } catch (error) {
-    log(`[push] token yuborilmadi: ${errorText(error)}`);
+    await work;
+  } finally {
+    registrations.delete(work);
   }
+}
+
+/** Waits for the registrations on their way, at most `STOP_WAITS_FOR_REGISTRATION_MS`. */
+async function settleRegistrations(): Promise<void> {
+  const pending = [...registrations.keys()];
+  if (pending.length === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.allSettled(pending),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, STOP_WAITS_FOR_REGISTRATION_MS);
+    }),
+  ]);
+  clearTimeout(timer);
 }
 
 async function syncPushToken(): Promise<void> {
@@ -181,11 +229,16 @@ export interface StopPushOptions {
 
 /** Unregisters the token and drops the subscriptions; the next start begins afresh. Never fails. */
 export async function stopPush(options: StopPushOptions = {}): Promise<void> {
+  const role = pushRole;
+  // A registration still on its way stores nothing now and withdraws itself
+  // with the credentials it was sent with; the session ends after it did.
+  pushGeneration += 1;
+  await settleRegistrations();
   try {
     const token = preferences().getString(PUSH_LAST_TOKEN_KEY);
     if (typeof token === 'string' && token !== '') {
       try {
-        await unregisterDeviceToken(token, options);
+        await unregisterDeviceToken(token, role, options);
       } catch {
         // The service forgets stale tokens on its own.
       }
@@ -287,6 +340,8 @@ export function onPushNotificationTap(tap: NotificationTap): void {
 
 /** Tests only: a new process. */
 export function resetPushForTests(): void {
+  pushGeneration += 1;
+  registrations.clear();
   pushStarted = false;
   pushPlatformReady = false;
   pushRole = null;

@@ -134,6 +134,24 @@ describe('foreground messages', () => {
       payload: 'notif:',
     });
   });
+
+  it('gives notification pushes ids clear of the chat ids and of the ones already shown', async () => {
+    // 7101 and 7150 were what "epoch ms mod 100000" gave for these instants.
+    const now = jest.spyOn(Date, 'now');
+    try {
+      for (const instant of [1_767_000_007_101, 1_767_000_007_101, 1_767_000_007_150, 1_767_000_007_101]) {
+        now.mockReturnValue(instant);
+        await showForegroundPushMessage({ data: { type: 'payment' } });
+      }
+      await showForegroundPushMessage({ data: { type: 'chat_message', mode: 'open' } });
+      const ids = shown().map((n) => n.id);
+      expect(ids).toHaveLength(5);
+      expect(new Set(ids).size).toBe(5);
+      for (const id of ids.slice(0, 4)) expect(id < 7100 || id > 7189).toBe(true);
+    } finally {
+      now.mockRestore();
+    }
+  });
 });
 
 describe('opening notifications', () => {

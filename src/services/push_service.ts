@@ -272,6 +272,26 @@ function chatModeOf(message: PushMessage): string {
   return mode === null || mode === '' ? 'open' : mode;
 }
 
+/**
+ * Ids of notification pushes: 10000 to 99999, clear of the chat ids (7100 to
+ * 7189, the watcher's 7101 to 7103) and the watcher's own 7100, spread by the
+ * clock and never one this process has shown recently.
+ */
+const PUSH_ID_FIRST = 10_000;
+const PUSH_ID_SPAN = 90_000;
+const RECENT_PUSH_IDS = 500;
+const recentPushIds: number[] = [];
+
+export function nextPushNotificationId(now: number = Date.now()): number {
+  const start = Number.isFinite(now) ? Math.abs(Math.trunc(now)) % PUSH_ID_SPAN : 0;
+  let offset = start;
+  while (recentPushIds.includes(PUSH_ID_FIRST + offset)) offset = (offset + 1) % PUSH_ID_SPAN;
+  const id = PUSH_ID_FIRST + offset;
+  recentPushIds.push(id);
+  if (recentPushIds.length > RECENT_PUSH_IDS) recentPushIds.shift();
+  return id;
+}
+
 /** A message received while the app is in the foreground. */
 export async function showForegroundPushMessage(message: PushMessage): Promise<void> {
   const type = dataText(message, 'type') ?? '';
@@ -297,7 +317,7 @@ export async function showForegroundPushMessage(message: PushMessage): Promise<v
     }
     unreadNotificationCount.value = unreadNotificationCount.value + 1;
     await localNotifications().show({
-      id: Date.now() % 100000,
+      id: nextPushNotificationId(),
       title,
       body,
       channelId: DEFAULT_CHANNEL_ID,
@@ -340,6 +360,7 @@ export function onPushNotificationTap(tap: NotificationTap): void {
 
 /** Tests only: a new process. */
 export function resetPushForTests(): void {
+  recentPushIds.length = 0;
   pushGeneration += 1;
   registrations.clear();
   pushStarted = false;

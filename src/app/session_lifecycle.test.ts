@@ -13,6 +13,7 @@ import { endSession } from '../core/session_end';
 import { sessionEpoch } from '../core/session_epoch';
 import { isDemoSession, saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
+import { unreadNotificationCount } from '../student/unread_notifications';
 import { goTo } from '../ui/navigation';
 import { handleSessionExpired, installSessionLifecycle } from './session_lifecycle';
 
@@ -161,6 +162,41 @@ describe('session changes asked for by the portals', () => {
     expect(prefs.keys()).toEqual([]);
     expect(sessionEpoch()).toBeGreaterThan(before);
     expect(goTo).toHaveBeenCalledWith('/splash');
+  });
+});
+
+describe('what a session leaves behind', () => {
+  it.each(['studentLogout', 'teacherLogout', 'childSwitch', 'expiry'] as const)(
+    '%s resets the unread badge',
+    async (kind) => {
+      await signInStudent();
+      unreadNotificationCount.value = 4;
+      const child = issueStudentTokens('stu-2');
+      if (kind === 'expiry') handleSessionExpired();
+      else if (kind === 'childSwitch')
+        await endSession({ kind, accessToken: child.accessToken, refreshToken: child.refreshToken });
+      else await endSession({ kind });
+      expect(unreadNotificationCount.value).toBe(0);
+    },
+  );
+
+  it("a child switch takes the first child's chat replies out of the tray and starts their counts again", async () => {
+    await signInStudent();
+    const notifications = devices.notify.notifications;
+    for (const id of [7101, 7102, 7103]) {
+      await notifications.show({ id, title: 'Menejerdan 3 ta yangi xabar', body: '', channelId: 'c' });
+    }
+    prefs.setInt('varnel_chatnotify_pending_open', 3);
+    prefs.setInt('varnel_chatnotify_pending_technical', 1);
+    prefs.setString('varnel_chatnotify_cursor_stu-1', '2026-12-26T09:00:00Z');
+    const child = issueStudentTokens('stu-2');
+    await endSession({
+      kind: 'childSwitch',
+      accessToken: child.accessToken,
+      refreshToken: child.refreshToken,
+    });
+    expect(notifications.shown.size).toBe(0);
+    expect(prefs.keys()).toEqual(['varnel_chatnotify_cursor_stu-1']);
   });
 });
 

@@ -11,11 +11,13 @@ import {
   firebaseBackgroundHandler,
   resetPushForTests,
   routePushPayload,
+  setStopWaitForTests,
   showForegroundPushMessage,
   startPush,
   startTeacherPush,
   stopPush,
 } from './push_service';
+import { deferred } from '../../test/support/deferred';
 import { waitUntil } from '../../test/support/wait_until';
 
 let service: TestService;
@@ -83,6 +85,27 @@ describe('startPush and stopPush', () => {
     const [removal] = service.requestsTo('DELETE', '/teachers/device-token');
     expect(removal.headers.authorization).toBe('Bearer OLD');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[push\] Firebase ishga tushmadi: /));
+  });
+
+  it('a registration answering after the stop gave up waiting stores nothing and withdraws itself', async () => {
+    await saveStudentSession('A1', 'R1');
+    const held = deferred<void>();
+    service.routeOnce('POST', '/api/student/device-token', async () => {
+      await held.promise;
+      return json({ ok: true });
+    });
+    setStopWaitForTests(20);
+    const starting = startPush();
+    await waitUntil(() => service.requestsTo('POST', '/api/student/device-token').length === 1, 'the POST');
+    await stopPush();
+    await saveStudentSession('B1', 'R2');
+    held.resolve();
+    await starting;
+    const removals = service.requestsTo('DELETE', '/api/student/device-token');
+    expect(removals.map((r) => [r.body, r.headers.authorization])).toEqual([
+      [{ token: 'fake-push-token' }, 'Bearer A1'],
+    ]);
+    expect(prefs().getString('varnel_push_last_token')).toBeUndefined();
   });
 
   it('ignores a failed removal and still forgets the token', async () => {

@@ -124,6 +124,7 @@ let pushGeneration = 0;
 const registrations = new Map<Promise<void>, number>();
 /** How long `stopPush` waits for a registration on its way before leaving it to withdraw itself. */
 export const STOP_WAITS_FOR_REGISTRATION_MS = 5000;
+let stopWaitMs = STOP_WAITS_FOR_REGISTRATION_MS;
 
 async function sendPushToken(token: string): Promise<void> {
   const generation = pushGeneration;
@@ -162,7 +163,7 @@ async function settleRegistrations(): Promise<void> {
   await Promise.race([
     Promise.allSettled(pending),
     new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, STOP_WAITS_FOR_REGISTRATION_MS);
+      timer = setTimeout(resolve, stopWaitMs);
     }),
   ]);
   clearTimeout(timer);
@@ -358,8 +359,14 @@ export function onPushNotificationTap(tap: NotificationTap): void {
   routePushPayload(tap.payload);
 }
 
+/** Tests only: a shorter wait of `stopPush` for a registration on its way. */
+export function setStopWaitForTests(ms: number): void {
+  stopWaitMs = ms;
+}
+
 /** Tests only: a new process. */
 export function resetPushForTests(): void {
+  stopWaitMs = STOP_WAITS_FOR_REGISTRATION_MS;
   recentPushIds.length = 0;
   pushGeneration += 1;
   registrations.clear();

@@ -12,7 +12,10 @@
  * lesson alarms' exact-alarm permission and their raw sound "lesson_alarm"
  * (a WAVE file); the phone-state permission in the manifest; the app's own
  * secure-channel module (modules/varnel-secure) in Android autolinking, with
- * its Kotlin sources.
+ * its Kotlin sources; push: without VARNEL_GOOGLE_SERVICES_FILE the Android
+ * project has no push configuration, and a second prebuild with the dummy
+ * configuration under test/prebuild/fixtures/ copies it into the project and
+ * applies the Google services Gradle plugin.
  * --manifest-has TEXT   the generated AndroidManifest.xml must contain TEXT
  * --file-has PATH=TEXT  android/PATH must contain TEXT
  * --keep                keep the temporary copy and print its path
@@ -64,11 +67,18 @@ function copyProject() {
   return dir;
 }
 
-function prebuild(dir) {
+/** The dummy push configuration the "with push" prebuild is given (project-relative). */
+const PUSH_FIXTURE = 'test/prebuild/fixtures/google-services.json';
+
+/** `googleServicesFile`: the push configuration's path, or null for a build without push. */
+function prebuild(dir, googleServicesFile = null) {
   const started = Date.now();
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' };
+  delete env.VARNEL_GOOGLE_SERVICES_FILE;
+  if (googleServicesFile !== null) env.VARNEL_GOOGLE_SERVICES_FILE = googleServicesFile;
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    env,
     encoding: 'utf8',
     timeout: 170000,
   });
@@ -209,6 +219,47 @@ function checkLessonAlarms(android, manifest, failures) {
     failures.push(`res/raw/${sounds[0]} is not a WAVE file`);
 }
 
+/**
+ * Push reaches the Android project only with a configuration: its
+ * google-services.json in android/app and the Google services Gradle plugin.
+ */
+function checkPush(android, expectedJson, failures) {
+  const copied = path.join(android, 'app/google-services.json');
+  const read = (rel) => {
+    const file = path.join(android, rel);
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  };
+  const applied = /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(read('app/build.gradle'));
+  const classpath = read('build.gradle').includes('com.google.gms:google-services');
+  if (expectedJson === null) {
+    if (fs.existsSync(copied)) failures.push('without push: android/app/google-services.json exists');
+    if (applied || classpath) failures.push('without push: the Google services Gradle plugin is applied');
+    return;
+  }
+  if (!fs.existsSync(copied)) failures.push('with push: android/app/google-services.json is missing');
+  else if (fs.readFileSync(copied, 'utf8') !== expectedJson)
+    failures.push('with push: android/app/google-services.json is not the configured file');
+  if (!applied) failures.push('with push: app/build.gradle does not apply com.google.gms.google-services');
+  if (!classpath) failures.push('with push: build.gradle lacks the com.google.gms:google-services classpath');
+}
+
+/** A second prebuild with the dummy push configuration: it must reach the Android project. */
+function checkPushPrebuild(failures) {
+  const dir = copyProject();
+  try {
+    const run = prebuild(dir, PUSH_FIXTURE);
+    console.log(`expo prebuild --platform android with push took ${run.seconds.toFixed(1)} s`);
+    if (run.status !== 0) {
+      console.error(run.stdout, run.stderr, run.error ?? '');
+      failures.push(`expo prebuild with push exited with ${run.status ?? run.signal}`);
+      return;
+    }
+    checkPush(path.join(dir, 'android'), fs.readFileSync(path.join(PROJECT, PUSH_FIXTURE), 'utf8'), failures);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** The module class the app's secure channel is served by, as autolinking must resolve it. */
 const SECURE_MODULE = {
   packageName: 'varnel-secure',
@@ -277,6 +328,7 @@ function main() {
         failures.push('AndroidManifest.xml lacks the phone-state permission');
       }
       checkSecureModule(dir, failures);
+      checkPush(android, null, failures);
       for (const text of args.manifestHas) {
         if (!manifest.includes(text)) failures.push(`AndroidManifest.xml lacks ${JSON.stringify(text)}`);
       }
@@ -291,6 +343,7 @@ function main() {
     if (args.keep) console.log(`kept the prebuilt copy in ${dir}`);
     else fs.rmSync(dir, { recursive: true, force: true });
   }
+  checkPushPrebuild(failures);
   if (failures.length > 0) {
     console.error(`prebuild check FAILED:\n  ${failures.join('\n  ')}`);
     process.exit(1);

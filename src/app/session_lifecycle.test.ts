@@ -2,7 +2,10 @@
 import { installSessionArea } from '../../test/service/areas/session';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import { issueStudentTokens } from '../../test/service/sessions';
+import { deferred } from '../../test/support/deferred';
+import { waitUntil } from '../../test/support/wait_until';
 import { installFakes, type Fakes } from '../platform/install/fakes';
+import { resetPushForTests, startPush } from '../services/push_service';
 import type { FakePreferences } from '../platform/preferences/fake';
 import type { FakeSecureStore } from '../platform/secure_store/fake';
 import { apiClient, apiHttpClient, resetApiClientForTests } from '../core/api_client';
@@ -10,6 +13,7 @@ import { endSession } from '../core/session_end';
 import { sessionEpoch } from '../core/session_epoch';
 import { isDemoSession, saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
+import { unreadNotificationCount } from '../student/unread_notifications';
 import { goTo } from '../ui/navigation';
 import { handleSessionExpired, installSessionLifecycle } from './session_lifecycle';
 
@@ -32,6 +36,7 @@ beforeEach(async () => {
   configureSettings({ apiBaseUrl: service.url });
   resetApiClientForTests();
   installSessionLifecycle();
+  resetPushForTests();
   jest.mocked(goTo).mockClear();
 });
 
@@ -158,4 +163,83 @@ describe('session changes asked for by the portals', () => {
     expect(sessionEpoch()).toBeGreaterThan(before);
     expect(goTo).toHaveBeenCalledWith('/splash');
   });
+});
+
+describe('what a session leaves behind', () => {
+  it.each(['studentLogout', 'teacherLogout', 'childSwitch', 'expiry'] as const)(
+    '%s resets the unread badge',
+    async (kind) => {
+      await signInStudent();
+      unreadNotificationCount.value = 4;
+      const child = issueStudentTokens('stu-2');
+      if (kind === 'expiry') handleSessionExpired();
+      else if (kind === 'childSwitch')
+        await endSession({ kind, accessToken: child.accessToken, refreshToken: child.refreshToken });
+      else await endSession({ kind });
+      expect(unreadNotificationCount.value).toBe(0);
+    },
+  );
+
+  it("a child switch takes the first child's chat replies out of the tray and starts their counts again", async () => {
+    await signInStudent();
+    const notifications = devices.notify.notifications;
+    for (const id of [7101, 7102, 7103]) {
+      await notifications.show({ id, title: 'Menejerdan 3 ta yangi xabar', body: '', channelId: 'c' });
+    }
+    prefs.setInt('varnel_chatnotify_pending_open', 3);
+    prefs.setInt('varnel_chatnotify_pending_technical', 1);
+    prefs.setString('varnel_chatnotify_cursor_stu-1', '2026-12-26T09:00:00Z');
+    const child = issueStudentTokens('stu-2');
+    await endSession({
+      kind: 'childSwitch',
+      accessToken: child.accessToken,
+      refreshToken: child.refreshToken,
+    });
+    expect(notifications.shown.size).toBe(0);
+    expect(prefs.keys()).toEqual(['varnel_chatnotify_cursor_stu-1']);
+  });
+});
+
+describe('a push registration on its way when the session changes', () => {
+  const TOKEN_PATH = '/api/student/device-token';
+  const bearers = (method: string) =>
+    service.requestsTo(method, TOKEN_PATH).map((r) => r.headers.authorization);
+
+  it.each(['studentLogout', 'childSwitch'] as const)(
+    '%s: the old account ends unregistered, and the next account registers at its start',
+    async (kind) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      try {
+        const old = await signInStudent();
+        const held = deferred<void>();
+        service.route('POST', TOKEN_PATH, () => json({ ok: true }));
+        service.route('DELETE', TOKEN_PATH, () => json({ ok: true }));
+        service.routeOnce('POST', TOKEN_PATH, async () => {
+          await held.promise;
+          return json({ ok: true });
+        });
+        const starting = startPush();
+        await waitUntil(() => service.requestsTo('POST', TOKEN_PATH).length === 1, 'the registration');
+
+        const next = issueStudentTokens('stu-2');
+        const ending =
+          kind === 'studentLogout'
+            ? endSession({ kind })
+            : endSession({ kind, accessToken: next.accessToken, refreshToken: next.refreshToken });
+        await settle();
+        held.resolve();
+        await Promise.all([starting, ending]);
+
+        expect(bearers('DELETE')).toEqual([`Bearer ${old.accessToken}`]);
+        expect(prefs.getString('varnel_push_last_token')).toBeUndefined();
+
+        if (kind === 'studentLogout') await saveStudentSession(next.accessToken, next.refreshToken);
+        await startPush();
+        expect(bearers('POST')).toEqual([`Bearer ${old.accessToken}`, `Bearer ${next.accessToken}`]);
+        expect(prefs.getString('varnel_push_last_token')).toBe('fake-push-token');
+      } finally {
+        log.mockRestore();
+      }
+    },
+  );
 });

@@ -13,10 +13,12 @@ import { sessionEpoch } from '../core/session_epoch';
 import { clearSession, isDemoSession, readAccessToken, saveStudentSession } from '../core/session_store';
 import {
   cancelTeacherLessonAlarms,
+  resetChatReplyNotifications,
   startPush,
   stopChatWatcher,
   stopPush,
 } from '../services/notifications_service';
+import { resetUnreadNotificationCount } from '../student/unread_notifications';
 import { goTo, rootNavigatorKey } from '../ui/navigation';
 
 /** The epoch whose expiry has been handled: expiry runs once per session. */
@@ -33,6 +35,7 @@ export function handleSessionExpired(ended?: EndedSession): void {
   expiryHandledFor = epoch;
   void stopChatWatcher();
   void stopPush(ended === undefined ? {} : { bearer: ended.bearer });
+  resetUnreadNotificationCount();
   // A teacher who is signed out gets no more lesson alarms.
   if (ended?.role === 'teacher') void cancelTeacherLessonAlarms();
   if (rootNavigatorKey.isReady()) goTo('/login');
@@ -47,6 +50,7 @@ async function signOut(isStillShown: (() => boolean) | undefined): Promise<Sessi
     return 'done';
   }
   isDemoSession.value = false;
+  resetUnreadNotificationCount();
   if (isStillShown?.() ?? true) goTo('/login');
   return 'done';
 }
@@ -88,6 +92,9 @@ export async function changeSession(change: SessionChange): Promise<SessionChang
         if (!isDemoSession.value) void startPush();
         throw error;
       }
+      // The first child's unread count and chat replies are not the second's.
+      resetUnreadNotificationCount();
+      await resetChatReplyNotifications();
       goTo('/splash');
       return 'done';
     }

@@ -84,6 +84,20 @@ describe('the incremental merge', () => {
   ])('$name', ({ incoming, taken }) => {
     expect(ids(unseenMessages([msg('a'), msg('1'), 'junk'], incoming))).toEqual(taken);
   });
+
+  it('replies without an id are told apart by their content, not taken for one', () => {
+    const first = { createdAt: '2026-01-01T10:00:00Z', message: 'Ertaga', senderRole: 'manager' };
+    const second = { createdAt: '2026-01-01T10:01:00Z', message: 'Kutamiz', senderRole: 'manager' };
+    const emptyId = { ...second, _id: '', message: 'Yana' };
+    const held = [msg('a', '2026-01-01T09:00:00Z'), first];
+    // The same reply fetched again (the cursor overlaps) is still taken once.
+    expect(unseenMessages(held, [{ ...first }, second, emptyId, { ...second }])).toEqual([second, emptyId]);
+    expect(mergeFullLoad([first, second], [msg('a', '2026-01-01T09:00:00Z'), first])).toEqual([
+      msg('a', '2026-01-01T09:00:00Z'),
+      first,
+      second,
+    ]);
+  });
 });
 
 describe('sinceCursor', () => {
@@ -205,8 +219,13 @@ describe('what shows', () => {
   });
 
   it.each([
-    ['2026-01-01T09:07:00Z', '09:07'],
+    // With a zone: the instant in Tashkent time, whatever the device's zone.
+    ['2026-01-01T03:05:00Z', '08:05'],
+    ['2026-01-01T21:30:00.000Z', '02:30'],
     ['2026-01-01T09:07:00+05:00', '09:07'],
+    ['2026-01-01T09:07:00-0330', '17:37'],
+    ['2026-01-01T09:07+01', '13:07'],
+    // Without one: as it stands.
     ['2026-01-01T09:07:00.000', '09:07'],
     ['2026-01-01 23:59', '23:59'],
     ['2026-01-01T09:0', ''],

@@ -7,6 +7,7 @@
  * the state.
  */
 import { isMap, type JsonMap } from '../core/json';
+import { formatClockUtc5 } from '../ui/format';
 import { ChatMode } from './chat_state';
 
 /** The chat's user texts, in one table. */
@@ -61,6 +62,16 @@ export function messageId(message: JsonMap): string {
   return textForm(message._id);
 }
 
+/**
+ * The key two copies of one message share: its id when it has one; without
+ * an id (or with an empty one) the whole record, so two different replies
+ * that both lack an id are never taken for one.
+ */
+function dedupKey(message: JsonMap): string {
+  const id = messageId(message);
+  return id !== '' ? `id:${id}` : `record:${textForm(message)}`;
+}
+
 /** A message's creation time as text; missing or not a text: empty. */
 export function createdAtOf(message: JsonMap): string {
   return typeof message.createdAt === 'string' ? message.createdAt : '';
@@ -105,26 +116,26 @@ export function mergeFullLoad(previous: readonly unknown[], fetched: readonly un
   let newest = '';
   for (const item of fetched) {
     if (!isMap(item)) continue;
-    fetchedIds.add(messageId(item));
+    fetchedIds.add(dedupKey(item));
     const time = createdAtOf(item);
     if (time > newest) newest = time;
   }
   const kept = previous.filter(
-    (item) => isMap(item) && !fetchedIds.has(messageId(item)) && createdAtOf(item) > newest,
+    (item) => isMap(item) && !fetchedIds.has(dedupKey(item)) && createdAtOf(item) > newest,
   );
   return [...fetched, ...kept];
 }
 
-/** The incoming maps whose ids are new (a batch that repeats an id takes it once), in order. */
+/** The incoming maps not yet held (a batch that repeats one takes it once), in order; see `dedupKey`. */
 export function unseenMessages(current: readonly unknown[], incoming: readonly unknown[]): JsonMap[] {
   const seen = new Set<string>();
-  for (const item of current) if (isMap(item)) seen.add(messageId(item));
+  for (const item of current) if (isMap(item)) seen.add(dedupKey(item));
   const taken: JsonMap[] = [];
   for (const item of incoming) {
     if (!isMap(item)) continue;
-    const id = messageId(item);
-    if (seen.has(id)) continue;
-    seen.add(id);
+    const key = dedupKey(item);
+    if (seen.has(key)) continue;
+    seen.add(key);
     taken.push(item);
   }
   return taken;
@@ -284,9 +295,20 @@ export function selectedManagerNameOf(targets: JsonMap, id: string | null): stri
   return manager === undefined ? null : managerNameOf(manager);
 }
 
-/** The hour and minute as they stand in the time text (characters 11 to 16); '' for a shorter text. */
+/** A time text that ends in a zone: "Z" or an offset such as "+05:00", "-0330" or "+05". */
+const ZONED_TIME = /T\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s?(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
+
+/**
+ * A bubble's time: a text that carries a zone is the instant shown in
+ * Tashkent time (the service writes UTC); a text without one shows the hour
+ * and minute as they stand in it (characters 11 to 16); '' for a shorter text.
+ */
 export function bubbleTimeOf(message: JsonMap): string {
   const time = createdAtOf(message);
+  if (ZONED_TIME.test(time.trim())) {
+    const shown = formatClockUtc5(time.trim());
+    if (shown !== '') return shown;
+  }
   return time.length >= 16 ? time.substring(11, 16) : '';
 }
 

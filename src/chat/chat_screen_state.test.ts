@@ -387,6 +387,23 @@ describe('sending', () => {
     expect(h.state.messages.map((m) => (m as JsonMap)._id)).toEqual(['a', 'sent']);
   });
 
+  it.each([
+    ['more typed after the sent text', '  Salom  qalaysiz?', 'qalaysiz?'],
+    ['the composer rewritten meanwhile', 'Boshqa savol', 'Boshqa savol'],
+    ['nothing typed meanwhile', '  Salom  ', ''],
+  ])('a successful send removes only the sent text: %s', async (_name, typedMeanwhile, left) => {
+    const answer = deferred<JsonMap | null>();
+    const h = await opened(ChatMode.open);
+    h.postAnswer = () => answer.promise;
+    h.state.setComposerText('  Salom  ');
+    const sending = h.state.sendChatMessage();
+    h.state.setComposerText(typedMeanwhile);
+    answer.resolve({ _id: 'sent', createdAt: '2026-01-01T11:00:00Z', topic: 'PAYMENTS' });
+    await sending;
+    expect(h.posts.map((p) => p.message)).toEqual(['Salom']);
+    expect(h.state.composerText).toBe(left);
+  });
+
   it('spaces alone send nothing and show nothing', async () => {
     const h = await opened(ChatMode.open);
     h.state.setComposerText('   \n ');

@@ -111,6 +111,16 @@ function errorTextOf(error: unknown): string {
   }
 }
 
+/**
+ * The composer after a send of `sent` succeeded: what was typed meanwhile
+ * stays. The sent text is removed where it still starts the composer; a
+ * composer the student changed in the meantime is left as it is.
+ */
+export function composerAfterSend(current: string, sent: string): string {
+  if (!current.startsWith(sent)) return current;
+  return current.slice(sent.length).trimStart();
+}
+
 export class ChatScreenState {
   readonly mode: ChatMode;
   private readonly requestedTopic: string | null;
@@ -308,7 +318,8 @@ export class ChatScreenState {
    */
   async sendChatMessage(): Promise<void> {
     if (this.closed || this.sending) return;
-    const text = this.composerText.trim();
+    const typed = this.composerText;
+    const text = typed.trim();
     if (text === '') return;
     const receiverId = recipientOf(this.mode, this.topic, this.messages, this.selectedManagerId);
     if (this.mode !== ChatMode.technical && receiverId === null) {
@@ -328,7 +339,7 @@ export class ChatScreenState {
       });
       if (this.closed) return;
       this.update(() => {
-        this.composerText = '';
+        this.composerText = composerAfterSend(this.composerText, typed);
       });
       if (message !== null) this.mergeMessages([message]);
       else await this.loadChat();

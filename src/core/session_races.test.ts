@@ -1,10 +1,17 @@
 /** @jest-environment node */
 import { installSessionArea } from '../../test/service/areas/session';
 import { json, startTestService, type TestService } from '../../test/service/server';
-import { issueStudentTokens, issueTeacherToken, revokeToken, studentOf } from '../../test/service/sessions';
+import {
+  issueStudentTokens,
+  issueTeacherToken,
+  revokeToken,
+  studentOf,
+  tokenInfo,
+} from '../../test/service/sessions';
 import { deferred } from '../../test/support/deferred';
 import { waitUntil } from '../../test/support/wait_until';
 import { installFakes } from '../platform/install/fakes';
+import { ChatWatchTaskHandler } from '../services/chat_watch_task';
 import type { FakeSecureStore } from '../platform/secure_store/fake';
 import { apiClient, apiHttpClient, resetApiClientForTests } from './api_client';
 import { clearSession, saveStudentSession, saveTeacherSession } from './session_store';
@@ -173,5 +180,65 @@ describe('a refused renewal', () => {
     expect(sessionKeys()).toEqual([]);
     expect(expired).toHaveBeenCalledTimes(1);
     expect(expired).toHaveBeenCalledWith({ role: 'student', bearer: `Bearer ${old.accessToken}` });
+  });
+});
+
+describe('the chat watcher renewing beside the app', () => {
+  /**
+   * The service's renewal (a refresh token buys one pair, then it is spent),
+   * with the first renewal held until `release`: the other side renews meanwhile.
+   */
+  function holdFirstRenewal() {
+    const release = deferred<void>();
+    let first = true;
+    service.route('POST', '/api/student/refresh', async (req) => {
+      if (first) {
+        first = false;
+        await release.promise;
+      }
+      const sent = String((req.body as { refreshToken?: unknown } | undefined)?.refreshToken ?? '');
+      const info = tokenInfo(sent);
+      if (info === undefined || info.kind !== 'refresh') return json({ message: 'spent' }, 401);
+      revokeToken(sent);
+      return json(issueStudentTokens(info.accountId));
+    });
+    return release;
+  }
+  const watcher = () => new ChatWatchTaskHandler({ prepareNotifications: async () => {} });
+
+  it("the app's renewal refused after the watcher renewed keeps the session and replays with the watcher's token", async () => {
+    await expiredStudent();
+    const release = holdFirstRenewal();
+    const request = apiHttpClient().get('/api/student/dashboard');
+    await waitUntil(() => refreshes().length === 1, "the app's renewal");
+
+    const renewedByWatcher = await watcher().refreshTokenInBackground();
+    expect(renewedByWatcher).toBe(store.values.get('varnel_access_token'));
+    release.resolve();
+
+    expect((await request).data.ok).toBe(true);
+    expect(service.requestsTo('GET', '/api/student/dashboard').at(-1)?.headers.authorization).toBe(
+      `Bearer ${renewedByWatcher}`,
+    );
+    expect(expired).not.toHaveBeenCalled();
+    expect(store.values.get('varnel_role')).toBe('student');
+  });
+
+  it("the watcher's renewal refused after the app renewed keeps the watcher running on the app's token", async () => {
+    await expiredStudent();
+    const release = holdFirstRenewal();
+    const task = watcher();
+    const watcherRenewal = task.refreshTokenInBackground();
+    await waitUntil(() => refreshes().length === 1, "the watcher's renewal");
+
+    expect((await apiHttpClient().get('/api/student/dashboard')).data.ok).toBe(true);
+    release.resolve();
+
+    // Refused, it stores nothing and stays: its poll goes on with the app's stored token.
+    const appToken = store.values.get('varnel_access_token');
+    expect(await watcherRenewal).toBeNull();
+    expect(task.stopped).toBe(false);
+    expect(store.values.get('varnel_access_token')).toBe(appToken);
+    expect(expired).not.toHaveBeenCalled();
   });
 });

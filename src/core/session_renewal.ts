@@ -10,7 +10,9 @@
  * request whose token a finished renewal of this session already replaced is
  * replayed once with the stored token; otherwise it waits for the (shared)
  * renewal and is replayed once. A refused renewal, or a replay that meets a
- * 401 again, ends the session of that epoch once, however many requests saw it.
+ * 401 again, ends the session of that epoch once, however many requests saw it;
+ * a renewal refused because the chat watcher renewed with the same refresh
+ * token first (the stored one is then another) counts as renewed instead.
  */
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
@@ -182,10 +184,28 @@ export async function refreshStudentSession(): Promise<boolean> {
   return (await renewStudentSession()).kind === 'renewed';
 }
 
+/**
+ * Whether the session of `epoch` holds another refresh token than `sent`:
+ * the chat watcher renewed with the same token first (the service spent it
+ * and refused ours) and stored its pair, which this session then uses.
+ */
+async function renewedBesideUs(epoch: number, sent: string): Promise<boolean> {
+  try {
+    const now = await readRenewalSnapshot();
+    return (
+      now.epoch === epoch && now.refreshToken !== null && now.refreshToken !== '' && now.refreshToken !== sent
+    );
+  } catch {
+    return false;
+  }
+}
+
 async function runRenewal(timeoutMs: number): Promise<RenewalOutcome> {
+  let sent: { epoch: number; refreshToken: string } | null = null;
   try {
     const { epoch, refreshToken: sentRefresh, deviceId } = await readRenewalSnapshot();
     if (sentRefresh === null || sentRefresh === '') return { kind: 'refused' };
+    sent = { epoch, refreshToken: sentRefresh };
 
     // A short-lived client of its own: no base address, no bearer, no renewal.
     const http = createGuardedHttp(timeoutMs, timeoutMs);
@@ -209,7 +229,10 @@ async function runRenewal(timeoutMs: number): Promise<RenewalOutcome> {
     return stored ? { kind: 'renewed' } : { kind: 'superseded' };
   } catch (error) {
     const status = failureStatus(error);
-    return status === 401 || status === 403 ? { kind: 'refused' } : { kind: 'failed' };
+    if (status !== 401 && status !== 403) return { kind: 'failed' };
+    // Refused: the stored pair may be newer than the one sent (the watcher's); then the session stands.
+    if (sent !== null && (await renewedBesideUs(sent.epoch, sent.refreshToken))) return { kind: 'renewed' };
+    return { kind: 'refused' };
   }
 }
 

@@ -239,6 +239,27 @@ export async function stopChatWatcher(): Promise<void> {
   }
 }
 
+/**
+ * Another child took over the session: the first child's reply
+ * notifications leave the tray and their pending counts start again. The
+ * watcher runs on (its cursor is kept per student). Never fails.
+ */
+export async function resetChatReplyNotifications(): Promise<void> {
+  try {
+    const notifications = localNotifications();
+    for (const id of Object.values(chatModeNotificationIds)) await notifications.cancel(id);
+  } catch {
+    // The counts below still go.
+  }
+  try {
+    const prefs = preferences();
+    prefs.reload();
+    for (const key of prefs.keys().filter((k) => k.startsWith(CHAT_PENDING_PREFIX))) prefs.remove(key);
+  } catch {
+    // Ends silently.
+  }
+}
+
 /** A teacher opened the app: a student's watcher still running on the device stops. */
 export async function stopStudentChatWatcher(): Promise<void> {
   try {

@@ -317,6 +317,30 @@ describe('failures and the session', () => {
     expect(shown().size).toBe(0);
     expect(prefs().getString('varnel_chatnotify_cursor_stu-1')).toBe('0');
   });
+
+  it('a poll already past its request when the watcher stops shows and writes nothing more', async () => {
+    await signIn();
+    prefs().setString('varnel_chatnotify_cursor_stu-1', at(0));
+    messages.push(staff('a1', 1, { isAnonymous: true }), staff('t1', 2, { topic: 'TECHNICAL' }));
+    const notifications = devices.notify.notifications;
+    const channelMade = deferred<void>();
+    const createChannel = jest.spyOn(notifications, 'createChannel').mockImplementationOnce(async () => {
+      await channelMade.promise;
+    });
+    const watcher = newHandler();
+    const polling = watcher.pollForNewMessages();
+    await waitUntil(() => createChannel.mock.calls.length === 1, 'the first notification');
+    watcher.onDestroy();
+    channelMade.resolve();
+    await polling;
+    expect(shown().size).toBe(0);
+    expect(
+      prefs()
+        .keys()
+        .filter((k) => k.startsWith('varnel_chatnotify_')),
+    ).toEqual(['varnel_chatnotify_cursor_stu-1']);
+    expect(prefs().getString('varnel_chatnotify_cursor_stu-1')).toBe(at(0));
+  });
 });
 
 describe('readers', () => {

@@ -120,8 +120,16 @@ export const CHAT_MESSAGES_CHANNEL: NotificationChannelSpec = {
   audioUsage: 'notification',
 };
 
-/** Shows (or replaces) a mode's notification of new staff replies. */
-export async function showChatNotification(mode: string, message: JsonMap, count: number): Promise<void> {
+/**
+ * Shows (or replaces) a mode's notification of new staff replies; nothing
+ * when `cancelled` holds once the channel is made.
+ */
+export async function showChatNotification(
+  mode: string,
+  message: JsonMap,
+  count: number,
+  cancelled: () => boolean = () => false,
+): Promise<void> {
   const topic = textOf(message.topic);
   const body = chatNotificationBody(message);
   const notifications = localNotifications();
@@ -132,6 +140,7 @@ export async function showChatNotification(mode: string, message: JsonMap, count
   } catch {
     // Shown on whatever channel the system has.
   }
+  if (cancelled()) return;
   await notifications.show({
     id: MODE_NOTIFICATION_IDS[mode] ?? 7101,
     title: chatNotificationTitle(mode, count),
@@ -189,8 +198,12 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
     void this.pollForNewMessages();
   }
 
-  /** Abandons requests in flight; their answers change nothing. */
+  /**
+   * The service stops (a sign-out, the runner): requests in flight are
+   * abandoned, and a poll already past its request shows and writes nothing.
+   */
   onDestroy(): void {
+    this.stopped = true;
     this.requests.abort();
   }
 
@@ -343,10 +356,14 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
       }
       for (const [mode, group] of groups) {
         if (inForeground && openModes.includes(mode)) continue;
+        if (this.stopped) return;
         const count = (prefs.getInt(PENDING_PREFIX + mode) ?? 0) + group.length;
+        await showChatNotification(mode, group[group.length - 1], count, () => this.stopped);
+        // Counted once shown, and only while the watcher runs (a sign-out clears the counts).
+        if (this.stopped) return;
         prefs.setInt(PENDING_PREFIX + mode, count);
-        await showChatNotification(mode, group[group.length - 1], count);
       }
+      if (this.stopped) return;
       prefs.setStringList(
         CHAT_SEEN_IDS_KEY,
         [...seen, ...fresh.map((m) => textOf(m._id))].slice(-SEEN_IDS_KEPT),

@@ -5,6 +5,7 @@ export {
   chatNotifyTaskCallback,
   startChatWatcher,
   stopChatWatcher,
+  resetChatReplyNotifications,
   stopStudentChatWatcher,
   markChatOpened,
   markChatClosed,

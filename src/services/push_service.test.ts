@@ -11,11 +11,13 @@ import {
   firebaseBackgroundHandler,
   resetPushForTests,
   routePushPayload,
+  setStopWaitForTests,
   showForegroundPushMessage,
   startPush,
   startTeacherPush,
   stopPush,
 } from './push_service';
+import { deferred } from '../../test/support/deferred';
 import { waitUntil } from '../../test/support/wait_until';
 
 let service: TestService;
@@ -85,6 +87,27 @@ describe('startPush and stopPush', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[push\] Firebase ishga tushmadi: /));
   });
 
+  it('a registration answering after the stop gave up waiting stores nothing and withdraws itself', async () => {
+    await saveStudentSession('A1', 'R1');
+    const held = deferred<void>();
+    service.routeOnce('POST', '/api/student/device-token', async () => {
+      await held.promise;
+      return json({ ok: true });
+    });
+    setStopWaitForTests(20);
+    const starting = startPush();
+    await waitUntil(() => service.requestsTo('POST', '/api/student/device-token').length === 1, 'the POST');
+    await stopPush();
+    await saveStudentSession('B1', 'R2');
+    held.resolve();
+    await starting;
+    const removals = service.requestsTo('DELETE', '/api/student/device-token');
+    expect(removals.map((r) => [r.body, r.headers.authorization])).toEqual([
+      [{ token: 'fake-push-token' }, 'Bearer A1'],
+    ]);
+    expect(prefs().getString('varnel_push_last_token')).toBeUndefined();
+  });
+
   it('ignores a failed removal and still forgets the token', async () => {
     await saveStudentSession('NEW', 'R'); // a later session's bearer is not lent to the ended one
     prefs().setString('varnel_push_last_token', 'tok');
@@ -133,6 +156,24 @@ describe('foreground messages', () => {
       channelId: 'varnel_default',
       payload: 'notif:',
     });
+  });
+
+  it('gives notification pushes ids clear of the chat ids and of the ones already shown', async () => {
+    // 7101 and 7150 were what "epoch ms mod 100000" gave for these instants.
+    const now = jest.spyOn(Date, 'now');
+    try {
+      for (const instant of [1_767_000_007_101, 1_767_000_007_101, 1_767_000_007_150, 1_767_000_007_101]) {
+        now.mockReturnValue(instant);
+        await showForegroundPushMessage({ data: { type: 'payment' } });
+      }
+      await showForegroundPushMessage({ data: { type: 'chat_message', mode: 'open' } });
+      const ids = shown().map((n) => n.id);
+      expect(ids).toHaveLength(5);
+      expect(new Set(ids).size).toBe(5);
+      for (const id of ids.slice(0, 4)) expect(id < 7100 || id > 7189).toBe(true);
+    } finally {
+      now.mockRestore();
+    }
   });
 });
 

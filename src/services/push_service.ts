@@ -18,9 +18,11 @@ export const PUSH_LAST_TOKEN_KEY = 'varnel_push_last_token';
 export const DEFAULT_CHANNEL_ID = 'varnel_default';
 export const CHAT_CHANNEL_ID = CHAT_MESSAGES_CHANNEL.id;
 
+type PushRole = 'teacher' | null;
+
 let pushStarted = false;
 let pushPlatformReady = false;
-let pushRole: 'teacher' | null = null;
+let pushRole: PushRole = null;
 let foregroundMessageSubscription: Unsubscribe | null = null;
 let openedMessageSubscription: Unsubscribe | null = null;
 let tokenRefreshSubscription: Unsubscribe | null = null;
@@ -58,22 +60,25 @@ export function registerBackgroundMessageHandler(): void {
 
 // --- Requests -----------------------------------------------------------------------
 
-function deviceTokenPath(): string {
-  return pushRole === 'teacher' ? '/teachers/device-token' : '/api/student/device-token';
+function deviceTokenPath(role: PushRole): string {
+  return role === 'teacher' ? '/teachers/device-token' : '/api/student/device-token';
 }
 
-async function registerDeviceToken(token: string): Promise<void> {
-  await apiHttpClient().post(deviceTokenPath(), { token, platform: 'android' });
+/** Registers the token; answers the "Authorization" the registration was sent with (null: none). */
+async function registerDeviceToken(token: string, role: PushRole): Promise<string | null> {
+  const answer = await apiHttpClient().post(deviceTokenPath(role), { token, platform: 'android' });
+  const bearer: unknown = answer?.config?.headers?.Authorization;
+  return typeof bearer === 'string' ? bearer : null;
 }
 
 /** `bearer` given: the ended session's credentials, sent without the current session's. */
-async function unregisterDeviceToken(token: string, ended: StopPushOptions): Promise<void> {
+async function unregisterDeviceToken(token: string, role: PushRole, ended: StopPushOptions): Promise<void> {
   const config: ApiRequestConfig = { data: { token } };
   if ('bearer' in ended) {
     config.__endedSession = true;
     if (typeof ended.bearer === 'string') config.headers = { Authorization: ended.bearer };
   }
-  await apiHttpClient().delete(deviceTokenPath(), config);
+  await apiHttpClient().delete(deviceTokenPath(role), config);
 }
 
 // --- Start -------------------------------------------------------------------------
@@ -110,14 +115,58 @@ async function createPushChannels(): Promise<void> {
   await notifications.createChannel(CHAT_MESSAGES_CHANNEL);
 }
 
+/**
+ * Bumped by every `stopPush`: a registration started under an earlier
+ * generation belongs to a session that has ended (a sign-out, a child switch).
+ */
+let pushGeneration = 0;
+/** Registrations on their way, with the generation they started under. */
+const registrations = new Map<Promise<void>, number>();
+/** How long `stopPush` waits for a registration on its way before leaving it to withdraw itself. */
+export const STOP_WAITS_FOR_REGISTRATION_MS = 5000;
+let stopWaitMs = STOP_WAITS_FOR_REGISTRATION_MS;
+
 async function sendPushToken(token: string): Promise<void> {
+  const generation = pushGeneration;
+  const role = pushRole;
+  // A late registration of an ended session is withdrawn before a new one goes out.
+  const earlier = [...registrations].filter(([, g]) => g !== generation).map(([work]) => work);
+  const work = (async () => {
+    await Promise.allSettled(earlier);
+    if (generation !== pushGeneration) return;
+    try {
+      const bearer = await registerDeviceToken(token, role);
+      if (generation !== pushGeneration) {
+        // The session ended while the registration was on its way: store nothing, withdraw it.
+        await unregisterDeviceToken(token, role, { bearer }).catch(() => undefined);
+        return;
+      }
+      preferences().setString(PUSH_LAST_TOKEN_KEY, token);
+      log("[push] token backend'ga yuborildi");
+    } catch (error) {
+      log(`[push] token yuborilmadi: ${errorText(error)}`);
+    }
+  })();
+  registrations.set(work, generation);
   try {
-    await registerDeviceToken(token);
-    preferences().setString(PUSH_LAST_TOKEN_KEY, token);
-    log("[push] token backend'ga yuborildi");
-  } catch (error) {
-    log(`[push] token yuborilmadi: ${errorText(error)}`);
+    await work;
+  } finally {
+    registrations.delete(work);
   }
+}
+
+/** Waits for the registrations on their way, at most `STOP_WAITS_FOR_REGISTRATION_MS`. */
+async function settleRegistrations(): Promise<void> {
+  const pending = [...registrations.keys()];
+  if (pending.length === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.allSettled(pending),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, stopWaitMs);
+    }),
+  ]);
+  clearTimeout(timer);
 }
 
 async function syncPushToken(): Promise<void> {
@@ -181,11 +230,16 @@ export interface StopPushOptions {
 
 /** Unregisters the token and drops the subscriptions; the next start begins afresh. Never fails. */
 export async function stopPush(options: StopPushOptions = {}): Promise<void> {
+  const role = pushRole;
+  // A registration still on its way stores nothing now and withdraws itself
+  // with the credentials it was sent with; the session ends after it did.
+  pushGeneration += 1;
+  await settleRegistrations();
   try {
     const token = preferences().getString(PUSH_LAST_TOKEN_KEY);
     if (typeof token === 'string' && token !== '') {
       try {
-        await unregisterDeviceToken(token, options);
+        await unregisterDeviceToken(token, role, options);
       } catch {
         // The service forgets stale tokens on its own.
       }
@@ -219,6 +273,26 @@ function chatModeOf(message: PushMessage): string {
   return mode === null || mode === '' ? 'open' : mode;
 }
 
+/**
+ * Ids of notification pushes: 10000 to 99999, clear of the chat ids (7100 to
+ * 7189, the watcher's 7101 to 7103) and the watcher's own 7100, spread by the
+ * clock and never one this process has shown recently.
+ */
+const PUSH_ID_FIRST = 10_000;
+const PUSH_ID_SPAN = 90_000;
+const RECENT_PUSH_IDS = 500;
+const recentPushIds: number[] = [];
+
+export function nextPushNotificationId(now: number = Date.now()): number {
+  const start = Number.isFinite(now) ? Math.abs(Math.trunc(now)) % PUSH_ID_SPAN : 0;
+  let offset = start;
+  while (recentPushIds.includes(PUSH_ID_FIRST + offset)) offset = (offset + 1) % PUSH_ID_SPAN;
+  const id = PUSH_ID_FIRST + offset;
+  recentPushIds.push(id);
+  if (recentPushIds.length > RECENT_PUSH_IDS) recentPushIds.shift();
+  return id;
+}
+
 /** A message received while the app is in the foreground. */
 export async function showForegroundPushMessage(message: PushMessage): Promise<void> {
   const type = dataText(message, 'type') ?? '';
@@ -244,7 +318,7 @@ export async function showForegroundPushMessage(message: PushMessage): Promise<v
     }
     unreadNotificationCount.value = unreadNotificationCount.value + 1;
     await localNotifications().show({
-      id: Date.now() % 100000,
+      id: nextPushNotificationId(),
       title,
       body,
       channelId: DEFAULT_CHANNEL_ID,
@@ -285,8 +359,17 @@ export function onPushNotificationTap(tap: NotificationTap): void {
   routePushPayload(tap.payload);
 }
 
+/** Tests only: a shorter wait of `stopPush` for a registration on its way. */
+export function setStopWaitForTests(ms: number): void {
+  stopWaitMs = ms;
+}
+
 /** Tests only: a new process. */
 export function resetPushForTests(): void {
+  stopWaitMs = STOP_WAITS_FOR_REGISTRATION_MS;
+  recentPushIds.length = 0;
+  pushGeneration += 1;
+  registrations.clear();
   pushStarted = false;
   pushPlatformReady = false;
   pushRole = null;

@@ -164,19 +164,29 @@ const UTC5_OFFSET_MS = 5 * 60 * 60 * 1000;
  * missing or unparsable input.
  */
 export function formatDateTimeUtc5(value: unknown): string {
+  const p = utc5Parts(value);
+  return p === null ? '' : `${dotted(p)} ${clock(p)}`;
+}
+
+/** The instant's hour:minute at UTC+5 (Tashkent), whatever the device's zone; '' as above. */
+export function formatClockUtc5(value: unknown): string {
+  const p = utc5Parts(value);
+  return p === null ? '' : clock(p);
+}
+
+function utc5Parts(value: unknown): DateParts | null {
   const text = asText(value);
-  if (text === '') return '';
+  if (text === '') return null;
   const date = parseIsoDateTime(text);
-  if (date === null) return '';
+  if (date === null) return null;
   const shifted = new Date(date.getTime() + UTC5_OFFSET_MS);
-  const p: DateParts = {
+  return {
     year: shifted.getUTCFullYear(),
     month: shifted.getUTCMonth() + 1,
     day: shifted.getUTCDate(),
     hour: shifted.getUTCHours(),
     minute: shifted.getUTCMinutes(),
   };
-  return `${dotted(p)} ${clock(p)}`;
 }
 
 const ROOM_WORDS = ['xona', 'laboratoriya', 'lab', 'zal', 'kabinet', 'auditoriya'];

@@ -14,7 +14,7 @@ const plugin = require('../../plugins/with_network_security') as {
 const ROOT = path.resolve(__dirname, '../..');
 
 describe('expo prebuild for Android', () => {
-  it('writes the network security config, the two roots, the manifest pointer, the exact-alarm and phone-state permissions, the alarm sound, and links our modules', () => {
+  it('writes the network security config, the two roots, the manifest pointer, the exact-alarm and phone-state permissions, the alarm sound, links our modules, and has push configuration only when given one', () => {
     const run = spawnSync(process.execPath, ['scripts/check_prebuild.js'], {
       cwd: ROOT,
       encoding: 'utf8',
@@ -23,7 +23,39 @@ describe('expo prebuild for Android', () => {
     if (run.status !== 0) throw new Error(`check_prebuild failed:\n${run.stdout}\n${run.stderr}`);
     expect(run.stdout).toContain('prebuild check passed');
     expect(run.stdout).toContain('autolinking resolves uz.varnel.mobile.secure.VarnelSecureModule');
+    expect(run.stdout).toContain('expo prebuild --platform android with push took');
   }, 180000);
+});
+
+describe('the push setting', () => {
+  const configWith = (file: string | undefined) => {
+    const saved = process.env.VARNEL_GOOGLE_SERVICES_FILE;
+    if (file === undefined) delete process.env.VARNEL_GOOGLE_SERVICES_FILE;
+    else process.env.VARNEL_GOOGLE_SERVICES_FILE = file;
+    try {
+      return appConfig({
+        config: { name: 'x', slug: 'x', android: { package: 'uz.varnel.mobile' }, plugins: ['a'] },
+      } as Parameters<typeof appConfig>[0]);
+    } finally {
+      if (saved === undefined) delete process.env.VARNEL_GOOGLE_SERVICES_FILE;
+      else process.env.VARNEL_GOOGLE_SERVICES_FILE = saved;
+    }
+  };
+
+  it.each([undefined, '', '  '])('without a file (%j) the build has no push configuration', (file) => {
+    const config = configWith(file);
+    expect(config.android).toEqual({ package: 'uz.varnel.mobile' });
+    expect(config.plugins).toEqual(['a']);
+  });
+
+  it("with a file the Android build gets it through the messaging library's plugin", () => {
+    const config = configWith(' secrets/google-services.json ');
+    expect(config.android).toEqual({
+      package: 'uz.varnel.mobile',
+      googleServicesFile: 'secrets/google-services.json',
+    });
+    expect(config.plugins).toEqual(['a', '@react-native-firebase/app']);
+  });
 });
 
 describe('the network security plugin', () => {

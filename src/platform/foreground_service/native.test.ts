@@ -80,3 +80,25 @@ describe('the headless task of the chat watcher service', () => {
     }
   });
 });
+
+describe('a build without the chat watcher module', () => {
+  it('loads, never runs, refuses a start and stops and stores nothing', async () => {
+    const modules = expoGlobal.expo.modules;
+    expoGlobal.expo.modules = { ...modules, VarnelChatWatcher: undefined };
+    mockModule.start.mockClear();
+    try {
+      const service = loadService();
+      service.init(SETTINGS);
+      expect(await service.isRunning()).toBe(false);
+      await expect(
+        service.start({ serviceId: 7100, serviceTypes: [9], title: 't', text: 't', callback: () => {} }),
+      ).rejects.toThrow();
+      await service.stop();
+      await service.saveData('owner', 'student_chat');
+      expect(await service.getData('owner')).toBeNull();
+      expect(mockModule.start).not.toHaveBeenCalled();
+    } finally {
+      expoGlobal.expo.modules = modules;
+    }
+  });
+});

@@ -1,5 +1,5 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
 import * as Notifications from 'expo-notifications';
-import { requireNativeModule } from 'expo-modules-core';
 import { AppRegistry, AppState } from 'react-native';
 
 import type {
@@ -30,7 +30,29 @@ interface ChatWatcherModule {
 }
 
 const TASK_NAME = 'VarnelChatWatch';
-const native = requireNativeModule<ChatWatcherModule>('VarnelChatWatcher');
+
+/**
+ * A build without the module (or a preview) has no watcher: it never runs,
+ * a start fails and the rest does nothing, instead of the import crashing.
+ */
+const missingModule: ChatWatcherModule = {
+  configure: () => {},
+  isRunning: () => false,
+  start: async () => {
+    throw new Error('the chat watcher module is not in this build');
+  },
+  stop: async () => {},
+  saveData: () => {},
+  getData: () => null,
+  removeData: () => {},
+};
+
+let loaded: ChatWatcherModule | undefined;
+
+function nativeModule(): ChatWatcherModule {
+  loaded ??= requireOptionalNativeModule<ChatWatcherModule>('VarnelChatWatcher') ?? missingModule;
+  return loaded;
+}
 
 let settings: ForegroundServiceSettings | null = null;
 let handler: ForegroundTaskHandler | null = null;
@@ -49,7 +71,7 @@ async function runTask(): Promise<void> {
   await new Promise<void>((resolve) => {
     const repeat = setInterval(() => {
       // A service the system stopped (its task finished natively) leaves this loop behind: end it.
-      if (!native.isRunning()) {
+      if (!nativeModule().isRunning()) {
         endTask?.();
         return;
       }
@@ -78,12 +100,12 @@ export const chatWatcherService: ForegroundService = {
     return settings !== null;
   },
   async isRunning() {
-    return native.isRunning();
+    return nativeModule().isRunning();
   },
   async start(request) {
     if (settings === null) throw new Error('foreground service is not initialised');
     entry = request.callback;
-    native.configure({
+    nativeModule().configure({
       channelId: settings.channelId,
       channelName: settings.channelName,
       channelDescription: settings.channelDescription,
@@ -94,10 +116,10 @@ export const chatWatcherService: ForegroundService = {
       title: request.title,
       text: request.text,
     });
-    await native.start();
+    await nativeModule().start();
   },
   async update(callback) {
-    if (!native.isRunning()) throw new Error('foreground service is not running');
+    if (!nativeModule().isRunning()) throw new Error('foreground service is not running');
     entry = callback;
   },
   async stop() {
@@ -107,7 +129,7 @@ export const chatWatcherService: ForegroundService = {
     try {
       await stopping?.onDestroy();
     } finally {
-      await native.stop();
+      await nativeModule().stop();
     }
   },
   setTaskHandler(next) {
@@ -126,12 +148,12 @@ export const chatWatcherService: ForegroundService = {
     return permissionState(await Notifications.requestPermissionsAsync());
   },
   async saveData(key, value) {
-    native.saveData(key, value);
+    nativeModule().saveData(key, value);
   },
   async getData(key) {
-    return native.getData(key);
+    return nativeModule().getData(key);
   },
   async removeData(key) {
-    native.removeData(key);
+    nativeModule().removeData(key);
   },
 };

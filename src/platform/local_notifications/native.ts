@@ -29,8 +29,14 @@ function payloadOf(response: Notifications.NotificationResponse | null): string 
   return typeof payload === 'string' ? payload : null;
 }
 
-function content(n: LocalNotification): Notifications.NotificationContentInput {
+/**
+ * The library's request content of a notification. The category ("message",
+ * "alarm") goes as the library's category identifier, its only category
+ * field; on Android the library uses it to look up action buttons only.
+ */
+export function notificationContentOf(n: LocalNotification): Notifications.NotificationContentInput {
   return {
+    ...(n.category ? { categoryIdentifier: n.category } : {}),
     title: n.title,
     body: n.bigText ?? n.body,
     subtitle: n.subText ?? undefined,
@@ -83,14 +89,14 @@ export const expoLocalNotifications: LocalNotifications = {
   async show(n) {
     await Notifications.scheduleNotificationAsync({
       identifier: String(n.id),
-      content: content(n),
+      content: notificationContentOf(n),
       trigger: { channelId: n.channelId },
     });
   },
   async scheduleExact(n, at) {
     await Notifications.scheduleNotificationAsync({
       identifier: String(n.id),
-      content: content(n),
+      content: notificationContentOf(n),
       trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId: n.channelId },
     });
   },

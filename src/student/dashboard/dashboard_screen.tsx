@@ -30,7 +30,7 @@ import {
 import { FamilySwitcherAction } from '../family_switcher_action';
 import { showNotificationsSheet } from '../notifications_sheet';
 import { studentDashboard, studentPayments } from '../student_api';
-import { unreadNotificationCount } from '../unread_notifications';
+import { unreadBadgeText, unreadNotificationCount } from '../unread_notifications';
 import {
   DASHBOARD_CACHE_KEY,
   dashboardViewOf,
@@ -170,7 +170,7 @@ function NotificationBell() {
       <Icon name="bell" size={24} color={palette.title} />
       {count >= 1 && (
         <View style={styles.badge} testID="notifications-badge">
-          <Text style={styles.badgeText}>{String(count)}</Text>
+          <Text style={styles.badgeText}>{unreadBadgeText(count)}</Text>
         </View>
       )}
     </Pressable>

@@ -1,10 +1,15 @@
-/** "Jurnal": the period chips, the attendance summary and one card per subject with its lesson cells. */
+/**
+ * "Jurnal": the period chips, the attendance summary and one card per subject
+ * with its lesson cells. Holding a cell shows its hint in a tooltip of the
+ * tab: one at a time (a new hold replaces it), gone after 4 s or with the tab.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isMap, shownText, type JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
 import { spacing } from '../../ui/theme';
-import { EmptyState, ErrorRetryView, showFeedbackSnackBar, withAlpha } from '../../ui/views';
+import { EmptyState, ErrorRetryView, withAlpha } from '../../ui/views';
 import {
   attendanceCounts,
   attendanceOf,
@@ -38,23 +43,62 @@ export interface JournalTabProps {
 
 export function JournalTab(props: JournalTabProps) {
   const { entries, averages, failedRetry } = props;
+  const [hint, showHint] = useCellHint();
   return (
-    <TabScroll testID="school-journal">
-      <PeriodChips {...props} />
-      {failedRetry !== undefined ? (
-        <ErrorRetryView message={t.partFailed} onRetry={failedRetry} />
-      ) : entries.length === 0 ? (
-        <EmptyState icon="book" message={t.journalEmpty} />
-      ) : (
-        <>
-          <SummaryCard entries={entries} />
-          {groupBySubject(entries).map((group) => (
-            <SubjectCard key={group.name} group={group} average={shownText(averages[group.name])} />
-          ))}
-        </>
-      )}
-    </TabScroll>
+    <View style={styles.tab}>
+      <TabScroll testID="school-journal">
+        <PeriodChips {...props} />
+        {failedRetry !== undefined ? (
+          <ErrorRetryView message={t.partFailed} onRetry={failedRetry} />
+        ) : entries.length === 0 ? (
+          <EmptyState icon="book" message={t.journalEmpty} />
+        ) : (
+          <>
+            <SummaryCard entries={entries} />
+            {groupBySubject(entries).map((group) => (
+              <SubjectCard
+                key={group.name}
+                group={group}
+                average={shownText(averages[group.name])}
+                onHint={showHint}
+              />
+            ))}
+          </>
+        )}
+      </TabScroll>
+      {hint !== null ? (
+        <View pointerEvents="none" style={styles.hintLayer}>
+          <View accessibilityLiveRegion="polite" style={styles.hint} testID="journal-cell-hint">
+            <Text style={styles.hintText}>{hint}</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
   );
+}
+
+/** How long a held cell's hint stays. */
+const HINT_MS = 4000;
+
+/** The tab's one hint: a new one replaces the shown one; it ends after 4 s or when the tab goes. */
+function useCellHint(): [string | null, (hint: string) => void] {
+  const [hint, setHint] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const show = useCallback((text: string) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    setHint(text);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setHint(null);
+    }, HINT_MS);
+  }, []);
+  return [hint, show];
 }
 
 function PeriodChips({ quarters, currentQuarterKey, selectedPeriodKey, onSelectPeriod }: JournalTabProps) {
@@ -112,7 +156,13 @@ function SummaryCard({ entries }: { entries: JsonMap[] }) {
   );
 }
 
-function SubjectCard({ group, average }: { group: SubjectGroup; average: string }) {
+interface SubjectCardProps {
+  group: SubjectGroup;
+  average: string;
+  onHint: (hint: string) => void;
+}
+
+function SubjectCard({ group, average, onHint }: SubjectCardProps) {
   const counts = attendanceCounts(group.entries);
   const alert = counts.absent >= SUBJECT_ALERT_ABSENCES;
   return (
@@ -129,20 +179,20 @@ function SubjectCard({ group, average }: { group: SubjectGroup; average: string 
       <Text style={[styles.line, alert && styles.lineAlert]}>{subjectSummaryLine(counts)}</Text>
       <View style={styles.cells}>
         {group.entries.slice(0, MAX_LESSON_CELLS).map((entry, i) => (
-          <LessonCell key={i} entry={entry} />
+          <LessonCell key={i} entry={entry} onHint={onHint} />
         ))}
       </View>
     </View>
   );
 }
 
-function LessonCell({ entry }: { entry: JsonMap }) {
+function LessonCell({ entry, onHint }: { entry: JsonMap; onHint: (hint: string) => void }) {
   const color = journalGradeColor(entry.lessonGrade, attendanceOf(entry));
   const hint = lessonHint(entry);
   return (
     <Pressable
       accessibilityHint={hint}
-      onLongPress={() => showFeedbackSnackBar(hint)}
+      onLongPress={() => onHint(hint)}
       style={[styles.cell, { backgroundColor: withAlpha(color, 0.12) }]}
       testID="journal-cell"
     >
@@ -153,6 +203,16 @@ function LessonCell({ entry }: { entry: JsonMap }) {
 }
 
 const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  hintLayer: { position: 'absolute', left: spacing.lg, right: spacing.lg, bottom: spacing.lg },
+  hint: {
+    backgroundColor: SLATE.text,
+    borderRadius: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    elevation: 6,
+  },
+  hintText: { color: palette.white, fontSize: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
     backgroundColor: palette.white,

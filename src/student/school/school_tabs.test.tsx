@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { currentFeedbackSnack } from '../../ui/views';
 
 import { JournalTab, type JournalTabProps } from './journal_tab';
 
@@ -65,6 +67,37 @@ describe('the journal tab', () => {
   ])('with %p absences in all the summary card is %p', (absent, testID) => {
     journal({ entries: [...lessons(absent, 'absent', 'A'), ...lessons(2, 'late', 'B')] });
     screen.getByTestId(testID);
+  });
+
+  it('a held cell shows its hint alone: a new hold replaces it, it ends after 4 s or with the tab', () => {
+    jest.useFakeTimers();
+    try {
+      const entries = [
+        { subjectName: 'Fizika', attendance: 'present', date: '2025-09-01', topic: 'Kuch' },
+        { subjectName: 'Fizika', attendance: 'present', date: '2025-09-02', topic: 'Massa' },
+      ];
+      journal({ entries });
+      const [first, second] = screen.getAllByTestId('journal-cell');
+      fireEvent(first, 'longPress');
+      act(() => jest.advanceTimersByTime(3000));
+      fireEvent(second, 'longPress');
+      expect(screen.getAllByTestId('journal-cell-hint')).toHaveLength(1);
+      screen.getByText('2025-09-02 · Massa');
+      act(() => jest.advanceTimersByTime(3999));
+      screen.getByText('2025-09-02 · Massa');
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('journal-cell-hint')).toBeNull();
+
+      fireEvent(first, 'longPress');
+      screen.getByText('2025-09-01 · Kuch');
+      screen.unmount();
+      act(() => jest.runOnlyPendingTimers());
+      // Nothing went to the app-wide feedback bar, which would outlive the tab.
+      expect(currentFeedbackSnack.value).toBeNull();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows at most 40 cells of a subject while counting them all', () => {

@@ -11,6 +11,16 @@ import kotlinx.coroutines.delay
  * start and stop, whether it runs, and the watcher's own small store.
  */
 class ChatWatcherModule : Module() {
+  /** Polls `condition` every 100 ms for up to 5 s; whether it held. */
+  private suspend fun waitFor(condition: () -> Boolean): Boolean {
+    var waitedMs = 0
+    while (!condition() && waitedMs < 5000) {
+      delay(100)
+      waitedMs += 100
+    }
+    return condition()
+  }
+
   private val context
     get() = appContext.reactContext ?: throw CodedException("NO_CONTEXT", "No Android context", null)
 
@@ -32,20 +42,20 @@ class ChatWatcherModule : Module() {
 
     Function("isRunning") { ChatWatcherService.running }
 
-    /** Starts the service and answers once it runs (within 5 s). */
+    /** Starts the service and answers once it runs in the foreground (within 5 s). */
     AsyncFunction("start") Coroutine { ->
       ChatWatcherService.start(context)
-      var waitedMs = 0
-      while (!ChatWatcherService.running && waitedMs < 5000) {
-        delay(100)
-        waitedMs += 100
-      }
-      if (!ChatWatcherService.running) {
+      if (!waitFor { ChatWatcherService.inForeground }) {
         throw CodedException("NOT_STARTED", "The chat watcher did not start", null)
       }
     }
 
-    AsyncFunction("stop") { ChatWatcherService.stop(context) }
+    /** Stops the service and answers once it is gone (within 5 s), so a start right after finds none. */
+    AsyncFunction("stop") Coroutine { ->
+      ChatWatcherService.stop(context)
+      waitFor { !ChatWatcherService.running }
+      Unit
+    }
 
     Function("saveData") { key: String, value: String ->
       ChatWatcherStore.of(context).edit().putString(key, value).apply()

@@ -29,17 +29,22 @@ import com.facebook.react.jstasks.HeadlessJsTaskContext
 class ChatWatcherService : Service() {
   private var taskId: Int? = null
 
+  /** Set once this instance shows its notification as a foreground service. */
+  @Volatile
+  private var foreground = false
+
   override fun onBind(intent: Intent?): IBinder? = null
 
   override fun onCreate() {
     super.onCreate()
-    running = true
+    current = this
   }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     val settings = ChatWatcherStore.settings(this)
     try {
       startInForeground(settings)
+      foreground = true
     } catch (_: Exception) {
       // The system may refuse a foreground start now (a restart from the background
       // on Android 12+): stop quietly instead of taking the app's process down.
@@ -106,7 +111,9 @@ class ChatWatcherService : Service() {
   }
 
   override fun onDestroy() {
-    running = false
+    foreground = false
+    // A newer instance (a start right after a stop) keeps its own state.
+    if (current === this) current = null
     val id = taskId
     taskId = null
     val context = (application as? ReactApplication)?.reactHost?.currentReactContext
@@ -120,10 +127,17 @@ class ChatWatcherService : Service() {
   companion object {
     const val TASK_NAME = "VarnelChatWatch"
 
-    /** Whether the service lives in this process: the system's truth, not a flag the app keeps. */
+    /** The instance the system created last and has not destroyed yet. */
     @Volatile
-    var running = false
-      private set
+    private var current: ChatWatcherService? = null
+
+    /** Whether the service lives in this process: the system's truth, not a flag the app keeps. */
+    val running: Boolean
+      get() = current != null
+
+    /** Whether it lives and already runs in the foreground (its notification is shown). */
+    val inForeground: Boolean
+      get() = current?.foreground == true
 
     fun start(context: Context) {
       val intent = Intent(context, ChatWatcherService::class.java)

@@ -52,6 +52,7 @@ it('counts each trip away and ends the exam with the service result at the third
     ui: {
       confirmFinish: () => ({ closed: Promise.resolve(false), close: () => {} }),
       confirmFinishGame: () => ({ closed: Promise.resolve(false), close: () => {} }),
+      confirmStrictMode: async () => true,
       showSnackBar: (text) => snacks.push(text),
     },
     lockdown: new ExamLockdown({ showSnackBar: (text) => snacks.push(text) }),

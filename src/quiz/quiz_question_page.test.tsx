@@ -51,6 +51,7 @@ async function showPage(
     ui: {
       confirmFinish: () => ({ closed: Promise.resolve(false), close: () => {} }),
       confirmFinishGame: () => ({ closed: Promise.resolve(false), close: () => {} }),
+      confirmStrictMode: async () => true,
       showSnackBar: () => {},
     },
     createController: null,

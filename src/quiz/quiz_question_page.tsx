@@ -258,7 +258,7 @@ function QuestionList({ state, skin }: { state: QuizAttemptState; skin: QuizSkin
           question={item}
           position={index}
           chosen={state.chosenOptions.get(questionIdOf(item, index))}
-          ready={state.isReady}
+          ready={state.canAnswer}
         />
       )}
       ItemSeparatorComponent={kids ? KidsGap : CardGap}
@@ -420,7 +420,7 @@ function TextAnswer({
   const controller = state.textControllerFor(questionKey);
   const value = useNotifierValue(controller);
   const scale = useQuizTextScale() ?? 1;
-  const editable = state.isReady;
+  const editable = state.canAnswer;
   return (
     <TextInput
       testID={`quiz-text-${questionKey}`}

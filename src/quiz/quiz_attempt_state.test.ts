@@ -158,6 +158,14 @@ describe('start', () => {
     ["the feed entry's duration wins over the answer's", { duration: 10 }, { duration: 30 }, 600, true],
     ['neither: no countdown', {}, {}, 0, false],
     ['seconds below 1 count as none', {}, { remainingSeconds: 0.5 }, 0, false],
+    [
+      '"remainingSeconds" 1e308 is bounded to the longest quiz',
+      {},
+      { remainingSeconds: 1e308 },
+      600_000,
+      true,
+    ],
+    ['a "duration" of 1e308 is bounded too', { duration: 1e308 }, {}, 600_000, true],
   ])('%s', async (_name, entry, data, seconds, counting) => {
     api.startAnswer = async () => ({ data: { questions: QUESTIONS, ...data } });
     const state = await started({ entry: { _id: 'q', ...entry } });

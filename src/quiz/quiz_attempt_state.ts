@@ -36,7 +36,7 @@ import {
   type QuizFinishedBy,
 } from './quiz_api';
 import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
-import { quizIdOf } from './quiz_feed';
+import { MAX_QUIZ_MINUTES, quizIdOf } from './quiz_feed';
 import { quizGamePlug, type GameControllerFactory, type QuizGameController } from './quiz_game_plug';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
@@ -62,6 +62,12 @@ export const SAVE_RETRY_MAX_MS = 60_000;
 /** Pauses before the automatic submission is sent again: 1 s, 2 s, 4 s, then every 8 s. */
 export const AUTO_SUBMIT_RETRY_MS = [1000, 2000, 4000, 8000] as const;
 const TICK_MS = 1000;
+/**
+ * The longest time left honoured (seconds), as long as the longest quiz the
+ * feed shows: more counts as this, so the timer always reads minutes and
+ * seconds ("10000:00" at most).
+ */
+export const MAX_ATTEMPT_SECONDS = MAX_QUIZ_MINUTES * 60;
 
 export type QuestionType = 'single' | 'multi' | 'true_false' | 'text';
 const QUESTION_TYPES = new Set<string>(['single', 'multi', 'true_false', 'text']);
@@ -539,8 +545,8 @@ export class QuizAttemptState {
   // ---- countdown ----
 
   private setRemaining(seconds: number): void {
-    this.remainingSeconds = seconds;
-    this.endsAt = this.now() + seconds * 1000;
+    this.remainingSeconds = Number.isNaN(seconds) ? 0 : Math.min(MAX_ATTEMPT_SECONDS, seconds);
+    this.endsAt = this.now() + this.remainingSeconds * 1000;
   }
 
   /** Takes the service's count of seconds left; the countdown goes on from there. */

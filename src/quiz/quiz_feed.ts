@@ -101,6 +101,20 @@ export interface QuizCardView {
   passText: string;
 }
 
+/** The longest quiz honoured (minutes, about a week): a longer "duration" is no duration. */
+export const MAX_QUIZ_MINUTES = 10_000;
+
+/** A number within [min, max], else null: a value past any real quiz's counts as none. */
+export function numberWithin(value: unknown, min: number, max: number): number | null {
+  const n = numberOf(value);
+  return n !== null && n >= min && n <= max ? n : null;
+}
+
+/** A percent (a score, a pass mark) from 0 to 100, else null. */
+function percentOf(value: unknown): number | null {
+  return numberWithin(value, 0, 100);
+}
+
 /** A number as shown: at most one decimal, no "NaN". */
 function figure(n: number): string {
   return String(Math.round(n * 10) / 10);
@@ -108,7 +122,7 @@ function figure(n: number): string {
 
 function scoreOf(m: JsonMap): number | null {
   for (const key of ['attemptedScore', 'score', 'lastScore']) {
-    const n = numberOf(m[key]);
+    const n = percentOf(m[key]);
     if (n !== null) return n;
   }
   return null;
@@ -139,8 +153,8 @@ export function quizCardOf(entry: unknown, now: number = Date.now()): QuizCardVi
   const m = asMap(entry);
   const done = isQuizDone(m);
   const state = quizStateOf(m, now);
-  const duration = numberOf(m.duration);
-  const passing = numberOf(m.passingScore);
+  const duration = numberWithin(m.duration, 0, MAX_QUIZ_MINUTES);
+  const passing = percentOf(m.passingScore);
   return {
     title: presentText(m.title),
     description: presentText(m.description),

@@ -12,7 +12,6 @@ import { useNavigation, usePreventRemove, useRoute, type NavigationAction } from
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { JsonMap } from '../core/json';
-import { presentText } from '../core/json';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { setScreenResult } from '../ui/navigation';
 import { showFeedbackSnackBar } from '../ui/views';
@@ -21,6 +20,7 @@ import { confirmFinish, confirmFinishGame, confirmStrictMode } from './quiz_dial
 import { QuizQuestionPage } from './quiz_question_page';
 import { QuizResultView, type QuizGameStats } from './quiz_result_view';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
+import { quizText } from './quiz_values';
 
 export interface QuizAttemptScreenProps {
   entry: JsonMap;
@@ -117,7 +117,7 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
     return (
       <QuizResultView
         result={state.result}
-        title={presentText(entry.title)}
+        title={quizText(entry.title)}
         totalQuestions={total}
         theme={theme}
         gameStats={gameStats}

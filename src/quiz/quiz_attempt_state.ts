@@ -266,7 +266,7 @@ export class QuizAttemptState {
   private openDialog: OverlayHandle<boolean> | null = null;
 
   constructor(options: QuizAttemptOptions) {
-    this.entry = options.entry;
+    this.entry = asMap(options.entry);
     this.attemptToken = options.attemptToken;
     this.theme = options.theme;
     this.game = options.game;

@@ -3,9 +3,10 @@
  * a quiz's state, whether the student is done with it, its id for the
  * by-id requests, and the texts and colours of its card.
  */
-import { asMap, firstText, isMap, listOf, numberOf, presentText, type JsonMap } from '../core/json';
+import { asMap, firstText, isMap, listOf, presentText, type JsonMap } from '../core/json';
 import { formatDateTimeUtc5, parseIsoDateTime } from '../ui/format';
 import type { QuizSourceFilter } from './quiz_api';
+import { numberWithin, quizText } from './quiz_values';
 
 export const QUIZ_FEED_TEXTS = {
   title: 'Testlar',
@@ -104,12 +105,6 @@ export interface QuizCardView {
 /** The longest quiz honoured (minutes, about a week): a longer "duration" is no duration. */
 export const MAX_QUIZ_MINUTES = 10_000;
 
-/** A number within [min, max], else null: a value past any real quiz's counts as none. */
-export function numberWithin(value: unknown, min: number, max: number): number | null {
-  const n = numberOf(value);
-  return n !== null && n >= min && n <= max ? n : null;
-}
-
 /** A percent (a score, a pass mark) from 0 to 100, else null. */
 function percentOf(value: unknown): number | null {
   return numberWithin(value, 0, 100);
@@ -156,8 +151,8 @@ export function quizCardOf(entry: unknown, now: number = Date.now()): QuizCardVi
   const duration = numberWithin(m.duration, 0, MAX_QUIZ_MINUTES);
   const passing = percentOf(m.passingScore);
   return {
-    title: presentText(m.title),
-    description: presentText(m.description),
+    title: quizText(m.title),
+    description: quizText(m.description),
     locked: presentText(m.accessType, 'public') !== 'public',
     strict: m.lockdown === true,
     chip: chipOf(m, done, state),

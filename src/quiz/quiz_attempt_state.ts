@@ -13,7 +13,15 @@
  * - Saves never overlap: a change made while a save is in flight is sent when
  *   that save ends, so an older list never lands after a newer one. A failed
  *   save is tried again a few seconds later until the service holds the
- *   latest answers; a save skipped during a submission runs if it fails.
+ *   latest answers; a save skipped during a submission runs if it fails. A
+ *   refusal that waiting does not mend (a lasting 4xx) is shown once, and
+ *   its retries back off to a minute apart.
+ * - Going to the background sends a change still waiting for its save at
+ *   once: timers sleep there, and the process may be killed.
+ * - While a submission is on its way the answers are inert (`canAnswer`):
+ *   what the service grades is what the student sees.
+ * - However the attempt ends (a result, the service's word that it is
+ *   over), the game controller stops and the feed reloads afterwards.
  * - An automatic submission that meets no answer or a 5xx is sent again
  *   after a short pause while the screen is open, never behind a dialog.
  * - One submission at a time: after a finish dialog closes the state checks

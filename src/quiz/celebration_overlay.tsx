@@ -71,7 +71,9 @@ export function CelebrationOverlay({ kids }: CelebrationOverlayProps) {
   if (reduce !== false || done) return null;
   return (
     <View
-      style={StyleSheet.absoluteFill}
+      // Clipped: a piece flying past the edge must not widen the page (a
+      // browser zooms the whole page out for it).
+      style={styles.overlay}
       pointerEvents="none"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
@@ -152,6 +154,7 @@ function ConfettiPiece({ particle, progress, width, height }: PieceProps) {
 }
 
 const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
   piece: { position: 'absolute', left: 0, top: 0 },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

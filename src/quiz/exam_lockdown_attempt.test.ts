@@ -108,7 +108,12 @@ function makeState(options: Partial<QuizAttemptOptions> = {}): QuizAttemptState 
     theme: DEFAULT_QUIZ_THEME,
     game: DEFAULT_QUIZ_GAME,
     api,
-    ui: { confirmFinish: noDialog, confirmFinishGame: noDialog, showSnackBar: (t) => snacks.push(t) },
+    ui: {
+      confirmFinish: noDialog,
+      confirmFinishGame: noDialog,
+      confirmStrictMode: async () => true,
+      showSnackBar: (t) => snacks.push(t),
+    },
     lockdown,
     createController: (args) => {
       const c = new ControllerDouble(args);

@@ -29,7 +29,12 @@ async function lockdownAttempt(violation: JsonMap) {
       submit: async () => ({}),
       fetchResult: async () => ({}),
     },
-    ui: { confirmFinish: noDialog, confirmFinishGame: noDialog, showSnackBar: () => {} },
+    ui: {
+      confirmFinish: noDialog,
+      confirmFinishGame: noDialog,
+      confirmStrictMode: async () => true,
+      showSnackBar: () => {},
+    },
     lockdown: new ExamLockdown({ showSnackBar: () => {}, postViolation: async () => violation }),
     createController: null,
   });

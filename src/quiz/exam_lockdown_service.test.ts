@@ -9,6 +9,7 @@ import { installQuizArea } from '../../test/service/areas/quiz';
 import { STUDENT } from '../../test/service/sample_accounts';
 import { startTestService, type TestService } from '../../test/service/server';
 import { issueStudentTokens } from '../../test/service/sessions';
+import { quietAttemptUi } from '../../test/support/quiz_attempt_ui';
 import { waitUntil } from '../../test/support/wait_until';
 import { asMap, unwrapData } from '../core/json';
 import { saveStudentSession } from '../core/session_store';
@@ -49,11 +50,7 @@ it('counts each trip away and ends the exam with the service result at the third
     attemptToken: token,
     theme: DEFAULT_QUIZ_THEME,
     game: DEFAULT_QUIZ_GAME,
-    ui: {
-      confirmFinish: () => ({ closed: Promise.resolve(false), close: () => {} }),
-      confirmFinishGame: () => ({ closed: Promise.resolve(false), close: () => {} }),
-      showSnackBar: (text) => snacks.push(text),
-    },
+    ui: quietAttemptUi(snacks),
     lockdown: new ExamLockdown({ showSnackBar: (text) => snacks.push(text) }),
     createController: null,
   });

@@ -24,6 +24,11 @@ describe('QuestionImage', () => {
     });
     fireEvent(picture(), 'load', { nativeEvent: { source: { width: 300, height: 1200 } } });
     expect(StyleSheet.flatten(screen.getByTestId('question-image').props.style).height).toBe(220);
+    // A role both readers know (the browser has none for "imagebutton"), and its Uzbek name.
+    expect(screen.getByTestId('question-image-zoom').props).toMatchObject({
+      accessibilityRole: 'button',
+      accessibilityLabel: 'Rasmni kattalashtirish',
+    });
     fireEvent.press(screen.getByTestId('question-image-tap'));
     expect(screen.getByTestId('question-image-viewer-picture')).toBeTruthy();
     fireEvent(screen.getByTestId('question-image-viewer-picture'), 'error');

@@ -155,7 +155,7 @@ function QuestionImageBody({ url, maxHeight, zoomable }: QuestionImageProps) {
           style={styles.badge}
           hitSlop={6}
           testID="question-image-zoom"
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={QUESTION_IMAGE_TEXTS.zoom}
         >
           <Icon name="zoomIn" size={18} color="#FFFFFF" />

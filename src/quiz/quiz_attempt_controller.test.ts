@@ -389,6 +389,48 @@ describe('failures', () => {
   });
 });
 
+describe('the reload after a trip to the background', () => {
+  it('shows the question as not answerable until it ends, then takes the press', async () => {
+    const { c, next, answer, phases } = setUp();
+    next.mockResolvedValueOnce(nextWith(single('q1')));
+    await c.loadNextQuestion();
+    c.chooseOption(1);
+    const reload = deferred<JsonMap>();
+    next.mockReturnValueOnce(reload.promise);
+    void c.resumeAfterBackground();
+    // The view draws "sending": the options, the tiles and "Javob berish" are off.
+    expect(phases.at(-1)).toBe(GamePhase.sending);
+    expect([c.canSubmitAnswer, c.hasTimeLeft]).toEqual([false, false]);
+    c.chooseOption(2);
+    await c.submitAnswer();
+    expect(answer).not.toHaveBeenCalled();
+    reload.resolve(nextWith(single('q1')));
+    await settle();
+    expect([c.phase, [...c.chosenOptions], c.canSubmitAnswer]).toEqual([GamePhase.question, [1], true]);
+    answer.mockResolvedValueOnce({ correct: true });
+    await c.submitAnswer();
+    expect(answer).toHaveBeenCalledWith('tok-1', 'q1', [1], null);
+  });
+
+  it('a failed reload shows its error with a retry, not a silent question', async () => {
+    const { c, next } = setUp();
+    next.mockResolvedValueOnce(nextWith(single('q1')));
+    await c.loadNextQuestion();
+    next.mockRejectedValueOnce(offline());
+    await c.resumeAfterBackground();
+    expect(c.phase).toBe(GamePhase.error);
+  });
+});
+
+describe('"finished" without a result', () => {
+  it('leaves the result empty, for the attempt screen to fetch the stored one', async () => {
+    const { c, next } = setUp();
+    next.mockResolvedValueOnce({ data: { finished: true, score: 40 } });
+    await c.loadNextQuestion();
+    expect([c.phase, c.result, c.score]).toEqual([GamePhase.finished, null, 40]);
+  });
+});
+
 describe('stopping and disposing', () => {
   type Case = [string, (c: QuizAttemptController) => void];
   const ends: Case[] = [

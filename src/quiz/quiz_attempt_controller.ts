@@ -269,7 +269,9 @@ export class QuizAttemptController {
     if (this.busy || this.stopped || this.disposed) return;
     this.busy = true;
     this.cancelNext();
-    if (this.question === null || this.phase === GamePhase.error) {
+    // A reload over a shown question (back from the background) disables it
+    // visibly: a tap now could not be sent, so none is offered.
+    if (this.question === null || this.phase === GamePhase.error || this.phase === GamePhase.question) {
       this.phase = this.question === null ? GamePhase.loading : GamePhase.sending;
       this.errorText = null;
       this.notify();
@@ -503,7 +505,8 @@ export class QuizAttemptController {
   private finishWith(result: unknown): void {
     this.cancelTick();
     this.deadline = null;
-    this.result = isMap(result) ? result : {};
+    // Null when the service sent none: the attempt screen then fetches the stored one.
+    this.result = isMap(result) ? result : null;
     this.phase = GamePhase.finished;
     this.notify();
   }

@@ -1,10 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
 
 import { portalPage } from '../app/portal_page';
 import { goTo, pushScreen, rootNavigatorKey } from '../ui/navigation';
+import { fetchQuizResult, postAttemptStart, postAttemptSubmit } from './quiz_api';
 import { QuizAttemptScreen } from './quiz_attempt_screen';
+import { confirmStrictMode } from './quiz_dialogs';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME } from './quiz_settings';
 
 jest.mock('./quiz_api', () => ({
@@ -13,13 +16,20 @@ jest.mock('./quiz_api', () => ({
     data: { questions: [{ _id: 'q1', type: 'single', question: 'Savol', options: ['A', 'B'] }] },
   })),
   postAttemptSave: jest.fn(async () => ({})),
+  postAttemptSubmit: jest.fn(async () => ({ data: { score: 100 } })),
+  fetchQuizResult: jest.fn(async () => ({ data: { attempted: false } })),
+}));
+jest.mock('./quiz_dialogs', () => ({
+  ...jest.requireActual('./quiz_dialogs'),
+  confirmStrictMode: jest.fn(async () => true),
 }));
 
 const Stack = createNativeStackNavigator();
 const AttemptPage = portalPage({ name: 'QuizAttempt', component: QuizAttemptScreen });
 const Blank = () => null;
 
-async function openAttempt(): Promise<void> {
+/** Pushes the attempt screen; resolves with what it closed with. */
+async function pushAttempt(): Promise<{ closed: Promise<unknown> }> {
   render(
     <NavigationContainer ref={rootNavigatorKey}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -29,16 +39,56 @@ async function openAttempt(): Promise<void> {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  let closed: Promise<unknown> = Promise.resolve();
   await act(async () => {
-    void (pushScreen as (name: string, params: object) => Promise<unknown>)('QuizAttempt', {
+    closed = (pushScreen as (name: string, params: object) => Promise<unknown>)('QuizAttempt', {
       entry: { _id: 'quiz-1', title: 'Sinov' },
       attemptToken: 'token-1',
       theme: DEFAULT_QUIZ_THEME,
       game: DEFAULT_QUIZ_GAME,
     });
   });
-  await screen.findByText('1. Savol');
+  return { closed };
 }
+
+async function openAttempt(): Promise<{ closed: Promise<unknown> }> {
+  const pushed = await pushAttempt();
+  await screen.findByText('1. Savol');
+  return pushed;
+}
+
+it('"Bekor" on the strict mode the start answer asked for closes the screen', async () => {
+  jest.mocked(postAttemptStart).mockResolvedValueOnce({
+    data: { questions: [{ _id: 'q1', question: 'Savol', options: ['A'] }], security: { lockdown: true } },
+  });
+  jest.mocked(confirmStrictMode).mockResolvedValueOnce(false);
+  const { closed } = await pushAttempt();
+  await act(async () => {
+    await closed;
+  });
+  expect(confirmStrictMode).toHaveBeenCalledTimes(1);
+  expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Student');
+});
+
+it('an attempt the service ended without a result reloads the feed when it closes', async () => {
+  const config = { headers: new AxiosHeaders() };
+  jest.mocked(postAttemptSubmit).mockRejectedValueOnce(
+    new AxiosError('refused', 'ERR_BAD_REQUEST', config, null, {
+      status: 409,
+      statusText: '',
+      data: { code: 'SUBMITTED' },
+      headers: {},
+      config,
+    }),
+  );
+  const { closed } = await openAttempt();
+  fireEvent.press(screen.getByText('A'));
+  fireEvent.press(await screen.findByText(/Tugatish/));
+  await screen.findByText('Bu test allaqachon yakunlangan');
+  expect(fetchQuizResult).toHaveBeenCalled();
+  act(() => rootNavigatorKey.goBack());
+  await expect(closed).resolves.toBe(true);
+});
 
 it('refuses back while the attempt runs, but lets a top-level move such as the end of the session through', async () => {
   await openAttempt();

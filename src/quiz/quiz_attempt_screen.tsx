@@ -12,15 +12,15 @@ import { useNavigation, usePreventRemove, useRoute, type NavigationAction } from
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { JsonMap } from '../core/json';
-import { presentText } from '../core/json';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { setScreenResult } from '../ui/navigation';
 import { showFeedbackSnackBar } from '../ui/views';
 import { QuizAttemptState, quizAttemptLockdown, type QuizAttemptUi } from './quiz_attempt_state';
-import { confirmFinish, confirmFinishGame } from './quiz_dialogs';
+import { confirmFinish, confirmFinishGame, confirmStrictMode } from './quiz_dialogs';
 import { QuizQuestionPage } from './quiz_question_page';
 import { QuizResultView, type QuizGameStats } from './quiz_result_view';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
+import { quizText } from './quiz_values';
 
 export interface QuizAttemptScreenProps {
   entry: JsonMap;
@@ -32,6 +32,7 @@ export interface QuizAttemptScreenProps {
 const ATTEMPT_UI: QuizAttemptUi = {
   confirmFinish,
   confirmFinishGame,
+  confirmStrictMode,
   showSnackBar: (text) => showFeedbackSnackBar(text, { isError: true }),
 };
 
@@ -88,11 +89,12 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
     };
   }, [state]);
 
-  // However the result page is left, the feed learns that the attempt ended.
-  const hasResult = state.result !== null;
+  // However the result page (or the service's word that the attempt is
+  // over) is left, the feed learns that the attempt ended.
+  const ended = state.feedNeedsReload;
   useEffect(() => {
-    if (hasResult) setScreenResult(route.key, true);
-  }, [hasResult, route.key]);
+    if (ended) setScreenResult(route.key, true);
+  }, [ended, route.key]);
 
   // A top-level move (the session ended, the app went to sign-in) is not
   // the student leaving: it goes through, else the screen would trap them.
@@ -104,13 +106,18 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
   useEffect(() => {
     if (release !== null) navigation.dispatch(release);
   }, [release, navigation]);
+  // "Bekor" on the strict-mode rules the start answer asked for.
+  const declined = state.declined;
+  useEffect(() => {
+    if (declined && navigation.canGoBack()) navigation.goBack();
+  }, [declined, navigation]);
 
   if (state.result !== null) {
     const { total, gameStats } = resultPageFacts(state);
     return (
       <QuizResultView
         result={state.result}
-        title={presentText(entry.title)}
+        title={quizText(entry.title)}
         totalQuestions={total}
         theme={theme}
         gameStats={gameStats}

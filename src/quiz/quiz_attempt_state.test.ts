@@ -8,6 +8,7 @@ import type { QuizAnswer, QuizFinishedBy } from './quiz_api';
 import {
   AUTOSAVE_DELAY_MS,
   QuizAttemptState,
+  SAVE_RETRY_MAX_MS,
   SAVE_RETRY_MS,
   type QuizAttemptApi,
   type QuizAttemptLockdown,
@@ -85,6 +86,14 @@ class ScriptedUi {
   confirmFinish = (n: number) => this.open(n);
   confirmFinishGame = () => this.open('game');
   showSnackBar = (text: string) => void this.snacks.push(text);
+  /** What "Qat'iy rejimdagi test" closes with; the order of asks is logged in `log`. */
+  strictAnswer = true;
+  log: string[] = [];
+  confirmStrictMode = async () => {
+    this.log.push('consent');
+    await Promise.resolve();
+    return this.strictAnswer;
+  };
 }
 
 let api: ScriptedApi;
@@ -149,6 +158,14 @@ describe('start', () => {
     ["the feed entry's duration wins over the answer's", { duration: 10 }, { duration: 30 }, 600, true],
     ['neither: no countdown', {}, {}, 0, false],
     ['seconds below 1 count as none', {}, { remainingSeconds: 0.5 }, 0, false],
+    [
+      '"remainingSeconds" 1e308 is bounded to the longest quiz',
+      {},
+      { remainingSeconds: 1e308 },
+      600_000,
+      true,
+    ],
+    ['a "duration" of 1e308 is bounded too', { duration: 1e308 }, {}, 600_000, true],
   ])('%s', async (_name, entry, data, seconds, counting) => {
     api.startAnswer = async () => ({ data: { questions: QUESTIONS, ...data } });
     const state = await started({ entry: { _id: 'q', ...entry } });
@@ -496,10 +513,10 @@ describe('submission', () => {
     answerAll(state);
     const slow = deferred<JsonMap>();
     api.submitScript.push(() => slow.promise);
+    state.chooseOption('a', 1, false); // changed just before the finish: its save is skipped
     void state.submitAttempt();
     await advance(AUTOSAVE_DELAY_MS);
     expect(api.saves).toEqual([]);
-    state.chooseOption('a', 1, false); // changed while the submission is in flight
     await advance(AUTOSAVE_DELAY_MS);
     expect(api.saves).toEqual([]);
     slow.reject(refusal(500, { message: 'Server xatosi' }));
@@ -697,6 +714,43 @@ describe('game design', () => {
     expect([...(state.chosenOptions.get('a') ?? [])]).toEqual([1]);
   });
 
+  describe('a finish the service refuses as over already', () => {
+    it.each(['SUBMITTED', 'CLOSED'])(
+      '"%s": the stored result shows and the controller stops',
+      async (code) => {
+        const state = await gameState();
+        api.submitScript.push(() => Promise.reject(refusal(409, { code })));
+        api.resultAnswer = async () => ({ data: { attempted: true, result: { score: 70 } } });
+        void state.submitAttempt();
+        ui.dialogs[0].handle.resolve(true);
+        await settle();
+        expect(state.result).toEqual({ score: 70 });
+        expect(made[0].stops).toBeGreaterThanOrEqual(1);
+      },
+    );
+  });
+
+  describe('a game "finished" without a result', () => {
+    it('shows the stored result, never a made-up 0 %', async () => {
+      const state = await gameState();
+      api.resultAnswer = async () => ({ data: { attempted: true, result: { score: 90, passed: true } } });
+      made[0].change({ phase: 'finished', result: null });
+      made[0].change({ phase: 'finished', result: null });
+      await settle();
+      expect(state.result).toEqual({ score: 90, passed: true });
+    });
+
+    it('with none stored, a neutral text and back allowed', async () => {
+      const state = await gameState();
+      made[0].change({ phase: 'finished', result: null });
+      await settle();
+      expect(state.result).toBeNull();
+      expect(state.errorText).toBe("Test yakunlandi. Natija testlar ro'yxatida ko'rinadi.");
+      expect(state.canLeave).toBe(true);
+      expect(state.feedNeedsReload).toBe(true);
+    });
+  });
+
   it('disposal releases the controller and stops everything', async () => {
     const state = await gameState();
     state.dispose();
@@ -711,5 +765,204 @@ describe('back gesture', () => {
     expect(state.canLeave).toBe(false);
     state.onBackAttempt();
     expect(ui.snacks).toEqual(["Test davomida chiqib bo'lmaydi. Testni tugating."]);
+  });
+});
+
+describe('a change made while the submission is on its way', () => {
+  it('is refused: the inputs are inert, and what the service grades is what is shown', async () => {
+    const state = await started();
+    answerAll(state);
+    const held = deferred<JsonMap>();
+    api.submitScript.push(() => held.promise);
+    void state.submitAttempt();
+    await settle();
+    expect(state.submitting).toBe(true);
+    expect(state.canAnswer).toBe(false);
+    state.chooseOption('a', 1, false);
+    state.chooseOption('b', 2, true);
+    state.setTextAnswer('c', 'boshqa');
+    expect([...(state.chosenOptions.get('a') ?? [])]).toEqual([0]);
+    expect([...(state.chosenOptions.get('b') ?? [])]).toEqual([1]);
+    expect(state.textAnswers.get('c')).toBe('javob');
+    held.resolve({ data: { score: 100 } });
+    await settle();
+    expect(state.result).toEqual({ score: 100 });
+    expect(api.submits[0].answers).toEqual(state.buildAnswersPayload());
+  });
+
+  it('takes answers again after a failed submission', async () => {
+    const state = await started();
+    answerAll(state);
+    api.submitScript.push(() => Promise.reject(refusal(500)));
+    void state.submitAttempt();
+    await settle();
+    expect(state.canAnswer).toBe(true);
+    state.chooseOption('a', 1, false);
+    expect([...(state.chosenOptions.get('a') ?? [])]).toEqual([1]);
+  });
+});
+
+describe('going to the background', () => {
+  it.each(['hidden', 'paused'] as const)('"%s" sends a change younger than 700 ms at once', async (event) => {
+    const state = await started();
+    state.chooseOption('a', 1, false);
+    await advance(100);
+    state.onAppEvent(event);
+    await settle();
+    expect(api.saves.map((s) => s.answers)).toEqual([[{ questionId: 'a', optionIndexes: [1] }]]);
+    await advance(AUTOSAVE_DELAY_MS * 2);
+    expect(api.saves).toHaveLength(1);
+  });
+
+  it('sends a save waiting for its retry at once', async () => {
+    const state = await started();
+    api.saveScript.push(() => Promise.reject(offline()));
+    state.chooseOption('a', 1, false);
+    await advance(AUTOSAVE_DELAY_MS);
+    expect(api.saves).toHaveLength(1);
+    state.onAppEvent('hidden');
+    await settle();
+    expect(api.saves).toHaveLength(2);
+  });
+
+  it('sends nothing when the service holds every answer', async () => {
+    const state = await started();
+    state.chooseOption('a', 1, false);
+    await advance(AUTOSAVE_DELAY_MS);
+    state.onAppEvent('hidden');
+    state.onAppEvent('paused');
+    await settle();
+    expect(api.saves).toHaveLength(1);
+  });
+});
+
+describe('an automatic submission refused with "TIME_UP"', () => {
+  it('ends on the stored result', async () => {
+    const state = await started();
+    api.submitScript.push(() => Promise.reject(refusal(403, { code: 'TIME_UP' })));
+    api.resultAnswer = async () => ({ data: { attempted: true, result: { score: 40 } } });
+    void state.submitAttempt(true);
+    await settle();
+    expect(state.result).toEqual({ score: 40 });
+  });
+
+  it('without a stored result ends with its text, back allowed and the feed reloading', async () => {
+    const state = await started();
+    api.submitScript.push(() => Promise.reject(refusal(403, { code: 'TIME_UP' })));
+    void state.submitAttempt(true);
+    await settle();
+    expect(state.submitting).toBe(false);
+    expect(state.errorText).toBe('Vaqt tugadi — test avtomatik topshirildi');
+    expect(state.canLeave).toBe(true);
+    expect(state.feedNeedsReload).toBe(true);
+    expect(state.hasCountdown).toBe(false);
+  });
+});
+
+describe('a save the service refuses for good', () => {
+  it('is shown once and tried again ever more rarely, to a bound; a transient failure keeps its pace', async () => {
+    const state = await started();
+    for (let i = 0; i < 12; i++)
+      api.saveScript.push(() => Promise.reject(refusal(422, { message: 'Yaroqsiz' })));
+    state.chooseOption('a', 1, false);
+    const times: number[] = [];
+    const start = Date.now();
+    const save = api.save;
+    api.save = (token, answers) => {
+      times.push(Date.now() - start);
+      return save(token, answers);
+    };
+    await advance(10 * 60_000);
+    expect(ui.snacks).toEqual(['Yaroqsiz']);
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    expect(gaps.slice(0, 5)).toEqual([3000, 6000, 12000, 24000, 48000]);
+    expect(Math.max(...gaps)).toBe(SAVE_RETRY_MAX_MS);
+    // Within ten minutes: about a dozen tries, not two hundred.
+    expect(times.length).toBeLessThan(16);
+  });
+
+  it('a 429 or a network failure is retried every 3 s without a word', async () => {
+    const state = await started();
+    api.saveScript.push(
+      () => Promise.reject(refusal(429)),
+      () => Promise.reject(offline()),
+      () => Promise.reject(refusal(503)),
+    );
+    state.chooseOption('a', 1, false);
+    await advance(AUTOSAVE_DELAY_MS + 3 * SAVE_RETRY_MS);
+    expect(api.saves).toHaveLength(4);
+    expect(ui.snacks).toEqual([]);
+  });
+
+  it('a save that lands again resets the pace', async () => {
+    const state = await started();
+    api.saveScript.push(
+      () => Promise.reject(refusal(400)),
+      () => Promise.reject(refusal(400)),
+    );
+    state.chooseOption('a', 1, false);
+    await advance(AUTOSAVE_DELAY_MS + SAVE_RETRY_MS + 2 * SAVE_RETRY_MS);
+    expect(api.saves).toHaveLength(3);
+    api.saveScript.push(() => Promise.reject(refusal(400)));
+    state.chooseOption('a', 0, false);
+    await advance(AUTOSAVE_DELAY_MS + SAVE_RETRY_MS);
+    expect(api.saves).toHaveLength(5);
+    expect(ui.snacks).toHaveLength(2);
+  });
+});
+
+describe('an attempt the service ended without a result', () => {
+  it('reloads the feed when the screen closes', async () => {
+    const state = await started();
+    answerAll(state);
+    api.submitScript.push(() => Promise.reject(refusal(409, { code: 'SUBMITTED' })));
+    expect(state.feedNeedsReload).toBe(false);
+    void state.submitAttempt();
+    await settle();
+    expect(state.errorText).toBe('Bu test allaqachon yakunlangan');
+    expect(state.feedNeedsReload).toBe(true);
+  });
+});
+
+describe('the strict mode asked for by the start answer', () => {
+  const strictStart = async () => ({
+    data: { questions: QUESTIONS, remainingSeconds: 90, security: { lockdown: true } },
+  });
+  const lockdownLog = (): QuizAttemptLockdown => ({
+    setUp: async (s, security) => {
+      if (security.lockdown) ui.log.push('lockdown');
+      return true;
+    },
+    leave: () => {},
+    onAppEvent: () => {},
+    onBackAttempt: () => true,
+  });
+
+  it.each<[string, JsonMap]>([
+    ['an entry without the flag', { _id: 'q' }],
+    ['an entry whose flag is not exactly true', { _id: 'q', lockdown: 'true' }],
+  ])('%s: consent comes before any lockdown step', async (_name, entry) => {
+    api.startAnswer = strictStart;
+    const state = await started({ entry, lockdown: lockdownLog() });
+    expect(ui.log).toEqual(['consent', 'lockdown']);
+    expect(state.isReady).toBe(true);
+  });
+
+  it('"Bekor" leaves the attempt without a lockdown step', async () => {
+    api.startAnswer = strictStart;
+    ui.strictAnswer = false;
+    const state = await started({ entry: { _id: 'q' }, lockdown: lockdownLog() });
+    expect(ui.log).toEqual(['consent']);
+    expect(state.declined).toBe(true);
+    expect(state.canLeave).toBe(true);
+    expect(state.hasCountdown).toBe(false);
+  });
+
+  it('is not asked twice when the student agreed at the feed, nor for a quiz without it', async () => {
+    api.startAnswer = strictStart;
+    await started({ entry: { _id: 'q', lockdown: true }, lockdown: lockdownLog() });
+    api.startAnswer = async () => ({ data: { questions: QUESTIONS } });
+    await started({ entry: { _id: 'r' }, lockdown: lockdownLog() });
+    expect(ui.log).toEqual(['lockdown']);
   });
 });

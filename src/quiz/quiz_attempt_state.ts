@@ -13,7 +13,15 @@
  * - Saves never overlap: a change made while a save is in flight is sent when
  *   that save ends, so an older list never lands after a newer one. A failed
  *   save is tried again a few seconds later until the service holds the
- *   latest answers; a save skipped during a submission runs if it fails.
+ *   latest answers; a save skipped during a submission runs if it fails. A
+ *   refusal that waiting does not mend (a lasting 4xx) is shown once, and
+ *   its retries back off to a minute apart.
+ * - Going to the background sends a change still waiting for its save at
+ *   once: timers sleep there, and the process may be killed.
+ * - While a submission is on its way the answers are inert (`canAnswer`):
+ *   what the service grades is what the student sees.
+ * - However the attempt ends (a result, the service's word that it is
+ *   over), the game controller stops and the feed reloads afterwards.
  * - An automatic submission that meets no answer or a 5xx is sent again
  *   after a short pause while the screen is open, never behind a dialog.
  * - One submission at a time: after a finish dialog closes the state checks
@@ -36,7 +44,7 @@ import {
   type QuizFinishedBy,
 } from './quiz_api';
 import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
-import { quizIdOf } from './quiz_feed';
+import { MAX_QUIZ_MINUTES, quizIdOf } from './quiz_feed';
 import { quizGamePlug, type GameControllerFactory, type QuizGameController } from './quiz_game_plug';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
@@ -48,14 +56,26 @@ export const QUIZ_ATTEMPT_TEXTS = {
   keepGoing: 'Davom etish',
   finish: 'Tugatish',
   noLeaving: "Test davomida chiqib bo'lmaydi. Testni tugating.",
+  /** The service ended the game but sent no result, and none is stored yet. */
+  endedWithoutResult: "Test yakunlandi. Natija testlar ro'yxatida ko'rinadi.",
+  /** Fallback of a save the service refuses for good. */
+  saveRefused: "Javoblar saqlanmadi. Internetni tekshiring yoki o'qituvchiga murojaat qiling.",
 } as const;
 
 export const AUTOSAVE_DELAY_MS = 700;
 /** A failed save is tried again after this pause. */
 export const SAVE_RETRY_MS = 3000;
+/** A save the service refused (a 4xx that waiting does not mend) is tried again ever later, at most this far apart. */
+export const SAVE_RETRY_MAX_MS = 60_000;
 /** Pauses before the automatic submission is sent again: 1 s, 2 s, 4 s, then every 8 s. */
 export const AUTO_SUBMIT_RETRY_MS = [1000, 2000, 4000, 8000] as const;
 const TICK_MS = 1000;
+/**
+ * The longest time left honoured (seconds), as long as the longest quiz the
+ * feed shows: more counts as this, so the timer always reads minutes and
+ * seconds ("10000:00" at most).
+ */
+export const MAX_ATTEMPT_SECONDS = MAX_QUIZ_MINUTES * 60;
 
 export type QuestionType = 'single' | 'multi' | 'true_false' | 'text';
 const QUESTION_TYPES = new Set<string>(['single', 'multi', 'true_false', 'text']);
@@ -89,6 +109,12 @@ function wholeOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
+/** A 4xx that waiting does not mend (a time-out or too many requests does pass). */
+function isLastingRefusal(error: unknown): boolean {
+  const status = failureStatus(error);
+  return status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null;
 }
@@ -116,6 +142,8 @@ export interface QuizAttemptUi {
   confirmFinishGame(): OverlayHandle<boolean>;
   /** A red 4-second bar. */
   showSnackBar(text: string): void;
+  /** "Qat'iy rejimdagi test" with the rules; true only for "Roziman, boshlash". */
+  confirmStrictMode(): Promise<boolean>;
 }
 
 /** The start answer's "security" as the lockdown reads it. */
@@ -197,6 +225,10 @@ export class QuizAttemptState {
   readonly textControllers = new Map<string, ValueNotifier<string>>();
   loading = true;
   submitting = false;
+  /** The student declined the strict mode the start answer asked for: the screen closes. */
+  declined = false;
+  /** The service ended the attempt without a result to show: the feed must reload all the same. */
+  endedByService = false;
   /** A failed start, or an attempt the service ended otherwise: the text shown, and back allowed. */
   errorText: string | null = null;
   result: JsonMap | null = null;
@@ -232,13 +264,17 @@ export class QuizAttemptState {
   private submitRetryTimer: ReturnType<typeof setTimeout> | null = null;
   private submitRetries = 0;
   private saving = false;
+  /** Saves refused in a row with a lasting 4xx; each retry waits twice as long, to a bound. */
+  private saveRefusals = 0;
+  /** A game that finished without a result: the stored one is being fetched. */
+  private endingWithoutResult = false;
   /** Bumped on every answer change; the service holds `savedVersion`. */
   private answersVersion = 0;
   private savedVersion = 0;
   private openDialog: OverlayHandle<boolean> | null = null;
 
   constructor(options: QuizAttemptOptions) {
-    this.entry = options.entry;
+    this.entry = asMap(options.entry);
     this.attemptToken = options.attemptToken;
     this.theme = options.theme;
     this.game = options.game;
@@ -287,7 +323,17 @@ export class QuizAttemptState {
 
   /** Back is allowed once a result exists or the attempt failed. */
   get canLeave(): boolean {
-    return this.result !== null || this.errorText !== null;
+    return this.result !== null || this.errorText !== null || this.declined;
+  }
+
+  /** The attempt is over on the service: the feed reloads when the screen closes. */
+  get feedNeedsReload(): boolean {
+    return this.result !== null || this.endedByService;
+  }
+
+  /** The questions take answers: ready, and no submission on its way (it carries the list as it was). */
+  get canAnswer(): boolean {
+    return this.isReady && !this.submitting && this.result === null;
   }
 
   /** Not loading, not failed and, under the lockdown, on a pinned screen. */
@@ -349,6 +395,18 @@ export class QuizAttemptState {
       return;
     }
     if (this.disposed) return;
+
+    // The feed asks for consent from its entry's flag; the start answer is
+    // what turns the lockdown on, so ask here when the entry did not.
+    if (security.lockdown && this.entry.lockdown !== true) {
+      const agreed = await this.ui.confirmStrictMode();
+      if (this.disposed) return;
+      if (!agreed) {
+        // The screen closes on `declined`.
+        this.update(() => (this.declined = true));
+        return;
+      }
+    }
 
     const setUpStart = this.now();
     try {
@@ -445,7 +503,7 @@ export class QuizAttemptState {
 
   /** A tap on an option: toggles it in a "multi" question, replaces the choice otherwise. */
   chooseOption(key: string, index: number, multi: boolean): void {
-    if (this.result !== null || this.errorText !== null) return;
+    if (this.result !== null || this.errorText !== null || this.submitting || this.disposed) return;
     this.update(() => {
       if (multi) {
         const next = new Set(this.chosenOptions.get(key) ?? []);
@@ -463,7 +521,7 @@ export class QuizAttemptState {
 
   /** Every keystroke of an answer field; redraws only when the answer turns empty or not. */
   setTextAnswer(key: string, text: string): void {
-    if (this.result !== null || this.errorText !== null || this.disposed) return;
+    if (this.result !== null || this.errorText !== null || this.submitting || this.disposed) return;
     const wasEmpty = (this.textAnswers.get(key) ?? '').trim() === '';
     this.textAnswers.set(key, text);
     this.answersVersion += 1;
@@ -495,8 +553,8 @@ export class QuizAttemptState {
   // ---- countdown ----
 
   private setRemaining(seconds: number): void {
-    this.remainingSeconds = seconds;
-    this.endsAt = this.now() + seconds * 1000;
+    this.remainingSeconds = Number.isNaN(seconds) ? 0 : Math.min(MAX_ATTEMPT_SECONDS, seconds);
+    this.endsAt = this.now() + this.remainingSeconds * 1000;
   }
 
   /** Takes the service's count of seconds left; the countdown goes on from there. */
@@ -541,10 +599,20 @@ export class QuizAttemptState {
 
   private retrySaveLater(): void {
     if (this.autosaveTimer !== null || this.disposed) return;
+    const delay = Math.min(SAVE_RETRY_MS * 2 ** Math.max(0, this.saveRefusals - 1), SAVE_RETRY_MAX_MS);
     this.autosaveTimer = setTimeout(() => {
       this.autosaveTimer = null;
       void this.autosaveAnswers();
-    }, SAVE_RETRY_MS);
+    }, delay);
+  }
+
+  /** Sends a change still waiting for its save now (the app is going to the background). */
+  private flushSave(): void {
+    if (this.disposed || this.result !== null || this.submitting) return;
+    const waiting = this.autosaveTimer !== null;
+    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
+    this.autosaveTimer = null;
+    if (waiting || this.answersVersion > this.savedVersion) void this.autosaveAnswers();
   }
 
   /**
@@ -560,6 +628,7 @@ export class QuizAttemptState {
     try {
       const answer = await this.api.save(this.attemptToken, this.buildAnswersPayload());
       if (this.disposed) return;
+      this.saveRefusals = 0;
       this.savedVersion = Math.max(this.savedVersion, version);
       // Only the top level: a "remainingSeconds" inside "data" is not the service's clock.
       const seconds = wholeOrNull(answer.remainingSeconds);
@@ -577,6 +646,12 @@ export class QuizAttemptState {
         this.stopTimers();
         void this.endWithServiceResult(error);
         return;
+      }
+      if (isLastingRefusal(error)) {
+        // Waiting will not mend it: say so once, and ask again ever more rarely.
+        if (this.saveRefusals === 0)
+          this.ui.showSnackBar(quizErrorText(error, QUIZ_ATTEMPT_TEXTS.saveRefused));
+        this.saveRefusals += 1;
       }
       this.retrySaveLater();
       return;
@@ -654,6 +729,11 @@ export class QuizAttemptState {
       await this.sendSubmission('timeout');
       return;
     }
+    if (code === 'TIME_UP') {
+      // The service closed the attempt itself: its stored result, else its word.
+      await this.endWithServiceResult(error);
+      return;
+    }
     const status = failureStatus(error);
     if (finishedBy === 'timeout' && (status === null || status >= 500)) {
       const delay = AUTO_SUBMIT_RETRY_MS[Math.min(this.submitRetries, AUTO_SUBMIT_RETRY_MS.length - 1)];
@@ -697,8 +777,10 @@ export class QuizAttemptState {
       return;
     }
     this.stopTimers();
+    this.gameController?.stopTimers();
     this.update(() => {
       this.submitting = false;
+      this.endedByService = true;
       this.errorText = refusalText ?? quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit);
     });
     this.lockdown.leave(this);
@@ -708,6 +790,8 @@ export class QuizAttemptState {
   showResult(result: JsonMap): void {
     if (this.disposed || this.result !== null) return;
     this.stopTimers();
+    // However the attempt ended, no game request goes out behind the result page.
+    this.gameController?.stopTimers();
     this.closeDialog();
     this.update(() => {
       this.result = result;
@@ -759,7 +843,13 @@ export class QuizAttemptState {
       if (this.countdownTimer === null) this.startCountdown();
     }
     if (controller.phase === 'finished') {
-      this.showResult(controller.result ?? {});
+      if (controller.result !== null) this.showResult(controller.result);
+      else if (!this.endingWithoutResult) {
+        // "finished" without a result: the stored one, never a made-up 0 %.
+        this.endingWithoutResult = true;
+        this.stopTimers();
+        void this.endWithServiceResult(null, QUIZ_ATTEMPT_TEXTS.endedWithoutResult);
+      }
     }
   };
 
@@ -785,6 +875,9 @@ export class QuizAttemptState {
       this.gameController?.resumeAfterBackground();
       // Timers slept while the app was away: show the time left now.
       this.tick();
+    } else {
+      // Timers sleep in the background and the process may be killed there.
+      this.flushSave();
     }
     this.lockdown.onAppEvent(this, event);
   }

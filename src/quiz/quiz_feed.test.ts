@@ -153,4 +153,22 @@ describe('a card under a fixed clock', () => {
       strict: false,
     });
   });
+
+  it.each([1e308, -1e308, -5, 1e6])('a duration, pass mark or score of %s is no value', (n) => {
+    const card = quizCardOf({ duration: n, passingScore: n, completed: true, score: n }, NOW);
+    expect([card.durationText, card.passText, card.chip.text]).toEqual([
+      '— daqiqa',
+      "O'tish: 60%",
+      'Tugallangan',
+    ]);
+  });
+
+  it('keeps the edges: 0 and 100 %, a week-long quiz', () => {
+    const card = quizCardOf({ duration: 10_000, passingScore: 100, completed: true, score: 0 }, NOW);
+    expect([card.durationText, card.passText, card.chip.text]).toEqual([
+      '10000 daqiqa',
+      "O'tish: 100%",
+      'Tugallangan · 0%',
+    ]);
+  });
 });

@@ -3,9 +3,10 @@
  * a quiz's state, whether the student is done with it, its id for the
  * by-id requests, and the texts and colours of its card.
  */
-import { asMap, firstText, isMap, listOf, numberOf, presentText, type JsonMap } from '../core/json';
+import { asMap, firstText, isMap, listOf, presentText, type JsonMap } from '../core/json';
 import { formatDateTimeUtc5, parseIsoDateTime } from '../ui/format';
 import type { QuizSourceFilter } from './quiz_api';
+import { numberWithin, quizText } from './quiz_values';
 
 export const QUIZ_FEED_TEXTS = {
   title: 'Testlar',
@@ -101,6 +102,14 @@ export interface QuizCardView {
   passText: string;
 }
 
+/** The longest quiz honoured (minutes, about a week): a longer "duration" is no duration. */
+export const MAX_QUIZ_MINUTES = 10_000;
+
+/** A percent (a score, a pass mark) from 0 to 100, else null. */
+function percentOf(value: unknown): number | null {
+  return numberWithin(value, 0, 100);
+}
+
 /** A number as shown: at most one decimal, no "NaN". */
 function figure(n: number): string {
   return String(Math.round(n * 10) / 10);
@@ -108,7 +117,7 @@ function figure(n: number): string {
 
 function scoreOf(m: JsonMap): number | null {
   for (const key of ['attemptedScore', 'score', 'lastScore']) {
-    const n = numberOf(m[key]);
+    const n = percentOf(m[key]);
     if (n !== null) return n;
   }
   return null;
@@ -139,11 +148,11 @@ export function quizCardOf(entry: unknown, now: number = Date.now()): QuizCardVi
   const m = asMap(entry);
   const done = isQuizDone(m);
   const state = quizStateOf(m, now);
-  const duration = numberOf(m.duration);
-  const passing = numberOf(m.passingScore);
+  const duration = numberWithin(m.duration, 0, MAX_QUIZ_MINUTES);
+  const passing = percentOf(m.passingScore);
   return {
-    title: presentText(m.title),
-    description: presentText(m.description),
+    title: quizText(m.title),
+    description: quizText(m.description),
     locked: presentText(m.accessType, 'public') !== 'public',
     strict: m.lockdown === true,
     chip: chipOf(m, done, state),

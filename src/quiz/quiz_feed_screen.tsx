@@ -64,6 +64,7 @@ function FilterStrip({ feed }: { feed: QuizFeedState }) {
             testID={`quiz-filter-${filter ?? 'all'}`}
             accessibilityRole="tab"
             accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             style={[styles.filter, chosen && styles.filterChosen]}
             onPress={() => {
               if (!chosen) feed.chooseFilter(filter);
@@ -108,7 +109,7 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function QuizCard({ entry, onOpen }: { entry: JsonMap; onOpen: (entry: JsonMap) => Promise<void> }) {
+export function QuizCard({ entry, onOpen }: { entry: JsonMap; onOpen: (entry: JsonMap) => Promise<void> }) {
   const card = quizCardOf(entry);
   return (
     <Card

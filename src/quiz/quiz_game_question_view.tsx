@@ -13,17 +13,12 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type R
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { firstText, type JsonMap } from '../core/json';
+import type { JsonMap } from '../core/json';
 import { resolveMediaUrl } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { CrossFade } from './cross_fade';
 import { QuestionImage } from './question_image';
-import {
-  GamePhase,
-  intOrNull,
-  type AnswerFeedback,
-  type QuizAttemptController,
-} from './quiz_attempt_controller';
+import { GamePhase, type AnswerFeedback, type QuizAttemptController } from './quiz_attempt_controller';
 import { QuizOptionsView } from './quiz_options_view';
 import type { QuizThemeSettings } from './quiz_settings';
 import {
@@ -37,6 +32,7 @@ import {
 } from './quiz_skin';
 import { CountdownRing, LivesIndicator, PointsCounter, PointsPop, StreakIndicator } from './score_display';
 import { ScaledText, useQuizTextScale } from './text_scale';
+import { firstQuizText, questionPoints } from './quiz_values';
 
 export const GAME_VIEW_TEXTS = {
   scoreLabel: 'Ochko',
@@ -296,7 +292,7 @@ interface CardProps {
 
 function QuestionCard({ controller: c, question, skin, layout, field, onType, onTap }: CardProps) {
   const type = c.questionType;
-  const text = firstText([question.question, question.text]).trim();
+  const text = firstQuizText([question.question, question.text]).trim();
   const image = resolveMediaUrl(question.imageUrl);
   const live = c.hasTimeLeft;
   const verdict = c.feedback;
@@ -315,7 +311,7 @@ function QuestionCard({ controller: c, question, skin, layout, field, onType, on
       testID="game-question-card"
     >
       <ScaledText style={textStyleOf(skin.questionStyle)}>{text}</ScaledText>
-      <QuestionBadges type={type} worth={intOrNull(question.points) ?? 1} exam={skin.mode === 'exam'} />
+      <QuestionBadges type={type} worth={questionPoints(question.points)} exam={skin.mode === 'exam'} />
       {image !== null && (
         <View style={styles.gapTop}>
           <QuestionImage url={image} maxHeight={QUESTION_IMAGE_HEIGHT} zoomable />

@@ -25,6 +25,7 @@ import {
   type QuizGameSettings,
   type QuizThemeSettings,
 } from './quiz_settings';
+import { quizText } from './quiz_values';
 
 /** The feed's operations that outlive a render: safe to call after awaits. */
 export interface QuizFeedActions {
@@ -86,7 +87,7 @@ async function showQuizResult(
   reload: boolean,
 ): Promise<void> {
   if (!feed.isMounted()) return;
-  await pages.showResult(result, presentText(entry.title));
+  await pages.showResult(result, quizText(entry.title));
   if (reload && feed.isMounted()) await feed.loadQuizFeed();
 }
 

@@ -163,11 +163,21 @@ describe('QuizOptionsView', () => {
     }
   });
 
-  it('makes one accessibility node per option with its chosen state, a tile labelled with its glyph', () => {
+  it.each(['list', 'tiles'])(
+    'in %s, one accessibility node per option, named by its text, with its chosen state',
+    (layout) => {
+      show({ layout, options: ['Olma', '', 'Uzum'], chosen: new Set([1]), multi: false });
+      const nodes = [0, 1, 2].map((i) => screen.getByTestId(`quiz-option-${i}`));
+      expect(nodes.map((n) => n.props.accessibilityLabel)).toEqual(['Olma', '2-javob', 'Uzum']);
+      expect(nodes.map((n) => n.props.accessibilityState.checked)).toEqual([false, true, false]);
+      expect(nodes.map((n) => n.props.accessibilityRole)).toEqual(['radio', 'radio', 'radio']);
+    },
+  );
+
+  it('a tile keeps its glyph on screen only', () => {
     show({ layout: 'tiles', options: ['Olma', 'Nok', 'Uzum'], chosen: new Set([1]), multi: true });
     const nodes = [0, 1, 2].map((i) => screen.getByTestId(`quiz-option-${i}`));
-    expect(nodes.map((n) => n.props.accessibilityLabel)).toEqual(['▲ Olma', '◆ Nok', '● Uzum']);
-    expect(nodes.map((n) => n.props.accessibilityState.checked)).toEqual([false, true, false]);
+    expect(nodes.map((n) => n.props.accessibilityLabel)).toEqual(['Olma', 'Nok', 'Uzum']);
     expect(nodes.map((n) => n.props.accessibilityRole)).toEqual(['checkbox', 'checkbox', 'checkbox']);
     expect(screen.getAllByTestId(/^shape-/).map((s) => s.props.testID)).toEqual([
       'shape-triangle',

@@ -23,6 +23,7 @@ import {
   type QuizSkin,
 } from './quiz_skin';
 import { ScaledText } from './text_scale';
+import { quizText } from './quiz_values';
 
 export type QuizOptionsLayout = 'list' | 'grid' | 'tiles';
 
@@ -43,11 +44,12 @@ export interface QuizOptionEntry {
   imageUrl: string | null;
 }
 
+/** Of a true/false option given as a boolean. */
+const BOOLEAN_OPTION_TEXTS = { true: 'Ha', false: "Yo'q" } as const;
+
 function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'boolean') return String(value);
-  return '';
+  if (typeof value === 'boolean') return BOOLEAN_OPTION_TEXTS[value ? 'true' : 'false'];
+  return quizText(value);
 }
 
 /** An option's text: of a map "text", else "option", else "answer"; of a plain value its text; trimmed. */
@@ -245,6 +247,11 @@ export function listOptionLook(skin: QuizSkin, mark: QuizOptionMark, chosen: boo
   };
 }
 
+/** What a screen reader calls an option: its text, else "1-javob" by its place. */
+export function optionName(entry: { text: string; position: number }): string {
+  return entry.text !== '' ? entry.text : `${entry.position + 1}-javob`;
+}
+
 function ListOption({ entry, skin, chosen, correct, multi, onTap }: OptionProps) {
   const mark = markOf(entry.index, chosen, correct);
   const isChosen = chosen.has(entry.index);
@@ -257,8 +264,11 @@ function ListOption({ entry, skin, chosen, correct, multi, onTap }: OptionProps)
       onPress={onTap ? () => onTap(entry.index) : undefined}
       disabled={!onTap}
       accessibilityRole={multi ? 'checkbox' : 'radio'}
+      // accessibilityState for the phone's reader, aria-* for the browser's.
       accessibilityState={{ checked: isChosen, selected: isChosen, disabled: !onTap }}
-      accessibilityLabel={entry.text}
+      aria-checked={isChosen}
+      aria-disabled={!onTap}
+      accessibilityLabel={optionName(entry)}
       testID={`quiz-option-${entry.position}`}
       style={[
         styles.listOption,
@@ -323,7 +333,10 @@ function TileOption({ entry, skin, chosen, correct, onTap, multi }: OptionProps)
         disabled={!onTap}
         accessibilityRole={multi ? 'checkbox' : 'radio'}
         accessibilityState={{ checked: isChosen, selected: isChosen, disabled: !onTap }}
-        accessibilityLabel={entry.text === '' ? style.glyph : `${style.glyph} ${entry.text}`}
+        aria-checked={isChosen}
+        aria-disabled={!onTap}
+        // Named by its text: the shape is decoration.
+        accessibilityLabel={optionName(entry)}
         testID={`quiz-option-${entry.position}`}
         style={[
           styles.tile,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useSyncExternalStore } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { quietAttemptUi } from '../../test/support/quiz_attempt_ui';
 import { RAW_VALUE, shownTexts } from '../../test/support/shown_texts';
 import type { JsonMap } from '../core/json';
 import { palette } from '../ui/palette';
@@ -48,11 +49,7 @@ async function showPage(
     theme: parseQuizThemeSettings(design),
     game: DEFAULT_QUIZ_GAME,
     api,
-    ui: {
-      confirmFinish: () => ({ closed: Promise.resolve(false), close: () => {} }),
-      confirmFinishGame: () => ({ closed: Promise.resolve(false), close: () => {} }),
-      showSnackBar: () => {},
-    },
+    ui: quietAttemptUi(),
     createController: null,
   });
   states.push(state);

@@ -20,7 +20,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNotifierValue } from '../core/notifier';
-import { asMap, presentText, type JsonMap } from '../core/json';
+import { asMap, type JsonMap } from '../core/json';
 import { resolveMediaUrl } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
@@ -32,6 +32,7 @@ import { quizGamePlug } from './quiz_game_plug';
 import { QuizOptionsView } from './quiz_options_view';
 import { colorAt, resolveQuizSkin, shadowStyleOf, textStyleOf, type QuizSkin } from './quiz_skin';
 import { ScaledText, TextScaleBox, textScaleFactorOf, useQuizTextScale } from './text_scale';
+import { questionPoints, quizText } from './quiz_values';
 
 export const QUESTION_PAGE_TEXTS = {
   defaultTitle: 'Test',
@@ -61,13 +62,12 @@ export function formatTimer(seconds: number): string {
 
 /** The question's text: "question", else "text", trimmed. */
 export function questionTextOf(question: JsonMap): string {
-  return presentText(question.question, presentText(question.text)).trim();
+  return quizText(question.question, quizText(question.text)).trim();
 }
 
 /** The integer part of "points"; 1 when it is not a number. */
 export function questionPointsOf(question: JsonMap): number {
-  const p = question.points;
-  return typeof p === 'number' && Number.isFinite(p) ? Math.trunc(p) : 1;
+  return questionPoints(question.points);
 }
 
 /** "variants", else "options", else "answers"; [] when the first present one is not a list. */
@@ -116,7 +116,7 @@ function AttemptAppBar({
   background: string;
 }) {
   const insets = useContext(SafeAreaInsetsContext);
-  const title = presentText(state.entry.title, QUESTION_PAGE_TEXTS.defaultTitle);
+  const title = quizText(state.entry.title, QUESTION_PAGE_TEXTS.defaultTitle);
   const seconds = state.remainingSeconds;
   return (
     <View style={[styles.bar, { backgroundColor: background, paddingTop: (insets?.top ?? 0) + spacing.sm }]}>
@@ -258,7 +258,7 @@ function QuestionList({ state, skin }: { state: QuizAttemptState; skin: QuizSkin
           question={item}
           position={index}
           chosen={state.chosenOptions.get(questionIdOf(item, index))}
-          ready={state.isReady}
+          ready={state.canAnswer}
         />
       )}
       ItemSeparatorComponent={kids ? KidsGap : CardGap}
@@ -420,7 +420,7 @@ function TextAnswer({
   const controller = state.textControllerFor(questionKey);
   const value = useNotifierValue(controller);
   const scale = useQuizTextScale() ?? 1;
-  const editable = state.isReady;
+  const editable = state.canAnswer;
   return (
     <TextInput
       testID={`quiz-text-${questionKey}`}
@@ -465,6 +465,8 @@ function FinishBar({ state, skin }: { state: QuizAttemptState; skin: QuizSkin })
         testID="quiz-finish"
         accessibilityRole="button"
         accessibilityState={{ disabled: state.submitting, busy: state.submitting }}
+        aria-disabled={state.submitting}
+        aria-busy={state.submitting}
         disabled={state.submitting}
         style={({ pressed }) => [themeStyles.button, look, pressed && styles.pressed]}
         onPress={() => void state.submitAttempt()}

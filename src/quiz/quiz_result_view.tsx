@@ -54,10 +54,13 @@ export function finishedByNote(finishedBy: unknown): { text: string; color: stri
  * (85.0 gives 85), any other number one decimal (66.67 gives 66.7); a text
  * is written as it comes; anything else (a map, a list) gives "—".
  */
+/** Past this a result number is no number (a score, a count or points of no real quiz). */
+export const MAX_RESULT_NUMBER = 1_000_000_000;
+
 export function formatResultNumber(value: unknown): string {
   if (value === null || value === undefined) return MISSING_MARK;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return MISSING_MARK;
+    if (!Number.isFinite(value) || Math.abs(value) > MAX_RESULT_NUMBER) return MISSING_MARK;
     return Number.isInteger(value) ? String(value) : value.toFixed(1);
   }
   return shownText(value, MISSING_MARK);
@@ -74,7 +77,8 @@ export interface QuizGameStats {
 }
 
 const present = (v: unknown) => v !== null && v !== undefined;
-const whole = (n: number) => (Number.isFinite(n) ? String(Math.trunc(n)) : '0');
+const whole = (n: number) =>
+  Number.isFinite(n) && Math.abs(n) <= MAX_RESULT_NUMBER ? String(Math.trunc(n)) : '0';
 
 export interface QuizResultViewProps {
   /** The result record as the service sent it. */

@@ -146,3 +146,18 @@ describe('TextScaleBox', () => {
     expect(screen.getByText('plain').props.allowFontScaling).toBeUndefined();
   });
 });
+
+describe('the score bar in a larger design', () => {
+  const sizeOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+  it.each<[string, () => React.JSX.Element, string, number]>([
+    ['the countdown ring', () => <CountdownRing seconds={7} total={20} color="#000" size={50} />, '7', 17],
+    ['the streak', () => <StreakIndicator streak={3} exam={false} kids={false} />, 'x3', 16],
+    ['the kids flame', () => <StreakIndicator streak={3} exam={false} kids />, '🔥', 20],
+    ['the points', () => <PointsCounter points={12} color="#000" />, '12', 24],
+    ['the points pop', () => <PointsPop points={5} counter={1} color="#000" />, '+5', 22],
+  ])('%s follows "xlarge"', (_name, view, text, size) => {
+    render(<TextScaleBox factor={1.3}>{view()}</TextScaleBox>);
+    expect(sizeOf(text)).toBeCloseTo(size * 1.3 * Dimensions.get('window').fontScale);
+    expect(screen.getByText(text).props.allowFontScaling).toBe(false);
+  });
+});

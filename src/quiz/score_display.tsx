@@ -5,7 +5,7 @@
  * the change from the last ones.
  */
 import { memo, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -34,6 +34,7 @@ import {
   streakBounceFrom,
   streakColor,
 } from './score_geometry';
+import { ScaledText } from './text_scale';
 
 export const SCORE_TEXTS = {
   secondsLeft: ' soniya qoldi',
@@ -124,7 +125,9 @@ export function CountdownRing({ seconds, total, color, size }: CountdownRingProp
       testID="countdown-ring"
     >
       <CountdownRingPainter progress={glide} color={shown} size={size} />
-      <Text style={{ color: shown, fontSize: 0.34 * size, fontWeight: '900' }}>{secondsText}</Text>
+      <ScaledText style={{ color: shown, fontSize: 0.34 * size, fontWeight: '900' }}>
+        {secondsText}
+      </ScaledText>
     </View>
   );
 }
@@ -202,11 +205,11 @@ export function StreakIndicator({ streak, exam, kids }: StreakIndicatorProps) {
       testID="streak"
     >
       {kids && !exam ? (
-        <Text style={[styles.flameEmoji, !hot && styles.flameCold]}>🔥</Text>
+        <ScaledText style={[styles.flameEmoji, !hot && styles.flameCold]}>🔥</ScaledText>
       ) : (
         <Icon name="fire" size={20} color={color} />
       )}
-      <Text style={[styles.streakText, { color }]}>x{value}</Text>
+      <ScaledText style={[styles.streakText, { color }]}>x{value}</ScaledText>
     </Animated.View>
   );
 }
@@ -240,13 +243,13 @@ export function PointsCounter({ points, color }: PointsCounterProps) {
     };
   }, [target]);
   return (
-    <Text
+    <ScaledText
       style={[styles.points, { color }]}
       accessibilityLabel={`${Math.round(target)}${SCORE_TEXTS.points}`}
       testID="points-counter"
     >
       {String(Math.round(shown) || 0)}
-    </Text>
+    </ScaledText>
   );
 }
 
@@ -274,7 +277,7 @@ function PointsPopRun({ points, color }: { points: number; color: string }) {
   });
   return (
     <Animated.View style={frame} pointerEvents="none" testID="points-pop">
-      <Text style={[styles.pop, { color }]}>+{Math.trunc(points)}</Text>
+      <ScaledText style={[styles.pop, { color }]}>+{Math.trunc(points)}</ScaledText>
     </Animated.View>
   );
 }

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { quizAreaOf, type SampleQuiz } from '../service/areas/quiz';
-import { ATTEMPT_PATHS } from '../service/areas/quiz_attempts';
+import { ATTEMPT_PATHS, QUIZ_PICTURE_PATH, type SampleAnswer } from '../service/areas/quiz_attempts';
 import { STUDENT } from '../service/sample_accounts';
-import { json } from '../service/server';
+import { json, type TestRequest } from '../service/server';
+import { deferred } from '../support/deferred';
 import { waitUntil } from '../support/wait_until';
 import { seedStudentSession, setupBrowserApp, waitForRoute, waitForText } from './harness';
 
@@ -253,4 +254,124 @@ it('finished quizzes open their results from the feed, withheld ones too; closed
   expect(app.service.requestsTo('POST', '/api/quiz/by-id/geografiya/enter')).toEqual([]);
   expect(app.service.requestsTo('POST', '/api/quiz/by-id/kimyo-elementlar/enter')).toEqual([]);
   expect(await page.getByText(RAW).count()).toBe(0);
+});
+
+/** Holds the next submission until `release`, then grades it as the service does. */
+function holdNextSubmission() {
+  const gate = deferred<void>();
+  const seen: SampleAnswer[][] = [];
+  app.service.routeOnce('POST', ATTEMPT_PATHS.submit, async (req: TestRequest) => {
+    const body = req.body as { attemptToken?: unknown; answers?: SampleAnswer[]; finishedBy?: string };
+    seen.push(body.answers ?? []);
+    await gate.promise;
+    const attempts = quizAreaOf(app.service).attempts;
+    const attempt = attempts.byToken(body.attemptToken);
+    if (attempt === undefined) return json({ message: 'Urinish topilmadi' }, 404);
+    return json({ success: true, data: attempts.finish(attempt, body.answers ?? [], 'student') });
+  });
+  return { release: () => gate.resolve(), seen };
+}
+
+/** Two animation frames: whatever a tap changed is drawn by then. */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+const FRUIT = [
+  {
+    _id: 's1',
+    type: 'single' as const,
+    question: 'Olma qanday rangda?',
+    options: ['Qizil', "Ko'k"],
+    correct: [0],
+  },
+  {
+    _id: 's2',
+    type: 'single' as const,
+    question: 'Banan qanday rangda?',
+    options: ['Sariq', 'Qora'],
+    correct: [0],
+  },
+];
+
+it('a change made while the submission is on its way is refused on screen, and the service grades what is shown', async () => {
+  addQuiz({ _id: 'held-submit', numericId: 910, title: 'Mevalar ranglari', questions: FRUIT });
+  const page = await app.newPage();
+  await openFeed(page);
+  await card(page, 'Mevalar ranglari').click();
+  await page.getByTestId('quiz-question').first().waitFor();
+  await option(page, 0, 0).click();
+  await option(page, 1, 0).click();
+  // Screen-reader facts: a radio named by its text, chosen or not.
+  expect(await option(page, 0, 0).getAttribute('role')).toBe('radio');
+  expect(await option(page, 0, 0).getAttribute('aria-label')).toBe('Qizil');
+  expect(await option(page, 0, 0).getAttribute('aria-checked')).toBe('true');
+  expect(await option(page, 0, 1).getAttribute('aria-checked')).toBe('false');
+
+  const held = holdNextSubmission();
+  await page.getByTestId('quiz-finish').click();
+  await waitUntil(() => held.seen.length === 1, 'the submission');
+  await question(page, 0).locator('[data-testid="quiz-option-1"][aria-disabled="true"]').waitFor();
+  await option(page, 0, 1).click({ force: true });
+  await nextFrames(page);
+  expect(await option(page, 0, 0).getAttribute('aria-checked')).toBe('true');
+  expect(await option(page, 0, 1).getAttribute('aria-checked')).toBe('false');
+  held.release();
+
+  await page.getByTestId('quiz-result').getByText('100%', { exact: true }).waitFor();
+  expect(held.seen[0]).toEqual([
+    { questionId: 's1', optionIndexes: [0] },
+    { questionId: 's2', optionIndexes: [0] },
+  ]);
+});
+
+it('on a 320 px screen the confetti stays inside it; tiles are named by their text and the zoom control is a button', async () => {
+  addQuiz({
+    _id: 'narrow-kids',
+    numericId: 911,
+    title: 'Mevalar olami',
+    design: { theme: 'kids', optionLayout: 'tiles', celebrate: true },
+    questions: [
+      {
+        _id: 'n1',
+        type: 'single',
+        question: 'Bu qanday meva?',
+        imageUrl: QUIZ_PICTURE_PATH,
+        options: ['Olma', 'Nok'],
+        correct: [0],
+      },
+    ],
+  });
+  const page = await app.newPage();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openFeed(page);
+  await card(page, 'Mevalar olami').click();
+  await question(page, 0).getByTestId('quiz-tile-0').waitFor();
+  expect(await option(page, 0, 0).getAttribute('aria-label')).toBe('Olma');
+  const zoom = page.getByTestId('question-image-zoom');
+  await zoom.waitFor();
+  expect([await zoom.getAttribute('role'), await zoom.getAttribute('aria-label')]).toEqual([
+    'button',
+    'Rasmni kattalashtirish',
+  ]);
+  await option(page, 0, 0).click();
+  expect(await option(page, 0, 0).getAttribute('aria-checked')).toBe('true');
+  await page.getByText('Tayyor! 🎉 (1/1)').click();
+  await page.getByTestId('celebration-overlay').waitFor({ state: 'attached' });
+  // Every frame of the burst: the page never grows wider than the screen.
+  const widest = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        let widest = 0;
+        const frame = () => {
+          widest = Math.max(widest, document.documentElement.scrollWidth, document.body.scrollWidth);
+          if (document.querySelector('[data-testid="celebration-overlay"]') === null) done(widest);
+          else requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+  );
+  expect(widest).toBeLessThanOrEqual(320);
 });

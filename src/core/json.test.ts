@@ -78,6 +78,10 @@ describe('JSON readers', () => {
     [{ uz: 'x' }, '—', '—'],
     [['a'], '—', '—'],
     [false, '—', '—'],
+    [1e308, '—', '—'],
+    [-1e21, '—', '—'],
+    [1e-7, '—', '—'],
+    [123456789012, '123456789012', '123456789012'],
   ])('shownText / presentText of %p', (value, shown, present) => {
     expect(shownText(value, '—')).toBe(shown);
     expect(presentText(value, '—')).toBe(present);

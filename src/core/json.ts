@@ -52,12 +52,17 @@ const ABSENT_TEXTS = new Set(['null', 'undefined', 'NaN']);
 
 /**
  * The text a user may see for a value: a text, or a finite number written
- * out. Absent values, objects, lists, booleans, non-finite numbers and the
- * texts "null", "undefined" and "NaN" give `fallback`.
+ * out in plain digits. Absent values, objects, lists, booleans, numbers that
+ * are not finite or only write in exponent form (1e+308, 1e-7) and the texts
+ * "null", "undefined" and "NaN" give `fallback`.
  */
 export function shownText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return ABSENT_TEXTS.has(value.trim()) ? fallback : value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : fallback;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return fallback;
+    const text = String(value);
+    return text.includes('e') ? fallback : text;
+  }
   return fallback;
 }
 

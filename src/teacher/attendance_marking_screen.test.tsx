@@ -4,7 +4,7 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import {
   DAILY_GROUP_ID,
   installTeacherArea,
-  localDateKey,
+  tashkentDateKey,
   NIGHT_GROUP_ID,
   OPEN_LENGTH_GROUP_ID,
   sampleTeacherGroups,
@@ -58,14 +58,21 @@ afterEach(async () => {
 });
 
 const groupOf = (id: string) => sampleTeacherGroups().find((g) => (g._id ?? g.id) === id)!;
-/** Late in the evening: no lesson of the sample groups is still to begin. */
-const lateToday = () => {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59);
+/** Lesson days and times are Tashkent's (UTC+5, no summer time), whatever the device's zone. */
+const tashkentNow = () => new Date(Date.now() + 5 * 3600_000);
+/** The instant of Tashkent's wall-clock time on the day `daysBack` before today. */
+const tashkentAt = (daysBack: number, hour: number, minute: number) => {
+  const t = tashkentNow();
+  return new Date(
+    Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate() - daysBack, hour, minute) - 5 * 3600_000,
+  );
 };
+/** Late in Tashkent's evening: no lesson of the sample groups is still to begin. */
+const lateToday = () => tashkentAt(0, 23, 59);
+/** The lesson day `n` days back, as the date picker gives it (a device-local midnight). */
 const daysAgo = (n: number) => {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n);
+  const t = tashkentNow();
+  return new Date(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate() - n);
 };
 const dayOf = (d: Date) => ({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
 const alarmIdsOf = (groupId: string, date: Date) =>
@@ -111,7 +118,7 @@ describe('taking attendance', () => {
   it('saves marks, grades and comments, then a reopened page shows the record read-only', async () => {
     await opened(groupOf(DAILY_GROUP_ID));
     expect(screen.getByText('Matematika 7-A')).toBeTruthy();
-    expect(screen.getByText(localDateKey(0))).toBeTruthy();
+    expect(screen.getByText(tashkentDateKey(0))).toBeTruthy();
     expect(cards()).toHaveLength(3);
     expect(screen.getByText('Sardor Aliyev')).toBeTruthy();
     expect(screen.getByText('Nilufar Karimova')).toBeTruthy();
@@ -128,7 +135,7 @@ describe('taking attendance', () => {
     expect(posts().map((r) => r.body)).toEqual([
       {
         groupId: DAILY_GROUP_ID,
-        date: localDateKey(0),
+        date: tashkentDateKey(0),
         lessonTopic: '',
         lessonType: 'regular',
         students: [
@@ -143,7 +150,7 @@ describe('taking attendance', () => {
       background: '#10B981',
     });
     await waitFor(() =>
-      expect(devices.notify.notifications.cancelled).toEqual(alarmIdsOf(DAILY_GROUP_ID, lateToday())),
+      expect(devices.notify.notifications.cancelled).toEqual(alarmIdsOf(DAILY_GROUP_ID, daysAgo(0))),
     );
 
     screen.unmount();
@@ -173,7 +180,7 @@ describe('taking attendance', () => {
       maximum: daysAgo(0),
     });
     expect(await screen.findByText('Davomat saqlangan')).toBeTruthy();
-    expect(screen.getByText(localDateKey(1))).toBeTruthy();
+    expect(screen.getByText(tashkentDateKey(1))).toBeTruthy();
     expect(card(1).getByText('Sababli')).toBeTruthy();
     expect(card(1).getByText('Baho: 4 ✓')).toBeTruthy();
 
@@ -181,7 +188,7 @@ describe('taking attendance', () => {
     fireEvent.press(screen.getByTestId('attendance-date'));
     await waitFor(() => expect(devices.dateTimePicker.isOpen).toBe(true));
     await act(async () => devices.dateTimePicker.dismiss());
-    expect(screen.getByText(localDateKey(1))).toBeTruthy();
+    expect(screen.getByText(tashkentDateKey(1))).toBeTruthy();
     expect(byDate()).toHaveLength(2);
   });
 
@@ -211,16 +218,12 @@ describe('taking attendance', () => {
   });
 
   it('shows the not-started hint before today’s lesson and the lesson-day hint on other days', async () => {
-    const morning = () => {
-      const d = lateToday();
-      d.setHours(7, 0);
-      return d;
-    };
+    const morning = () => tashkentAt(0, 7, 0);
     const group = {
       ...groupOf(DAILY_GROUP_ID),
       days: [
         ['Yakshanba', 'Dushanba', 'Seshanba', 'Chorshanba', 'Payshanba', 'Juma', 'Shanba'][
-          new Date().getDay()
+          tashkentNow().getUTCDay()
         ],
       ],
     };
@@ -268,9 +271,7 @@ describe('saving', () => {
     );
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(close).not.toHaveBeenCalled();
-    expect(card(0).getByRole('button', { name: 'Kelmadi' })).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(card(0).getByRole('button', { name: 'Kelmadi' })).toBeSelected();
     expect(devices.notify.notifications.cancelled).toEqual([]);
   });
 
@@ -293,8 +294,8 @@ describe('saving', () => {
     await pickDate(daysAgo(2));
     release.resolve();
     await waitFor(() => expect(devices.notify.notifications.cancelled).toHaveLength(24));
-    expect(devices.notify.notifications.cancelled).toEqual(alarmIdsOf(NIGHT_GROUP_ID, lateToday()));
-    expect(posts()[0]!.body).toMatchObject({ date: localDateKey(0) });
+    expect(devices.notify.notifications.cancelled).toEqual(alarmIdsOf(NIGHT_GROUP_ID, daysAgo(0)));
+    expect(posts()[0]!.body).toMatchObject({ date: tashkentDateKey(0) });
   });
 
   it('a save that succeeds after the page was left still silences the lesson', async () => {
@@ -319,7 +320,7 @@ describe('the saved record of the chosen date', () => {
     // Yesterday's answer, when it comes, holds a saved record.
     const saved = { studentId: 'tst-2', attendance: { status: 'absent' }, lessonGrade: 2 };
     service.route('GET', '/api/grades/by-date', async (req: TestRequest) => {
-      if (req.query.get('date') !== localDateKey(1)) return json({ success: true, gradeExists: false });
+      if (req.query.get('date') !== tashkentDateKey(1)) return json({ success: true, gradeExists: false });
       await yesterday.promise;
       return json({ gradeExists: true, grade: { studentGrades: [saved] } });
     });
@@ -332,12 +333,10 @@ describe('the saved record of the chosen date', () => {
     yesterday.resolve();
     await act(() => new Promise((r) => setTimeout(r, 60)));
     expect(screen.queryByText('Davomat saqlangan')).toBeNull();
-    expect(card(1).getByRole('button', { name: 'Keldi' })).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(card(1).getByRole('button', { name: 'Keldi' })).toBeSelected();
     fireEvent.press(saveButton());
     await waitFor(() => expect(posts()).toHaveLength(1));
-    expect(posts()[0]!.body).toMatchObject({ date: localDateKey(0) });
+    expect(posts()[0]!.body).toMatchObject({ date: tashkentDateKey(0) });
     expect((posts()[0]!.body as { students: unknown[] }).students[1]).toEqual({
       studentId: 'tst-2',
       attendance: 'present',
@@ -347,11 +346,7 @@ describe('the saved record of the chosen date', () => {
   it('a failed load is not "not saved": a line with a retry shows and saving waits for the record', async () => {
     service.routeOnce('GET', '/api/grades/by-date', () => json({ message: 'xato' }, 500));
     // Opened late yesterday: yesterday's record, saved in the sample area, fails to load first.
-    show(groupOf(DAILY_GROUP_ID), () => {
-      const d = daysAgo(1);
-      d.setHours(23, 59);
-      return d;
-    });
+    show(groupOf(DAILY_GROUP_ID), () => tashkentAt(1, 23, 59));
     expect(await screen.findByText("Saqlangan davomatni yuklab bo'lmadi")).toBeTruthy();
     expect(saveButton()).toBeDisabled();
     expect(posts()).toHaveLength(0);

@@ -15,10 +15,11 @@ import { issueTeacherToken } from '../../test/service/sessions';
 import { deferred } from '../../test/support/deferred';
 import { RAW_VALUE, shownTexts } from '../../test/support/shown_texts';
 import { apiHttpClient } from '../core/api_client';
-import { saveTeacherSession } from '../core/session_store';
+import { clearSession, saveTeacherSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { installFakes, type Fakes } from '../platform/install/fakes';
 import { lessonAlarmId, resetLessonAlarmsForTests } from '../services/lesson_alarm_service';
+import { cancelTeacherLessonAlarms } from '../services/teacher_alarms';
 import { pushScreen, useCloseScreen } from '../ui/navigation';
 import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import { clearFeedbackSnackBars, currentFeedbackSnack } from '../ui/views';
@@ -93,6 +94,16 @@ function show(group: Record<string, unknown>, now = lateToday) {
 const cards = () => screen.getAllByTestId('attendance-card');
 const card = (i: number) => within(cards()[i]!);
 const saveButton = () => screen.getByRole('button', { name: /Davomatni saqlash|O'zgarishlarni saqlash/ });
+
+/** Saves wait for `resolve()` of the handle, then succeed. */
+function holdSaves() {
+  const release = deferred<void>();
+  service.route('POST', '/api/grades/with-attendance', async () => {
+    await release.promise;
+    return json({ success: true });
+  });
+  return release;
+}
 
 async function opened(group: Record<string, unknown>, now = lateToday) {
   const view = show(group, now);
@@ -242,11 +253,7 @@ describe('taking attendance', () => {
 
 describe('saving', () => {
   it('shows "Saqlanmoqda..." on a disabled button until the answer, and sends one request', async () => {
-    const release = deferred<void>();
-    service.route('POST', '/api/grades/with-attendance', async () => {
-      await release.promise;
-      return json({ success: true });
-    });
+    const release = holdSaves();
     await opened(groupOf(NIGHT_GROUP_ID));
     fireEvent.press(saveButton());
     const saving = await screen.findByRole('button', { name: 'Saqlanmoqda...' });
@@ -283,11 +290,7 @@ describe('saving', () => {
   });
 
   it('cancels the alarms of the date it posted, though the date changed while it saved', async () => {
-    const release = deferred<void>();
-    service.route('POST', '/api/grades/with-attendance', async () => {
-      await release.promise;
-      return json({ success: true });
-    });
+    const release = holdSaves();
     await opened(groupOf(NIGHT_GROUP_ID));
     fireEvent.press(saveButton());
     await waitFor(() => expect(posts()).toHaveLength(1));
@@ -299,11 +302,7 @@ describe('saving', () => {
   });
 
   it('a save that succeeds after the page was left still silences the lesson', async () => {
-    const release = deferred<void>();
-    service.route('POST', '/api/grades/with-attendance', async () => {
-      await release.promise;
-      return json({ success: true });
-    });
+    const release = holdSaves();
     await opened(groupOf(NIGHT_GROUP_ID));
     fireEvent.press(saveButton());
     await waitFor(() => expect(posts()).toHaveLength(1));
@@ -311,6 +310,67 @@ describe('saving', () => {
     release.resolve();
     await waitFor(() => expect(devices.notify.notifications.cancelled).toHaveLength(24));
     expect(currentFeedbackSnack.value).toBeNull();
+  });
+});
+
+describe('while a save runs, and after the session ended', () => {
+  it('the marks are held still while "Saqlanmoqda..." shows, so what closes the page is what was saved', async () => {
+    const release = holdSaves();
+    await opened(groupOf(NIGHT_GROUP_ID));
+    fireEvent.press(saveButton());
+    await screen.findByRole('button', { name: 'Saqlanmoqda...' });
+    const absent = card(0).getByRole('button', { name: 'Kelmadi' });
+    expect(absent).toBeDisabled();
+    expect(card(0).getByTestId('grade-selector')).toBeDisabled();
+    release.resolve();
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect((posts()[0]!.body as { students: unknown[] }).students[0]).toEqual({
+      studentId: 'tst-4',
+      attendance: 'present',
+    });
+  });
+
+  it('a save answered after the sign-out changes nothing on the device', async () => {
+    const release = holdSaves();
+    await opened(groupOf(NIGHT_GROUP_ID));
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    // The sign-out's order: the alarms stop, then the session is cleared.
+    await act(async () => {
+      await cancelTeacherLessonAlarms();
+      await clearSession();
+    });
+    release.resolve();
+    await act(() => new Promise((r) => setTimeout(r, 60)));
+    expect(devices.notify.notifications.inits).toHaveLength(0);
+    expect(devices.alarmPermissions.asked).toEqual([]);
+    expect(devices.preferences.getString('varnel_lesson_alarm_saved')).toBeUndefined();
+    expect(currentFeedbackSnack.value).toBeNull();
+  });
+
+  it('a student without an id is left out and named; the others are saved', async () => {
+    service.route('GET', /^\/teachers\/groups\/([^/]*)\/students$/, () =>
+      json({
+        students: [
+          { _id: 's1', firstName: 'Ali' },
+          { firstName: 'Bobur', lastName: 'Xoliqov' },
+          { fullname: '' },
+          { id: 's4', firstName: 'Dilnoza' },
+        ],
+      }),
+    );
+    await opened(groupOf(NIGHT_GROUP_ID));
+    fireEvent.press(card(3).getByRole('button', { name: 'Kelmadi' }));
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect((posts()[0]!.body as { students: unknown[] }).students).toEqual([
+      { studentId: 's1', attendance: 'present' },
+      { studentId: 's4', attendance: 'absent' },
+    ]);
+    expect(currentFeedbackSnack.value).toMatchObject({
+      message:
+        "Davomat va baholar saqlandi! ID raqami yo'q o'quvchilar saqlanmadi: Bobur Xoliqov, ismsiz o'quvchi",
+    });
   });
 });
 
@@ -355,6 +415,36 @@ describe('the saved record of the chosen date', () => {
     expect(await screen.findByText('Davomat saqlangan')).toBeTruthy();
     expect(screen.queryByText("Saqlangan davomatni yuklab bo'lmadi")).toBeNull();
     expect(card(1).getByText('Sababli')).toBeTruthy();
+  });
+
+  it('the marks are held still until the record is in, also after a failed load, so none is reset unseen', async () => {
+    const record = deferred<void>();
+    let failNext = false;
+    service.route('GET', '/api/grades/by-date', async (req: TestRequest) => {
+      if (failNext) return json({ message: 'xato' }, 500);
+      await record.promise;
+      return req.query.get('date') === tashkentDateKey(1)
+        ? json({ gradeExists: true, grade: { studentGrades: [] } })
+        : json({ gradeExists: false });
+    });
+    show(groupOf(DAILY_GROUP_ID));
+    await screen.findAllByTestId('attendance-card');
+    const absent = () => card(0).getByRole('button', { name: 'Kelmadi' });
+    expect(absent()).toBeDisabled();
+    expect(card(0).getByTestId('grade-selector')).toBeDisabled();
+    record.resolve();
+    await waitFor(() => expect(absent()).toBeEnabled());
+
+    // The next date's load fails: still held, until the retry brings its record.
+    failNext = true;
+    await pickDate(daysAgo(2));
+    await screen.findByText("Saqlangan davomatni yuklab bo'lmadi");
+    expect(absent()).toBeDisabled();
+    failNext = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    await waitFor(() => expect(absent()).toBeEnabled());
+    fireEvent.press(absent());
+    expect(absent()).toBeSelected();
   });
 
   it('a malformed saved record counts as a failed load and keeps the marks', async () => {

@@ -217,7 +217,7 @@ function StudentCard({ state, student }: { state: AttendanceMarkingState; studen
 }
 
 /** A status chip; its fill and label colour fade over `CHIP_FADE_MS` when the selection changes. */
-function StatusChip({
+export function StatusChip({
   choice,
   selected,
   disabled,

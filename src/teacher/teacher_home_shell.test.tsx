@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { installTeacherArea } from '../../test/service/areas/teacher';
+import { installTeacherArea, sampleTeacherGroups } from '../../test/service/areas/teacher';
 import { installTeacherHomeArea } from '../../test/service/areas/teacher_home';
 import { TEACHER } from '../../test/service/sample_accounts';
 import { json, startTestService, type TestService } from '../../test/service/server';
@@ -129,6 +129,9 @@ it('keeps the notifications spinner after a failure; shows the cards otherwise',
 
 it('plans the alarms from the fresh groups only, an empty list too', async () => {
   await showShell();
+  // The dashboard's own fresh list has planned already.
+  await waitFor(() => expect(alarms.scheduleLessonAlarms).toHaveBeenCalledTimes(1));
+  jest.mocked(alarms.scheduleLessonAlarms).mockClear();
   await writeCacheEntry('teacher_groups', [{ _id: 'cached', name: 'Eski guruh' }]);
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
@@ -143,4 +146,27 @@ it('plans the alarms from the fresh groups only, an empty list too', async () =>
   await within(page(1)).findByText('Guruhlar topilmadi');
   expect(alarms.scheduleLessonAlarms).toHaveBeenCalledTimes(1);
   expect(alarms.scheduleLessonAlarms).toHaveBeenCalledWith([]);
+});
+
+describe("the dashboard's group list and the alarms", () => {
+  it('a fresh dashboard plans the alarms from its groups', async () => {
+    await showShell();
+    await waitFor(() => expect(alarms.scheduleLessonAlarms).toHaveBeenCalledTimes(1));
+    expect(alarms.scheduleLessonAlarms).toHaveBeenCalledWith(sampleTeacherGroups());
+  });
+
+  it('a cached dashboard, or a fresh one whose groups request failed, plans nothing', async () => {
+    await writeCacheEntry('teacher_dashboard', {
+      p: { fullname: 'Eski Ism' },
+      g: [{ _id: 'cached', name: 'Eski guruh' }],
+      s: {},
+      a: {},
+      st: {},
+    });
+    service.routeOnce('GET', '/teachers/groups', () => json({ message: 'Server band' }, 500));
+    render(<TeacherHomeShell />);
+    await screen.findByText('Salom, Eski Ism!');
+    await screen.findByText('Salom, Dilnoza Yusupova!');
+    expect(alarms.scheduleLessonAlarms).not.toHaveBeenCalled();
+  });
 });

@@ -23,6 +23,7 @@ describe('expo prebuild for Android', () => {
     if (run.status !== 0) throw new Error(`check_prebuild failed:\n${run.stdout}\n${run.stderr}`);
     expect(run.stdout).toContain('prebuild check passed');
     expect(run.stdout).toContain('autolinking resolves uz.varnel.mobile.secure.VarnelSecureModule');
+    expect(run.stdout).toContain('autolinking resolves uz.varnel.alarmgrant.AlarmGrantModule');
   }, 180000);
 });
 

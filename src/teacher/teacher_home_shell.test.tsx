@@ -6,6 +6,7 @@ import { installTeacherHomeArea } from '../../test/service/areas/teacher_home';
 import { TEACHER } from '../../test/service/sample_accounts';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import { issueTeacherToken } from '../../test/service/sessions';
+import { deferred } from '../../test/support/deferred';
 import { writeCacheEntry } from '../core/screen_cache';
 import { saveTeacherSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
@@ -163,9 +164,14 @@ describe("the dashboard's group list and the alarms", () => {
       a: {},
       st: {},
     });
-    service.routeOnce('GET', '/teachers/groups', () => json({ message: 'Server band' }, 500));
+    const groupsFail = deferred<void>();
+    service.routeOnce('GET', '/teachers/groups', async () => {
+      await groupsFail.promise;
+      return json({ message: 'Server band' }, 500);
+    });
     render(<TeacherHomeShell />);
     await screen.findByText('Salom, Eski Ism!');
+    groupsFail.resolve();
     await screen.findByText('Salom, Dilnoza Yusupova!');
     expect(alarms.scheduleLessonAlarms).not.toHaveBeenCalled();
   });

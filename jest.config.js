@@ -3,7 +3,10 @@ const path = require('node:path');
 /**
  * Two projects: the unit tests (React Native preset, fake devices) and the
  * browser tests, which drive the exported web build in Chromium from plain
- * node.
+ * node. A third, the zone tests (`*.zone.test.ts(x)`), needs the process
+ * started in a time zone: `test/zones/zones.test.ts` (a unit test) runs it
+ * in child processes, one per zone, with `TZ` and `VARNEL_ZONE_RUN=1` set.
+ * By hand: `VARNEL_ZONE_RUN=1 TZ=Pacific/Kiritimati npx jest --selectProjects zones`.
  */
 /** @type {import('jest').Config} */
 const unit = {
@@ -13,7 +16,13 @@ const unit = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup/jest.after_env.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/', '<rootDir>/test/browser/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/dist/',
+    '/android/',
+    '<rootDir>/test/browser/',
+    '\\.zone\\.test\\.',
+  ],
   // Native-only libraries fail loudly when a test loads them by accident.
   moduleNameMapper: { '^react-native-quick-crypto$': '<rootDir>/test/setup/native_only.js' },
   transformIgnorePatterns: [
@@ -42,8 +51,16 @@ const browser = {
   globalSetup: '<rootDir>/test/browser/global_setup.ts',
 };
 
+/** @type {import('jest').Config} */
+const zones = {
+  ...unit,
+  displayName: 'zones',
+  testMatch: ['<rootDir>/src/**/*.zone.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/'],
+};
+
 module.exports = {
   rootDir: path.resolve(__dirname),
-  projects: [unit, browser],
+  projects: process.env.VARNEL_ZONE_RUN === '1' ? [zones] : [unit, browser],
   testTimeout: 20000,
 };

@@ -11,11 +11,12 @@
  * two raw root certificates and the manifest's pointer to the config; the
  * lesson alarms' exact-alarm permission and their raw sound "lesson_alarm"
  * (a WAVE file); the phone-state permission in the manifest; the app's own
- * secure-channel module (modules/varnel-secure) in Android autolinking, with
- * its Kotlin sources; push: without VARNEL_GOOGLE_SERVICES_FILE the Android
- * project has no push configuration, and a second prebuild with the dummy
- * configuration under test/prebuild/fixtures/ copies it into the project and
- * applies the Google services Gradle plugin.
+ * secure-channel module (modules/varnel-secure) and exact-alarm grant module
+ * (modules/alarm-grant) in Android autolinking, with their Kotlin sources;
+ * push: without VARNEL_GOOGLE_SERVICES_FILE the Android project has no push
+ * configuration, and a second prebuild with the dummy configuration under
+ * test/prebuild/fixtures/ copies it into the project and applies the Google
+ * services Gradle plugin.
  * --manifest-has TEXT   the generated AndroidManifest.xml must contain TEXT
  * --file-has PATH=TEXT  android/PATH must contain TEXT
  * --keep                keep the temporary copy and print its path
@@ -265,8 +266,13 @@ const SECURE_MODULE = {
   packageName: 'varnel-secure',
   classifier: 'uz.varnel.mobile.secure.VarnelSecureModule',
 };
+/** The module that reads the exact-alarm grant for the lesson alarms. */
+const ALARM_GRANT_MODULE = {
+  packageName: 'alarm-grant',
+  classifier: 'uz.varnel.alarmgrant.AlarmGrantModule',
+};
 
-function checkSecureModule(dir, failures) {
+function checkLocalModule(dir, module, failures) {
   const run = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
     cwd: dir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -284,23 +290,21 @@ function checkSecureModule(dir, failures) {
     failures.push('expo-modules-autolinking resolve printed no JSON');
     return;
   }
-  const entry = (resolved.modules ?? []).find((m) => m.packageName === SECURE_MODULE.packageName);
+  const entry = (resolved.modules ?? []).find((m) => m.packageName === module.packageName);
   const project = entry?.projects?.[0];
   const classes = (project?.modules ?? []).map((m) => m.classifier);
-  if (!classes.includes(SECURE_MODULE.classifier)) {
-    failures.push(
-      `autolinking does not resolve ${SECURE_MODULE.classifier} (found ${JSON.stringify(classes)})`,
-    );
+  if (!classes.includes(module.classifier)) {
+    failures.push(`autolinking does not resolve ${module.classifier} (found ${JSON.stringify(classes)})`);
     return;
   }
   const source = path.join(
     project.sourceDir,
     'src/main/java',
-    ...SECURE_MODULE.classifier.split('.').slice(0, -1),
-    `${SECURE_MODULE.classifier.split('.').pop()}.kt`,
+    ...module.classifier.split('.').slice(0, -1),
+    `${module.classifier.split('.').pop()}.kt`,
   );
   if (!fs.existsSync(source)) failures.push(`missing the module's Kotlin source ${source}`);
-  console.log(`autolinking resolves ${SECURE_MODULE.classifier} from ${project.sourceDir}`);
+  console.log(`autolinking resolves ${module.classifier} from ${project.sourceDir}`);
 }
 
 function main() {
@@ -327,7 +331,8 @@ function main() {
       if (!manifest.includes('android.permission.READ_PHONE_STATE')) {
         failures.push('AndroidManifest.xml lacks the phone-state permission');
       }
-      checkSecureModule(dir, failures);
+      checkLocalModule(dir, SECURE_MODULE, failures);
+      checkLocalModule(dir, ALARM_GRANT_MODULE, failures);
       checkPush(android, null, failures);
       for (const text of args.manifestHas) {
         if (!manifest.includes(text)) failures.push(`AndroidManifest.xml lacks ${JSON.stringify(text)}`);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { installSessionArea } from '../../test/service/areas/session';
 import { json, startTestService, type TestService } from '../../test/service/server';
-import { issueStudentTokens } from '../../test/service/sessions';
+import { issueStudentTokens, issueTeacherToken } from '../../test/service/sessions';
 import { deferred } from '../../test/support/deferred';
 import { waitUntil } from '../../test/support/wait_until';
 import { installFakes, type Fakes } from '../platform/install/fakes';
@@ -11,7 +11,7 @@ import type { FakeSecureStore } from '../platform/secure_store/fake';
 import { apiClient, apiHttpClient, resetApiClientForTests } from '../core/api_client';
 import { endSession } from '../core/session_end';
 import { sessionEpoch } from '../core/session_epoch';
-import { isDemoSession, saveStudentSession } from '../core/session_store';
+import { isDemoSession, saveStudentSession, saveTeacherSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { unreadNotificationCount } from '../student/unread_notifications';
 import { goTo } from '../ui/navigation';
@@ -141,6 +141,15 @@ describe('session changes asked for by the portals', () => {
       expect(goTo).not.toHaveBeenCalled();
     },
   );
+
+  it("a teacher's sign-out forgets the saved lessons of the alarms, and keeps the install's exact-alarm answer", async () => {
+    await saveTeacherSession(issueTeacherToken('tch-1'));
+    prefs.setString('varnel_lesson_alarm_saved', JSON.stringify({ 'g1|2026-3-2': Date.now() }));
+    prefs.setString('varnel_lesson_alarm_exact_page_shown', '1');
+    await endSession({ kind: 'teacherLogout' });
+    expect(prefs.getString('varnel_lesson_alarm_saved')).toBeUndefined();
+    expect(prefs.getString('varnel_lesson_alarm_exact_page_shown')).toBe('1');
+  });
 
   it('a child switch stops push for the old child, stores the new one, clears the cache and restarts', async () => {
     const old = await signInStudent();

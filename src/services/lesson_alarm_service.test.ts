@@ -1,10 +1,11 @@
-import { bumpSessionEpoch } from '../core/session_epoch';
+import { bumpSessionEpoch, sessionEpoch } from '../core/session_epoch';
 import { installFakes, type Fakes } from '../platform/install/fakes';
 import {
   cancelLessonAlarms,
   initLessonAlarms,
   lessonAlarmChannel,
   lessonAlarmId,
+  lessonAlarmPermissionsAsked,
   resetLessonAlarmsForTests,
   scheduleLessonAlarms,
   stopLessonAlarms,
@@ -14,8 +15,6 @@ import { waitUntil } from '../../test/support/wait_until';
 
 /** Monday 2 March 2026, 14:45 in Tashkent. */
 const MONDAY_1445 = Date.parse('2026-03-02T09:45:00Z');
-const ZONES = ['America/New_York', 'UTC', 'Pacific/Kiritimati'];
-const savedTz = process.env.TZ;
 
 let devices: Fakes;
 let clock = MONDAY_1445;
@@ -27,7 +26,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  process.env.TZ = savedTz;
 });
 
 const scheduled = () =>
@@ -51,42 +49,28 @@ const group = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('planning lesson alarms', () => {
-  it.each(ZONES)(
-    'plans the Monday and Friday lessons at the same instants on a device in %s',
-    async (zone) => {
-      process.env.TZ = zone;
-      await scheduleLessonAlarms([group()]);
-      expect(tashkentTimes()).toEqual([
-        ...['14:50', '15:00', '15:10', '15:20', '15:30', '15:40', '15:50'].map((t) => `03-02 ${t}`),
-        ...['14:30', '14:40', '14:50', '15:00', '15:10', '15:20', '15:30', '15:40', '15:50'].map(
-          (t) => `03-06 ${t}`,
-        ),
-      ]);
-      const first = scheduled()[0]!;
-      expect(first).toMatchObject({
-        title: '⏰ Davomat hali olinmadi: Matematika',
-        body: "20 daqiqa o'tdi — davomatni oling (olinsa, eslatmalar to'xtaydi)",
-        channelId: 'lesson_alarm_v1',
-        payload: 'g1',
-        category: 'alarm',
-        id: lessonAlarmId('g1', { year: 2026, month: 3, day: 2 }, 20),
-      });
-      const friday = scheduled().find((n) => n.at === '2026-03-06T09:30:00.000Z')!;
-      expect(friday).toMatchObject({
-        title: '🔔 Dars boshlandi: Matematika',
-        body: 'Davomat olishni unutmang!',
-      });
-      expect(friday.id).toBe(lessonAlarmId('g1', { year: 2026, month: 3, day: 6 }, 0));
-    },
-  );
-
-  it('keeps Tashkent times when the device changes zone between two plans', async () => {
-    process.env.TZ = 'Pacific/Kiritimati';
+  it('plans the Monday and Friday lessons of the next 7 days from now', async () => {
     await scheduleLessonAlarms([group()]);
-    const before = scheduled();
-    process.env.TZ = 'America/New_York';
-    await scheduleLessonAlarms([group()]);
-    expect(scheduled()).toEqual(before);
+    expect(tashkentTimes()).toEqual([
+      ...['14:50', '15:00', '15:10', '15:20', '15:30', '15:40', '15:50'].map((t) => `03-02 ${t}`),
+      ...['14:30', '14:40', '14:50', '15:00', '15:10', '15:20', '15:30', '15:40', '15:50'].map(
+        (t) => `03-06 ${t}`,
+      ),
+    ]);
+    expect(scheduled()[0]!).toMatchObject({
+      title: '⏰ Davomat hali olinmadi: Matematika',
+      body: "20 daqiqa o'tdi — davomatni oling (olinsa, eslatmalar to'xtaydi)",
+      channelId: 'lesson_alarm_v1',
+      payload: 'g1',
+      category: 'alarm',
+      id: lessonAlarmId('g1', { year: 2026, month: 3, day: 2 }, 20),
+    });
+    const friday = scheduled().find((n) => n.at === '2026-03-06T09:30:00.000Z')!;
+    expect(friday).toMatchObject({
+      title: '🔔 Dars boshlandi: Matematika',
+      body: 'Davomat olishni unutmang!',
+    });
+    expect(friday.id).toBe(lessonAlarmId('g1', { year: 2026, month: 3, day: 6 }, 0));
   });
 
   it.each([
@@ -122,17 +106,47 @@ describe('planning lesson alarms', () => {
   it.each([
     ['a duration that is not a number', { duration: '90' }],
     ['days that are not a list', { days: 'Juma' }],
-  ])('%s ends the plan at that group; those before it stay', async (_, over) => {
-    await expect(
-      scheduleLessonAlarms([group({ _id: 'g0', days: ['Juma'] }), group(over), group({ _id: 'g2' })]),
-    ).rejects.toThrow(TypeError);
-    expect(new Set(scheduled().map((n) => n.payload))).toEqual(new Set(['g0']));
+  ])('a group with %s gets no alarms; the groups before and after it are planned', async (_, over) => {
+    await scheduleLessonAlarms([group({ _id: 'g0', days: ['Juma'] }), group(over), group({ _id: 'g2' })]);
+    expect(new Set(scheduled().map((n) => n.payload))).toEqual(new Set(['g0', 'g2']));
   });
 
-  it('a refused alarm ends the plan there', async () => {
+  it('a refused alarm is left out and the rest of the week is planned', async () => {
     devices.notify.notifications.failures.failOnce('schedule');
-    await expect(scheduleLessonAlarms([group()])).rejects.toThrow();
-    expect(scheduled()).toHaveLength(0);
+    await scheduleLessonAlarms([group()]);
+    expect(tashkentTimes()).toHaveLength(15);
+    expect(tashkentTimes()).not.toContain('03-02 14:50');
+  });
+
+  it('asks for at most 400 alarms, the soonest first across all groups', async () => {
+    // The system refuses an app past 500 pending alarms.
+    const notifications = devices.notify.notifications;
+    const original = notifications.scheduleExact.bind(notifications);
+    jest.spyOn(notifications, 'scheduleExact').mockImplementation(async (n, at) => {
+      if (notifications.scheduled.size >= 500) throw new Error('Maximum limit of concurrent alarms');
+      await original(n, at);
+    });
+    // 8 groups × 3 days × 24 alarms: 576 asked for, from Monday 15:00 on.
+    const groups = Array.from({ length: 8 }, (_, i) =>
+      group({
+        _id: `g${i}`,
+        days: ['Dushanba', 'Chorshanba', 'Juma'],
+        startTime: `${15 + i}:00`,
+        duration: 240,
+      }),
+    );
+    await scheduleLessonAlarms(groups);
+    const planned = scheduled();
+    expect(planned).toHaveLength(400);
+    // Every group keeps today's and Wednesday's lessons whole; only the latest alarms are left out.
+    for (const g of groups) {
+      const of = planned.filter((n) => n.payload === g._id).map((n) => n.at.slice(5, 10));
+      expect(of.filter((d) => d === '03-02')).toHaveLength(24);
+      expect(of.filter((d) => d === '03-04')).toHaveLength(24);
+    }
+    const last = planned[planned.length - 1]!.at;
+    expect(last.startsWith('2026-03-06')).toBe(true);
+    expect(planned.filter((n) => n.at.startsWith('2026-03-06'))).toHaveLength(400 - 2 * 8 * 24);
   });
 
   it('cancels every other notification first, and a second plan schedules no id twice', async () => {
@@ -205,17 +219,17 @@ describe('planning lesson alarms', () => {
       const slow = slowScheduling();
       const plan = scheduleLessonAlarms([group({ _id: 'g1', days: ['Dushanba', 'Juma'] })]);
       await waitUntil(() => slow.waiting.length === 1, 'the first alarm being scheduled');
-      await cancelLessonAlarms('g1', new Date(2026, 2, 6));
+      await cancelLessonAlarms('g1', { year: 2026, month: 3, day: 6 });
       await slow.releaseAll();
       await plan;
       expect(scheduled().map((n) => n.at.slice(5, 10))).not.toContain('03-06');
     });
   });
 
-  it('sets up once: notifications, the max-importance channel with its tone, then the permissions', async () => {
+  it('sets up once: notifications and the max-importance channel with its tone', async () => {
     await initLessonAlarms();
     await scheduleLessonAlarms([]);
-    await cancelLessonAlarms('g1', new Date());
+    await cancelLessonAlarms('g1', { year: 2026, month: 3, day: 2 });
     expect(devices.notify.notifications.inits).toHaveLength(1);
     expect(devices.notify.notifications.channels).toEqual([lessonAlarmChannel]);
     expect(lessonAlarmChannel).toMatchObject({
@@ -223,15 +237,8 @@ describe('planning lesson alarms', () => {
       sound: 'lesson_alarm.wav',
       audioUsage: 'alarm',
     });
-    expect(devices.alarmPermissions.asked).toEqual(['requestNotifications', 'openExactAlarmSettings']);
-    // The exact-alarm page opens once per install, not once per process.
-    resetLessonAlarmsForTests();
-    await initLessonAlarms();
-    expect(devices.alarmPermissions.asked).toEqual([
-      'requestNotifications',
-      'openExactAlarmSettings',
-      'requestNotifications',
-    ]);
+    await lessonAlarmPermissionsAsked();
+    expect(devices.alarmPermissions.asked).toEqual(['requestNotifications', 'exactAlarmsAllowed']);
   });
 
   it('a failed set-up is tried again by the next call', async () => {
@@ -245,8 +252,7 @@ describe('planning lesson alarms', () => {
 describe('cancelling a lesson', () => {
   it('cancels the 24 ids of that group and date only, and re-planning keeps the saved lesson silent', async () => {
     await scheduleLessonAlarms([group(), group({ _id: 'g2' })]);
-    const friday = new Date(2026, 2, 6, 0, 0);
-    await cancelLessonAlarms('g1', friday);
+    await cancelLessonAlarms('g1', { year: 2026, month: 3, day: 6 });
     const expected = Array.from({ length: 24 }, (_, i) =>
       lessonAlarmId('g1', { year: 2026, month: 3, day: 6 }, i * 10),
     );
@@ -262,6 +268,31 @@ describe('cancelling a lesson', () => {
     clock = MONDAY_1445 + 8 * 24 * 3600_000;
     await scheduleLessonAlarms([group()]);
     expect(JSON.parse(devices.preferences.getString('varnel_lesson_alarm_saved') ?? '{}')).toEqual({});
+  });
+});
+
+describe("the teacher's sign-out", () => {
+  it('forgets the saved lessons, and a save of the ended session changes nothing here', async () => {
+    await scheduleLessonAlarms([group()]);
+    const epoch = sessionEpoch();
+    await cancelLessonAlarms('g1', { year: 2026, month: 3, day: 6 });
+    expect(devices.preferences.getString('varnel_lesson_alarm_saved')).toBeDefined();
+    await lessonAlarmPermissionsAsked();
+    // A new process would set up again.
+    resetLessonAlarmsForTests();
+    devices.alarmPermissions.asked.length = 0;
+    await stopLessonAlarms();
+    expect(devices.preferences.getString('varnel_lesson_alarm_saved')).toBeUndefined();
+
+    // An attendance answer of the signed-out session, before and after the session is cleared.
+    const inits = devices.notify.notifications.inits.length;
+    await cancelLessonAlarms('g1', { year: 2026, month: 3, day: 2 }, epoch);
+    bumpSessionEpoch();
+    await cancelLessonAlarms('g1', { year: 2026, month: 3, day: 2 }, epoch);
+    await lessonAlarmPermissionsAsked();
+    expect(devices.notify.notifications.inits).toHaveLength(inits);
+    expect(devices.alarmPermissions.asked).toEqual([]);
+    expect(devices.preferences.getString('varnel_lesson_alarm_saved')).toBeUndefined();
   });
 });
 

@@ -10,15 +10,23 @@
  *
  * A saved lesson stays silent across re-planning: each saved group and date
  * is remembered for 7 days under `varnel_lesson_alarm_saved`, and planning
- * skips it. Failures are swallowed by the callers; nothing here logs.
+ * skips it; the teacher's sign-out forgets them. Failures are swallowed by
+ * the callers; nothing here logs.
+ *
+ * One unusable group or one refused alarm costs only itself, and a plan asks
+ * for at most `MAX_PLANNED_ALARMS` alarms, the soonest first across all
+ * groups (Android refuses an app past about 500 pending alarms).
  */
 import { TZDate, tzOffset } from '@date-fns/tz';
+import { createElement } from 'react';
 
 import { isMap, presentText } from '../core/json';
 import { sessionEpoch } from '../core/session_epoch';
 import { alarmPermissions } from '../platform/alarm_permissions';
 import { localNotifications, type NotificationChannelSpec } from '../platform/local_notifications';
 import { preferences } from '../platform/preferences';
+import { ExactAlarmDialog } from '../ui/exact_alarm_dialog';
+import { showOverlay } from '../ui/overlay_host';
 
 export const LESSON_ALARM_ZONE = 'Asia/Tashkent';
 const FALLBACK_ZONE = '+05:00';
@@ -30,6 +38,8 @@ const CANCELLED_OFFSETS = 24;
 const SAVED_LESSONS_KEY = 'varnel_lesson_alarm_saved';
 const EXACT_PAGE_SHOWN_KEY = 'varnel_lesson_alarm_exact_page_shown';
 const SAVED_KEEP_MS = PLAN_DAYS * 24 * 60 * 60 * 1000;
+/** Well under Android's limit of about 500 pending alarms per app. */
+export const MAX_PLANNED_ALARMS = 400;
 
 export const lessonAlarmChannel: NotificationChannelSpec = {
   id: 'lesson_alarm_v1',
@@ -131,10 +141,11 @@ export function onLessonAlarmTap(): void {}
 export function notificationBackgroundHandler(): void {}
 
 /**
- * Once per process: the zone, local notifications and the alarm channel,
- * then the permissions. Exact alarms can only be allowed on the system's
- * own page, which is opened once per install; without the grant the alarms
- * still come, inexactly.
+ * Once per process: the zone, local notifications and the alarm channel.
+ * The permissions are asked for beside the plan, never in its way: the
+ * system dialogs and the settings page may stay open for as long as the user
+ * likes, and alarms are scheduled either way (without the exact-alarm grant
+ * they come inexactly).
  */
 export async function initLessonAlarms(): Promise<void> {
   if (lessonAlarmsInitialised) return;
@@ -146,26 +157,58 @@ export async function initLessonAlarms(): Promise<void> {
     onBackgroundTap: notificationBackgroundHandler,
   });
   await notifications.createChannel(lessonAlarmChannel);
+  lessonAlarmsInitialised = true;
+  permissionsAsked = askAlarmPermissions(sessionEpoch());
+}
+
+/** The permission requests started by the set-up (settled when none); for tests. */
+let permissionsAsked: Promise<void> = Promise.resolve();
+
+export function lessonAlarmPermissionsAsked(): Promise<void> {
+  return permissionsAsked;
+}
+
+/** Whether alarm work started under `epoch` may still act: its session lives and was not signed out. */
+function sessionLive(epoch: number): boolean {
+  return epoch === sessionEpoch() && stoppedForEpoch !== epoch;
+}
+
+/**
+ * The notification permission, then the exact-alarm grant: when the system
+ * does not allow exact alarms yet, one dialog says why before the settings
+ * page opens. Asked once per install once the teacher has answered the
+ * dialog; a dialog closed without an answer asks again in the next process.
+ * Nothing is asked for a session that has ended.
+ */
+async function askAlarmPermissions(epoch: number): Promise<void> {
   const permissions = alarmPermissions();
   try {
+    if (!sessionLive(epoch)) return;
     await permissions.requestNotifications();
   } catch {
     // The answer is not used; alarms are planned either way.
   }
-  if (preferences().getString(EXACT_PAGE_SHOWN_KEY) === undefined) {
+  try {
+    if (!sessionLive(epoch) || preferences().getString(EXACT_PAGE_SHOWN_KEY) !== undefined) return;
+    if (await permissions.exactAlarmsAllowed()) return;
+    if (!sessionLive(epoch)) return;
+    const allow = await showOverlay<boolean | null>(
+      'dialog',
+      (close) => createElement(ExactAlarmDialog, { onClose: close }),
+      null,
+    );
+    if (allow === null || !sessionLive(epoch)) return;
     preferences().setString(EXACT_PAGE_SHOWN_KEY, '1');
-    try {
-      await permissions.openExactAlarmSettings();
-    } catch {
-      // Older systems have no such page: exact alarms need no grant there.
-    }
+    if (allow) await permissions.openExactAlarmSettings();
+  } catch {
+    // Older systems have no such page: exact alarms need no grant there.
   }
-  lessonAlarmsInitialised = true;
 }
 
 /** Forgets the once-per-process set-up (for tests). */
 export function resetLessonAlarmsForTests(): void {
   lessonAlarmsInitialised = false;
+  permissionsAsked = Promise.resolve();
   stoppedForEpoch = null;
   zone = LESSON_ALARM_ZONE;
 }
@@ -233,18 +276,19 @@ function rememberSavedLesson(groupId: string, day: AlarmDay): void {
   preferences().setString(SAVED_LESSONS_KEY, JSON.stringify(saved));
 }
 
-/** Whole minutes 30 … 240 of a duration; 90 when missing; a duration that is not a number fails. */
-function durationOf(group: Record<string, unknown>): number {
+/** Whole minutes 30 … 240 of a duration; 90 when missing; null when it is not a number. */
+function durationOf(group: Record<string, unknown>): number | null {
   const value = group.duration;
   if (value === undefined || value === null) return 90;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('duration is not a number');
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   return Math.min(240, Math.max(30, Math.trunc(value)));
 }
 
-function daysOf(group: Record<string, unknown>): Set<number> {
+/** The lesson weekdays; null when `days` is present but not a list. */
+function daysOf(group: Record<string, unknown>): Set<number> | null {
   const value = group.days;
   if (value === undefined || value === null) return new Set();
-  if (!Array.isArray(value)) throw new TypeError('days is not a list');
+  if (!Array.isArray(value)) return null;
   return new Set(value.map(weekdayNumberOf).filter(isWeekdayNumber));
 }
 
@@ -252,11 +296,57 @@ function timePart(text: string): number {
   return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
 }
 
+/** One alarm the plan asks for. */
+interface PlannedAlarm {
+  at: number;
+  id: number;
+  title: string;
+  body: string;
+  groupId: string;
+  savedKey: string;
+}
+
+/** A group's alarms of the next 7 days from now; none for a group that cannot be read. */
+function alarmsOfGroup(group: unknown, now: TZDate, nowMs: number): PlannedAlarm[] {
+  if (!isMap(group)) return [];
+  const groupId = presentText(group._id ?? group.id);
+  const name = presentText(group.name, lessonAlarmTexts.groupFallback);
+  const parts = String(group.startTime).split(':');
+  const duration = durationOf(group);
+  const days = daysOf(group);
+  if (groupId === '' || parts.length !== 2 || duration === null || days === null || days.size === 0) {
+    return [];
+  }
+  const hour = timePart(parts[0]!);
+  const minute = timePart(parts[1]!);
+  const alarms: PlannedAlarm[] = [];
+  for (let d = 0; d < PLAN_DAYS; d += 1) {
+    const day = new TZDate(now.getFullYear(), now.getMonth(), now.getDate() + d, zone);
+    const weekday = day.getDay() === 0 ? 7 : day.getDay();
+    if (!days.has(weekday)) continue;
+    const dayOf = alarmDayOf(day);
+    for (let m = 0; m < duration; m += STEP_MINUTES) {
+      const at = new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute + m, zone);
+      if (at.getTime() < nowMs) continue;
+      alarms.push({
+        at: at.getTime(),
+        id: lessonAlarmId(groupId, dayOf, m),
+        title: (m === 0 ? lessonAlarmTexts.startTitle : lessonAlarmTexts.reminderTitle) + name,
+        body: m === 0 ? lessonAlarmTexts.startBody : `${m}${lessonAlarmTexts.reminderBody}`,
+        groupId,
+        savedKey: savedLessonKey(groupId, dayOf),
+      });
+    }
+  }
+  return alarms;
+}
+
 /**
  * Re-plans every alarm from a fresh group list: everything is cancelled,
  * then each lesson of the next 7 days (Tashkent time) gets its alarms from
- * now on. A group without an id, start time or lesson day gets none; a
- * group whose duration or days have the wrong type ends the plan there.
+ * now on, at most `MAX_PLANNED_ALARMS`, the soonest first. A group without
+ * an id, start time or lesson day, or whose duration or days have the wrong
+ * type, gets none; an alarm the system refuses is left out.
  */
 export function scheduleLessonAlarms(groups: unknown): Promise<void> {
   const generation = ++planGeneration;
@@ -268,8 +358,7 @@ export function scheduleLessonAlarms(groups: unknown): Promise<void> {
 }
 
 async function planLessonAlarms(groups: unknown, generation: number, epoch: number): Promise<void> {
-  const superseded = () =>
-    generation !== planGeneration || epoch !== sessionEpoch() || stoppedForEpoch === epoch;
+  const superseded = () => generation !== planGeneration || !sessionLive(epoch);
   if (superseded()) return;
   await initLessonAlarms();
   if (superseded()) return;
@@ -279,60 +368,56 @@ async function planLessonAlarms(groups: unknown, generation: number, epoch: numb
   const now = TZDate.tz(zone, nowMs);
   forgetOldSavedLessons(readSavedLessons(nowMs));
   const list = Array.isArray(groups) ? groups : [];
-  for (const group of list) {
-    if (!isMap(group)) continue;
-    const groupId = presentText(group._id ?? group.id);
-    const name = presentText(group.name, lessonAlarmTexts.groupFallback);
-    const parts = String(group.startTime).split(':');
-    const duration = durationOf(group);
-    const days = daysOf(group);
-    if (groupId === '' || parts.length !== 2 || days.size === 0) continue;
-    const hour = timePart(parts[0]!);
-    const minute = timePart(parts[1]!);
-    for (let d = 0; d < PLAN_DAYS; d += 1) {
-      const day = new TZDate(now.getFullYear(), now.getMonth(), now.getDate() + d, zone);
-      const weekday = day.getDay() === 0 ? 7 : day.getDay();
-      if (!days.has(weekday)) continue;
-      const dayOf = alarmDayOf(day);
-      // Read at each lesson: an attendance saved while this plan runs keeps its lesson silent too.
-      if (readSavedLessons(Date.now())[savedLessonKey(groupId, dayOf)] !== undefined) continue;
-      for (let m = 0; m < duration; m += STEP_MINUTES) {
-        if (superseded()) return;
-        const at = new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute + m, zone);
-        if (at.getTime() < nowMs) continue;
-        const title = (m === 0 ? lessonAlarmTexts.startTitle : lessonAlarmTexts.reminderTitle) + name;
-        const body = m === 0 ? lessonAlarmTexts.startBody : `${m}${lessonAlarmTexts.reminderBody}`;
-        await scheduleLessonAlarm(
-          lessonAlarmId(groupId, dayOf, m),
-          title,
-          body,
-          new Date(at.getTime()),
-          groupId,
-        );
-      }
+  const saved = readSavedLessons(nowMs);
+  const alarms = list
+    .flatMap((group) => alarmsOfGroup(group, now, nowMs))
+    .filter((alarm) => saved[alarm.savedKey] === undefined)
+    // A stable sort: alarms of the same minute keep the list's order.
+    .sort((a, b) => a.at - b.at)
+    .slice(0, MAX_PLANNED_ALARMS);
+  for (const alarm of alarms) {
+    if (superseded()) return;
+    // Read at each alarm: an attendance saved while this plan runs keeps its lesson silent too.
+    if (readSavedLessons(Date.now())[alarm.savedKey] !== undefined) continue;
+    try {
+      await scheduleLessonAlarm(alarm.id, alarm.title, alarm.body, new Date(alarm.at), alarm.groupId);
+    } catch {
+      // A refused alarm (its time passed meanwhile, or the system's limit) costs only itself.
     }
   }
 }
 
 /**
- * At the teacher's sign-out: a plan still running stops, and every
- * notification (the lesson alarms are the teacher's only ones) is cancelled.
+ * At the teacher's sign-out: a plan still running stops, the saved lessons
+ * are forgotten, and every notification (the lesson alarms are the
+ * teacher's only ones) is cancelled.
  */
 export async function stopLessonAlarms(): Promise<void> {
   planGeneration += 1;
   stoppedForEpoch = sessionEpoch();
+  try {
+    preferences().remove(SAVED_LESSONS_KEY);
+  } catch {
+    // The alarms are cancelled all the same.
+  }
   await runningPlan;
   await localNotifications().cancelAll();
 }
 
 /**
- * After a saved attendance: cancels the group's 24 alarm ids of that date
- * (the date's own calendar day) and keeps the lesson silent when the plan
- * is made again.
+ * After a saved attendance: cancels the group's 24 alarm ids of that lesson
+ * day (its Tashkent calendar day, as the plan names them) and keeps the
+ * lesson silent when the plan is made again. A save whose session has ended
+ * (`epoch`, taken when the save started) does nothing here.
  */
-export async function cancelLessonAlarms(groupId: string, date: Date): Promise<void> {
+export async function cancelLessonAlarms(
+  groupId: string,
+  day: AlarmDay,
+  epoch: number = sessionEpoch(),
+): Promise<void> {
+  if (!sessionLive(epoch)) return;
   await initLessonAlarms();
-  const day = alarmDayOf(date);
+  if (!sessionLive(epoch)) return;
   try {
     rememberSavedLesson(groupId, day);
   } catch {

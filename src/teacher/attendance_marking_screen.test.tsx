@@ -4,7 +4,7 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import {
   DAILY_GROUP_ID,
   installTeacherArea,
-  localDateKey,
+  tashkentDateKey,
   NIGHT_GROUP_ID,
   OPEN_LENGTH_GROUP_ID,
   sampleTeacherGroups,
@@ -15,10 +15,11 @@ import { issueTeacherToken } from '../../test/service/sessions';
 import { deferred } from '../../test/support/deferred';
 import { RAW_VALUE, shownTexts } from '../../test/support/shown_texts';
 import { apiHttpClient } from '../core/api_client';
-import { saveTeacherSession } from '../core/session_store';
+import { clearSession, saveTeacherSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { installFakes, type Fakes } from '../platform/install/fakes';
 import { lessonAlarmId, resetLessonAlarmsForTests } from '../services/lesson_alarm_service';
+import { cancelTeacherLessonAlarms } from '../services/teacher_alarms';
 import { pushScreen, useCloseScreen } from '../ui/navigation';
 import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import { clearFeedbackSnackBars, currentFeedbackSnack } from '../ui/views';
@@ -58,14 +59,21 @@ afterEach(async () => {
 });
 
 const groupOf = (id: string) => sampleTeacherGroups().find((g) => (g._id ?? g.id) === id)!;
-/** Late in the evening: no lesson of the sample groups is still to begin. */
-const lateToday = () => {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59);
+/** Lesson days and times are Tashkent's (UTC+5, no summer time), whatever the device's zone. */
+const tashkentNow = () => new Date(Date.now() + 5 * 3600_000);
+/** The instant of Tashkent's wall-clock time on the day `daysBack` before today. */
+const tashkentAt = (daysBack: number, hour: number, minute: number) => {
+  const t = tashkentNow();
+  return new Date(
+    Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate() - daysBack, hour, minute) - 5 * 3600_000,
+  );
 };
+/** Late in Tashkent's evening: no lesson of the sample groups is still to begin. */
+const lateToday = () => tashkentAt(0, 23, 59);
+/** The lesson day `n` days back, as the date picker gives it (a device-local midnight). */
 const daysAgo = (n: number) => {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n);
+  const t = tashkentNow();
+  return new Date(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate() - n);
 };
 const dayOf = (d: Date) => ({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
 const alarmIdsOf = (groupId: string, date: Date) =>
@@ -86,6 +94,16 @@ function show(group: Record<string, unknown>, now = lateToday) {
 const cards = () => screen.getAllByTestId('attendance-card');
 const card = (i: number) => within(cards()[i]!);
 const saveButton = () => screen.getByRole('button', { name: /Davomatni saqlash|O'zgarishlarni saqlash/ });
+
+/** Saves wait for `resolve()` of the handle, then succeed. */
+function holdSaves() {
+  const release = deferred<void>();
+  service.route('POST', '/api/grades/with-attendance', async () => {
+    await release.promise;
+    return json({ success: true });
+  });
+  return release;
+}
 
 async function opened(group: Record<string, unknown>, now = lateToday) {
   const view = show(group, now);
@@ -111,7 +129,7 @@ describe('taking attendance', () => {
   it('saves marks, grades and comments, then a reopened page shows the record read-only', async () => {
     await opened(groupOf(DAILY_GROUP_ID));
     expect(screen.getByText('Matematika 7-A')).toBeTruthy();
-    expect(screen.getByText(localDateKey(0))).toBeTruthy();
+    expect(screen.getByText(tashkentDateKey(0))).toBeTruthy();
     expect(cards()).toHaveLength(3);
     expect(screen.getByText('Sardor Aliyev')).toBeTruthy();
     expect(screen.getByText('Nilufar Karimova')).toBeTruthy();
@@ -128,7 +146,7 @@ describe('taking attendance', () => {
     expect(posts().map((r) => r.body)).toEqual([
       {
         groupId: DAILY_GROUP_ID,
-        date: localDateKey(0),
+        date: tashkentDateKey(0),
         lessonTopic: '',
         lessonType: 'regular',
         students: [
@@ -143,7 +161,7 @@ describe('taking attendance', () => {
       background: '#10B981',
     });
     await waitFor(() =>
-      expect(devices.notify.notifications.cancelled).toEqual(alarmIdsOf(DAILY_GROUP_ID, lateToday())),
+      expect(devices.notify.notifications.cancelled).toEqual(alarmIdsOf(DAILY_GROUP_ID, daysAgo(0))),
     );
 
     screen.unmount();
@@ -173,7 +191,7 @@ describe('taking attendance', () => {
       maximum: daysAgo(0),
     });
     expect(await screen.findByText('Davomat saqlangan')).toBeTruthy();
-    expect(screen.getByText(localDateKey(1))).toBeTruthy();
+    expect(screen.getByText(tashkentDateKey(1))).toBeTruthy();
     expect(card(1).getByText('Sababli')).toBeTruthy();
     expect(card(1).getByText('Baho: 4 ✓')).toBeTruthy();
 
@@ -181,7 +199,7 @@ describe('taking attendance', () => {
     fireEvent.press(screen.getByTestId('attendance-date'));
     await waitFor(() => expect(devices.dateTimePicker.isOpen).toBe(true));
     await act(async () => devices.dateTimePicker.dismiss());
-    expect(screen.getByText(localDateKey(1))).toBeTruthy();
+    expect(screen.getByText(tashkentDateKey(1))).toBeTruthy();
     expect(byDate()).toHaveLength(2);
   });
 
@@ -211,16 +229,12 @@ describe('taking attendance', () => {
   });
 
   it('shows the not-started hint before today’s lesson and the lesson-day hint on other days', async () => {
-    const morning = () => {
-      const d = lateToday();
-      d.setHours(7, 0);
-      return d;
-    };
+    const morning = () => tashkentAt(0, 7, 0);
     const group = {
       ...groupOf(DAILY_GROUP_ID),
       days: [
         ['Yakshanba', 'Dushanba', 'Seshanba', 'Chorshanba', 'Payshanba', 'Juma', 'Shanba'][
-          new Date().getDay()
+          tashkentNow().getUTCDay()
         ],
       ],
     };
@@ -239,11 +253,7 @@ describe('taking attendance', () => {
 
 describe('saving', () => {
   it('shows "Saqlanmoqda..." on a disabled button until the answer, and sends one request', async () => {
-    const release = deferred<void>();
-    service.route('POST', '/api/grades/with-attendance', async () => {
-      await release.promise;
-      return json({ success: true });
-    });
+    const release = holdSaves();
     await opened(groupOf(NIGHT_GROUP_ID));
     fireEvent.press(saveButton());
     const saving = await screen.findByRole('button', { name: 'Saqlanmoqda...' });
@@ -268,9 +278,7 @@ describe('saving', () => {
     );
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(close).not.toHaveBeenCalled();
-    expect(card(0).getByRole('button', { name: 'Kelmadi' })).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(card(0).getByRole('button', { name: 'Kelmadi' })).toBeSelected();
     expect(devices.notify.notifications.cancelled).toEqual([]);
   });
 
@@ -282,27 +290,19 @@ describe('saving', () => {
   });
 
   it('cancels the alarms of the date it posted, though the date changed while it saved', async () => {
-    const release = deferred<void>();
-    service.route('POST', '/api/grades/with-attendance', async () => {
-      await release.promise;
-      return json({ success: true });
-    });
+    const release = holdSaves();
     await opened(groupOf(NIGHT_GROUP_ID));
     fireEvent.press(saveButton());
     await waitFor(() => expect(posts()).toHaveLength(1));
     await pickDate(daysAgo(2));
     release.resolve();
     await waitFor(() => expect(devices.notify.notifications.cancelled).toHaveLength(24));
-    expect(devices.notify.notifications.cancelled).toEqual(alarmIdsOf(NIGHT_GROUP_ID, lateToday()));
-    expect(posts()[0]!.body).toMatchObject({ date: localDateKey(0) });
+    expect(devices.notify.notifications.cancelled).toEqual(alarmIdsOf(NIGHT_GROUP_ID, daysAgo(0)));
+    expect(posts()[0]!.body).toMatchObject({ date: tashkentDateKey(0) });
   });
 
   it('a save that succeeds after the page was left still silences the lesson', async () => {
-    const release = deferred<void>();
-    service.route('POST', '/api/grades/with-attendance', async () => {
-      await release.promise;
-      return json({ success: true });
-    });
+    const release = holdSaves();
     await opened(groupOf(NIGHT_GROUP_ID));
     fireEvent.press(saveButton());
     await waitFor(() => expect(posts()).toHaveLength(1));
@@ -313,13 +313,74 @@ describe('saving', () => {
   });
 });
 
+describe('while a save runs, and after the session ended', () => {
+  it('the marks are held still while "Saqlanmoqda..." shows, so what closes the page is what was saved', async () => {
+    const release = holdSaves();
+    await opened(groupOf(NIGHT_GROUP_ID));
+    fireEvent.press(saveButton());
+    await screen.findByRole('button', { name: 'Saqlanmoqda...' });
+    const absent = card(0).getByRole('button', { name: 'Kelmadi' });
+    expect(absent).toBeDisabled();
+    expect(card(0).getByTestId('grade-selector')).toBeDisabled();
+    release.resolve();
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect((posts()[0]!.body as { students: unknown[] }).students[0]).toEqual({
+      studentId: 'tst-4',
+      attendance: 'present',
+    });
+  });
+
+  it('a save answered after the sign-out changes nothing on the device', async () => {
+    const release = holdSaves();
+    await opened(groupOf(NIGHT_GROUP_ID));
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    // The sign-out's order: the alarms stop, then the session is cleared.
+    await act(async () => {
+      await cancelTeacherLessonAlarms();
+      await clearSession();
+    });
+    release.resolve();
+    await act(() => new Promise((r) => setTimeout(r, 60)));
+    expect(devices.notify.notifications.inits).toHaveLength(0);
+    expect(devices.alarmPermissions.asked).toEqual([]);
+    expect(devices.preferences.getString('varnel_lesson_alarm_saved')).toBeUndefined();
+    expect(currentFeedbackSnack.value).toBeNull();
+  });
+
+  it('a student without an id is left out and named; the others are saved', async () => {
+    service.route('GET', /^\/teachers\/groups\/([^/]*)\/students$/, () =>
+      json({
+        students: [
+          { _id: 's1', firstName: 'Ali' },
+          { firstName: 'Bobur', lastName: 'Xoliqov' },
+          { fullname: '' },
+          { id: 's4', firstName: 'Dilnoza' },
+        ],
+      }),
+    );
+    await opened(groupOf(NIGHT_GROUP_ID));
+    fireEvent.press(card(3).getByRole('button', { name: 'Kelmadi' }));
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect((posts()[0]!.body as { students: unknown[] }).students).toEqual([
+      { studentId: 's1', attendance: 'present' },
+      { studentId: 's4', attendance: 'absent' },
+    ]);
+    expect(currentFeedbackSnack.value).toMatchObject({
+      message:
+        "Davomat va baholar saqlandi! ID raqami yo'q o'quvchilar saqlanmadi: Bobur Xoliqov, ismsiz o'quvchi",
+    });
+  });
+});
+
 describe('the saved record of the chosen date', () => {
   it("drops an answer for a date no longer chosen, so yesterday's marks never show under today", async () => {
     const yesterday = deferred<void>();
     // Yesterday's answer, when it comes, holds a saved record.
     const saved = { studentId: 'tst-2', attendance: { status: 'absent' }, lessonGrade: 2 };
     service.route('GET', '/api/grades/by-date', async (req: TestRequest) => {
-      if (req.query.get('date') !== localDateKey(1)) return json({ success: true, gradeExists: false });
+      if (req.query.get('date') !== tashkentDateKey(1)) return json({ success: true, gradeExists: false });
       await yesterday.promise;
       return json({ gradeExists: true, grade: { studentGrades: [saved] } });
     });
@@ -332,12 +393,10 @@ describe('the saved record of the chosen date', () => {
     yesterday.resolve();
     await act(() => new Promise((r) => setTimeout(r, 60)));
     expect(screen.queryByText('Davomat saqlangan')).toBeNull();
-    expect(card(1).getByRole('button', { name: 'Keldi' })).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(card(1).getByRole('button', { name: 'Keldi' })).toBeSelected();
     fireEvent.press(saveButton());
     await waitFor(() => expect(posts()).toHaveLength(1));
-    expect(posts()[0]!.body).toMatchObject({ date: localDateKey(0) });
+    expect(posts()[0]!.body).toMatchObject({ date: tashkentDateKey(0) });
     expect((posts()[0]!.body as { students: unknown[] }).students[1]).toEqual({
       studentId: 'tst-2',
       attendance: 'present',
@@ -347,11 +406,7 @@ describe('the saved record of the chosen date', () => {
   it('a failed load is not "not saved": a line with a retry shows and saving waits for the record', async () => {
     service.routeOnce('GET', '/api/grades/by-date', () => json({ message: 'xato' }, 500));
     // Opened late yesterday: yesterday's record, saved in the sample area, fails to load first.
-    show(groupOf(DAILY_GROUP_ID), () => {
-      const d = daysAgo(1);
-      d.setHours(23, 59);
-      return d;
-    });
+    show(groupOf(DAILY_GROUP_ID), () => tashkentAt(1, 23, 59));
     expect(await screen.findByText("Saqlangan davomatni yuklab bo'lmadi")).toBeTruthy();
     expect(saveButton()).toBeDisabled();
     expect(posts()).toHaveLength(0);
@@ -360,6 +415,36 @@ describe('the saved record of the chosen date', () => {
     expect(await screen.findByText('Davomat saqlangan')).toBeTruthy();
     expect(screen.queryByText("Saqlangan davomatni yuklab bo'lmadi")).toBeNull();
     expect(card(1).getByText('Sababli')).toBeTruthy();
+  });
+
+  it('the marks are held still until the record is in, also after a failed load, so none is reset unseen', async () => {
+    const record = deferred<void>();
+    let failNext = false;
+    service.route('GET', '/api/grades/by-date', async (req: TestRequest) => {
+      if (failNext) return json({ message: 'xato' }, 500);
+      await record.promise;
+      return req.query.get('date') === tashkentDateKey(1)
+        ? json({ gradeExists: true, grade: { studentGrades: [] } })
+        : json({ gradeExists: false });
+    });
+    show(groupOf(DAILY_GROUP_ID));
+    await screen.findAllByTestId('attendance-card');
+    const absent = () => card(0).getByRole('button', { name: 'Kelmadi' });
+    expect(absent()).toBeDisabled();
+    expect(card(0).getByTestId('grade-selector')).toBeDisabled();
+    record.resolve();
+    await waitFor(() => expect(absent()).toBeEnabled());
+
+    // The next date's load fails: still held, until the retry brings its record.
+    failNext = true;
+    await pickDate(daysAgo(2));
+    await screen.findByText("Saqlangan davomatni yuklab bo'lmadi");
+    expect(absent()).toBeDisabled();
+    failNext = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    await waitFor(() => expect(absent()).toBeEnabled());
+    fireEvent.press(absent());
+    expect(absent()).toBeSelected();
   });
 
   it('a malformed saved record counts as a failed load and keeps the marks', async () => {

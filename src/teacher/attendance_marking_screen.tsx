@@ -7,9 +7,16 @@
  */
 import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { presentText, type JsonMap } from '../core/json';
+import type { JsonMap } from '../core/json';
 import { Icon, type IconName } from '../ui/icons';
 import { pushScreen, useCloseScreen } from '../ui/navigation';
 import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
@@ -20,6 +27,7 @@ import { TeacherAppBar } from './teacher_app_bar';
 import { recordIdOf } from './teacher_api';
 import {
   AttendanceMarkingState,
+  attendanceDisplayName,
   attendanceTexts,
   formatDateKey,
   type AttendanceMark,
@@ -52,11 +60,8 @@ export const attendanceStatusChoices = [
   { value: "yo'q", label: 'Kelmadi', color: palette.danger },
 ] as const;
 
-/** The card's name: `firstName` and `lastName`, else `fullname`. */
-export function attendanceDisplayName(student: JsonMap): string {
-  const joined = `${presentText(student.firstName)} ${presentText(student.lastName)}`.trim();
-  return joined !== '' ? joined : presentText(student.fullname).trim();
-}
+/** How long a chip takes to show a change of selection. */
+export const CHIP_FADE_MS = 140;
 
 function statusChoiceOf(status: string) {
   return attendanceStatusChoices.find((c) => c.value === status) ?? attendanceStatusChoices[0];
@@ -141,6 +146,8 @@ function StudentCard({ state, student }: { state: AttendanceMarkingState; studen
   const mark = state.markOf(student);
   const name = attendanceDisplayName(student);
   const readOnly = !state.canEdit;
+  // Held still until the date's record is in and while a save runs.
+  const inert = state.marksInert;
   const studentId = recordIdOf(student);
   const open = () =>
     void pushScreen('TeacherStudentDetail', { student, groupId: state.groupId, groupName: state.groupName });
@@ -163,17 +170,22 @@ function StudentCard({ state, student }: { state: AttendanceMarkingState; studen
               <GradeBadge grade={mark.lessonGrade} />
             </View>
           ) : (
-            <GradeSelector grade={mark.lessonGrade} onChange={(g) => state.setGrade(studentId, g)} />
+            <GradeSelector
+              grade={mark.lessonGrade}
+              disabled={inert}
+              onChange={(g) => state.setGrade(studentId, g)}
+            />
           ))}
       </View>
       {mark !== undefined && !readOnly && (
         <>
-          <View style={styles.chips}>
+          <View style={[styles.chips, inert && styles.inert]}>
             {attendanceStatusChoices.map((choice) => (
               <StatusChip
                 key={choice.value}
                 choice={choice}
                 selected={mark.status === choice.value}
+                disabled={inert}
                 onPress={() => state.setStatus(studentId, choice.value)}
               />
             ))}
@@ -185,6 +197,7 @@ function StudentCard({ state, student }: { state: AttendanceMarkingState; studen
               studentId={studentId}
               mark={mark}
               kind="late"
+              disabled={inert}
             />
           )}
           {mark.status === 'sababli' && (
@@ -194,6 +207,7 @@ function StudentCard({ state, student }: { state: AttendanceMarkingState; studen
               studentId={studentId}
               mark={mark}
               kind="reason"
+              disabled={inert}
             />
           )}
         </>
@@ -202,25 +216,43 @@ function StudentCard({ state, student }: { state: AttendanceMarkingState; studen
   );
 }
 
-function StatusChip({
+/** A status chip; its fill and label colour fade over `CHIP_FADE_MS` when the selection changes. */
+export function StatusChip({
   choice,
   selected,
+  disabled,
   onPress,
 }: {
   choice: (typeof attendanceStatusChoices)[number];
   selected: boolean;
+  disabled: boolean;
   onPress: () => void;
 }) {
+  const progress = useSharedValue(selected ? 1 : 0);
+  useEffect(() => {
+    progress.value = withTiming(selected ? 1 : 0, { duration: CHIP_FADE_MS });
+  }, [selected, progress]);
+  useEffect(() => () => cancelAnimation(progress), [progress]);
+  const tint = withAlpha(choice.color, 0.08);
+  const fill = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(progress.value, [0, 1], [tint, choice.color]),
+  }));
+  const label = useAnimatedStyle(() => ({
+    color: interpolateColor(progress.value, [0, 1], [choice.color, palette.white]),
+  }));
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
       onPress={onPress}
-      style={[styles.chip, { backgroundColor: selected ? choice.color : withAlpha(choice.color, 0.08) }]}
+      style={styles.chipPress}
     >
-      <Text style={[styles.chipText, { color: selected ? palette.white : choice.color }]} numberOfLines={1}>
-        {choice.label}
-      </Text>
+      <Animated.View testID={`chip-${choice.value}`} style={[styles.chip, fill]}>
+        <Animated.Text style={[styles.chipText, label]} numberOfLines={1}>
+          {choice.label}
+        </Animated.Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -234,11 +266,13 @@ function MarkField({
   studentId,
   mark,
   kind,
+  disabled,
 }: {
   state: AttendanceMarkingState;
   studentId: string;
   mark: AttendanceMark;
   kind: 'late' | 'reason';
+  disabled: boolean;
 }) {
   const initial = useMemo(
     () => (kind === 'late' ? (mark.lateMinutes > 0 ? String(mark.lateMinutes) : '') : mark.reason),
@@ -254,6 +288,7 @@ function MarkField({
         testID={kind === 'late' ? 'late-minutes' : 'absence-reason'}
         accessibilityLabel={label}
         defaultValue={initial}
+        editable={!disabled}
         keyboardType={kind === 'late' ? 'number-pad' : 'default'}
         style={styles.input}
         onChangeText={(text) =>
@@ -268,7 +303,15 @@ function gradeLabel(grade: number): string {
   return grade > 0 ? String(grade) : attendanceViewTexts.gradeNone;
 }
 
-function GradeSelector({ grade, onChange }: { grade: number; onChange: (grade: number) => void }) {
+function GradeSelector({
+  grade,
+  disabled,
+  onChange,
+}: {
+  grade: number;
+  disabled: boolean;
+  onChange: (grade: number) => void;
+}) {
   const choose = async () => {
     // A saved grade above 5 stays choosable as it is.
     const values = [0, 1, 2, 3, 4, 5, ...(grade > 5 ? [grade] : [])];
@@ -298,7 +341,9 @@ function GradeSelector({ grade, onChange }: { grade: number; onChange: (grade: n
     <Pressable
       testID="grade-selector"
       accessibilityRole="button"
-      style={styles.selector}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      style={[styles.selector, disabled && styles.inert]}
       onPress={() => void choose()}
     >
       <Text style={styles.selectorText}>{gradeLabel(grade)}</Text>
@@ -497,7 +542,9 @@ const styles = StyleSheet.create({
   },
   selectorText: { fontSize: 13, fontWeight: '600', color: palette.title },
   chips: { flexDirection: 'row', gap: 6 },
-  chip: { flex: 1, alignItems: 'center', borderRadius: radii.chip, paddingVertical: 8, paddingHorizontal: 2 },
+  inert: { opacity: 0.55 },
+  chipPress: { flex: 1 },
+  chip: { alignItems: 'center', borderRadius: radii.chip, paddingVertical: 8, paddingHorizontal: 2 },
   chipText: { fontSize: 12, fontWeight: '700' },
   field: { gap: 4 },
   fieldLabel: { fontSize: 12, color: palette.muted },

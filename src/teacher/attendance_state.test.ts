@@ -81,9 +81,9 @@ describe('save entries', () => {
 });
 
 describe('hints', () => {
-  // Monday 2 March 2026, 10:00 on the device.
-  const now = new Date(2026, 2, 2, 10, 0);
-  const today = new Date(2026, 2, 2, 8, 0);
+  // Monday 2 March 2026, 10:00 in Tashkent; the lesson days are calendar days (device-local dates).
+  const now = new Date(Date.parse('2026-03-02T05:00:00Z'));
+  const today = new Date(2026, 2, 2, 0, 0);
   const saturday = new Date(2026, 2, 7, 0, 0);
   const notDay = "Bu kunda guruhning darsi yo'q — davomat baribir saqlanadi";
   const notStarted = (t: string) => `Dars hali boshlanmagan (${t}) — davomat baribir saqlanadi`;

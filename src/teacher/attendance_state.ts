@@ -11,14 +11,23 @@
  * - a failed saved-record load is not "not saved": the page says so with a
  *   retry, and saving waits until the chosen date's record has loaded (else
  *   one tap after a blip would overwrite the record with defaults);
+ * - the marks cannot be changed until the chosen date's record is in (its
+ *   merge would reset them) nor while a save runs (the change would not be
+ *   sent);
+ * - the lesson date is a day of the Tashkent calendar, as the lesson times
+ *   and the alarms are, whatever the device's zone;
+ * - a student without an id is left out of the save and named, the others
+ *   are saved;
  * - a successful save cancels the alarms of the date it posted, also when
- *   the page has been left meanwhile.
+ *   the page has been left meanwhile, but not when the session has ended.
  */
 import { apiErrorText } from '../core/api_error_text';
 import { isMap, listOf, presentText, type JsonMap } from '../core/json';
+import { sessionEpoch } from '../core/session_epoch';
 import { dateTimePicker } from '../platform/date_time_picker';
-import { cancelLessonAlarms, weekdayNumberOf } from '../services/lesson_alarm_service';
+import { alarmDayOf, cancelLessonAlarms, weekdayNumberOf } from '../services/lesson_alarm_service';
 import { showFeedbackSnackBar } from '../ui/views/snack_bar';
+import { defaultExamDateText, parseDateText } from './paper_exams/paper_exam_record';
 import { fetchGradesByDate, fetchGroupStudents, postAttendance, recordIdOf } from './teacher_api';
 
 export const attendanceTexts = {
@@ -33,6 +42,8 @@ export const attendanceTexts = {
   saveFailed: 'Saqlashda xatolik',
   lateSuffix: ' daqiqa kechikdi',
   reasonPrefix: 'Sabab: ',
+  skippedPrefix: "ID raqami yo'q o'quvchilar saqlanmadi: ",
+  unnamedStudent: "ismsiz o'quvchi",
 } as const;
 
 export type AttendanceStatus = 'keldi' | 'kechikdi' | 'sababli' | "yo'q";
@@ -62,6 +73,24 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export function formatDateKey(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
+
+/** The student's shown name: `firstName` and `lastName`, else `fullname`. */
+export function attendanceDisplayName(student: JsonMap): string {
+  const joined = `${presentText(student.firstName)} ${presentText(student.lastName)}`.trim();
+  return joined !== '' ? joined : presentText(student.fullname).trim();
+}
+
+/** Today in Tashkent, as a device-local midnight of that calendar day. */
+export function tashkentToday(nowMs: number): Date {
+  return parseDateText(defaultExamDateText(nowMs))!;
+}
+
+/** The calendar day `days` after a device-local date, at midnight. */
+function daysAfter(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+const TASHKENT_OFFSET_MS = 5 * 60 * 60 * 1000;
 
 /** A saved row's status, compared exactly, to the page's status. */
 export function statusOfSavedRow(status: string): AttendanceStatus {
@@ -128,7 +157,11 @@ function wholeOrZero(text: string): number {
   return /^[+-]?\d+$/.test(text.trim()) ? parseInt(text.trim(), 10) : 0;
 }
 
-/** The note above the button for a group on `date` at the moment `now`, or null. */
+/**
+ * The note above the button for a group on the lesson day `date` (a
+ * Tashkent calendar day) at the moment `now`, or null. The start time is a
+ * Tashkent wall-clock time.
+ */
 export function attendanceHintFor(group: JsonMap, date: Date, now: Date): string | null {
   const days = new Set(
     (Array.isArray(group.days) ? group.days : []).map(weekdayNumberOf).filter((n) => n >= 1),
@@ -137,15 +170,16 @@ export function attendanceHintFor(group: JsonMap, date: Date, now: Date): string
   if (days.size > 0 && !days.has(weekday)) return attendanceTexts.notLessonDay;
   const startTime = madeText(group.startTime);
   const parts = startTime.split(':');
-  if (parts.length === 2 && sameDay(date, now)) {
-    const start = new Date(
-      now.getFullYear(),
-      now.getMonth(),
-      now.getDate(),
-      wholeOrZero(parts[0]!),
-      wholeOrZero(parts[1]!),
-    );
-    if (now < start) {
+  if (parts.length === 2 && sameDay(date, tashkentToday(now.getTime()))) {
+    const start =
+      Date.UTC(
+        date.getFullYear(),
+        date.getMonth(),
+        date.getDate(),
+        wholeOrZero(parts[0]!),
+        wholeOrZero(parts[1]!),
+      ) - TASHKENT_OFFSET_MS;
+    if (now.getTime() < start) {
       return `${attendanceTexts.notStartedPrefix} (${startTime})${attendanceTexts.notStartedSuffix}`;
     }
   }
@@ -161,8 +195,6 @@ export interface AttendanceMarkingOptions {
   /** Closes the page after a successful save. */
   close?: () => void;
 }
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export class AttendanceMarkingState {
   readonly group: JsonMap;
@@ -196,7 +228,7 @@ export class AttendanceMarkingState {
     this.groupName = presentText(this.group.name, attendanceTexts.groupFallback);
     this.now = options.now ?? (() => new Date());
     this.closeScreen = options.close ?? (() => {});
-    this.date = this.now();
+    this.date = tashkentToday(this.now().getTime());
   }
 
   // --- listening -------------------------------------------------------
@@ -305,14 +337,13 @@ export class AttendanceMarkingState {
     return attendanceHintFor(this.group, this.date, this.now());
   }
 
-  /** The app bar's date choice: two days back to today; a dismissed picker changes nothing. */
+  /** The app bar's date choice: two days back to today (Tashkent); a dismissed picker changes nothing. */
   async pickAttendanceDate(): Promise<void> {
-    const now = this.now();
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const today = tashkentToday(this.now().getTime());
     const picked = await dateTimePicker().pick({
       mode: 'date',
       initial: this.date,
-      minimum: new Date(today.getTime() - 2 * DAY_MS),
+      minimum: daysAfter(today, -2),
       maximum: today,
     });
     if (picked === null || this.closed) return;
@@ -327,6 +358,14 @@ export class AttendanceMarkingState {
     return !this.alreadySaved || this.editing;
   }
 
+  /**
+   * The marks are held still while the chosen date's record is not in (its
+   * merge replaces them) and while a save runs (it sends what was marked).
+   */
+  get marksInert(): boolean {
+    return this.saving || this.savedRecord !== 'loaded';
+  }
+
   /** Saving waits for the chosen date's saved record. */
   get canSave(): boolean {
     return !this.saving && this.savedRecord === 'loaded' && this.students.length > 0;
@@ -338,7 +377,7 @@ export class AttendanceMarkingState {
 
   private changeMark(studentId: string, change: (mark: AttendanceMark) => void, redraw = true): void {
     const mark = this.marks.get(studentId);
-    if (mark === undefined || this.closed) return;
+    if (mark === undefined || this.closed || this.marksInert || !this.canEdit) return;
     change(mark);
     if (redraw) this.update();
   }
@@ -362,6 +401,7 @@ export class AttendanceMarkingState {
   }
 
   setEditing(editing: boolean): void {
+    if (this.saving) return;
     this.update(() => {
       this.editing = editing;
     });
@@ -373,11 +413,21 @@ export class AttendanceMarkingState {
     if (!this.canSave) return;
     const date = this.date;
     const groupId = this.groupId;
+    const epoch = sessionEpoch();
+    const withId = this.students.filter((s) => recordIdOf(s) !== '');
+    const skipped = this.students
+      .filter((s) => recordIdOf(s) === '')
+      .map((s) => attendanceDisplayName(s) || attendanceTexts.unnamedStudent);
+    const skippedNote = skipped.length > 0 ? `${attendanceTexts.skippedPrefix}${skipped.join(', ')}` : '';
+    if (withId.length === 0) {
+      showFeedbackSnackBar(skippedNote, { isError: true });
+      return;
+    }
     this.update(() => {
       this.saving = true;
     });
     try {
-      const students = this.students.map((s) => attendanceEntryOf(s, this.markOf(s)));
+      const students = withId.map((s) => attendanceEntryOf(s, this.markOf(s)));
       const answer = await postAttendance({
         groupId,
         date: formatDateKey(date),
@@ -385,12 +435,17 @@ export class AttendanceMarkingState {
         lessonType: 'regular',
         students,
       });
+      // A session that ended meanwhile: nothing of it is kept or shown here.
+      if (sessionEpoch() !== epoch) return;
       const succeeded = answer.success !== false;
       // The record is saved whether or not the page is still open: its alarms stop either way.
-      if (succeeded) void cancelLessonAlarms(groupId, date).catch(() => {});
+      if (succeeded) void cancelLessonAlarms(groupId, alarmDayOf(date), epoch).catch(() => {});
       if (this.closed) return;
       if (succeeded) {
-        showFeedbackSnackBar(attendanceTexts.saved);
+        showFeedbackSnackBar(
+          skippedNote === '' ? attendanceTexts.saved : `${attendanceTexts.saved} ${skippedNote}`,
+          { isError: skippedNote !== '' },
+        );
         this.update(() => {
           this.saving = false;
         });
@@ -399,7 +454,7 @@ export class AttendanceMarkingState {
       }
       showFeedbackSnackBar(presentText(answer.message, attendanceTexts.refused), { isError: true });
     } catch (error) {
-      if (!this.closed)
+      if (!this.closed && sessionEpoch() === epoch)
         showFeedbackSnackBar(apiErrorText(error, attendanceTexts.saveFailed), { isError: true });
     }
     this.update(() => {

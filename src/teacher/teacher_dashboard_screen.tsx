@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isMap, listAt, numberOf, shownText, type JsonMap } from '../core/json';
+import { scheduleLessonAlarms } from '../services/lesson_alarm_service';
 import { useDataScreen } from '../ui/data_screen';
 import { formatMoney, keepValuesTogether } from '../ui/format';
 import { Icon } from '../ui/icons';
@@ -67,6 +68,8 @@ export interface TeacherDashboardView {
   salary: JsonMap;
   activeAdvances: number;
   totalStudents: number | null;
+  /** Every request of the bundle answered (a failed one reads as empty). */
+  wholeAnswer: boolean;
 }
 
 /** A bundle {"p","g","s","a","st"} as the dashboard shows it; null for one it cannot read. */
@@ -89,6 +92,7 @@ export function teacherDashboardViewOf(bundle: unknown): TeacherDashboardView | 
     salary: dataOrSelf(s ?? {}),
     activeAdvances: numberOf(advances.totalActive) ?? 0,
     totalStudents: total === null ? null : Math.trunc(total),
+    wholeAnswer: isWholeBundle(bundle),
   };
 }
 
@@ -107,6 +111,11 @@ export function TeacherDashboardScreen() {
     shouldCache: isWholeBundle,
     read: teacherDashboardViewOf,
     failedText: TEACHER_DASHBOARD_TEXTS.failed,
+    onData: (view, fromCache) => {
+      // The service's own group list re-plans the lesson alarms, as the groups tab does; a bundle
+      // with a failed part may read a failed groups request as no groups, so it plans nothing.
+      if (!fromCache && view.wholeAnswer) void scheduleLessonAlarms(view.groups).catch(() => {});
+    },
   });
   return (
     <PortalPageFrame

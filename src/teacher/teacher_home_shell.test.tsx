@@ -1,11 +1,12 @@
 /** @jest-environment node */
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { installTeacherArea } from '../../test/service/areas/teacher';
+import { installTeacherArea, sampleTeacherGroups } from '../../test/service/areas/teacher';
 import { installTeacherHomeArea } from '../../test/service/areas/teacher_home';
 import { TEACHER } from '../../test/service/sample_accounts';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import { issueTeacherToken } from '../../test/service/sessions';
+import { deferred } from '../../test/support/deferred';
 import { writeCacheEntry } from '../core/screen_cache';
 import { saveTeacherSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
@@ -129,6 +130,9 @@ it('keeps the notifications spinner after a failure; shows the cards otherwise',
 
 it('plans the alarms from the fresh groups only, an empty list too', async () => {
   await showShell();
+  // The dashboard's own fresh list has planned already.
+  await waitFor(() => expect(alarms.scheduleLessonAlarms).toHaveBeenCalledTimes(1));
+  jest.mocked(alarms.scheduleLessonAlarms).mockClear();
   await writeCacheEntry('teacher_groups', [{ _id: 'cached', name: 'Eski guruh' }]);
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
@@ -143,4 +147,32 @@ it('plans the alarms from the fresh groups only, an empty list too', async () =>
   await within(page(1)).findByText('Guruhlar topilmadi');
   expect(alarms.scheduleLessonAlarms).toHaveBeenCalledTimes(1);
   expect(alarms.scheduleLessonAlarms).toHaveBeenCalledWith([]);
+});
+
+describe("the dashboard's group list and the alarms", () => {
+  it('a fresh dashboard plans the alarms from its groups', async () => {
+    await showShell();
+    await waitFor(() => expect(alarms.scheduleLessonAlarms).toHaveBeenCalledTimes(1));
+    expect(alarms.scheduleLessonAlarms).toHaveBeenCalledWith(sampleTeacherGroups());
+  });
+
+  it('a cached dashboard, or a fresh one whose groups request failed, plans nothing', async () => {
+    await writeCacheEntry('teacher_dashboard', {
+      p: { fullname: 'Eski Ism' },
+      g: [{ _id: 'cached', name: 'Eski guruh' }],
+      s: {},
+      a: {},
+      st: {},
+    });
+    const groupsFail = deferred<void>();
+    service.routeOnce('GET', '/teachers/groups', async () => {
+      await groupsFail.promise;
+      return json({ message: 'Server band' }, 500);
+    });
+    render(<TeacherHomeShell />);
+    await screen.findByText('Salom, Eski Ism!');
+    groupsFail.resolve();
+    await screen.findByText('Salom, Dilnoza Yusupova!');
+    expect(alarms.scheduleLessonAlarms).not.toHaveBeenCalled();
+  });
 });

@@ -24,6 +24,7 @@ describe('expo prebuild for Android', () => {
     expect(run.stdout).toContain('prebuild check passed');
     expect(run.stdout).toContain('autolinking resolves uz.varnel.mobile.secure.VarnelSecureModule');
     expect(run.stdout).toContain('expo prebuild --platform android with push took');
+    expect(run.stdout).toContain('autolinking resolves uz.varnel.alarmgrant.AlarmGrantModule');
   }, 180000);
 });
 

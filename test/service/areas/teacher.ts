@@ -77,11 +77,11 @@ export const GROUP_STUDENTS: Record<string, Record<string, unknown>[]> = {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** A date key "yyyy-MM-dd" of the local day `daysAgo` before today. */
-export function localDateKey(daysAgo = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() - daysAgo);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+/** A date key "yyyy-MM-dd" of the lesson day (the Tashkent calendar) `daysAgo` before today. */
+export function tashkentDateKey(daysAgo = 0): string {
+  const d = new Date(Date.now() + 5 * 3600_000);
+  d.setUTCDate(d.getUTCDate() - daysAgo);
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
 }
 
 interface SavedEntry {
@@ -123,7 +123,7 @@ function denied(req: TestRequest, groupId: string) {
 
 export function installTeacherArea(service: TestService): void {
   const saved = attendanceRecordsOf(service);
-  saved.set(`${DAILY_GROUP_ID}|${localDateKey(1)}`, yesterdaysRecord());
+  saved.set(`${DAILY_GROUP_ID}|${tashkentDateKey(1)}`, yesterdaysRecord());
 
   service.route('GET', '/teachers/groups', (req) => {
     if (teacherOf(req) !== TEACHER.id) return json({ message: 'Avtorizatsiya talab qilinadi' }, 401);

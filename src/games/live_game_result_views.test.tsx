@@ -36,7 +36,7 @@ function controller(fields: Partial<Record<keyof LiveGameController, unknown>> =
       now: () => NOW,
     },
   );
-  Object.assign(c, { me: 'p1', team: 1, connected: true, ...fields });
+  Object.assign(c, { me: 'p1', team: 1, connected: true, entered: true, ...fields });
   return c;
 }
 

@@ -28,7 +28,7 @@ function controller(fields: Fields = {}): LiveGameController {
     }),
     { now: () => NOW },
   );
-  Object.assign(c, { me: 'p1', team: 1, connected: true, ...fields });
+  Object.assign(c, { me: 'p1', team: 1, connected: true, entered: true, ...fields });
   return c;
 }
 

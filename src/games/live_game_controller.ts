@@ -17,6 +17,7 @@ import {
   CONNECT_EVENT,
   DISCONNECT_EVENT,
   ERROR_EVENT,
+  OFFLINE_RESULT,
   type GameSocket,
   type GameSocketEvent,
   type GameSocketSubscription,
@@ -279,13 +280,19 @@ export class LiveGameController {
   }
 
   get canAnswer(): boolean {
+    return this.answerOpen && this.online;
+  }
+
+  /** Whether an answer would be taken now but for the connection: a tap then says it is missing. */
+  get answerWaitsForConnection(): boolean {
+    return this.answerOpen && !this.online;
+  }
+
+  /** Whether the game itself takes an answer now (running, a question, none given, not frozen). */
+  private get answerOpen(): boolean {
     if (this.status !== 'running' || this.question === null || this.busy) return false;
-    if (this.isSolo) {
-      if (this.chosen !== null || this.soloRevealShown) return false;
-    } else if (this.answered !== null || this.isTeamFrozen) {
-      return false;
-    }
-    return this.connected && this.entered;
+    if (this.isSolo) return this.chosen === null && !this.soloRevealShown;
+    return this.answered === null && !this.isTeamFrozen;
   }
 
   /** Whether the game is entered on a live connection: what a tap needs besides the game's own state. */
@@ -527,6 +534,13 @@ export class LiveGameController {
   }
 
   async submitAnswer(option: number): Promise<void> {
+    if (this.answerWaitsForConnection) {
+      // Nothing is sent; the tap is answered with why.
+      this.update(() => {
+        this.joinError = gameText(OFFLINE_RESULT.error);
+      });
+      return;
+    }
     if (!this.canAnswer || this.question === null) return;
     const asked = this.question;
     const entriesBefore = this.entries;

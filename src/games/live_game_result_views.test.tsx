@@ -360,6 +360,14 @@ describe('the board scene in a game', () => {
       fakes().sceneCanvas.drawAt(performance.now());
     });
     expect(screen.getAllByTestId(/^live-cell-\d+$/)).toHaveLength(24);
+    // A screen reader names each cell that can be taken, by its number.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      "6-katak, bo'sh",
+      "7-katak, bo'sh",
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: "7-katak, bo'sh" }));
+    expect(placeCell).toHaveBeenLastCalledWith(6);
+    placeCell.mockClear();
     fireEvent.press(screen.getByTestId('live-cell-7'));
     fireEvent.press(screen.getByTestId('live-cell-0'));
     expect(placeCell).not.toHaveBeenCalled();

@@ -118,6 +118,8 @@ export function turnBannerLook(c: LiveGameController): BannerLook {
     return { text: runningTexts.frozen(f), color: '#1E40AF', background: '#DBEAFE', place: false };
   }
   if (c.joinError !== null) return { text: c.joinError, color: RED, background: '#FEE2E2', place: false };
+  // No "hurry" while nothing can be sent: the notice over the answers says why.
+  if (!c.online) return { text: '', color: MUTED, background: palette.white, place: false };
   return { text: runningTexts.hurry, color: MUTED, background: palette.white, place: false };
 }
 
@@ -145,6 +147,7 @@ export function buildBombBanner(c: LiveGameController, match: JsonMap) {
 
 export function buildTurnBanner(c: LiveGameController) {
   const look = turnBannerLook(c);
+  if (look.text === '') return null;
   const text = <Text style={[styles.bannerText, { color: look.color }]}>{look.text}</Text>;
   if (look.place) {
     return (

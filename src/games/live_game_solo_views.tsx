@@ -79,9 +79,10 @@ export function soloFeedbackLook(c: LiveGameController, reveal: JsonMap | null):
   const chosen = c.chosen;
   if (reveal === null) {
     if (chosen === null) {
-      return c.joinError === null
-        ? { text: soloTexts.hurry, color: 'rgba(0, 0, 0, 0.54)', background: '#FFFFFF' }
-        : { text: c.joinError, color: RED, background: '#FEE2E2' };
+      if (c.joinError !== null) return { text: c.joinError, color: RED, background: '#FEE2E2' };
+      // No "hurry" while nothing can be sent: the notice over the answers says why.
+      const text = c.online ? soloTexts.hurry : '';
+      return { text, color: 'rgba(0, 0, 0, 0.54)', background: '#FFFFFF' };
     }
     return { text: c.busy ? soloTexts.sending : soloTexts.accepted, color: '#5B21B6', background: '#EDE9FE' };
   }
@@ -99,6 +100,7 @@ export function soloFeedbackLook(c: LiveGameController, reveal: JsonMap | null):
 
 export function buildSoloFeedback(c: LiveGameController, reveal: JsonMap | null) {
   const look = soloFeedbackLook(c, reveal);
+  if (look.text === '') return null;
   return (
     <ColorFadeView color={look.background} style={styles.banner} testID="live-solo-banner">
       <Text style={[styles.bannerText, { color: look.color }]}>{look.text}</Text>

@@ -52,13 +52,26 @@ const ABSENT_TEXTS = new Set(['null', 'undefined', 'NaN']);
 
 /**
  * The text a user may see for a value: a text, or a finite number written
- * out. Absent values, objects, lists, booleans, non-finite numbers and the
- * texts "null", "undefined" and "NaN" give `fallback`.
+ * out in plain digits. Absent values, objects, lists, booleans, non-finite
+ * numbers, numbers only an exponent writes (1e308, 1e-7) and the texts
+ * "null", "undefined" and "NaN" give `fallback`.
  */
 export function shownText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return ABSENT_TEXTS.has(value.trim()) ? fallback : value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : fallback;
+  if (typeof value === 'number') {
+    const text = Number.isFinite(value) ? String(value) : '';
+    return text === '' || text.includes('e') ? fallback : text;
+  }
   return fallback;
+}
+
+/**
+ * A name (of a person, a team, a group): a text only, as `shownText` reads
+ * it; a number, boolean, map or list where a name belongs is no name and
+ * gives `fallback`.
+ */
+export function nameText(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? shownText(value, fallback) : fallback;
 }
 
 /** `shownText` that also treats a blank text as absent. */

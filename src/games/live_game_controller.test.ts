@@ -102,6 +102,10 @@ describe('readers', () => {
     [Number.POSITIVE_INFINITY, 7, 7],
     [-0.2, 7, 0],
     [{ n: 1 }, 7, 7],
+    [1e308, 7, 7],
+    [-1e308, 7, 7],
+    ['1' + '0'.repeat(30), 7, 7],
+    [1_700_000_000_000, 7, 1_700_000_000_000],
   ])('parseIntOr(%p, %p) is %p', (value, fallback, result) => {
     expect(Object.is(parseIntOr(value, fallback), result)).toBe(true);
   });
@@ -115,11 +119,12 @@ describe('readers', () => {
       false,
       false,
     ]);
-    expect(['x', 5, true, false, null, { a: 1 }, [1], 'null', Number.NaN].map(gameText)).toEqual([
+    expect(['x', 5, true, false, null, { a: 1 }, [1], 'null', Number.NaN, 1e308].map(gameText)).toEqual([
       'x',
       '5',
-      'true',
-      'false',
+      '',
+      '',
+      '',
       '',
       '',
       '',

@@ -44,31 +44,29 @@ const TERMINAL_ENTER_CODES = new Set(['NOT_FOUND', 'KICKED', 'NOT_PLAYER']);
 
 /**
  * The one text form of a game value, for what is shown and what is compared:
- * a text as it is, a finite number or a boolean written out, anything else
- * (none, maps, lists, the texts "null", "undefined", "NaN") empty.
+ * a text as it is, a finite number in plain digits, anything else (none,
+ * booleans, maps, lists, 1e308, the texts "null", "undefined", "NaN") empty.
  */
 export function gameText(value: unknown): string {
-  if (typeof value === 'boolean') return String(value);
   return shownText(value, '');
 }
 
 /**
  * A whole number from a game value: a number's whole part (toward zero), a
  * text that spells an integer, else `fallback` (none, empty text, "abc", a
- * boolean, a decimal text such as "2.5").
+ * boolean, a decimal text such as "2.5", and a number beyond the safe
+ * integers such as 1e308, which no count or time of a game reaches).
  */
 export function parseIntOr(value: unknown, fallback = 0): number {
+  let n: number;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return fallback;
-    return Math.trunc(value) + 0;
+    n = Math.trunc(value);
+  } else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
+    n = Number(value.trim());
+  } else {
+    return fallback;
   }
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!/^[+-]?\d+$/.test(text)) return fallback;
-    const n = Number(text);
-    return Number.isFinite(n) ? n + 0 : fallback;
-  }
-  return fallback;
+  return Number.isSafeInteger(n) ? n + 0 : fallback;
 }
 
 /** The kinds whose picture and score follow the match's "rope". */

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { JsonMap } from '../core/json';
 import { fakes } from '../platform/install/fakes';
 import * as navigation from '../ui/navigation';
-import { GameSocket } from './game_socket';
-import { LiveGameController } from './live_game_controller';
+import { type ControllerFields, viewGameController } from '../../test/support/view_game_controller';
+import type { LiveGameController } from './live_game_controller';
 import {
   buildMatchFinished,
   buildSoloFinished,
@@ -24,21 +24,7 @@ import {
 
 const NOW = 1_700_000_000_000;
 
-function controller(fields: Partial<Record<keyof LiveGameController, unknown>> = {}): LiveGameController {
-  const c = new LiveGameController(
-    'g1',
-    new GameSocket({
-      open: () => {
-        throw new Error('no socket in view tests');
-      },
-    }),
-    {
-      now: () => NOW,
-    },
-  );
-  Object.assign(c, { me: 'p1', team: 1, connected: true, entered: true, ...fields });
-  return c;
-}
+const controller = (fields: ControllerFields = {}): LiveGameController => viewGameController(NOW, fields);
 
 function soloState(solo: JsonMap, extra: JsonMap = {}): JsonMap {
   return { kind: 'solo', status: 'running', match: { solo }, ...extra };

@@ -8,7 +8,7 @@
  */
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, type JsonMap } from '../core/json';
+import { isMap, type JsonMap, nameText } from '../core/json';
 import { pad2 } from '../ui/format';
 import { palette } from '../ui/palette';
 import { ColorFadeView } from '../ui/views';
@@ -99,7 +99,7 @@ export function turnBannerLook(c: LiveGameController): BannerLook {
     }
     const by = isMap(place.by) ? place.by : {};
     return {
-      text: runningTexts.placeOther(gameText(by.name)),
+      text: runningTexts.placeOther(nameText(by.name)),
       color: '#166534',
       background: '#DCFCE7',
       place: true,
@@ -108,7 +108,7 @@ export function turnBannerLook(c: LiveGameController): BannerLook {
   const answered = c.answered;
   if (answered !== null) {
     const by = isMap(answered.by) ? answered.by : {};
-    const who = c.isMe(by.id) ? liveGameTexts.you : gameText(by.name);
+    const who = c.isMe(by.id) ? liveGameTexts.you : nameText(by.name);
     return answered.correct === true
       ? { text: runningTexts.correct(who), color: palette.white, background: GREEN, place: false }
       : { text: runningTexts.wrong(who), color: palette.white, background: RED, place: false };
@@ -177,7 +177,7 @@ export function buildRosterList(c: LiveGameController, showCorrect = false) {
               testID={player.online === true ? 'live-player-online' : 'live-player-offline'}
             />
             <Text style={styles.playerName} numberOfLines={1}>
-              {gameText(player.name)}
+              {nameText(player.name)}
             </Text>
             {own ? (
               <View
@@ -209,7 +209,7 @@ function TeamCard({ c, index, match }: { c: LiveGameController; index: 0 | 1; ma
     >
       {emoji !== '' ? <Text style={styles.teamEmoji}>{emoji}</Text> : null}
       <Text style={[styles.teamName, { color: own ? palette.white : DARK }]} numberOfLines={1}>
-        {team === null ? '' : gameText(team.name)}
+        {team === null ? '' : nameText(team.name)}
       </Text>
       <Text
         style={[styles.teamScore, { color: own ? palette.white : color }]}

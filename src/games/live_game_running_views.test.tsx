@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import type { JsonMap } from '../core/json';
-import { GameSocket } from './game_socket';
-import { LiveGameController } from './live_game_controller';
+import { type ControllerFields, viewGameController } from '../../test/support/view_game_controller';
+import type { LiveGameController } from './live_game_controller';
 import { buildLobby, lobbyTexts, switchButtonLook } from './live_game_lobby';
 import {
   bombBannerLook,
@@ -17,21 +17,9 @@ import {
 } from './live_game_running_match';
 
 const NOW = 1_700_000_000_000;
-type Fields = Partial<Record<keyof LiveGameController, unknown>>;
+type Fields = ControllerFields;
 
-function controller(fields: Fields = {}): LiveGameController {
-  const c = new LiveGameController(
-    'g1',
-    new GameSocket({
-      open: () => {
-        throw new Error('no socket in view tests');
-      },
-    }),
-    { now: () => NOW },
-  );
-  Object.assign(c, { me: 'p1', team: 1, connected: true, entered: true, ...fields });
-  return c;
-}
+const controller = (fields: Fields = {}): LiveGameController => viewGameController(NOW, fields);
 
 const teams = [
   { name: 'Ayiqlar', animal: 'bear', players: 2 },

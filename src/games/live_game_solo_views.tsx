@@ -6,7 +6,7 @@
  */
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, type JsonMap } from '../core/json';
+import { isMap, type JsonMap, nameText } from '../core/json';
 import { palette } from '../ui/palette';
 import { GradientFill } from '../ui/views';
 import { type LiveGameController, gameText, parseIntOr } from './live_game_controller';
@@ -137,7 +137,7 @@ export function buildRankList(c: LiveGameController, rows: readonly JsonMap[]) {
           >
             <Text style={styles.rankMark}>{rankMark(row)}</Text>
             <Text style={styles.rankName} numberOfLines={1}>
-              {`${gameText(row.name)}${own ? soloTexts.you : ''}`}
+              {`${nameText(row.name)}${own ? soloTexts.you : ''}`}
             </Text>
             <Text style={styles.rankScore}>{gameText(row.score) || '0'}</Text>
           </View>

@@ -132,8 +132,10 @@ function OptionTile({ index, text, look, enabled, selected, onPress }: OptionTil
       accessibilityRole="button"
       // Named by its text alone: the marks beside it are what the state says.
       accessibilityLabel={text}
-      accessibilityState={{ disabled: !enabled, selected }}
-      // Left unset while a tap only says why nothing is sent: the state above stays "disabled".
+      aria-disabled={!enabled}
+      aria-selected={selected}
+      // Left unset while a tap only says why nothing is sent, so the state
+      // above stays "disabled" (the web's Pressable writes its own).
       disabled={onPress === undefined ? true : undefined}
       onPress={onPress}
       style={[styles.tile, { opacity: look.opacity }, look.border && styles.correctTile, animated]}
@@ -183,7 +185,7 @@ export function buildOptionsGrid(c: LiveGameController, question: JsonMap, solo 
   return (
     <View style={styles.grid} testID="live-options">
       {!c.connected && c.status === 'running' ? (
-        <View style={styles.offline} testID="live-offline" accessibilityRole="alert">
+        <View style={styles.offline} testID="live-offline-notice" accessibilityRole="alert">
           <Text style={styles.offlineText}>{matchPartTexts.offline}</Text>
         </View>
       ) : null}

@@ -304,7 +304,9 @@ describe('running match view', () => {
       const c = controller({ question, state, connected: false, entered: false });
       const submit = jest.spyOn(c.socket, 'call');
       const view = render(buildRunningMatch(stateOf(c)));
-      expect(screen.getByTestId('live-offline')).toHaveTextContent("Internet aloqasi yo'q. Qayta ulanmoqda…");
+      expect(screen.getByTestId('live-offline-notice')).toHaveTextContent(
+        "Internet aloqasi yo'q. Qayta ulanmoqda…",
+      );
       expect(screen.queryByText(/Tezroq/)).toBeNull();
       expect(screen.queryByTestId(banner)).toBeNull();
       const tile = screen.getByTestId('live-opt-1');
@@ -318,7 +320,7 @@ describe('running match view', () => {
       // Back online and in the game: no notice, full tiles.
       Object.assign(c, { connected: true, entered: true, joinError: null });
       view.rerender(buildRunningMatch(stateOf(c)));
-      expect(screen.queryByTestId('live-offline')).toBeNull();
+      expect(screen.queryByTestId('live-offline-notice')).toBeNull();
       expect(StyleSheet.flatten(screen.getByTestId('live-opt-1').props.style).opacity).toBe(1);
     },
   );

@@ -566,3 +566,37 @@ describe('refused handshakes and dead connections', () => {
     }
   }, 20000);
 });
+
+describe('calls on a live connection', () => {
+  it('an entry the service answers too late is tried again while connected, and then the game is entered', async () => {
+    const teacher = games.createGame('202020', 'tug');
+    games.holdAck('game:enter', STUDENT.id);
+    const c = new LiveGameController(teacher.id, new GameSocket({ callTimeoutMs: 300 }), {
+      enterRetryMinMs: 200,
+    });
+    controllers.push(c);
+    c.start();
+    await until(c, () => c.joinError === 'Server javob bermadi', 'the failed entry');
+    expect(c.connected).toBe(true);
+    await until(c, () => c.entered, 'the second entry');
+    expect(games.requestsOf(STUDENT.id, 'game:enter')).toHaveLength(2);
+    expect(games.server.handshakes).toHaveLength(1); // the same connection
+    expect({ team: c.team, joinError: c.joinError }).toEqual({ team: 0, joinError: null });
+  });
+
+  it('an answer whose connection drops ends at once, long before its time-out', async () => {
+    const teacher = games.createGame('212121', 'tug');
+    const c = open(teacher.id, 8000);
+    await entered(c);
+    teacher.begin();
+    await until(c, () => qidOf(c) === 'q1', 'the first question');
+    const held = games.holdAck('game:answer', STUDENT.id);
+    const started = Date.now();
+    const answering = c.submitAnswer(2);
+    await held.taken;
+    games.drop(STUDENT.id, 'transport');
+    await answering;
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(c.busy).toBe(false);
+  });
+});

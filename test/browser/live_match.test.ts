@@ -287,6 +287,9 @@ it('a connection refused on its way back recovers by itself; offline the answers
   await waitForText(page, '7 × 8 = ?');
   await waitForText(page, 'Tezroq! Jamoadan birinchi bosgan javob hisoblanadi');
 
+  const answers = () => games().requestsOf(STUDENT.id, 'game:answer').length;
+  const answersBefore = answers();
+
   // The network goes; the service still counts the old connection and refuses the next attempts.
   games().refuseNext('TOO_MANY_CONNECTIONS', 'TOO_MANY_CONNECTIONS', 'TOO_MANY_CONNECTIONS');
   games().drop(STUDENT.id, 'transport');
@@ -295,7 +298,7 @@ it('a connection refused on its way back recovers by itself; offline the answers
   expect(await page.getByTestId('live-opt-1').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.45');
   await page.getByTestId('live-opt-1').click();
   await page.getByTestId('live-turn-banner').getByText("Internet aloqasi yo'q", { exact: true }).waitFor();
-  expect(games().requestsOf(STUDENT.id, 'game:answer')).toHaveLength(0);
+  expect(answers()).toBe(answersBefore);
   await save(page, SCREENS_DIR, 'offline-412.png');
   await page.setViewportSize({ width: 320, height: 780 });
   await page.getByTestId('live-offline-notice').waitFor();
@@ -315,5 +318,5 @@ it('a connection refused on its way back recovers by itself; offline the answers
   ]);
   await page.getByTestId('live-opt-1').click();
   await waitForText(page, "✓ Siz to'g'ri javob berdi — jamoaga ochko!");
-  expect(games().requestsOf(STUDENT.id, 'game:answer')).toHaveLength(1);
+  expect(answers()).toBe(answersBefore + 1);
 }, 60_000);

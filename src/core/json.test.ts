@@ -9,6 +9,7 @@ import {
   numberOf,
   personName,
   presentText,
+  nameText,
   shownText,
   unwrapData,
 } from './json';
@@ -80,12 +81,26 @@ describe('JSON readers', () => {
     [false, '—', '—'],
     [1e308, '—', '—'],
     [-1e21, '—', '—'],
+    [-1e308, '—', '—'],
     [1e-7, '—', '—'],
     [123456789012, '123456789012', '123456789012'],
   ])('shownText / presentText of %p', (value, shown, present) => {
     expect(shownText(value, '—')).toBe(shown);
     expect(presentText(value, '—')).toBe(present);
     expect(hasText(value)).toBe(present !== '—');
+  });
+
+  it.each<[unknown, string]>([
+    ['Ayiqlar', 'Ayiqlar'],
+    ['null', '—'],
+    [7, '—'],
+    [1e308, '—'],
+    [true, '—'],
+    [{ name: 'x' }, '—'],
+    [['x'], '—'],
+    [null, '—'],
+  ])('a name of %p reads as %p', (value, shown) => {
+    expect(nameText(value, '—')).toBe(shown);
   });
 
   it('takes the first present text', () => {

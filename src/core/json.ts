@@ -66,6 +66,15 @@ export function shownText(value: unknown, fallback = ''): string {
   return fallback;
 }
 
+/**
+ * A name (of a person, a team, a group): a text only, as `shownText` reads
+ * it; a number, boolean, map or list where a name belongs is no name and
+ * gives `fallback`.
+ */
+export function nameText(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? shownText(value, fallback) : fallback;
+}
+
 /** `shownText` that also treats a blank text as absent. */
 export function presentText(value: unknown, fallback = ''): string {
   const text = shownText(value, '');

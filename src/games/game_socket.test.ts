@@ -73,13 +73,24 @@ describe('call', () => {
     await expect(call).resolves.toEqual(TIMEOUT_RESULT);
   });
 
-  it('times out when the connection drops before the acknowledgement', async () => {
+  it('ends at once, offline, when its connection drops before the acknowledgement', async () => {
     const { socket, io } = connected();
     const call = socket.call('game:enter', { gameId: 'g' });
     jest.advanceTimersByTime(3000);
     io().drop();
-    jest.advanceTimersByTime(5000);
-    await expect(call).resolves.toEqual(TIMEOUT_RESULT);
+    expect(await settled(call)).toEqual(OFFLINE_RESULT);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a call on a connection whose ping expired is never sent on the next connection', async () => {
+    const { socket, io } = connected();
+    io().pingExpired = true; // `connected` still reads true
+    const call = socket.call('game:answer', { qid: 'q1', option: 1 });
+    expect(io().sendBuffer).toHaveLength(1);
+    io().drop('ping timeout');
+    expect(await settled(call)).toEqual(OFFLINE_RESULT);
+    io().open();
+    expect(io().requests('game:answer')).toEqual([]);
   });
 
   it('keeps a timer for each of several open calls', async () => {
@@ -186,6 +197,53 @@ describe('reconnecting', () => {
     jest.advanceTimersByTime(1);
     jest.advanceTimersByTime(10000);
     expect(io().connectCalls).toBe(attempts);
+  });
+
+  it('after a refused handshake, attempts again on the growing delay until admitted, then starts over', () => {
+    const { socket, io, events } = openSocket();
+    socket.connect();
+    const attemptsAfter = (ms: number) => {
+      jest.advanceTimersByTime(ms);
+      return io().connectCalls;
+    };
+    io().refuse('TOO_MANY_CONNECTIONS');
+    expect(events.at(-1)).toEqual({ name: '_error', data: 'TOO_MANY_CONNECTIONS' });
+    expect([attemptsAfter(1499), attemptsAfter(1)]).toEqual([0, 1]);
+    io().refuse('UNAUTHORIZED');
+    expect([attemptsAfter(2999), attemptsAfter(1)]).toEqual([1, 2]);
+    io().refuse('UNAUTHORIZED');
+    expect([attemptsAfter(5999), attemptsAfter(1)]).toEqual([2, 3]);
+    io().refuse('UNAUTHORIZED');
+    expect([attemptsAfter(9999), attemptsAfter(1)]).toEqual([3, 4]); // 10 s at most
+    io().refuse('UNAUTHORIZED');
+    expect([attemptsAfter(9999), attemptsAfter(1)]).toEqual([4, 5]);
+    io().open();
+    io().drop('io server disconnect');
+    jest.advanceTimersByTime(2000);
+    io().refuse('TOO_MANY_CONNECTIONS');
+    expect([attemptsAfter(1499), attemptsAfter(1)]).toEqual([6, 7]);
+  });
+
+  it.each([
+    ['a final refusal', (s: GameSocket, io: FakeGameIo) => io.refuse('MOBILE_ONLY')],
+    [
+      'a failure the client retries by itself',
+      (s: GameSocket, io: FakeGameIo) => io.fire('connect_error', new Error('timeout')),
+    ],
+    [
+      'a refusal, then disposal',
+      (s: GameSocket, io: FakeGameIo) => {
+        io.refuse('TOO_MANY_CONNECTIONS');
+        jest.advanceTimersByTime(1000);
+        s.dispose();
+      },
+    ],
+  ])('no attempt of its own after %s', (_, act) => {
+    const { socket, io } = openSocket();
+    socket.connect();
+    act(socket, io());
+    jest.advanceTimersByTime(60000);
+    expect(io().connectCalls).toBe(0);
   });
 
   it('reconnectIfNeeded asks only a socket that exists, is not disposed and is not connected', () => {

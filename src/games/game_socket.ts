@@ -47,6 +47,21 @@ export const TIMEOUT_RESULT: Readonly<JsonMap> = Object.freeze({
 export const CALL_TIMEOUT_MS = 8000;
 /** After the server itself ended the connection, one attempt this much later. */
 export const SERVER_DISCONNECT_RETRY_MS = 2000;
+/** The growing delay between attempts after a refused handshake, as the client's own reconnection spaces them. */
+export const RETRY_DELAY_MIN_MS = 1500;
+export const RETRY_DELAY_MAX_MS = 10000;
+
+/** The refusal after which no attempt helps: the service admits only another client. */
+const FINAL_REFUSAL = 'MOBILE_ONLY';
+
+/** The delay before attempt `attempt` (0 first): doubling from `minMs`, never above `maxMs`. */
+export function retryDelayMs(
+  attempt: number,
+  minMs = RETRY_DELAY_MIN_MS,
+  maxMs = RETRY_DELAY_MAX_MS,
+): number {
+  return Math.min(maxMs, minMs * 2 ** Math.min(Math.max(0, attempt), 16));
+}
 
 /** The connection options besides origin, path, auth and transport (fixed by the service socket). */
 export const GAME_SOCKET_OPTIONS: ServiceSocketOptions = {
@@ -72,6 +87,17 @@ export interface GameSocketSubscription {
 /** What the game socket needs of a Socket.IO client socket. */
 export interface GameIoSocket {
   readonly connected: boolean;
+  /**
+   * Whether the client will still connect by itself. A handshake the
+   * service refuses destroys the socket for that: false, no attempt follows.
+   */
+  readonly active: boolean;
+  /**
+   * Packets emitted while `connected` read true but the connection was
+   * already dead (its ping expired): the client sends them on its next
+   * connection, before "connect".
+   */
+  sendBuffer: unknown[];
   on(event: string, listener: (...args: any[]) => void): unknown;
   emit(event: string, ...args: unknown[]): unknown;
   connect(): unknown;
@@ -86,6 +112,9 @@ export interface GameSocketOptions {
   open?: GameIoOpener;
   callTimeoutMs?: number;
   serverRetryMs?: number;
+  /** The bounds of the delay between attempts after a refused handshake. */
+  retryMinMs?: number;
+  retryMaxMs?: number;
 }
 
 /**
@@ -130,15 +159,21 @@ export class GameSocket {
   private readonly listeners = new Set<(event: GameSocketEvent) => void>();
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Refused handshakes since the last connection: the back-off's step. */
+  private refusals = 0;
   private readonly pending = new Set<PendingCall>();
   private readonly open: GameIoOpener;
   private readonly callTimeoutMs: number;
   private readonly serverRetryMs: number;
+  private readonly retryMinMs: number;
+  private readonly retryMaxMs: number;
 
   constructor(options: GameSocketOptions = {}) {
     this.open = options.open ?? defaultOpener;
     this.callTimeoutMs = options.callTimeoutMs ?? CALL_TIMEOUT_MS;
     this.serverRetryMs = options.serverRetryMs ?? SERVER_DISCONNECT_RETRY_MS;
+    this.retryMinMs = options.retryMinMs ?? RETRY_DELAY_MIN_MS;
+    this.retryMaxMs = options.retryMaxMs ?? RETRY_DELAY_MAX_MS;
   }
 
   /** The broadcast stream of events, open from construction until `dispose`. */
@@ -165,12 +200,28 @@ export class GameSocket {
     }, GAME_SOCKET_OPTIONS);
     this.socket = socket;
     const on = socket.on.bind(socket) as (event: string, listener: (...args: unknown[]) => void) => void;
-    on('connect', () => this.pushEvent(CONNECT_EVENT));
-    on('disconnect', (reason) => {
-      this.pushEvent(DISCONNECT_EVENT);
-      if (String(reason) === 'io server disconnect') this.scheduleServerRetry();
+    on('connect', () => {
+      this.refusals = 0;
+      this.pushEvent(CONNECT_EVENT);
     });
-    on('connect_error', (error) => this.pushEvent(ERROR_EVENT, errorText(error)));
+    on('disconnect', (reason) => {
+      // What the dead connection still holds never goes out on the next one
+      // (it would reach the service before the game is entered again), and
+      // no acknowledgement can come for a call sent on it: those calls end now.
+      socket.sendBuffer.length = 0;
+      this.endPendingCalls();
+      this.pushEvent(DISCONNECT_EVENT);
+      if (String(reason) === 'io server disconnect') this.scheduleRetry(this.serverRetryMs);
+    });
+    on('connect_error', (error) => {
+      const text = errorText(error);
+      this.pushEvent(ERROR_EVENT, text);
+      // A refused handshake leaves the client without a schedule of its own.
+      if (!this.disposed && this.socket === socket && !socket.active && !text.includes(FINAL_REFUSAL)) {
+        this.scheduleRetry(retryDelayMs(this.refusals, this.retryMinMs, this.retryMaxMs));
+        this.refusals += 1;
+      }
+    });
     for (const name of GAME_SERVER_EVENTS) {
       on(name, (...args) => this.pushEvent(name, args[0]));
     }
@@ -187,7 +238,9 @@ export class GameSocket {
    * Sends `event` with `payload` and completes exactly once with a map: the
    * acknowledgement when it is a map, {"ok": false} for any other
    * acknowledgement, the "OFFLINE" map at once when not connected (nothing
-   * is sent), the "TIMEOUT" map when no acknowledgement came in time.
+   * is sent), the "TIMEOUT" map when no acknowledgement came in time, the
+   * "OFFLINE" map as soon as the connection it was sent on drops (it is then
+   * never sent on a later connection).
    */
   call(event: string, payload: JsonMap): Promise<JsonMap> {
     const socket = this.socket;
@@ -232,16 +285,21 @@ export class GameSocket {
       socket.removeAllListeners();
       socket.disconnect();
     }
+    this.endPendingCalls();
+  }
+
+  private endPendingCalls(): void {
     for (const entry of [...this.pending]) entry.finish({ ...OFFLINE_RESULT });
   }
 
-  private scheduleServerRetry(): void {
+  /** One connection attempt after `delayMs`, unless disposed or connected by then. */
+  private scheduleRetry(delayMs: number): void {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       const socket = this.socket;
       if (this.disposed || socket === null || socket.connected) return;
       socket.connect();
-    }, this.serverRetryMs);
+    }, delayMs);
   }
 }

@@ -102,6 +102,10 @@ describe('readers', () => {
     [Number.POSITIVE_INFINITY, 7, 7],
     [-0.2, 7, 0],
     [{ n: 1 }, 7, 7],
+    [1e308, 7, 7],
+    [-1e308, 7, 7],
+    ['1' + '0'.repeat(30), 7, 7],
+    [1_700_000_000_000, 7, 1_700_000_000_000],
   ])('parseIntOr(%p, %p) is %p', (value, fallback, result) => {
     expect(Object.is(parseIntOr(value, fallback), result)).toBe(true);
   });
@@ -115,11 +119,12 @@ describe('readers', () => {
       false,
       false,
     ]);
-    expect(['x', 5, true, false, null, { a: 1 }, [1], 'null', Number.NaN].map(gameText)).toEqual([
+    expect(['x', 5, true, false, null, { a: 1 }, [1], 'null', Number.NaN, 1e308].map(gameText)).toEqual([
       'x',
       '5',
-      'true',
-      'false',
+      '',
+      '',
+      '',
       '',
       '',
       '',
@@ -486,15 +491,22 @@ describe('answering', () => {
 });
 
 describe('after a reconnection', () => {
-  /** Sends an answer, loses the connection, enters again with `entry`, then the dropped call times out. */
+  /**
+   * Sends an answer and loses its connection before the acknowledgement: the
+   * call ends at once (no acknowledgement can come on a dead connection),
+   * then the game is entered again with `entry`.
+   */
   async function answerAcrossReconnection(solo: boolean, entry: JsonMap): Promise<Game> {
     const game = solo ? await inSoloGame() : await inTeamGame();
     const answering = game.c.submitAnswer(2);
     game.io.drop();
+    await answering;
+    expect({ busy: game.c.busy, joinError: game.c.joinError }).toEqual({
+      busy: false,
+      joinError: "Internet aloqasi yo'q",
+    });
     game.io.open();
     await game.enter({ ...(solo ? { state: snapshot({ kind: 'solo' }) } : {}), ...entry });
-    jest.advanceTimersByTime(8000);
-    await answering;
     return game;
   }
 
@@ -517,16 +529,95 @@ describe('after a reconnection', () => {
     ['team', false, { question: question('q1') }],
     ['solo', true, { question: question('q1'), mine: { qid: 'q0', chosen: 2 } }],
   ])(
-    '%s: an answer the server never got reopens the options with the time-out text',
+    '%s: an answer the server never got reopens the options, and the failure stays said',
     async (_, solo, entry) => {
       const game = await answerAcrossReconnection(solo, entry);
       expect({ chosen: game.c.chosen, joinError: game.c.joinError, canAnswer: game.c.canAnswer }).toEqual({
         chosen: null,
-        joinError: 'Server javob bermadi',
+        joinError: liveGameTexts.answerFailed,
         canAnswer: true,
       });
+      // Once the question moved on, a later entry has nothing to say about it.
+      game.io.drop();
+      game.io.open();
+      await game.enter({ ...(solo ? { state: snapshot({ kind: 'solo' }) } : {}), question: question('q2') });
+      expect(game.c.joinError).toBeNull();
     },
   );
+
+  it('an answer tapped on a dead connection is never sent, not even on the next one', async () => {
+    const game = await inTeamGame();
+    game.io.pingExpired = true; // a phone just woken: `connected` still reads true
+    const answering = game.c.submitAnswer(1);
+    expect(game.io.sendBuffer).toHaveLength(1);
+    game.io.drop('ping timeout');
+    await answering;
+    expect({ chosen: game.c.chosen, busy: game.c.busy }).toEqual({ chosen: null, busy: false });
+    game.io.open();
+    expect(game.io.sent.map((r) => r.event)).toEqual(['game:enter', 'game:enter']);
+    await game.enter({ question: question('q1') });
+    expect({ joinError: game.c.joinError, canAnswer: game.c.canAnswer }).toEqual({
+      joinError: liveGameTexts.answerFailed,
+      canAnswer: true,
+    });
+  });
+
+  it('takes no answer or cell between a new connection and its entry', async () => {
+    const offer = { by: { id: 'p1' }, allowed: [1] };
+    const game = await inTeamGame({ question: question('q1', { place: offer }) });
+    game.io.drop();
+    game.io.open();
+    expect({
+      connected: game.c.connected,
+      canAnswer: game.c.canAnswer,
+      canPlace: game.c.canPlaceCell,
+    }).toEqual({ connected: true, canAnswer: false, canPlace: false });
+    await game.c.submitAnswer(0);
+    await game.c.placeCell(1);
+    expect(game.io.sent.map((r) => r.event)).toEqual(['game:enter', 'game:enter']);
+    await game.enter({ question: question('q1', { place: offer }) });
+    expect({ canAnswer: game.c.canAnswer, canPlace: game.c.canPlaceCell }).toEqual({
+      canAnswer: true,
+      canPlace: true,
+    });
+  });
+
+  it('a failed entry on a live connection is tried again, further apart, until it succeeds', async () => {
+    const game = startGame();
+    const enters = () => game.io.requests('game:enter').length;
+    jest.advanceTimersByTime(8000); // the first entry gets no answer
+    await flush();
+    expect(game.c.joinError).toBe('Server javob bermadi');
+    jest.advanceTimersByTime(1499);
+    expect(enters()).toBe(1);
+    jest.advanceTimersByTime(1);
+    expect(enters()).toBe(2);
+    await game.reply('game:enter', { ok: false, code: 'BUSY' });
+    jest.advanceTimersByTime(2999);
+    expect(enters()).toBe(2);
+    jest.advanceTimersByTime(1);
+    expect(enters()).toBe(3);
+    await game.enter();
+    expect({ team: game.c.team, joinError: game.c.joinError, entered: game.c.entered }).toEqual({
+      team: 0,
+      joinError: null,
+      entered: true,
+    });
+    jest.advanceTimersByTime(60000);
+    expect(enters()).toBe(3);
+  });
+
+  it.each([
+    ['the connection drops', (g: Game) => g.io.drop()],
+    ['the game ends for this client', (g: Game) => g.io.fire('game:closed')],
+    ['the screen closes', (g: Game) => g.c.dispose()],
+  ])('no entry is tried again once %s', async (_, meanwhile) => {
+    const game = startGame();
+    await game.reply('game:enter', { ok: false, code: 'BUSY' });
+    meanwhile(game);
+    jest.advanceTimersByTime(60000);
+    expect(game.io.requests('game:enter')).toHaveLength(1);
+  });
 
   it('a stale entry, placement or switch that fails sets no text', async () => {
     const game = startGame();

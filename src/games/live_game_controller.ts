@@ -17,9 +17,11 @@ import {
   CONNECT_EVENT,
   DISCONNECT_EVENT,
   ERROR_EVENT,
+  OFFLINE_RESULT,
   type GameSocket,
   type GameSocketEvent,
   type GameSocketSubscription,
+  retryDelayMs,
 } from './game_socket';
 
 export const liveGameTexts = {
@@ -42,31 +44,29 @@ const TERMINAL_ENTER_CODES = new Set(['NOT_FOUND', 'KICKED', 'NOT_PLAYER']);
 
 /**
  * The one text form of a game value, for what is shown and what is compared:
- * a text as it is, a finite number or a boolean written out, anything else
- * (none, maps, lists, the texts "null", "undefined", "NaN") empty.
+ * a text as it is, a finite number in plain digits, anything else (none,
+ * booleans, maps, lists, 1e308, the texts "null", "undefined", "NaN") empty.
  */
 export function gameText(value: unknown): string {
-  if (typeof value === 'boolean') return String(value);
   return shownText(value, '');
 }
 
 /**
  * A whole number from a game value: a number's whole part (toward zero), a
  * text that spells an integer, else `fallback` (none, empty text, "abc", a
- * boolean, a decimal text such as "2.5").
+ * boolean, a decimal text such as "2.5", and a number beyond the safe
+ * integers such as 1e308, which no count or time of a game reaches).
  */
 export function parseIntOr(value: unknown, fallback = 0): number {
+  let n: number;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return fallback;
-    return Math.trunc(value) + 0;
+    n = Math.trunc(value);
+  } else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
+    n = Number(value.trim());
+  } else {
+    return fallback;
   }
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!/^[+-]?\d+$/.test(text)) return fallback;
-    const n = Number(text);
-    return Number.isFinite(n) ? n + 0 : fallback;
-  }
-  return fallback;
+  return Number.isSafeInteger(n) ? n + 0 : fallback;
 }
 
 /** The kinds whose picture and score follow the match's "rope". */
@@ -111,6 +111,14 @@ type Listener = () => void;
 export interface LiveGameControllerOptions {
   /** The local clock in milliseconds since the epoch. */
   now?: () => number;
+  /** The bounds of the delay before a failed entry is tried again on a live connection. */
+  enterRetryMinMs?: number;
+  enterRetryMaxMs?: number;
+}
+
+/** An answer that failed, kept so that a re-entry that does not show it given still says so. */
+interface FailedAnswer {
+  qid: unknown;
 }
 
 export class LiveGameController {
@@ -128,6 +136,12 @@ export class LiveGameController {
   place: JsonMap | null = null;
   mine: JsonMap | null = null;
   connected = false;
+  /**
+   * Whether the game was entered on the present connection. Answers and
+   * cells go out only then: sent before the entry, the service would refuse
+   * them, and the entry's answer would wipe what the student did.
+   */
+  entered = false;
   busy = false;
   joinError: string | null = null;
   endMessage: string | null = null;
@@ -143,13 +157,20 @@ export class LiveGameController {
    * connection that is gone: what the newer entry learnt stands.
    */
   private entries = 0;
+  private enterFailures = 0;
+  private enterRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  private failedAnswer: FailedAnswer | null = null;
   private readonly listeners = new Set<Listener>();
   private readonly now: () => number;
+  private readonly enterRetryMinMs: number | undefined;
+  private readonly enterRetryMaxMs: number | undefined;
 
   constructor(gameId: string, socket: GameSocket, options: LiveGameControllerOptions = {}) {
     this.gameId = gameId;
     this.socket = socket;
     this.now = options.now ?? Date.now;
+    this.enterRetryMinMs = options.enterRetryMinMs;
+    this.enterRetryMaxMs = options.enterRetryMaxMs;
   }
 
   // -------------------------------------------------------------------------
@@ -212,6 +233,7 @@ export class LiveGameController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.cancelEnterRetry();
     this.subscription?.cancel();
     this.subscription = null;
     this.socket.dispose();
@@ -240,7 +262,7 @@ export class LiveGameController {
   }
 
   get canPlaceCell(): boolean {
-    return this.isMyPlaceTurn && this.status === 'running' && this.connected && !this.busy;
+    return this.isMyPlaceTurn && this.status === 'running' && this.connected && this.entered && !this.busy;
   }
 
   teamAt(index: number): JsonMap | null {
@@ -256,13 +278,24 @@ export class LiveGameController {
   }
 
   get canAnswer(): boolean {
+    return this.answerOpen && this.online;
+  }
+
+  /** Whether an answer would be taken now but for the connection: a tap then says it is missing. */
+  get answerWaitsForConnection(): boolean {
+    return this.answerOpen && !this.online;
+  }
+
+  /** Whether the game itself takes an answer now (running, a question, none given, not frozen). */
+  private get answerOpen(): boolean {
     if (this.status !== 'running' || this.question === null || this.busy) return false;
-    if (this.isSolo) {
-      if (this.chosen !== null || this.soloRevealShown) return false;
-    } else if (this.answered !== null || this.isTeamFrozen) {
-      return false;
-    }
-    return this.connected;
+    if (this.isSolo) return this.chosen === null && !this.soloRevealShown;
+    return this.answered === null && !this.isTeamFrozen;
+  }
+
+  /** Whether the game is entered on a live connection: what a tap needs besides the game's own state. */
+  get online(): boolean {
+    return this.connected && this.entered;
   }
 
   // -------------------------------------------------------------------------
@@ -314,8 +347,26 @@ export class LiveGameController {
     ) {
       this.chosen = parseIntOr(this.mine.chosen);
     }
+    // The team's answer that this student gave shows as the student's choice.
+    if (!this.isSolo && this.chosen === null && this.answered !== null && isMap(this.answered.by)) {
+      const given = parseIntOr(this.answered.chosen, -1);
+      if (this.isMe(this.answered.by.id) && given >= 0) this.chosen = given;
+    }
     this.joinError = null;
     this.entries += 1;
+    // An answer that failed and that this entry does not show as given still
+    // waits for the student: the failure stays said.
+    const failed = this.failedAnswer;
+    this.failedAnswer = null;
+    if (
+      failed !== null &&
+      this.question !== null &&
+      gameText(this.question.qid) === gameText(failed.qid) &&
+      !this.reentryShowsAnswerGiven(this.question)
+    ) {
+      this.failedAnswer = failed;
+      this.joinError = liveGameTexts.answerFailed;
+    }
   }
 
   /** Question, answer, choice, offer and the solo result: nothing of a past round stays. */
@@ -332,20 +383,27 @@ export class LiveGameController {
     const data = event.data;
     switch (event.name) {
       case CONNECT_EVENT:
+        this.cancelEnterRetry();
+        this.enterFailures = 0;
         this.update(() => {
           this.connected = true;
+          this.entered = false;
         });
         void this.enterGame();
         return;
       case DISCONNECT_EVENT:
+        this.cancelEnterRetry();
         this.update(() => {
           this.connected = false;
+          this.entered = false;
         });
         return;
       case ERROR_EVENT: {
         const text = gameText(data);
+        this.cancelEnterRetry();
         this.update(() => {
           this.connected = false;
+          this.entered = false;
           if (text.includes('MOBILE_ONLY')) {
             this.endMessage = liveGameTexts.mobileOnly;
           } else if (text.includes('TOO_MANY_CONNECTIONS')) {
@@ -418,8 +476,13 @@ export class LiveGameController {
   async enterGame(): Promise<void> {
     const entriesBefore = this.entries;
     const ack = await this.socket.call('game:enter', { gameId: this.gameId });
+    if (this.disposed) return;
     if (ack.ok === true) {
-      this.update(() => this.applyEnterAck(ack));
+      this.enterFailures = 0;
+      this.update(() => {
+        this.applyEnterAck(ack);
+        this.entered = this.connected;
+      });
       return;
     }
     const code = gameText(ack.code);
@@ -428,11 +491,34 @@ export class LiveGameController {
       this.update(() => {
         this.endMessage = text;
       });
-    } else if (this.entries === entriesBefore) {
+      return;
+    }
+    if (this.entries === entriesBefore) {
       this.update(() => {
         this.joinError = text;
       });
     }
+    // Still connected but outside the game (a slow answer, a passing
+    // refusal): try again, further apart each time. A new connection enters
+    // by itself.
+    if (this.connected && !this.entered && this.endMessage === null) this.scheduleEnterRetry();
+  }
+
+  private scheduleEnterRetry(): void {
+    this.cancelEnterRetry();
+    const delay = retryDelayMs(this.enterFailures, this.enterRetryMinMs, this.enterRetryMaxMs);
+    this.enterFailures += 1;
+    this.enterRetryTimer = setTimeout(() => {
+      this.enterRetryTimer = null;
+      if (!this.disposed && this.connected && !this.entered && this.endMessage === null) {
+        void this.enterGame();
+      }
+    }, delay);
+  }
+
+  private cancelEnterRetry(): void {
+    if (this.enterRetryTimer !== null) clearTimeout(this.enterRetryTimer);
+    this.enterRetryTimer = null;
   }
 
   async fetchMine(): Promise<void> {
@@ -446,6 +532,13 @@ export class LiveGameController {
   }
 
   async submitAnswer(option: number): Promise<void> {
+    if (this.answerWaitsForConnection) {
+      // Nothing is sent; the tap is answered with why.
+      this.update(() => {
+        this.joinError = gameText(OFFLINE_RESULT.error);
+      });
+      return;
+    }
     if (!this.canAnswer || this.question === null) return;
     const asked = this.question;
     const entriesBefore = this.entries;
@@ -453,6 +546,7 @@ export class LiveGameController {
       this.busy = true;
       this.chosen = option;
       this.joinError = null;
+      this.failedAnswer = null;
     });
     const ack = await this.socket.call('game:answer', { qid: asked.qid, option });
     const reentered = this.entries !== entriesBefore;
@@ -482,6 +576,7 @@ export class LiveGameController {
       if (code !== 'ANSWERED') this.chosen = null;
       if (code !== 'ANSWERED' && code !== 'STALE') {
         this.joinError = failureText(ack, liveGameTexts.answerFailed);
+        this.failedAnswer = { qid: asked.qid };
       }
     });
   }

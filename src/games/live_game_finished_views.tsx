@@ -7,7 +7,7 @@
  */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, type JsonMap } from '../core/json';
+import { isMap, type JsonMap, nameText } from '../core/json';
 import { Icon } from '../ui/icons';
 import { pushScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';
@@ -174,7 +174,7 @@ export function buildMatchFinished(state: LiveGameState) {
               >
                 <Text style={styles.position}>{teamPositionMark(i + 1, player)}</Text>
                 <Text style={styles.playerName} numberOfLines={1}>
-                  {gameText(player.name)}
+                  {nameText(player.name)}
                 </Text>
                 <Text
                   style={styles.counts}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import type { CaptchaController } from '../auth/captcha_controller';
-import { pushScreen, replaceScreen } from '../ui/navigation';
+import { pushScreen, replaceScreenAt } from '../ui/navigation';
 import { deferred } from '../../test/support/deferred';
 import {
   LiveGameJoinScreen,
@@ -12,7 +12,11 @@ import {
 } from './live_game_join_screen';
 import { fetchOpenLiveGames, joinLiveGame } from './live_games';
 
-jest.mock('../ui/navigation', () => ({ pushScreen: jest.fn(), replaceScreen: jest.fn() }));
+jest.mock('../ui/navigation', () => ({
+  pushScreen: jest.fn(),
+  replaceScreenAt: jest.fn(),
+  useScreenRouteKey: () => 'join-route',
+}));
 jest.mock('./live_games', () => ({
   ...jest.requireActual('./live_games'),
   fetchOpenLiveGames: jest.fn(),
@@ -50,8 +54,12 @@ beforeEach(() => {
 it.each([
   ['123 456', '123 456', '123456'],
   ['123456', '123456', '123456'],
-  ['12ab-34 5678', '1234 56', '123456'],
+  ['12ab-34 5678', '123456', '123456'],
   ['12345', '12345', '12345'],
+  ['Kod: 482 913', '482 913', '482913'],
+  ['Kod: 482 9135', '482913', '482913'],
+  ['48 29 13', '482913', '482913'],
+  ['  4 8 2 9 1 3  ', '482913', '482913'],
 ])('the field keeps %p as %p, digits %p', (typed, kept, digits) => {
   expect(filterJoinCode(typed)).toBe(kept);
   expect(joinCodeDigits(filterJoinCode(typed))).toBe(digits);
@@ -94,7 +102,7 @@ it('joins with six digits and a solved captcha, once however quickly pressed, an
   expect(join).toHaveBeenCalledWith('482913', 'cap-token');
   expect(screen.getByTestId('join-busy')).toBeTruthy();
   await act(async () => answer.resolve({ success: true, data: { gameId: 'lg-1' } }));
-  expect(replaceScreen).toHaveBeenCalledWith('LiveGame', { gameId: 'lg-1' });
+  expect(replaceScreenAt).toHaveBeenCalledWith('join-route', 'LiveGame', { gameId: 'lg-1' });
 });
 
 it('an answer without a game id only lets the button work again', async () => {
@@ -103,7 +111,7 @@ it('an answer without a game id only lets the button work again', async () => {
   fireEvent.changeText(field(), '482913');
   await press('solve-captcha');
   await press('join-button');
-  expect(replaceScreen).not.toHaveBeenCalled();
+  expect(replaceScreenAt).not.toHaveBeenCalled();
   expect(screen.queryByTestId('join-error')).toBeNull();
   expect(screen.queryByTestId('join-busy')).toBeNull();
 });
@@ -148,7 +156,7 @@ it('with the captcha switched off by the service six digits are enough, and no c
   expect(enabled()).toBe(true);
   await press('join-button');
   expect(join).toHaveBeenCalledWith('123456', null);
-  expect(replaceScreen).toHaveBeenCalledWith('LiveGame', { gameId: 'g9' });
+  expect(replaceScreenAt).toHaveBeenCalledWith('join-route', 'LiveGame', { gameId: 'g9' });
 });
 
 it('"Mening natijalarim" opens the results', async () => {

@@ -12,7 +12,7 @@ import { CaptchaController, useCaptchaController } from '../auth/captcha_control
 import { CaptchaView } from '../auth/captcha_view';
 import { codeFieldStyle } from '../auth/login_styles';
 import { Icon } from '../ui/icons';
-import { pushScreen, replaceScreen } from '../ui/navigation';
+import { pushScreen, replaceScreenAt, useScreenRouteKey } from '../ui/navigation';
 import { palette } from '../ui/palette';
 import { GradientFill } from '../ui/views';
 import { gameKindEmoji, gameKindTitle, liveGameErrorText } from './live_game_shared';
@@ -38,9 +38,15 @@ export function openGamesBannerText(games: readonly JsonMap[]): string | null {
   return `🎮 Guruhlaringizda ${games.length} ta jonli o'yin ochiq. Kodni doskadan ko'chiring.`;
 }
 
-/** What the code field keeps of a typed or pasted text: digits and blanks, at most 7 characters. */
+/**
+ * What the code field keeps of a typed or pasted text: its digits and
+ * blanks (none in front), at most 7 characters. A text longer than that
+ * ("Kod: 482 913", "48 29 13") keeps its digits alone, cut to six, so no
+ * digit of the code is lost to a blank.
+ */
 export function filterJoinCode(text: string): string {
-  return text.replace(/[^0-9 ]/g, '').slice(0, 7);
+  const kept = text.replace(/[^0-9 ]/g, '').replace(/^ +/, '');
+  return kept.length <= 7 ? kept : joinCodeDigits(kept).slice(0, 6);
 }
 
 /** The code's digits alone ("123 456" gives "123456"). */
@@ -58,6 +64,9 @@ export function LiveGameJoinScreen() {
   const [openGames, setOpenGames] = useState<JsonMap[]>([]);
   const mounted = useRef(true);
   const busyRef = useRef(false);
+  // The join hands its own place to the game, also when the student opened
+  // another screen over it while the join was on its way.
+  const routeKey = useScreenRouteKey();
 
   useEffect(() => {
     mounted.current = true;
@@ -87,14 +96,14 @@ export function LiveGameJoinScreen() {
     try {
       const answer = await joinLiveGame(sixDigits, captcha.takeCaptchaToken());
       const gameId = joinedGameId(answer);
-      if (mounted.current && gameId !== '') replaceScreen('LiveGame', { gameId });
+      if (mounted.current && gameId !== '') replaceScreenAt(routeKey, 'LiveGame', { gameId });
     } catch (error) {
       if (mounted.current) setErrorText(liveGameErrorText(error));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [captcha, code]);
+  }, [captcha, code, routeKey]);
 
   const banner = openGamesBannerText(openGames);
 

@@ -4,12 +4,13 @@
  * team unless it is full; in the solo game a welcome card. Keeps no state:
  * each build reads the controller anew.
  */
+import { nameText } from '../core/json';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { GradientFill, withAlpha } from '../ui/views';
-import { type LiveGameController, gameText, parseIntOr } from './live_game_controller';
+import { type LiveGameController, parseIntOr } from './live_game_controller';
 import type { LiveGameState } from './live_game_phases';
 import { buildRosterList } from './live_game_running_match';
 import { animalEmojiOf, teamColorOf } from './live_game_shared';
@@ -33,7 +34,7 @@ const LOBBY_FALLBACK_EMOJI = '🎮';
 export function switchButtonLook(c: LiveGameController): { label: string; enabled: boolean } {
   const cap = parseIntOr(c.state?.teamCap, DEFAULT_TEAM_CAP);
   const other = c.team === null ? null : c.teamAt(1 - c.team);
-  const name = other === null ? '' : gameText(other.name);
+  const name = other === null ? '' : nameText(other.name);
   const full = parseIntOr(other?.players, 0) >= cap;
   return { label: full ? lobbyTexts.full(name) : lobbyTexts.switchTo(name), enabled: !full };
 }
@@ -77,7 +78,7 @@ export function buildLobby(state: LiveGameState) {
     <ScrollView contentContainerStyle={styles.list} testID="live-lobby">
       <View style={[styles.card, { backgroundColor: teamColorOf(c.team) }]} testID="live-lobby-team">
         <Text style={styles.bigEmoji}>{emoji}</Text>
-        <Text style={styles.teamTitle}>{lobbyTexts.ownTeam(own === null ? '' : gameText(own.name))}</Text>
+        <Text style={styles.teamTitle}>{lobbyTexts.ownTeam(own === null ? '' : nameText(own.name))}</Text>
         <Text style={styles.hint}>{lobbyTexts.wait}</Text>
       </View>
       <Text style={styles.heading} testID="live-lobby-count">

@@ -20,6 +20,7 @@ import { GameScene } from './scenes/game_scene';
 import { sceneViewOf } from './scenes/game_scene_view';
 
 export const matchPartTexts = {
+  offline: "Internet aloqasi yo'q. Qayta ulanmoqda…",
   start: 'Boshla!',
   paused: '⏸ Pauza',
   restored: "Aloqa qayta tiklandi. O'qituvchi davom ettirishini kuting…",
@@ -104,12 +105,16 @@ interface OptionTileProps {
   index: number;
   text: string;
   look: OptionTileLook;
-  /** Absent while answers are not taken: the tile has no tap action. */
+  /** Whether a tap answers now; otherwise the tile reads as not tappable. */
+  enabled: boolean;
+  /** The student's option (chosen, or the team's answer): announced as selected. */
+  selected: boolean;
+  /** Absent while nothing happens on a tap: the tile has no tap action. */
   onPress?: () => void;
 }
 
 /** One answer tile; its fill fades to a new colour over 200 ms (the first shows at once). */
-function OptionTile({ index, text, look, onPress }: OptionTileProps) {
+function OptionTile({ index, text, look, enabled, selected, onPress }: OptionTileProps) {
   const fill = useSharedValue(look.color);
   const first = useRef(true);
   useEffect(() => {
@@ -125,8 +130,13 @@ function OptionTile({ index, text, look, onPress }: OptionTileProps) {
     <AnimatedPressable
       testID={`live-opt-${index}`}
       accessibilityRole="button"
-      accessibilityState={{ disabled: onPress === undefined }}
-      disabled={onPress === undefined}
+      // Named by its text alone: the marks beside it are what the state says.
+      accessibilityLabel={text}
+      aria-disabled={!enabled}
+      aria-selected={selected}
+      // Left unset while a tap only says why nothing is sent, so the state
+      // above stays "disabled" (the web's Pressable writes its own).
+      disabled={onPress === undefined ? true : undefined}
       onPress={onPress}
       style={[styles.tile, { opacity: look.opacity }, look.border && styles.correctTile, animated]}
     >
@@ -153,20 +163,32 @@ export function buildOptionsGrid(c: LiveGameController, question: JsonMap, solo 
   const reveal = solo ? (isMap(soloReveal) ? soloReveal : null) : c.answered;
   const picked = solo ? c.chosen : reveal !== null ? parseIntOr(reveal.chosen, -1) : c.chosen;
   const canAnswer = c.canAnswer;
-  const tile = (i: number) => (
-    <OptionTile
-      key={i}
-      index={i}
-      text={optionText(options[i])}
-      look={optionTileLook(i, reveal, picked, c.chosen, c.busy, solo)}
-      onPress={canAnswer ? () => void c.submitAnswer(i) : undefined}
-    />
-  );
+  // Without a connection the tiles look out of reach, and a tap says why.
+  const offline = c.answerWaitsForConnection;
+  const tile = (i: number) => {
+    const look = optionTileLook(i, reveal, picked, c.chosen, c.busy, solo);
+    return (
+      <OptionTile
+        key={i}
+        index={i}
+        text={optionText(options[i])}
+        look={offline ? { ...look, opacity: look.opacity * OFFLINE_OPACITY } : look}
+        enabled={canAnswer}
+        selected={picked !== null && picked === i}
+        onPress={canAnswer || offline ? () => void c.submitAnswer(i) : undefined}
+      />
+    );
+  };
   // Two columns, 10 px apart; an odd last tile keeps its column's width.
   const rows: number[][] = [];
   for (let i = 0; i < options.length; i += 2) rows.push(i + 1 < options.length ? [i, i + 1] : [i]);
   return (
     <View style={styles.grid} testID="live-options">
+      {!c.connected && c.status === 'running' ? (
+        <View style={styles.offline} testID="live-offline-notice" accessibilityRole="alert">
+          <Text style={styles.offlineText}>{matchPartTexts.offline}</Text>
+        </View>
+      ) : null}
       {rows.map((row) => (
         <View key={row[0]} style={styles.gridRow}>
           {row.map(tile)}
@@ -176,6 +198,9 @@ export function buildOptionsGrid(c: LiveGameController, question: JsonMap, solo 
     </View>
   );
 }
+
+/** The tiles' opacity share while no answer can go out. */
+const OFFLINE_OPACITY = 0.45;
 
 const COUNTDOWN_SIZE = 96;
 /** A heavy glyph's width as a share of its size, with room to spare. */
@@ -222,6 +247,8 @@ const styles = StyleSheet.create({
   statValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
   statLabel: { color: withAlpha('#FFFFFF', 0.7), fontSize: 12, fontWeight: '600' },
   grid: { gap: 10 },
+  offline: { backgroundColor: '#FEE2E2', borderRadius: 14, padding: 12 },
+  offlineText: { color: '#B91C1C', textAlign: 'center', fontWeight: '800' },
   gridRow: { flexDirection: 'row', gap: 10 },
   tileSpace: { flex: 1 },
   tile: {

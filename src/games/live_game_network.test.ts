@@ -481,3 +481,122 @@ it("a teammate's wrong answer freezes the team until the next question", async (
   await until(c, () => qidOf(c) === 'q2', 'the next question');
   expect({ frozen: c.isTeamFrozen, canAnswer: c.canAnswer }).toEqual({ frozen: false, canAnswer: true });
 });
+
+describe('refused handshakes and dead connections', () => {
+  const admitted = (c: LiveGameController, enters: number) =>
+    until(
+      c,
+      () => c.entered && games.requestsOf(STUDENT.id, 'game:enter').length === enters,
+      'the entry',
+      12000,
+    );
+
+  it('a reconnection refused once is tried again on the back-off and admitted', async () => {
+    const teacher = games.createGame('171717', 'tug');
+    const c = open(teacher.id);
+    await entered(c);
+    games.refuseNext('TOO_MANY_CONNECTIONS');
+    games.drop(STUDENT.id, 'transport');
+    await until(c, () => c.joinError === liveGameTexts.tooManyConnections, 'the refusal', 12000);
+    await admitted(c, 2);
+    expect(games.server.handshakes.map((h) => h.refusal)).toEqual([null, 'TOO_MANY_CONNECTIONS', null]);
+    expect({ connected: c.connected, joinError: c.joinError, team: c.team }).toEqual({
+      connected: true,
+      joinError: null,
+      team: 0,
+    });
+  }, 20000);
+
+  it('a first connection refused as "UNAUTHORIZED" is tried again with the token stored since', async () => {
+    const teacher = games.createGame('181818', 'tug');
+    await saveStudentSession('not-a-token', '');
+    const c = open(teacher.id);
+    await until(c, () => games.server.handshakes.some((h) => h.refusal === 'UNAUTHORIZED'), 'the refusal');
+    const tokens = issueStudentTokens(STUDENT.id);
+    await saveStudentSession(tokens.accessToken, tokens.refreshToken);
+    await admitted(c, 1);
+    expect(games.server.handshakes.map((h) => h.refusal)).toEqual(['UNAUTHORIZED', null]);
+    expect(games.server.handshakes.at(-1)?.token).toBe(tokens.accessToken);
+  }, 20000);
+
+  it('an answer tapped while the ping had expired never reaches the service; the next one counts', async () => {
+    const teacher = games.createGame('191919', 'tug');
+    const c = open(teacher.id);
+    await entered(c);
+    teacher.begin();
+    await until(c, () => qidOf(c) === 'q1', 'the first question');
+
+    // The phone wakes: the wall clock moved on while its timers slept, and
+    // the connection still reads as connected.
+    const realNow = Date.now.bind(Date);
+    const woken = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 60_000);
+    try {
+      expect({ connected: c.connected, canAnswer: c.canAnswer }).toEqual({
+        connected: true,
+        canAnswer: true,
+      });
+      await c.submitAnswer(3);
+      expect({ busy: c.busy, chosen: c.chosen, joinError: c.joinError }).toEqual({
+        busy: false,
+        chosen: null,
+        joinError: "Internet aloqasi yo'q",
+      });
+      await admitted(c, 2);
+    } finally {
+      woken.mockRestore();
+    }
+    expect({ joinError: c.joinError, canAnswer: c.canAnswer }).toEqual({
+      joinError: liveGameTexts.answerFailed,
+      canAnswer: true,
+    });
+    await c.submitAnswer(1);
+    expect(c.answered).toMatchObject({ qid: 'q1', chosen: 1, by: { id: STUDENT.id } });
+
+    // Every answer the service took came on a connection after its entry.
+    const requests = games.server.requests.filter((r) => r.accountId === STUDENT.id);
+    expect(requests.filter((r) => r.event === 'game:answer').map((r) => r.payload)).toEqual([
+      { qid: 'q1', option: 1 },
+    ]);
+    for (const [i, r] of requests.entries()) {
+      if (r.event !== 'game:answer') continue;
+      const enteredBefore = requests
+        .slice(0, i)
+        .some((e) => e.event === 'game:enter' && e.connection === r.connection && e.ack.ok === true);
+      expect(enteredBefore).toBe(true);
+    }
+  }, 20000);
+});
+
+describe('calls on a live connection', () => {
+  it('an entry the service answers too late is tried again while connected, and then the game is entered', async () => {
+    const teacher = games.createGame('202020', 'tug');
+    games.holdAck('game:enter', STUDENT.id);
+    const c = new LiveGameController(teacher.id, new GameSocket({ callTimeoutMs: 300 }), {
+      enterRetryMinMs: 200,
+    });
+    controllers.push(c);
+    c.start();
+    await until(c, () => c.joinError === 'Server javob bermadi', 'the failed entry');
+    expect(c.connected).toBe(true);
+    await until(c, () => c.entered, 'the second entry');
+    expect(games.requestsOf(STUDENT.id, 'game:enter')).toHaveLength(2);
+    expect(games.server.handshakes).toHaveLength(1); // the same connection
+    expect({ team: c.team, joinError: c.joinError }).toEqual({ team: 0, joinError: null });
+  });
+
+  it('an answer whose connection drops ends at once, long before its time-out', async () => {
+    const teacher = games.createGame('212121', 'tug');
+    const c = open(teacher.id, 8000);
+    await entered(c);
+    teacher.begin();
+    await until(c, () => qidOf(c) === 'q1', 'the first question');
+    const held = games.holdAck('game:answer', STUDENT.id);
+    const started = Date.now();
+    const answering = c.submitAnswer(2);
+    await held.taken;
+    games.drop(STUDENT.id, 'transport');
+    await answering;
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(c.busy).toBe(false);
+  });
+});

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { JsonMap } from '../core/json';
 import { fakes } from '../platform/install/fakes';
 import * as navigation from '../ui/navigation';
-import { GameSocket } from './game_socket';
-import { LiveGameController } from './live_game_controller';
+import { type ControllerFields, viewGameController } from '../../test/support/view_game_controller';
+import type { LiveGameController } from './live_game_controller';
 import {
   buildMatchFinished,
   buildSoloFinished,
@@ -24,21 +24,7 @@ import {
 
 const NOW = 1_700_000_000_000;
 
-function controller(fields: Partial<Record<keyof LiveGameController, unknown>> = {}): LiveGameController {
-  const c = new LiveGameController(
-    'g1',
-    new GameSocket({
-      open: () => {
-        throw new Error('no socket in view tests');
-      },
-    }),
-    {
-      now: () => NOW,
-    },
-  );
-  Object.assign(c, { me: 'p1', team: 1, connected: true, ...fields });
-  return c;
-}
+const controller = (fields: ControllerFields = {}): LiveGameController => viewGameController(NOW, fields);
 
 function soloState(solo: JsonMap, extra: JsonMap = {}): JsonMap {
   return { kind: 'solo', status: 'running', match: { solo }, ...extra };
@@ -360,6 +346,14 @@ describe('the board scene in a game', () => {
       fakes().sceneCanvas.drawAt(performance.now());
     });
     expect(screen.getAllByTestId(/^live-cell-\d+$/)).toHaveLength(24);
+    // A screen reader names each cell that can be taken, by its number.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      "6-katak, bo'sh",
+      "7-katak, bo'sh",
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: "7-katak, bo'sh" }));
+    expect(placeCell).toHaveBeenLastCalledWith(6);
+    placeCell.mockClear();
     fireEvent.press(screen.getByTestId('live-cell-7'));
     fireEvent.press(screen.getByTestId('live-cell-0'));
     expect(placeCell).not.toHaveBeenCalled();

@@ -8,7 +8,7 @@
  */
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, type JsonMap } from '../core/json';
+import { isMap, type JsonMap, nameText } from '../core/json';
 import { pad2 } from '../ui/format';
 import { palette } from '../ui/palette';
 import { ColorFadeView } from '../ui/views';
@@ -99,7 +99,7 @@ export function turnBannerLook(c: LiveGameController): BannerLook {
     }
     const by = isMap(place.by) ? place.by : {};
     return {
-      text: runningTexts.placeOther(gameText(by.name)),
+      text: runningTexts.placeOther(nameText(by.name)),
       color: '#166534',
       background: '#DCFCE7',
       place: true,
@@ -108,7 +108,7 @@ export function turnBannerLook(c: LiveGameController): BannerLook {
   const answered = c.answered;
   if (answered !== null) {
     const by = isMap(answered.by) ? answered.by : {};
-    const who = c.isMe(by.id) ? liveGameTexts.you : gameText(by.name);
+    const who = c.isMe(by.id) ? liveGameTexts.you : nameText(by.name);
     return answered.correct === true
       ? { text: runningTexts.correct(who), color: palette.white, background: GREEN, place: false }
       : { text: runningTexts.wrong(who), color: palette.white, background: RED, place: false };
@@ -118,6 +118,8 @@ export function turnBannerLook(c: LiveGameController): BannerLook {
     return { text: runningTexts.frozen(f), color: '#1E40AF', background: '#DBEAFE', place: false };
   }
   if (c.joinError !== null) return { text: c.joinError, color: RED, background: '#FEE2E2', place: false };
+  // No "hurry" while nothing can be sent: the notice over the answers says why.
+  if (!c.online) return { text: '', color: MUTED, background: palette.white, place: false };
   return { text: runningTexts.hurry, color: MUTED, background: palette.white, place: false };
 }
 
@@ -145,6 +147,7 @@ export function buildBombBanner(c: LiveGameController, match: JsonMap) {
 
 export function buildTurnBanner(c: LiveGameController) {
   const look = turnBannerLook(c);
+  if (look.text === '') return null;
   const text = <Text style={[styles.bannerText, { color: look.color }]}>{look.text}</Text>;
   if (look.place) {
     return (
@@ -174,7 +177,7 @@ export function buildRosterList(c: LiveGameController, showCorrect = false) {
               testID={player.online === true ? 'live-player-online' : 'live-player-offline'}
             />
             <Text style={styles.playerName} numberOfLines={1}>
-              {gameText(player.name)}
+              {nameText(player.name)}
             </Text>
             {own ? (
               <View
@@ -206,7 +209,7 @@ function TeamCard({ c, index, match }: { c: LiveGameController; index: 0 | 1; ma
     >
       {emoji !== '' ? <Text style={styles.teamEmoji}>{emoji}</Text> : null}
       <Text style={[styles.teamName, { color: own ? palette.white : DARK }]} numberOfLines={1}>
-        {team === null ? '' : gameText(team.name)}
+        {team === null ? '' : nameText(team.name)}
       </Text>
       <Text
         style={[styles.teamScore, { color: own ? palette.white : color }]}

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import type { JsonMap } from '../core/json';
-import { GameSocket } from './game_socket';
-import { LiveGameController } from './live_game_controller';
+import { type ControllerFields, viewGameController } from '../../test/support/view_game_controller';
+import type { LiveGameController } from './live_game_controller';
 import { buildLobby, lobbyTexts, switchButtonLook } from './live_game_lobby';
 import {
   bombBannerLook,
@@ -16,21 +17,9 @@ import {
 } from './live_game_running_match';
 
 const NOW = 1_700_000_000_000;
-type Fields = Partial<Record<keyof LiveGameController, unknown>>;
+type Fields = ControllerFields;
 
-function controller(fields: Fields = {}): LiveGameController {
-  const c = new LiveGameController(
-    'g1',
-    new GameSocket({
-      open: () => {
-        throw new Error('no socket in view tests');
-      },
-    }),
-    { now: () => NOW },
-  );
-  Object.assign(c, { me: 'p1', team: 1, connected: true, ...fields });
-  return c;
-}
+const controller = (fields: Fields = {}): LiveGameController => viewGameController(NOW, fields);
 
 const teams = [
   { name: 'Ayiqlar', animal: 'bear', players: 2 },
@@ -290,6 +279,51 @@ describe('running match view', () => {
     expect(screen.getByTestId('live-opt-1')).toHaveTextContent('56 ✓');
     expect(screen.getByTestId('live-opt-0')).toHaveStyle({ opacity: 0.35 });
   });
+
+  it("tiles are buttons named by their text; the team's answer is the selected one", () => {
+    const c = controller({
+      question: { ...question, options: ['Olma', { text: 'Nok' }, 'Uzum'] },
+      answered: { by: { id: 'p1' }, correct: false, chosen: 2, correctIndex: 0 },
+      state: running(),
+    });
+    render(buildRunningMatch(stateOf(c)));
+    const tiles = screen.getAllByRole('button', { name: /^(Olma|Nok|Uzum)$/ });
+    expect(tiles.map((t) => [t.props.accessibilityLabel, t.props.accessibilityState])).toEqual([
+      ['Olma', { disabled: true, selected: false }],
+      ['Nok', { disabled: true, selected: false }],
+      ['Uzum', { disabled: true, selected: true }],
+    ]);
+  });
+
+  it.each([
+    ['team', running(), 'live-turn-banner'],
+    ['solo', running({ kind: 'solo', match: { solo: { qn: 1, total: 3 } } }), 'live-solo-banner'],
+  ])(
+    '%s, offline: says so over the answers, the tiles look out of reach, a tap says why',
+    (_, state, banner) => {
+      const c = controller({ question, state, connected: false, entered: false });
+      const submit = jest.spyOn(c.socket, 'call');
+      const view = render(buildRunningMatch(stateOf(c)));
+      expect(screen.getByTestId('live-offline-notice')).toHaveTextContent(
+        "Internet aloqasi yo'q. Qayta ulanmoqda…",
+      );
+      expect(screen.queryByText(/Tezroq/)).toBeNull();
+      expect(screen.queryByTestId(banner)).toBeNull();
+      const tile = screen.getByTestId('live-opt-1');
+      expect(tile.props.accessibilityState).toMatchObject({ disabled: true });
+      expect(StyleSheet.flatten(tile.props.style).opacity).toBeLessThan(0.5);
+      act(() => fireEvent.press(tile));
+      expect(submit).not.toHaveBeenCalled();
+      expect(c.joinError).toBe("Internet aloqasi yo'q");
+      view.rerender(buildRunningMatch(stateOf(c)));
+      expect(screen.getByTestId(banner)).toHaveTextContent("Internet aloqasi yo'q");
+      // Back online and in the game: no notice, full tiles.
+      Object.assign(c, { connected: true, entered: true, joinError: null });
+      view.rerender(buildRunningMatch(stateOf(c)));
+      expect(screen.queryByTestId('live-offline-notice')).toBeNull();
+      expect(StyleSheet.flatten(screen.getByTestId('live-opt-1').props.style).opacity).toBe(1);
+    },
+  );
 
   it('without a question a spinner; the countdown counts 9 down to "Boshla!" over a body that takes no taps', () => {
     const c = controller({ state: running({ status: 'countdown', countdownEndsAt: NOW + 30000 }) });

@@ -7,6 +7,7 @@
  * Back never pops by itself: a game still going asks first and tells the
  * server the student leaves.
  */
+import { nameText } from '../core/json';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -18,7 +19,7 @@ import { Icon } from '../ui/icons';
 import { showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
 import { GameSocket } from './game_socket';
-import { LiveGameController, gameText } from './live_game_controller';
+import { LiveGameController } from './live_game_controller';
 import {
   type LiveGameState,
   buildLobby,
@@ -58,7 +59,7 @@ export function liveGameTitle(c: LiveGameController): string {
   if (c.isSolo) return liveGameScreenTexts.soloTitle;
   const team = c.teamAt(c.team);
   const emoji = animalEmojiOf(team?.animal);
-  return `${emoji} ${team === null ? '' : gameText(team.name)}`;
+  return `${emoji} ${team === null ? '' : nameText(team.name)}`;
 }
 
 export function LeaveGameDialog({ onClose }: { onClose: (leave: boolean) => void }) {

@@ -6,7 +6,7 @@
  */
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, type JsonMap } from '../core/json';
+import { isMap, type JsonMap, nameText } from '../core/json';
 import { palette } from '../ui/palette';
 import { GradientFill } from '../ui/views';
 import { type LiveGameController, gameText, parseIntOr } from './live_game_controller';
@@ -79,9 +79,10 @@ export function soloFeedbackLook(c: LiveGameController, reveal: JsonMap | null):
   const chosen = c.chosen;
   if (reveal === null) {
     if (chosen === null) {
-      return c.joinError === null
-        ? { text: soloTexts.hurry, color: 'rgba(0, 0, 0, 0.54)', background: '#FFFFFF' }
-        : { text: c.joinError, color: RED, background: '#FEE2E2' };
+      if (c.joinError !== null) return { text: c.joinError, color: RED, background: '#FEE2E2' };
+      // No "hurry" while nothing can be sent: the notice over the answers says why.
+      const text = c.online ? soloTexts.hurry : '';
+      return { text, color: 'rgba(0, 0, 0, 0.54)', background: '#FFFFFF' };
     }
     return { text: c.busy ? soloTexts.sending : soloTexts.accepted, color: '#5B21B6', background: '#EDE9FE' };
   }
@@ -99,6 +100,7 @@ export function soloFeedbackLook(c: LiveGameController, reveal: JsonMap | null):
 
 export function buildSoloFeedback(c: LiveGameController, reveal: JsonMap | null) {
   const look = soloFeedbackLook(c, reveal);
+  if (look.text === '') return null;
   return (
     <ColorFadeView color={look.background} style={styles.banner} testID="live-solo-banner">
       <Text style={[styles.bannerText, { color: look.color }]}>{look.text}</Text>
@@ -135,7 +137,7 @@ export function buildRankList(c: LiveGameController, rows: readonly JsonMap[]) {
           >
             <Text style={styles.rankMark}>{rankMark(row)}</Text>
             <Text style={styles.rankName} numberOfLines={1}>
-              {`${gameText(row.name)}${own ? soloTexts.you : ''}`}
+              {`${nameText(row.name)}${own ? soloTexts.you : ''}`}
             </Text>
             <Text style={styles.rankScore}>{gameText(row.score) || '0'}</Text>
           </View>

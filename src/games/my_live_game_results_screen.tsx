@@ -17,7 +17,7 @@ import {
   View,
 } from 'react-native';
 
-import { isMap, type JsonMap } from '../core/json';
+import { isMap, type JsonMap, nameText } from '../core/json';
 import { formatDateTimeUtc5 } from '../ui/format';
 import { palette } from '../ui/palette';
 import { GradientFill } from '../ui/views';
@@ -57,7 +57,7 @@ export function recentDetail(game: JsonMap): string {
   const mine = parseIntOr(game.myTeam, -1);
   const parts: string[] = [];
   if (teams.length === 2 && (mine === 0 || mine === 1)) {
-    parts.push(`${animalEmojiOf(teams[mine].animal)} ${gameText(teams[mine].name)}`);
+    parts.push(`${animalEmojiOf(teams[mine].animal)} ${nameText(teams[mine].name)}`);
   }
   parts.push(formatDateTimeUtc5(game.finishedAt));
   return parts.filter((p) => p.trim() !== '').join(' · ');

@@ -7,11 +7,12 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  NavigationRouteContext,
   StackActions,
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { useCallback, type ComponentType } from 'react';
+import { useCallback, useContext, type ComponentType } from 'react';
 
 /**
  * The parameters of every pushed screen, by name. Each portal adds its own
@@ -160,21 +161,42 @@ export function pushScreen<N extends PortalScreenName>(
 
 /**
  * Puts a portal screen in the place of the top one (a form handing over to
- * what it made, a join screen to its game). Whoever pushed the replaced
- * screen now waits on the new one: its promise resolves when the new screen
- * leaves, with what that one closes with. Returns false while the navigator
- * is not ready.
+ * what it made). Whoever pushed the replaced screen now waits on the new
+ * one: its promise resolves when the new screen leaves, with what that one
+ * closes with. Returns false while the navigator is not ready.
  */
 export function replaceScreen<N extends PortalScreenName>(
+  name: N,
+  ...args: ParamsArgs<PortalScreenParamList[N]>
+): boolean {
+  return replaceScreenAt(undefined, name, ...args);
+}
+
+/**
+ * As `replaceScreen`, for the screen of route `routeKey` wherever it is on
+ * the stack (the top one when undefined): a screen handing over to what it
+ * made while another screen opened over it replaces itself, not that one.
+ * Returns false when that route is no longer on the stack.
+ */
+export function replaceScreenAt<N extends PortalScreenName>(
+  routeKey: string | undefined,
   name: N,
   ...args: ParamsArgs<PortalScreenParamList[N]>
 ): boolean {
   if (!rootNavigatorKey.isReady()) return false;
   const routes = () => rootNavigatorKey.getRootState()?.routes ?? [];
   const before = routes();
-  const replaced = before[before.length - 1];
+  const replaced =
+    routeKey === undefined ? before[before.length - 1] : before.find((r) => r.key === routeKey);
+  if (replaced === undefined && routeKey !== undefined) return false;
   const keys = new Set(before.map((r) => r.key));
-  rootNavigatorKey.dispatch(StackActions.replace(name, args[0] as object | undefined));
+  const action = StackActions.replace(name, args[0] as object | undefined);
+  const stackKey = rootNavigatorKey.getRootState()?.key;
+  rootNavigatorKey.dispatch(
+    replaced === undefined || stackKey === undefined
+      ? action
+      : { ...action, source: replaced.key, target: stackKey },
+  );
   const added = routes().find((r) => !keys.has(r.key) && r.name === name);
   const waiting = replaced === undefined ? undefined : pending.get(replaced.key);
   if (added !== undefined && waiting !== undefined && replaced !== undefined) {
@@ -182,6 +204,11 @@ export function replaceScreen<N extends PortalScreenName>(
     pending.set(added.key, { resolve: waiting.resolve, result: undefined });
   }
   return added !== undefined;
+}
+
+/** The route key of the screen this hook runs in; undefined outside a navigator's screen. */
+export function useScreenRouteKey(): string | undefined {
+  return useContext(NavigationRouteContext)?.key;
 }
 
 /** Records the result a pushed screen closes with; `useCloseScreen` calls it before popping. */

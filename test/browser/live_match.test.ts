@@ -278,3 +278,45 @@ it('a climb game: a right answer moves the own climber up its path, a wrong one 
   await waitForSceneValue(page, 'climb0', 0);
   expect(teacher.game.match.pos).toEqual([0, 0]);
 });
+
+it('a connection refused on its way back recovers by itself; offline the answers say so and a tap tells why', async () => {
+  const teacher = games().createGame('705320', 'tug', { timeLimit: 90 });
+  const page = await app.newPage();
+  await joinByCode(page, '705320');
+  teacher.begin();
+  await waitForText(page, '7 × 8 = ?');
+  await waitForText(page, 'Tezroq! Jamoadan birinchi bosgan javob hisoblanadi');
+
+  const answers = () => games().requestsOf(STUDENT.id, 'game:answer').length;
+  const answersBefore = answers();
+
+  // The network goes; the service still counts the old connection and refuses the next attempts.
+  games().refuseNext('TOO_MANY_CONNECTIONS', 'TOO_MANY_CONNECTIONS', 'TOO_MANY_CONNECTIONS');
+  games().drop(STUDENT.id, 'transport');
+  await waitForText(page, "Internet aloqasi yo'q. Qayta ulanmoqda…");
+  expect(await page.getByText(/Tezroq!/).count()).toBe(0);
+  expect(await page.getByTestId('live-opt-1').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.45');
+  await page.getByTestId('live-opt-1').click();
+  await page.getByTestId('live-turn-banner').getByText("Internet aloqasi yo'q", { exact: true }).waitFor();
+  expect(answers()).toBe(answersBefore);
+  await save(page, SCREENS_DIR, 'offline-412.png');
+  await page.setViewportSize({ width: 320, height: 780 });
+  await page.getByTestId('live-offline-notice').waitFor();
+  await save(page, SCREENS_DIR, 'offline-320.png');
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  expect(await page.getByText(RAW_VALUES).count()).toBe(0);
+
+  // Refused three times, then admitted: back in the game without a reload.
+  await page.getByTestId('live-offline-notice').waitFor({ state: 'detached', timeout: 30_000 });
+  await waitForText(page, 'Tezroq! Jamoadan birinchi bosgan javob hisoblanadi');
+  const refusals = games().server.handshakes.map((h) => h.refusal);
+  expect(refusals.slice(-4)).toEqual([
+    'TOO_MANY_CONNECTIONS',
+    'TOO_MANY_CONNECTIONS',
+    'TOO_MANY_CONNECTIONS',
+    null,
+  ]);
+  await page.getByTestId('live-opt-1').click();
+  await waitForText(page, "✓ Siz to'g'ri javob berdi — jamoaga ochko!");
+  expect(answers()).toBe(answersBefore + 1);
+}, 60_000);

@@ -1,7 +1,12 @@
 /**
  * A Socket.IO client socket in memory, for the game socket's and the
  * live-game controller's tests: the test plays the server (connects, drops,
- * fires events) and answers each request when it chooses.
+ * refuses handshakes, fires events) and answers each request when it
+ * chooses. Where it matters it does what socket.io-client 4.8 does: a
+ * refused handshake leaves it inactive (no attempt of its own follows), and
+ * a packet emitted while `connected` still reads true but the ping has
+ * expired waits in `sendBuffer` and goes out on the next connection, before
+ * "connect".
  */
 import type { ServiceSocketAuth, ServiceSocketOptions } from '../../src/core/service_socket';
 import type { GameIoOpener, GameIoSocket } from '../../src/games/game_socket';
@@ -17,6 +22,10 @@ export interface SentRequest {
 
 export class FakeGameIo implements GameIoSocket {
   connected = false;
+  active = true;
+  /** Set by the test: the connection is dead though `connected` still reads true. */
+  pingExpired = false;
+  sendBuffer: SentRequest[] = [];
   connectCalls = 0;
   disconnectCalls = 0;
   readonly sent: SentRequest[] = [];
@@ -35,12 +44,15 @@ export class FakeGameIo implements GameIoSocket {
   }
 
   emit(event: string, ...args: unknown[]): this {
-    this.sent.push({ event, payload: args[0], ack: args[1] as SentRequest['ack'] });
+    const request = { event, payload: args[0], ack: args[1] as SentRequest['ack'] };
+    if (this.connected && !this.pingExpired) this.sent.push(request);
+    else this.sendBuffer.push(request);
     return this;
   }
 
   connect(): this {
     this.connectCalls += 1;
+    this.active = true;
     return this;
   }
 
@@ -61,14 +73,26 @@ export class FakeGameIo implements GameIoSocket {
     for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
   }
 
+  /** A connection admitted: what waited in the send buffer goes out first, then "connect". */
   open(): void {
     this.connected = true;
+    this.pingExpired = false;
+    this.sent.push(...this.sendBuffer);
+    this.sendBuffer = [];
     this.fire('connect');
   }
 
   drop(reason = 'transport close'): void {
     this.connected = false;
+    this.pingExpired = false;
     this.fire('disconnect', reason);
+  }
+
+  /** The service's handshake middleware refused the attempt: the client gives up. */
+  refuse(message: string): void {
+    this.connected = false;
+    this.active = false;
+    this.fire('connect_error', new Error(message));
   }
 
   /** The requests of one event, oldest first. */

@@ -20,6 +20,11 @@ export interface GameSceneProps {
   testID?: string;
 }
 
+/** A cell the student may take, as a screen reader says it: its number and that it is free. */
+export function freeCellLabel(index: number): string {
+  return `${index + 1}-katak, bo'sh`;
+}
+
 function sameHits(a: readonly SceneHitRect[], b: readonly SceneHitRect[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
@@ -99,6 +104,7 @@ export function GameScene({ view, width, testID = 'live-scene' }: GameSceneProps
           key={hit.key}
           testID={hit.key}
           accessibilityRole={hit.enabled ? 'button' : undefined}
+          accessibilityLabel={hit.enabled ? freeCellLabel(hit.index) : undefined}
           disabled={!hit.enabled}
           onPress={hit.enabled ? () => viewRef.current.onCellTap?.(hit.index) : undefined}
           style={[styles.hit, { left: hit.x, top: hit.y, width: hit.w, height: hit.h }]}

@@ -174,6 +174,11 @@ export class LiveGamesDriver {
     return this.server.drop(accountId, how);
   }
 
+  /** The next handshakes (of anyone) are refused with these texts, one each. */
+  refuseNext(...refusals: string[]): void {
+    this.server.refuseNext.push(...refusals);
+  }
+
   /** The account's connections miss the games' events until `hear` (acknowledgements still come). */
   deafen(accountId: string): void {
     this.server.deaf.add(accountId);
@@ -188,7 +193,10 @@ export class LiveGamesDriver {
   }
 
   /** Requests the server took, oldest first. */
-  requestsOf(accountId: string, event?: string): { event: string; payload: unknown; ack: Ack }[] {
+  requestsOf(
+    accountId: string,
+    event?: string,
+  ): { event: string; connection: string; payload: unknown; ack: Ack }[] {
     return this.server.requests.filter(
       (r) => r.accountId === accountId && (event === undefined || r.event === event),
     );

@@ -20,6 +20,8 @@ export const MOBILE_CLIENT = 'varnel-mobile';
 /** A request as the server took it, for tests to look at. */
 export interface SeenRequest {
   accountId: string;
+  /** The connection it came on (its Socket.IO id). */
+  connection: string;
   event: string;
   payload: unknown;
   ack: Ack;
@@ -91,6 +93,8 @@ export class LiveGamesServer {
   readonly deaf = new Set<string>();
   /** When set, every handshake is refused with this text (a service that admits nobody). */
   refuseAllWith: string | null = null;
+  /** Refusals for the next handshakes, one each, before the usual checks (a passing refusal). */
+  readonly refuseNext: string[] = [];
 
   private holds: Hold[] = [];
   /** What games say while a request is handled, sent around its acknowledgement. */
@@ -203,6 +207,8 @@ export class LiveGamesServer {
       return text;
     };
     if (this.refuseAllWith !== null) return refuse(this.refuseAllWith);
+    const passing = this.refuseNext.shift();
+    if (passing !== undefined) return refuse(passing);
     if (auth.client !== MOBILE_CLIENT) return refuse('MOBILE_ONLY');
     const info = tokenInfo(token);
     if (
@@ -284,7 +290,13 @@ export class LiveGamesServer {
         }
         const out = this.buffer ?? [];
         this.buffer = null;
-        this.requests.push({ accountId: data.accountId, event, payload, ack: outcome.ack });
+        this.requests.push({
+          accountId: data.accountId,
+          connection: socket.id,
+          event,
+          payload,
+          ack: outcome.ack,
+        });
         const reply = () => {
           if (typeof ack === 'function' && socket.connected) (ack as (a: Ack) => void)(outcome.ack);
         };

@@ -14,8 +14,6 @@ const unit = {
   setupFilesAfterEnv: ['<rootDir>/test/setup/jest.after_env.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/', '<rootDir>/test/browser/'],
-  // Native-only libraries fail loudly when a test loads them by accident.
-  moduleNameMapper: { '^react-native-quick-crypto$': '<rootDir>/test/setup/native_only.js' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-nitro-modules|react-native-mmkv|nitro-core|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))',
   ],

@@ -17,7 +17,7 @@
  * in node_modules/.cache/varnel-native under a hash of the inputs, so an
  * unchanged tree only runs the tests.
  *
- *   node scripts/test_native.js [--bench CHALLENGE SALT_HEX BOUND RUNS]
+ *   node scripts/test_native.js [--bench CHALLENGE SALT_HEX BOUND RUNS THREADS]
  *
  * Exits 1 on a failure, 2 when no JDK is found. `--bench` compiles the
  * cores if needed and prints the runner's timing line (used by bench:pow).
@@ -183,6 +183,24 @@ function powCases(random) {
     const challenge = sha256(Buffer.concat([saltBytes, Buffer.from(String(n))]));
     cases.push({ line: ['pow', challenge, saltBytes.toString('hex'), 0, n + 10], expected: String(n) });
   }
+  // Several threads on interleaved slices: matches at slice edges, in a
+  // late slice of a low stripe, none.
+  const t = Buffer.from('threads').toString('hex');
+  const at = (n) => sha256(Buffer.from(`threads${n}`));
+  for (const [n, threads, slice] of [
+    [0, 3, 100],
+    [99, 3, 100],
+    [100, 3, 100],
+    [299, 3, 100],
+    [300, 3, 100],
+    [2_345, 4, 100],
+    [9_999, 2, 1000],
+    [10_000, 3, 1000],
+    [5, 1, 100],
+  ]) {
+    cases.push({ line: ['threads', at(n), t, 10_000, threads, slice], expected: String(n) });
+  }
+  cases.push({ line: ['threads', at(10_001), t, 10_000, 3, 100], expected: '-1' });
   // Challenges no lower-case digest can equal, and an empty range.
   const good = sha256(Buffer.from('s12'));
   const s = Buffer.from('s').toString('hex');
@@ -252,7 +270,7 @@ function runCoreTests(java, out) {
         );
       }
     });
-    const pow = cases.filter((c) => c.line[0] !== 'file' && c.line[0] !== 'path').length;
+    const pow = cases.filter((c) => !['file', 'path'].includes(c.line[0])).length;
     console.log(
       `test:native: ${pow} proof-of-work tasks, ${cases.length - pow} file cases (seed ${seed}): ${failures.length === 0 ? 'all match node' : `${failures.length} FAILED`}`,
     );

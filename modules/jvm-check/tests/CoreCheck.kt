@@ -12,11 +12,12 @@ import java.io.FileInputStream
  *
  *   pow CHALLENGE SALT_HEX FROM TO               -> the match or -1
  *   abandon CHALLENGE SALT_HEX FROM TO CALLS     -> the same, with `abandoned` true after CALLS looks
+ *   threads CHALLENGE SALT_HEX BOUND THREADS SLICE -> the match in 0..BOUND on THREADS threads, or -1
  *   file ADDRESS BUFFER_BYTES                    -> the hexadecimal digest, or "error ..."
  *   path ADDRESS                                 -> the local path, or "null"
  *
- * `bench CHALLENGE SALT_HEX BOUND RUNS` instead prints the milliseconds of
- * each run of a full search from 0 to BOUND, and its answer.
+ * `bench CHALLENGE SALT_HEX BOUND RUNS THREADS` instead prints the
+ * milliseconds of each run of a full search from 0 to BOUND, and its answer.
  */
 fun main(args: Array<String>) {
   if (args.firstOrNull() == "bench") return bench(args)
@@ -32,6 +33,7 @@ fun main(args: Array<String>) {
           val limit = f[5].toInt()
           ProofOfWork.search(f[1], salt(f[2]), f[3].toLong(), f[4].toLong()) { ++looks > limit }.toString()
         }
+        "threads" -> ProofOfWork.searchOnThreads(f[1], salt(f[2]), f[3].toLong(), f[4].toInt(), f[5].toLong()).toString()
         "file" -> FileDigest.sha256Hex(FileInputStream(FileDigest.localPath(f[1]) ?: error("not local")), f[2].toInt())
         "path" -> FileDigest.localPath(f[1]).toString()
         else -> "error unknown case ${f[0]}"
@@ -51,11 +53,12 @@ private fun bench(args: Array<String>) {
   val salt = salt(args[2])
   val bound = args[3].toLong()
   val runs = args[4].toInt()
+  val threads = args[5].toInt()
   val times = ArrayList<Double>()
   var found = ProofOfWork.NONE
   repeat(runs) {
     val start = System.nanoTime()
-    found = ProofOfWork.search(challenge, salt, 0, bound)
+    found = ProofOfWork.searchOnThreads(challenge, salt, bound, threads)
     times.add((System.nanoTime() - start) / 1e6)
   }
   println("{\"ms\":[${times.joinToString(",")}],\"found\":$found}")

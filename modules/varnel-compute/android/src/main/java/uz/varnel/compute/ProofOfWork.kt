@@ -1,5 +1,8 @@
 package uz.varnel.compute
 
+import java.util.concurrent.atomic.AtomicLong
+import java.util.concurrent.atomic.AtomicReference
+
 /**
  * The captcha's proof of work: the smallest n in a range for which SHA-256
  * of the salt's bytes followed by n in decimal equals the challenge's digest.
@@ -11,8 +14,11 @@ package uz.varnel.compute
  * - the salt's full 64-byte blocks are hashed once, and only the tail (rest
  *   of the salt, the digits, the padding) is hashed per number;
  * - the digits live in the message words and are incremented in place;
- * - when the digits all sit in the second of two tail blocks, the first is
- *   hashed once per carry into it, not once per number.
+ * - the rounds before the last digit's word are computed once per carry,
+ *   not once per number (and a first block without digits once per carry
+ *   into it); most numbers are ruled out after round 60;
+ * - [searchOnThreads] splits the numbers over several threads in
+ *   interleaved slices and still answers the smallest match.
  */
 object ProofOfWork {
   const val NONE = -1L
@@ -105,6 +111,68 @@ object ProofOfWork {
     }
   }
 
+  /**
+   * One of [stripes] workers that search 0..[bound] together: this one
+   * takes the slices [index], [index] + [stripes], ... of [slice] numbers
+   * each, in increasing order. It stops before a slice that starts above
+   * [best] (a smaller match another worker found) and whenever [abandoned]
+   * says so. Because every worker goes upwards, once all have stopped every
+   * slice below the smallest match has been searched. The match in its
+   * slices, or [NONE].
+   */
+  fun searchStripe(
+    challenge: String,
+    salt: ByteArray,
+    bound: Long,
+    index: Int,
+    stripes: Int,
+    slice: Long,
+    best: () -> Long,
+    abandoned: () -> Boolean,
+  ): Long {
+    var start = index * slice
+    while (start <= bound) {
+      if (abandoned() || start > best()) return NONE
+      val n = search(challenge, salt, start, minOf(bound, start + slice - 1), abandoned)
+      if (n >= 0) return n
+      start += stripes * slice
+    }
+    return NONE
+  }
+
+  /**
+   * The smallest match in 0..[bound] searched by [threads] threads of
+   * interleaved slices ([searchStripe]); the same answer as one [search].
+   * [NONE] when there is none or the search was abandoned.
+   */
+  fun searchOnThreads(
+    challenge: String,
+    salt: ByteArray,
+    bound: Long,
+    threads: Int,
+    slice: Long = 50_000,
+    abandoned: () -> Boolean = { false },
+  ): Long {
+    if (threads <= 1) return search(challenge, salt, 0, bound, abandoned)
+    val best = AtomicLong(Long.MAX_VALUE)
+    val failure = AtomicReference<Throwable?>(null)
+    val workers = List(threads) { index ->
+      Thread {
+        try {
+          val n = searchStripe(challenge, salt, bound, index, threads, slice, { best.get() }, abandoned)
+          if (n >= 0) best.accumulateAndGet(n) { x, y -> minOf(x, y) }
+        } catch (e: Throwable) {
+          failure.compareAndSet(null, e)
+        }
+      }.apply { isDaemon = true }
+    }
+    workers.forEach { it.start() }
+    workers.forEach { it.join() }
+    failure.get()?.let { throw it }
+    val found = best.get()
+    return if (found == Long.MAX_VALUE || abandoned()) NONE else found
+  }
+
   private fun decimalLength(n: Long): Int {
     var digits = 1
     while (digits < POW10.size && n >= POW10[digits]) digits++
@@ -143,26 +211,39 @@ object ProofOfWork {
     val words = IntArray(blocks * 16)
     for (b in 0 until blocks) loadWords(bytes, b * 64, words, b * 16)
 
+    // Where the last digit sits: its block, its word, its weight in the word.
     val lastPos = length - 1
+    val lastBlock = lastPos shr 6
     val lastWord = lastPos shr 2
+    val wordInBlock = lastWord and 15
     val unit = 1 shl (24 - 8 * (lastPos and 3))
-    // The chaining value after the first of two blocks, kept while no digit in it changes.
+    // The chaining value entering the last digit's block; the working
+    // variables after the rounds before the last digit's word, shared by
+    // every number that differs only from that word on; the chaining value
+    // after the last digit's block when another block follows.
+    val entry = if (lastBlock == 0) chain else IntArray(8)
+    var entryValid = lastBlock == 0
+    val shared = IntArray(8)
+    var sharedValid = false
     val between = IntArray(8)
-    var betweenValid = false
-    val out = IntArray(8)
     var sinceCheck = 0
     var n = first
     while (true) {
-      if (blocks == 1) {
-        compress(chain, words, 0, schedule, out)
-      } else {
-        if (!betweenValid) {
-          compress(chain, words, 0, schedule, between)
-          betweenValid = true
+      if (!sharedValid) {
+        if (!entryValid) {
+          compress(chain, words, 0, schedule, entry)
+          entryValid = true
         }
-        compress(between, words, 16, schedule, out)
+        roundsBefore(entry, words, lastBlock * 16, wordInBlock, shared)
+        sharedValid = true
       }
-      if (out[7] == target[7] && out.contentEquals(target)) return n
+      val matched = if (lastBlock == blocks - 1) {
+        matchesFrom(entry, words, lastBlock * 16, wordInBlock, shared, schedule, target)
+      } else {
+        finishFrom(entry, words, 0, wordInBlock, shared, schedule, between)
+        matchesFrom(between, words, 16, 0, between, schedule, target)
+      }
+      if (matched) return n
       if (n >= end) return NONE
       if (++sinceCheck == CHECK_EVERY) {
         sinceCheck = 0
@@ -175,7 +256,6 @@ object ProofOfWork {
       if (digitValues[i] < 9) {
         digitValues[i]++
         words[lastWord] += unit
-        if (lastPos < 64) betweenValid = false
         continue
       }
       while (digitValues[i] == 9) {
@@ -185,7 +265,13 @@ object ProofOfWork {
       }
       digitValues[i]++
       addToByte(words, r + i, 1)
-      if (r + i < 64) betweenValid = false
+      val changed = r + i
+      if (changed shr 6 < lastBlock) {
+        entryValid = false
+        sharedValid = false
+      } else if (changed shr 2 < lastWord) {
+        sharedValid = false
+      }
     }
   }
 
@@ -205,15 +291,11 @@ object ProofOfWork {
   }
 
   /** One SHA-256 compression of words[offset..offset + 15] from [h]; [out] may be [h]. */
-  private fun compress(h: IntArray, words: IntArray, offset: Int, w: IntArray, out: IntArray) {
-    for (t in 0 until 16) w[t] = words[offset + t]
-    for (t in 16 until 64) {
-      val x = w[t - 15]
-      val y = w[t - 2]
-      val s0 = Integer.rotateRight(x, 7) xor Integer.rotateRight(x, 18) xor (x ushr 3)
-      val s1 = Integer.rotateRight(y, 17) xor Integer.rotateRight(y, 19) xor (y ushr 10)
-      w[t] = w[t - 16] + s0 + w[t - 7] + s1
-    }
+  private fun compress(h: IntArray, words: IntArray, offset: Int, w: IntArray, out: IntArray) =
+    finishFrom(h, words, offset, 0, h, w, out)
+
+  /** The working variables (a..h) after rounds 0 until [count] of the block at words[offset..], from [h]. */
+  private fun roundsBefore(h: IntArray, words: IntArray, offset: Int, count: Int, out: IntArray) {
     var a = h[0]
     var b = h[1]
     var c = h[2]
@@ -222,11 +304,52 @@ object ProofOfWork {
     var f = h[5]
     var g = h[6]
     var hh = h[7]
-    for (t in 0 until 64) {
-      val s1 = Integer.rotateRight(e, 6) xor Integer.rotateRight(e, 11) xor Integer.rotateRight(e, 25)
-      val t1 = hh + s1 + (g xor (e and (f xor g))) + K[t] + w[t]
-      val s0 = Integer.rotateRight(a, 2) xor Integer.rotateRight(a, 13) xor Integer.rotateRight(a, 22)
-      val t2 = s0 + ((a and b) or (c and (a or b)))
+    for (t in 0 until count) {
+      val t1 = hh + bigSigma1(e) + (g xor (e and (f xor g))) + K[t] + words[offset + t]
+      val t2 = bigSigma0(a) + ((a and b) or (c and (a or b)))
+      hh = g
+      g = f
+      f = e
+      e = d + t1
+      d = c
+      c = b
+      b = a
+      a = t1 + t2
+    }
+    out[0] = a
+    out[1] = b
+    out[2] = c
+    out[3] = d
+    out[4] = e
+    out[5] = f
+    out[6] = g
+    out[7] = hh
+  }
+
+  /** The message schedule of the block at words[offset..], words 0 until [until]. */
+  private fun schedule(words: IntArray, offset: Int, w: IntArray, until: Int) {
+    for (t in 0 until 16) w[t] = words[offset + t]
+    for (t in 16 until until) w[t] = w[t - 16] + smallSigma0(w[t - 15]) + w[t - 7] + smallSigma1(w[t - 2])
+  }
+
+  /**
+   * Rounds [from]..63 from the working variables [state] (a..h), the block
+   * started from the chaining value [h]; the new chaining value into [out]
+   * ([out] may be [h]).
+   */
+  private fun finishFrom(h: IntArray, words: IntArray, offset: Int, from: Int, state: IntArray, w: IntArray, out: IntArray) {
+    schedule(words, offset, w, 64)
+    var a = state[0]
+    var b = state[1]
+    var c = state[2]
+    var d = state[3]
+    var e = state[4]
+    var f = state[5]
+    var g = state[6]
+    var hh = state[7]
+    for (t in from until 64) {
+      val t1 = hh + bigSigma1(e) + (g xor (e and (f xor g))) + K[t] + w[t]
+      val t2 = bigSigma0(a) + ((a and b) or (c and (a or b)))
       hh = g
       g = f
       f = e
@@ -245,4 +368,58 @@ object ProofOfWork {
     out[6] = h[6] + g
     out[7] = h[7] + hh
   }
+
+  /**
+   * Like [finishFrom], but only compares the digest with [target]. After
+   * round 60 the last digest word is known, and most blocks end there.
+   */
+  private fun matchesFrom(h: IntArray, words: IntArray, offset: Int, from: Int, state: IntArray, w: IntArray, target: IntArray): Boolean {
+    schedule(words, offset, w, 61)
+    var a = state[0]
+    var b = state[1]
+    var c = state[2]
+    var d = state[3]
+    var e = state[4]
+    var f = state[5]
+    var g = state[6]
+    var hh = state[7]
+    for (t in from until 61) {
+      val t1 = hh + bigSigma1(e) + (g xor (e and (f xor g))) + K[t] + w[t]
+      val t2 = bigSigma0(a) + ((a and b) or (c and (a or b)))
+      hh = g
+      g = f
+      f = e
+      e = d + t1
+      d = c
+      c = b
+      b = a
+      a = t1 + t2
+    }
+    // e now ends as the last digest word, three rounds on.
+    if (h[7] + e != target[7]) return false
+    for (t in 61 until 64) {
+      w[t] = w[t - 16] + smallSigma0(w[t - 15]) + w[t - 7] + smallSigma1(w[t - 2])
+      val t1 = hh + bigSigma1(e) + (g xor (e and (f xor g))) + K[t] + w[t]
+      val t2 = bigSigma0(a) + ((a and b) or (c and (a or b)))
+      hh = g
+      g = f
+      f = e
+      e = d + t1
+      d = c
+      c = b
+      b = a
+      a = t1 + t2
+    }
+    return h[0] + a == target[0] && h[1] + b == target[1] && h[2] + c == target[2] &&
+      h[3] + d == target[3] && h[4] + e == target[4] && h[5] + f == target[5] &&
+      h[6] + g == target[6] && h[7] + hh == target[7]
+  }
+
+  private fun bigSigma0(x: Int) = Integer.rotateRight(x, 2) xor Integer.rotateRight(x, 13) xor Integer.rotateRight(x, 22)
+
+  private fun bigSigma1(x: Int) = Integer.rotateRight(x, 6) xor Integer.rotateRight(x, 11) xor Integer.rotateRight(x, 25)
+
+  private fun smallSigma0(x: Int) = Integer.rotateRight(x, 7) xor Integer.rotateRight(x, 18) xor (x ushr 3)
+
+  private fun smallSigma1(x: Int) = Integer.rotateRight(x, 17) xor Integer.rotateRight(x, 19) xor (x ushr 10)
 }

@@ -19,7 +19,7 @@ import java.util.concurrent.atomic.AtomicInteger
  * long search holds up no other module's call.
  *
  * "searchProofOfWork" answers the smallest match from 0 up to the bound, or
- * -1. Every search carries the caller's job number; a search with a newer
+ * -1, searched by up to three threads on interleaved slices. Every search carries the caller's job number; a search with a newer
  * number abandons the running one, which then answers -1 within a few
  * thousand numbers.
  */
@@ -40,7 +40,7 @@ class VarnelComputeModule : Module() {
       }
       powThread.execute {
         try {
-          val n = ProofOfWork.search(challenge, salt, 0, bound.toLong()) { latestJob.get() != job }
+          val n = ProofOfWork.searchOnThreads(challenge, salt, bound.toLong(), SEARCH_THREADS) { latestJob.get() != job }
           promise.resolve(n.toDouble())
         } catch (e: Throwable) {
           promise.reject("ERR_PROOF_OF_WORK", e.message, e)
@@ -74,6 +74,11 @@ class VarnelComputeModule : Module() {
     }
     val path = FileDigest.localPath(address) ?: throw FileNotFoundException(address)
     return FileInputStream(path)
+  }
+
+  private companion object {
+    /** Threads of one search: three, leaving a core to the interface on a small phone. */
+    val SEARCH_THREADS = minOf(3, maxOf(1, Runtime.getRuntime().availableProcessors() - 1))
   }
 
   private fun worker(name: String): ExecutorService = Executors.newSingleThreadExecutor { task ->

@@ -155,15 +155,25 @@ function bundledSolver(): string {
   }).outputText;
 }
 
-function hermesFigures(): Figure[] {
+/**
+ * The solver and the baseline in one Hermes VM, in ten alternating rounds
+ * (each searches the next tenth of its range), so that a change in the
+ * machine's load weighs on both alike. Only the last round holds the match.
+ */
+function hermesFigures(rounds = 10): Figure[] {
   const baselineFrom = PLANTED + 1 - hermesBaselineNumbers;
   const driver = `
 var SALT = ${JSON.stringify(salt)};
 var CHALLENGE = ${JSON.stringify(challenge)};
-function timeIt(run) { var t = Date.now(); var found = run(); return { ms: Date.now() - t, found: found }; }
-var solver = timeIt(function () { return PowSolver.searchProofOfWork(CHALLENGE, SALT, 0, ${PLANTED}); });
-var base = timeIt(function () { return baselineSearch(CHALLENGE, SALT, ${baselineFrom}, ${PLANTED}); });
-print(JSON.stringify({ solver: solver, baseline: base }));
+var ROUNDS = ${rounds};
+function edge(from, to, i) { return from + Math.floor(((to + 1 - from) * i) / ROUNDS); }
+var result = { solver: { ms: 0, found: [] }, baseline: { ms: 0, found: [] } };
+function timeIt(into, run) { var t = Date.now(); into.found.push(run()); into.ms += Date.now() - t; }
+for (var i = 0; i < ROUNDS; i++) {
+  timeIt(result.solver, function () { return PowSolver.searchProofOfWork(CHALLENGE, SALT, edge(0, ${PLANTED}, i), edge(0, ${PLANTED}, i + 1) - 1); });
+  timeIt(result.baseline, function () { return baselineSearch(CHALLENGE, SALT, edge(${baselineFrom}, ${PLANTED}, i), edge(${baselineFrom}, ${PLANTED}, i + 1) - 1); });
+}
+print(JSON.stringify(result));
 `;
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pow-')), 'bench.js');
   const baseline = fs.readFileSync(path.join(__dirname, 'bench_pow_baseline.js'), 'utf8');
@@ -171,11 +181,13 @@ print(JSON.stringify({ solver: solver, baseline: base }));
   try {
     const out = execFileSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
     const result = JSON.parse(out.trim().split('\n').pop() ?? '{}') as {
-      solver: { ms: number; found: number };
-      baseline: { ms: number; found: number };
+      solver: { ms: number; found: number[] };
+      baseline: { ms: number; found: number[] };
     };
-    expectPlanted('solver, Hermes', result.solver.found);
-    expectPlanted('baseline, Hermes', result.baseline.found);
+    // Nothing before the last round, the planted number in it.
+    const answer = (found: number[]) => (found.slice(0, -1).every((n) => n === -1) ? found.at(-1) : found);
+    expectPlanted('solver, Hermes', answer(result.solver.found));
+    expectPlanted('baseline, Hermes', answer(result.baseline.found));
     return [
       { name: 'solver, Hermes', hashes: PLANTED + 1, ms: result.solver.ms },
       { name: 'baseline, Hermes', hashes: hermesBaselineNumbers, ms: result.baseline.ms },
@@ -289,7 +301,7 @@ async function main(): Promise<void> {
       ['solver / createHash loop on V8:', `${v8OverCreateHash.toFixed(2)}× (for information)`],
     ];
     console.log('');
-    for (const [what, figure] of lines) console.log(`${what.padEnd(52)}${figure}`);
+    for (const [what, figure] of lines) console.log(`${what.padEnd(58)}${figure}`);
   }
   if (!passed) process.exitCode = 1;
 }

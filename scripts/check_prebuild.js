@@ -11,8 +11,9 @@
  * two raw root certificates and the manifest's pointer to the config; the
  * lesson alarms' exact-alarm permission and their raw sound "lesson_alarm"
  * (a WAVE file); the phone-state permission in the manifest; the app's own
- * secure-channel module (modules/varnel-secure) in Android autolinking, with
- * its Kotlin sources.
+ * modules (modules/varnel-secure, the secure channel; modules/varnel-compute,
+ * the proof of work and the file digest) in Android autolinking, with their
+ * Kotlin sources.
  * --manifest-has TEXT   the generated AndroidManifest.xml must contain TEXT
  * --file-has PATH=TEXT  android/PATH must contain TEXT
  * --keep                keep the temporary copy and print its path
@@ -209,13 +210,13 @@ function checkLessonAlarms(android, manifest, failures) {
     failures.push(`res/raw/${sounds[0]} is not a WAVE file`);
 }
 
-/** The module class the app's secure channel is served by, as autolinking must resolve it. */
-const SECURE_MODULE = {
-  packageName: 'varnel-secure',
-  classifier: 'uz.varnel.mobile.secure.VarnelSecureModule',
-};
+/** The app's own modules' classes, as autolinking must resolve them. */
+const OWN_MODULES = [
+  { packageName: 'varnel-secure', classifier: 'uz.varnel.mobile.secure.VarnelSecureModule' },
+  { packageName: 'varnel-compute', classifier: 'uz.varnel.compute.VarnelComputeModule' },
+];
 
-function checkSecureModule(dir, failures) {
+function checkOwnModules(dir, failures) {
   const run = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
     cwd: dir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -233,23 +234,23 @@ function checkSecureModule(dir, failures) {
     failures.push('expo-modules-autolinking resolve printed no JSON');
     return;
   }
-  const entry = (resolved.modules ?? []).find((m) => m.packageName === SECURE_MODULE.packageName);
-  const project = entry?.projects?.[0];
-  const classes = (project?.modules ?? []).map((m) => m.classifier);
-  if (!classes.includes(SECURE_MODULE.classifier)) {
-    failures.push(
-      `autolinking does not resolve ${SECURE_MODULE.classifier} (found ${JSON.stringify(classes)})`,
+  for (const own of OWN_MODULES) {
+    const entry = (resolved.modules ?? []).find((m) => m.packageName === own.packageName);
+    const project = entry?.projects?.[0];
+    const classes = (project?.modules ?? []).map((m) => m.classifier);
+    if (!classes.includes(own.classifier)) {
+      failures.push(`autolinking does not resolve ${own.classifier} (found ${JSON.stringify(classes)})`);
+      continue;
+    }
+    const source = path.join(
+      project.sourceDir,
+      'src/main/java',
+      ...own.classifier.split('.').slice(0, -1),
+      `${own.classifier.split('.').pop()}.kt`,
     );
-    return;
+    if (!fs.existsSync(source)) failures.push(`missing the module's Kotlin source ${source}`);
+    console.log(`autolinking resolves ${own.classifier} from ${project.sourceDir}`);
   }
-  const source = path.join(
-    project.sourceDir,
-    'src/main/java',
-    ...SECURE_MODULE.classifier.split('.').slice(0, -1),
-    `${SECURE_MODULE.classifier.split('.').pop()}.kt`,
-  );
-  if (!fs.existsSync(source)) failures.push(`missing the module's Kotlin source ${source}`);
-  console.log(`autolinking resolves ${SECURE_MODULE.classifier} from ${project.sourceDir}`);
 }
 
 function main() {
@@ -276,7 +277,7 @@ function main() {
       if (!manifest.includes('android.permission.READ_PHONE_STATE')) {
         failures.push('AndroidManifest.xml lacks the phone-state permission');
       }
-      checkSecureModule(dir, failures);
+      checkOwnModules(dir, failures);
       for (const text of args.manifestHas) {
         if (!manifest.includes(text)) failures.push(`AndroidManifest.xml lacks ${JSON.stringify(text)}`);
       }

@@ -99,6 +99,12 @@ async function compileCached(name, sources, args) {
   const result = await kotlinc([...args, '-d', out, ...sources]);
   if (!result.ok) return { out, error: result.output };
   fs.writeFileSync(path.join(out, '.done'), '');
+  // Only the latest output of each compilation is kept.
+  for (const entry of fs.readdirSync(CACHE)) {
+    if (entry.startsWith(`${name}-`) && path.join(CACHE, entry) !== out) {
+      fs.rmSync(path.join(CACHE, entry), { recursive: true, force: true });
+    }
+  }
   return { out, cached: false };
 }
 

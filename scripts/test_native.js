@@ -214,6 +214,14 @@ function powCases(random) {
   cases.push({ line: ['pow', good.slice(1), s, 0, 100], expected: '-1' });
   cases.push({ line: ['pow', good, s, 13, 12], expected: '-1' });
   cases.push({ line: ['pow', good, s, -50, 12], expected: '12' });
+  // The bound 0 checks n = 0 only, on one thread or several.
+  const q = Buffer.from('q').toString('hex');
+  const q0 = sha256(Buffer.from('q0'));
+  const q1 = sha256(Buffer.from('q1'));
+  cases.push({ line: ['pow', q0, q, 0, 0], expected: '0' });
+  cases.push({ line: ['pow', q1, q, 0, 0], expected: '-1' });
+  cases.push({ line: ['threads', q0, q, 0, 3, 100], expected: '0' });
+  cases.push({ line: ['threads', q1, q, 0, 3, 100], expected: '-1' });
   // Abandoning: looked at every 4096 numbers.
   const far = sha256(Buffer.from('s20000'));
   cases.push({ line: ['abandon', far, s, 0, 30_000, 0], expected: '-1' });

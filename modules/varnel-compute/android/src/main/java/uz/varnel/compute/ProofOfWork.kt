@@ -93,18 +93,18 @@ object ProofOfWork {
 
     val fullBlocks = salt.size / 64
     val chain = INITIAL.copyOf()
-    val schedule = IntArray(64)
+    val scratch = Scratch()
     val words = IntArray(16)
     for (b in 0 until fullBlocks) {
       loadWords(salt, b * 64, words, 0)
-      compress(chain, words, 0, schedule, chain)
+      compress(chain, words, 0, scratch, chain)
     }
     val tail = salt.copyOfRange(fullBlocks * 64, salt.size)
 
     while (true) {
       val digits = decimalLength(n)
       val segmentEnd = if (digits >= POW10.size) to else minOf(to, POW10[digits] - 1)
-      val found = searchSameLength(target, chain, tail, fullBlocks * 64L, n, segmentEnd, digits, schedule, abandoned)
+      val found = searchSameLength(target, chain, tail, fullBlocks * 64L, n, segmentEnd, digits, scratch, abandoned)
       if (found >= 0) return found
       if (found == ABANDONED || segmentEnd >= to) return NONE
       n = segmentEnd + 1
@@ -188,7 +188,7 @@ object ProofOfWork {
     first: Long,
     end: Long,
     digits: Int,
-    schedule: IntArray,
+    scratch: Scratch,
     abandoned: () -> Boolean,
   ): Long {
     val r = tail.size
@@ -231,17 +231,17 @@ object ProofOfWork {
     while (true) {
       if (!sharedValid) {
         if (!entryValid) {
-          compress(chain, words, 0, schedule, entry)
+          compress(chain, words, 0, scratch, entry)
           entryValid = true
         }
-        roundsBefore(entry, words, lastBlock * 16, wordInBlock, shared)
+        roundsBefore(entry, words, lastBlock * 16, wordInBlock, scratch, shared)
         sharedValid = true
       }
       val matched = if (lastBlock == blocks - 1) {
-        matchesFrom(entry, words, lastBlock * 16, wordInBlock, shared, schedule, target)
+        matchesFrom(entry, words, lastBlock * 16, wordInBlock, shared, scratch, target)
       } else {
-        finishFrom(entry, words, 0, wordInBlock, shared, schedule, between)
-        matchesFrom(between, words, 16, 0, between, schedule, target)
+        finishFrom(entry, words, 0, wordInBlock, shared, scratch, between)
+        matchesFrom(between, words, 16, 0, between, scratch, target)
       }
       if (matched) return n
       if (n >= end) return NONE
@@ -290,40 +290,21 @@ object ProofOfWork {
     words[pos shr 2] += delta * (1 shl (24 - 8 * (pos and 3)))
   }
 
+  /** The message schedule and the working variables of one block, reused from block to block. */
+  private class Scratch {
+    val w = IntArray(64)
+    val v = IntArray(8)
+  }
+
   /** One SHA-256 compression of words[offset..offset + 15] from [h]; [out] may be [h]. */
-  private fun compress(h: IntArray, words: IntArray, offset: Int, w: IntArray, out: IntArray) =
-    finishFrom(h, words, offset, 0, h, w, out)
+  private fun compress(h: IntArray, words: IntArray, offset: Int, s: Scratch, out: IntArray) =
+    finishFrom(h, words, offset, 0, h, s, out)
 
   /** The working variables (a..h) after rounds 0 until [count] of the block at words[offset..], from [h]. */
-  private fun roundsBefore(h: IntArray, words: IntArray, offset: Int, count: Int, out: IntArray) {
-    var a = h[0]
-    var b = h[1]
-    var c = h[2]
-    var d = h[3]
-    var e = h[4]
-    var f = h[5]
-    var g = h[6]
-    var hh = h[7]
-    for (t in 0 until count) {
-      val t1 = hh + bigSigma1(e) + (g xor (e and (f xor g))) + K[t] + words[offset + t]
-      val t2 = bigSigma0(a) + ((a and b) or (c and (a or b)))
-      hh = g
-      g = f
-      f = e
-      e = d + t1
-      d = c
-      c = b
-      b = a
-      a = t1 + t2
-    }
-    out[0] = a
-    out[1] = b
-    out[2] = c
-    out[3] = d
-    out[4] = e
-    out[5] = f
-    out[6] = g
-    out[7] = hh
+  private fun roundsBefore(h: IntArray, words: IntArray, offset: Int, count: Int, s: Scratch, out: IntArray) {
+    schedule(words, offset, s.w, 16)
+    h.copyInto(out)
+    rounds(out, s.w, 0, count)
   }
 
   /** The message schedule of the block at words[offset..], words 0 until [until]. */
@@ -332,22 +313,17 @@ object ProofOfWork {
     for (t in 16 until until) w[t] = w[t - 16] + smallSigma0(w[t - 15]) + w[t - 7] + smallSigma1(w[t - 2])
   }
 
-  /**
-   * Rounds [from]..63 from the working variables [state] (a..h), the block
-   * started from the chaining value [h]; the new chaining value into [out]
-   * ([out] may be [h]).
-   */
-  private fun finishFrom(h: IntArray, words: IntArray, offset: Int, from: Int, state: IntArray, w: IntArray, out: IntArray) {
-    schedule(words, offset, w, 64)
-    var a = state[0]
-    var b = state[1]
-    var c = state[2]
-    var d = state[3]
-    var e = state[4]
-    var f = state[5]
-    var g = state[6]
-    var hh = state[7]
-    for (t in from until 64) {
+  /** Rounds [from] until [until] on the working variables [v] (a..h), in place. */
+  private fun rounds(v: IntArray, w: IntArray, from: Int, until: Int) {
+    var a = v[0]
+    var b = v[1]
+    var c = v[2]
+    var d = v[3]
+    var e = v[4]
+    var f = v[5]
+    var g = v[6]
+    var hh = v[7]
+    for (t in from until until) {
       val t1 = hh + bigSigma1(e) + (g xor (e and (f xor g))) + K[t] + w[t]
       val t2 = bigSigma0(a) + ((a and b) or (c and (a or b)))
       hh = g
@@ -359,60 +335,44 @@ object ProofOfWork {
       b = a
       a = t1 + t2
     }
-    out[0] = h[0] + a
-    out[1] = h[1] + b
-    out[2] = h[2] + c
-    out[3] = h[3] + d
-    out[4] = h[4] + e
-    out[5] = h[5] + f
-    out[6] = h[6] + g
-    out[7] = h[7] + hh
+    v[0] = a
+    v[1] = b
+    v[2] = c
+    v[3] = d
+    v[4] = e
+    v[5] = f
+    v[6] = g
+    v[7] = hh
+  }
+
+  /**
+   * Rounds [from]..63 from the working variables [state] (a..h), the block
+   * started from the chaining value [h]; the new chaining value into [out]
+   * ([out] may be [h]).
+   */
+  private fun finishFrom(h: IntArray, words: IntArray, offset: Int, from: Int, state: IntArray, s: Scratch, out: IntArray) {
+    schedule(words, offset, s.w, 64)
+    state.copyInto(s.v)
+    rounds(s.v, s.w, from, 64)
+    for (i in 0 until 8) out[i] = h[i] + s.v[i]
   }
 
   /**
    * Like [finishFrom], but only compares the digest with [target]. After
    * round 60 the last digest word is known, and most blocks end there.
    */
-  private fun matchesFrom(h: IntArray, words: IntArray, offset: Int, from: Int, state: IntArray, w: IntArray, target: IntArray): Boolean {
+  private fun matchesFrom(h: IntArray, words: IntArray, offset: Int, from: Int, state: IntArray, s: Scratch, target: IntArray): Boolean {
+    val w = s.w
+    val v = s.v
     schedule(words, offset, w, 61)
-    var a = state[0]
-    var b = state[1]
-    var c = state[2]
-    var d = state[3]
-    var e = state[4]
-    var f = state[5]
-    var g = state[6]
-    var hh = state[7]
-    for (t in from until 61) {
-      val t1 = hh + bigSigma1(e) + (g xor (e and (f xor g))) + K[t] + w[t]
-      val t2 = bigSigma0(a) + ((a and b) or (c and (a or b)))
-      hh = g
-      g = f
-      f = e
-      e = d + t1
-      d = c
-      c = b
-      b = a
-      a = t1 + t2
-    }
+    state.copyInto(v)
+    rounds(v, w, from, 61)
     // e now ends as the last digest word, three rounds on.
-    if (h[7] + e != target[7]) return false
-    for (t in 61 until 64) {
-      w[t] = w[t - 16] + smallSigma0(w[t - 15]) + w[t - 7] + smallSigma1(w[t - 2])
-      val t1 = hh + bigSigma1(e) + (g xor (e and (f xor g))) + K[t] + w[t]
-      val t2 = bigSigma0(a) + ((a and b) or (c and (a or b)))
-      hh = g
-      g = f
-      f = e
-      e = d + t1
-      d = c
-      c = b
-      b = a
-      a = t1 + t2
-    }
-    return h[0] + a == target[0] && h[1] + b == target[1] && h[2] + c == target[2] &&
-      h[3] + d == target[3] && h[4] + e == target[4] && h[5] + f == target[5] &&
-      h[6] + g == target[6] && h[7] + hh == target[7]
+    if (h[7] + v[4] != target[7]) return false
+    for (t in 61 until 64) w[t] = w[t - 16] + smallSigma0(w[t - 15]) + w[t - 7] + smallSigma1(w[t - 2])
+    rounds(v, w, 61, 64)
+    for (i in 0 until 8) if (h[i] + v[i] != target[i]) return false
+    return true
   }
 
   private fun bigSigma0(x: Int) = Integer.rotateRight(x, 2) xor Integer.rotateRight(x, 13) xor Integer.rotateRight(x, 22)

@@ -20,7 +20,6 @@ const DEVICE_LIBRARIES = [
   'react-native-mmkv',
   'socket.io-client',
   '@shopify/react-native-skia',
-  'react-native-quick-crypto',
 ];
 
 /** A portal imports another portal only through that portal's `index.ts`. */

@@ -23,8 +23,6 @@ const unit = {
     '<rootDir>/test/browser/',
     '\\.zone\\.test\\.',
   ],
-  // Native-only libraries fail loudly when a test loads them by accident.
-  moduleNameMapper: { '^react-native-quick-crypto$': '<rootDir>/test/setup/native_only.js' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-nitro-modules|react-native-mmkv|nitro-core|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))',
   ],

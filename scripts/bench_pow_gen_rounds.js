@@ -2,7 +2,15 @@
 // block, unrolled into straight-line code over local variables. On an
 // interpreter (Hermes on the phone) locals are registers and every array
 // access or loop step is an instruction, so the unrolled form is what makes
-// the proof of work fast enough there. Run `node scripts/bench_pow_gen_rounds.js`
+// the proof of work fast enough there.
+//
+// Only the working variable e is cut to 32 bits (`| 0`) in every round;
+// the schedule words, t1 and a stay plain sums, which saves an instruction
+// each on the interpreter. That is exact: every value that reaches a bit
+// operation (which takes it modulo 2^32) or a final `| 0` is an integer
+// below 2^40 (the schedule words stay below 2^38, t1 and a below 2^39, e
+// below 2^32), far inside the 2^53 that a double holds exactly.
+// Run `node scripts/bench_pow_gen_rounds.js`
 // after changing this file; the output is formatted with prettier.
 const fs = require('fs');
 const path = require('path');
@@ -25,12 +33,12 @@ function round(t) {
     const x15 = w(t - 15);
     const s1 = `(${rotr(x2, 17)} ^ ${rotr(x2, 19)} ^ (${x2} >>> 10))`;
     const s0 = `(${rotr(x15, 7)} ^ ${rotr(x15, 18)} ^ (${x15} >>> 3))`;
-    lines.push(`${w(t)} = (${s1} + ${w(t - 7)} + ${s0} + ${w(t)}) | 0;`);
+    lines.push(`${w(t)} = ${s1} + ${w(t - 7)} + ${s0} + ${w(t)};`);
   }
   lines.push(
-    `t1 = (${h} + (${rotr(e, 6)} ^ ${rotr(e, 11)} ^ ${rotr(e, 25)}) + (${g} ^ (${e} & (${f} ^ ${g}))) + ${lit(K[t])} + ${w(t)}) | 0;`,
+    `t1 = ${h} + (${rotr(e, 6)} ^ ${rotr(e, 11)} ^ ${rotr(e, 25)}) + (${g} ^ (${e} & (${f} ^ ${g}))) + ${lit(K[t])} + ${w(t)};`,
     `${d} = (${d} + t1) | 0;`,
-    `${h} = (t1 + (${rotr(a, 2)} ^ ${rotr(a, 13)} ^ ${rotr(a, 22)}) + ((${a} & ${b}) | (${c} & (${a} | ${b})))) | 0;`,
+    `${h} = t1 + (${rotr(a, 2)} ^ ${rotr(a, 13)} ^ ${rotr(a, 22)}) + ((${a} & ${b}) | (${c} & (${a} | ${b})));`,
   );
   return lines;
 }

@@ -11,12 +11,13 @@
  * two raw root certificates and the manifest's pointer to the config; the
  * lesson alarms' exact-alarm permission and their raw sound "lesson_alarm"
  * (a WAVE file); the phone-state permission in the manifest; the app's own
- * secure-channel module (modules/varnel-secure) and exact-alarm grant module
- * (modules/alarm-grant) in Android autolinking, with their Kotlin sources;
- * push: without VARNEL_GOOGLE_SERVICES_FILE the Android project has no push
- * configuration, and a second prebuild with the dummy configuration under
- * test/prebuild/fixtures/ copies it into the project and applies the Google
- * services Gradle plugin.
+ * modules in Android autolinking, with their Kotlin sources
+ * (modules/varnel-secure, the secure channel; modules/alarm-grant, the
+ * exact-alarm grant; modules/varnel-compute, the proof of work and the file
+ * digest); push: without VARNEL_GOOGLE_SERVICES_FILE the Android project has
+ * no push configuration, and a second prebuild with the dummy configuration
+ * under test/prebuild/fixtures/ copies it into the project and applies the
+ * Google services Gradle plugin.
  * --manifest-has TEXT   the generated AndroidManifest.xml must contain TEXT
  * --file-has PATH=TEXT  android/PATH must contain TEXT
  * --keep                keep the temporary copy and print its path
@@ -261,18 +262,14 @@ function checkPushPrebuild(failures) {
   }
 }
 
-/** The module class the app's secure channel is served by, as autolinking must resolve it. */
-const SECURE_MODULE = {
-  packageName: 'varnel-secure',
-  classifier: 'uz.varnel.mobile.secure.VarnelSecureModule',
-};
-/** The module that reads the exact-alarm grant for the lesson alarms. */
-const ALARM_GRANT_MODULE = {
-  packageName: 'alarm-grant',
-  classifier: 'uz.varnel.alarmgrant.AlarmGrantModule',
-};
+/** The app's own modules' classes, as autolinking must resolve them. */
+const OWN_MODULES = [
+  { packageName: 'varnel-secure', classifier: 'uz.varnel.mobile.secure.VarnelSecureModule' },
+  { packageName: 'alarm-grant', classifier: 'uz.varnel.alarmgrant.AlarmGrantModule' },
+  { packageName: 'varnel-compute', classifier: 'uz.varnel.compute.VarnelComputeModule' },
+];
 
-function checkLocalModule(dir, module, failures) {
+function checkOwnModules(dir, failures) {
   const run = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
     cwd: dir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -290,21 +287,23 @@ function checkLocalModule(dir, module, failures) {
     failures.push('expo-modules-autolinking resolve printed no JSON');
     return;
   }
-  const entry = (resolved.modules ?? []).find((m) => m.packageName === module.packageName);
-  const project = entry?.projects?.[0];
-  const classes = (project?.modules ?? []).map((m) => m.classifier);
-  if (!classes.includes(module.classifier)) {
-    failures.push(`autolinking does not resolve ${module.classifier} (found ${JSON.stringify(classes)})`);
-    return;
+  for (const own of OWN_MODULES) {
+    const entry = (resolved.modules ?? []).find((m) => m.packageName === own.packageName);
+    const project = entry?.projects?.[0];
+    const classes = (project?.modules ?? []).map((m) => m.classifier);
+    if (!classes.includes(own.classifier)) {
+      failures.push(`autolinking does not resolve ${own.classifier} (found ${JSON.stringify(classes)})`);
+      continue;
+    }
+    const source = path.join(
+      project.sourceDir,
+      'src/main/java',
+      ...own.classifier.split('.').slice(0, -1),
+      `${own.classifier.split('.').pop()}.kt`,
+    );
+    if (!fs.existsSync(source)) failures.push(`missing the module's Kotlin source ${source}`);
+    console.log(`autolinking resolves ${own.classifier} from ${project.sourceDir}`);
   }
-  const source = path.join(
-    project.sourceDir,
-    'src/main/java',
-    ...module.classifier.split('.').slice(0, -1),
-    `${module.classifier.split('.').pop()}.kt`,
-  );
-  if (!fs.existsSync(source)) failures.push(`missing the module's Kotlin source ${source}`);
-  console.log(`autolinking resolves ${module.classifier} from ${project.sourceDir}`);
 }
 
 function main() {
@@ -331,8 +330,7 @@ function main() {
       if (!manifest.includes('android.permission.READ_PHONE_STATE')) {
         failures.push('AndroidManifest.xml lacks the phone-state permission');
       }
-      checkLocalModule(dir, SECURE_MODULE, failures);
-      checkLocalModule(dir, ALARM_GRANT_MODULE, failures);
+      checkOwnModules(dir, failures);
       checkPush(android, null, failures);
       for (const text of args.manifestHas) {
         if (!manifest.includes(text)) failures.push(`AndroidManifest.xml lacks ${JSON.stringify(text)}`);

@@ -1,7 +1,7 @@
 /**
  * An incremental SHA-256 (FIPS 180-4) over byte chunks, in JavaScript: the
  * digest of the browser preview and of the test fakes. The phone hashes
- * natively (`native.ts`); on its interpreter this one manages only a few
+ * in the app's Kotlin module (`native.ts`); on its interpreter this one manages only a few
  * megabytes a second. Feed it with `update` in chunks of any size, then
  * read `hexDigest` once.
  */

@@ -30,11 +30,11 @@ describe('hexDigestOfFile', () => {
   const table = sizes.flatMap((size) => chunks.map((chunk) => [size, chunk] as const));
 
   it.each(table)(
-    'a file of %i bytes read %i at a time: the digest of node, natively or in JavaScript',
+    "a file of %i bytes read %i at a time: the digest of node, with node's Hash or in JavaScript",
     async (size, chunk) => {
       const bytes = randomBytes(size);
       const expected = nodeSha256(bytes);
-      // node's incremental Hash stands for the phone's native one: the same shape.
+      // Any incremental digest of node's Hash shape fits.
       const source = chunkSourceOf(bytes);
       expect(await hexDigestOfFile(() => source, createHash('sha256'), chunk)).toBe(expected);
       expect(source.closed).toBe(true);
@@ -73,8 +73,4 @@ describe('hexDigestOfFile', () => {
     await expect(hexDigestOfFile(() => other, broken)).rejects.toThrow('digest failed');
     expect(other.closed).toBe(true);
   });
-});
-
-it('the native digest library never loads under Jest', () => {
-  expect(() => jest.requireActual('react-native-quick-crypto')).toThrow('native only');
 });

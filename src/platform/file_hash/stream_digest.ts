@@ -1,8 +1,9 @@
 /**
  * Hashing a file as a stream: the file is read through a handle in chunks
  * and each chunk goes into an incremental digest, so a large package never
- * sits in memory as a whole. The digest itself is whatever the adapter
- * brings (the phone's native one, or the JavaScript one of the preview).
+ * sits in memory as a whole. The digest itself is whatever the caller
+ * brings (the JavaScript one of the fakes, and of a phone build without the
+ * app's native module).
  */
 
 /** An incremental digest with the shape of node's `Hash`. */

@@ -18,7 +18,7 @@ import { mmkvPreferences } from '../preferences/native';
 import { installExpoUpdateDevices } from '../package_installer/native';
 import { photoPickerPort } from '../photo_picker';
 import { powWorkerPort } from '../pow_worker';
-import { workletPowWorker } from '../pow_worker/native';
+import { nativePowWorker } from '../pow_worker/native';
 import { preferencesPort } from '../preferences';
 import { installNativeNotifyDevices } from './notify_native';
 import { secureStorePort } from '../secure_store';
@@ -35,7 +35,7 @@ export function installPlatform(): void {
   sceneCanvasPort.set(SkiaSceneCanvas);
   photoPickerPort.set(expoPhotoPicker);
   clipboardPort.set(expoClipboard);
-  powWorkerPort.set(workletPowWorker);
+  powWorkerPort.set(nativePowWorker);
   appInfoPort.set(expoAppInfo);
   appLifecyclePort.set(nativeAppLifecycle);
   hapticsPort.set(expoHaptics);

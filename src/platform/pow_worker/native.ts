@@ -1,5 +1,8 @@
 /**
- * The phone's worker: worklet runtimes of their own (react-native-worklets),
+ * The phone's worker: the app's Kotlin module when the build has it
+ * (`module_worker.ts`), else the JavaScript solver on worklet runtimes.
+ *
+ * The JavaScript fallback: worklet runtimes of their own (react-native-worklets),
  * separate JavaScript runtimes each on its own thread, run the solver.
  * Neither the JavaScript thread of the interface nor the UI thread that
  * moves the dragged piece does any of the hashing.
@@ -26,7 +29,9 @@ import {
   searchProofOfWorkStripe,
   type ProofOfWorkSolution,
 } from '../../auth/proof_of_work';
+import { computeModule } from '../compute_module';
 import { copyPowTask, type PowWorker } from './';
+import { ModulePowWorker } from './module_worker';
 
 const STRIPES = 3;
 /** Numbers per slice: about half a second on the phone's interpreter. */
@@ -89,3 +94,5 @@ class WorkletPowWorker implements PowWorker {
 }
 
 export const workletPowWorker: PowWorker = new WorkletPowWorker();
+
+export const nativePowWorker: PowWorker = new ModulePowWorker(computeModule, workletPowWorker);

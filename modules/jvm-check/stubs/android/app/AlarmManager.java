@@ -1,0 +1,5 @@
+package android.app;
+
+public class AlarmManager {
+  public native boolean canScheduleExactAlarms();
+}

@@ -1,0 +1,7 @@
+package android.telephony;
+
+public class TelephonyCallback {
+  public interface CallStateListener {
+    void onCallStateChanged(int state);
+  }
+}

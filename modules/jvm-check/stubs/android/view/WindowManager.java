@@ -1,0 +1,8 @@
+package android.view;
+
+public interface WindowManager {
+  class LayoutParams {
+    public static final int FLAG_KEEP_SCREEN_ON = 128;
+    public static final int FLAG_SECURE = 8192;
+  }
+}

@@ -1,0 +1,23 @@
+// react-native's Kotlin classes, as far as the modules use them.
+package com.facebook.react
+
+import com.facebook.react.bridge.ReactContext
+import com.facebook.react.interfaces.TaskInterface
+
+public interface ReactApplication {
+  public val reactHost: ReactHost?
+}
+
+public interface ReactHost {
+  public val currentReactContext: ReactContext?
+
+  public fun start(): TaskInterface<Void>
+
+  public fun addReactInstanceEventListener(listener: ReactInstanceEventListener)
+
+  public fun removeReactInstanceEventListener(listener: ReactInstanceEventListener)
+}
+
+public interface ReactInstanceEventListener {
+  public fun onReactContextInitialized(context: ReactContext)
+}

@@ -1,0 +1,9 @@
+package com.facebook.react.bridge
+
+public interface ReadableMap
+
+public interface WritableMap : ReadableMap
+
+public object Arguments {
+  @JvmStatic public fun createMap(): WritableMap = TODO()
+}

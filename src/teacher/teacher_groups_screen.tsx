@@ -6,7 +6,7 @@
  */
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { isMap, shownText, type JsonMap } from '../core/json';
+import { isMap, type JsonMap } from '../core/json';
 import { scheduleLessonAlarms } from '../services/lesson_alarm_service';
 import { weekdayAbbreviation } from '../student';
 import { useDataScreen } from '../ui/data_screen';
@@ -26,7 +26,15 @@ import {
 } from '../ui/views';
 import { teacherGroups } from './teacher_api';
 import { openAttendance, openPaperExams } from './teacher_navigation';
-import { courseNameOf, daysOf, groupCountText, roomNameOf, textOfValue } from './teacher_readers';
+import {
+  courseNameOf,
+  daysOf,
+  groupStudentCount,
+  plainText,
+  roomNameOf,
+  startTimeText,
+  textOfValue,
+} from './teacher_readers';
 
 export const TEACHER_GROUPS_TEXTS = {
   title: 'Mening guruhlarim',
@@ -43,13 +51,13 @@ export const TEACHER_GROUPS_CACHE_KEY = 'teacher_groups';
 export function groupSubtitle(group: JsonMap): string {
   const days = daysOf(group).map(weekdayAbbreviation).join(', ');
   const room = roomNameOf(group);
-  const count = groupCountText(group);
+  const count = groupStudentCount(group);
   return [
     courseNameOf(group),
-    textOfValue(group.startTime),
+    startTimeText(group),
     days,
     room === null ? '' : formatRoom(room),
-    count === null ? '' : count + TEACHER_GROUPS_TEXTS.studentsSuffix,
+    count === null ? '' : `${count}${TEACHER_GROUPS_TEXTS.studentsSuffix}`,
   ]
     .filter((part) => part !== '')
     .join(' · ');
@@ -105,7 +113,7 @@ export function TeacherGroupsScreen() {
                     style={styles.card}
                   >
                     <ListRow
-                      title={shownText(group.name)}
+                      title={plainText(group.name)}
                       subtitle={groupSubtitle(group)}
                       // Seven lesson days, a room and the count still show on a narrow phone.
                       subtitleLines={4}

@@ -4,6 +4,7 @@
  * the paper exams. Every fresh list (never a cached one) goes to the lesson
  * alarms, so they follow the groups.
  */
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isMap, type JsonMap } from '../core/json';
@@ -24,7 +25,7 @@ import {
   screenRefreshControl,
   withAlpha,
 } from '../ui/views';
-import { teacherGroups } from './teacher_api';
+import { tabGroupsFetch } from './teacher_api';
 import { openAttendance, openPaperExams } from './teacher_navigation';
 import {
   courseNameOf,
@@ -69,9 +70,10 @@ export function groupsOfAnswer(value: unknown): unknown[] | null {
 }
 
 export function TeacherGroupsScreen() {
+  const [fetchGroups] = useState(tabGroupsFetch);
   const screen = useDataScreen<unknown[]>({
     cacheKey: TEACHER_GROUPS_CACHE_KEY,
-    fetch: teacherGroups,
+    fetch: fetchGroups,
     read: groupsOfAnswer,
     failedText: TEACHER_GROUPS_TEXTS.failed,
     onData: (groups, fromCache) => {
@@ -98,7 +100,11 @@ export function TeacherGroupsScreen() {
     >
       <DataScreenView screen={screen}>
         {(groups) => (
-          <ScrollView contentContainerStyle={styles.list} refreshControl={screenRefreshControl(screen)}>
+          <ScrollView
+            testID="teacher-groups-list"
+            contentContainerStyle={styles.list}
+            refreshControl={screenRefreshControl(screen)}
+          >
             {groups.filter(isMap).length === 0 ? (
               <View style={styles.empty}>
                 <EmptyState icon="people" message={TEACHER_GROUPS_TEXTS.empty} />

@@ -4,6 +4,7 @@
  * version. A failed load leaves what was shown (the empty forms at first);
  * nothing of it is cached.
  */
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isMap, type JsonMap } from '../core/json';
@@ -26,7 +27,7 @@ import {
   UserAvatar,
   withAlpha,
 } from '../ui/views';
-import { teacherGroups, teacherProfile } from './teacher_api';
+import { tabGroupsFetch, teacherGroups, teacherProfile } from './teacher_api';
 import { logoutTeacher } from './teacher_logout';
 import {
   dottedDayOf,
@@ -106,8 +107,10 @@ export interface TeacherProfileView {
 }
 
 /** The profile and the groups (a failed groups request counts as none). */
-export async function fetchTeacherProfileBundle(): Promise<{ p: unknown; g: unknown }> {
-  const [p, g] = await Promise.all([teacherProfile(), teacherGroups().catch(() => [] as unknown[])]);
+export async function fetchTeacherProfileBundle(
+  groups: () => Promise<unknown[]> = teacherGroups,
+): Promise<{ p: unknown; g: unknown }> {
+  const [p, g] = await Promise.all([teacherProfile(), groups().catch(() => [] as unknown[])]);
   return { p, g };
 }
 
@@ -123,9 +126,10 @@ export function TeacherProfileScreen() {
   const isMounted = useMountedFlag();
   // Nothing is cached, and there is no failed state: a failed load leaves what was shown,
   // and a failed first load shows the empty forms (pull to try again).
+  const [fetchGroups] = useState(tabGroupsFetch);
   const screen = useDataScreen<TeacherProfileView>({
     loadKey: 'teacher_profile',
-    fetch: fetchTeacherProfileBundle,
+    fetch: () => fetchTeacherProfileBundle(fetchGroups),
     read: teacherProfileViewOf,
     failedText: '',
   });

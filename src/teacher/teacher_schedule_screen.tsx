@@ -22,7 +22,7 @@ import {
   screenRefreshControl,
   withAlpha,
 } from '../ui/views';
-import { teacherGroups, weekdayNames } from './teacher_api';
+import { tabGroupsFetch, weekdayNames } from './teacher_api';
 import { groupsOfAnswer, TEACHER_GROUPS_CACHE_KEY } from './teacher_groups_screen';
 import { openAttendance } from './teacher_navigation';
 import {
@@ -67,9 +67,10 @@ export function scheduleLessonLine(group: JsonMap): string {
 
 export function TeacherScheduleScreen({ now = () => new Date() }: { now?: () => Date }) {
   const [selectedDay, setSelectedDay] = useState(() => isoWeekdayOf(now()));
+  const [fetchGroups] = useState(tabGroupsFetch);
   const screen = useDataScreen<unknown[]>({
     cacheKey: TEACHER_GROUPS_CACHE_KEY,
-    fetch: teacherGroups,
+    fetch: fetchGroups,
     read: groupsOfAnswer,
     failedText: TEACHER_SCHEDULE_TEXTS.failed,
   });

@@ -31,6 +31,7 @@ import {
   courseNameOf,
   daysOf,
   groupStudentCount,
+  keepCountTogether,
   plainText,
   roomNameOf,
   startTimeText,
@@ -120,7 +121,7 @@ export function TeacherGroupsScreen() {
                   >
                     <ListRow
                       title={plainText(group.name)}
-                      subtitle={groupSubtitle(group)}
+                      subtitle={keepCountTogether(groupSubtitle(group))}
                       // Seven lesson days, a room and the count still show on a narrow phone.
                       subtitleLines={4}
                       leading={

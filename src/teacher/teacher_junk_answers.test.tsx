@@ -99,7 +99,7 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
   it('the groups and the schedule', async () => {
     for (const [screen, expected] of [
       [() => <TeacherGroupsScreen />, 'Matematika · 14:30 · '],
-      [() => <TeacherScheduleScreen />, "Matematika · 12-xona · 3 o'quvchi"],
+      [() => <TeacherScheduleScreen />, 'Matematika · 12-xona · 3'],
     ] as const) {
       expect(await rawTextsOf([GROUP], groupsAnswer, screen, expected)).toEqual([]);
     }

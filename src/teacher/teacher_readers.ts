@@ -104,6 +104,11 @@ export function studentTotalOf(value: unknown): number | null {
   return n !== null && n >= 0 && n <= MAX_STUDENT_TOTAL ? Math.trunc(n) : null;
 }
 
+/** For display: a student count never breaks from its " o'quvchi" at the end of a line. */
+export function keepCountTogether(line: string): string {
+  return line.replace(/(\d) (?=o'quvchi)/g, '$1\u00A0');
+}
+
 /** The sum of the groups' counts. */
 export function sumStudentCounts(groups: readonly unknown[]): number {
   return groups.reduce<number>((sum, g) => sum + groupCountValue(g), 0);

@@ -29,6 +29,7 @@ import {
   courseNameOf,
   endsNextDay,
   groupStudentCount,
+  keepCountTogether,
   plainText,
   startTimeText,
   isoWeekdayOf,
@@ -167,7 +168,7 @@ function ScheduleCard({ lesson, index }: { lesson: JsonMap; index: number }) {
           </Text>
           {line !== '' && (
             <Text style={styles.line} numberOfLines={2}>
-              {line}
+              {keepCountTogether(line)}
             </Text>
           )}
         </View>

@@ -17,6 +17,7 @@ import { TeacherGroupsScreen } from './teacher_groups_screen';
 import * as homeApi from './teacher_home_api';
 import { TeacherProfileScreen } from './teacher_profile_screen';
 import { todayWeekdayName } from './teacher_readers';
+import { TeacherSalaryScreen } from './teacher_salary_screen';
 import { TeacherScheduleScreen } from './teacher_schedule_screen';
 import { TeacherStudentDetailScreen } from './teacher_student_detail_screen';
 
@@ -92,6 +93,45 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
       (b) => jest.spyOn(homeApi, 'fetchTeacherDashboardBundle').mockResolvedValue(b as never),
       () => <TeacherDashboardScreen />,
       "3 o'quvchi · davomat olish uchun bosing",
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('the salary', async () => {
+    const bundle = {
+      m: { data: { totalAnalysis: { totalActualSalary: 4850000 }, totalSalary: 5000000 } },
+      h: {
+        history: [
+          {
+            month: 11,
+            year: 2026,
+            status: 'paid',
+            paymentDate: '2026-12-02T07:00:00.000Z',
+            totalNetAmount: 4700000,
+            totalAmount: 5000000,
+            totalAdvanceAmount: 300000,
+          },
+        ],
+      },
+      a: {
+        totalActive: 150000,
+        advances: [
+          {
+            amount: 300000,
+            status: 'deducted',
+            createdAt: '2026-12-10T06:00:00.000Z',
+            month: 11,
+            year: 2026,
+            description: 'Oylik',
+          },
+        ],
+      },
+    };
+    const found = await rawTextsOf(
+      bundle,
+      (b) => jest.spyOn(homeApi, 'fetchSalaryBundle').mockResolvedValue(b as never),
+      () => <TeacherSalaryScreen />,
+      'Ushlab qolingan',
     );
     expect(found).toEqual([]);
   });

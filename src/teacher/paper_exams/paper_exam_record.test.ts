@@ -207,9 +207,10 @@ describe('rows', () => {
   });
 
   it("the chosen group's name, or none", () => {
-    const groups = [{ _id: 'g1', name: 'Birinchi' }, { _id: 'g2' }, 'x'];
+    const groups = [{ _id: 'g1', name: 'Birinchi' }, { _id: 'g2' }, 'x', { _id: 'g3', name: true }];
     expect(groupNameOf(groups, 'g1')).toBe('Birinchi');
     expect(groupNameOf(groups, 'g2')).toBeNull();
+    expect(groupNameOf(groups, 'g3')).toBeNull();
     expect(groupNameOf(groups, 'g9')).toBeNull();
     expect(groupNameOf(groups, null)).toBeNull();
   });

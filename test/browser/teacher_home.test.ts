@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { paperExamsOf } from '../service/areas/paper_exams';
 import { teacherHomeAreaOf } from '../service/areas/teacher_home';
 import { TEACHER } from '../service/sample_accounts';
 import {
@@ -201,3 +202,33 @@ it.each([
     expect(app.service.requestsTo('GET', '/teachers/groups').length - before).toBe(1);
   },
 );
+
+it('a result stored as a fraction shows with its percent at 320 px and is saved back as stored', async () => {
+  paperExamsOf(app.service).push({
+    _id: 'pex-frac',
+    owner: TEACHER.id,
+    title: 'Kasr ballar',
+    examDate: '2026-03-05T09:00:00.000+05:00',
+    totalQuestions: 12.5,
+    resultsCount: 1,
+    results: [{ studentName: 'Sardor Aliyev', correct: 7.5, percent: 60 }],
+  });
+  const page = await openTeacherHome();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.getByTestId('teacher-paper-exams-tile').click();
+  await page.getByTestId('exam-card').filter({ hasText: 'Kasr ballar' }).click();
+  const row = page.getByTestId('result-row').first();
+  await row.getByTestId('result-percent').getByText('60%').waitFor();
+  expect(await row.getByTestId('result-correct').inputValue()).toBe('7.5');
+  expect(await page.getByTestId('total-questions').inputValue()).toBe('12.5');
+  const shots = path.join(RESULTS_DIR, 'teacher');
+  fs.mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: path.join(shots, 'imtihon-kasr-320.png') });
+
+  await page.getByText('Saqlash', { exact: true }).click();
+  await waitForText(page, 'Saqlandi');
+  const saved = app.service.requestsTo('PUT', '/api/paper-exams/pex-frac/results').map((r) => r.body);
+  expect(saved).toEqual([
+    { totalQuestions: 12.5, results: [{ studentName: 'Sardor Aliyev', correct: 7.5 }] },
+  ]);
+});

@@ -202,7 +202,11 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
     );
     const results = await rawTextsOf(
       exam,
-      (e) => jest.spyOn(paperExams, 'fetchPaperExam').mockResolvedValue(e as never),
+      (e) => {
+        jest.spyOn(paperExams, 'fetchPaperExam').mockResolvedValue(e as never);
+        // Junk results leave the rows to the group's students.
+        jest.spyOn(teacherApi, 'fetchGroupStudents').mockResolvedValue([]);
+      },
       () => <PaperExamResultsScreen examId="pex-1" />,
       '70%',
     );

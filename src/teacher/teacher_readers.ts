@@ -1,7 +1,8 @@
 /**
  * How the teacher's tabs read the service's answers: the day's lessons, the
  * student counts, the lesson end times, the profile's name and the salary
- * amount. Plain functions of their inputs (the device clock only where a
+ * amount, and the plain texts they show (never "null", "NaN", a flag, a map
+ * or a number in exponent form). Plain functions of their inputs (the device clock only where a
  * caller passes none).
  */
 import { isMap, numberOf, shownText, type JsonMap } from '../core/json';

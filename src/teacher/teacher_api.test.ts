@@ -4,7 +4,9 @@ import { TEACHER } from '../../test/service/sample_accounts';
 import { json, startTestService, type TestService } from '../../test/service/server';
 import { issueTeacherToken } from '../../test/service/sessions';
 import { deferred } from '../../test/support/deferred';
+import { waitUntil } from '../../test/support/wait_until';
 import { apiHttpClient } from '../core/api_client';
+import { clearScreenCache } from '../core/screen_cache';
 import { saveTeacherSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import {
@@ -15,6 +17,9 @@ import {
   fetchTeacherGroups,
   fetchTeacherStudentTotals,
   inFlightTeacherRequestKeys,
+  recentTeacherGroups,
+  RECENT_GROUPS_MS,
+  tabGroupsFetch,
   teacherGroups,
   teacherProfile,
   weekdayNames,
@@ -70,6 +75,47 @@ describe('shared teacher requests', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+
+  it('a tab opened later takes the list just received; its refresh, an old list or a new session asks again', async () => {
+    const gets = () => service.requestsTo('GET', '/teachers/groups').length;
+    const first = await teacherGroups();
+    expect(gets()).toBe(1);
+    const tab = tabGroupsFetch();
+    expect(await tab()).toBe(first);
+    expect(await recentTeacherGroups()).toBe(first);
+    expect(gets()).toBe(1);
+    await tab();
+    expect(gets()).toBe(2);
+
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + RECENT_GROUPS_MS + 1);
+    try {
+      await recentTeacherGroups();
+      expect(gets()).toBe(3);
+    } finally {
+      clock.mockRestore();
+    }
+
+    await clearScreenCache();
+    await recentTeacherGroups();
+    expect(gets()).toBe(4);
+  });
+
+  it("a list asked for in the previous session is never handed to the next one's tabs", async () => {
+    const release = deferred<void>();
+    service.routeOnce('GET', '/teachers/groups', async () => {
+      await release.promise;
+      return json({ groups: [{ _id: 'old-session' }] });
+    });
+    const old = teacherGroups();
+    await waitUntil(() => service.requestsTo('GET', '/teachers/groups').length === 1, 'the groups request');
+    await clearScreenCache();
+    release.resolve();
+    await old;
+    const next = await recentTeacherGroups();
+    expect(next).not.toEqual([{ _id: 'old-session' }]);
+    expect(service.requestsTo('GET', '/teachers/groups')).toHaveLength(2);
   });
 
   it('the student totals are never shared', async () => {

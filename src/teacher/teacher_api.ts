@@ -2,7 +2,9 @@
  * The teacher side's request layer. The teacher's groups, profile, salary,
  * advances and salary history are shared while in flight (`mergeTeacherRequest`);
  * nothing of an answer is kept once its request has completed (the screens
- * cache through the screen cache). Every request goes through the app's one
+ * cache through the screen cache), except the last list of groups, which a
+ * tab opened a little later in the same session takes instead of asking
+ * again (`recentTeacherGroups`). Every request goes through the app's one
  * HTTP client, which adds the teacher's bearer token.
  *
  * An id put into a request path is one encoded segment; a record without an
@@ -13,6 +15,7 @@ import { apiHttpClient } from '../core/api_client';
 import { idOf, isMap, unwrapData, type JsonMap } from '../core/json';
 import { pathSegment, pathSegmentOrNull, UnsafePathSegmentError } from '../core/path_segment';
 import { createRequestSharing } from '../core/request_sharing';
+import { cacheGeneration } from '../core/screen_cache';
 
 /** A teacher's group as the service sends it; every field may be missing. */
 export type TeacherGroupRecord = JsonMap;
@@ -117,8 +120,48 @@ export async function fetchGroupStudents(groupId: string): Promise<unknown[]> {
   return listUnder(await getBody(path), 'students', path);
 }
 
+/** How long a tab opened later takes the groups another tab has just received. */
+export const RECENT_GROUPS_MS = 5 * 60 * 1000;
+
+/** The last list of groups received, with the session it belongs to. */
+let recentGroups: { generation: number; at: number; groups: TeacherGroupRecord[] } | null = null;
+
+/** The teacher's groups from the service (shared while in flight); the answer is remembered for the other tabs. */
 export function teacherGroups(): Promise<TeacherGroupRecord[]> {
-  return mergeTeacherRequest('groups', fetchTeacherGroups);
+  return mergeTeacherRequest('groups', async () => {
+    const generation = cacheGeneration();
+    const groups = await fetchTeacherGroups();
+    // An answer of an earlier session is never handed to the next one.
+    if (cacheGeneration() === generation) recentGroups = { generation, at: Date.now(), groups };
+    return groups;
+  });
+}
+
+/**
+ * The groups for a tab that opens now: the list received in this session
+ * less than `RECENT_GROUPS_MS` ago (going round the tabs asks once), else
+ * `teacherGroups`.
+ */
+export function recentTeacherGroups(): Promise<TeacherGroupRecord[]> {
+  const recent = recentGroups;
+  if (
+    recent !== null &&
+    recent.generation === cacheGeneration() &&
+    Date.now() - recent.at < RECENT_GROUPS_MS
+  ) {
+    return Promise.resolve(recent.groups);
+  }
+  return teacherGroups();
+}
+
+/** A tab's groups fetch: its first load takes `recentTeacherGroups`, every later one (refresh, retry) asks the service. */
+export function tabGroupsFetch(): () => Promise<TeacherGroupRecord[]> {
+  let first = true;
+  return () => {
+    const opening = first;
+    first = false;
+    return opening ? recentTeacherGroups() : teacherGroups();
+  };
 }
 
 export function teacherAdvances(): Promise<JsonMap> {

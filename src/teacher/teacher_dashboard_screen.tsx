@@ -7,7 +7,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, listAt, numberOf, shownText, type JsonMap } from '../core/json';
+import { isMap, listAt, numberOf, type JsonMap } from '../core/json';
 import { scheduleLessonAlarms } from '../services/lesson_alarm_service';
 import { useDataScreen } from '../ui/data_screen';
 import { formatMoney, keepValuesTogether } from '../ui/format';
@@ -34,8 +34,11 @@ import { openAttendance, openPaperExams } from './teacher_navigation';
 import {
   accruedSalary,
   dataOrSelf,
-  groupCountText,
+  groupStudentCount,
   lessonsOfDay,
+  plainText,
+  startTimeText,
+  studentTotalOf,
   sumStudentCounts,
   teacherRecordOf,
   textOfValue,
@@ -85,20 +88,20 @@ export function teacherDashboardViewOf(bundle: unknown): TeacherDashboardView | 
   }
   const advances = isMap(a) ? a : {};
   const totals = isMap(st) ? st : {};
-  const total = numberOf(totals.totalStudents);
+  const total = studentTotalOf(totals.totalStudents);
   return {
     teacher: teacherRecordOf(p ?? {}),
     groups: g ?? [],
     salary: dataOrSelf(s ?? {}),
     activeAdvances: numberOf(advances.totalActive) ?? 0,
-    totalStudents: total === null ? null : Math.trunc(total),
+    totalStudents: total,
     wholeAnswer: isWholeBundle(bundle),
   };
 }
 
 /** "Salom, <name>!" with the trimmed `fullname`, else "Varnel". */
 export function teacherGreeting(teacher: JsonMap | null): string {
-  const name = shownText(teacher?.fullname).trim();
+  const name = plainText(teacher?.fullname).trim();
   return name === ''
     ? TEACHER_DASHBOARD_TEXTS.fallbackTitle
     : `${TEACHER_DASHBOARD_TEXTS.greetingPrefix}${name}!`;
@@ -227,18 +230,18 @@ function SalaryCard({ amount, activeAdvances }: { amount: unknown; activeAdvance
 }
 
 function LessonCard({ lesson, index }: { lesson: JsonMap; index: number }) {
-  const count = groupCountText(lesson, { withStudentsCount: false }) ?? '0';
+  const count = groupStudentCount(lesson) ?? 0;
   return (
     <Card onPress={() => openAttendance(lesson)} testID={`teacher-lesson-${index}`} style={styles.lesson}>
       <View style={styles.lessonRow}>
-        <Text style={styles.lessonTime}>{textOfValue(lesson.startTime)}</Text>
+        <Text style={styles.lessonTime}>{startTimeText(lesson)}</Text>
         <View style={styles.lessonBar} />
         <View style={styles.lessonTexts}>
           <Text style={styles.lessonName} numberOfLines={2}>
-            {shownText(lesson.name)}
+            {plainText(lesson.name)}
           </Text>
           <Text style={styles.lessonHint} numberOfLines={2}>
-            {count + TEACHER_DASHBOARD_TEXTS.lessonHint}
+            {`${count}${TEACHER_DASHBOARD_TEXTS.lessonHint}`}
           </Text>
         </View>
         <Icon name="chevron" size={20} color={greys.medium} />
@@ -312,8 +315,8 @@ function TeacherNotifications() {
             return (
               <Card key={`${textOfValue(n._id ?? n.id)}-${i}`} testID={`teacher-notification-${i}`}>
                 <ListRow
-                  title={shownText(n.title)}
-                  subtitle={shownText(n.message)}
+                  title={plainText(n.title)}
+                  subtitle={plainText(n.message)}
                   leading={
                     <View testID={important ? 'notification-warning' : 'notification-info'}>
                       <Icon name={important ? 'warning' : 'info'} size={24} color={color} />

@@ -4,9 +4,10 @@
  * the paper exams. Every fresh list (never a cached one) goes to the lesson
  * alarms, so they follow the groups.
  */
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { isMap, shownText, type JsonMap } from '../core/json';
+import { isMap, type JsonMap } from '../core/json';
 import { scheduleLessonAlarms } from '../services/lesson_alarm_service';
 import { weekdayAbbreviation } from '../student';
 import { useDataScreen } from '../ui/data_screen';
@@ -24,9 +25,18 @@ import {
   screenRefreshControl,
   withAlpha,
 } from '../ui/views';
-import { teacherGroups } from './teacher_api';
+import { tabGroupsFetch } from './teacher_api';
 import { openAttendance, openPaperExams } from './teacher_navigation';
-import { courseNameOf, daysOf, groupCountText, roomNameOf, textOfValue } from './teacher_readers';
+import {
+  courseNameOf,
+  daysOf,
+  groupStudentCount,
+  keepCountTogether,
+  plainText,
+  roomNameOf,
+  startTimeText,
+  textOfValue,
+} from './teacher_readers';
 
 export const TEACHER_GROUPS_TEXTS = {
   title: 'Mening guruhlarim',
@@ -43,13 +53,13 @@ export const TEACHER_GROUPS_CACHE_KEY = 'teacher_groups';
 export function groupSubtitle(group: JsonMap): string {
   const days = daysOf(group).map(weekdayAbbreviation).join(', ');
   const room = roomNameOf(group);
-  const count = groupCountText(group);
+  const count = groupStudentCount(group);
   return [
     courseNameOf(group),
-    textOfValue(group.startTime),
+    startTimeText(group),
     days,
     room === null ? '' : formatRoom(room),
-    count === null ? '' : count + TEACHER_GROUPS_TEXTS.studentsSuffix,
+    count === null ? '' : `${count}${TEACHER_GROUPS_TEXTS.studentsSuffix}`,
   ]
     .filter((part) => part !== '')
     .join(' · ');
@@ -61,9 +71,10 @@ export function groupsOfAnswer(value: unknown): unknown[] | null {
 }
 
 export function TeacherGroupsScreen() {
+  const [fetchGroups] = useState(tabGroupsFetch);
   const screen = useDataScreen<unknown[]>({
     cacheKey: TEACHER_GROUPS_CACHE_KEY,
-    fetch: teacherGroups,
+    fetch: fetchGroups,
     read: groupsOfAnswer,
     failedText: TEACHER_GROUPS_TEXTS.failed,
     onData: (groups, fromCache) => {
@@ -90,7 +101,11 @@ export function TeacherGroupsScreen() {
     >
       <DataScreenView screen={screen}>
         {(groups) => (
-          <ScrollView contentContainerStyle={styles.list} refreshControl={screenRefreshControl(screen)}>
+          <ScrollView
+            testID="teacher-groups-list"
+            contentContainerStyle={styles.list}
+            refreshControl={screenRefreshControl(screen)}
+          >
             {groups.filter(isMap).length === 0 ? (
               <View style={styles.empty}>
                 <EmptyState icon="people" message={TEACHER_GROUPS_TEXTS.empty} />
@@ -105,8 +120,8 @@ export function TeacherGroupsScreen() {
                     style={styles.card}
                   >
                     <ListRow
-                      title={shownText(group.name)}
-                      subtitle={groupSubtitle(group)}
+                      title={plainText(group.name)}
+                      subtitle={keepCountTogether(groupSubtitle(group))}
                       // Seven lesson days, a room and the count still show on a narrow phone.
                       subtitleLines={4}
                       leading={

@@ -1,6 +1,6 @@
 import { teacherDashboardViewOf, teacherGreeting, teacherNotificationsOf } from './teacher_dashboard_screen';
 import { groupSubtitle } from './teacher_groups_screen';
-import { teacherDetails } from './teacher_profile_screen';
+import { groupRowMeta, teacherDetails } from './teacher_profile_screen';
 import {
   accruedSalary,
   endsNextDay,
@@ -155,6 +155,10 @@ describe('group lines', () => {
     [{ studentCount: 0, course: 'x', room: 'y' }, "0 o'quvchi"],
     [{ studentsCount: 4, room: { name: 'Katta zal' } }, "Katta zal · 4 o'quvchi"],
     [{ students: [1, 2] }, "2 o'quvchi"],
+    // Values that are not what they should be leave their part out.
+    [{ startTime: 'null', days: ['null', 'null'], studentCount: 'undefined' }, ''],
+    [{ startTime: NaN, days: [NaN, true, {}, [], 1e308], studentCount: NaN }, ''],
+    [{ course: { name: 1e308 }, room: { name: 'NaN' }, days: ['Juma', null], studentCount: true }, 'Jum'],
   ])('the groups card of %j', (group, subtitle) => {
     expect(groupSubtitle(group)).toBe(subtitle);
   });
@@ -164,7 +168,7 @@ describe('group lines', () => {
       { course: { courseName: 'Fizika' }, room: { name: '3' }, studentCount: 0 },
       "Fizika · 3-xona · 0 o'quvchi",
     ],
-    [{ studentsCount: 4 }, ''],
+    [{ studentsCount: 4 }, "4 o'quvchi"],
     [{ students: [] }, "0 o'quvchi"],
   ])('the schedule card of %j', (group, line) => {
     expect(scheduleLessonLine(group)).toBe(line);
@@ -242,7 +246,8 @@ describe('the profile details', () => {
     expect(rows({ fullname: '', phone: '+998', email: '', createdAt: '2024-09-02T04:30:00.000Z' })).toEqual([
       'F.I.O: —',
       'Telefon: +998',
-      expect.stringMatching(/^Ishga qabul qilingan: 02\.09\.2024/),
+      // The day only: a hire date has no time of day.
+      'Ishga qabul qilingan: 02.09.2024',
     ]);
     expect(rows({ fullname: 'D', phoneNumber: '1', email: 'a@b', specialization: 'Fizika' })).toEqual([
       'F.I.O: D',
@@ -251,5 +256,23 @@ describe('the profile details', () => {
       'Mutaxassislik: Fizika',
     ]);
     expect(rows({})).toEqual(['F.I.O: —', 'Telefon: —']);
+    expect(rows({ createdAt: 1e308 })).toEqual(['F.I.O: —', 'Telefon: —', 'Ishga qabul qilingan: —']);
+  });
+
+  it.each([
+    // Every count field reads the same way as the groups tab and the total do.
+    [{ startTime: '14:00', studentsCount: 2 }, "14:00 · 2 o'quvchi"],
+    [{ startTime: '09:00', studentCount: 'NaN', studentsCount: 5, students: [1] }, "09:00 · 5 o'quvchi"],
+    [{ startTime: 'null', studentsCount: 2 }, "2 o'quvchi"],
+    [{ startTime: NaN, studentCount: 1e308, students: [1, 2, 3] }, "3 o'quvchi"],
+    [{ startTime: true, studentCount: {} }, "0 o'quvchi"],
+  ])('a group row of %j ends %j', (group, meta) => {
+    expect(groupRowMeta(group)).toBe(meta);
+  });
+
+  it('never sums to Infinity', () => {
+    expect(
+      sumStudentCounts([{ studentCount: 1e308 }, { studentsCount: 1e308 }, { studentCount: -1e308 }]),
+    ).toBe(0);
   });
 });

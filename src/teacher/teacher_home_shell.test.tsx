@@ -128,11 +128,32 @@ it('keeps the notifications spinner after a failure; shows the cards otherwise',
   expect(within(screen.getByTestId('teacher-notification-1')).getByTestId('notification-info')).toBeTruthy();
 });
 
-it('plans the alarms from the fresh groups only, an empty list too', async () => {
+it('going round the five tabs asks for the groups once; a pull on "Guruhlar" asks again', async () => {
   await showShell();
-  // The dashboard's own fresh list has planned already.
-  await waitFor(() => expect(alarms.scheduleLessonAlarms).toHaveBeenCalledTimes(1));
-  jest.mocked(alarms.scheduleLessonAlarms).mockClear();
+  const groupLoads = () => service.requestsTo('GET', '/teachers/groups').length;
+  fireEvent.press(tab(1));
+  await within(page(1)).findByText('Matematika 7-A');
+  fireEvent.press(tab(2));
+  await within(page(2)).findByText('Matematika 7-A');
+  fireEvent.press(tab(3));
+  await within(page(3)).findByText('Avanslar');
+  fireEvent.press(tab(4));
+  await within(page(4)).findByText('Mening guruhlarim');
+  fireEvent.press(tab(0));
+  expect(groupLoads()).toBe(1);
+
+  fireEvent.press(tab(1));
+  await act(async () => {
+    await screen.getByTestId('teacher-groups-list').props.refreshControl.props.onRefresh();
+  });
+  expect(groupLoads()).toBe(2);
+});
+
+it('plans the alarms from the fresh groups only, an empty list too', async () => {
+  // The dashboard's groups request fails, so the tab has no list of this session to take
+  // and the dashboard, without a whole answer, plans nothing.
+  service.routeOnce('GET', '/teachers/groups', () => json({ message: 'x' }, 500));
+  await showShell();
   await writeCacheEntry('teacher_groups', [{ _id: 'cached', name: 'Eski guruh' }]);
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));

@@ -4,13 +4,13 @@
  * version. A failed load leaves what was shown (the empty forms at first);
  * nothing of it is cached.
  */
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hasText, isMap, presentText, shownText, type JsonMap } from '../core/json';
+import { isMap, type JsonMap } from '../core/json';
 import { useNotifierValue } from '../core/notifier';
 import { appVersion } from '../ui/app_version';
 import { useDataScreen } from '../ui/data_screen';
-import { formatDateTimeDotted } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { pushScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';
@@ -27,11 +27,15 @@ import {
   UserAvatar,
   withAlpha,
 } from '../ui/views';
-import { teacherGroups, teacherProfile } from './teacher_api';
+import { tabGroupsFetch, teacherGroups, teacherProfile } from './teacher_api';
 import { logoutTeacher } from './teacher_logout';
 import {
-  groupCountText,
+  dottedDayOf,
+  groupStudentCount,
   lessonsOfDay,
+  plainText,
+  presentPlainText,
+  startTimeText,
   sumStudentCounts,
   teacherRecordOf,
   teacherShownName,
@@ -67,7 +71,14 @@ interface DetailRow {
 
 /** The phone: `phoneNumber`, else `phone`, else empty. */
 function phoneOf(profile: JsonMap): string {
-  return presentText(profile.phoneNumber) || presentText(profile.phone);
+  return presentPlainText(profile.phoneNumber) || presentPlainText(profile.phone);
+}
+
+/** A group row's end: the start time, " · ", the student count (0 without one) and " o'quvchi". */
+export function groupRowMeta(group: JsonMap): string {
+  const start = startTimeText(group);
+  const count = `${groupStudentCount(group) ?? 0}${TEACHER_PROFILE_TEXTS.studentsSuffix}`;
+  return start === '' ? count : `${start} · ${count}`;
 }
 
 /** The details card's rows; email and specialization only when not empty, the hire date when present. */
@@ -78,12 +89,14 @@ export function teacherDetails(profile: JsonMap): DetailRow[] {
     { icon: 'badge', label: t.fullName, value: name === '' ? t.none : name },
     { icon: 'phone', label: t.phone, value: phoneOf(profile) || t.none },
   ];
-  if (hasText(profile.email)) rows.push({ icon: 'mail', label: t.email, value: presentText(profile.email) });
-  if (hasText(profile.specialization)) {
-    rows.push({ icon: 'book', label: t.specialization, value: presentText(profile.specialization) });
+  const email = presentPlainText(profile.email);
+  if (email !== '') rows.push({ icon: 'mail', label: t.email, value: email });
+  const specialization = presentPlainText(profile.specialization);
+  if (specialization !== '') {
+    rows.push({ icon: 'book', label: t.specialization, value: specialization });
   }
   if (profile.createdAt !== undefined && profile.createdAt !== null) {
-    rows.push({ icon: 'calendar', label: t.hired, value: formatDateTimeDotted(profile.createdAt) || t.none });
+    rows.push({ icon: 'calendar', label: t.hired, value: dottedDayOf(profile.createdAt) || t.none });
   }
   return rows;
 }
@@ -94,8 +107,10 @@ export interface TeacherProfileView {
 }
 
 /** The profile and the groups (a failed groups request counts as none). */
-export async function fetchTeacherProfileBundle(): Promise<{ p: unknown; g: unknown }> {
-  const [p, g] = await Promise.all([teacherProfile(), teacherGroups().catch(() => [] as unknown[])]);
+export async function fetchTeacherProfileBundle(
+  groups: () => Promise<unknown[]> = teacherGroups,
+): Promise<{ p: unknown; g: unknown }> {
+  const [p, g] = await Promise.all([teacherProfile(), groups().catch(() => [] as unknown[])]);
   return { p, g };
 }
 
@@ -111,9 +126,10 @@ export function TeacherProfileScreen() {
   const isMounted = useMountedFlag();
   // Nothing is cached, and there is no failed state: a failed load leaves what was shown,
   // and a failed first load shows the empty forms (pull to try again).
+  const [fetchGroups] = useState(tabGroupsFetch);
   const screen = useDataScreen<TeacherProfileView>({
     loadKey: 'teacher_profile',
-    fetch: fetchTeacherProfileBundle,
+    fetch: () => fetchTeacherProfileBundle(fetchGroups),
     read: teacherProfileViewOf,
     failedText: '',
   });
@@ -140,7 +156,7 @@ export function TeacherProfileScreen() {
             <GradientFill id="teacherProfileGradient" radius={18} />
             <View style={styles.avatar}>
               <UserAvatar
-                avatar={shownText(profile.profileImage)}
+                avatar={plainText(profile.profileImage)}
                 name={name === '' ? 'T' : name}
                 radius={30}
                 backgroundColor={withAlpha(palette.white, 0.2)}
@@ -200,10 +216,10 @@ export function TeacherProfileScreen() {
                     <View style={styles.groupRow}>
                       <Icon name="school" size={20} color={palette.primary} />
                       <Text style={styles.groupName} numberOfLines={1}>
-                        {shownText(g.name)}
+                        {plainText(g.name)}
                       </Text>
                       <Text style={styles.groupMeta} numberOfLines={1}>
-                        {`${textOfValue(g.startTime)} · ${groupCountText(g, { withStudentsCount: false }) ?? '0'}${t.studentsSuffix}`}
+                        {groupRowMeta(g)}
                       </Text>
                     </View>
                   </View>

@@ -5,7 +5,7 @@
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, numberOf, presentText, shownText, type JsonMap } from '../core/json';
+import { isMap, numberOf, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
 import { formatDateTimeDotted, formatDateYmd, formatMoney, keepValuesTogether } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
@@ -22,7 +22,7 @@ import {
   withAlpha,
 } from '../ui/views';
 import { fetchSalaryBundle, isWholeBundle } from './teacher_home_api';
-import { accruedSalary, dataOrSelf } from './teacher_readers';
+import { accruedSalary, dataOrSelf, plainText, presentPlainText } from './teacher_readers';
 
 export const TEACHER_SALARY_TEXTS = {
   title: 'Maosh',
@@ -75,21 +75,21 @@ function firstPresentValue(map: JsonMap, keys: readonly string[]): unknown {
 /** An advance row's subtitle: its date, its month ("3/2025-oy hisobidan") and its note. */
 export function advanceSubtitle(advance: JsonMap): string {
   const date = firstPresentValue(advance, ['createdAt', 'date']);
-  const parts = [date === undefined ? '—' : formatDateTimeDotted(date) || '—'];
+  const parts = [typeof date === 'string' ? formatDateTimeDotted(date) || '—' : '—'];
   if (present(advance, 'month')) {
-    parts.push(`${shownText(advance.month)}/${shownText(advance.year)}${TEACHER_SALARY_TEXTS.monthSuffix}`);
+    parts.push(`${plainText(advance.month)}/${plainText(advance.year)}${TEACHER_SALARY_TEXTS.monthSuffix}`);
   }
-  const note = presentText(firstPresentValue(advance, ['description', 'notes', 'note']));
+  const note = presentPlainText(firstPresentValue(advance, ['description', 'notes', 'note']));
   if (note !== '') parts.push(note);
   return parts.join(' · ');
 }
 
 /** A payment row's subtitle: the period (always, maybe empty), the payment date, the gross and the advance. */
 export function historySubtitle(entry: JsonMap): string {
-  const period = shownText(entry.month) + (present(entry, 'year') ? `/${shownText(entry.year)}` : '');
+  const period = plainText(entry.month) + (present(entry, 'year') ? `/${plainText(entry.year)}` : '');
   const parts = [period];
   const paid = firstPresentValue(entry, ['paymentDate', 'date']);
-  if (paid !== undefined) parts.push(formatDateYmd(paid));
+  if (paid !== undefined) parts.push(typeof paid === 'string' ? formatDateYmd(paid) : '');
   const advance = numberOf(entry.totalAdvanceAmount) ?? 0;
   if (advance > 0) {
     const t = TEACHER_SALARY_TEXTS;

@@ -7,7 +7,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { shownText, type JsonMap } from '../core/json';
+import { type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
 import { formatRoom } from '../ui/format';
 import { Icon } from '../ui/icons';
@@ -22,13 +22,16 @@ import {
   screenRefreshControl,
   withAlpha,
 } from '../ui/views';
-import { teacherGroups, weekdayNames } from './teacher_api';
+import { tabGroupsFetch, weekdayNames } from './teacher_api';
 import { groupsOfAnswer, TEACHER_GROUPS_CACHE_KEY } from './teacher_groups_screen';
 import { openAttendance } from './teacher_navigation';
 import {
   courseNameOf,
   endsNextDay,
-  groupCountText,
+  groupStudentCount,
+  keepCountTogether,
+  plainText,
+  startTimeText,
   isoWeekdayOf,
   lessonEndTime,
   lessonsOfDay,
@@ -53,11 +56,11 @@ export function dayChipLabel(index: number, today: number): string {
 /** The grey line under a lesson's name: course · room · count, empty parts left out. */
 export function scheduleLessonLine(group: JsonMap): string {
   const room = roomNameOf(group);
-  const count = groupCountText(group, { withStudentsCount: false });
+  const count = groupStudentCount(group);
   return [
     courseNameOf(group),
     room === null ? '' : formatRoom(room),
-    count === null ? '' : count + TEACHER_SCHEDULE_TEXTS.studentsSuffix,
+    count === null ? '' : `${count}${TEACHER_SCHEDULE_TEXTS.studentsSuffix}`,
   ]
     .filter((p) => p !== '')
     .join(' · ');
@@ -65,9 +68,10 @@ export function scheduleLessonLine(group: JsonMap): string {
 
 export function TeacherScheduleScreen({ now = () => new Date() }: { now?: () => Date }) {
   const [selectedDay, setSelectedDay] = useState(() => isoWeekdayOf(now()));
+  const [fetchGroups] = useState(tabGroupsFetch);
   const screen = useDataScreen<unknown[]>({
     cacheKey: TEACHER_GROUPS_CACHE_KEY,
-    fetch: teacherGroups,
+    fetch: fetchGroups,
     read: groupsOfAnswer,
     failedText: TEACHER_SCHEDULE_TEXTS.failed,
   });
@@ -151,7 +155,7 @@ function ScheduleCard({ lesson, index }: { lesson: JsonMap; index: number }) {
     >
       <View style={styles.row}>
         <View style={styles.times}>
-          <Text style={styles.start}>{textOfValue(lesson.startTime)}</Text>
+          <Text style={styles.start}>{startTimeText(lesson)}</Text>
           <Text style={styles.end}>{lessonEndTime(lesson.startTime, lesson.duration)}</Text>
           {endsNextDay(lesson.startTime, lesson.duration) && (
             <Text style={styles.nextDay}>{TEACHER_SCHEDULE_TEXTS.nextDay}</Text>
@@ -160,11 +164,11 @@ function ScheduleCard({ lesson, index }: { lesson: JsonMap; index: number }) {
         <View style={styles.bar} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={2}>
-            {shownText(lesson.name)}
+            {plainText(lesson.name)}
           </Text>
           {line !== '' && (
             <Text style={styles.line} numberOfLines={2}>
-              {line}
+              {keepCountTogether(line)}
             </Text>
           )}
         </View>

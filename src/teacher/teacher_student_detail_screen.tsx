@@ -10,14 +10,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asMap, isMap, presentText, type JsonMap } from '../core/json';
-import { formatDateDotted } from '../ui/format';
+import { asMap, isMap, type JsonMap } from '../core/json';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing, themeStyles } from '../ui/theme';
 import { EmptyState, ErrorRetryView, greys, SectionTitle, StatCard, withAlpha } from '../ui/views';
 import { TeacherAppBar } from './teacher_app_bar';
 import { fetchStudentGroupGrades, recordIdOf } from './teacher_api';
+import { dottedDayOf, plainText, presentPlainText } from './teacher_readers';
 
 export const studentDetailTexts = {
   loadFailed: "Ma'lumotni yuklashda xatolik",
@@ -43,25 +43,25 @@ export interface TeacherStudentDetailScreenProps {
 /** `fullname` when not blank, else `firstName` and `lastName` joined, trimmed. */
 export function studentDisplayName(student: unknown): string {
   const m = asMap(student);
-  const full = presentText(m.fullname).trim();
+  const full = plainText(m.fullname).trim();
   if (full !== '') return full;
-  return `${presentText(m.firstName)} ${presentText(m.lastName)}`.trim();
+  return `${plainText(m.firstName)} ${plainText(m.lastName)}`.trim();
 }
 
 export function isPaidStatus(value: unknown): boolean {
-  const status = presentText(value).toLowerCase();
+  const status = plainText(value).toLowerCase();
   return status === 'paid' || status === 'completed';
 }
 
 /** An average above 0 with one decimal; "—" otherwise. */
 export function averageText(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0
-    ? value.toFixed(1)
-    : studentDetailTexts.missing;
+  const average = positiveNumber(value);
+  return average === null ? studentDetailTexts.missing : average.toFixed(1);
 }
 
+/** A grade above 0 that writes out plainly (no exponent), else null. */
 function positiveNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+  return typeof value === 'number' && value > 0 && plainText(value) !== '' ? value : null;
 }
 
 /** The shown parts of a grade answer; wrong-typed parts count as absent. */
@@ -78,11 +78,11 @@ export function studentGradesView(answer: unknown) {
 /** A grade card's subtitle: topic, homework grade and comment, joined by " · ". */
 export function gradeSubtitle(record: JsonMap): string {
   const parts: string[] = [];
-  const topic = presentText(record.lessonTopic);
+  const topic = presentPlainText(record.lessonTopic);
   if (topic !== '') parts.push(topic);
   const homework = isMap(record.homework) ? positiveNumber(record.homework.grade) : null;
   if (homework !== null) parts.push(`${studentDetailTexts.homeworkPrefix}${homework}`);
-  const comment = presentText(record.teacherComment);
+  const comment = presentPlainText(record.teacherComment);
   if (comment !== '') parts.push(comment);
   return parts.join(' · ');
 }
@@ -214,9 +214,8 @@ function IconLine({ icon, text }: { icon: IconName; text: string }) {
 function HeaderCard({ student, name, groupName }: { student: JsonMap; name: string; groupName: string }) {
   const paid = isPaidStatus(student.paymentStatus);
   const badgeColor = paid ? palette.success : palette.warning;
-  const joined =
-    student.joinedAt !== undefined && student.joinedAt !== null ? formatDateDotted(student.joinedAt) : '';
-  const lessons = presentText(student.isclass);
+  const joined = dottedDayOf(student.joinedAt);
+  const lessons = presentPlainText(student.isclass);
   return (
     <View style={[themeStyles.card, styles.header]} testID="student-detail-header">
       <View style={styles.headerRow}>
@@ -227,7 +226,9 @@ function HeaderCard({ student, name, groupName }: { student: JsonMap; name: stri
           <Text style={styles.headerName} numberOfLines={2}>
             {name}
           </Text>
-          <Text style={styles.phone}>{presentText(student.phoneNumber, studentDetailTexts.missing)}</Text>
+          <Text style={styles.phone}>
+            {presentPlainText(student.phoneNumber, studentDetailTexts.missing)}
+          </Text>
         </View>
         <View style={[styles.payBadge, { backgroundColor: withAlpha(badgeColor, 0.12) }]}>
           <Text style={[styles.payText, { color: badgeColor }]}>
@@ -256,7 +257,7 @@ function GradeCard({ record }: { record: JsonMap }) {
         </Text>
       </View>
       <View style={styles.gradeBody}>
-        <Text style={styles.gradeDate}>{formatDateDotted(record.lessonDate)}</Text>
+        <Text style={styles.gradeDate}>{dottedDayOf(record.lessonDate) || studentDetailTexts.missing}</Text>
         {subtitle !== '' && <Text style={styles.gradeSubtitle}>{subtitle}</Text>}
       </View>
     </View>

@@ -1,8 +1,19 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
+import { paperExamsOf } from '../service/areas/paper_exams';
 import { teacherHomeAreaOf } from '../service/areas/teacher_home';
 import { TEACHER } from '../service/sample_accounts';
-import { seedTeacherSession, setupBrowserApp, solveCaptcha, waitForRoute, waitForText } from './harness';
+import {
+  RESULTS_DIR,
+  seedTeacherSession,
+  setupBrowserApp,
+  solveCaptcha,
+  waitForRoute,
+  waitForText,
+} from './harness';
 
 const app = setupBrowserApp();
 
@@ -146,4 +157,78 @@ it('a paper exam made from the groups tab gets the group, its results and the av
   await page.getByTestId('exam-results-page').getByTestId('app-bar-back').click();
   const card = page.getByTestId('exam-card').filter({ hasText: 'Choraklik yozma ish' });
   await card.getByText("3 natija · o'rtacha 60%").waitFor();
+});
+
+it.each([
+  [412, 915],
+  [320, 640],
+])(
+  'at %i px, going round the five tabs asks for the groups once and reads them alike',
+  async (width, height) => {
+    const before = app.service.requestsTo('GET', '/teachers/groups').length;
+    const page = await openTeacherHome();
+    await page.setViewportSize({ width, height });
+    const shots = path.join(RESULTS_DIR, 'teacher');
+    fs.mkdirSync(shots, { recursive: true });
+    const shoot = async (name: string) => {
+      // Nothing is wider than the screen.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      await page.screenshot({ path: path.join(shots, `${name}-${width}.png`) });
+    };
+    await page.getByTestId('teacher-counters').getByText('7').waitFor();
+    await shoot('asosiy');
+
+    await tab(page, 'Guruhlar').click();
+    // A count keeps to its word at the end of a line.
+    await waitForText(page, /^Ingliz tili · 23:30 · Dus, Cho, Jum · Zal A · 2\u00a0o'quvchi$/);
+    await shoot('guruhlar');
+    await tab(page, 'Jadval').click();
+    await page.getByTestId('teacher-schedule-lesson-0').waitFor();
+    await shoot('jadval');
+    await tab(page, 'Maosh').click();
+    await waitForText(page, 'Avanslar');
+    await shoot('maosh');
+    await tab(page, 'Profil').click();
+    const groups = page.getByTestId('teacher-profile-groups');
+    // The profile's rows count `studentsCount` as the groups tab does.
+    await groups.getByText("23:30 · 2 o'quvchi", { exact: true }).waitFor();
+    // The hire date is a day, without a time.
+    await page.getByTestId('teacher-profile-details').getByText('02.09.2024', { exact: true }).waitFor();
+    await shoot('profil');
+    await groups.scrollIntoViewIfNeeded();
+    await shoot('profil-guruhlar');
+
+    await tab(page, 'Asosiy').click();
+    expect(app.service.requestsTo('GET', '/teachers/groups').length - before).toBe(1);
+  },
+);
+
+it('a result stored as a fraction shows with its percent at 320 px and is saved back as stored', async () => {
+  paperExamsOf(app.service).push({
+    _id: 'pex-frac',
+    owner: TEACHER.id,
+    title: 'Kasr ballar',
+    examDate: '2026-03-05T09:00:00.000+05:00',
+    totalQuestions: 12.5,
+    resultsCount: 1,
+    results: [{ studentName: 'Sardor Aliyev', correct: 7.5, percent: 60 }],
+  });
+  const page = await openTeacherHome();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.getByTestId('teacher-paper-exams-tile').click();
+  await page.getByTestId('exam-card').filter({ hasText: 'Kasr ballar' }).click();
+  const row = page.getByTestId('result-row').first();
+  await row.getByTestId('result-percent').getByText('60%').waitFor();
+  expect(await row.getByTestId('result-correct').inputValue()).toBe('7.5');
+  expect(await page.getByTestId('total-questions').inputValue()).toBe('12.5');
+  const shots = path.join(RESULTS_DIR, 'teacher');
+  fs.mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: path.join(shots, 'imtihon-kasr-320.png') });
+
+  await page.getByText('Saqlash', { exact: true }).click();
+  await waitForText(page, 'Saqlandi');
+  const saved = app.service.requestsTo('PUT', '/api/paper-exams/pex-frac/results').map((r) => r.body);
+  expect(saved).toEqual([
+    { totalQuestions: 12.5, results: [{ studentName: 'Sardor Aliyev', correct: 7.5 }] },
+  ]);
 });

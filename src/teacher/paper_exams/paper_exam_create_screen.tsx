@@ -17,6 +17,7 @@ import { palette } from '../../ui/palette';
 import { FIELD_BORDER, radii, spacing, themeStyles } from '../../ui/theme';
 import { greys, showFeedbackSnackBar, withAlpha } from '../../ui/views';
 import { teacherGroups } from '../teacher_api';
+import { plainText } from '../teacher_readers';
 import {
   dateTextOf,
   defaultExamDateText,
@@ -50,8 +51,8 @@ function madeText(value: unknown): string {
 export function groupNameOf(groups: readonly unknown[], groupId: string | null): string | null {
   if (groupId === null) return null;
   const group = groups.filter(isMap).find((g) => madeText(g._id) === groupId);
-  if (group === undefined || group.name === undefined || group.name === null) return null;
-  return madeText(group.name);
+  const name = group === undefined ? '' : plainText(group.name);
+  return name === '' ? null : name;
 }
 
 interface Time {
@@ -114,7 +115,7 @@ export function PaperExamCreateScreen({ now = Date.now }: PaperExamCreateScreenP
   const pickGroup = async () => {
     const entries: { value: string | null; label: string }[] = [
       { value: null, label: createTexts.noGroup },
-      ...groups.map((g) => ({ value: madeText(g._id), label: madeText(g.name) })),
+      ...groups.map((g) => ({ value: madeText(g._id), label: plainText(g.name) })),
     ];
     const picked = await showOverlay<{ value: string | null } | null>(
       'sheet',

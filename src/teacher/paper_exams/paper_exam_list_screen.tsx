@@ -20,7 +20,8 @@ import {
 } from 'react-native';
 
 import { apiErrorText } from '../../core/api_error_text';
-import { isMap, presentText, type JsonMap } from '../../core/json';
+import { isMap, type JsonMap } from '../../core/json';
+import { presentPlainText } from '../teacher_readers';
 import { Icon } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
 import { showOverlay } from '../../ui/overlay_host';
@@ -34,6 +35,7 @@ import {
   examIdOf,
   fetchPaperExams,
   formatExamDateTime,
+  resultsCountOf,
 } from './paper_exam_record';
 
 export const examListTexts = {
@@ -53,11 +55,9 @@ export const examListTexts = {
 /** A card's subtitle: date and time, group, result count and the average when there is one. */
 export function examSubtitle(exam: JsonMap): string {
   const parts = [formatExamDateTime(exam.examDate)];
-  const group = presentText(exam.groupName);
+  const group = presentPlainText(exam.groupName);
   if (group !== '') parts.push(group);
-  const count =
-    typeof exam.resultsCount === 'number' && Number.isFinite(exam.resultsCount) ? exam.resultsCount : 0;
-  parts.push(`${count}${examListTexts.resultsSuffix}`);
+  parts.push(`${resultsCountOf(exam)}${examListTexts.resultsSuffix}`);
   let average: number | null = null;
   try {
     average = averagePercentOf(exam);
@@ -232,7 +232,7 @@ function ExamCard({ exam, onOpen, onDelete }: { exam: JsonMap; onOpen: () => voi
       </View>
       <View style={styles.cardBody}>
         <Text style={styles.cardTitle} numberOfLines={2}>
-          {presentText(exam.title)}
+          {presentPlainText(exam.title)}
         </Text>
         <Text style={styles.cardSubtitle}>{examSubtitle(exam)}</Text>
       </View>

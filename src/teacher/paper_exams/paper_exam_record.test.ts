@@ -165,6 +165,9 @@ it.each([
   ],
   [{ groupName: '' }, '— · 0 natija'],
   [{ groupName: null, resultsCount: 'x', results: 'bad' }, '— · 0 natija'],
+  // Percents that are no percent are left out of the average, rather than read as "Infinity%".
+  [{ resultsCount: 1e308, results: [{ percent: 1e308 }, { percent: 1e308 }] }, '— · 0 natija'],
+  [{ groupName: 1e308, results: [{ percent: -1e308 }, { percent: 80 }] }, "— · 0 natija · o'rtacha 80%"],
 ])('a card subtitle of %j', (exam, expected) => {
   expect(examSubtitle(exam)).toBe(expected);
 });
@@ -179,7 +182,7 @@ describe('rows', () => {
         { studentId: null, correct: null },
       ]),
     ).toEqual([
-      { studentId: 'tst-1', studentName: 'Sardor', correct: '14' },
+      { studentId: 'tst-1', studentName: 'Sardor', correct: '14', kept: 14 },
       { studentId: null, studentName: 'Qo‘lda', correct: '' },
       { studentId: null, studentName: '', correct: '' },
     ]);
@@ -204,9 +207,10 @@ describe('rows', () => {
   });
 
   it("the chosen group's name, or none", () => {
-    const groups = [{ _id: 'g1', name: 'Birinchi' }, { _id: 'g2' }, 'x'];
+    const groups = [{ _id: 'g1', name: 'Birinchi' }, { _id: 'g2' }, 'x', { _id: 'g3', name: true }];
     expect(groupNameOf(groups, 'g1')).toBe('Birinchi');
     expect(groupNameOf(groups, 'g2')).toBeNull();
+    expect(groupNameOf(groups, 'g3')).toBeNull();
     expect(groupNameOf(groups, 'g9')).toBeNull();
     expect(groupNameOf(groups, null)).toBeNull();
   });

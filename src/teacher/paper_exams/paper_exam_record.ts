@@ -46,7 +46,16 @@ function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** The mean of the results' numeric `percent`, rounded; null when none has one. */
+/** A count of things the service keeps (results, questions, answers): a number from 0 up to this. */
+export const MAX_COUNT = 100_000;
+
+/** The stored results' count: a whole number from 0 to `MAX_COUNT`, else 0. */
+export function resultsCountOf(exam: JsonMap): number {
+  const n = exam.resultsCount;
+  return typeof n === 'number' && n >= 0 && n <= MAX_COUNT ? Math.trunc(n) : 0;
+}
+
+/** The mean of the results' `percent` values from 0 to 100, rounded; null when none has one. */
 export function averagePercentOf(exam: unknown): number | null {
   const results = isMap(exam) ? exam.results : undefined;
   if (results === undefined || results === null) return null;
@@ -54,20 +63,30 @@ export function averagePercentOf(exam: unknown): number | null {
   const percents = results
     .filter(isMap)
     .map((r) => r.percent)
-    .filter((p): p is number => typeof p === 'number' && Number.isFinite(p));
+    .filter((p): p is number => typeof p === 'number' && p >= 0 && p <= 100);
   if (percents.length === 0) return null;
   return roundHalfAway(percents.reduce((a, b) => a + b, 0) / percents.length);
 }
 
-/** A typed count as a decimal integer, or null when it does not read as one. */
-export function parseWhole(text: string): number | null {
+/**
+ * A count as text: digits, with a decimal part when the service stored one
+ * ("7.5"); null for anything else (signs, blanks inside, exponents). What the
+ * teacher types is digits only.
+ */
+export function parseCount(text: string): number | null {
   const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : null;
+  if (!/^\d+(\.\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return n <= MAX_COUNT ? n : null;
 }
 
 /** A row's percentage of the total: at most 100, halves away from zero; null without a total or count. */
 export function resultPercent(correct: string, total: number): number | null {
-  const count = parseWhole(correct);
+  return percentOfCount(parseCount(correct), total);
+}
+
+/** `resultPercent` of a count already read. */
+export function percentOfCount(count: number | null, total: number): number | null {
   if (total < 1 || count === null) return null;
   return roundHalfAway((Math.min(count, total) / total) * 100);
 }
@@ -78,13 +97,48 @@ export function percentColor(percent: number | null): string {
   return percent < 60 ? '#F59E0B' : '#10B981';
 }
 
+/**
+ * A stored count kept while the teacher has not edited it: the number the
+ * service holds (sent back as it is, a fraction too), or `'unreadable'` for
+ * a stored value that is no count at all (a text, a flag, 1e308), which the
+ * save refuses until the teacher types one.
+ */
+export type KeptCount = number | 'unreadable';
+
+/** How a stored count shows and what is kept of it; absent gives an empty text and nothing kept. */
+export function storedCountOf(value: unknown): { text: string; kept?: KeptCount } {
+  if (value === undefined || value === null) return { text: '' };
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? parseCount(value) : null;
+  if (n === null || !Number.isFinite(n) || n < 0 || n > MAX_COUNT) return { text: '', kept: 'unreadable' };
+  // Two decimals at most on screen (7.333… shows as 7.33); the stored value itself is kept.
+  return { text: String(Math.round(n * 100) / 100), kept: n };
+}
+
+/** What is counted of a typed or kept count: the kept number, else the text read, else null. */
+export function countValueOf(text: string, kept: KeptCount | undefined): number | null {
+  return typeof kept === 'number' ? kept : parseCount(text);
+}
+
 export interface PaperExamResultRow {
   studentId: string | null;
   studentName: string;
   correct: string;
+  /** The stored count while `correct` is as loaded; gone once the teacher edits it. */
+  kept?: KeptCount;
 }
 
-/** The save body: the total, then one result per named row (names trimmed, counts parsed, 0 when not). */
+/** The named rows whose stored count could not be read and has not been typed again. */
+export function unreadableRowNames(rows: readonly PaperExamResultRow[]): string[] {
+  return rows
+    .filter((row) => row.studentName.trim() !== '' && row.kept === 'unreadable')
+    .map((row) => row.studentName.trim());
+}
+
+/**
+ * The save body: the total, then one result per named row (names trimmed).
+ * A count the teacher did not edit goes back as stored; a typed one is read
+ * as digits, and an empty one is 0.
+ */
 export function resultsBodyOf(rows: readonly PaperExamResultRow[], totalQuestions: number): JsonMap {
   const results = rows
     .filter((row) => row.studentName.trim() !== '')
@@ -92,7 +146,7 @@ export function resultsBodyOf(rows: readonly PaperExamResultRow[], totalQuestion
       const result: JsonMap = {};
       if (row.studentId !== null && row.studentId !== '') result.studentId = row.studentId;
       result.studentName = row.studentName.trim();
-      result.correct = parseWhole(row.correct) ?? 0;
+      result.correct = countValueOf(row.correct, row.kept) ?? 0;
       return result;
     });
   return { totalQuestions, results };

@@ -10,20 +10,24 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { apiErrorText } from '../../core/api_error_text';
-import { isMap, presentText, type JsonMap } from '../../core/json';
+import { isMap, type JsonMap } from '../../core/json';
 import { Icon } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { FIELD_BORDER, radii, spacing, themeStyles } from '../../ui/theme';
 import { EmptyState, ErrorRetryView, greys, showFeedbackSnackBar } from '../../ui/views';
 import { TeacherAppBar } from '../teacher_app_bar';
+import { plainText, presentPlainText } from '../teacher_readers';
 import { fetchGroupStudents } from '../teacher_api';
 import {
   fetchPaperExam,
   formatExamDateTime,
-  parseWhole,
+  countValueOf,
   percentColor,
+  percentOfCount,
   putPaperExamResults,
-  resultPercent,
+  storedCountOf,
+  unreadableRowNames,
+  type KeptCount,
   type PaperExamResultRow,
 } from './paper_exam_record';
 
@@ -42,6 +46,8 @@ export const resultsTexts = {
   saving: 'Saqlanmoqda...',
   saved: 'Saqlandi',
   saveFailed: 'Saqlashda xatolik',
+  unreadableCounts: "Saqlanmadi: natijasi o'qilmadi — qaytadan kiriting: ",
+  unreadableTotal: "Saqlanmadi: jami savol soni o'qilmadi — qaytadan kiriting",
 } as const;
 
 function madeText(value: unknown): string {
@@ -53,11 +59,16 @@ function madeText(value: unknown): string {
 export function storedRowsOf(results: unknown): PaperExamResultRow[] {
   if (results === undefined || results === null) return [];
   if (!Array.isArray(results)) throw new TypeError('results is not a list');
-  return results.filter(isMap).map((r) => ({
-    studentId: r.studentId === undefined || r.studentId === null ? null : madeText(r.studentId),
-    studentName: madeText(r.studentName),
-    correct: madeText(r.correct),
-  }));
+  return results.filter(isMap).map((r) => {
+    const count = storedCountOf(r.correct);
+    const row: PaperExamResultRow = {
+      studentId: r.studentId === undefined || r.studentId === null ? null : madeText(r.studentId),
+      studentName: plainText(r.studentName),
+      correct: count.text,
+    };
+    if (count.kept !== undefined) row.kept = count.kept;
+    return row;
+  });
 }
 
 /** Rows from a group's students; students without a name give none. */
@@ -65,20 +76,21 @@ export function groupRowsOf(students: unknown[]): PaperExamResultRow[] {
   return students
     .filter(isMap)
     .map((s) => {
-      const full = presentText(s.fullname);
+      const full = presentPlainText(s.fullname);
       const name =
-        full.trim() !== '' ? full : `${presentText(s.firstName)} ${presentText(s.lastName)}`.trim();
+        full.trim() !== '' ? full : `${presentPlainText(s.firstName)} ${presentPlainText(s.lastName)}`.trim();
       return { studentId: madeText(s._id ?? s.id), studentName: name, correct: '' };
     })
     .filter((row) => row.studentName !== '');
 }
 
-function totalTextOf(exam: JsonMap): string {
+/** The total's input text and what is kept of it; a value that is no number at all fails the load. */
+export function storedTotalOf(exam: JsonMap): { text: string; kept?: KeptCount } {
   const total = exam.totalQuestions;
-  if (total === undefined || total === null) return '';
-  if (typeof total !== 'number' || !Number.isFinite(total))
-    throw new TypeError('totalQuestions is not a number');
-  return total > 0 ? String(total) : '';
+  if (total === undefined || total === null) return { text: '' };
+  if (typeof total !== 'number' || Number.isNaN(total)) throw new TypeError('totalQuestions is not a number');
+  // Not above 0: not entered yet.
+  return total > 0 ? storedCountOf(total) : { text: '' };
 }
 
 export interface PaperExamResultsScreenProps {
@@ -93,6 +105,8 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
   const [exam, setExam] = useState<JsonMap | null>(null);
   const [rows, setRows] = useState<RowItem[]>([]);
   const [total, setTotal] = useState('');
+  // The stored total while the teacher has not typed one.
+  const [totalKept, setTotalKept] = useState<KeptCount | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -116,10 +130,11 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
           built = [];
         }
       }
-      const totalText = totalTextOf(answer);
+      const storedTotal = storedTotalOf(answer);
       if (!mounted.current) return;
       setExam(answer);
-      setTotal(totalText);
+      setTotal(storedTotal.text);
+      setTotalKept(storedTotal.kept);
       setRows(built.map((r) => ({ ...r, key: nextKey.current++ })));
       setLoading(false);
     } catch {
@@ -145,10 +160,20 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
     };
   }, [fetchExam]);
 
-  const totalValue = parseWhole(total) ?? 0;
+  const totalValue = countValueOf(total, totalKept) ?? 0;
 
   const save = async () => {
     if (savingNow.current) return;
+    // A stored count that could not be read is never sent as 0: the teacher types it first.
+    if (totalKept === 'unreadable') {
+      showFeedbackSnackBar(resultsTexts.unreadableTotal, { isError: true });
+      return;
+    }
+    const unreadable = unreadableRowNames(rowsRef.current);
+    if (unreadable.length > 0) {
+      showFeedbackSnackBar(resultsTexts.unreadableCounts + unreadable.join(', '), { isError: true });
+      return;
+    }
     savingNow.current = true;
     setSaving(true);
     try {
@@ -170,8 +195,8 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
     if (redraw) setRows([...rowsRef.current]);
   };
 
-  const title = presentText(exam?.title, resultsTexts.titleFallback);
-  const groupName = presentText(exam?.groupName);
+  const title = presentPlainText(exam?.title, resultsTexts.titleFallback);
+  const groupName = presentPlainText(exam?.groupName);
 
   let body;
   if (loading) {
@@ -204,7 +229,10 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
                 placeholder={resultsTexts.totalHint}
                 placeholderTextColor={greys.medium}
                 keyboardType="number-pad"
-                onChangeText={(t) => setTotal(t.replace(/\D/g, ''))}
+                onChangeText={(t) => {
+                  setTotalKept(undefined);
+                  setTotal(t.replace(/\D/g, ''));
+                }}
                 style={styles.totalInput}
               />
             </View>
@@ -221,7 +249,7 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
                 row={row}
                 total={totalValue}
                 onName={(t) => changeRow(row.key, { studentName: t }, false)}
-                onCount={(t) => changeRow(row.key, { correct: t.replace(/\D/g, '') }, true)}
+                onCount={(t) => changeRow(row.key, { correct: t.replace(/\D/g, ''), kept: undefined }, true)}
                 onRemove={() => setRows(rowsRef.current.filter((r) => r !== row))}
               />
             ))
@@ -266,7 +294,7 @@ function ResultRowCard({
   onCount: (text: string) => void;
   onRemove: () => void;
 }) {
-  const percent = resultPercent(row.correct, total);
+  const percent = percentOfCount(countValueOf(row.correct, row.kept), total);
   return (
     <View style={[themeStyles.card, styles.rowCard]} testID="result-row">
       <TextInput

@@ -327,6 +327,92 @@ describe('the results page', () => {
     });
   });
 
+  it('a stored fraction shows, counts and goes back as stored; only an edited count is read from the field', async () => {
+    service.route('GET', '/api/paper-exams/pex-frac', () =>
+      json({
+        exam: {
+          _id: 'pex-frac',
+          title: 'Kasr',
+          totalQuestions: 12.5,
+          results: [
+            { studentId: 's1', studentName: 'Ali', correct: 7.5 },
+            { studentName: 'Vali', correct: 10 },
+          ],
+        },
+      }),
+    );
+    service.route('PUT', '/api/paper-exams/pex-frac/results', () => json({ success: true }));
+    await openResults('pex-frac');
+    const rows = await screen.findAllByTestId('result-row');
+    expect(screen.getByTestId('total-questions').props.value).toBe('12.5');
+    expect(within(rows[0]!).getByTestId('result-correct').props.value).toBe('7.5');
+    expect(within(rows[0]!).getByText('60%')).toBeTruthy();
+    expect(within(rows[1]!).getByText('80%')).toBeTruthy();
+
+    fireEvent.changeText(within(rows[1]!).getByTestId('result-correct'), '5');
+    expect(within(screen.getAllByTestId('result-row')[1]!).getByText('40%')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    await waitFor(() => expect(currentFeedbackSnack.value).toMatchObject({ message: 'Saqlandi' }));
+    expect(service.requests.filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([
+      {
+        totalQuestions: 12.5,
+        results: [
+          { studentId: 's1', studentName: 'Ali', correct: 7.5 },
+          { studentName: 'Vali', correct: 5 },
+        ],
+      },
+    ]);
+  });
+
+  it('a stored count or total that reads as no number is never saved as 0: the save says so until it is typed', async () => {
+    service.route('GET', '/api/paper-exams/pex-junk', () =>
+      json({
+        exam: {
+          _id: 'pex-junk',
+          totalQuestions: 1e308,
+          results: [
+            { studentName: 'Ali', correct: true },
+            { studentName: 'Vali', correct: 4 },
+          ],
+        },
+      }),
+    );
+    service.route('PUT', '/api/paper-exams/pex-junk/results', () => json({ success: true }));
+    await openResults('pex-junk');
+    const rows = await screen.findAllByTestId('result-row');
+    expect(screen.getByTestId('total-questions').props.value).toBe('');
+    expect(within(rows[0]!).getByTestId('result-correct').props.value).toBe('');
+    const puts = () => service.requests.filter((r) => r.method === 'PUT').map((r) => r.body);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(currentFeedbackSnack.value).toMatchObject({
+      message: "Saqlanmadi: jami savol soni o'qilmadi — qaytadan kiriting",
+      background: '#EF4444',
+    });
+    act(() => clearFeedbackSnackBars());
+    fireEvent.changeText(screen.getByTestId('total-questions'), '10');
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(currentFeedbackSnack.value).toMatchObject({
+      message: "Saqlanmadi: natijasi o'qilmadi — qaytadan kiriting: Ali",
+    });
+    await act(async () => {});
+    expect(puts()).toEqual([]);
+
+    act(() => clearFeedbackSnackBars());
+    fireEvent.changeText(within(rows[0]!).getByTestId('result-correct'), '6');
+    fireEvent.press(screen.getByRole('button', { name: 'Saqlash' }));
+    await waitFor(() => expect(currentFeedbackSnack.value).toMatchObject({ message: 'Saqlandi' }));
+    expect(puts()).toEqual([
+      {
+        totalQuestions: 10,
+        results: [
+          { studentName: 'Ali', correct: 6 },
+          { studentName: 'Vali', correct: 4 },
+        ],
+      },
+    ]);
+  });
+
   it('a failed students request leaves no rows and no message; an exam without a group shows the empty state', async () => {
     service.route('GET', /^\/teachers\/groups\//, () => json({ message: 'xato' }, 500));
     await openResults(EXAM_FOR_GROUP);

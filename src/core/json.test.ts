@@ -1,11 +1,13 @@
 import {
   asMap,
+  firstNameText,
   firstText,
   hasText,
   idOf,
   isMap,
   listAt,
   listOf,
+  nameText,
   numberOf,
   personName,
   presentText,
@@ -78,6 +80,10 @@ describe('JSON readers', () => {
     [{ uz: 'x' }, '—', '—'],
     [['a'], '—', '—'],
     [false, '—', '—'],
+    [1e308, '—', '—'],
+    [-1e21, '—', '—'],
+    [1e-7, '—', '—'],
+    [123456789012, '123456789012', '123456789012'],
   ])('shownText / presentText of %p', (value, shown, present) => {
     expect(shownText(value, '—')).toBe(shown);
     expect(presentText(value, '—')).toBe(present);
@@ -105,8 +111,27 @@ describe('JSON readers', () => {
     [{ fullname: '', firstName: 'Ali', lastName: 'Karimov' }, 'Ali Karimov'],
     [{ fullname: 'null', firstName: 'Ali', lastName: null }, 'Ali'],
     [{ firstName: {}, lastName: 'undefined' }, '?'],
+    [{ fullname: 1e308, fullName: 42, firstName: true, lastName: 7 }, '?'],
     ['Ali', '?'],
   ])('personName(%p) is %p', (record, expected) => {
     expect(personName(record, '?')).toBe(expected);
+  });
+
+  // A name is a text: a number or a flag where a name belongs reads as missing.
+  it.each<[unknown, string]>([
+    ['Ali', 'Ali'],
+    [' ', '?'],
+    ['null', '?'],
+    [1e308, '?'],
+    [12, '?'],
+    [true, '?'],
+    [{ uz: 'Ali' }, '?'],
+  ])('nameText(%p) is %p', (value, expected) => {
+    expect(nameText(value, '?')).toBe(expected);
+  });
+
+  it('takes the first name that is a text', () => {
+    expect(firstNameText([1e308, 'null', 'Vali'])).toBe('Vali');
+    expect(firstNameText([5, false], '?')).toBe('?');
   });
 });

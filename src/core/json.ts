@@ -51,13 +51,42 @@ export function numberOf(value: unknown): number | null {
 const ABSENT_TEXTS = new Set(['null', 'undefined', 'NaN']);
 
 /**
+ * A number as a person reads it, or null: non-finite numbers and those that
+ * JavaScript writes in exponent form (1e+21 and up, below 1e-6) are no value
+ * anybody means.
+ */
+function plainNumberText(value: number): string | null {
+  if (!Number.isFinite(value)) return null;
+  const text = String(value);
+  return /e/i.test(text) ? null : text;
+}
+
+/**
  * The text a user may see for a value: a text, or a finite number written
- * out. Absent values, objects, lists, booleans, non-finite numbers and the
- * texts "null", "undefined" and "NaN" give `fallback`.
+ * out. Absent values, objects, lists, booleans, non-finite numbers, numbers
+ * that would be written in exponent form and the texts "null", "undefined"
+ * and "NaN" give `fallback`.
  */
 export function shownText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return ABSENT_TEXTS.has(value.trim()) ? fallback : value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : fallback;
+  if (typeof value === 'number') return plainNumberText(value) ?? fallback;
+  return fallback;
+}
+
+/**
+ * A name as shown: only a text counts (a number where a name belongs is no
+ * name); blank and the texts "null", "undefined" and "NaN" give `fallback`.
+ */
+export function nameText(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? presentText(value, fallback) : fallback;
+}
+
+/** The first of `values` that is a name (see `nameText`), else `fallback`. */
+export function firstNameText(values: readonly unknown[], fallback = ''): string {
+  for (const value of values) {
+    const text = nameText(value);
+    if (text !== '') return text;
+  }
   return fallback;
 }
 
@@ -88,14 +117,14 @@ export function idOf(record: unknown): string {
 }
 
 /**
- * A person's name: `fullname` (or `fullName`) when not blank, else
+ * A person's name: `fullname` (or `fullName`) when a non-blank text, else
  * `firstName` and `lastName` joined by a space; `fallback` when all are absent.
  */
 export function personName(record: unknown, fallback = ''): string {
   const m = asMap(record);
-  const full = firstText([m.fullname, m.fullName]);
+  const full = firstNameText([m.fullname, m.fullName]);
   if (full !== '') return full.trim();
-  const joined = [presentText(m.firstName), presentText(m.lastName)]
+  const joined = [nameText(m.firstName), nameText(m.lastName)]
     .map((t) => t.trim())
     .filter((t) => t !== '')
     .join(' ');

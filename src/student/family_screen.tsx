@@ -10,7 +10,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorText } from '../core/api_error_text';
-import { asMap, hasText, listOf, numberOf, shownText, type JsonMap } from '../core/json';
+import { asMap, hasText, listOf, nameText, numberOf, shownText, type JsonMap } from '../core/json';
 import { formatMoney, keepValuesTogether } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
@@ -134,7 +134,7 @@ export function FamilyScreen() {
 
 function ChildCard({ child, onSwitch }: { child: JsonMap; onSwitch: () => void }) {
   const isMe = child.isMe === true;
-  const name = shownText(child.fullname);
+  const name = nameText(child.fullname);
   return (
     <View style={[styles.card, isMe ? styles.cardMe : styles.cardOther]} testID="family-child">
       <View style={styles.head}>

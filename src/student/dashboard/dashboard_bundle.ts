@@ -4,7 +4,15 @@
  * Every value the screen shows is read here, leniently: a missing or
  * malformed value gives the screen's fallback, never "null" or "NaN".
  */
-import { firstText, isMap, numberOf, presentText, unwrapData, type JsonMap } from '../../core/json';
+import {
+  firstNameText,
+  firstText,
+  isMap,
+  numberOf,
+  presentText,
+  unwrapData,
+  type JsonMap,
+} from '../../core/json';
 import { palette } from '../../ui/palette';
 import { isCacheableResponse } from '../student_api';
 
@@ -52,7 +60,7 @@ export function dashboardViewOf(value: unknown): DashboardView | null {
 export function greetingOf(dash: JsonMap | null): string {
   const student = dash?.student;
   if (!isMap(student)) return 'Varnel';
-  return `Salom, ${firstText([student.fullName, student.fullname])}!`;
+  return `Salom, ${firstNameText([student.fullName, student.fullname])}!`;
 }
 
 /** A figure of the stat cards: the value with its suffix, "—" when absent or not shown as text. */

@@ -38,6 +38,7 @@ import {
 } from '../ui/views';
 import { fetchCoinsInfo, fetchPaymentHistory, fetchStudentWallet } from './payments_api';
 import { showPaymentDetailSheet } from './payment_detail_sheet';
+import { isRefundPayment } from './payment_refund';
 import { isCacheableResponse, studentPayments } from './student_api';
 
 export const PAYMENTS_CACHE_KEY = 'student_payments';
@@ -168,11 +169,6 @@ export function billingStatusOf(entry: JsonMap): BillingStatus {
   return status(t.noRecord, palette.warning);
 }
 
-/** A refund on this page: `isRefund` true or `type` "refund". */
-export function isPaymentsPageRefund(payment: JsonMap): boolean {
-  return payment.isRefund === true || shownText(payment.type) === 'refund';
-}
-
 /** A payment row's second line: the date, then the group when there is one. */
 export function paymentRowSubtitle(payment: JsonMap): string {
   const date = formatDateYmd(firstText([payment.paymentDate, payment.date, payment.createdAt]));
@@ -289,7 +285,7 @@ function BillingCard({ entry }: { entry: JsonMap }) {
 }
 
 function PaymentRow({ payment }: { payment: JsonMap }) {
-  const refund = isPaymentsPageRefund(payment);
+  const refund = isRefundPayment(payment);
   const amount = formatMoney(payment.amount);
   return (
     <Card style={styles.rowCard} testID="payment-row">

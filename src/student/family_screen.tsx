@@ -11,11 +11,11 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import { apiErrorText } from '../core/api_error_text';
 import { asMap, hasText, listOf, nameText, numberOf, shownText, type JsonMap } from '../core/json';
-import { formatMoney, keepValuesTogether } from '../ui/format';
+import { formatMoney } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
-import { ErrorRetryView, LoadingView, UserAvatar, withAlpha } from '../ui/views';
+import { ErrorRetryView, LoadingView, OneLineText, UserAvatar, withAlpha } from '../ui/views';
 import { switchToFamilyMember } from './family_switch';
 import { useMountedFlag } from '../ui/mounted_flag';
 import { fetchFamilySummary } from './student_api';
@@ -39,6 +39,8 @@ export interface ChildFigure {
   value: string;
   color: string;
   icon: IconName;
+  /** An amount: its box takes more of the row, so the amount fits on one line. */
+  wide?: boolean;
 }
 
 /** A child's three figures: debt, present and absent this month. */
@@ -53,6 +55,7 @@ export function childFiguresOf(child: JsonMap): ChildFigure[] {
       value: debt > 0 ? formatMoney(debt) : familyScreenTexts.noDebt,
       color: debt > 0 ? palette.danger : palette.success,
       icon: 'payments',
+      wide: true,
     },
     { label: familyScreenTexts.present, value: String(present), color: palette.success, icon: 'checkCircle' },
     {
@@ -155,11 +158,11 @@ function ChildCard({ child, onSwitch }: { child: JsonMap; onSwitch: () => void }
       </View>
       <View style={styles.figures}>
         {childFiguresOf(child).map((f) => (
-          <View key={f.label} style={styles.figure}>
+          <View key={f.label} style={[styles.figure, f.wide === true && styles.wideFigure]}>
             <Icon name={f.icon} size={20} color={f.color} />
-            <Text style={[styles.figureValue, { color: f.color }]} numberOfLines={2}>
-              {keepValuesTogether(f.value, { digitsOnly: true })}
-            </Text>
+            <OneLineText style={[styles.figureValue, { color: f.color }]} testID="family-figure-value">
+              {f.value}
+            </OneLineText>
             <Text style={styles.figureLabel} numberOfLines={2}>
               {f.label}
             </Text>
@@ -208,6 +211,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
+  wideFigure: { flex: 1.6 },
   figureValue: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   figureLabel: { fontSize: 12, color: palette.muted, textAlign: 'center' },
   button: {

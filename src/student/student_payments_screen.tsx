@@ -262,12 +262,22 @@ function BalanceCard({ icon, color, label, value, testID }: BalanceCardProps) {
   );
 }
 
-function BillingCard({ entry }: { entry: JsonMap }) {
+/**
+ * A billing card's detail line in pieces that each stay whole: "Oylik: 450 000 so'm",
+ * with " ·" and "Muddat: 2027-01-01" when there is a due date; a narrow card breaks only
+ * between them.
+ */
+export function billingDetailParts(entry: JsonMap): string[] {
   const t = paymentsTexts;
+  const monthly = `${t.monthly} ${formatMoney(entry.monthlyPrice)}`;
+  if (!hasText(entry.dueDate)) return [monthly];
+  return [`${monthly} ·`, `${t.due} ${formatDateYmd(entry.dueDate)}`];
+}
+
+function BillingCard({ entry }: { entry: JsonMap }) {
   const status = billingStatusOf(entry);
-  // Each piece stays whole on a narrow card: the line breaks only between them.
-  const subtitle = [t.monthly, keepValuesTogether(formatMoney(entry.monthlyPrice))];
-  if (hasText(entry.dueDate)) subtitle.push('·', t.due, formatDateYmd(entry.dueDate));
+  // The texts take the card's width; the status sits on their right where both fit
+  // and goes under them on a narrow phone, so the details never squeeze into a column.
   return (
     <Card style={styles.billingCard} testID="billing-card">
       <Icon
@@ -275,11 +285,19 @@ function BillingCard({ entry }: { entry: JsonMap }) {
         size={26}
         color={status.hasDebt ? palette.danger : palette.success}
       />
-      <View style={styles.billingTexts}>
-        <Text style={styles.billingTitle}>{presentText(entry.groupName, t.group)}</Text>
-        <UnbrokenLine parts={subtitle} style={styles.billingSubtitle} />
+      <View style={styles.billingBody}>
+        <View style={styles.billingTexts}>
+          <Text style={styles.billingTitle}>{presentText(entry.groupName, paymentsTexts.group)}</Text>
+          <UnbrokenLine
+            parts={billingDetailParts(entry)}
+            style={styles.billingSubtitle}
+            testID="billing-details"
+          />
+        </View>
+        <Text style={[styles.status, { color: status.color }]} testID="billing-status">
+          {keepValuesTogether(status.text)}
+        </Text>
       </View>
-      <Text style={[styles.status, { color: status.color }]}>{keepValuesTogether(status.text)}</Text>
     </Card>
   );
 }
@@ -329,14 +347,23 @@ const styles = StyleSheet.create({
   refundTitle: { color: REFUND_ORANGE },
   billingCard: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     gap: spacing.md,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.md,
     marginBottom: spacing.sm,
   },
-  billingTexts: { flex: 1, minWidth: 0 },
+  billingBody: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
+  },
+  billingTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0 },
   billingTitle: { fontSize: 15, fontWeight: '700', color: palette.title },
   billingSubtitle: { marginTop: 2, fontSize: 13, lineHeight: 18, color: palette.muted },
-  status: { maxWidth: '40%', fontSize: 12.5, fontWeight: '700', textAlign: 'right' },
+  status: { flexShrink: 0, maxWidth: '100%', fontSize: 12.5, fontWeight: '700' },
 });

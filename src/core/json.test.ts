@@ -1,5 +1,7 @@
 import {
   asMap,
+  boundedNumberOf,
+  countOf,
   firstNameText,
   firstText,
   hasText,
@@ -133,5 +135,21 @@ describe('JSON readers', () => {
   it('takes the first name that is a text', () => {
     expect(firstNameText([1e308, 'null', 'Vali'])).toBe('Vali');
     expect(firstNameText([5, false], '?')).toBe('?');
+  });
+
+  // Numbers a screen shows or counts with stay within the exact integers.
+  it.each<[unknown, number | null, number | null]>([
+    [12, 12, 12],
+    ['7.9', 7.9, 7],
+    [0, 0, 0],
+    [-3, -3, null],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [1e308, null, null],
+    [-1e308, null, null],
+    [true, null, null],
+    ['NaN', null, null],
+  ])('boundedNumberOf / countOf of %p', (value, bounded, count) => {
+    expect(boundedNumberOf(value)).toBe(bounded);
+    expect(countOf(value)).toBe(count);
   });
 });

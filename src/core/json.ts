@@ -47,6 +47,25 @@ export function numberOf(value: unknown): number | null {
   return null;
 }
 
+/**
+ * A number that is shown or computed with (a grade, an amount of coins):
+ * `numberOf` within the exact integers, ±(2^53 − 1); beyond them null, as no
+ * service value is that large and its text would be an exponent.
+ */
+export function boundedNumberOf(value: unknown): number | null {
+  const n = numberOf(value);
+  return n !== null && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : null;
+}
+
+/**
+ * A count (lessons, children, coins): a whole number from 0 up to the largest
+ * exact integer, a fraction cut to its whole part; anything else null.
+ */
+export function countOf(value: unknown): number | null {
+  const n = boundedNumberOf(value);
+  return n === null || n < 0 ? null : Math.trunc(n);
+}
+
 /** Texts that stand for "no value" when the service writes them out. */
 const ABSENT_TEXTS = new Set(['null', 'undefined', 'NaN']);
 

@@ -10,7 +10,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorText } from '../core/api_error_text';
-import { asMap, hasText, listOf, nameText, numberOf, shownText, type JsonMap } from '../core/json';
+import { asMap, countOf, hasText, listOf, nameText, numberOf, shownText, type JsonMap } from '../core/json';
 import { formatMoney } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
@@ -47,8 +47,8 @@ export interface ChildFigure {
 export function childFiguresOf(child: JsonMap): ChildFigure[] {
   const debt = numberOf(child.debt) ?? 0;
   const month = asMap(child.attendanceMonth);
-  const present = numberOf(month.present) ?? 0;
-  const absent = numberOf(month.absent) ?? 0;
+  const present = countOf(month.present) ?? 0;
+  const absent = countOf(month.absent) ?? 0;
   return [
     {
       label: familyScreenTexts.debt,

@@ -88,6 +88,20 @@ it('every request failing with nothing stored shows the failure; "Qayta urinish"
   await waitForText(page, '1250 coin');
 });
 
+it.each([412, 320])("at %i px a refund's receipt reads as a refund", async (width) => {
+  const page = await app.newPage();
+  await page.setViewportSize({ width, height: 800 });
+  await openDashboard(page);
+  await openPayments(page);
+  await page.getByText("Qaytarim: 50 000 so'm").click();
+  const sheet = page.getByTestId('payment-detail-sheet');
+  await sheet.getByText('Qaytarildi', { exact: true }).waitFor();
+  await sheet.getByText("− 50 000 so'm").waitFor();
+  expect(await sheet.getByTestId('payment-refund').count()).toBe(1);
+  expect(await sheet.getByTestId('payment-settled').count()).toBe(0);
+  await sheet.screenshot({ path: `${RESULTS_DIR}/refund-receipt-${width}.png` });
+});
+
 it.each([412, 320])(
   'at %i px a billing card reads in whole pieces beside or over its status',
   async (width) => {

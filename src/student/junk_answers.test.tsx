@@ -20,6 +20,7 @@ import { fakes } from '../platform/install/fakes';
 import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import { CoinsScreen } from './coins_screen';
 import { FamilyScreen } from './family_screen';
+import { StudentDashboardScreen } from './dashboard/dashboard_screen';
 import { showFamilySheet } from './family_switcher_action';
 import { GroupMembersScreen } from './group_members_screen';
 import { MonthlyGradesScreen } from './monthly_grades_screen';
@@ -45,13 +46,18 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('./student_api', () => ({
   ...jest.requireActual<object>('./student_api'),
   fetchMyGroups: jest.fn(),
+  studentDashboard: jest.fn(),
   fetchGroupMembers: jest.fn(),
   fetchStudentSchedule: jest.fn(),
   fetchStudentAttendance: jest.fn(),
   fetchDetailedGrades: jest.fn(),
   studentPayments: jest.fn(),
-  studentFamily: jest.fn(),
+  studentFamily: jest.fn(() => Promise.resolve({})),
   fetchFamilySummary: jest.fn(),
+}));
+jest.mock('../games', () => ({
+  ...jest.requireActual<object>('../games'),
+  fetchOpenLiveGames: jest.fn(() => Promise.resolve([])),
 }));
 jest.mock('./payments_api', () => ({
   ...jest.requireActual<object>('./payments_api'),
@@ -116,6 +122,16 @@ async function openFirstRow(testID: string): Promise<void> {
 }
 
 const FAMILIES: ScreenFamily[] = [
+  {
+    name: 'dashboard and its debts sheet',
+    shows: ['Salom, Aziz Karimov!', 'Jami qarzdorlik'],
+    sources: [
+      { request: req(studentApi.studentDashboard), path: '/api/student/dashboard' },
+      { request: req(studentApi.studentPayments), path: '/api/student/payments' },
+    ],
+    show: () => <StudentDashboardScreen />,
+    then: () => pressFirst('dashboard-debt'),
+  },
   {
     name: 'groups',
     shows: ['Python asoslari', '9/12 dars'],
@@ -243,7 +259,9 @@ const samples = new Map<Source, unknown>();
 
 /** The id of the first group of the groups sample. */
 function firstGroupId(): string {
-  const answer = samples.get(FAMILIES[0]!.sources[0]!) as { groups?: { groupId: string }[] };
+  const answer = samples.get(FAMILIES.find((f) => f.name === 'groups')!.sources[0]!) as {
+    groups?: { groupId: string }[];
+  };
   return answer.groups?.[0]?.groupId ?? '';
 }
 

@@ -5,6 +5,8 @@
  * malformed value gives the screen's fallback, never "null" or "NaN".
  */
 import {
+  boundedNumberOf,
+  countOf,
   firstNameText,
   firstText,
   isMap,
@@ -52,7 +54,7 @@ export function dashboardViewOf(value: unknown): DashboardView | null {
     dash,
     debtGroups,
     totalDebt,
-    unreadNotifications: Math.max(0, Math.trunc(numberOf(dash.unreadNotifications) ?? 0)),
+    unreadNotifications: countOf(dash.unreadNotifications) ?? 0,
   };
 }
 
@@ -77,7 +79,7 @@ export interface GradeEntry {
 
 export function gradeEntryOf(entry: JsonMap): GradeEntry {
   return {
-    grade: numberOf(entry.grade) ?? numberOf(entry.lessonGrade) ?? 0,
+    grade: boundedNumberOf(entry.grade) ?? boundedNumberOf(entry.lessonGrade) ?? 0,
     group: firstText([entry.groupName, entry.group], 'Dars'),
     date: entry.date ?? entry.lessonDate,
   };

@@ -1,15 +1,18 @@
 import {
   asMap,
+  boundedNumberOf,
+  countOf,
+  firstNameText,
   firstText,
   hasText,
   idOf,
   isMap,
   listAt,
   listOf,
+  nameText,
   numberOf,
   personName,
   presentText,
-  nameText,
   shownText,
   unwrapData,
 } from './json';
@@ -124,8 +127,43 @@ describe('JSON readers', () => {
     [{ fullname: '', firstName: 'Ali', lastName: 'Karimov' }, 'Ali Karimov'],
     [{ fullname: 'null', firstName: 'Ali', lastName: null }, 'Ali'],
     [{ firstName: {}, lastName: 'undefined' }, '?'],
+    [{ fullname: 1e308, fullName: 42, firstName: true, lastName: 7 }, '?'],
     ['Ali', '?'],
   ])('personName(%p) is %p', (record, expected) => {
     expect(personName(record, '?')).toBe(expected);
+  });
+
+  // A name is a text: a number or a flag where a name belongs reads as missing.
+  it.each<[unknown, string]>([
+    ['Ali', 'Ali'],
+    [' ', '?'],
+    ['null', '?'],
+    [1e308, '?'],
+    [12, '?'],
+    [true, '?'],
+    [{ uz: 'Ali' }, '?'],
+  ])('nameText(%p) is %p', (value, expected) => {
+    expect(nameText(value, '?')).toBe(expected);
+  });
+
+  it('takes the first name that is a text', () => {
+    expect(firstNameText([1e308, 'null', 'Vali'])).toBe('Vali');
+    expect(firstNameText([5, false], '?')).toBe('?');
+  });
+
+  // Numbers a screen shows or counts with stay within the exact integers.
+  it.each<[unknown, number | null, number | null]>([
+    [12, 12, 12],
+    ['7.9', 7.9, 7],
+    [0, 0, 0],
+    [-3, -3, null],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [1e308, null, null],
+    [-1e308, null, null],
+    [true, null, null],
+    ['NaN', null, null],
+  ])('boundedNumberOf / countOf of %p', (value, bounded, count) => {
+    expect(boundedNumberOf(value)).toBe(bounded);
+    expect(countOf(value)).toBe(count);
   });
 });

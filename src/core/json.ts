@@ -47,32 +47,66 @@ export function numberOf(value: unknown): number | null {
   return null;
 }
 
+/**
+ * A number that is shown or computed with (a grade, an amount of coins):
+ * `numberOf` within the exact integers, ±(2^53 − 1); beyond them null, as no
+ * service value is that large and its text would be an exponent.
+ */
+export function boundedNumberOf(value: unknown): number | null {
+  const n = numberOf(value);
+  return n !== null && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : null;
+}
+
+/**
+ * A count (lessons, children, coins): a whole number from 0 up to the largest
+ * exact integer, a fraction cut to its whole part; anything else null.
+ */
+export function countOf(value: unknown): number | null {
+  const n = boundedNumberOf(value);
+  return n === null || n < 0 ? null : Math.trunc(n);
+}
+
 /** Texts that stand for "no value" when the service writes them out. */
 const ABSENT_TEXTS = new Set(['null', 'undefined', 'NaN']);
 
 /**
+ * A number as a person reads it, or null: non-finite numbers and those that
+ * JavaScript writes in exponent form (1e+21 and up, below 1e-6) are no value
+ * anybody means.
+ */
+function plainNumberText(value: number): string | null {
+  if (!Number.isFinite(value)) return null;
+  const text = String(value);
+  return /e/i.test(text) ? null : text;
+}
+
+/**
  * The text a user may see for a value: a text, or a finite number written
- * out in plain digits. Absent values, objects, lists, booleans, numbers that
- * are not finite or only write in exponent form (1e+308, 1e-7) and the texts
- * "null", "undefined" and "NaN" give `fallback`.
+ * out. Absent values, objects, lists, booleans, non-finite numbers, numbers
+ * that would be written in exponent form and the texts "null", "undefined"
+ * and "NaN" give `fallback`.
  */
 export function shownText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return ABSENT_TEXTS.has(value.trim()) ? fallback : value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return fallback;
-    const text = String(value);
-    return text.includes('e') ? fallback : text;
-  }
+  if (typeof value === 'number') return plainNumberText(value) ?? fallback;
   return fallback;
 }
 
 /**
- * A name (of a person, a team, a group): a text only, as `shownText` reads
- * it; a number, boolean, map or list where a name belongs is no name and
- * gives `fallback`.
+ * A name as shown: only a text counts (a number where a name belongs is no
+ * name); blank and the texts "null", "undefined" and "NaN" give `fallback`.
  */
 export function nameText(value: unknown, fallback = ''): string {
-  return typeof value === 'string' ? shownText(value, fallback) : fallback;
+  return typeof value === 'string' ? presentText(value, fallback) : fallback;
+}
+
+/** The first of `values` that is a name (see `nameText`), else `fallback`. */
+export function firstNameText(values: readonly unknown[], fallback = ''): string {
+  for (const value of values) {
+    const text = nameText(value);
+    if (text !== '') return text;
+  }
+  return fallback;
 }
 
 /** `shownText` that also treats a blank text as absent. */
@@ -102,14 +136,14 @@ export function idOf(record: unknown): string {
 }
 
 /**
- * A person's name: `fullname` (or `fullName`) when not blank, else
+ * A person's name: `fullname` (or `fullName`) when a non-blank text, else
  * `firstName` and `lastName` joined by a space; `fallback` when all are absent.
  */
 export function personName(record: unknown, fallback = ''): string {
   const m = asMap(record);
-  const full = firstText([m.fullname, m.fullName]);
+  const full = firstNameText([m.fullname, m.fullName]);
   if (full !== '') return full.trim();
-  const joined = [presentText(m.firstName), presentText(m.lastName)]
+  const joined = [nameText(m.firstName), nameText(m.lastName)]
     .map((t) => t.trim())
     .filter((t) => t !== '')
     .join(' ');

@@ -10,7 +10,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { firstText, isMap, listOf, numberOf, shownText, unwrapData, type JsonMap } from '../core/json';
+import { boundedNumberOf, firstText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../core/json';
 import { formatDateYmd, formatMoney } from '../ui/format';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
@@ -62,12 +62,12 @@ export interface CoinRowView {
 /** One transaction row; the summary's rate stands in when the transaction has none of its own. */
 export function coinRowOf(tx: JsonMap, summary: JsonMap): CoinRowView {
   const t = coinsTexts;
-  const amount = numberOf(tx.amount) ?? 0;
+  const amount = boundedNumberOf(tx.amount) ?? 0;
   const earned = amount >= 0 && shownText(tx.type) !== 'spend';
-  const txRate = numberOf(tx.coinRate);
+  const txRate = boundedNumberOf(tx.coinRate);
   const ownRate = txRate !== null && txRate > 0 ? txRate : null;
-  const rate = ownRate ?? numberOf(summary.coinRate) ?? 0;
-  const moneyValue = numberOf(tx.moneyValue);
+  const rate = ownRate ?? boundedNumberOf(summary.coinRate) ?? 0;
+  const moneyValue = boundedNumberOf(tx.moneyValue);
   const value = moneyValue !== null ? Math.abs(moneyValue) : Math.abs(amount * rate);
   const date = formatDateYmd(tx.createdAt);
   let subtitle = date;

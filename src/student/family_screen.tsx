@@ -10,12 +10,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorText } from '../core/api_error_text';
-import { asMap, hasText, listOf, numberOf, shownText, type JsonMap } from '../core/json';
-import { formatMoney, keepValuesTogether } from '../ui/format';
+import { asMap, countOf, hasText, listOf, nameText, numberOf, shownText, type JsonMap } from '../core/json';
+import { formatMoney } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
-import { ErrorRetryView, LoadingView, UserAvatar, withAlpha } from '../ui/views';
+import { ErrorRetryView, LoadingView, OneLineText, UserAvatar, withAlpha } from '../ui/views';
 import { switchToFamilyMember } from './family_switch';
 import { useMountedFlag } from '../ui/mounted_flag';
 import { fetchFamilySummary } from './student_api';
@@ -39,20 +39,23 @@ export interface ChildFigure {
   value: string;
   color: string;
   icon: IconName;
+  /** An amount: its box takes more of the row, so the amount fits on one line. */
+  wide?: boolean;
 }
 
 /** A child's three figures: debt, present and absent this month. */
 export function childFiguresOf(child: JsonMap): ChildFigure[] {
   const debt = numberOf(child.debt) ?? 0;
   const month = asMap(child.attendanceMonth);
-  const present = numberOf(month.present) ?? 0;
-  const absent = numberOf(month.absent) ?? 0;
+  const present = countOf(month.present) ?? 0;
+  const absent = countOf(month.absent) ?? 0;
   return [
     {
       label: familyScreenTexts.debt,
       value: debt > 0 ? formatMoney(debt) : familyScreenTexts.noDebt,
       color: debt > 0 ? palette.danger : palette.success,
       icon: 'payments',
+      wide: true,
     },
     { label: familyScreenTexts.present, value: String(present), color: palette.success, icon: 'checkCircle' },
     {
@@ -134,7 +137,7 @@ export function FamilyScreen() {
 
 function ChildCard({ child, onSwitch }: { child: JsonMap; onSwitch: () => void }) {
   const isMe = child.isMe === true;
-  const name = shownText(child.fullname);
+  const name = nameText(child.fullname);
   return (
     <View style={[styles.card, isMe ? styles.cardMe : styles.cardOther]} testID="family-child">
       <View style={styles.head}>
@@ -155,11 +158,11 @@ function ChildCard({ child, onSwitch }: { child: JsonMap; onSwitch: () => void }
       </View>
       <View style={styles.figures}>
         {childFiguresOf(child).map((f) => (
-          <View key={f.label} style={styles.figure}>
+          <View key={f.label} style={[styles.figure, f.wide === true && styles.wideFigure]}>
             <Icon name={f.icon} size={20} color={f.color} />
-            <Text style={[styles.figureValue, { color: f.color }]} numberOfLines={2}>
-              {keepValuesTogether(f.value, { digitsOnly: true })}
-            </Text>
+            <OneLineText style={[styles.figureValue, { color: f.color }]} testID="family-figure-value">
+              {f.value}
+            </OneLineText>
             <Text style={styles.figureLabel} numberOfLines={2}>
               {f.label}
             </Text>
@@ -208,6 +211,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
+  wideFigure: { flex: 1.6 },
   figureValue: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   figureLabel: { fontSize: 12, color: palette.muted, textAlign: 'center' },
   button: {

@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { apiErrorText } from '../core/api_error_text';
-import { asMap, hasText, listOf, shownText, type JsonMap } from '../core/json';
+import { asMap, hasText, listOf, nameText, shownText, type JsonMap } from '../core/json';
 import { Icon } from '../ui/icons';
 import { useMountedFlag } from '../ui/mounted_flag';
 import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
@@ -86,7 +86,7 @@ export function memberSubtitle(member: JsonMap, isCurrent: boolean): string {
 
 /** One member of the family sheet: the open account, or a sibling to switch to. */
 export function FamilyMemberCard({ member, isCurrent, onPress }: FamilyMemberCardProps) {
-  const name = shownText(member.fullname);
+  const name = nameText(member.fullname);
   const row = (
     <>
       <UserAvatar avatar={shownText(member.profilePicture)} name={name} radius={20} />

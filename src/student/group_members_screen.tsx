@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { listOf, shownText, unwrapData, type JsonMap } from '../core/json';
+import { listOf, nameText, shownText, unwrapData, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
@@ -78,7 +78,7 @@ export function GroupMembersScreen({ groupId, groupName }: GroupMembersScreenPro
 }
 
 function MemberCell({ student }: { student: JsonMap }) {
-  const name = shownText(student.fullname);
+  const name = nameText(student.fullname);
   return (
     <View style={styles.cellSlot}>
       <View style={styles.cell} testID="member-cell">

@@ -5,7 +5,7 @@
  */
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { hasText, isMap, listOf, numberOf, shownText, unwrapData, type JsonMap } from '../core/json';
+import { boundedNumberOf, hasText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
 import { formatDateYmd, MISSING_MARK } from '../ui/format';
 import { palette } from '../ui/palette';
@@ -34,7 +34,7 @@ const GRADE_KEYS = ['overallGrade', 'lessonGrade', 'grade', 'value', 'homeworkGr
 export function gradeValueOf(record: JsonMap): number {
   for (const key of GRADE_KEYS) {
     const value = record[key];
-    if (value !== undefined && value !== null) return numberOf(value) ?? 0;
+    if (value !== undefined && value !== null) return boundedNumberOf(value) ?? 0;
   }
   return 0;
 }
@@ -62,7 +62,7 @@ export function gradeSubtitleOf(record: JsonMap): string {
   if (record.teacherName !== undefined && record.teacherName !== null)
     parts.push(shownText(record.teacherName));
   if (hasText(record.lessonTopic)) parts.push(shownText(record.lessonTopic));
-  const homework = numberOf(record.homeworkGrade);
+  const homework = boundedNumberOf(record.homeworkGrade);
   if (homework !== null && homework > 0) parts.push(gradesTexts.homeworkPrefix + String(homework));
   const comment = hasText(record.teacherComment) ? record.teacherComment : record.comment;
   if (hasText(comment)) parts.push(shownText(comment));

@@ -6,7 +6,7 @@
  */
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asMap, firstText, isMap, listOf, numberOf, shownText, unwrapData, type JsonMap } from '../core/json';
+import { asMap, countOf, firstText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
 import { formatRoom } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
@@ -68,8 +68,8 @@ export function groupCardOf(group: JsonMap): GroupCardView {
   const times = (['startTime', 'endTime'] as const)
     .filter((k) => present(schedule, k))
     .map((k) => shownText(schedule[k]));
-  const attended = numberOf(progress.attendedLessons) ?? 0;
-  const total = numberOf(progress.totalHeldLessons) ?? numberOf(progress.completedLessons) ?? 0;
+  const attended = countOf(progress.attendedLessons) ?? 0;
+  const total = countOf(progress.totalHeldLessons) ?? countOf(progress.completedLessons) ?? 0;
   const percent = total > 0 ? Math.min(100, Math.max(0, (attended / total) * 100)) : 0;
   const teacherKey = present(teacher, 'name') ? 'name' : present(teacher, 'fullname') ? 'fullname' : null;
   return {

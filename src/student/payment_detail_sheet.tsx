@@ -13,6 +13,7 @@ import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
 import { greys, primaryTints, withAlpha } from '../ui/views';
+import { isRefundPayment, refundTexts } from './payment_refund';
 
 export const paymentDetailTexts = {
   date: 'Sana',
@@ -99,21 +100,35 @@ export interface PaymentDetailSheetProps {
   onClose?: () => void;
 }
 
+interface ReceiptBadge {
+  icon: IconName;
+  color: string;
+  testID: string;
+}
+
+/** A refund reads as a refund here too; any other payment shows whether its debt is settled. */
+function badgeOf(payment: JsonMap): ReceiptBadge {
+  if (isRefundPayment(payment)) return { icon: 'undo', color: palette.danger, testID: 'payment-refund' };
+  return (numberOf(payment.remainingDebt) ?? 0) <= 0
+    ? { icon: 'checkCircle', color: palette.success, testID: 'payment-settled' }
+    : { icon: 'hourglass', color: palette.warning, testID: 'payment-unsettled' };
+}
+
 /** The receipt's content. */
 export function PaymentDetailSheet({ payment, onClose }: PaymentDetailSheetProps) {
-  const settled = (numberOf(payment.remainingDebt) ?? 0) <= 0;
-  const badgeColor = settled ? palette.success : palette.warning;
+  const refund = isRefundPayment(payment);
+  const badge = badgeOf(payment);
+  const amount = formatMoney(payment.amount);
   const rows = detailRowsOf(payment);
   return (
     <View style={styles.column} testID="payment-detail">
-      <View
-        style={[styles.badge, { backgroundColor: withAlpha(badgeColor, 0.14) }]}
-        testID={settled ? 'payment-settled' : 'payment-unsettled'}
-      >
-        <Icon name={settled ? 'checkCircle' : 'hourglass'} size={34} color={badgeColor} />
+      <View style={[styles.badge, { backgroundColor: withAlpha(badge.color, 0.14) }]} testID={badge.testID}>
+        <Icon name={badge.icon} size={34} color={badge.color} />
       </View>
-      <Text style={styles.amount}>{keepValuesTogether(formatMoney(payment.amount))}</Text>
-      <Text style={styles.kind}>{paymentKindLabel(payment)}</Text>
+      <Text style={[styles.amount, refund && styles.refundAmount]} testID="payment-detail-amount">
+        {keepValuesTogether(refund ? refundTexts.sign + amount : amount)}
+      </Text>
+      <Text style={styles.kind}>{refund ? refundTexts.refunded : paymentKindLabel(payment)}</Text>
       <View style={styles.box}>
         {rows.map((row, i) => (
           <Fragment key={row.label}>
@@ -167,6 +182,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   amount: { marginTop: spacing.md, fontSize: 28, fontWeight: '800', color: palette.title },
+  refundAmount: { color: palette.danger },
   kind: { marginTop: spacing.xs, fontSize: 14, fontWeight: '600', color: palette.muted },
   box: {
     alignSelf: 'stretch',

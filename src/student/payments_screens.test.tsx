@@ -99,6 +99,17 @@ describe('StudentPaymentsScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('payment-detail-sheet')).toBeNull());
   });
 
+  it('a refund by status reads as a refund on the page and on its receipt', async () => {
+    service.route('GET', '/api/student/payments/history', () =>
+      json({ data: { payments: [{ amount: 40000, status: 'refunded', paymentDate: '2026-09-02' }] } }),
+    );
+    show(<StudentPaymentsScreen />);
+    fireEvent.press(await screen.findByText("Qaytarim: 40 000 so'm"));
+    const sheet = within(await screen.findByTestId('payment-detail-sheet'));
+    expect(sheet.getByTestId('payment-refund')).toBeTruthy();
+    expect(sheet.getByText('Qaytarildi')).toBeTruthy();
+  });
+
   it('failed parts show as failed ("—", "yuklanmadi"), never as zeros or empty lists, and nothing is stored', async () => {
     fakes().preferences.setString(CACHE_KEY, '"keep"');
     for (const path of ['/api/student/wallet', '/api/student/payments', '/api/student/payments/history']) {
@@ -218,6 +229,7 @@ describe('StudentHistoryScreen', () => {
     const sheet = within(await screen.findByTestId('payment-detail-sheet'));
     expect(sheet.getByText('Click')).toBeTruthy();
     expect(sheet.getByText('9-oy')).toBeTruthy();
+    expect(sheet.getByTestId('payment-refund')).toBeTruthy();
   });
 
   it('a failed payment history says so with a retry; a failed group history is the failed state on both tabs', async () => {

@@ -3,16 +3,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { formatDateDotted, formatDateTimeDotted, formatDateYmd } from '../ui/format';
 import { coinRowOf, transactionListOf } from './coins_screen';
 import { PaymentDetailSheet, paymentKindLabel, paymentMethodLabel } from './payment_detail_sheet';
-import {
-  eventGroupLine,
-  eventLookOf,
-  historyPaymentSubtitle,
-  isHistoryRefund,
-} from './student_history_screen';
+import { isRefundPayment } from './payment_refund';
+import { eventGroupLine, eventLookOf, historyPaymentSubtitle } from './student_history_screen';
 import {
   billingStatusOf,
   isCacheablePaymentsBundle,
-  isPaymentsPageRefund,
   paymentRowSubtitle,
   paymentsViewOf,
 } from './student_payments_screen';
@@ -129,10 +124,7 @@ describe('payments bundle', () => {
     expect(isCacheablePaymentsBundle([good])).toBe(false);
   });
 
-  it('payment rows: the refund test and the second line', () => {
-    expect(isPaymentsPageRefund({ type: 'refund' })).toBe(true);
-    expect(isPaymentsPageRefund({ isRefund: true })).toBe(true);
-    expect(isPaymentsPageRefund({ status: 'refunded' })).toBe(false);
+  it('payment rows: the second line', () => {
     expect(paymentRowSubtitle({ createdAt: '2026-03-05T10:00:00Z' })).toBe(
       formatDateYmd('2026-03-05T10:00:00Z'),
     );
@@ -214,6 +206,21 @@ describe('coin rows', () => {
   });
 });
 
+describe('the refund test every money screen asks', () => {
+  it.each<[Record<string, unknown>, boolean]>([
+    [{ isRefund: true }, true],
+    [{ type: 'refund' }, true],
+    [{ transactionType: 'refund' }, true],
+    [{ status: 'refunded' }, true],
+    [{ isRefund: 'true' }, false],
+    [{ type: 'Refund', status: 'paid' }, false],
+    [{ status: { refunded: true } }, false],
+    [{}, false],
+  ])('%j is a refund: %p', (payment, refund) => {
+    expect(isRefundPayment(payment)).toBe(refund);
+  });
+});
+
 describe('history rows', () => {
   it('event looks follow the type exactly; others are the amber exit sign', () => {
     expect(eventLookOf({ type: 'TRANSFER' })).toEqual({ icon: 'swap', color: '#3B82F6' });
@@ -228,11 +235,7 @@ describe('history rows', () => {
     expect(eventGroupLine({})).toBe('');
   });
 
-  it('refunds by flag, transaction type or status; the second line joins its parts', () => {
-    expect(
-      [{ isRefund: true }, { transactionType: 'refund' }, { status: 'refunded' }].every(isHistoryRefund),
-    ).toBe(true);
-    expect(isHistoryRefund({ type: 'refund' })).toBe(false);
+  it('the second line joins its parts, "Qaytarildi" first for a refund', () => {
     expect(
       historyPaymentSubtitle({ status: 'refunded', paymentDate: '2026-09-02', groupName: 'G', month: 9 }),
     ).toBe(`Qaytarildi · ${formatDateDotted('2026-09-02')} · G · 9-oy`);
@@ -298,6 +301,21 @@ describe('payment detail sheet', () => {
     expect(screen.getByText("150 000 so'm")).toHaveStyle({ color: RED });
     fireEvent.press(screen.getByText('Yopish'));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['status', { amount: 40000, status: 'refunded', remainingDebt: 0, isFullPayment: true }],
+    ['type', { amount: 50000, type: 'refund' }],
+  ])('a refund by %s reads as a refund, not as a settled payment', (_key, payment) => {
+    render(<PaymentDetailSheet payment={payment} />);
+    expect(screen.getByTestId('payment-refund')).toBeTruthy();
+    expect(screen.queryByTestId('payment-settled')).toBeNull();
+    const amount = screen.getByTestId('payment-detail-amount');
+    expect(amount).toHaveTextContent(/^− \d+ 000 so'm$/);
+    expect(amount).toHaveStyle({ color: RED });
+    expect(screen.getByText('Qaytarildi')).toBeTruthy();
+    expect(screen.queryByText("To'lov")).toBeNull();
+    expect(screen.queryByText("To'liq to'lov")).toBeNull();
   });
 
   it('a settled payment without dates, prices or notes leaves those rows out', () => {

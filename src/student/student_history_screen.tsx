@@ -22,6 +22,7 @@ import { spacing } from '../ui/theme';
 import { Card, EmptyState, ErrorRetryView, ListRow, LoadingView, withAlpha } from '../ui/views';
 import { fetchMyHistory, fetchPaymentHistory } from './payments_api';
 import { showPaymentDetailSheet } from './payment_detail_sheet';
+import { isRefundPayment, refundTexts } from './payment_refund';
 
 export const historyTexts = {
   failed: 'Tarixni yuklashda xatolik',
@@ -30,8 +31,8 @@ export const historyTexts = {
   noEvents: "Tarix hozircha bo'sh",
   noPayments: "To'lovlar tarixi bo'sh",
   paymentsFailed: "To'lovlar tarixi yuklanmadi — qayta urinib ko'ring",
-  refunded: 'Qaytarildi',
-  refundSign: '− ',
+  refunded: refundTexts.refunded,
+  refundSign: refundTexts.sign,
   monthSuffix: '-oy',
 } as const;
 
@@ -60,19 +61,10 @@ export function eventGroupLine(event: JsonMap): string {
   return hasText(event.targetGroupName) ? `${group} → ${presentText(event.targetGroupName)}` : group;
 }
 
-/** A refund here: `isRefund`, `transactionType` "refund" or `status` "refunded". */
-export function isHistoryRefund(payment: JsonMap): boolean {
-  return (
-    payment.isRefund === true ||
-    shownText(payment.transactionType) === 'refund' ||
-    shownText(payment.status) === 'refunded'
-  );
-}
-
 /** The row's second line: "Qaytarildi" (refunds), the date, the group, the month. */
 export function historyPaymentSubtitle(payment: JsonMap): string {
   const parts: string[] = [];
-  if (isHistoryRefund(payment)) parts.push(historyTexts.refunded);
+  if (isRefundPayment(payment)) parts.push(historyTexts.refunded);
   parts.push(formatDateDotted(firstText([payment.paymentDate, payment.date, payment.createdAt])));
   if (hasText(payment.groupName)) parts.push(presentText(payment.groupName));
   if (hasText(payment.month)) parts.push(presentText(payment.month) + historyTexts.monthSuffix);
@@ -284,7 +276,7 @@ function PaymentsTab({ state, onRetry }: { state: HistoryState; onRetry: () => v
 }
 
 function HistoryPaymentRow({ payment }: { payment: JsonMap }) {
-  const refund = isHistoryRefund(payment);
+  const refund = isRefundPayment(payment);
   const color = refund ? palette.danger : palette.success;
   const amount = formatMoney(payment.amount);
   return (

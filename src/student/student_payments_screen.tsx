@@ -38,6 +38,7 @@ import {
 } from '../ui/views';
 import { fetchCoinsInfo, fetchPaymentHistory, fetchStudentWallet } from './payments_api';
 import { showPaymentDetailSheet } from './payment_detail_sheet';
+import { isRefundPayment } from './payment_refund';
 import { isCacheableResponse, studentPayments } from './student_api';
 
 export const PAYMENTS_CACHE_KEY = 'student_payments';
@@ -168,11 +169,6 @@ export function billingStatusOf(entry: JsonMap): BillingStatus {
   return status(t.noRecord, palette.warning);
 }
 
-/** A refund on this page: `isRefund` true or `type` "refund". */
-export function isPaymentsPageRefund(payment: JsonMap): boolean {
-  return payment.isRefund === true || shownText(payment.type) === 'refund';
-}
-
 /** A payment row's second line: the date, then the group when there is one. */
 export function paymentRowSubtitle(payment: JsonMap): string {
   const date = formatDateYmd(firstText([payment.paymentDate, payment.date, payment.createdAt]));
@@ -266,12 +262,22 @@ function BalanceCard({ icon, color, label, value, testID }: BalanceCardProps) {
   );
 }
 
-function BillingCard({ entry }: { entry: JsonMap }) {
+/**
+ * A billing card's detail line in pieces that each stay whole: "Oylik: 450 000 so'm",
+ * with " ·" and "Muddat: 2027-01-01" when there is a due date; a narrow card breaks only
+ * between them.
+ */
+export function billingDetailParts(entry: JsonMap): string[] {
   const t = paymentsTexts;
+  const monthly = `${t.monthly} ${formatMoney(entry.monthlyPrice)}`;
+  if (!hasText(entry.dueDate)) return [monthly];
+  return [`${monthly} ·`, `${t.due} ${formatDateYmd(entry.dueDate)}`];
+}
+
+function BillingCard({ entry }: { entry: JsonMap }) {
   const status = billingStatusOf(entry);
-  // Each piece stays whole on a narrow card: the line breaks only between them.
-  const subtitle = [t.monthly, keepValuesTogether(formatMoney(entry.monthlyPrice))];
-  if (hasText(entry.dueDate)) subtitle.push('·', t.due, formatDateYmd(entry.dueDate));
+  // The texts take the card's width; the status sits on their right where both fit
+  // and goes under them on a narrow phone, so the details never squeeze into a column.
   return (
     <Card style={styles.billingCard} testID="billing-card">
       <Icon
@@ -279,17 +285,25 @@ function BillingCard({ entry }: { entry: JsonMap }) {
         size={26}
         color={status.hasDebt ? palette.danger : palette.success}
       />
-      <View style={styles.billingTexts}>
-        <Text style={styles.billingTitle}>{presentText(entry.groupName, t.group)}</Text>
-        <UnbrokenLine parts={subtitle} style={styles.billingSubtitle} />
+      <View style={styles.billingBody}>
+        <View style={styles.billingTexts}>
+          <Text style={styles.billingTitle}>{presentText(entry.groupName, paymentsTexts.group)}</Text>
+          <UnbrokenLine
+            parts={billingDetailParts(entry)}
+            style={styles.billingSubtitle}
+            testID="billing-details"
+          />
+        </View>
+        <Text style={[styles.status, { color: status.color }]} testID="billing-status">
+          {keepValuesTogether(status.text)}
+        </Text>
       </View>
-      <Text style={[styles.status, { color: status.color }]}>{keepValuesTogether(status.text)}</Text>
     </Card>
   );
 }
 
 function PaymentRow({ payment }: { payment: JsonMap }) {
-  const refund = isPaymentsPageRefund(payment);
+  const refund = isRefundPayment(payment);
   const amount = formatMoney(payment.amount);
   return (
     <Card style={styles.rowCard} testID="payment-row">
@@ -333,14 +347,23 @@ const styles = StyleSheet.create({
   refundTitle: { color: REFUND_ORANGE },
   billingCard: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     gap: spacing.md,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.md,
     marginBottom: spacing.sm,
   },
-  billingTexts: { flex: 1, minWidth: 0 },
+  billingBody: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
+  },
+  billingTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0 },
   billingTitle: { fontSize: 15, fontWeight: '700', color: palette.title },
   billingSubtitle: { marginTop: 2, fontSize: 13, lineHeight: 18, color: palette.muted },
-  status: { maxWidth: '40%', fontSize: 12.5, fontWeight: '700', textAlign: 'right' },
+  status: { flexShrink: 0, maxWidth: '100%', fontSize: 12.5, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@
  */
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { firstText, shownText, type JsonMap } from '../core/json';
+import { firstNameText, shownText, type JsonMap } from '../core/json';
 import { Icon } from '../ui/icons';
 import { useCloseScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';
@@ -35,7 +35,7 @@ export function StudentProfileEditScreen({ profile }: StudentProfileEditScreenPr
   return (
     <ProfileEditForm
       texts={profileEditTexts}
-      initialName={firstText([profile.fullName, profile.fullname])}
+      initialName={firstNameText([profile.fullName, profile.fullname])}
       avatar={shownText(profile.profilePicture)}
       nameIsValid={(name) => Array.from(name).length >= 2}
       save={updateStudentProfile}

@@ -7,7 +7,7 @@
  */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { firstText, hasText, isMap, presentText, shownText, type JsonMap } from '../core/json';
+import { firstNameText, hasText, isMap, presentText, shownText, type JsonMap } from '../core/json';
 import { useNotifierValue } from '../core/notifier';
 import { isDemoSession } from '../core/session_store';
 import { appVersion } from '../ui/app_version';
@@ -69,7 +69,7 @@ export function formatAddress(value: unknown): string {
 
 /** The name the profile shows: `fullName`, else `fullname`, else empty. */
 export function profileName(profile: JsonMap): string {
-  return firstText([profile.fullName, profile.fullname]);
+  return firstNameText([profile.fullName, profile.fullname]);
 }
 
 /** Under the name: the phone when not empty, else "Login: " and the username, else nothing. */

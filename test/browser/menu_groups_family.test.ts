@@ -2,10 +2,10 @@
  * Menu flows into the groups and family screens. The group cards' day and
  * payment lines and the classmates come from the groups area's sample data.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { FAMILY_CHILDREN, STUDENT, type SampleStudent } from '../service/sample_accounts';
-import { seedStudentSession, setupBrowserApp, waitForRoute, waitForText } from './harness';
+import { RESULTS_DIR, seedStudentSession, setupBrowserApp, waitForRoute, waitForText } from './harness';
 
 const app = setupBrowserApp();
 
@@ -55,5 +55,44 @@ describe('menu tiles into the groups and family screens', () => {
     await family.getByText("To'liq ko'rish (o'tish)").first().click();
     await waitForRoute(page, '/student');
     await waitForText(page, `Salom, ${second!.firstName} ${second!.lastName}!`);
+  });
+});
+
+/** Each box's height in lines of its own type, and whether its text is cut off. */
+function lineBoxes(boxes: Locator) {
+  return boxes.evaluateAll((els) =>
+    els.map((e) => {
+      // One line of text is about 1.2 font sizes high; two would be 2.4.
+      const line = parseFloat(getComputedStyle(e).fontSize) * 1.2;
+      return {
+        text: e.textContent,
+        lines: e.getBoundingClientRect().height / line,
+        cut: e.scrollWidth > e.clientWidth + 1,
+        fit: `${e.scrollWidth}/${e.clientWidth} px at ${getComputedStyle(e).fontSize}`,
+      };
+    }),
+  );
+}
+
+describe('the family cards on a narrow phone', () => {
+  it.each([412, 320])('at %i px a debt stays on one line, whole', async (width) => {
+    const page = await openMenu(FAMILY_CHILDREN[0]!);
+    await page.setViewportSize({ width, height: 800 });
+    await page.getByLabel('Farzandlarim', { exact: true }).click();
+    const family = page.getByTestId('family-screen');
+    await family.getByText("150 000 so'm").first().waitFor();
+    // The type is fitted to the box once both are laid out.
+    const boxes = family.getByTestId('family-figure-value');
+    await page
+      .waitForFunction(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid="family-figure-value"]')].every(
+          (e) => e.scrollWidth <= e.clientWidth + 1,
+        ),
+      )
+      .catch(() => undefined);
+    const values = await lineBoxes(boxes);
+    expect(values.map((v) => v.text)).toContain("150 000 so'm");
+    expect(values.filter((v) => v.cut || v.lines >= 1.5)).toEqual([]);
+    await page.screenshot({ path: `${RESULTS_DIR}/family-cards-${width}.png` });
   });
 });

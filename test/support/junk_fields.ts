@@ -1,3 +1,8 @@
+/**
+ * Malformed copies of a sample answer: every field, at any depth, swapped in
+ * turn for each value a careless service may send in its place. A screen fed
+ * each copy must show none of them raw.
+ */
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 /** What a service answer may carry where a field should be. */
@@ -18,15 +23,19 @@ export const RAW_ON_SCREEN = /null|undefined|NaN|Infinity|e\+|\[object Object\]|
 
 type Path = (string | number)[];
 
+/** Which items of a list are swapped: each one, or the first only (the others are read the same way). */
+export type ListItems = 'every' | 'first';
+
 /** Every field of a sample, nested ones too (map keys and list items), as paths from the root. */
-function fieldPaths(value: unknown, prefix: Path = []): Path[] {
+function fieldPaths(value: unknown, items: ListItems, prefix: Path = []): Path[] {
   if (Array.isArray(value)) {
-    return value.flatMap((item, i) => [[...prefix, i], ...fieldPaths(item, [...prefix, i])]);
+    const taken = items === 'first' ? value.slice(0, 1) : value;
+    return taken.flatMap((item, i) => [[...prefix, i], ...fieldPaths(item, items, [...prefix, i])]);
   }
   if (typeof value === 'object' && value !== null) {
     return Object.entries(value).flatMap(([key, item]) => [
       [...prefix, key],
-      ...fieldPaths(item, [...prefix, key]),
+      ...fieldPaths(item, items, [...prefix, key]),
     ]);
   }
   return [];
@@ -49,8 +58,8 @@ export interface JunkCase<T> {
 }
 
 /** The sample with each of its fields, one at a time, swapped for each junk value. */
-export function junkCases<T>(sample: T): JunkCase<T>[] {
-  return fieldPaths(sample).flatMap((path) =>
+export function junkCases<T>(sample: T, items: ListItems = 'every'): JunkCase<T>[] {
+  return fieldPaths(sample, items).flatMap((path) =>
     JUNK_VALUES.map((junk) => ({
       name: `${path.join('.')} = ${JSON.stringify(junk) ?? String(junk)}`,
       answer: replacedAt(sample, path, junk) as T,

@@ -4,7 +4,17 @@
  * Every value the screen shows is read here, leniently: a missing or
  * malformed value gives the screen's fallback, never "null" or "NaN".
  */
-import { firstText, isMap, numberOf, presentText, unwrapData, type JsonMap } from '../../core/json';
+import {
+  boundedNumberOf,
+  countOf,
+  firstNameText,
+  firstText,
+  isMap,
+  numberOf,
+  presentText,
+  unwrapData,
+  type JsonMap,
+} from '../../core/json';
 import { palette } from '../../ui/palette';
 import { isCacheableResponse } from '../student_api';
 
@@ -44,7 +54,7 @@ export function dashboardViewOf(value: unknown): DashboardView | null {
     dash,
     debtGroups,
     totalDebt,
-    unreadNotifications: Math.max(0, Math.trunc(numberOf(dash.unreadNotifications) ?? 0)),
+    unreadNotifications: countOf(dash.unreadNotifications) ?? 0,
   };
 }
 
@@ -52,7 +62,7 @@ export function dashboardViewOf(value: unknown): DashboardView | null {
 export function greetingOf(dash: JsonMap | null): string {
   const student = dash?.student;
   if (!isMap(student)) return 'Varnel';
-  return `Salom, ${firstText([student.fullName, student.fullname])}!`;
+  return `Salom, ${firstNameText([student.fullName, student.fullname])}!`;
 }
 
 /** A figure of the stat cards: the value with its suffix, "—" when absent or not shown as text. */
@@ -69,7 +79,7 @@ export interface GradeEntry {
 
 export function gradeEntryOf(entry: JsonMap): GradeEntry {
   return {
-    grade: numberOf(entry.grade) ?? numberOf(entry.lessonGrade) ?? 0,
+    grade: boundedNumberOf(entry.grade) ?? boundedNumberOf(entry.lessonGrade) ?? 0,
     group: firstText([entry.groupName, entry.group], 'Dars'),
     date: entry.date ?? entry.lessonDate,
   };

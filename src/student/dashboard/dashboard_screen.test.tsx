@@ -206,6 +206,7 @@ describe('a malformed dashboard answer', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['texts that stand for nothing', { fullName: 'undefined', fullname: 'null' }, 'Salom, !'],
     ['a name that is an object', { fullName: { uz: 'Ali' }, fullname: 'Ali' }, 'Salom, Ali!'],
+    ['names that are numbers', { fullName: 1e308, fullname: 42 }, 'Salom, !'],
   ])('shows no raw value: %s', async (_name, student, greeting) => {
     service.route('GET', '/api/student/dashboard', () =>
       json({
@@ -277,6 +278,7 @@ describe('shown texts', () => {
   it.each<[string, string]>([
     [greetingOf({ student: { fullname: 'Ali Valiyev' } }), 'Salom, Ali Valiyev!'],
     [greetingOf({ student: {} }), 'Salom, !'],
+    [greetingOf({ student: { fullName: 1e308, fullname: 42 } }), 'Salom, !'],
     [greetingOf({}), 'Varnel'],
     [figureText(undefined, '%'), '—'],
     [figureText(87, '%'), '87%'],

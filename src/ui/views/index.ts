@@ -23,6 +23,7 @@ export { greys, primaryTints, withAlpha } from './tints';
 export { avatarInitial, UserAvatar } from './user_avatar';
 export { DataScreenView, LoadingView, screenRefreshControl } from './data_screen_view';
 export { Card, ListRow } from './card';
+export { OneLineText } from './one_line_text';
 export { UnbrokenLine } from './unbroken_line';
 export { PageAppBar, PortalPageFrame, type PageAppBarProps } from './page_frame';
 export { ShellPages, ShellTabBar, useShellTabs, type ShellTab } from './tab_shell';

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text, TextInput } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { CountdownRing, LivesIndicator, PointsCounter, PointsPop, StreakIndicator } from './score_display';
@@ -74,17 +74,26 @@ describe('StreakIndicator', () => {
 });
 
 describe('PointsCounter', () => {
+  /** The number the counter shows now: the last its shared value wrote, else its first. */
+  const shownPoints = () => {
+    const props = screen.UNSAFE_getByType(TextInput).props as {
+      defaultValue: string;
+      jestAnimatedProps?: { value: { text?: string } };
+    };
+    return props.jestAnimatedProps?.value.text ?? props.defaultValue;
+  };
+
   it('counts to the new value over 600 ms, labelled with the final one', () => {
     render(<PointsCounter points={100} color="#4F46E5" />);
-    expect(screen.getByTestId('points-counter')).toHaveTextContent('100');
+    expect(shownPoints()).toBe('100');
     screen.rerender(<PointsCounter points={250} color="#4F46E5" />);
     expect(labelOf('points-counter')).toBe('250 ochko');
     act(() => jest.advanceTimersByTime(200));
-    const mid = Number(screen.getByTestId('points-counter').props.children);
+    const mid = Number(shownPoints());
     expect(mid).toBeGreaterThan(100);
     expect(mid).toBeLessThan(250);
     act(() => jest.advanceTimersByTime(500));
-    expect(screen.getByTestId('points-counter')).toHaveTextContent('250');
+    expect(shownPoints()).toBe('250');
   });
 });
 

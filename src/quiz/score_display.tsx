@@ -4,7 +4,7 @@
  * They hold no game state: each draws the numbers it is given and animates
  * the change from the last ones.
  */
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -21,7 +21,7 @@ import Animated, {
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Icon } from '../ui/icons';
-import { cubicBezier, EASE_OUT_CUBIC } from '../ui/views/curves';
+import { CountUpText } from '../ui/views/count_up_text';
 import { colorAt } from './quiz_skin';
 import {
   countdownColor,
@@ -211,8 +211,6 @@ export function StreakIndicator({ streak, exam, kids }: StreakIndicatorProps) {
   );
 }
 
-const countCurve = cubicBezier(...EASE_OUT_CUBIC);
-
 export interface PointsCounterProps {
   points: number;
   color: string;
@@ -220,33 +218,16 @@ export interface PointsCounterProps {
 
 /** The score, counting from the shown number to the new one over 600 ms (ease-out cubic). */
 export function PointsCounter({ points, color }: PointsCounterProps) {
-  const target = Number.isFinite(points) ? points : 0;
-  const [shown, setShown] = useState(target);
-  const shownRef = useRef(target);
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from === target) return;
-    const start = Date.now();
-    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
-    const step = () => {
-      const t = Math.min(1, (Date.now() - start) / POINTS_COUNT_MS);
-      shownRef.current = from + (target - from) * countCurve(t);
-      setShown(shownRef.current);
-      frame = t < 1 ? requestAnimationFrame(step) : null;
-    };
-    frame = requestAnimationFrame(step);
-    return () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  }, [target]);
+  const target = Number.isFinite(points) ? Math.round(points) : 0;
   return (
-    <Text
+    <CountUpText
+      value={target}
+      fromZero={false}
+      durationMs={POINTS_COUNT_MS}
       style={[styles.points, { color }]}
-      accessibilityLabel={`${Math.round(target)}${SCORE_TEXTS.points}`}
+      accessibilityLabel={`${target}${SCORE_TEXTS.points}`}
       testID="points-counter"
-    >
-      {String(Math.round(shown) || 0)}
-    </Text>
+    />
   );
 }
 

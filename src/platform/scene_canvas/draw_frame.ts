@@ -60,13 +60,20 @@ export class SceneDrawCache {
   readonly colors = new Map<string, SkColor>();
   /** Paints by what they paint (colour or gradient, stroke): a recording copies the paint it draws with. */
   readonly paints = new Map<string, KeptPaint>();
+  /** The frames' recorder and the path each path op is built in, kept between frames. */
+  recorder: SkPictureRecorder | null = null;
+  path: SkPath | null = null;
 
   clear(): void {
     release(
       ...Array.from(this.paragraphs.values(), (p) => p.paragraph),
       ...Array.from(this.layers.values(), (l) => l.picture),
       ...Array.from(this.paints.values(), (p) => p.paint),
+      this.recorder,
+      this.path,
     );
+    this.recorder = null;
+    this.path = null;
     this.paragraphs.clear();
     this.layers.clear();
     this.colors.clear();
@@ -98,8 +105,6 @@ export class FrameRecorder {
   private readonly skia: Skia;
   private readonly fonts: SceneFonts;
   private readonly cache: SceneDrawCache;
-  private recorder: SkPictureRecorder | null = null;
-  private scratchPath: SkPath | null = null;
   private readonly scratchRect = { x: 0, y: 0, width: 0, height: 0 };
   private readonly scratchRRect = { rect: this.scratchRect, rx: 0, ry: 0 };
 
@@ -111,10 +116,10 @@ export class FrameRecorder {
 
   /** The frame recorded as a picture (the recorder is kept for the next frame). */
   record(frame: SceneFrame): SkPicture {
-    this.recorder ??= this.skia.PictureRecorder();
-    const canvas = this.recorder.beginRecording(this.rect(0, 0, frame.width, frame.height));
+    const recorder = (this.cache.recorder ??= this.skia.PictureRecorder());
+    const canvas = recorder.beginRecording(this.rect(0, 0, frame.width, frame.height));
     this.replay(canvas, frame.ops);
-    return this.recorder.finishRecordingAsPicture();
+    return recorder.finishRecordingAsPicture();
   }
 
   private color(hex: string): SkColor {
@@ -237,9 +242,9 @@ export class FrameRecorder {
 
   /** The path of one op, emptied first (a recording keeps its own copy). */
   private freshPath(): SkPath {
-    if (this.scratchPath === null) this.scratchPath = this.skia.Path.Make();
-    else this.scratchPath.rewind();
-    return this.scratchPath;
+    if (this.cache.path === null) this.cache.path = this.skia.Path.Make();
+    else this.cache.path.rewind();
+    return this.cache.path;
   }
 
   /** The path of a rect with four corner radii (one op's, see `freshPath`). */

@@ -149,7 +149,8 @@ describe('StatCard and CountUpText', () => {
           <CountUpText value={500} />
         </Profiler>,
       );
-      act(() => jest.advanceTimersByTime(1000));
+      // One frame at a time, as the display would draw them (one act would batch the renders).
+      for (let frame = 0; frame < 60; frame++) act(() => jest.advanceTimersByTime(16));
       expect(shown()).toBe('500');
       expect(commits).toBeLessThanOrEqual(2);
     });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
-import { StyleSheet } from 'react-native';
+import { Animated } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { configureSettings } from '../core/settings';
 import { fakes } from '../platform/install/fakes';
@@ -111,7 +112,7 @@ describe('signing in a student', () => {
 
   it('the button looks enabled only while the captcha is valid or switched off', async () => {
     render(<LoginPage />);
-    const look = () => StyleSheet.flatten(screen.getByTestId('login-button-look').props.style).opacity;
+    const look = () => getAnimatedStyle(screen.getByTestId('login-button-look')).opacity;
     expect(look()).toBe(0.55);
     await press(screen.getByTestId('captcha-off'));
     act(() => jest.advanceTimersByTime(1000));
@@ -318,6 +319,17 @@ describe('the page', () => {
     await press(screen.getByText("O'qituvchi"));
     expect(screen.getByTestId('icon-phone')).toBeTruthy();
     expect(screen.queryByTestId('icon-atSign')).toBeNull();
+  });
+
+  it('animates the role switch and the button look off the JS thread', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    render(<LoginPage />);
+    await press(screen.getByText("O'qituvchi"));
+    await press(screen.getByTestId('captcha-off'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(timing).toHaveBeenCalled();
+    expect(timing.mock.calls.filter(([, config]) => config.useNativeDriver !== true)).toEqual([]);
+    timing.mockRestore();
   });
 
   it('keeps each demo value on one line', () => {

@@ -18,6 +18,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import Reanimated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { presentText } from '../core/json';
 import { useNotifierValue } from '../core/notifier';
@@ -162,7 +163,7 @@ function RoleToggle({ isTeacher, onChange }: { isTeacher: boolean; onChange: (to
   const [width, setWidth] = useState(0);
   const [position] = useState(() => new Animated.Value(isTeacher ? 1 : 0));
   useEffect(() => {
-    Animated.timing(position, { toValue: isTeacher ? 1 : 0, duration: 180, useNativeDriver: false }).start();
+    Animated.timing(position, { toValue: isTeacher ? 1 : 0, duration: 180, useNativeDriver: true }).start();
   }, [isTeacher, position]);
   const half = Math.max(0, (width - 8) / 2);
 
@@ -219,16 +220,13 @@ function GradientButton({
   enabledLook?: boolean;
   testID?: string;
 }) {
-  const [opacity] = useState(() => new Animated.Value(enabledLook ? 1 : 0.55));
+  const opacity = useSharedValue(enabledLook ? 1 : 0.55);
   useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: enabledLook ? 1 : 0.55,
-      duration: 160,
-      useNativeDriver: false,
-    }).start();
+    opacity.value = withTiming(enabledLook ? 1 : 0.55, { duration: 160 });
   }, [enabledLook, opacity]);
+  const look = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
-    <Animated.View style={{ opacity }} testID={testID === undefined ? undefined : `${testID}-look`}>
+    <Reanimated.View style={look} testID={testID === undefined ? undefined : `${testID}-look`}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -239,7 +237,7 @@ function GradientButton({
         <GradientFill id="loginButtonGradient" radius={14} stretch />
         {children}
       </Pressable>
-    </Animated.View>
+    </Reanimated.View>
   );
 }
 

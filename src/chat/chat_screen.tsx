@@ -7,7 +7,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   Platform,
   Pressable,
   ScrollView,
@@ -26,7 +25,14 @@ import { Icon, type IconName } from '../ui/icons';
 import { BottomSheetFrame, SheetScrollView, showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
-import { EmptyState, ErrorRetryView, LoadingView, showFeedbackSnackBar, withAlpha } from '../ui/views';
+import {
+  ColorFadeView,
+  EmptyState,
+  ErrorRetryView,
+  LoadingView,
+  showFeedbackSnackBar,
+  withAlpha,
+} from '../ui/views';
 import {
   CHAT_TEXTS,
   TOPIC_GENERAL,
@@ -166,15 +172,6 @@ interface TopicChipProps {
 }
 
 function TopicChip({ label, icon, selected, onPress, testID }: TopicChipProps) {
-  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: 150,
-      useNativeDriver: false,
-    }).start();
-  }, [selected, shown]);
-  const background = shown.interpolate({ inputRange: [0, 1], outputRange: [LIGHT_GREY, palette.primary] });
   const foreground = selected ? palette.white : GREY_TEXT;
   return (
     <Pressable
@@ -184,12 +181,12 @@ function TopicChip({ label, icon, selected, onPress, testID }: TopicChipProps) {
       onPress={onPress}
       style={styles.chipPress}
     >
-      <Animated.View style={[styles.chip, { backgroundColor: background }]}>
+      <ColorFadeView color={selected ? palette.primary : LIGHT_GREY} durationMs={150} style={styles.chip}>
         <Icon name={icon} size={15} color={foreground} />
         <Text style={[styles.chipText, { color: foreground }]} numberOfLines={1}>
           {label}
         </Text>
-      </Animated.View>
+      </ColorFadeView>
     </Pressable>
   );
 }

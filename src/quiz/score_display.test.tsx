@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text, TextInput } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { CountdownRing, LivesIndicator, PointsCounter, PointsPop, StreakIndicator } from './score_display';
@@ -74,17 +74,26 @@ describe('StreakIndicator', () => {
 });
 
 describe('PointsCounter', () => {
+  /** The number the counter shows now: the last its shared value wrote, else its first. */
+  const shownPoints = () => {
+    const props = screen.UNSAFE_getByType(TextInput).props as {
+      defaultValue: string;
+      jestAnimatedProps?: { value: { text?: string } };
+    };
+    return props.jestAnimatedProps?.value.text ?? props.defaultValue;
+  };
+
   it('counts to the new value over 600 ms, labelled with the final one', () => {
     render(<PointsCounter points={100} color="#4F46E5" />);
-    expect(screen.getByTestId('points-counter')).toHaveTextContent('100');
+    expect(shownPoints()).toBe('100');
     screen.rerender(<PointsCounter points={250} color="#4F46E5" />);
     expect(labelOf('points-counter')).toBe('250 ochko');
     act(() => jest.advanceTimersByTime(200));
-    const mid = Number(screen.getByTestId('points-counter').props.children);
+    const mid = Number(shownPoints());
     expect(mid).toBeGreaterThan(100);
     expect(mid).toBeLessThan(250);
     act(() => jest.advanceTimersByTime(500));
-    expect(screen.getByTestId('points-counter')).toHaveTextContent('250');
+    expect(shownPoints()).toBe('250');
   });
 });
 
@@ -148,16 +157,20 @@ describe('TextScaleBox', () => {
 });
 
 describe('the score bar in a larger design', () => {
-  const sizeOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+  // The points count is written into a native text input, so it is found by its id, not its text.
+  const find = (text: string) =>
+    text === 'points-counter' ? screen.getByTestId(text) : screen.getByText(text);
   it.each<[string, () => React.JSX.Element, string, number]>([
     ['the countdown ring', () => <CountdownRing seconds={7} total={20} color="#000" size={50} />, '7', 17],
     ['the streak', () => <StreakIndicator streak={3} exam={false} kids={false} />, 'x3', 16],
     ['the kids flame', () => <StreakIndicator streak={3} exam={false} kids />, '🔥', 20],
-    ['the points', () => <PointsCounter points={12} color="#000" />, '12', 24],
+    ['the points', () => <PointsCounter points={12} color="#000" />, 'points-counter', 24],
     ['the points pop', () => <PointsPop points={5} counter={1} color="#000" />, '+5', 22],
   ])('%s follows "xlarge"', (_name, view, text, size) => {
     render(<TextScaleBox factor={1.3}>{view()}</TextScaleBox>);
-    expect(sizeOf(text)).toBeCloseTo(size * 1.3 * Dimensions.get('window').fontScale);
-    expect(screen.getByText(text).props.allowFontScaling).toBe(false);
+    expect(StyleSheet.flatten(find(text).props.style).fontSize).toBeCloseTo(
+      size * 1.3 * Dimensions.get('window').fontScale,
+    );
+    expect(find(text).props.allowFontScaling).toBe(false);
   });
 });

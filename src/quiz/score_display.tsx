@@ -4,7 +4,7 @@
  * They hold no game state: each draws the numbers it is given and animates
  * the change from the last ones.
  */
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -21,7 +21,7 @@ import Animated, {
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Icon } from '../ui/icons';
-import { cubicBezier, EASE_OUT_CUBIC } from '../ui/views/curves';
+import { CountUpText } from '../ui/views/count_up_text';
 import { colorAt } from './quiz_skin';
 import {
   countdownColor,
@@ -34,7 +34,7 @@ import {
   streakBounceFrom,
   streakColor,
 } from './score_geometry';
-import { ScaledText } from './text_scale';
+import { scaledTextStyle, ScaledText, useQuizTextScale } from './text_scale';
 
 export const SCORE_TEXTS = {
   secondsLeft: ' soniya qoldi',
@@ -214,8 +214,6 @@ export function StreakIndicator({ streak, exam, kids }: StreakIndicatorProps) {
   );
 }
 
-const countCurve = cubicBezier(...EASE_OUT_CUBIC);
-
 export interface PointsCounterProps {
   points: number;
   color: string;
@@ -223,33 +221,19 @@ export interface PointsCounterProps {
 
 /** The score, counting from the shown number to the new one over 600 ms (ease-out cubic). */
 export function PointsCounter({ points, color }: PointsCounterProps) {
-  const target = Number.isFinite(points) ? points : 0;
-  const [shown, setShown] = useState(target);
-  const shownRef = useRef(target);
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from === target) return;
-    const start = Date.now();
-    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
-    const step = () => {
-      const t = Math.min(1, (Date.now() - start) / POINTS_COUNT_MS);
-      shownRef.current = from + (target - from) * countCurve(t);
-      setShown(shownRef.current);
-      frame = t < 1 ? requestAnimationFrame(step) : null;
-    };
-    frame = requestAnimationFrame(step);
-    return () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  }, [target]);
+  const target = Number.isFinite(points) ? Math.round(points) : 0;
+  const scale = useQuizTextScale();
+  const base = [styles.points, { color }];
   return (
-    <ScaledText
-      style={[styles.points, { color }]}
-      accessibilityLabel={`${Math.round(target)}${SCORE_TEXTS.points}`}
+    <CountUpText
+      value={target}
+      fromZero={false}
+      durationMs={POINTS_COUNT_MS}
+      style={scale === null ? base : [base, scaledTextStyle(base, scale)]}
+      allowFontScaling={scale === null ? undefined : false}
+      accessibilityLabel={`${target}${SCORE_TEXTS.points}`}
       testID="points-counter"
-    >
-      {String(Math.round(shown) || 0)}
-    </ScaledText>
+    />
   );
 }
 

@@ -7,7 +7,14 @@
  * drawn as everywhere else in the app.
  */
 import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, type TextProps, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 const TextScaleContext = createContext<number | null>(null);
 
@@ -44,12 +51,17 @@ export function useQuizTextScale(): number | null {
 
 const DEFAULT_FONT_SIZE = 14;
 
+/** The font size (and line height) of `style` at a box's linear scale, to lay over `style`. */
+export function scaledTextStyle(style: StyleProp<TextStyle>, scale: number): TextStyle {
+  const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
+  const scaled: TextStyle = { fontSize: (flat.fontSize ?? DEFAULT_FONT_SIZE) * scale };
+  if (typeof flat.lineHeight === 'number') scaled.lineHeight = flat.lineHeight * scale;
+  return scaled;
+}
+
 /** A Text that follows the nearest `TextScaleBox`. */
 export function ScaledText({ style, ...rest }: TextProps) {
   const scale = useQuizTextScale();
   if (scale === null) return <Text style={style} {...rest} />;
-  const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
-  const scaled: TextStyle = { fontSize: (flat.fontSize ?? DEFAULT_FONT_SIZE) * scale };
-  if (typeof flat.lineHeight === 'number') scaled.lineHeight = flat.lineHeight * scale;
-  return <Text style={[style, scaled]} allowFontScaling={false} {...rest} />;
+  return <Text style={[style, scaledTextStyle(style, scale)]} allowFontScaling={false} {...rest} />;
 }

@@ -94,7 +94,7 @@ it('shows the counters, the salary and the advance, and a lesson opens its atten
   await showShell();
   const counters = screen.getByTestId('teacher-counters');
   // The service's student total wins over the groups' counts.
-  await waitFor(() => expect(within(counters).getByText('7')).toBeTruthy());
+  await waitFor(() => expect(within(counters).getByLabelText('7')).toBeTruthy());
   expect(
     within(screen.getByTestId('teacher-salary-card')).getByText("4 850 000 so'm".replace(/ /g, '\u00a0')),
   ).toBeTruthy();

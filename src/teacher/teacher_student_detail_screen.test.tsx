@@ -117,7 +117,7 @@ describe('TeacherStudentDetailScreen', () => {
       within(header).getByText(`Qo'shilgan: ${formatDateDotted('2025-09-01T05:00:00.000Z')}`),
     ).toBeTruthy();
     expect(within(header).getByText('24 dars')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('4.3')).toBeTruthy());
+    await waitFor(() => expect(screen.getByLabelText('4.3')).toBeTruthy());
     expect(screen.getByText('Yozuvlar')).toBeTruthy();
     const grades = screen.getAllByTestId('grade-card');
     expect(grades).toHaveLength(2);
@@ -144,7 +144,7 @@ describe('TeacherStudentDetailScreen', () => {
       json({ analytics: { totalGrades: { lessonGrades: { average: 3.5 } } }, grades: [] }),
     );
     show(jasur!);
-    expect(await screen.findByText('3.5')).toBeTruthy();
+    expect(await screen.findByLabelText('3.5')).toBeTruthy();
   });
 
   it('a student without an id sends nothing and shows the failure text', async () => {

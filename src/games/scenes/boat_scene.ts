@@ -27,7 +27,10 @@ export interface RiverView {
 
 export function riverView(w: number, h: number): RiverView {
   const horizonY = 0.3 * h;
-  const depthSpan = h - 22 - horizonY;
+  return riverViewOf(horizonY, h - 22 - horizonY, w, h);
+}
+
+function riverViewOf(horizonY: number, depthSpan: number, w: number, h: number): RiverView {
   return {
     horizonY,
     depthSpan,
@@ -58,17 +61,14 @@ export function boatOrder(pos: readonly [number, number]): [number, number] {
 export interface RiverFields {
   horizonY: number;
   depthSpan: number;
-  phase: number;
 }
 
-/** Sky, land, the river in perspective with its glittering rows, buoys and trees, and the finish gate. */
+/** Sky, sun, land and the river in perspective: painted once per size. */
 export const RiverPainter: ScenePainter<RiverFields> = {
   name: 'river',
-  shouldRepaint: (old, next) => old.phase !== next.phase || old.horizonY !== next.horizonY,
+  shouldRepaint: (old, next) => old.horizonY !== next.horizonY,
   paint(out, f, w, h) {
-    const { horizonY, depthSpan, phase } = f;
-    const yAt = (z: number) => horizonY + depthSpan / z;
-    const halfAt = (y: number) => 0.09 * w + ((y - horizonY) * 0.53 * w) / (h - horizonY);
+    const { horizonY } = f;
     out.rect(0, 0, w, horizonY, verticalGradient(0, horizonY, ['#60A5FA', '#DBEAFE']));
     out.circle(0.85 * w, 0.4 * horizonY, 12, solid('#FACC15'));
     out.rect(0, horizonY, w, h - horizonY, verticalGradient(horizonY, h, ['#86EFAC', '#15803D']));
@@ -92,30 +92,46 @@ export const RiverPainter: ScenePainter<RiverFields> = {
       0,
       'river',
     );
-    // Far rows first, so the nearer trees stand over the farther ones.
-    for (let j = 11; j >= 0; j--) {
-      const z = 1 + 0.3 * j;
-      const y = yAt(z);
-      const J = halfAt(y);
-      const odd = j % 2 === 1;
-      const crest = solid('#E0F2FE', 0.2 + 0.25 * (1 + Math.sin(2 * Math.PI * (phase + 0.13 * j))));
-      const cw = 14 / z;
-      const ch = 5 / z;
-      for (const f0 of [-0.7, -0.25, 0.25, 0.65]) {
-        const cx = w / 2 + (f0 + (odd ? 0.1 : 0)) * J;
-        out.path(['A', cx - cw / 2, y - ch / 2, cw, ch, Math.PI, Math.PI], crest, 1.6 / z);
-      }
-      out.circle(w / 2, y, 3.2 / z, solid(odd ? '#F97316' : '#FFFFFF'));
-      if (!odd) {
-        for (const side of [-1, 1]) {
-          const tx = w / 2 + side * 1.15 * J;
-          out.rect(tx - 2 / z, y - 8 / z, 4 / z, 8 / z, solid('#78350F'));
-          out.circle(tx, y - 18 / z, 12 / z, solid('#166534'));
-        }
+  },
+};
+
+/**
+ * The river's rows, far ones first so that the nearer trees stand over the
+ * farther ones: the crests glittering with the loop's `phase`, the buoys and
+ * the trees on the banks.
+ */
+function riverRows(out: FrameWriter, river: RiverView, w: number, phase: number): void {
+  for (let j = 11; j >= 0; j--) {
+    const z = 1 + 0.3 * j;
+    const y = river.yAt(z);
+    const J = river.halfAt(y);
+    const odd = j % 2 === 1;
+    const crest = solid('#E0F2FE', 0.2 + 0.25 * (1 + Math.sin(2 * Math.PI * (phase + 0.13 * j))));
+    const cw = 14 / z;
+    const ch = 5 / z;
+    for (const f0 of [-0.7, -0.25, 0.25, 0.65]) {
+      const cx = w / 2 + (f0 + (odd ? 0.1 : 0)) * J;
+      out.path(['A', cx - cw / 2, y - ch / 2, cw, ch, Math.PI, Math.PI], crest, 1.6 / z);
+    }
+    out.circle(w / 2, y, 3.2 / z, solid(odd ? '#F97316' : '#FFFFFF'));
+    if (!odd) {
+      for (const side of [-1, 1]) {
+        const tx = w / 2 + side * 1.15 * J;
+        out.rect(tx - 2 / z, y - 8 / z, 4 / z, 8 / z, solid('#78350F'));
+        out.circle(tx, y - 18 / z, 12 / z, solid('#166534'));
       }
     }
-    const gy = yAt(GATE_DEPTH);
-    const g = 0.98 * halfAt(gy);
+  }
+}
+
+/** The finish gate on the horizon: posts and a chequered banner; painted once per size. */
+export const FinishGatePainter: ScenePainter<RiverFields> = {
+  name: 'gate',
+  shouldRepaint: (old, next) => old.horizonY !== next.horizonY || old.depthSpan !== next.depthSpan,
+  paint(out, f, w, h) {
+    const river = riverViewOf(f.horizonY, f.depthSpan, w, h);
+    const gy = river.yAt(GATE_DEPTH);
+    const g = 0.98 * river.halfAt(gy);
     const slate = '#334155';
     out.line(w / 2 - g, gy, w / 2 - g, gy - 34, slate, 2.5);
     out.line(w / 2 + g, gy, w / 2 + g, gy - 34, slate, 2.5);
@@ -195,17 +211,11 @@ export function buildBoatScene(ctx: SceneContext, out: FrameWriter, w: number): 
   const view = ctx.view;
   const h = view.height;
   const river = riverView(w, h);
-  paintLayer(
-    ctx,
-    out,
-    'river',
-    RiverPainter,
-    { horizonY: river.horizonY, depthSpan: river.depthSpan, phase: ctx.loopValue() },
-    0,
-    0,
-    w,
-    h,
-  );
+  // Painted in this order, the still parts recorded once: river, its glittering rows, the gate.
+  const fields = { horizonY: river.horizonY, depthSpan: river.depthSpan };
+  paintLayer(ctx, out, 'river', RiverPainter, fields, 0, 0, w, h);
+  riverRows(out, river, w, ctx.loopValue());
+  paintLayer(ctx, out, 'gate', FinishGatePainter, fields, 0, 0, w, h);
   // Both tweens are read before drawing, so each keeps its own value when the order swaps.
   const values = [0, 1].map((team) =>
     ctx.tween(`boat${team}`, progressFraction(view, team), BOAT_MOVE_MS, boatCurve),

@@ -201,12 +201,11 @@ describe('climb scene', () => {
     expect(tagged(frame, 'pennant').map(colourOf)).toEqual([colour]);
   });
 
-  it('the mountain repaints every frame (it is drawn straight in, not kept)', () => {
+  it('the pennant is drawn straight into every frame, never kept in a layer', () => {
     const { state, frame } = firstFrame({ kind: 'climb' });
     const inLayers = (f: typeof frame) =>
       f.ops.some((op) => op.op === 'layer' && op.ops.some((o) => 'tag' in o && o.tag === 'pennant'));
     expect(inLayers(frame)).toBe(false);
-    // Even at the same moment with the same values it paints again.
     const again = state.frame(W, 0);
     expect(inLayers(again)).toBe(false);
     expect(tagged(again, 'pennant')).toHaveLength(1);

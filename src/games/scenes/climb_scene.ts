@@ -75,23 +75,29 @@ export function polylinePointAt(points: readonly Point[], t: number): Point {
   return { x: last.x, y: last.y };
 }
 
-export interface MountainFields {
+/** What the still mountain is painted from: nothing but its box. */
+export type MountainFields = Record<string, never>;
+
+export interface TrailFields {
   paths: readonly [readonly Point[], readonly Point[]];
   pos: readonly [number, number];
   target: number;
-  winner: number | null;
-  phase: number;
 }
 
 function linear(x0: number, y0: number, x1: number, y1: number, colors: readonly string[]): ScenePaint {
   return { kind: 'linear', x0, y0, x1, y1, colors, stops: null };
 }
 
-/** The mountain, its summit pennant, both dotted trails and their checkpoint flags; repaints every frame. */
-export const MountainPathPainter: ScenePainter<MountainFields> = {
+/** The summit in the box w × h: where the pennant's pole stands. */
+function summitOf(w: number, h: number): Point {
+  return { x: (500 / 1000) * w, y: (62 / 380) * h };
+}
+
+/** Sky, sun, hills, the mountain with its snow and the pennant's pole: painted once per size. */
+export const MountainPainter: ScenePainter<MountainFields> = {
   name: 'mountain',
-  shouldRepaint: () => true,
-  paint(out, f, w, h) {
+  shouldRepaint: () => false,
+  paint(out, _f, w, h) {
     const X = (x: number) => (x / 1000) * w;
     const Y = (y: number) => (y / 380) * h;
     const poly = (pts: readonly number[]): (string | number)[] => {
@@ -185,17 +191,29 @@ export const MountainPathPainter: ScenePainter<MountainFields> = {
       'snow',
     );
 
-    const sx = X(500);
-    const sy = Y(62);
-    out.line(sx, sy, sx, sy - 24, '#78350F', 2);
-    const tipY = sy - 24 + 5 + 2 * Math.sin(2 * Math.PI * f.phase);
-    out.path(
-      ['M', sx, sy - 24, 'L', sx + 18, tipY, 'L', sx, sy - 14, 'Z'],
-      solid(f.winner === null ? '#FACC15' : teamColorOf(f.winner)),
-      0,
-      'pennant',
-    );
+    const summit = summitOf(w, h);
+    out.line(summit.x, summit.y, summit.x, summit.y - 24, '#78350F', 2);
+  },
+};
 
+/** The summit pennant, waving with the loop, in the winner's colour once there is one. */
+function pennant(out: FrameWriter, w: number, h: number, winner: number | null, phase: number): void {
+  const { x: sx, y: sy } = summitOf(w, h);
+  const tipY = sy - 24 + 5 + 2 * Math.sin(2 * Math.PI * phase);
+  out.path(
+    ['M', sx, sy - 24, 'L', sx + 18, tipY, 'L', sx, sy - 14, 'Z'],
+    solid(winner === null ? '#FACC15' : teamColorOf(winner)),
+    0,
+    'pennant',
+  );
+}
+
+/** Both dotted trails, their checkpoint flags (in the team's colour once reached) and the pines; repainted on a new pos or target. */
+export const TrailPainter: ScenePainter<TrailFields> = {
+  name: 'trail',
+  shouldRepaint: (old, next) =>
+    old.target !== next.target || old.pos[0] !== next.pos[0] || old.pos[1] !== next.pos[1],
+  paint(out, f, w, h) {
     const dot = solid('#FFFFFF', 0.6);
     for (const path of f.paths) {
       for (let k = 0; k + 1 < path.length; k++) {
@@ -238,17 +256,10 @@ export function buildClimbScene(ctx: SceneContext, out: FrameWriter, w: number):
   const view = ctx.view;
   const h = view.height;
   const paths: [Point[], Point[]] = [climbPath(0, w, h), climbPath(1, w, h)];
-  paintLayer(
-    ctx,
-    out,
-    'mountain',
-    MountainPathPainter,
-    { paths, pos: view.pos, target: view.target, winner: view.winner, phase: ctx.loopValue() },
-    0,
-    0,
-    w,
-    h,
-  );
+  // Painted in this order, the still parts recorded once: mountain, pennant, trails and pines.
+  paintLayer(ctx, out, 'mountain', MountainPainter, {}, 0, 0, w, h);
+  pennant(out, w, h, view.winner, ctx.loopValue());
+  paintLayer(ctx, out, 'trail', TrailPainter, { paths, pos: view.pos, target: view.target }, 0, 0, w, h);
   const box = emojiBox(CLIMBER_SIZE);
   for (const team of [0, 1] as const) {
     const v = ctx.tween(`climb${team}`, progressFraction(view, team), CLIMB_MOVE_MS, easeOutBack);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { FrameWriter, type DrawOp } from '../../platform/scene_canvas/display_list';
 import { buildBasketScene, BasketCourtPainter } from './basket_scene';
-import { buildBoatScene, RiverPainter } from './boat_scene';
+import { buildBoatScene, FinishGatePainter, RiverPainter } from './boat_scene';
 import {
   buildCarScene,
   CheckeredFinishPainter,
@@ -9,7 +9,7 @@ import {
   LaneDashesPainter,
   RaceCarPainter,
 } from './car_scene';
-import { buildClimbScene, MountainPathPainter } from './climb_scene';
+import { buildClimbScene, MountainPainter, TrailPainter } from './climb_scene';
 import { buildFootballScene, FootballPitchPainter, StadiumCrowdPainter } from './football_scene';
 import { GameSceneState, sceneForKind } from './game_scene_state';
 import { buildRaceScene, SpaceSkyPainter } from './rocket_scene';
@@ -118,30 +118,58 @@ describe('every scene, whatever the game values', () => {
   });
 });
 
+describe('the still parts of the climb and the boat race', () => {
+  const layersOf = (ops: readonly DrawOp[]) =>
+    ops.flatMap((op) => (op.op === 'layer' ? [{ key: op.key, stamp: op.stamp, ops: op.ops }] : []));
+
+  it.each([
+    ['climb', ['mountain', 'trail']],
+    ['boat', ['river', 'gate']],
+  ])('%s: painted once, then handed on as the same recorded layers while the loop runs', (kind, keys) => {
+    const state = new GameSceneState(sceneView({ kind, pos: [1, 2] }), 0);
+    expect(layersOf(state.frame(384, 0).ops)).toEqual([]);
+    const kept = layersOf(state.frame(384, 16).ops);
+    expect(kept.map((l) => l.key)).toEqual(keys);
+    for (const now of [300, 777, 1500, 2600]) {
+      const later = layersOf(state.frame(384, now).ops);
+      expect(later.map((l) => l.stamp)).toEqual(kept.map((l) => l.stamp));
+      later.forEach((l, i) => expect(l.ops).toBe(kept[i].ops));
+    }
+  });
+
+  it('climb: a new pos repaints the trail and its flags, the mountain stays recorded', () => {
+    const state = new GameSceneState(sceneView({ kind: 'climb', pos: [1, 2] }), 0);
+    state.frame(384, 0);
+    const [mountain, trail] = layersOf(state.frame(384, 16).ops);
+    state.update(sceneView({ kind: 'climb', pos: [2, 2] }), 20);
+    const after = state.frame(384, 32);
+    expect(layersOf(after.ops).map((l) => [l.key, l.stamp])).toEqual([['mountain', mountain.stamp]]);
+    expect(after.ops.some((op) => op.op === 'path' && op.tag === 'checkpoint-0')).toBe(true);
+    expect(layersOf(state.frame(384, 48).ops).map((l) => l.key)).toEqual(['mountain', 'trail']);
+    expect(layersOf(state.frame(384, 48).ops)[1].stamp).not.toBe(trail.stamp);
+  });
+});
+
 describe('painters and their repaint tests', () => {
   it.each([
     [
-      'RiverPainter: phase',
-      RiverPainter.shouldRepaint(
-        { horizonY: 57, depthSpan: 111, phase: 0.1 },
-        { horizonY: 57, depthSpan: 111, phase: 0.2 },
-      ),
-      true,
-    ],
-    [
       'RiverPainter: horizon',
-      RiverPainter.shouldRepaint(
-        { horizonY: 57, depthSpan: 111, phase: 0.1 },
-        { horizonY: 45, depthSpan: 111, phase: 0.1 },
-      ),
+      RiverPainter.shouldRepaint({ horizonY: 57, depthSpan: 111 }, { horizonY: 45, depthSpan: 111 }),
       true,
     ],
     [
       'RiverPainter: same',
-      RiverPainter.shouldRepaint(
-        { horizonY: 57, depthSpan: 111, phase: 0.1 },
-        { horizonY: 57, depthSpan: 90, phase: 0.1 },
-      ),
+      RiverPainter.shouldRepaint({ horizonY: 57, depthSpan: 111 }, { horizonY: 57, depthSpan: 90 }),
+      false,
+    ],
+    [
+      'FinishGatePainter: depth',
+      FinishGatePainter.shouldRepaint({ horizonY: 57, depthSpan: 111 }, { horizonY: 57, depthSpan: 90 }),
+      true,
+    ],
+    [
+      'FinishGatePainter: same',
+      FinishGatePainter.shouldRepaint({ horizonY: 57, depthSpan: 111 }, { horizonY: 57, depthSpan: 111 }),
       false,
     ],
     [
@@ -159,13 +187,30 @@ describe('painters and their repaint tests', () => {
       SumoRingPainter.shouldRepaint({ floorY: 152, phase: 0 }, { floorY: 152, phase: 0 }),
       false,
     ],
+    ['MountainPainter: never', MountainPainter.shouldRepaint({}, {}), false],
     [
-      'MountainPathPainter: always',
-      MountainPathPainter.shouldRepaint(
-        { paths: [[], []], pos: [0, 0], target: 5, winner: null, phase: 0 },
-        { paths: [[], []], pos: [0, 0], target: 5, winner: null, phase: 0 },
+      'TrailPainter: a new pos',
+      TrailPainter.shouldRepaint(
+        { paths: [[], []], pos: [1, 0], target: 5 },
+        { paths: [[], []], pos: [1, 1], target: 5 },
       ),
       true,
+    ],
+    [
+      'TrailPainter: a new target',
+      TrailPainter.shouldRepaint(
+        { paths: [[], []], pos: [1, 0], target: 5 },
+        { paths: [[], []], pos: [1, 0], target: 10 },
+      ),
+      true,
+    ],
+    [
+      'TrailPainter: same',
+      TrailPainter.shouldRepaint(
+        { paths: [[], []], pos: [1, 0], target: 5 },
+        { paths: [[], []], pos: [1, 0], target: 5 },
+      ),
+      false,
     ],
     [
       'BasketCourtPainter: phase',

@@ -8,12 +8,16 @@ import type {
   SkColor,
   SkPaint,
   SkParagraph,
+  SkPath,
   SkPicture,
+  SkPictureRecorder,
+  SkRect,
+  SkRRect,
   SkTypefaceFontProvider,
   Skia as SkiaApi,
 } from '@shopify/react-native-skia';
 
-import type { CornerRadii, DrawOp, SceneFrame, ScenePaint, SceneShadow } from './display_list';
+import type { DrawOp, SceneFrame, ScenePaint, SceneShadow } from './display_list';
 
 type Skia = typeof SkiaApi;
 
@@ -31,18 +35,49 @@ export interface SceneFonts {
 }
 
 const PARAGRAPH_CACHE_LIMIT = 256;
+const PAINT_CACHE_LIMIT = 512;
 
-/** Paragraphs and recorded layers kept between frames of one canvas. */
+/** A laid-out paragraph and its width, measured once. */
+interface KeptParagraph {
+  paragraph: SkParagraph;
+  width: number;
+}
+
+/**
+ * A kept paint and the alpha it was last set to: the colour's own (null) or
+ * an opacity below 1, as a fresh paint of that colour and opacity would have.
+ */
+interface KeptPaint {
+  paint: SkPaint;
+  color: SkColor | null;
+  alpha: number | null;
+}
+
+/** Paragraphs, paints and recorded layers kept between frames of one canvas. */
 export class SceneDrawCache {
-  readonly paragraphs = new Map<string, SkParagraph>();
+  readonly paragraphs = new Map<string, KeptParagraph>();
   readonly layers = new Map<string, { stamp: string; picture: SkPicture }>();
   readonly colors = new Map<string, SkColor>();
+  /** Paints by what they paint (colour or gradient, stroke): a recording copies the paint it draws with. */
+  readonly paints = new Map<string, KeptPaint>();
+  /** The frames' recorder and the path each path op is built in, kept between frames. */
+  recorder: SkPictureRecorder | null = null;
+  path: SkPath | null = null;
 
   clear(): void {
-    release(...this.paragraphs.values(), ...Array.from(this.layers.values(), (l) => l.picture));
+    release(
+      ...Array.from(this.paragraphs.values(), (p) => p.paragraph),
+      ...Array.from(this.layers.values(), (l) => l.picture),
+      ...Array.from(this.paints.values(), (p) => p.paint),
+      this.recorder,
+      this.path,
+    );
+    this.recorder = null;
+    this.path = null;
     this.paragraphs.clear();
     this.layers.clear();
     this.colors.clear();
+    this.paints.clear();
   }
 }
 
@@ -70,6 +105,8 @@ export class FrameRecorder {
   private readonly skia: Skia;
   private readonly fonts: SceneFonts;
   private readonly cache: SceneDrawCache;
+  private readonly scratchRect = { x: 0, y: 0, width: 0, height: 0 };
+  private readonly scratchRRect = { rect: this.scratchRect, rx: 0, ry: 0 };
 
   constructor(skia: Skia, fonts: SceneFonts, cache: SceneDrawCache) {
     this.skia = skia;
@@ -77,14 +114,12 @@ export class FrameRecorder {
     this.cache = cache;
   }
 
-  /** The frame recorded as a picture. */
+  /** The frame recorded as a picture (the recorder is kept for the next frame). */
   record(frame: SceneFrame): SkPicture {
-    const recorder = this.skia.PictureRecorder();
-    const canvas = recorder.beginRecording(this.skia.XYWHRect(0, 0, frame.width, frame.height));
+    const recorder = (this.cache.recorder ??= this.skia.PictureRecorder());
+    const canvas = recorder.beginRecording(this.rect(0, 0, frame.width, frame.height));
     this.replay(canvas, frame.ops);
-    const picture = recorder.finishRecordingAsPicture();
-    release(recorder);
-    return picture;
+    return recorder.finishRecordingAsPicture();
   }
 
   private color(hex: string): SkColor {
@@ -96,7 +131,46 @@ export class FrameRecorder {
     return c;
   }
 
+  /**
+   * The paint for `p` with stroke width `stroke` (0 fills), kept by what it
+   * paints. A solid paint is kept by colour and stroke, its alpha set for
+   * each use; a gradient by its whole description.
+   */
   private paint(p: ScenePaint, stroke: number): SkPaint {
+    if (p.kind === 'solid') {
+      const key = `s${p.color}|${stroke}`;
+      let kept = this.cache.paints.get(key);
+      if (kept === undefined) {
+        kept = this.keep(key, this.makePaint(p, stroke), this.color(p.color));
+        kept.alpha = p.opacity < 1 ? Math.max(0, p.opacity) : null;
+        return kept.paint;
+      }
+      const alpha = p.opacity < 1 ? Math.max(0, p.opacity) : null;
+      if (alpha !== kept.alpha) {
+        if (alpha === null) kept.paint.setColor(kept.color as SkColor);
+        else kept.paint.setAlphaf(alpha);
+        kept.alpha = alpha;
+      }
+      return kept.paint;
+    }
+    const key =
+      p.kind === 'linear'
+        ? `l${p.x0},${p.y0},${p.x1},${p.y1}|${p.colors.join(',')}|${p.stops === null ? '' : p.stops.join(',')}|${stroke}`
+        : `r${p.cx},${p.cy},${p.r}|${p.colors.join(',')}|${p.stops === null ? '' : p.stops.join(',')}|${stroke}`;
+    return (this.cache.paints.get(key) ?? this.keep(key, this.makePaint(p, stroke), null)).paint;
+  }
+
+  private keep(key: string, paint: SkPaint, color: SkColor | null): KeptPaint {
+    if (this.cache.paints.size >= PAINT_CACHE_LIMIT) {
+      release(...Array.from(this.cache.paints.values(), (k) => k.paint));
+      this.cache.paints.clear();
+    }
+    const kept: KeptPaint = { paint, color, alpha: null };
+    this.cache.paints.set(key, kept);
+    return kept;
+  }
+
+  private makePaint(p: ScenePaint, stroke: number): SkPaint {
     const paint = this.skia.Paint();
     paint.setAntiAlias(true);
     if (p.kind === 'solid') {
@@ -130,12 +204,54 @@ export class FrameRecorder {
     return paint;
   }
 
-  private roundRect(x: number, y: number, w: number, h: number, r: CornerRadii) {
-    const rect = this.skia.XYWHRect(x, y, w, h);
-    if (typeof r === 'number') return this.skia.RRectXY(rect, r, r);
-    const path = this.skia.Path.Make();
+  /** A rect handed to one call (the call copies it), then filled anew. */
+  private rect(x: number, y: number, w: number, h: number): SkRect {
+    const r = this.scratchRect;
+    r.x = x;
+    r.y = y;
+    r.width = w;
+    r.height = h;
+    return r;
+  }
+
+  /**
+   * A rect with one corner radius, handed to one call; the radius shrunk to
+   * fit the rect as the library's RRectXY shrinks it (from the rect's size in
+   * single precision, as that one reads it back).
+   */
+  private rrect(x: number, y: number, w: number, h: number, radius: number): SkRRect {
+    let rx = radius;
+    let ry = radius;
+    if (rx === Infinity || ry === Infinity) {
+      rx = 0;
+      ry = 0;
+    }
+    const width = Math.fround(x + w) - Math.fround(x);
+    const height = Math.fround(y + h) - Math.fround(y);
+    if (width < rx + rx || height < ry + ry) {
+      const scale = Math.min(width / (rx + rx), height / (ry + ry));
+      rx *= scale;
+      ry *= scale;
+    }
+    const rr = this.scratchRRect;
+    rr.rect = this.rect(x, y, w, h);
+    rr.rx = rx;
+    rr.ry = ry;
+    return rr as SkRRect;
+  }
+
+  /** The path of one op, emptied first (a recording keeps its own copy). */
+  private freshPath(): SkPath {
+    if (this.cache.path === null) this.cache.path = this.skia.Path.Make();
+    else this.cache.path.rewind();
+    return this.cache.path;
+  }
+
+  /** The path of a rect with four corner radii (one op's, see `freshPath`). */
+  private cornerPath(x: number, y: number, w: number, h: number, r: readonly number[]): SkPath {
+    const path = this.freshPath();
     path.addRRect({
-      rect,
+      rect: this.rect(x, y, w, h),
       topLeft: { x: r[0], y: r[0] },
       topRight: { x: r[1], y: r[1] },
       bottomRight: { x: r[2], y: r[2] },
@@ -145,13 +261,31 @@ export class FrameRecorder {
   }
 
   private shadowPaint(shadow: SceneShadow): SkPaint {
-    const paint = this.skia.Paint();
-    paint.setAntiAlias(true);
-    paint.setColor(this.color(shadow.color));
-    paint.setAlphaf(shadow.opacity);
-    if (shadow.blur > 0)
-      paint.setMaskFilter(this.skia.MaskFilter.MakeBlur(BLUR_NORMAL, shadow.blur / 2, true));
-    return paint;
+    const key = `d${shadow.color}|${shadow.opacity}|${shadow.blur}`;
+    let kept = this.cache.paints.get(key);
+    if (kept === undefined) {
+      const paint = this.skia.Paint();
+      paint.setAntiAlias(true);
+      paint.setColor(this.color(shadow.color));
+      paint.setAlphaf(shadow.opacity);
+      if (shadow.blur > 0)
+        paint.setMaskFilter(this.skia.MaskFilter.MakeBlur(BLUR_NORMAL, shadow.blur / 2, true));
+      kept = this.keep(key, paint, null);
+    }
+    return kept.paint;
+  }
+
+  /** The paint of a faded group: its opacity only. */
+  private groupPaint(opacity: number): SkPaint {
+    const alpha = Math.max(0, opacity);
+    const key = `g${alpha}`;
+    let kept = this.cache.paints.get(key);
+    if (kept === undefined) {
+      const paint = this.skia.Paint();
+      paint.setAlphaf(alpha);
+      kept = this.keep(key, paint, null);
+    }
+    return kept.paint;
   }
 
   private paragraph(
@@ -166,7 +300,7 @@ export class FrameRecorder {
     const kept = this.cache.paragraphs.get(key);
     if (kept !== undefined) return kept;
     if (this.cache.paragraphs.size >= PARAGRAPH_CACHE_LIMIT) {
-      release(...this.cache.paragraphs.values());
+      release(...Array.from(this.cache.paragraphs.values(), (p) => p.paragraph));
       this.cache.paragraphs.clear();
     }
     const families = isEmojiText(text) ? this.fonts.emojiFamilies : this.fonts.textFamilies;
@@ -190,15 +324,16 @@ export class FrameRecorder {
     builder.pop();
     const paragraph = builder.build();
     paragraph.layout(maxWidth > 0 ? maxWidth : 10_000);
-    this.cache.paragraphs.set(key, paragraph);
-    return paragraph;
+    const laidOut = { paragraph, width: paragraph.getMaxIntrinsicWidth() };
+    this.cache.paragraphs.set(key, laidOut);
+    return laidOut;
   }
 
   private layer(key: string, stamp: string, ops: readonly DrawOp[], w: number, h: number): SkPicture {
     const kept = this.cache.layers.get(key);
     if (kept !== undefined && kept.stamp === stamp) return kept.picture;
     const recorder = this.skia.PictureRecorder();
-    const canvas = recorder.beginRecording(this.skia.XYWHRect(-w, -h, 3 * w, 3 * h));
+    const canvas = recorder.beginRecording(this.rect(-w, -h, 3 * w, 3 * h));
     this.replay(canvas, ops);
     const picture = recorder.finishRecordingAsPicture();
     release(recorder, kept?.picture ?? null);
@@ -210,14 +345,8 @@ export class FrameRecorder {
     for (const op of ops) {
       switch (op.op) {
         case 'save':
-          if (op.opacity < 1) {
-            const paint = this.skia.Paint();
-            paint.setAlphaf(Math.max(0, op.opacity));
-            canvas.saveLayer(paint);
-            release(paint);
-          } else {
-            canvas.save();
-          }
+          if (op.opacity < 1) canvas.saveLayer(this.groupPaint(op.opacity));
+          else canvas.save();
           break;
         case 'restore':
           canvas.restore();
@@ -234,38 +363,28 @@ export class FrameRecorder {
           canvas.translate(-op.px, -op.py);
           break;
         case 'clip':
-          canvas.clipRRect(
-            this.skia.RRectXY(this.skia.XYWHRect(op.x, op.y, op.w, op.h), op.r, op.r),
-            CLIP_INTERSECT,
-            true,
-          );
+          canvas.clipRRect(this.rrect(op.x, op.y, op.w, op.h, op.r), CLIP_INTERSECT, true);
           break;
         case 'rect': {
-          const shape = this.roundRect(op.x, op.y, op.w, op.h, op.r);
-          const isPath = typeof op.r !== 'number';
+          const r = op.r;
+          const path = typeof r === 'number' ? null : this.cornerPath(op.x, op.y, op.w, op.h, r);
+          const rrect = typeof r === 'number' ? this.rrect(op.x, op.y, op.w, op.h, r) : null;
           if (op.shadow !== null) {
-            const shadowPaint = this.shadowPaint(op.shadow);
             canvas.save();
             canvas.translate(op.shadow.dx, op.shadow.dy);
-            if (isPath) canvas.drawPath(shape as ReturnType<Skia['Path']['Make']>, shadowPaint);
-            else canvas.drawRRect(shape as ReturnType<Skia['RRectXY']>, shadowPaint);
+            if (path !== null) canvas.drawPath(path, this.shadowPaint(op.shadow));
+            else canvas.drawRRect(rrect as SkRRect, this.shadowPaint(op.shadow));
             canvas.restore();
-            release(shadowPaint);
           }
-          const paint = this.paint(op.paint, op.stroke);
-          if (isPath) canvas.drawPath(shape as ReturnType<Skia['Path']['Make']>, paint);
-          else canvas.drawRRect(shape as ReturnType<Skia['RRectXY']>, paint);
-          release(paint, isPath ? shape : null);
+          if (path !== null) canvas.drawPath(path, this.paint(op.paint, op.stroke));
+          else canvas.drawRRect(rrect as SkRRect, this.paint(op.paint, op.stroke));
           break;
         }
-        case 'oval': {
-          const paint = this.paint(op.paint, op.stroke);
-          canvas.drawOval(this.skia.XYWHRect(op.x, op.y, op.w, op.h), paint);
-          release(paint);
+        case 'oval':
+          canvas.drawOval(this.rect(op.x, op.y, op.w, op.h), this.paint(op.paint, op.stroke));
           break;
-        }
         case 'path': {
-          const path = this.skia.Path.Make();
+          const path = this.freshPath();
           const d = op.d;
           for (let i = 0; i < d.length;) {
             const c = d[i];
@@ -280,12 +399,7 @@ export class FrameRecorder {
               i += 5;
             } else if (c === 'A') {
               path.addArc(
-                this.skia.XYWHRect(
-                  d[i + 1] as number,
-                  d[i + 2] as number,
-                  d[i + 3] as number,
-                  d[i + 4] as number,
-                ),
+                this.rect(d[i + 1] as number, d[i + 2] as number, d[i + 3] as number, d[i + 4] as number),
                 ((d[i + 5] as number) * 180) / Math.PI,
                 ((d[i + 6] as number) * 180) / Math.PI,
               );
@@ -295,20 +409,27 @@ export class FrameRecorder {
               i += 1;
             }
           }
-          const paint = this.paint(op.paint, op.stroke);
-          canvas.drawPath(path, paint);
-          release(paint, path);
+          canvas.drawPath(path, this.paint(op.paint, op.stroke));
           break;
         }
-        case 'line': {
-          const paint = this.paint({ kind: 'solid', color: op.color, opacity: op.opacity }, op.width);
-          canvas.drawLine(op.x0, op.y0, op.x1, op.y1, paint);
-          release(paint);
+        case 'line':
+          canvas.drawLine(
+            op.x0,
+            op.y0,
+            op.x1,
+            op.y1,
+            this.paint({ kind: 'solid', color: op.color, opacity: op.opacity }, op.width),
+          );
           break;
-        }
         case 'text': {
-          const paragraph = this.paragraph(op.text, op.size, op.weight, op.color, op.maxWidth, op.shadows);
-          const intrinsic = paragraph.getMaxIntrinsicWidth();
+          const { paragraph, width: intrinsic } = this.paragraph(
+            op.text,
+            op.size,
+            op.weight,
+            op.color,
+            op.maxWidth,
+            op.shadows,
+          );
           const width = op.maxWidth > 0 ? Math.min(intrinsic, op.maxWidth) : intrinsic;
           const x =
             op.align === 'center'

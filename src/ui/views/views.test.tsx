@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Profiler } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { fakes } from '../../platform/install/fakes';
 import { countUpLabel, CountUpText } from './count_up_text';
@@ -92,27 +93,37 @@ describe('StatCard and CountUpText', () => {
       jest.useRealTimers();
     });
 
+    /** The text the count shows now: the last its shared value wrote into the input, else its first. */
+    const shown = (): string => {
+      const input = screen.UNSAFE_getByType(TextInput);
+      const animated = (input.props as { jestAnimatedProps?: { value: { text?: string } } })
+        .jestAnimatedProps;
+      return animated?.value.text ?? (input.props as { defaultValue: string }).defaultValue;
+    };
+
     it('counts 12 ta up from 0 in whole numbers and keeps the suffix', () => {
       render(<StatCard icon="people" color="#3B82F6" value="12 ta" label="Guruhlar" />);
-      expect(screen.getByText('0 ta')).toBeTruthy();
+      expect(shown()).toBe('0 ta');
       act(() => jest.advanceTimersByTime(300));
-      const mid = screen.getByText(/^\d+ ta$/).props.children.join('');
+      const mid = shown();
+      expect(mid).toMatch(/^\d+ ta$/);
       expect(Number(mid.split(' ')[0])).toBeGreaterThan(0);
       expect(Number(mid.split(' ')[0])).toBeLessThan(12);
       act(() => jest.advanceTimersByTime(700));
-      expect(screen.getByText('12 ta')).toBeTruthy();
+      expect(shown()).toBe('12 ta');
+      expect(screen.getByLabelText('12 ta')).toBeTruthy();
       expect(screen.getByText('Guruhlar')).toBeTruthy();
     });
 
     it('shows one decimal throughout for 4.5 and counts down to -3', () => {
       render(<StatCard icon="star" color="#F59E0B" value="4.5" label="O'rtacha" />);
       act(() => jest.advanceTimersByTime(200));
-      expect(screen.getByText(/^\d\.\d$/)).toBeTruthy();
+      expect(shown()).toMatch(/^\d\.\d$/);
       act(() => jest.advanceTimersByTime(800));
-      expect(screen.getByText('4.5')).toBeTruthy();
+      expect(shown()).toBe('4.5');
       screen.rerender(<StatCard icon="star" color="#F59E0B" value="-3" label="O'rtacha" />);
       act(() => jest.advanceTimersByTime(1000));
-      expect(screen.getByText('-3')).toBeTruthy();
+      expect(shown()).toBe('-3');
     });
 
     it('shows a dash or a letter grade as it is', () => {
@@ -123,12 +134,25 @@ describe('StatCard and CountUpText', () => {
     it('animates a changed value on from the number shown', () => {
       render(<CountUpText value={100} />);
       act(() => jest.advanceTimersByTime(1000));
-      expect(screen.getByText('100')).toBeTruthy();
+      expect(shown()).toBe('100');
       screen.rerender(<CountUpText value={50} />);
       act(() => jest.advanceTimersByTime(50));
-      const shown = Number(screen.getByText(/^\d+$/).props.children[0]);
-      expect(shown).toBeGreaterThan(50);
-      expect(shown).toBeLessThan(100);
+      const now = Number(shown());
+      expect(now).toBeGreaterThan(50);
+      expect(now).toBeLessThan(100);
+    });
+
+    it('counts without a React render per frame', () => {
+      let commits = 0;
+      render(
+        <Profiler id="count" onRender={() => (commits += 1)}>
+          <CountUpText value={500} />
+        </Profiler>,
+      );
+      // One frame at a time, as the display would draw them (one act would batch the renders).
+      for (let frame = 0; frame < 60; frame++) act(() => jest.advanceTimersByTime(16));
+      expect(shown()).toBe('500');
+      expect(commits).toBeLessThanOrEqual(2);
     });
   });
 });

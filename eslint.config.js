@@ -10,7 +10,9 @@ const globals = require('globals');
  * the app's session lifecycle), so the layer rules skip test files; the
  * import-cycle rule covers them too.
  */
-const PORTALS = ['student', 'quiz', 'games', 'teacher', 'chat'];
+const PORTALS = ['student', 'quiz', 'games', 'teacher', 'chat', 'auth', 'update'];
+/** Every top-level folder of src/ but app/, which only index.tsx imports. */
+const BELOW_APP = ['platform', 'core', 'ui', 'services', ...PORTALS];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/**/*_test_fixtures.ts'];
 
 /** Libraries that reach the device: only src/platform/ (and the one socket factory) import them. */
@@ -20,6 +22,7 @@ const DEVICE_LIBRARIES = [
   'react-native-mmkv',
   'socket.io-client',
   '@shopify/react-native-skia',
+  '@react-native-community/datetimepicker',
 ];
 
 /** A portal imports another portal only through that portal's `index.ts`. */
@@ -50,6 +53,14 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['AppState'],
+              message:
+                "The app's background and foreground come from the appLifecycle port (src/platform/app_lifecycle).",
+            },
+          ],
           patterns: [
             {
               group: DEVICE_LIBRARIES,
@@ -70,20 +81,32 @@ module.exports = defineConfig([
         {
           zones: [
             {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'platform/ imports only platform/.',
+            },
+            {
               target: './src/core',
               from: './src',
               except: ['./core', './platform'],
               message: 'core/ imports only platform/ (and itself).',
             },
             {
-              target: './src/ui/views',
-              from: PORTALS.map((p) => `./src/${p}`),
-              message: 'Shared views import no portal.',
+              target: './src/ui',
+              from: './src',
+              except: ['./ui', './core', './platform'],
+              message: 'ui/ imports only core/ and platform/ (no portal, services/ or app/).',
             },
             {
-              target: PORTALS.map((p) => `./src/${p}`),
+              target: './src/services',
+              from: PORTALS.map((p) => `./src/${p}`),
+              message: 'services/ imports no portal: state that both use lives in services/.',
+            },
+            {
+              target: BELOW_APP.map((p) => `./src/${p}`),
               from: './src/app',
-              message: 'A portal does not import app/: use the hooks app installs (core/session_end.ts).',
+              message: 'Only index.tsx imports app/: use the hooks app installs (core/session_end.ts).',
             },
             ...crossPortalZones,
           ],

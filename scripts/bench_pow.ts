@@ -34,7 +34,7 @@ import path from 'node:path';
 import { buildSync } from 'esbuild';
 import ts from 'typescript';
 
-import { searchProofOfWork } from '../src/auth/proof_of_work';
+import { searchProofOfWork } from '../src/platform/pow_worker/proof_of_work';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { baselineSearch } = require('./bench_pow_baseline.js') as {
@@ -142,7 +142,7 @@ function jvmFigures(threads: number): Figure[] {
  */
 function bundledSolver(): string {
   const result = buildSync({
-    entryPoints: [path.join(ROOT, 'src', 'auth', 'proof_of_work.ts')],
+    entryPoints: [path.join(ROOT, 'src', 'platform', 'pow_worker', 'proof_of_work.ts')],
     bundle: true,
     write: false,
     format: 'iife',

@@ -1,4 +1,4 @@
-// Writes src/auth/proof_of_work_rounds.ts: the SHA-256 compression of one
+// Writes src/platform/pow_worker/proof_of_work_rounds.ts: the SHA-256 compression of one
 // block, unrolled into straight-line code over local variables. On an
 // interpreter (Hermes on the phone) locals are registers and every array
 // access or loop step is an instruction, so the unrolled form is what makes
@@ -99,7 +99,7 @@ ${body.map((l) => '  ' + l).join('\n')}
   .replace('return (\n', 'return (\n')
   .replace(/sink\[/g, '(sink as Int32Array)[');
 
-const file = path.join(__dirname, '..', 'src', 'auth', 'proof_of_work_rounds.ts');
+const file = path.join(__dirname, '..', 'src', 'platform', 'pow_worker', 'proof_of_work_rounds.ts');
 fs.writeFileSync(file, source);
 execFileSync(path.join(__dirname, '..', 'node_modules', '.bin', 'prettier'), ['--write', file], {
   stdio: 'inherit',

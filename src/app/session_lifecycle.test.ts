@@ -13,7 +13,7 @@ import { endSession } from '../core/session_end';
 import { sessionEpoch } from '../core/session_epoch';
 import { isDemoSession, saveStudentSession, saveTeacherSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
-import { unreadNotificationCount } from '../student/unread_notifications';
+import { unreadNotificationCount } from '../services/unread_notifications';
 import { goTo } from '../ui/navigation';
 import { handleSessionExpired, installSessionLifecycle } from './session_lifecycle';
 

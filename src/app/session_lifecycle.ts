@@ -18,7 +18,7 @@ import {
   stopChatWatcher,
   stopPush,
 } from '../services/notifications_service';
-import { resetUnreadNotificationCount } from '../student/unread_notifications';
+import { resetUnreadNotificationCount } from '../services/unread_notifications';
 import { goTo, rootNavigatorKey } from '../ui/navigation';
 
 /** The epoch whose expiry has been handled: expiry runs once per session. */

@@ -11,9 +11,9 @@
 import { apiHttpClient } from '../core/api_client';
 import { failureBody, failureStatus, isHttpFailure } from '../core/http_errors';
 import { powWorker } from '../platform/pow_worker';
-import { solveProofOfWork, type ProofOfWorkSolution } from './proof_of_work';
+import { solveProofOfWork, type ProofOfWorkSolution } from '../platform/pow_worker/proof_of_work';
 import { asMap, isMap, type JsonMap } from '../core/json';
-import { Store, useStore } from '../core/store';
+import { Store } from '../core/store';
 
 export { solveProofOfWork, type ProofOfWorkSolution };
 
@@ -135,11 +135,6 @@ export class CaptchaController extends Store<CaptchaSnapshot> {
     this.removers.clear();
     this.reload = null;
   }
-}
-
-/** Re-renders the component on every change of the controller; returns its snapshot. */
-export function useCaptchaController(controller: CaptchaController): CaptchaSnapshot {
-  return useStore(controller);
 }
 
 // ---------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import {
   thinDragTrail,
   type CaptchaMachineDeps,
 } from './captcha_phase';
-import type { ProofOfWorkSolution } from './proof_of_work';
+import type { ProofOfWorkSolution } from '../platform/pow_worker/proof_of_work';
 import { testChallenge } from './captcha_test_fixtures';
 
 const WORK: ProofOfWorkSolution = { challenge: 'c', salt: 's', signature: 'sig', number: 7 };

@@ -18,7 +18,7 @@ import {
   type CaptchaController,
   type DragTrail,
 } from './captcha_controller';
-import type { ProofOfWorkSolution } from './proof_of_work';
+import type { ProofOfWorkSolution } from '../platform/pow_worker/proof_of_work';
 
 export type CaptchaPhase = 'loading' | 'ready' | 'verifying' | 'solved' | 'error' | 'disabled';
 

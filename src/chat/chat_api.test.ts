@@ -17,7 +17,7 @@ import { installFakes } from '../platform/install/fakes';
 import { fetchChatMessages, fetchChatTargets, postChatMessage } from './chat_api';
 import type { JsonMap } from '../core/json';
 import { ChatScreenState } from './chat_screen_state';
-import { ChatMode } from './chat_state';
+import { ChatMode } from '../services/chat_state';
 
 let service: TestService;
 let states: ChatScreenState[] = [];

@@ -13,7 +13,7 @@ import {
   unseenMessages,
   visibleMessagesOf,
 } from './chat_messages';
-import { ChatMode } from './chat_state';
+import { ChatMode } from '../services/chat_state';
 
 const msg = (id: unknown, createdAt?: string, extra: Record<string, unknown> = {}) => ({
   _id: id,

@@ -8,7 +8,7 @@
  */
 import { isMap, type JsonMap } from '../core/json';
 import { formatClockUtc5 } from '../ui/format';
-import { ChatMode } from './chat_state';
+import { ChatMode } from '../services/chat_state';
 
 /** The chat's user texts, in one table. */
 export const CHAT_TEXTS = {

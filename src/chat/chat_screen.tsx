@@ -46,7 +46,7 @@ import {
   messageTextOf,
 } from './chat_messages';
 import { ChatScreenState } from './chat_screen_state';
-import { ChatMode } from './chat_state';
+import { ChatMode } from '../services/chat_state';
 
 export interface ChatScreenProps {
   mode: ChatMode;

@@ -3,7 +3,7 @@ import type { JsonMap } from '../core/json';
 import { fakes } from '../platform/install/fakes';
 import type { ChatSendFields } from './chat_api';
 import { ChatScreenState, type ChatScreenDeps } from './chat_screen_state';
-import { ChatMode } from './chat_state';
+import { ChatMode } from '../services/chat_state';
 
 /** A socket the test connects, refuses and feeds by hand. */
 class FakeSocket {

@@ -33,7 +33,7 @@ import {
   unseenMessages,
   visibleMessagesOf,
 } from './chat_messages';
-import { ChatMode } from './chat_state';
+import { ChatMode } from '../services/chat_state';
 
 /** What the controller needs of a Socket.IO client (the real one has all of it). */
 export interface ChatSocket {

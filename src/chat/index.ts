@@ -10,4 +10,4 @@ export {
   pendingChatOpen,
   pendingNotificationId,
   type ChatOpenRequest,
-} from './chat_state';
+} from '../services/chat_state';

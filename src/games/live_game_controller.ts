@@ -644,3 +644,10 @@ export class LiveGameController {
     return this.socket.call('game:leave', {});
   }
 }
+
+/** What the phase bodies get from the live-game screen. */
+export interface LiveGameState {
+  readonly controller: LiveGameController;
+  /** Pops the live-game screen without telling the server. */
+  closeGameScreen(): void;
+}

@@ -8,9 +8,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CaptchaController, useCaptchaController } from '../auth/captcha_controller';
-import { CaptchaView } from '../auth/captcha_view';
-import { codeFieldStyle } from '../auth/login_styles';
+import { CaptchaController, CaptchaView, codeFieldStyle } from '../auth';
+import { useStore } from '../core/store';
 import { Icon } from '../ui/icons';
 import { pushScreen, replaceScreenAt, useScreenRouteKey } from '../ui/navigation';
 import { palette } from '../ui/palette';
@@ -57,7 +56,7 @@ export function joinCodeDigits(text: string): string {
 export function LiveGameJoinScreen() {
   const [captcha] = useState(() => new CaptchaController());
   // Rebuilds on every change of the captcha, so the button follows it.
-  useCaptchaController(captcha);
+  useStore(captcha);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);

@@ -5,17 +5,10 @@
  *
  * Each body lives in its own module; this one gathers them for the screen.
  */
-import type { LiveGameController } from './live_game_controller';
 import { buildMatchFinished, buildSoloFinished } from './live_game_finished_views';
 import { buildLobby } from './live_game_lobby';
 import { buildRunningMatch } from './live_game_running_match';
 import { buildSoloRunning } from './live_game_solo_views';
+export type { LiveGameState } from './live_game_controller';
 
 export { buildLobby, buildMatchFinished, buildRunningMatch, buildSoloFinished, buildSoloRunning };
-
-/** What the phase bodies get from the live-game screen. */
-export interface LiveGameState {
-  readonly controller: LiveGameController;
-  /** Pops the live-game screen without telling the server. */
-  closeGameScreen(): void;
-}

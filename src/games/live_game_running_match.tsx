@@ -18,9 +18,9 @@ import {
   isRopeGameKind,
   liveGameTexts,
   parseIntOr,
+  type LiveGameState,
 } from './live_game_controller';
 import { buildOptionsGrid, buildPhaseOverlays, buildSceneView } from './live_game_match_parts';
-import type { LiveGameState } from './live_game_phases';
 import { animalEmojiOf, teamColorOf, teamLightColorOf } from './live_game_shared';
 import { buildSoloRunning } from './live_game_solo_views';
 

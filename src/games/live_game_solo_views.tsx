@@ -9,7 +9,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { isMap, type JsonMap, nameText } from '../core/json';
 import { palette } from '../ui/palette';
 import { GradientFill } from '../ui/views';
-import { type LiveGameController, gameText, parseIntOr } from './live_game_controller';
+import { type LiveGameController, gameText, parseIntOr, type LiveGameState } from './live_game_controller';
 import {
   ColorFadeView,
   buildOptionsGrid,
@@ -17,7 +17,6 @@ import {
   buildSceneView,
   buildStatCell,
 } from './live_game_match_parts';
-import type { LiveGameState } from './live_game_phases';
 
 export const soloTexts = {
   score: 'ochko',

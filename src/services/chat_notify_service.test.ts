@@ -1,4 +1,4 @@
-import { isChatOpen, openChatModes, pendingChatOpen } from '../chat/chat_state';
+import { isChatOpen, openChatModes, pendingChatOpen } from './chat_state';
 import { installFakes, type Fakes } from '../platform/install/fakes';
 import {
   chatNotifyTaskCallback,

@@ -3,7 +3,7 @@
  * (mirrored for the background watcher), taps on chat notifications, and
  * the control of the chat watcher's foreground service.
  */
-import { openChatModes, pendingChatOpen } from '../chat/chat_state';
+import { openChatModes, pendingChatOpen } from './chat_state';
 import { foregroundService } from '../platform/foreground_service';
 import { localNotifications } from '../platform/local_notifications';
 import { preferences } from '../platform/preferences';

@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { json, startTestService, type TestService } from '../../test/service/server';
-import { openChatModes, openNotification, pendingChatOpen, notificationOpenSignal } from '../chat/chat_state';
-import * as chatState from '../chat/chat_state';
+import { openChatModes, openNotification, pendingChatOpen, notificationOpenSignal } from './chat_state';
+import * as chatState from './chat_state';
 import { resetApiClientForTests } from '../core/api_client';
 import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { installFakes, type Fakes } from '../platform/install/fakes';
-import { unreadNotificationCount } from '../student/unread_notifications';
+import { unreadNotificationCount } from './unread_notifications';
 import {
   firebaseBackgroundHandler,
   resetPushForTests,

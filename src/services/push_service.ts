@@ -6,11 +6,11 @@
  * user never sees.
  */
 import { apiHttpClient, type ApiRequestConfig } from '../core/api_client';
-import { isChatOpen, openNotification, pendingChatOpen } from '../chat/chat_state';
+import { isChatOpen, openNotification, pendingChatOpen } from './chat_state';
 import { localNotifications, type NotificationTap } from '../platform/local_notifications';
 import { preferences } from '../platform/preferences';
 import { pushMessaging, type PushMessage, type Unsubscribe } from '../platform/push_messaging';
-import { unreadNotificationCount } from '../student/unread_notifications';
+import { unreadNotificationCount } from './unread_notifications';
 import { DEFAULT_NOTIFICATION_ICON } from './chat_notify_service';
 import { CHAT_MESSAGES_CHANNEL } from './chat_watch_task';
 

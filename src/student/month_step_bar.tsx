@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { currentMonth, isCurrentMonth, monthLabel, stepMonth, type MonthOfYear } from './month_step';
+import { currentMonth, isCurrentMonth, monthLabel, stepMonth, type MonthOfYear } from '../ui/format';
 
 export const monthStepTexts = { previous: 'Oldingi oy', next: 'Keyingi oy' } as const;
 

@@ -7,12 +7,11 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { boundedNumberOf, hasText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
-import { formatDateYmd, MISSING_MARK } from '../ui/format';
+import { formatDateYmd, MISSING_MARK, monthKey } from '../ui/format';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, StatCard, withAlpha } from '../ui/views';
 import { gradeColor } from './dashboard/dashboard_bundle';
-import { monthKey } from './month_step';
 import { useMonthStep } from './month_step_bar';
 import { fetchDetailedGrades } from './student_api';
 

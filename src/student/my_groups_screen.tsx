@@ -8,13 +8,12 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asMap, countOf, firstText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
-import { formatRoom } from '../ui/format';
+import { formatRoom, weekdayAbbreviation } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { pushScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, screenRefreshControl, withAlpha } from '../ui/views';
-import { weekdayAbbreviation } from './month_step';
 import { fetchMyGroups } from './student_api';
 
 export const GROUPS_CACHE_KEY = 'student_groups';

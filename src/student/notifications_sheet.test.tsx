@@ -11,7 +11,7 @@ import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { showNotificationsSheet } from './notifications_sheet';
 import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
-import { unreadNotificationCount } from './unread_notifications';
+import { unreadNotificationCount } from '../services/unread_notifications';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.
 configure({ asyncUtilTimeout: 10000 });

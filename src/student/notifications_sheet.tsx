@@ -16,7 +16,7 @@ import { EmptyState, ErrorRetryView, SectionTitle, withAlpha } from '../ui/views
 import { BottomSheetFrame, SheetScrollView, showOverlay } from '../ui/overlay_host';
 import { radii, spacing, themeStyles } from '../ui/theme';
 import { fetchStudentNotifications, markAllNotificationsRead } from './student_api';
-import { unreadNotificationCount } from './unread_notifications';
+import { unreadNotificationCount } from '../services/unread_notifications';
 
 /** The sheet's user texts. */
 export const NOTIFICATIONS_TEXTS = {

@@ -12,7 +12,7 @@ import {
   openChatModes,
   openNotification,
   pendingChatOpen,
-} from '../chat/chat_state';
+} from '../services/chat_state';
 import { installSessionLifecycle } from '../app/session_lifecycle';
 import { isDemoSession, readAccessToken, saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';

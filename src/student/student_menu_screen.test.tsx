@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ChatMode } from '../chat/chat_state';
+import { ChatMode } from '../services/chat_state';
 import { pushScreen } from '../ui/navigation';
 import { FadeSlideIn, PressScale } from '../ui/views';
 import { StudentMenuScreen } from './student_menu_screen';

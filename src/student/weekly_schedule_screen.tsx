@@ -8,11 +8,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asMap, hasText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
-import { formatRoom, pad2 } from '../ui/format';
+import { formatRoom, pad2, weekdayAbbreviation } from '../ui/format';
 import { palette } from '../ui/palette';
 import { radii, spacing } from '../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, withAlpha } from '../ui/views';
-import { weekdayAbbreviation } from './month_step';
 import { fetchStudentSchedule } from './student_api';
 
 export const SCHEDULE_CACHE_KEY = 'student_schedule';

@@ -9,9 +9,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isMap, type JsonMap } from '../core/json';
 import { scheduleLessonAlarms } from '../services/lesson_alarm_service';
-import { weekdayAbbreviation } from '../student';
+import { weekdayAbbreviation, formatRoom } from '../ui/format';
 import { useDataScreen } from '../ui/data_screen';
-import { formatRoom } from '../ui/format';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';

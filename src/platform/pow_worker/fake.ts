@@ -1,4 +1,4 @@
-import { solveProofOfWork, type ProofOfWorkSolution } from '../../auth/proof_of_work';
+import { solveProofOfWork, type ProofOfWorkSolution } from './proof_of_work';
 import { FakeFailures } from '../fake_failures';
 import { copyPowTask, type PowWorker } from './';
 

@@ -1,4 +1,4 @@
-import type { ProofOfWorkSolution } from '../../auth/proof_of_work';
+import type { ProofOfWorkSolution } from './proof_of_work';
 import { definePort } from '../port';
 
 /**

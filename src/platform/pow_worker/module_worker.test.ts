@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
-import { MAX_POW_BOUND } from '../../auth/proof_of_work';
+import { MAX_POW_BOUND } from './proof_of_work';
 import type { VarnelComputeModule } from '../compute_module';
 import type { PowWorker } from './';
 import { FakePowWorker } from './fake';

@@ -15,7 +15,7 @@ import {
   searchProofOfWork,
   utf8Bytes,
   type ProofOfWorkSolution,
-} from '../../auth/proof_of_work';
+} from './proof_of_work';
 import type { VarnelComputeModule } from '../compute_module';
 import { copyPowTask, type PowWorker } from './';
 

@@ -28,7 +28,7 @@ import {
   proofOfWorkSolution,
   searchProofOfWorkStripe,
   type ProofOfWorkSolution,
-} from '../../auth/proof_of_work';
+} from './proof_of_work';
 import { computeModule } from '../compute_module';
 import { copyPowTask, type PowWorker } from './';
 import { ModulePowWorker } from './module_worker';

@@ -9,7 +9,7 @@ import {
   proofOfWorkSolution,
   searchProofOfWork,
   type ProofOfWorkSolution,
-} from '../../auth/proof_of_work';
+} from './proof_of_work';
 import { copyPowTask, type PowWorker } from './';
 
 const SLICE_MS = 12;

@@ -14,7 +14,7 @@ import { pushScreen } from '../../ui/navigation';
 import { dashboardViewOf, figureText, gradeColor, greetingOf } from './dashboard_bundle';
 import { OverlayHost } from '../../ui/overlay_host';
 import { StudentDashboardScreen } from './dashboard_screen';
-import { unreadNotificationCount } from '../unread_notifications';
+import { unreadNotificationCount } from '../../services/unread_notifications';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.
 configure({ asyncUtilTimeout: 10000 });

@@ -30,7 +30,7 @@ import {
 import { FamilySwitcherAction } from '../family_switcher_action';
 import { showNotificationsSheet } from '../notifications_sheet';
 import { studentDashboard, studentPayments } from '../student_api';
-import { unreadBadgeText, unreadNotificationCount } from '../unread_notifications';
+import { unreadBadgeText, unreadNotificationCount } from '../../services/unread_notifications';
 import {
   DASHBOARD_CACHE_KEY,
   dashboardViewOf,

@@ -5,6 +5,7 @@
  * of the 2.6 s burst. Plain functions; the frame ones are worklets so that
  * the overlay runs them on the UI thread.
  */
+import { seededRandom } from '../core/seeded_random';
 
 export const CONFETTI_COUNT = 42;
 export const CONFETTI_SEED = 7;
@@ -25,18 +26,6 @@ export interface ConfettiParticle {
   readonly color: string;
   /** Null for a plain strip. */
   readonly emoji: string | null;
-}
-
-/** A small seeded generator (mulberry32): uniform reals in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Which emoji particle i carries: the list's item at i mod 5 for every fourth with kids, "✨" for every ninth, else none. */

@@ -6,8 +6,8 @@ import {
   confettiEase,
   confettiFrame,
   makeConfettiParticles,
-  seededRandom,
 } from './confetti';
+import { seededRandom } from '../core/seeded_random';
 import { optionShapePath } from './option_shapes';
 import { clampPan, clampZoom, loadFraction, questionImageHeight } from './question_image_geometry';
 import { QUIZ_TILE_SHAPES } from './quiz_skin';

@@ -26,6 +26,7 @@ import { buildTugScene } from './tug_scene';
 import { buildBombScene } from './bomb_scene';
 import { buildLandScene, buildTicTacToeScene } from './board_scenes';
 import { buildSoloScene } from './solo_scene';
+import { seededRandom } from '../../core/seeded_random';
 
 export const LOOP_MS = 2000;
 export const SWAY_MS = 650;
@@ -63,18 +64,6 @@ export function sceneForKind(kind: string): SceneBuilder {
     if (kind === name) return builder ?? buildTugScene;
   }
   return buildTugScene;
-}
-
-/** The same seeded generator on every build: mulberry32. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** 60 stars drawn from a generator seeded with 7: x, y, size 0.6 + 1.6 × r, twinkle phase. */

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { seededRandom } from '../../core/seeded_random';
 import { act, render } from '@testing-library/react-native';
 
 import { fakes } from '../../platform/install/fakes';
@@ -9,7 +10,6 @@ import {
   particleColors,
   particlePlace,
   particleProgress,
-  particleRandom,
   ResultParticlesBackdropState,
   ResultParticlesPainter,
 } from './result_particles';
@@ -22,7 +22,7 @@ describe('result particles', () => {
     expect(particles).toHaveLength(70);
     expect(makeResultParticles()).toEqual(particles);
     particles.forEach((p, i) => {
-      const next = particleRandom(i);
+      const next = seededRandom(i);
       expect(p).toEqual({
         x: next(),
         delay: next() * 0.6,

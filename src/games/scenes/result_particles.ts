@@ -6,6 +6,7 @@
  */
 import { FrameWriter, type SceneFrame, solid } from '../../platform/scene_canvas/display_list';
 import { SceneController } from './scene_animation';
+import { seededRandom } from '../../core/seeded_random';
 
 export const PARTICLE_COUNT = 70;
 export const PARTICLES_MS = 4000;
@@ -19,23 +20,11 @@ export interface ResultParticle {
   colorIndex: number;
 }
 
-/** A generator of fractions in 0..1 seeded with `seed` (mulberry32). */
-export function particleRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Particle i from a generator seeded with i: x, delay (×0.6), span (×0.8 + 0.6), colour (below 6). */
 export function makeResultParticles(count = PARTICLE_COUNT): ResultParticle[] {
   const particles: ResultParticle[] = [];
   for (let i = 0; i < count; i++) {
-    const next = particleRandom(i);
+    const next = seededRandom(i);
     const x = next();
     const delay = next() * 0.6;
     const span = next() * 0.8 + 0.6;

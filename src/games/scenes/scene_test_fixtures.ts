@@ -4,6 +4,7 @@
  */
 import type { DrawOp, SceneFrame } from '../../platform/scene_canvas/display_list';
 import type { GameSceneView } from './game_scene_view';
+import { seededRandom } from '../../core/seeded_random';
 
 /** A tagged shape as drawn: its box's top-left after the transforms, and its turn. */
 export interface Placed {
@@ -117,14 +118,5 @@ export function sceneView(values: Partial<GameSceneView> = {}): GameSceneView {
   };
 }
 
-/** A generator seeded for repeatable random cases. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The app's one seeded generator (core/seeded_random.ts). */
+export const seeded = seededRandom;

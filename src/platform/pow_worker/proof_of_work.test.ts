@@ -8,6 +8,7 @@ import {
   searchProofOfWorkStripe,
   solveProofOfWork,
 } from './proof_of_work';
+import { seededRandom } from '../../core/seeded_random';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -147,18 +148,6 @@ describe('solveProofOfWork', () => {
   });
 });
 
-/** A small seeded generator (mulberry32), so a failing case can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const ALPHABETS = {
   ascii: Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)),
   multiByte: ['ʻ', 'ü', 'ş', 'ж', 'Ў', '€', '中', 'ğ', 'a', '1'],
@@ -189,7 +178,7 @@ function referenceIn(challenge: string, salt: string, from: number, to: number):
 }
 
 describe('the fast solver against a plain digest loop on random tasks', () => {
-  const random = seeded(0x5eed);
+  const random = seededRandom(0x5eed);
   // Salt lengths in UTF-8 bytes: every block edge up to five blocks, then random ones.
   const edges = [0, 1, 55, 56, 63, 64, 65, 119, 120, 127, 128, 129, 183, 191, 192, 255, 256, 300];
   const windows = [

@@ -25,7 +25,7 @@ import { SplashGate } from './splash_gate';
 import { appBarScreenOptions } from '../ui/app_bar';
 import { buildAppTheme, themeValues } from '../ui/theme';
 
-export const APP_TITLE = 'Varnel';
+const APP_TITLE = 'Varnel';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -18,7 +18,7 @@ import { installSessionLifecycle } from './session_lifecycle';
 export const PUSH_OFF_LINE = "[push] Firebase yo'q yoki sozlanmagan — push o'chiq: ";
 
 /** Push gets this long to come up before start-up goes on without it. */
-export const PUSH_START_LIMIT_MS = 4000;
+const PUSH_START_LIMIT_MS = 4000;
 
 /** Whether `runAppRoot` has run: the registered root shows `AppRoot` from then on. */
 export const appRootShown = new ValueNotifier<boolean>(false);
@@ -30,7 +30,7 @@ export function AppRootGate() {
 }
 
 /** Shows the root view (a second call changes nothing). */
-export function runAppRoot(): void {
+function runAppRoot(): void {
   appRootShown.value = true;
 }
 

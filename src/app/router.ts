@@ -20,7 +20,7 @@ const TOP_LEVEL_NAMES = new Set<string>(Object.values(TOP_LEVEL_ROUTES));
  * splash gate, whatever the address; the address then follows the shown
  * route, without the pushed screens' parameters. Phones take no links.
  */
-export const appLinking: LinkingOptions<RootStackParamList> = {
+const appLinking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   config: {

@@ -56,7 +56,7 @@ async function signOut(isStillShown: (() => boolean) | undefined): Promise<Sessi
 }
 
 /** Runs one session change asked for by a portal. */
-export async function changeSession(change: SessionChange): Promise<SessionChangeOutcome> {
+async function changeSession(change: SessionChange): Promise<SessionChangeOutcome> {
   switch (change.kind) {
     case 'studentLogout':
       await stopChatWatcher();

@@ -16,7 +16,7 @@ import { themeValues } from '../ui/theme';
 export const UPDATE_CHECK_DELAY_MS = 1200;
 
 /** Where a stored role and that role's token lead; an empty token counts as present. */
-export function splashTarget(role: string | null, token: string | null): TopLevelPath {
+function splashTarget(role: string | null, token: string | null): TopLevelPath {
   if (role === null || token === null) return '/login';
   return role === 'teacher' ? '/teacher' : '/student';
 }
@@ -26,7 +26,7 @@ export function splashTarget(role: string | null, token: string | null): TopLeve
  * the gate is still shown; once it is not, nothing is routed or scheduled.
  * When the role or the token cannot be read the app goes to the login.
  */
-export async function routeFromSplash(isOnScreen: () => boolean): Promise<void> {
+async function routeFromSplash(isOnScreen: () => boolean): Promise<void> {
   await loadAppVersion();
   await loadDemoFlag();
   let target: TopLevelPath;

@@ -15,17 +15,17 @@ import { solveProofOfWork, type ProofOfWorkSolution } from '../platform/pow_work
 import { asMap, isMap, type JsonMap } from '../core/json';
 import { Store } from '../core/store';
 
-export { solveProofOfWork, type ProofOfWorkSolution };
+export { solveProofOfWork };
 
-export const CAPTCHA_TEXTS = {
+const CAPTCHA_TEXTS = {
   unreadable: "Tekshiruv rasmini yuklab bo'lmadi",
   fetchFailed: "Tekshiruvni yuklab bo'lmadi. Internetni tekshiring",
   notPassed: "Tekshiruvdan o'tilmadi",
   verifyFailed: "Tekshiruvdan o'tilmadi. Qayta urinib ko'ring",
 } as const;
 
-export const CAPTCHA_CHALLENGE_PATH = '/api/auth-captcha';
-export const CAPTCHA_VERIFY_PATH = '/api/auth-captcha/verify';
+const CAPTCHA_CHALLENGE_PATH = '/api/auth-captcha';
+const CAPTCHA_VERIFY_PATH = '/api/auth-captcha/verify';
 
 /** A captcha failure with the text the user reads. */
 export class CaptchaException extends Error {
@@ -38,7 +38,7 @@ export class CaptchaException extends Error {
 type Listener = () => void;
 
 /** What the token holder shows: read with `useStore`, replaced with every change. */
-export interface CaptchaSnapshot {
+interface CaptchaSnapshot {
   readonly token: string | null;
   /** Device clock (ms) after which the token is no longer offered. */
   readonly expiry: number | null;
@@ -166,7 +166,7 @@ export interface CaptchaChallenge {
  * larger `expiresIn` counts as this, so the countdown always shows minutes
  * and seconds and a token never outlives an hour.
  */
-export const MAX_CAPTCHA_LIFETIME_S = 3600;
+const MAX_CAPTCHA_LIFETIME_S = 3600;
 
 /**
  * A lifetime in whole seconds between 0 and the bound: NaN and anything
@@ -190,7 +190,7 @@ BASE64_VALUES['-'] = 62;
 BASE64_VALUES._ = 63;
 
 /** Strict Base64 (padding optional); null for anything malformed. */
-export function decodeBase64(text: string): Uint8Array | null {
+function decodeBase64(text: string): Uint8Array | null {
   let body = text;
   if (body.length % 4 === 0 && body.endsWith('==')) body = body.slice(0, -2);
   else if (body.length % 4 === 0 && body.endsWith('=')) body = body.slice(0, -1);
@@ -212,7 +212,7 @@ export function decodeBase64(text: string): Uint8Array | null {
   return out;
 }
 
-export function encodeBase64(bytes: Uint8Array): string {
+function encodeBase64(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const a = bytes[i];

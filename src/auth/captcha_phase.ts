@@ -20,7 +20,7 @@ import {
 } from './captcha_controller';
 import type { ProofOfWorkSolution } from '../platform/pow_worker/proof_of_work';
 
-export type CaptchaPhase = 'loading' | 'ready' | 'verifying' | 'solved' | 'error' | 'disabled';
+type CaptchaPhase = 'loading' | 'ready' | 'verifying' | 'solved' | 'error' | 'disabled';
 
 export const CAPTCHA_VIEW_TEXTS = {
   title: 'Xavfsizlik tekshiruvi',
@@ -38,12 +38,12 @@ export const CAPTCHA_VIEW_TEXTS = {
 /** The thumb's width and the track's height. */
 export const CAPTCHA_THUMB = 46;
 /** The least time between a challenge's arrival and its verification. */
-export const MIN_VERIFY_DELAY_MS = 1300;
+const MIN_VERIFY_DELAY_MS = 1300;
 /** The pause before a new challenge after a failed verification. */
-export const RETRY_DELAY_MS = 1400;
+const RETRY_DELAY_MS = 1400;
 /** Drag points closer than this to the last recorded one are not recorded. */
-export const TRAIL_MIN_GAP_MS = 8;
-export const TRAIL_MAX_PAIRS = 380;
+const TRAIL_MIN_GAP_MS = 8;
+const TRAIL_MAX_PAIRS = 380;
 
 export interface CaptchaViewState {
   phase: CaptchaPhase;

@@ -36,7 +36,7 @@ import {
   type CaptchaViewState,
 } from './captcha_phase';
 
-export interface CaptchaViewProps {
+interface CaptchaViewProps {
   controller: CaptchaController;
   /** Tests replace the requests and the worker here. */
   deps?: Partial<CaptchaMachineDeps>;

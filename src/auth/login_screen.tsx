@@ -46,9 +46,9 @@ const APP_ICON = require('../../assets/icon/app_icon.png') as number;
 
 export const FORGOT_PASSWORD_TEXT =
   "O'quv markazingiz menejeriga murojaat qiling — u sizga yangi login va parol beradi. Ilovaga kirgach, Profil bo'limida parolni o'zingiz o'zgartira olasiz.";
-export const DEMO_NOTE_TEXT =
+const DEMO_NOTE_TEXT =
   "Ilovani ko'rib chiqish uchun demo hisob. Ma'lumotlar o'zgarmas — bu hisobda faqat ko'rish mumkin.";
-export const ACCOUNT_PICKER_TITLE = "Bu raqamda bir nechta o'quvchi bor. Kim kirmoqda?";
+const ACCOUNT_PICKER_TITLE = "Bu raqamda bir nechta o'quvchi bor. Kim kirmoqda?";
 
 export function LoginScreen() {
   const state = useLoginScreenState();

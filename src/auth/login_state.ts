@@ -40,12 +40,12 @@ export function accountChosenText(username: string): string {
 }
 
 /** Teacher phone: digits, the plus sign and blanks, at most 17 characters. */
-export function filterTeacherLogin(text: string): string {
+function filterTeacherLogin(text: string): string {
   return text.replace(/[^0-9+ ]/g, '').slice(0, 17);
 }
 
 /** Student login: Latin letters, digits, . _ @ + and blanks, at most 40 characters. */
-export function filterStudentLogin(text: string): string {
+function filterStudentLogin(text: string): string {
   return text.replace(/[^A-Za-z0-9._@+ ]/g, '').slice(0, 40);
 }
 

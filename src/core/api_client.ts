@@ -9,25 +9,13 @@
  * services and leaving for the login page belong to the app's session
  * lifecycle, which installs the callback at start-up.
  */
-export {
-  ApiClient,
-  apiClient,
-  apiHttpClient,
-  configureApiClient,
-  refreshOnUnauthorized,
-  resetApiClientForTests,
-  type ApiTimeouts,
-} from './http_client';
+export { apiClient, apiHttpClient, resetApiClientForTests } from './http_client';
 export type { ApiRequestConfig } from './http_transport';
 export {
-  REFRESH_PATH,
-  attachBearerToken,
   ensureFreshStudentToken,
   refreshStudentSession,
   renewStudentSession,
   type EndedSession,
-  type RenewalOutcome,
-  type SessionExpiredCallback,
 } from './session_renewal';
 export { decodeTokenClaims } from './token_claims';
 export { captchaHeader, clientTagOptions } from './request_options';

@@ -3,7 +3,7 @@
  * service: the guarded transport with its time-outs, the signed-in role's
  * bearer and the renewal on HTTP 401 (`session_renewal.ts`).
  */
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { createGuardedHttp, type InternalConfig } from './http_transport';
 import {
@@ -16,7 +16,7 @@ import {
 } from './session_renewal';
 import { settings } from './settings';
 
-export interface ApiTimeouts {
+interface ApiTimeouts {
   /** Until the first sign of the server. */
   connectMs: number;
   /** Between later signs of the server. */
@@ -27,7 +27,7 @@ export interface ApiTimeouts {
 
 const DEFAULT_TIMEOUTS: ApiTimeouts = { connectMs: 15_000, receiveMs: 20_000, refreshMs: 20_000 };
 
-export class ApiClient {
+class ApiClient {
   /** The shared HTTP client, created once with the instance. */
   readonly http: AxiosInstance;
 
@@ -72,7 +72,7 @@ let instance: ApiClient | null = null;
 let timeoutsForTests: ApiTimeouts | null = null;
 
 /** The single `ApiClient`, created on first use. */
-export function configureApiClient(): ApiClient {
+function configureApiClient(): ApiClient {
   if (instance === null) {
     const timeouts = timeoutsForTests ?? DEFAULT_TIMEOUTS;
     if (timeoutsForTests === null) resetRenewalState(timeouts.refreshMs);
@@ -104,9 +104,4 @@ export function resetApiClientForTests(timeouts: Partial<ApiTimeouts> = {}): voi
 /** The shared HTTP client of `ApiClient`. */
 export function apiHttpClient(): AxiosInstance {
   return configureApiClient().http;
-}
-
-/** The 401 handling of the shared client, for a failure of one of its requests. */
-export function refreshOnUnauthorized(failure: unknown): Promise<AxiosResponse> {
-  return handleUnauthorized(failure, apiHttpClient());
 }

@@ -14,7 +14,7 @@ export type HttpFailureKind =
   | 'unknown';
 
 /** The HTTP layer may stamp a failure with a kind it knows better (for example a connect time-out). */
-export const FAILURE_KIND = Symbol.for('varnel.httpFailureKind');
+const FAILURE_KIND = Symbol.for('varnel.httpFailureKind');
 
 type Stamped = AxiosError & { [FAILURE_KIND]?: HttpFailureKind };
 

@@ -36,12 +36,12 @@ export interface ApiRequestConfig extends AxiosRequestConfig {
 
 export type InternalConfig = InternalAxiosRequestConfig & ApiRequestConfig;
 
-export function isSuccessStatus(status: number): boolean {
+function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
 /** JSON is decoded only when the service marks the answer as JSON. */
-export function decodeJsonAnswer(data: unknown, headers?: { [key: string]: unknown }): unknown {
+function decodeJsonAnswer(data: unknown, headers?: { [key: string]: unknown }): unknown {
   if (typeof data !== 'string' || data.length === 0) return data;
   const type = headers?.['content-type'] ?? headers?.['Content-Type'];
   if (typeof type !== 'string' || !type.toLowerCase().includes('json')) return data;
@@ -69,7 +69,7 @@ export function createGuardedHttp(connectMs: number, receiveMs: number, baseURL?
  * past the connect time-out or, once it has shown signs of life, past the
  * receive time-out.
  */
-export function transportAdapter(connectMs: number, receiveMs: number): AxiosAdapter {
+function transportAdapter(connectMs: number, receiveMs: number): AxiosAdapter {
   const platformAdapter = getAdapter(axios.defaults.adapter);
   return async (config) => {
     try {

@@ -15,7 +15,7 @@ interface InFlight {
   request: Promise<unknown>;
 }
 
-export interface RequestSharing {
+interface RequestSharing {
   /** The pending request of `key` in this session, else the loader's, started now. */
   merge<T>(key: string, loader: () => Promise<T>): Promise<T>;
   /** Keys of the requests now in flight (for tests). */

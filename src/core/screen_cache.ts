@@ -11,12 +11,12 @@
 import { preferences } from '../platform/preferences';
 import { bumpSessionEpoch, sessionEpoch } from './session_epoch';
 
-export const SCREEN_CACHE_PREFIX = 'varnel_cache_';
+const SCREEN_CACHE_PREFIX = 'varnel_cache_';
 
 /** The session epoch, which every clear bumps; loads compare it with the one they started under. */
 export const cacheGeneration = sessionEpoch;
 
-export function isScreenCacheKey(key: string): boolean {
+function isScreenCacheKey(key: string): boolean {
   return key.startsWith(SCREEN_CACHE_PREFIX);
 }
 
@@ -55,7 +55,7 @@ export async function clearScreenCache(): Promise<void> {
 /** Thrown into nobody: marks a load that a cache clear made stale. */
 class StaleLoad extends Error {}
 
-export interface LoadThroughCacheOptions<T> {
+interface LoadThroughCacheOptions<T> {
   /** Whether the fresh data may be stored; absent means always. */
   shouldCache?: (data: T) => boolean;
   /** Runs when a session change overtook the load, which then ends without a word. */

@@ -21,7 +21,7 @@ import {
 } from './connection_policy';
 import { type SecurityContext, buildSecurityContext } from './security_context';
 
-export interface SecureConnectOptions {
+interface SecureConnectOptions {
   /** The pinned trust; a fresh `buildSecurityContext()` when not given. */
   context?: SecurityContext;
   /** Name resolution for every connection (tests resolve their names to 127.0.0.1). */

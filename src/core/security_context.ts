@@ -9,8 +9,6 @@
  */
 import { ISRG_ROOT_X1_PEM, ISRG_ROOT_X2_PEM } from '../../plugins/isrg_roots';
 
-export { ISRG_ROOT_X1_PEM, ISRG_ROOT_X2_PEM };
-
 export interface SecurityContext {
   /** The trusted roots as PEM text, in the order they were added. */
   readonly trustedRootsPem: readonly string[];

@@ -36,7 +36,7 @@ export type SessionChange =
 /** How a change ended: 'done', or 'ended' when it had to end the session instead. */
 export type SessionChangeOutcome = 'done' | 'ended';
 
-export type SessionChangeHandler = (change: SessionChange) => Promise<SessionChangeOutcome>;
+type SessionChangeHandler = (change: SessionChange) => Promise<SessionChangeOutcome>;
 
 let handler: SessionChangeHandler | null = null;
 

@@ -30,7 +30,7 @@ import {
 import { settings } from './settings';
 import { decodeTokenClaims } from './token_claims';
 
-export const REFRESH_PATH = '/api/student/refresh';
+const REFRESH_PATH = '/api/student/refresh';
 
 /** Paths that never trigger a renewal: sign-in, its second factor and captcha, and the renewal itself. */
 const RENEWAL_EXEMPT_PATHS = ['/login', '/refresh', '/twofa', '/auth-captcha'];
@@ -55,7 +55,7 @@ export type RenewalOutcome =
   | { kind: 'superseded' };
 
 /** The renewal's shared state; one per API client instance (tests reset it with the client). */
-export interface RenewalState {
+interface RenewalState {
   onSessionExpired: SessionExpiredCallback | null;
   /** The renewal in progress, shared by every caller. */
   pendingRenewal: Promise<RenewalOutcome> | null;

@@ -23,15 +23,13 @@ export const ROLE_KEY = 'varnel_role';
 export const DEMO_KEY = 'varnel_is_demo';
 export const DEVICE_ID_KEY = 'varnel_device_id';
 
-export type SessionRole = 'student' | 'teacher';
-
 /**
  * In-memory copy of the demo mark, consulted by the screens: true while the
  * signed-in student is the read-only demo account.
  */
 export const isDemoSession = new ValueNotifier<boolean>(false);
 
-export function readSecureValue(key: string): Promise<string | null> {
+function readSecureValue(key: string): Promise<string | null> {
   return secureStore().read(key);
 }
 
@@ -101,7 +99,7 @@ async function deleteSession(): Promise<void> {
 }
 
 /** The stored session as one whole, with the epoch it belongs to. */
-export interface SessionSnapshot {
+interface SessionSnapshot {
   epoch: number;
   role: string | null;
   /** The role's token: the teacher's for a teacher, else the student's access token. */

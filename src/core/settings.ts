@@ -5,7 +5,7 @@ import { buildExtra } from '../platform/build_config';
  * (app.config.ts, `extra.varnel`), so a build for another deployment, the
  * browser preview and the tests change them without touching code.
  */
-export interface AppSettings {
+interface AppSettings {
   /** The service's HTTPS origin, without a trailing "/". */
   apiBaseUrl: string;
   /** The service's two domains, lower case; their hosts get the pinned TLS policy. */
@@ -38,7 +38,7 @@ function fromAppConfig(): Partial<AppSettings> {
  * "same-origin" stands for the origin the page was served from: the browser
  * preview is served by the test service itself.
  */
-export const SAME_ORIGIN = 'same-origin';
+const SAME_ORIGIN = 'same-origin';
 
 function resolveOrigin(value: string, fallback: string): string {
   if (value !== SAME_ORIGIN) return value.replace(/\/+$/, '');

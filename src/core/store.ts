@@ -12,7 +12,7 @@ import { useSyncExternalStore } from 'react';
 type Listener = () => void;
 
 /** What a view needs of a store. */
-export interface ReadableStore<S> {
+interface ReadableStore<S> {
   subscribe(listener: Listener): () => void;
   getSnapshot(): S;
 }

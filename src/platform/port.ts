@@ -4,7 +4,7 @@
  * the tests install in-memory fakes; code above the seam only ever asks the
  * slot for whatever is installed.
  */
-export interface Port<T> {
+interface Port<T> {
   readonly name: string;
   get(): T;
   set(impl: T): void;

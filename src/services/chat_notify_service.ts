@@ -10,22 +10,21 @@ import { preferences } from '../platform/preferences';
 import type { NotificationTap } from '../platform/local_notifications';
 import { CHAT_WATCHER_OWNER_KEY, startChatWatchTask } from './chat_watch_task';
 
-export const CHAT_NOTIFY_PREFIX = 'varnel_chatnotify_';
-export const CHAT_OPEN_MODES_KEY = 'varnel_chatnotify_open';
-export const CHAT_PENDING_PREFIX = 'varnel_chatnotify_pending_';
+const CHAT_NOTIFY_PREFIX = 'varnel_chatnotify_';
+const CHAT_OPEN_MODES_KEY = 'varnel_chatnotify_open';
+const CHAT_PENDING_PREFIX = 'varnel_chatnotify_pending_';
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
 /** The watcher's notification per chat mode. */
-export const chatModeNotificationIds: Readonly<Record<string, number>> = {
+const chatModeNotificationIds: Readonly<Record<string, number>> = {
   open: 7101,
   anonymous: 7102,
   technical: 7103,
 };
 
 /** The foreground service's own notification, also its service id. */
-export const CHAT_WATCHER_SERVICE_ID = 7100;
-export { CHAT_WATCHER_OWNER_KEY };
-export const CHAT_WATCHER_OWNER = 'student_chat';
+const CHAT_WATCHER_SERVICE_ID = 7100;
+const CHAT_WATCHER_OWNER = 'student_chat';
 /** The runner's service-type code of the watcher. */
 const CHAT_WATCHER_SERVICE_TYPE = 9;
 
@@ -72,7 +71,7 @@ export function onChatNotificationTap(tap: NotificationTap): void {
   openChatFromPayload(tap.payload);
 }
 
-export async function initChatNotifications({ withTapHandler = false } = {}): Promise<void> {
+async function initChatNotifications({ withTapHandler = false } = {}): Promise<void> {
   await localNotifications().initialise({
     icon: DEFAULT_NOTIFICATION_ICON,
     onTap: withTapHandler ? onChatNotificationTap : undefined,
@@ -130,7 +129,7 @@ export function registerChatWatcherEntry(): void {
   }
 }
 
-export function initChatWatcherTask(): void {
+function initChatWatcherTask(): void {
   foregroundService().init({
     channelId: 'chat_watch_service',
     channelName: 'Chat kuzatuvi',
@@ -153,7 +152,7 @@ export function initChatWatcherTask(): void {
 }
 
 /** Starts the service; false when the runner is not initialised, already runs or the start fails. */
-export async function startChatWatcherService(): Promise<boolean> {
+async function startChatWatcherService(): Promise<boolean> {
   const runner = foregroundService();
   try {
     if (!runner.isInitialised() || (await runner.isRunning())) return false;
@@ -170,7 +169,7 @@ export async function startChatWatcherService(): Promise<boolean> {
   }
 }
 
-export async function updateChatWatcherService(): Promise<boolean> {
+async function updateChatWatcherService(): Promise<boolean> {
   const runner = foregroundService();
   try {
     if (!(await runner.isRunning())) return false;
@@ -181,16 +180,16 @@ export async function updateChatWatcherService(): Promise<boolean> {
   }
 }
 
-export async function saveChatWatcherOwner(): Promise<void> {
+async function saveChatWatcherOwner(): Promise<void> {
   await foregroundService().saveData(CHAT_WATCHER_OWNER_KEY, CHAT_WATCHER_OWNER);
 }
 
-export async function readChatWatcherOwner(): Promise<string | null> {
+async function readChatWatcherOwner(): Promise<string | null> {
   const value = await foregroundService().getData(CHAT_WATCHER_OWNER_KEY);
   return typeof value === 'string' ? value : null;
 }
 
-export async function removeChatWatcherOwner(): Promise<void> {
+async function removeChatWatcherOwner(): Promise<void> {
   await foregroundService().removeData(CHAT_WATCHER_OWNER_KEY);
 }
 

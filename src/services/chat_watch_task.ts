@@ -27,8 +27,8 @@ import { foregroundService, type ForegroundTaskHandler } from '../platform/foreg
 import { localNotifications, type NotificationChannelSpec } from '../platform/local_notifications';
 import { preferences } from '../platform/preferences';
 
-export const CHAT_CURSOR_PREFIX = 'varnel_chatnotify_cursor_';
-export const CHAT_SEEN_IDS_KEY = 'varnel_chatnotify_ids';
+const CHAT_CURSOR_PREFIX = 'varnel_chatnotify_cursor_';
+const CHAT_SEEN_IDS_KEY = 'varnel_chatnotify_ids';
 /** The runner's entry that marks its service as the student chat watcher. */
 export const CHAT_WATCHER_OWNER_KEY = 'owner';
 const OPEN_MODES_KEY = 'varnel_chatnotify_open';
@@ -43,7 +43,7 @@ const MODE_NOTIFICATION_IDS: Readonly<Record<string, number>> = {
   technical: 7103,
 };
 
-export const chatTopicLabels: Readonly<Record<string, string>> = {
+const chatTopicLabels: Readonly<Record<string, string>> = {
   PAYMENTS: "To'lov",
   QUALITY: 'Sifat',
   GENERAL: 'Umumiy',
@@ -80,7 +80,7 @@ function textOf(value: unknown): string {
 }
 
 /** Who wrote a message: `senderRole`, else its `sender`'s `role`; empty when neither. */
-export function senderRoleOf(message: JsonMap): string {
+function senderRoleOf(message: JsonMap): string {
   if (message.senderRole !== undefined && message.senderRole !== null) return textOf(message.senderRole);
   return isMap(message.sender) ? textOf(message.sender.role) : '';
 }
@@ -124,7 +124,7 @@ export const CHAT_MESSAGES_CHANNEL: NotificationChannelSpec = {
  * Shows (or replaces) a mode's notification of new staff replies; nothing
  * when `cancelled` holds once the channel is made.
  */
-export async function showChatNotification(
+async function showChatNotification(
   mode: string,
   message: JsonMap,
   count: number,
@@ -162,7 +162,7 @@ function statusOf(error: unknown): number | null {
   return isAxiosError(error) ? (error.response?.status ?? null) : null;
 }
 
-export interface ChatWatchOptions {
+interface ChatWatchOptions {
   /** Sets up the task's notifications (no tap handler: the task shows, the interface routes taps). */
   prepareNotifications: () => Promise<void>;
   now?: () => number;

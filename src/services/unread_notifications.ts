@@ -4,7 +4,7 @@ import { ValueNotifier } from '../core/notifier';
 export const unreadNotificationCount = new ValueNotifier<number>(0);
 
 /** The most the bell writes out; more reads "99+". */
-export const UNREAD_BADGE_MAX = 99;
+const UNREAD_BADGE_MAX = 99;
 
 /** The bell's badge text: a whole count up to 99, "99+" past it, '' for none (or no number). */
 export function unreadBadgeText(count: number): string {

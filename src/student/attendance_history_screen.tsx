@@ -16,13 +16,13 @@ import { monthKey, type MonthOfYear } from '../ui/format';
 import { useMonthStep } from './month_step_bar';
 import { fetchStudentAttendance } from './student_api';
 
-export const attendanceTexts = {
+const attendanceTexts = {
   loadFailed: 'Davomatni yuklashda xatolik',
   empty: "Bu oyda davomat yozuvi yo'q",
   reasonPrefix: 'Sabab: ',
 } as const;
 
-export interface AttendanceStatusStyle {
+interface AttendanceStatusStyle {
   label: string;
   color: string;
   icon: IconName;

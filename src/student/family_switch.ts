@@ -68,7 +68,7 @@ export async function switchFamilyAccount(studentId: string): Promise<JsonMap> {
   return body;
 }
 
-export interface SwitchOrigin {
+interface SwitchOrigin {
   /** Closes the sheet or screen the switch was started from. */
   close?: () => void;
   /** Whether that sheet or screen is still shown (a failure is reported only then). */

@@ -18,7 +18,7 @@ import { EmptyState, UserAvatar, withAlpha } from '../ui/views';
 import { switchToFamilyMember } from './family_switch';
 import { studentFamily } from './student_api';
 
-export const familyTexts = {
+const familyTexts = {
   action: "Oila a'zolari",
   sheetTitle: "Oila a'zolari",
   sheetHint: "Farzandlardan biriga o'tish — qayta kirish shart emas",
@@ -69,7 +69,7 @@ export function FamilySwitcherAction() {
   );
 }
 
-export interface FamilyMemberCardProps {
+interface FamilyMemberCardProps {
   member: JsonMap;
   isCurrent: boolean;
   onPress?: () => void;
@@ -85,7 +85,7 @@ export function memberSubtitle(member: JsonMap, isCurrent: boolean): string {
 }
 
 /** One member of the family sheet: the open account, or a sibling to switch to. */
-export function FamilyMemberCard({ member, isCurrent, onPress }: FamilyMemberCardProps) {
+function FamilyMemberCard({ member, isCurrent, onPress }: FamilyMemberCardProps) {
   const name = nameText(member.fullname);
   const row = (
     <>

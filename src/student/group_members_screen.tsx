@@ -14,19 +14,19 @@ import { spacing } from '../ui/theme';
 import { DataScreenView, EmptyState, UserAvatar } from '../ui/views';
 import { fetchGroupMembers } from './student_api';
 
-export const membersTexts = {
+const membersTexts = {
   loadFailed: 'Guruhdoshlarni yuklashda xatolik',
   empty: "O'quvchilar topilmadi",
   countSuffix: " o'quvchi",
 } as const;
 
-export interface GroupMembersScreenProps {
+interface GroupMembersScreenProps {
   groupId: string;
   groupName: string;
 }
 
 /** The `students` of a members answer (also under `data`); anything else is an empty list. */
-export function membersListOf(value: unknown): JsonMap[] {
+function membersListOf(value: unknown): JsonMap[] {
   return listOf(unwrapData(value).students);
 }
 

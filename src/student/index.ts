@@ -1,3 +1,2 @@
 /** What other portals may use of the student portal. */
 export { StudentAppBar } from './student_app_bar';
-export { weekdayAbbreviation } from '../ui/format';

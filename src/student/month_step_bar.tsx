@@ -10,7 +10,7 @@ import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { currentMonth, isCurrentMonth, monthLabel, stepMonth, type MonthOfYear } from '../ui/format';
 
-export const monthStepTexts = { previous: 'Oldingi oy', next: 'Keyingi oy' } as const;
+const monthStepTexts = { previous: 'Oldingi oy', next: 'Keyingi oy' } as const;
 
 /** The shown month and its step; the pushed screen's app bar gets the month actions. */
 export function useMonthStep(): MonthOfYear {
@@ -25,12 +25,12 @@ export function useMonthStep(): MonthOfYear {
   return month;
 }
 
-export interface MonthStepActionsProps {
+interface MonthStepActionsProps {
   month: MonthOfYear;
   onStep: (delta: number) => void;
 }
 
-export function MonthStepActions({ month, onStep }: MonthStepActionsProps) {
+function MonthStepActions({ month, onStep }: MonthStepActionsProps) {
   const atCurrent = isCurrentMonth(month);
   return (
     <View style={styles.row}>

@@ -15,7 +15,7 @@ import { gradeColor } from './dashboard/dashboard_bundle';
 import { useMonthStep } from './month_step_bar';
 import { fetchDetailedGrades } from './student_api';
 
-export const gradesTexts = {
+const gradesTexts = {
   loadFailed: 'Baholarni yuklashda xatolik',
   empty: "Bu oyda baho yo'q",
   average: "O'rtacha",
@@ -43,7 +43,7 @@ export function gradeRowColor(value: number): string {
   return value > 0 ? gradeColor(value) : greys.medium;
 }
 
-export interface GradesSummary {
+interface GradesSummary {
   count: number;
   average: number;
 }
@@ -69,7 +69,7 @@ export function gradeSubtitleOf(record: JsonMap): string {
 }
 
 /** The `grades` of an answer (also under `data`); null for an answer that is not an object. */
-export function gradesListOf(value: unknown): JsonMap[] | null {
+function gradesListOf(value: unknown): JsonMap[] | null {
   if (!isMap(value)) return null;
   return listOf(unwrapData(value).grades);
 }

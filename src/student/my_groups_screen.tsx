@@ -16,9 +16,9 @@ import { spacing } from '../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, screenRefreshControl, withAlpha } from '../ui/views';
 import { fetchMyGroups } from './student_api';
 
-export const GROUPS_CACHE_KEY = 'student_groups';
+const GROUPS_CACHE_KEY = 'student_groups';
 
-export const groupsTexts = {
+const groupsTexts = {
   loadFailed: 'Guruhlarni yuklashda xatolik',
   empty: "Guruhlarga hali qo'shilmagansiz",
   classKind: 'Sinf',
@@ -28,7 +28,7 @@ export const groupsTexts = {
   defaultGroupName: 'Guruh',
 } as const;
 
-export interface GroupCardView {
+interface GroupCardView {
   title: string;
   subtitle: string;
   isClass: boolean;
@@ -89,7 +89,7 @@ export function groupCardOf(group: JsonMap): GroupCardView {
 }
 
 /** The `groups` of an answer (also under `data`); null for an answer that is not an object. */
-export function groupsListOf(value: unknown): JsonMap[] | null {
+function groupsListOf(value: unknown): JsonMap[] | null {
   if (!isMap(value)) return null;
   return listOf(unwrapData(value).groups);
 }

@@ -19,17 +19,17 @@ import { fetchStudentNotifications, markAllNotificationsRead } from './student_a
 import { unreadNotificationCount } from '../services/unread_notifications';
 
 /** The sheet's user texts. */
-export const NOTIFICATIONS_TEXTS = {
+const NOTIFICATIONS_TEXTS = {
   title: 'Bildirishnomalar',
   empty: "Bildirishnoma yo'q",
   failed: "Bildirishnomalarni yuklab bo'lmadi",
 } as const;
 
-export const NOTIFICATIONS_TITLE = NOTIFICATIONS_TEXTS.title;
-export const NO_NOTIFICATIONS_TEXT = NOTIFICATIONS_TEXTS.empty;
-export const NOTIFICATIONS_FAILED_TEXT = NOTIFICATIONS_TEXTS.failed;
+const NOTIFICATIONS_TITLE = NOTIFICATIONS_TEXTS.title;
+const NO_NOTIFICATIONS_TEXT = NOTIFICATIONS_TEXTS.empty;
+const NOTIFICATIONS_FAILED_TEXT = NOTIFICATIONS_TEXTS.failed;
 
-export interface ShowNotificationsSheetOptions {
+interface ShowNotificationsSheetOptions {
   /** The notification to highlight (an opened push notification), or none. */
   highlightedNotificationId?: string | null;
 }
@@ -53,21 +53,21 @@ export function showNotificationsSheet(options: ShowNotificationsSheetOptions = 
 }
 
 /** The id of a notification as text: `_id`, else `id`. */
-export function notificationIdOf(n: JsonMap): string {
+function notificationIdOf(n: JsonMap): string {
   return idOf(n);
 }
 
 /** Attendance notices and high-priority ones get the warning sign (case-sensitive). */
-export function isImportantNotification(n: JsonMap): boolean {
+function isImportantNotification(n: JsonMap): boolean {
   return shownText(n.type).includes('attendance') || n.priority === 'high';
 }
 
-export interface NotificationsSheetProps {
+interface NotificationsSheetProps {
   highlightedNotificationId: string | null;
 }
 
 /** The sheet's content; each opening is a new one and loads again. */
-export function NotificationsSheet({ highlightedNotificationId }: NotificationsSheetProps) {
+function NotificationsSheet({ highlightedNotificationId }: NotificationsSheetProps) {
   const [items, setItems] = useState<JsonMap[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);

@@ -15,7 +15,7 @@ import { spacing } from '../ui/theme';
 import { greys, primaryTints, withAlpha } from '../ui/views';
 import { isRefundPayment, refundTexts } from './payment_refund';
 
-export const paymentDetailTexts = {
+const paymentDetailTexts = {
   date: 'Sana',
   group: 'Guruh',
   course: 'Kurs',
@@ -94,7 +94,7 @@ function detailRowsOf(payment: JsonMap): DetailRow[] {
   return rows;
 }
 
-export interface PaymentDetailSheetProps {
+interface PaymentDetailSheetProps {
   payment: JsonMap;
   /** The "Yopish" button; the sheet frame passes its closer. */
   onClose?: () => void;

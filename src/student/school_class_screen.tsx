@@ -33,7 +33,7 @@ const TAB_KEYS: readonly SchoolPart[] = [
 ];
 
 /** The six tab titles; a count only when there is something to count and the request did not fail. */
-export function schoolTabTitles(state: SchoolClassState): Record<SchoolPart, string> {
+function schoolTabTitles(state: SchoolClassState): Record<SchoolPart, string> {
   const { failed } = state;
   return {
     timetable: t.tabs.timetable,
@@ -46,7 +46,7 @@ export function schoolTabTitles(state: SchoolClassState): Record<SchoolPart, str
 }
 
 /** The app bar's title: "Maktab", then "Maktab · 7-A" once the class is known. */
-export function schoolTitle(state: SchoolClassState): string {
+function schoolTitle(state: SchoolClassState): string {
   return state.classGroup === null ? t.title : t.titlePrefix + shownText(state.classGroup.groupName);
 }
 

@@ -36,7 +36,7 @@ import { StudentDashboardScreen } from './dashboard/dashboard_screen';
 import { StudentMenuScreen } from './student_menu_screen';
 import { StudentProfileScreen } from './student_profile_screen';
 
-export const STUDENT_TABS: readonly ShellTab[] = [
+const STUDENT_TABS: readonly ShellTab[] = [
   { label: 'Asosiy', icon: 'home', page: StudentDashboardScreen },
   { label: 'Testlar', icon: 'quiz', page: QuizFeedScreen },
   { label: 'Menyu', icon: 'menu', page: StudentMenuScreen },
@@ -44,7 +44,7 @@ export const STUDENT_TABS: readonly ShellTab[] = [
 ];
 
 /** The mode whose name is the request's mode text; `open` when none is. */
-export function chatModeOf(text: string): ChatMode {
+function chatModeOf(text: string): ChatMode {
   return CHAT_MODES.find((m) => m === text) ?? ChatMode.open;
 }
 

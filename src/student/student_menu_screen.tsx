@@ -14,7 +14,7 @@ import { FadeSlideIn, PressScale, withAlpha } from '../ui/views';
 import { StudentAppBar } from './student_app_bar';
 
 /** A screen a tile opens: a route and its parameters. */
-export type MenuTarget =
+type MenuTarget =
   | { screen: 'MyGroups' }
   | { screen: 'WeeklySchedule' }
   | { screen: 'MonthlyGrades' }
@@ -26,14 +26,14 @@ export type MenuTarget =
   | { screen: 'Leaderboard' }
   | { screen: 'Coins' };
 
-export interface MenuEntry {
+interface MenuEntry {
   label: string;
   icon: IconName;
   color: string;
   target: MenuTarget;
 }
 
-export const MENU_ENTRIES: readonly MenuEntry[] = [
+const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: 'Guruhlar', icon: 'people', color: '#4F46E5', target: { screen: 'MyGroups' } },
   { label: 'Jadval', icon: 'calendar', color: '#06B6D4', target: { screen: 'WeeklySchedule' } },
   { label: 'Baholar', icon: 'star', color: '#F59E0B', target: { screen: 'MonthlyGrades' } },
@@ -62,7 +62,7 @@ const COLUMNS = 3;
 const STAGGER_MS = 40;
 
 /** Pushes the tile's screen over the home; nothing waits for it to close. */
-export function openMenuTarget(target: MenuTarget): void {
+function openMenuTarget(target: MenuTarget): void {
   if (target.screen === 'Chat') {
     void pushScreen('Chat', { mode: target.mode, topic: null });
   } else {

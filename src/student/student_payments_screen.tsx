@@ -41,9 +41,9 @@ import { showPaymentDetailSheet } from './payment_detail_sheet';
 import { isRefundPayment } from './payment_refund';
 import { isCacheableResponse, studentPayments } from './student_api';
 
-export const PAYMENTS_CACHE_KEY = 'student_payments';
+const PAYMENTS_CACHE_KEY = 'student_payments';
 
-export const paymentsTexts = {
+const paymentsTexts = {
   failed: "To'lovlarni yuklashda xatolik",
   wallet: 'Hamyon',
   coins: 'Coinlar',
@@ -67,7 +67,7 @@ export const paymentsTexts = {
 
 const REFUND_ORANGE = '#FF9800';
 
-export interface PaymentsBundle {
+interface PaymentsBundle {
   w: JsonMap;
   p: JsonMap;
   h: JsonMap;
@@ -75,7 +75,7 @@ export interface PaymentsBundle {
 }
 
 /** The four answers at once; a failed request leaves its part an empty map. */
-export async function fetchPaymentsBundle(): Promise<PaymentsBundle> {
+async function fetchPaymentsBundle(): Promise<PaymentsBundle> {
   const empty = (): JsonMap => ({});
   const [w, p, h, c] = await Promise.all([
     fetchStudentWallet().catch(empty),
@@ -97,7 +97,7 @@ export function isCacheablePaymentsBundle(value: unknown): boolean {
   );
 }
 
-export interface PaymentsView {
+interface PaymentsView {
   /** The wallet record, or null when its request failed. */
   wallet: JsonMap | null;
   billing: JsonMap[];
@@ -142,7 +142,7 @@ export function paymentsViewOf(value: unknown): PaymentsView | null {
   };
 }
 
-export interface BillingStatus {
+interface BillingStatus {
   text: string;
   color: string;
   /** The leading icon follows the debt alone, also in per-lesson mode. */
@@ -267,7 +267,7 @@ function BalanceCard({ icon, color, label, value, testID }: BalanceCardProps) {
  * with " ·" and "Muddat: 2027-01-01" when there is a due date; a narrow card breaks only
  * between them.
  */
-export function billingDetailParts(entry: JsonMap): string[] {
+function billingDetailParts(entry: JsonMap): string[] {
   const t = paymentsTexts;
   const monthly = `${t.monthly} ${formatMoney(entry.monthlyPrice)}`;
   if (!hasText(entry.dueDate)) return [monthly];

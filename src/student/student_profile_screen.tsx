@@ -30,7 +30,7 @@ import { StudentAppBar } from './student_app_bar';
 import { logoutStudent } from './student_logout';
 import { useMountedFlag } from '../ui/mounted_flag';
 
-export const profileTexts = {
+const profileTexts = {
   title: 'Profil',
   failed: 'Profilni yuklashda xatolik',
   loginPrefix: 'Login: ',
@@ -68,7 +68,7 @@ export function formatAddress(value: unknown): string {
 }
 
 /** The name the profile shows: `fullName`, else `fullname`, else empty. */
-export function profileName(profile: JsonMap): string {
+function profileName(profile: JsonMap): string {
   return firstNameText([profile.fullName, profile.fullname]);
 }
 

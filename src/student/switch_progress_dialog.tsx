@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useNotifierValue, type ValueNotifier } from '../core/notifier';
 import { palette } from '../ui/palette';
 
-export interface SwitchProgressDialogProps {
+interface SwitchProgressDialogProps {
   /** Turns true when the switch has ended; the dialog then closes itself. */
   finished: ValueNotifier<boolean>;
   onFinished: () => void;

@@ -14,9 +14,9 @@ import { radii, spacing } from '../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, withAlpha } from '../ui/views';
 import { fetchStudentSchedule } from './student_api';
 
-export const SCHEDULE_CACHE_KEY = 'student_schedule';
+const SCHEDULE_CACHE_KEY = 'student_schedule';
 
-export const scheduleTexts = {
+const scheduleTexts = {
   loadFailed: 'Jadvalni yuklashda xatolik',
   noLessons: "Bu kunda dars yo'q",
 } as const;

@@ -46,7 +46,7 @@ export const attendanceTexts = {
   unnamedStudent: "ismsiz o'quvchi",
 } as const;
 
-export type AttendanceStatus = 'keldi' | 'kechikdi' | 'sababli' | "yo'q";
+type AttendanceStatus = 'keldi' | 'kechikdi' | 'sababli' | "yo'q";
 
 export interface AttendanceMark {
   status: string;
@@ -60,7 +60,7 @@ export function defaultAttendanceMark(): AttendanceMark {
 }
 
 /** The page's statuses to the service's values; anything else is sent as "present". */
-export const attendanceStatusCodes: Record<string, string> = {
+const attendanceStatusCodes: Record<string, string> = {
   keldi: 'present',
   kechikdi: 'late',
   sababli: 'absent_with_reason',
@@ -81,7 +81,7 @@ export function attendanceDisplayName(student: JsonMap): string {
 }
 
 /** Today in Tashkent, as a device-local midnight of that calendar day. */
-export function tashkentToday(nowMs: number): Date {
+function tashkentToday(nowMs: number): Date {
   return parseDateText(defaultExamDateText(nowMs))!;
 }
 
@@ -93,7 +93,7 @@ function daysAfter(date: Date, days: number): Date {
 const TASHKENT_OFFSET_MS = 5 * 60 * 60 * 1000;
 
 /** A saved row's status, compared exactly, to the page's status. */
-export function statusOfSavedRow(status: string): AttendanceStatus {
+function statusOfSavedRow(status: string): AttendanceStatus {
   switch (status) {
     case 'late':
     case 'kechikdi':
@@ -187,9 +187,9 @@ export function attendanceHintFor(group: JsonMap, date: Date, now: Date): string
 }
 
 /** Whether the chosen date's saved record is known. */
-export type SavedRecordState = 'loading' | 'loaded' | 'failed';
+type SavedRecordState = 'loading' | 'loaded' | 'failed';
 
-export interface AttendanceMarkingOptions {
+interface AttendanceMarkingOptions {
   /** The present moment (tests give a fixed clock). */
   now?: () => Date;
   /** Closes the page after a successful save. */

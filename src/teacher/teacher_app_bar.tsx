@@ -13,7 +13,7 @@ import { useCloseScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';
 import { spacing, themeValues } from '../ui/theme';
 
-export interface TeacherAppBarProps {
+interface TeacherAppBarProps {
   title: string;
   actions?: ReactNode;
   /** Title size and weight where the page's design sets them. */

@@ -45,7 +45,7 @@ import {
   todayWeekdayName,
 } from './teacher_readers';
 
-export const TEACHER_DASHBOARD_TEXTS = {
+const TEACHER_DASHBOARD_TEXTS = {
   greetingPrefix: 'Salom, ',
   fallbackTitle: 'Varnel',
   failed: 'Yuklashda xatolik',
@@ -63,9 +63,9 @@ export const TEACHER_DASHBOARD_TEXTS = {
   bell: 'Bildirishnomalar',
 } as const;
 
-export const TEACHER_DASHBOARD_CACHE_KEY = 'teacher_dashboard';
+const TEACHER_DASHBOARD_CACHE_KEY = 'teacher_dashboard';
 
-export interface TeacherDashboardView {
+interface TeacherDashboardView {
   teacher: JsonMap | null;
   groups: unknown[];
   salary: JsonMap;
@@ -253,7 +253,7 @@ function LessonCard({ lesson, index }: { lesson: JsonMap; index: number }) {
 // --- Notifications -------------------------------------------------------------------
 
 /** The teacher's notifications in a sheet; each opening asks again. A failed load keeps the spinner. */
-export function showTeacherNotificationsSheet(): Promise<void> {
+function showTeacherNotificationsSheet(): Promise<void> {
   return showOverlay<void>(
     'sheet',
     (close) => (

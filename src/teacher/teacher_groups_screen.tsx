@@ -37,7 +37,7 @@ import {
   textOfValue,
 } from './teacher_readers';
 
-export const TEACHER_GROUPS_TEXTS = {
+const TEACHER_GROUPS_TEXTS = {
   title: 'Mening guruhlarim',
   paperExams: "Qog'oz imtihonlar",
   failed: 'Guruhlarni yuklashda xatolik',

@@ -21,7 +21,7 @@ function Schedule() {
   return <TeacherScheduleScreen />;
 }
 
-export const TEACHER_TABS: readonly ShellTab[] = [
+const TEACHER_TABS: readonly ShellTab[] = [
   { label: 'Asosiy', icon: 'home', page: TeacherDashboardScreen },
   { label: 'Guruhlar', icon: 'people', page: TeacherGroupsScreen },
   { label: 'Jadval', icon: 'calendar', page: Schedule },

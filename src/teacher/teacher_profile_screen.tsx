@@ -44,7 +44,7 @@ import {
 } from './teacher_readers';
 import { useMountedFlag } from '../ui/mounted_flag';
 
-export const TEACHER_PROFILE_TEXTS = {
+const TEACHER_PROFILE_TEXTS = {
   title: 'Profil',
   role: "O'qituvchi",
   groups: 'Guruhlar',
@@ -101,20 +101,20 @@ export function teacherDetails(profile: JsonMap): DetailRow[] {
   return rows;
 }
 
-export interface TeacherProfileView {
+interface TeacherProfileView {
   profile: JsonMap;
   groups: unknown[];
 }
 
 /** The profile and the groups (a failed groups request counts as none). */
-export async function fetchTeacherProfileBundle(
+async function fetchTeacherProfileBundle(
   groups: () => Promise<unknown[]> = teacherGroups,
 ): Promise<{ p: unknown; g: unknown }> {
   const [p, g] = await Promise.all([teacherProfile(), groups().catch(() => [] as unknown[])]);
   return { p, g };
 }
 
-export function teacherProfileViewOf(value: unknown): TeacherProfileView | null {
+function teacherProfileViewOf(value: unknown): TeacherProfileView | null {
   if (!isMap(value) || !isMap(value.p)) return null;
   return { profile: teacherRecordOf(value.p), groups: Array.isArray(value.g) ? value.g : [] };
 }

@@ -95,7 +95,7 @@ export function groupStudentCount(group: unknown): number | null {
 }
 
 /** A group's count for a sum: its student count, else 0. */
-export function groupCountValue(group: unknown): number {
+function groupCountValue(group: unknown): number {
   return groupStudentCount(group) ?? 0;
 }
 
@@ -145,7 +145,7 @@ function startMinutes(startTime: unknown): number | null {
 }
 
 /** A lesson length in whole minutes: a number's whole part, 90 when absent or not a number. */
-export function lessonDuration(value: unknown): number {
+function lessonDuration(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 90;
 }
 

@@ -24,7 +24,7 @@ import {
 import { fetchSalaryBundle, isWholeBundle } from './teacher_home_api';
 import { accruedSalary, dataOrSelf, plainText, presentPlainText } from './teacher_readers';
 
-export const TEACHER_SALARY_TEXTS = {
+const TEACHER_SALARY_TEXTS = {
   title: 'Maosh',
   failed: "Maosh ma'lumotini yuklashda xatolik",
   accrued: 'Joriy oy hisoblangan',
@@ -39,7 +39,7 @@ export const TEACHER_SALARY_TEXTS = {
   advanceInfix: ' − avans ',
 } as const;
 
-export const TEACHER_SALARY_CACHE_KEY = 'teacher_salary';
+const TEACHER_SALARY_CACHE_KEY = 'teacher_salary';
 
 interface Status {
   label: string;
@@ -100,7 +100,7 @@ export function historySubtitle(entry: JsonMap): string {
   return parts.join(' · ');
 }
 
-export interface TeacherSalaryView {
+interface TeacherSalaryView {
   salaryRecord: JsonMap;
   historyList: JsonMap[];
   advanceList: JsonMap[];

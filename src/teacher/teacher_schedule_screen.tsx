@@ -39,7 +39,7 @@ import {
   textOfValue,
 } from './teacher_readers';
 
-export const TEACHER_SCHEDULE_TEXTS = {
+const TEACHER_SCHEDULE_TEXTS = {
   title: 'Dars jadvali',
   failed: 'Jadvalni yuklashda xatolik',
   empty: "Bu kunda dars yo'q",

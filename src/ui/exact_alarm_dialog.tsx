@@ -5,7 +5,7 @@
  */
 import { ConfirmDialog } from './views/confirm_dialog';
 
-export const exactAlarmDialogTexts = {
+const exactAlarmDialogTexts = {
   title: 'Dars eslatmalari',
   text: "Dars boshlanganda eslatma o'z vaqtida chalinishi uchun ilovaga aniq vaqtli signallarga ruxsat bering. Sozlamalar sahifasi ochiladi: u yerda Varnel uchun ruxsatni yoqing.",
   later: 'Keyinroq',

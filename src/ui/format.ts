@@ -215,7 +215,7 @@ export function resolveMediaUrl(value: unknown): string | null {
 }
 
 /** An image source the image view accepts. */
-export interface AvatarImageSource {
+interface AvatarImageSource {
   uri: string;
   scale: number;
 }
@@ -250,7 +250,7 @@ export function avatarImageProvider(value: unknown): AvatarImageSource | null {
 // current month. Months are held as the first day of the month, local time.
 // Weekday names of the service's schedules are shortened here too.
 
-export const MONTH_NAMES = [
+const MONTH_NAMES = [
   'Yanvar',
   'Fevral',
   'Mart',

@@ -153,7 +153,7 @@ export type IconName = keyof typeof ICONS;
 
 export const ICON_NAMES = Object.keys(ICONS) as IconName[];
 
-export interface IconProps {
+interface IconProps {
   name: IconName;
   size?: number;
   color?: string;

@@ -28,8 +28,8 @@ export const UPDATE_TEXTS = {
   downloadFailed: "Yuklab olishda xatolik — keyinroq urinib ko'ring",
 } as const;
 
-export const VERSION_DOCUMENT_PATH = '/app/app-version.json';
-export const DEFAULT_PACKAGE_PATH = '/app/varnel.apk';
+const VERSION_DOCUMENT_PATH = '/app/app-version.json';
+const DEFAULT_PACKAGE_PATH = '/app/varnel.apk';
 
 /** Time-outs of the version document and of the package download (tests shorten them). */
 export const UPDATE_TIMEOUTS = {
@@ -63,7 +63,7 @@ export interface UpdateOfferDialog {
   dismiss(): void;
 }
 
-export interface UpdateProgressDialog {
+interface UpdateProgressDialog {
   kind: 'progress';
   /** 0 until the size is known, then received / total. */
   progress: ValueNotifier<number>;
@@ -112,11 +112,11 @@ function updateHostName(): string {
   return m === null ? '' : m[1].toLowerCase();
 }
 
-export function versionDocumentUrl(): string {
+function versionDocumentUrl(): string {
   return updateOrigin() + VERSION_DOCUMENT_PATH;
 }
 
-export function defaultPackageAddress(): string {
+function defaultPackageAddress(): string {
   return updateOrigin() + DEFAULT_PACKAGE_PATH;
 }
 
@@ -195,7 +195,7 @@ export function packageFileName(version: string): string {
 const textOf = (value: unknown): string => shownText(value);
 
 /** The integer a text holds, or 0 when it holds none. */
-export function integerOf(text: string): number {
+function integerOf(text: string): number {
   const trimmed = text.trim();
   if (!/^[+-]?[0-9]+$/.test(trimmed)) return 0;
   const n = Number(trimmed);
@@ -203,7 +203,7 @@ export function integerOf(text: string): number {
 }
 
 /** The decoded body: a JSON object, or an empty one for anything else. */
-export function decodeVersionDocument(body: unknown): Record<string, unknown> {
+function decodeVersionDocument(body: unknown): Record<string, unknown> {
   let value = body;
   if (typeof value === 'string') {
     try {
@@ -215,7 +215,7 @@ export function decodeVersionDocument(body: unknown): Record<string, unknown> {
   return asMap(value);
 }
 
-export interface VersionDocument {
+interface VersionDocument {
   buildNumber: number;
   version: string;
   /** Already passed through `guardApkUrl`. */
@@ -225,7 +225,7 @@ export interface VersionDocument {
   notes: string;
 }
 
-export function readVersionDocument(doc: Record<string, unknown>): VersionDocument {
+function readVersionDocument(doc: Record<string, unknown>): VersionDocument {
   const checksum = textOf(doc.sha256).toLowerCase();
   return {
     buildNumber: integerOf(textOf(doc.buildNumber)),
@@ -237,7 +237,7 @@ export function readVersionDocument(doc: Record<string, unknown>): VersionDocume
 }
 
 /** Whether the document's build is newer than the installed one (an unreadable build number counts as 0). */
-export function isNewerBuild(remoteBuild: number, installedBuildNumber: string): boolean {
+function isNewerBuild(remoteBuild: number, installedBuildNumber: string): boolean {
   return integerOf(installedBuildNumber) < remoteBuild;
 }
 
@@ -276,7 +276,7 @@ export async function checkForUpdate(context: UpdateContext): Promise<void> {
 }
 
 /** Shows the offer; "Yangilash" starts the download on `context`. */
-export function showUpdateDialog(
+function showUpdateDialog(
   context: UpdateContext,
   version: string,
   apkUrl: string,

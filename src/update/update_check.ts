@@ -6,16 +6,6 @@
 import { rootNavigatorKey } from '../ui/navigation';
 import { showFeedbackSnackBar } from '../ui/views/snack_bar';
 import { checkForUpdate, isUpdateDialogHostMounted, type UpdateContext } from './self_update';
-
-export {
-  checkForUpdate,
-  downloadAndInstallUpdate,
-  guardApkUrl,
-  sanitizeFileName,
-  showUpdateDialog,
-  updateCheckDone,
-  type UpdateContext,
-} from './self_update';
 export { UpdateDialogHost } from './update_dialog_host';
 
 /** The root navigator's screen: there while the navigator is and the dialog host is mounted. */

@@ -1,7 +1,7 @@
 import { FakeFailures } from '../fake_failures';
 import { alarmPermissionsPort, type AlarmPermissions } from './';
 
-export type AlarmPermissionsOp = 'requestNotifications' | 'exactAlarmsAllowed' | 'openExactAlarmSettings';
+type AlarmPermissionsOp = 'requestNotifications' | 'exactAlarmsAllowed' | 'openExactAlarmSettings';
 
 /** Records what was asked for, in order. */
 export class FakeAlarmPermissions implements AlarmPermissions {

@@ -1,7 +1,7 @@
 import { type AppInfo, appInfoPort, type AppPackageInfo } from './';
 import { FakeFailures } from '../fake_failures';
 
-export type AppInfoOp = 'read';
+type AppInfoOp = 'read';
 
 /** Package information for tests; `failures.fail('read')` makes it unreadable. */
 export class FakeAppInfo implements AppInfo {

@@ -1,7 +1,7 @@
 import { type Clipboard, clipboardPort } from './';
 import { FakeFailures } from '../fake_failures';
 
-export type ClipboardOp = 'copy';
+type ClipboardOp = 'copy';
 
 /** The clipboard for tests: `text` holds what was copied last, `copies` every copy in order. */
 export class FakeClipboard implements Clipboard {

@@ -3,7 +3,7 @@ import { create as createHttpClient } from 'axios';
 import { FakeFailures } from '../fake_failures';
 import { fileDownloadPort, idleWatchdog, type FileDownload, type FileDownloadOptions } from './';
 
-export type FileDownloadOp = 'download' | 'delete';
+type FileDownloadOp = 'download' | 'delete';
 
 /**
  * Downloads for tests: really fetches the address (the test service on

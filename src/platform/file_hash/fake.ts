@@ -4,7 +4,7 @@ import type { FileHash } from './';
 import { Sha256 } from './sha256';
 import { hexDigestOfFile, type ChunkSource } from './stream_digest';
 
-export type FileHashOp = 'sha256';
+type FileHashOp = 'sha256';
 
 /** Small chunks, so that even a sample package is read in several. */
 const FAKE_CHUNK_BYTES = 4096;

@@ -7,7 +7,7 @@
  */
 
 /** An incremental digest with the shape of node's `Hash`. */
-export interface IncrementalDigest {
+interface IncrementalDigest {
   update(bytes: Uint8Array): unknown;
   digest(encoding: 'hex'): string;
 }
@@ -18,7 +18,7 @@ export interface ChunkSource {
   close(): void;
 }
 
-export const CHUNK_BYTES = 512 * 1024;
+const CHUNK_BYTES = 512 * 1024;
 
 /**
  * The hexadecimal digest of everything `open()` hands out, read `chunkBytes`

@@ -7,7 +7,7 @@ import type {
   NotificationPermissionState,
 } from './';
 
-export type ForegroundServiceOp = 'isRunning' | 'start' | 'update' | 'stop' | 'data';
+type ForegroundServiceOp = 'isRunning' | 'start' | 'update' | 'stop' | 'data';
 
 /**
  * In-memory runner: `start` runs the entry point at once (as the service's

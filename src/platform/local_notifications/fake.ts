@@ -8,7 +8,7 @@ import type {
   NotificationTap,
 } from './';
 
-export type LocalNotificationsOp = 'initialise' | 'createChannel' | 'show' | 'schedule' | 'cancel';
+type LocalNotificationsOp = 'initialise' | 'createChannel' | 'show' | 'schedule' | 'cancel';
 
 /** In-memory local notifications: what is shown, scheduled and cancelled. */
 export class FakeLocalNotifications implements LocalNotifications {

@@ -5,10 +5,10 @@ import { fileHashPort } from '../file_hash';
 import { FakeFileHash } from '../file_hash/fake';
 import { packageInstallerPort, type PackageInstaller } from './';
 
-export type PackageInstallerOp = 'open';
+type PackageInstallerOp = 'open';
 
 /** The installer for tests: records the packages it was given, with their bytes at that moment. */
-export class FakePackageInstaller implements PackageInstaller {
+class FakePackageInstaller implements PackageInstaller {
   available = true;
   readonly failures = new FakeFailures<PackageInstallerOp>();
   readonly opened: { path: string; bytes: Uint8Array }[] = [];

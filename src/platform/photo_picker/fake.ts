@@ -1,7 +1,7 @@
 import { FakeFailures } from '../fake_failures';
 import type { PhotoPickOptions, PhotoPicker, PickedPhoto } from './';
 
-export type PhotoPickerOp = 'pick' | 'read';
+type PhotoPickerOp = 'pick' | 'read';
 
 /**
  * The gallery for tests: `nextPicks` holds what the user will choose (null

@@ -2,7 +2,7 @@ import { solveProofOfWork, type ProofOfWorkSolution } from './proof_of_work';
 import { FakeFailures } from '../fake_failures';
 import { copyPowTask, type PowWorker } from './';
 
-export type PowWorkerOp = 'solve';
+type PowWorkerOp = 'solve';
 
 /**
  * Runs the real solver at once on the caller's thread. A test can replace

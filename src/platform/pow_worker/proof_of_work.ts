@@ -24,7 +24,7 @@
 import { sha256BlockFrom } from './proof_of_work_rounds';
 
 /** The bound used when the task names none. */
-export const DEFAULT_POW_BOUND = 1_000_000;
+const DEFAULT_POW_BOUND = 1_000_000;
 /**
  * The largest bound honoured: a task asking for more is searched up to
  * this, so that a bad answer cannot keep the worker hashing for hours.
@@ -74,7 +74,7 @@ export function utf8Bytes(text: string): Uint8Array {
 }
 
 /** 64 lower-case hexadecimal digits as eight signed words; null for any other text. */
-export function parseDigestHex(hex: string): Int32Array | null {
+function parseDigestHex(hex: string): Int32Array | null {
   'worklet';
   if (hex.length !== 64) return null;
   const out = new Int32Array(8);

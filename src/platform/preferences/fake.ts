@@ -1,7 +1,7 @@
 import { FakeFailures } from '../fake_failures';
 import type { Preferences } from './';
 
-export type PreferencesOp = 'get' | 'set' | 'remove' | 'keys' | 'reload';
+type PreferencesOp = 'get' | 'set' | 'remove' | 'keys' | 'reload';
 
 type Entry =
   { kind: 'string'; value: string } | { kind: 'int'; value: number } | { kind: 'list'; value: string[] };

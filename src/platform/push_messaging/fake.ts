@@ -1,7 +1,7 @@
 import { FakeFailures } from '../fake_failures';
 import type { PushMessage, PushMessaging, PushPermissionRequest } from './';
 
-export type PushMessagingOp = 'initialise' | 'setBackgroundMessageHandler' | 'requestPermission' | 'getToken';
+type PushMessagingOp = 'initialise' | 'setBackgroundMessageHandler' | 'requestPermission' | 'getToken';
 
 /** In-memory push platform: tests deliver messages and tokens by hand. */
 export class FakePushMessaging implements PushMessaging {

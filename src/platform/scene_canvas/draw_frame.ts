@@ -91,7 +91,7 @@ export function release(...objects: unknown[]): void {
 }
 
 /** True when the text is emoji and their joiners only (drawn with the emoji font first). */
-export function isEmojiText(text: string): boolean {
+function isEmojiText(text: string): boolean {
   if (text.length === 0) return false;
   for (const ch of text) {
     const c = ch.codePointAt(0) ?? 0;
@@ -446,9 +446,4 @@ export class FrameRecorder {
       }
     }
   }
-}
-
-/** Reads a frame's drawn values for tests: the probe under `name`, if any. */
-export function probeOf(frame: SceneFrame, name: string): number | undefined {
-  return frame.probes[name];
 }

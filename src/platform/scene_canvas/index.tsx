@@ -7,8 +7,6 @@ import { type ComponentType, createElement } from 'react';
 
 import { definePort } from '../port';
 import type { SceneCanvasProps } from './props';
-
-export type { SceneCanvasProps } from './props';
 export { frameClockNow } from './props';
 
 export const sceneCanvasPort = definePort<ComponentType<SceneCanvasProps>>('sceneCanvas');

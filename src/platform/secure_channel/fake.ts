@@ -8,7 +8,7 @@ import {
 } from './';
 
 /** One call the app made, in order: the method and its {"on"} for a switch. */
-export interface RecordedSecureCall {
+interface RecordedSecureCall {
   method: SecureMethod;
   on?: boolean;
 }

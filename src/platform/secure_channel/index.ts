@@ -1,11 +1,11 @@
 import { definePort } from '../port';
 
 /** The channel's name on the platform side: the application id followed by "/secure". */
-export const SECURE_CHANNEL_NAME = 'varnel.mobile/secure';
+const SECURE_CHANNEL_NAME = 'varnel.mobile/secure';
 
 /** Methods the app calls; the switches take {"on": boolean}, "isPinned" and "requestPhoneState" take nothing. */
 export type SecureSwitchMethod = 'setSecure' | 'setPinned' | 'watchCalls' | 'keepAwake';
-export type SecureQueryMethod = 'isPinned' | 'requestPhoneState';
+type SecureQueryMethod = 'isPinned' | 'requestPhoneState';
 export type SecureMethod = SecureSwitchMethod | SecureQueryMethod;
 
 export interface SwitchArgs {

@@ -1,7 +1,7 @@
 import { FakeFailures } from '../fake_failures';
 import type { SecureStore } from './';
 
-export type SecureStoreOp = 'read' | 'write' | 'delete';
+type SecureStoreOp = 'read' | 'write' | 'delete';
 
 /**
  * In-memory secure store for tests; records every operation in order.

@@ -71,7 +71,7 @@ export function figureText(value: unknown, suffix = ''): string {
   return text === '' ? '—' : `${text}${suffix}`;
 }
 
-export interface GradeEntry {
+interface GradeEntry {
   grade: number;
   group: string;
   date: unknown;

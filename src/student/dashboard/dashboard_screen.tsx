@@ -43,10 +43,8 @@ import {
   type DashboardView,
 } from './dashboard_bundle';
 
-export { DASHBOARD_CACHE_KEY, gradeColor };
-
 /** The dashboard's user texts. */
-export const DASHBOARD_TEXTS = {
+const DASHBOARD_TEXTS = {
   failed: 'Yuklashda xatolik',
   groups: 'Guruhlar',
   attendance: 'Davomat',
@@ -67,10 +65,8 @@ export const DASHBOARD_TEXTS = {
   debtFoot: "To'lov uchun o'quv markazingizga murojaat qiling",
 } as const;
 
-export const DASHBOARD_FAILED_TEXT = DASHBOARD_TEXTS.failed;
-
 /** The dashboard answer and the payments answer; a failed payments request counts as empty. */
-export async function fetchDashboardBundle(): Promise<DashboardBundle> {
+async function fetchDashboardBundle(): Promise<DashboardBundle> {
   const pay = studentPayments().catch((): JsonMap => ({}));
   const dash = await studentDashboard();
   return { dash, pay: await pay };
@@ -327,7 +323,7 @@ function LiveGameBanner({ hasGames, onPress }: { hasGames: boolean; onPress: () 
 }
 
 /** The debt in full: the total and one card per group that owes. */
-export function showDebtsSheet(totalDebt: number, debtGroups: readonly JsonMap[]): Promise<void> {
+function showDebtsSheet(totalDebt: number, debtGroups: readonly JsonMap[]): Promise<void> {
   return showOverlay<void>(
     'sheet',
     (close) => (

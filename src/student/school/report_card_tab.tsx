@@ -9,7 +9,7 @@ import { conductRow, quarterRanges, reportCardRow, reportCardSubjects, SLATE } f
 import { schoolTexts as t } from './school_texts';
 import { schoolStyles, TabScroll } from './school_views';
 
-export interface ReportCardTabProps {
+interface ReportCardTabProps {
   card: JsonMap | null;
   quarters: unknown[];
 }

@@ -16,7 +16,7 @@ async function getObject(path: string, params?: Record<string, unknown>): Promis
 }
 
 /** An id that cannot stand as one path segment: nothing is sent for it. */
-export class UnusableIdError extends Error {
+class UnusableIdError extends Error {
   constructor() {
     super('The id cannot be put into a request path');
     this.name = 'UnusableIdError';
@@ -58,7 +58,7 @@ export function fetchMyExams(groupId: string): Promise<JsonMap> {
 }
 
 /** How many notification pages the announcements are gathered from. */
-export const ANNOUNCEMENT_PAGES = 3;
+const ANNOUNCEMENT_PAGES = 3;
 
 /**
  * The announcements addressed to the student: the entries of `type`

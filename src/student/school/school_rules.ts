@@ -95,16 +95,12 @@ export function lessonTimeLabel(slot: JsonMap, bells: readonly JsonMap[]): strin
   return `${no}. ${shownText(bell.startTime)}–${shownText(bell.endTime)}`;
 }
 
-// ------------------------------------------------------------------ journal
-
-export type Attendance = 'present' | 'absent' | 'absent_with_reason' | 'late';
-
 export function attendanceOf(entry: JsonMap): string {
   return presentText(entry.attendance, 'present');
 }
 
 /** A grade as a number (a numeric text counts); null when missing or not a number. */
-export function gradeNumber(value: unknown): number | null {
+function gradeNumber(value: unknown): number | null {
   return numberOf(value);
 }
 
@@ -148,7 +144,7 @@ export function lessonHint(entry: JsonMap): string {
   return hint;
 }
 
-export interface AttendanceCounts {
+interface AttendanceCounts {
   lessons: number;
   absent: number;
   excused: number;
@@ -204,7 +200,7 @@ export function subjectSummaryLine(counts: AttendanceCounts): string {
 
 // ----------------------------------------------------------------- homework
 
-export type HomeworkStatus = { done: boolean } | null;
+type HomeworkStatus = { done: boolean } | null;
 
 /** Done (completed or partly), not done (or graded without a status), or no status row. */
 export function homeworkStatus(entry: JsonMap): HomeworkStatus {
@@ -231,7 +227,7 @@ export function splitControlWorks(works: readonly JsonMap[]): { coming: JsonMap[
   };
 }
 
-export function controlWorkType(value: unknown): string {
+function controlWorkType(value: unknown): string {
   const type = shownText(value);
   return Object.prototype.hasOwnProperty.call(CONTROL_WORK_TYPES, type) ? CONTROL_WORK_TYPES[type]! : type;
 }
@@ -266,7 +262,7 @@ export function controlWorkScore(work: JsonMap): string | null {
 
 // -------------------------------------------------------------- report card
 
-export const REPORT_QUARTERS = ['q1', 'q2', 'q3', 'q4'] as const;
+const REPORT_QUARTERS = ['q1', 'q2', 'q3', 'q4'] as const;
 
 /** The report card's subjects; entries that are not maps are left out. */
 export function reportCardSubjects(card: JsonMap | null): JsonMap[] {
@@ -284,7 +280,7 @@ export function reportCardRow(subject: JsonMap): { name: string; quarters: strin
   };
 }
 
-export function conductMark(value: unknown): string {
+function conductMark(value: unknown): string {
   const key = shownText(value);
   return Object.prototype.hasOwnProperty.call(CONDUCT_MARKS, key) ? CONDUCT_MARKS[key]! : t.noMark;
 }

@@ -58,7 +58,7 @@ const NONE_FAILED: Record<SchoolPart, boolean> = {
   controlWorks: false,
 };
 
-export function initialSchoolClassState(): SchoolClassState {
+function initialSchoolClassState(): SchoolClassState {
   return {
     loading: true,
     errorText: null,
@@ -86,7 +86,7 @@ function groupListOf(body: JsonMap): unknown[] {
 }
 
 /** The class group's id: `groupId`, else `_id`, as text. */
-export function classIdOf(group: JsonMap): string {
+function classIdOf(group: JsonMap): string {
   const groupId = presentText(group.groupId);
   return groupId !== '' ? groupId : presentText(group._id);
 }
@@ -106,7 +106,7 @@ function journalOf(body: JsonMap): Pick<SchoolClassState, 'journalEntries' | 'jo
   return { journalEntries: listOf(body.items), journalAverages: asMap(body.averages) };
 }
 
-export interface SchoolClassStoreOptions {
+interface SchoolClassStoreOptions {
   /** The device's local date (tests give a fixed one). */
   now?: () => Date;
 }

@@ -9,7 +9,7 @@ import { lessonsOfDay, lessonTimeLabel, SLATE, todayIndex } from './school_rules
 import { schoolTexts as t } from './school_texts';
 import { TabScroll } from './school_views';
 
-export interface TimetableTabProps {
+interface TimetableTabProps {
   timetable: JsonMap | null;
   /** The device's local date (tests give a fixed one). */
   now?: Date;

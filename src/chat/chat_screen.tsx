@@ -27,11 +27,12 @@ import { BottomSheetFrame, SheetScrollView, showOverlay } from '../ui/overlay_ho
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
 import {
-  ColorFadeView,
+  Chip,
   EmptyState,
   ErrorRetryView,
   LoadingView,
   showFeedbackSnackBar,
+  Text as KitText,
   withAlpha,
 } from '../ui/views';
 import {
@@ -75,9 +76,9 @@ export function ChatScreen({ mode, topic = null }: ChatScreenProps) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => (
-        <Text style={styles.title} numberOfLines={1} testID="chat-title">
+        <KitText preset="title" numberOfLines={1} testID="chat-title">
           {title}
-        </Text>
+        </KitText>
       ),
       headerRight:
         mode === ChatMode.anonymous
@@ -140,12 +141,13 @@ function TopicStrip({ state, shown }: PartProps) {
     <View style={styles.strip} testID="chat-topics">
       <View style={styles.chipRow}>
         {chips.map((chip) => (
-          <TopicChip
+          <Chip
             key={chip.topic}
             label={chip.label}
             icon={chip.icon}
             selected={shown.topic === chip.topic}
             onPress={() => state.chooseTopic(chip.topic)}
+            style={styles.chipShare}
             testID={`chat-topic-${chip.topic}`}
           />
         ))}
@@ -168,34 +170,6 @@ function TopicStrip({ state, shown }: PartProps) {
         </Pressable>
       )}
     </View>
-  );
-}
-
-interface TopicChipProps {
-  label: string;
-  icon: IconName;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}
-
-function TopicChip({ label, icon, selected, onPress, testID }: TopicChipProps) {
-  const foreground = selected ? palette.white : GREY_TEXT;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={styles.chipPress}
-    >
-      <ColorFadeView color={selected ? palette.primary : LIGHT_GREY} durationMs={150} style={styles.chip}>
-        <Icon name={icon} size={15} color={foreground} />
-        <Text style={[styles.chipText, { color: foreground }]} numberOfLines={1}>
-          {label}
-        </Text>
-      </ColorFadeView>
-    </Pressable>
   );
 }
 
@@ -233,7 +207,9 @@ function ManagerSheet({ managers, selectedId, onPick, onDismiss }: ManagerSheetP
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <BottomSheetFrame onDismiss={onDismiss} topRadius={20} testID="chat-manager-sheet">
-      <Text style={styles.sheetTitle}>{CHAT_TEXTS.managerSheetTitle}</Text>
+      <KitText preset="subtitle" style={styles.sheetTitle}>
+        {CHAT_TEXTS.managerSheetTitle}
+      </KitText>
       <SheetScrollView>
         {managers.map((manager, i) => {
           const id = messageId(manager);
@@ -394,7 +370,6 @@ const webInputReset = { outlineStyle: 'none', resize: 'none' } as unknown as obj
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  title: { fontSize: 17, fontWeight: '800', color: palette.title },
   headerEnd: { paddingHorizontal: spacing.sm },
   strip: {
     backgroundColor: palette.white,
@@ -405,17 +380,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.border,
   },
   chipRow: { flexDirection: 'row', gap: 8 },
-  chipPress: { flex: 1 },
-  chip: {
-    borderRadius: 11,
-    paddingVertical: 9,
-    paddingHorizontal: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  chipText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  chipShare: { flex: 1 },
   managerRow: {
     marginTop: spacing.sm,
     backgroundColor: LIGHT_GREY,
@@ -478,9 +443,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sheetTitle: {
-    fontSize: 16,
-    fontWeight: '800',
-    color: palette.title,
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.sm,
   },

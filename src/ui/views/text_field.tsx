@@ -7,6 +7,7 @@
  */
 import { useState, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   TextInput,
   View,
@@ -102,7 +103,11 @@ export function TextField({
           placeholderTextColor={greys.medium}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, !editable && styles.inputLocked]}
+          style={[
+            styles.input,
+            !editable && styles.inputLocked,
+            Platform.OS === 'web' ? webFocusReset : null,
+          ]}
         />
         {secure !== undefined && (
           <Pressable
@@ -125,6 +130,9 @@ export function TextField({
     </View>
   );
 }
+
+/** The browser's own focus ring gives way to the field's outline. */
+const webFocusReset = { outlineStyle: 'none' } as unknown as object;
 
 const styles = StyleSheet.create({
   label: { marginBottom: 6 },

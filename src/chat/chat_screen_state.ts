@@ -37,18 +37,6 @@ import {
 } from './chat_messages';
 import { ChatMode } from '../services/chat_state';
 
-export { composerAfterSend } from './chat_composer';
-export {
-  CHAT_NEW_MESSAGE_EVENT,
-  POLL_CHECK_MS,
-  POLL_THRESHOLD_CONNECTED_S,
-  POLL_THRESHOLD_OFFLINE_S,
-  RECONNECT_MAX_MS,
-  RECONNECT_STEP_MS,
-  chatSocketAuth,
-  type ChatSocket,
-} from './chat_live_updates';
-
 export interface ChatScreenDeps extends ChatLiveDeps {
   fetchMessages: (since: string | null) => Promise<unknown[]>;
   fetchTargets: () => Promise<JsonMap>;

@@ -1,7 +1,8 @@
 /**
  * The app's one theme (light only, whatever the system's setting): the
  * navigation theme, the app bar of pushed screens, and the look of cards,
- * buttons, text fields and chips that every screen shares.
+ * buttons, text fields and chips that every screen shares, and the type
+ * presets (`typography`) the kit's `Text` draws with.
  */
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';

@@ -44,7 +44,12 @@ async function signIn(): Promise<{ accessToken: string; refreshToken: string }> 
 }
 
 function openChat(mode: ChatMode, topic: string | null = null, reconnectStepMs?: number): ChatScreenState {
-  const state = new ChatScreenState(mode, topic, reconnectStepMs === undefined ? {} : { reconnectStepMs });
+  const state = new ChatScreenState(
+    mode,
+    topic,
+    { showFeedback: () => {} },
+    reconnectStepMs === undefined ? {} : { reconnectStepMs },
+  );
   states.push(state);
   state.open();
   return state;
@@ -148,7 +153,10 @@ describe('the chat against the service', () => {
   it('a technical send goes without a recipient to "superadmin", and the answer comes over the socket', async () => {
     await signIn();
     const state = openChat(ChatMode.technical, 'PAYMENTS');
-    await waitUntil(() => !state.loading && state.socket?.connected === true, 'the chat to load and connect');
+    await waitUntil(
+      () => !state.getSnapshot().loading && state.socketConnected,
+      'the chat to load and connect',
+    );
     expect(state.visibleMessages().map((m) => m._id)).toEqual(['stu-1-t1', 'stu-1-t2']);
     const gets = service.requestsTo('GET', '/api/chat/me').length;
 
@@ -172,7 +180,10 @@ describe('the chat against the service', () => {
   it('a GENERAL message goes to the staff member of the thread; a test-posted reply arrives live', async () => {
     await signIn();
     const state = openChat(ChatMode.open, 'GENERAL');
-    await waitUntil(() => !state.loading && state.socket?.connected === true, 'the chat to load and connect');
+    await waitUntil(
+      () => !state.getSnapshot().loading && state.socketConnected,
+      'the chat to load and connect',
+    );
     state.setComposerText('Qachon?');
     await state.sendChatMessage();
     expect(sentForms()[0]).toContainEqual(['receiverId', 'staff-7']);
@@ -188,14 +199,14 @@ describe('the chat against the service', () => {
     service.io.on('connection', (s) => handshakes.push(s.handshake.auth.token));
     const state = openChat(ChatMode.open, null, 50);
 
-    await waitUntil(() => state.socket?.connected === true, 'the socket to connect after the renewal', 8000);
+    await waitUntil(() => state.socketConnected, 'the socket to connect after the renewal', 8000);
 
     const renewed = await readAccessToken();
     expect(renewed).not.toBe(old.accessToken);
     expect(tokenInfo(renewed ?? '')?.kind).toBe('access');
     expect(handshakes).toEqual([renewed]);
     expect(state.reconnectAttempts).toBe(0);
-    expect(state.error).toBeNull();
+    expect(state.getSnapshot().error).toBeNull();
   });
 
   it('refuses a socket with an unknown token with "unauthorized"', async () => {
@@ -203,6 +214,6 @@ describe('the chat against the service', () => {
     revokeToken(old.accessToken);
     const state = openChat(ChatMode.open, null, 60_000);
     await waitUntil(() => state.reconnectAttempts === 1, 'the refusal');
-    expect(state.socket?.connected).toBe(false);
+    expect(state.socketConnected).toBe(false);
   });
 });

@@ -4,7 +4,7 @@
  * live in `ChatScreenState`; this file only draws them.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -21,16 +21,18 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '../core/json';
+import { useStore } from '../core/store';
 import { Icon, type IconName } from '../ui/icons';
 import { BottomSheetFrame, SheetScrollView, showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
 import {
-  ColorFadeView,
+  Chip,
   EmptyState,
   ErrorRetryView,
   LoadingView,
   showFeedbackSnackBar,
+  Text as KitText,
   withAlpha,
 } from '../ui/views';
 import {
@@ -45,7 +47,7 @@ import {
   messageId,
   messageTextOf,
 } from './chat_messages';
-import { ChatScreenState } from './chat_screen_state';
+import { ChatScreenState, type ChatScreenSnapshot, type ChatScreenUi } from './chat_screen_state';
 import { ChatMode } from '../services/chat_state';
 
 export interface ChatScreenProps {
@@ -74,9 +76,9 @@ export function ChatScreen({ mode, topic = null }: ChatScreenProps) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => (
-        <Text style={styles.title} numberOfLines={1} testID="chat-title">
+        <KitText preset="title" numberOfLines={1} testID="chat-title">
           {title}
-        </Text>
+        </KitText>
       ),
       headerRight:
         mode === ChatMode.anonymous
@@ -92,26 +94,27 @@ export function ChatScreen({ mode, topic = null }: ChatScreenProps) {
   return <ChatPage key={`${mode}|${topic ?? ''}`} mode={mode} topic={topic} />;
 }
 
-function useChatState(state: ChatScreenState): void {
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-}
+/** The screen's effects as the controller asks for them. */
+const CHAT_SCREEN_UI: ChatScreenUi = {
+  showFeedback: (text, color) => showFeedbackSnackBar(text, { color }),
+};
 
 /** One chat's page; a new mode or topic is a new page with its own state. */
 function ChatPage({ mode, topic }: { mode: ChatMode; topic: string | null }) {
-  const [state] = useState(() => new ChatScreenState(mode, topic));
+  const [state] = useState(() => new ChatScreenState(mode, topic, CHAT_SCREEN_UI));
   useEffect(() => {
     state.open();
     return () => state.close();
   }, [state]);
-  useChatState(state);
+  const shown = useStore(state);
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={styles.page} testID="chat-screen">
-      {state.mode !== ChatMode.technical && <TopicStrip state={state} />}
+      {state.mode !== ChatMode.technical && <TopicStrip state={state} shown={shown} />}
       <View style={styles.body}>
-        <ChatBody state={state} />
+        <ChatBody state={state} shown={shown} />
       </View>
-      <Composer state={state} bottomInset={insets?.bottom ?? 0} />
+      <Composer state={state} shown={shown} bottomInset={insets?.bottom ?? 0} />
     </View>
   );
 }
@@ -124,25 +127,32 @@ const TOPIC_CHIPS: readonly { topic: string; label: string; icon: IconName }[] =
   { topic: TOPIC_GENERAL, label: CHAT_TEXTS.topics.GENERAL, icon: 'forum' },
 ];
 
-function TopicStrip({ state }: { state: ChatScreenState }) {
-  const showGeneral = state.showsGeneralTopic() || state.topic === TOPIC_GENERAL;
+/** A part of the page: the controller for its actions, the snapshot it draws. */
+interface PartProps {
+  state: ChatScreenState;
+  shown: ChatScreenSnapshot;
+}
+
+function TopicStrip({ state, shown }: PartProps) {
+  const showGeneral = state.showsGeneralTopic() || shown.topic === TOPIC_GENERAL;
   const chips = TOPIC_CHIPS.filter((c) => c.topic !== TOPIC_GENERAL || showGeneral);
-  const managerName = state.selectedManagerName(state.selectedManagerId);
+  const managerName = state.selectedManagerName();
   return (
     <View style={styles.strip} testID="chat-topics">
       <View style={styles.chipRow}>
         {chips.map((chip) => (
-          <TopicChip
+          <Chip
             key={chip.topic}
             label={chip.label}
             icon={chip.icon}
-            selected={state.topic === chip.topic}
+            selected={shown.topic === chip.topic}
             onPress={() => state.chooseTopic(chip.topic)}
+            style={styles.chipShare}
             testID={`chat-topic-${chip.topic}`}
           />
         ))}
       </View>
-      {state.topic !== TOPIC_GENERAL && (
+      {shown.topic !== TOPIC_GENERAL && (
         <Pressable
           testID="chat-manager-row"
           accessibilityRole="button"
@@ -163,37 +173,10 @@ function TopicStrip({ state }: { state: ChatScreenState }) {
   );
 }
 
-interface TopicChipProps {
-  label: string;
-  icon: IconName;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}
-
-function TopicChip({ label, icon, selected, onPress, testID }: TopicChipProps) {
-  const foreground = selected ? palette.white : GREY_TEXT;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={styles.chipPress}
-    >
-      <ColorFadeView color={selected ? palette.primary : LIGHT_GREY} durationMs={150} style={styles.chip}>
-        <Icon name={icon} size={15} color={foreground} />
-        <Text style={[styles.chipText, { color: foreground }]} numberOfLines={1}>
-          {label}
-        </Text>
-      </ColorFadeView>
-    </Pressable>
-  );
-}
-
 /** The manager sheet; the chosen row's id becomes the recipient, a dismissal changes nothing. */
 export async function pickManager(state: ChatScreenState): Promise<void> {
-  const managers = managersOf(state.targets);
+  const { targets, selectedManagerId } = state.getSnapshot();
+  const managers = managersOf(targets);
   if (managers.length === 0) {
     showFeedbackSnackBar(CHAT_TEXTS.noManagers);
     return;
@@ -203,7 +186,7 @@ export async function pickManager(state: ChatScreenState): Promise<void> {
     (close) => (
       <ManagerSheet
         managers={managers}
-        selectedId={state.selectedManagerId}
+        selectedId={selectedManagerId}
         onPick={(id) => close(id)}
         onDismiss={() => close(null)}
       />
@@ -224,7 +207,9 @@ function ManagerSheet({ managers, selectedId, onPick, onDismiss }: ManagerSheetP
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <BottomSheetFrame onDismiss={onDismiss} topRadius={20} testID="chat-manager-sheet">
-      <Text style={styles.sheetTitle}>{CHAT_TEXTS.managerSheetTitle}</Text>
+      <KitText preset="subtitle" style={styles.sheetTitle}>
+        {CHAT_TEXTS.managerSheetTitle}
+      </KitText>
       <SheetScrollView>
         {managers.map((manager, i) => {
           const id = messageId(manager);
@@ -257,10 +242,10 @@ function ManagerSheet({ managers, selectedId, onPick, onDismiss }: ManagerSheetP
 
 // --- Messages ------------------------------------------------------------------------------
 
-function ChatBody({ state }: { state: ChatScreenState }) {
-  if (state.loading) return <LoadingView />;
-  if (state.error !== null) {
-    return <ErrorRetryView message={state.error} onRetry={() => void state.loadChat()} />;
+function ChatBody({ state, shown }: PartProps) {
+  if (shown.loading) return <LoadingView />;
+  if (shown.error !== null) {
+    return <ErrorRetryView message={shown.error} onRetry={() => void state.loadChat()} />;
   }
   const visible = state.visibleMessages();
   if (visible.length === 0) {
@@ -273,13 +258,12 @@ function ChatBody({ state }: { state: ChatScreenState }) {
       </View>
     );
   }
-  return <MessageList state={state} messages={visible} />;
+  return <MessageList requests={shown.scrollRequests} messages={visible} />;
 }
 
-function MessageList({ state, messages }: { state: ChatScreenState; messages: JsonMap[] }) {
+function MessageList({ requests, messages }: { requests: number; messages: JsonMap[] }) {
   const list = useRef<ScrollView>(null);
   const { width } = useWindowDimensions();
-  const requests = state.scrollRequests;
   useEffect(() => {
     const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
     return () => cancelAnimationFrame(frame);
@@ -320,7 +304,7 @@ function MessageBubble({ message, maxWidth }: { message: JsonMap; maxWidth: numb
 
 // --- The composer --------------------------------------------------------------------------
 
-function Composer({ state, bottomInset }: { state: ChatScreenState; bottomInset: number }) {
+function Composer({ state, shown, bottomInset }: PartProps & { bottomInset: number }) {
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
   const height = Math.min(MAX_LINES * LINE_HEIGHT, Math.max(LINE_HEIGHT, contentHeight)) + COMPOSER_CHROME;
@@ -341,7 +325,7 @@ function Composer({ state, bottomInset }: { state: ChatScreenState; bottomInset:
     <View style={[styles.composer, { paddingBottom: spacing.sm + bottomInset }]}>
       <TextInput
         testID="chat-input"
-        value={state.composerText}
+        value={shown.composerText}
         onChangeText={(text) => state.setComposerText(text)}
         placeholder={CHAT_TEXTS.composerHint}
         placeholderTextColor="#94A3B8"
@@ -367,11 +351,11 @@ function Composer({ state, bottomInset }: { state: ChatScreenState; bottomInset:
         testID="chat-send"
         accessibilityRole="button"
         accessibilityLabel={CHAT_TEXTS.send}
-        accessibilityState={{ busy: state.sending }}
+        accessibilityState={{ busy: shown.sending }}
         onPress={send}
         style={styles.sendButton}
       >
-        {state.sending ? (
+        {shown.sending ? (
           <ActivityIndicator size={18} color={palette.white} testID="chat-sending" />
         ) : (
           <Icon name="send" size={20} color={palette.white} />
@@ -386,7 +370,6 @@ const webInputReset = { outlineStyle: 'none', resize: 'none' } as unknown as obj
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  title: { fontSize: 17, fontWeight: '800', color: palette.title },
   headerEnd: { paddingHorizontal: spacing.sm },
   strip: {
     backgroundColor: palette.white,
@@ -397,17 +380,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.border,
   },
   chipRow: { flexDirection: 'row', gap: 8 },
-  chipPress: { flex: 1 },
-  chip: {
-    borderRadius: 11,
-    paddingVertical: 9,
-    paddingHorizontal: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  chipText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  chipShare: { flex: 1 },
   managerRow: {
     marginTop: spacing.sm,
     backgroundColor: LIGHT_GREY,
@@ -470,9 +443,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sheetTitle: {
-    fontSize: 16,
-    fontWeight: '800',
-    color: palette.title,
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.sm,
   },

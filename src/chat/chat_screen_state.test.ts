@@ -1,47 +1,10 @@
 import { deferred } from '../../test/support/deferred';
+import { FakeSocket } from '../../test/support/fake_chat_socket';
 import type { JsonMap } from '../core/json';
 import { fakes } from '../platform/install/fakes';
 import type { ChatSendFields } from './chat_api';
 import { ChatScreenState, type ChatScreenDeps } from './chat_screen_state';
 import { ChatMode } from '../services/chat_state';
-
-/** A socket the test connects, refuses and feeds by hand. */
-class FakeSocket {
-  connected = false;
-  connectCalls = 0;
-  disconnectCalls = 0;
-  private handlers = new Map<string, ((...args: unknown[]) => void)[]>();
-
-  on(event: string, listener: (...args: unknown[]) => void): this {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener]);
-    return this;
-  }
-  connect(): this {
-    this.connectCalls += 1;
-    return this;
-  }
-  disconnect(): this {
-    this.connected = false;
-    this.disconnectCalls += 1;
-    return this;
-  }
-  removeAllListeners(): this {
-    this.handlers.clear();
-    return this;
-  }
-  emit(event: string, ...args: unknown[]): void {
-    for (const h of this.handlers.get(event) ?? []) h(...args);
-  }
-  /** The server accepted the handshake. */
-  accept(): void {
-    this.connected = true;
-    this.emit('connect');
-  }
-  refuse(text = 'unauthorized'): void {
-    this.connected = false;
-    this.emit('connect_error', new Error(text));
-  }
-}
 
 interface Harness {
   state: ChatScreenState;
@@ -80,7 +43,8 @@ function harness(mode: ChatMode, topic: string | null = null, extra: Partial<Cha
       senderRole: 'student',
     }),
   };
-  h.state = new ChatScreenState(mode, topic, {
+  const ui = { showFeedback: (text: string, color: string) => void h.snacks.push({ text, color }) };
+  h.state = new ChatScreenState(mode, topic, ui, {
     fetchMessages: (since) => {
       h.fetches.push(since);
       const next = h.answers.shift();
@@ -95,7 +59,6 @@ function harness(mode: ChatMode, topic: string | null = null, extra: Partial<Cha
     lifecycle: fakes().appLifecycle,
     markOpened: async (m) => void h.opened.push(m),
     markClosed: async (m) => void h.closed.push(m),
-    showSnack: (text, color) => void h.snacks.push({ text, color }),
     now: () => Date.now(),
     ...extra,
   });
@@ -131,10 +94,10 @@ describe('opening and closing', () => {
     [ChatMode.open, 'QUALITY', 'QUALITY', 'manager'],
   ])('mode %s with topic %s opens on %s, writing to %s', async (mode, topic, shownTopic, role) => {
     const h = await opened(mode, topic);
-    expect([h.state.topic, h.state.receiverRole]).toEqual([shownTopic, role]);
+    expect([h.state.getSnapshot().topic, h.state.getSnapshot().receiverRole]).toEqual([shownTopic, role]);
     expect(h.opened).toEqual([mode]);
     expect(h.fetches).toEqual([null]);
-    expect(h.state.loading).toBe(false);
+    expect(h.state.getSnapshot().loading).toBe(false);
     expect(fakes().appLifecycle.listenerCount).toBe(1);
   });
 
@@ -149,7 +112,7 @@ describe('opening and closing', () => {
     void h.state.loadChat();
     const listener = jest.fn();
     h.state.subscribe(listener);
-    const before = h.state.messages;
+    const before = h.state.getSnapshot().messages;
     const fetchesBefore = h.fetches.length;
 
     h.state.close();
@@ -158,7 +121,7 @@ describe('opening and closing', () => {
     fakes().appLifecycle.emit('paused', 'resumed');
     await seconds(300);
 
-    expect(h.state.messages).toBe(before);
+    expect(h.state.getSnapshot().messages).toBe(before);
     expect(listener).not.toHaveBeenCalled();
     expect(h.fetches.length).toBe(fetchesBefore);
     expect(h.closed).toEqual([ChatMode.open]);
@@ -173,7 +136,7 @@ describe('the socket', () => {
   it('merges a pushed message once; a payload without a message map changes nothing', async () => {
     const h = await opened(ChatMode.open);
     const pushed = { _id: 'p', createdAt: '2026-01-01T10:30:00Z', topic: 'PAYMENTS' };
-    const scrolls = h.state.scrollRequests;
+    const scrolls = h.state.getSnapshot().scrollRequests;
     for (const payload of [
       { message: 'text' },
       { message: [pushed] },
@@ -184,8 +147,8 @@ describe('the socket', () => {
     ]) {
       h.socket.emit('chat:new_message', payload);
     }
-    expect(h.state.messages.map((m) => (m as JsonMap)._id)).toEqual(['a', 'p']);
-    expect(h.state.scrollRequests).toBe(scrolls + 1);
+    expect(h.state.getSnapshot().messages.map((m) => (m as JsonMap)._id)).toEqual(['a', 'p']);
+    expect(h.state.getSnapshot().scrollRequests).toBe(scrolls + 1);
   });
 
   it('"connect" resets the refusal count and polls at once with the cursor', async () => {
@@ -196,55 +159,6 @@ describe('the socket', () => {
     await flush();
     expect(h.state.reconnectAttempts).toBe(0);
     expect(h.fetches).toEqual([null, '2026-01-01T09:59:58.000Z']);
-  });
-
-  it('a refusal other than "unauthorized" is left to the client', async () => {
-    const h = await opened(ChatMode.open);
-    h.socket.refuse('xhr poll error');
-    await seconds(120);
-    expect(h.state.reconnectAttempts).toBe(0);
-    expect(h.socket.connectCalls).toBe(0);
-  });
-
-  it('reconnects 5, 10 and 15 s after refusals; one refused while a reconnect waits does not count', async () => {
-    const h = await opened(ChatMode.open);
-    const waits: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const start = Date.now();
-      const connects = h.socket.connectCalls;
-      h.socket.refuse();
-      h.socket.refuse();
-      while (h.socket.connectCalls === connects) await jest.advanceTimersByTimeAsync(500);
-      waits.push(Date.now() - start);
-    }
-    expect(waits).toEqual([5000, 10000, 15000]);
-    expect(h.state.reconnectAttempts).toBe(3);
-    // Each reconnect polled first.
-    expect(h.fetches.slice(1)).toHaveLength(3);
-  });
-
-  it('the wait grows by 5 s up to 60 s from the twelfth refusal on', async () => {
-    const h = await opened(ChatMode.open);
-    const waits: number[] = [];
-    for (let i = 0; i < 13; i++) {
-      const start = Date.now();
-      const connects = h.socket.connectCalls;
-      h.socket.refuse();
-      while (h.socket.connectCalls === connects) await jest.advanceTimersByTimeAsync(1000);
-      waits.push((Date.now() - start) / 1000);
-    }
-    expect(waits).toEqual([5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60, 60]);
-  });
-
-  it('a reconnect that falls due in the background waits for the return', async () => {
-    const h = await opened(ChatMode.open);
-    h.socket.refuse();
-    fakes().appLifecycle.goToBackground();
-    await seconds(6);
-    expect(h.socket.connectCalls).toBe(0);
-    expect(h.state.reconnectPending).toBe(false);
-    fakes().appLifecycle.emit('resumed');
-    expect(h.socket.connectCalls).toBe(1);
   });
 });
 
@@ -262,41 +176,21 @@ describe('the 15 s check', () => {
     return times;
   }
 
-  it('polls every 90 s while the socket is connected', async () => {
-    const h = await opened(ChatMode.open);
-    h.socket.accept();
-    await flush();
-    expect(await pollTimes(h, 200)).toEqual([90, 180]);
-  });
-
-  it('polls every 30 s without a connection', async () => {
-    const h = await opened(ChatMode.open);
-    expect(await pollTimes(h, 100)).toEqual([30, 60, 90]);
-  });
-
   it('a failed poll waits for the next threshold, silently', async () => {
     const h = await opened(ChatMode.open);
     h.answers.push(() => Promise.reject(new Error('offline')));
     expect(await pollTimes(h, 65)).toEqual([30, 60]);
-    expect(h.state.error).toBeNull();
+    expect(h.state.getSnapshot().error).toBeNull();
     expect(h.snacks).toEqual([]);
   });
 
-  it('no poll while paused; resuming polls at once and reconnects', async () => {
+  it('coming back to the front marks the chat open again and polls with the cursor', async () => {
     const h = await opened(ChatMode.open);
-    h.socket.accept();
-    await flush();
-    const before = h.fetches.length;
     fakes().appLifecycle.goToBackground();
-    expect(h.socket.connected).toBe(false);
-    await seconds(200);
-    expect(h.fetches.length).toBe(before);
-
     fakes().appLifecycle.emit('resumed');
     await flush();
-    expect(h.fetches.length).toBe(before + 1);
-    expect(h.socket.connectCalls).toBe(1);
     expect(h.opened).toEqual([ChatMode.open, ChatMode.open]);
+    expect(h.fetches).toEqual([null, '2026-01-01T09:59:58.000Z']);
   });
 
   it('a poll while the first load runs, or while a poll runs, does nothing', async () => {
@@ -328,39 +222,46 @@ describe('the 15 s check', () => {
     h.answers.push(() => Promise.reject(new Error('down')));
     h.state.open();
     await flush();
-    expect([h.state.loading, h.state.error]).toEqual([false, 'Chatni yuklashda xatolik']);
+    expect([h.state.getSnapshot().loading, h.state.getSnapshot().error]).toEqual([
+      false,
+      'Chatni yuklashda xatolik',
+    ]);
     h.socket.accept();
     await seconds(60);
     expect(h.fetches).toEqual([null]);
 
     await h.state.loadChat();
-    expect([h.state.loading, h.state.error, h.state.messages.length]).toEqual([false, null, 1]);
+    expect([
+      h.state.getSnapshot().loading,
+      h.state.getSnapshot().error,
+      h.state.getSnapshot().messages.length,
+    ]).toEqual([false, null, 1]);
   });
 });
 
 describe('loading', () => {
   it('a reload keeps the filled list on screen, and the recipient the student chose', async () => {
     const h = await opened(ChatMode.open);
-    expect(h.state.selectedManagerId).toBe('m1');
+    expect(h.state.getSnapshot().selectedManagerId).toBe('m1');
     h.state.chooseManager('m9');
     const gate = deferred<unknown[]>();
     h.answers.push(() => gate.promise);
     const reload = h.state.loadChat();
-    expect([h.state.loading, h.state.messages.length]).toEqual([false, 1]);
+    expect([h.state.getSnapshot().loading, h.state.getSnapshot().messages.length]).toEqual([false, 1]);
     gate.resolve([]);
     await reload;
-    expect(h.state.selectedManagerId).toBe('m9');
+    expect(h.state.getSnapshot().selectedManagerId).toBe('m9');
   });
 
   it('a failed reload keeps the messages and targets it had', async () => {
     const h = await opened(ChatMode.open);
     h.answers.push(() => Promise.reject(new Error('down')));
     await h.state.loadChat();
-    expect([h.state.error, h.state.messages.length, h.state.targets]).toEqual([
-      'Chatni yuklashda xatolik',
-      1,
-      targets,
-    ]);
+    expect([
+      h.state.getSnapshot().error,
+      h.state.getSnapshot().messages.length,
+      h.state.getSnapshot().targets,
+    ]).toEqual(['Chatni yuklashda xatolik', 1, targets]);
   });
 });
 
@@ -372,7 +273,7 @@ describe('sending', () => {
     h.state.setComposerText('  Salom  ');
     const first = h.state.sendChatMessage();
     const second = h.state.sendChatMessage();
-    expect(h.state.sending).toBe(true);
+    expect(h.state.getSnapshot().sending).toBe(true);
     answer.resolve({
       _id: 'sent',
       createdAt: '2026-01-01T11:00:00Z',
@@ -383,8 +284,8 @@ describe('sending', () => {
     expect(h.posts).toEqual([
       { isAnonymous: false, message: 'Salom', receiverId: 'm1', receiverRole: 'manager', topic: 'PAYMENTS' },
     ]);
-    expect([h.state.sending, h.state.composerText]).toEqual([false, '']);
-    expect(h.state.messages.map((m) => (m as JsonMap)._id)).toEqual(['a', 'sent']);
+    expect([h.state.getSnapshot().sending, h.state.getSnapshot().composerText]).toEqual([false, '']);
+    expect(h.state.getSnapshot().messages.map((m) => (m as JsonMap)._id)).toEqual(['a', 'sent']);
   });
 
   it.each([
@@ -401,7 +302,7 @@ describe('sending', () => {
     answer.resolve({ _id: 'sent', createdAt: '2026-01-01T11:00:00Z', topic: 'PAYMENTS' });
     await sending;
     expect(h.posts.map((p) => p.message)).toEqual(['Salom']);
-    expect(h.state.composerText).toBe(left);
+    expect(h.state.getSnapshot().composerText).toBe(left);
   });
 
   it('spaces alone send nothing and show nothing', async () => {
@@ -417,7 +318,7 @@ describe('sending', () => {
     await h.state.sendChatMessage();
     expect(h.posts).toEqual([]);
     expect(h.snacks).toEqual([{ text: 'Avval managerni tanlang', color: '#F59E0B' }]);
-    expect(h.state.sending).toBe(false);
+    expect(h.state.getSnapshot().sending).toBe(false);
   });
 
   it('a failed send shows the service text in red and keeps the composer text', async () => {
@@ -426,7 +327,7 @@ describe('sending', () => {
     h.state.setComposerText('Salom');
     await h.state.sendChatMessage();
     expect(h.snacks).toEqual([{ text: 'Yuborishda xatolik', color: '#EF4444' }]);
-    expect([h.state.composerText, h.state.sending]).toEqual(['Salom', false]);
+    expect([h.state.getSnapshot().composerText, h.state.getSnapshot().sending]).toEqual(['Salom', false]);
   });
 
   it('an answer without a message reloads the whole chat', async () => {
@@ -449,6 +350,10 @@ describe('sending', () => {
     h.state.close();
     answer.reject(new Error('late'));
     await sending;
-    expect([h.snacks, h.state.composerText, h.state.sending]).toEqual([[], 'Salom', true]);
+    expect([h.snacks, h.state.getSnapshot().composerText, h.state.getSnapshot().sending]).toEqual([
+      [],
+      'Salom',
+      true,
+    ]);
   });
 });

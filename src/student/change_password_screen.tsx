@@ -2,15 +2,14 @@
  * "Parolni o'zgartirish": the new password, given the current one. Closes
  * with true after a change; the profile then says so.
  */
-import { useEffect, useRef, useState, type Ref } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 
 import { apiErrorText } from '../core/api_error_text';
-import { Icon, type IconName } from '../ui/icons';
 import { useCloseScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';
-import { radii, spacing, themeStyles } from '../ui/theme';
-import { greys, showFeedbackSnackBar } from '../ui/views';
+import { spacing, themeStyles } from '../ui/theme';
+import { Button, showFeedbackSnackBar, Text, TextField, type SecureEntry } from '../ui/views';
 import { changeStudentPassword } from './profile_api';
 
 export const passwordTexts = {
@@ -56,54 +55,6 @@ export function checkPasswordChange({
   return { ok: true, current, next };
 }
 
-interface PasswordFieldProps {
-  testID: string;
-  label: string;
-  icon: IconName;
-  value: string;
-  onChange: (text: string) => void;
-  visible: boolean;
-  onToggleVisible: () => void;
-  ref?: Ref<TextInput>;
-  returnKeyType: 'next' | 'done';
-  onSubmit: () => void;
-}
-
-function PasswordField({ ref, ...props }: PasswordFieldProps) {
-  return (
-    <View style={styles.fieldBlock}>
-      <Text style={styles.label}>{props.label}</Text>
-      <View style={styles.field}>
-        <Icon name={props.icon} size={20} color={greys.medium} />
-        <TextInput
-          testID={props.testID}
-          ref={ref}
-          style={styles.input}
-          value={props.value}
-          onChangeText={props.onChange}
-          secureTextEntry={!props.visible}
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder={props.label}
-          placeholderTextColor={greys.medium}
-          returnKeyType={props.returnKeyType}
-          submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={props.onSubmit}
-        />
-        <Pressable
-          testID={`${props.testID}-eye`}
-          accessibilityRole="button"
-          accessibilityLabel={props.visible ? passwordTexts.hide : passwordTexts.show}
-          hitSlop={8}
-          onPress={props.onToggleVisible}
-        >
-          <Icon name={props.visible ? 'eyeOff' : 'eye'} size={20} color={greys.dark} />
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
 export function ChangePasswordScreen() {
   const close = useCloseScreen();
   const [current, setCurrent] = useState('');
@@ -143,7 +94,19 @@ export function ChangePasswordScreen() {
     }
   };
 
-  const toggle = () => setVisible((v) => !v);
+  const secure: SecureEntry = {
+    hidden: !visible,
+    onToggle: () => setVisible((v) => !v),
+    showText: passwordTexts.show,
+    hideText: passwordTexts.hide,
+  };
+  /** What the three fields share. */
+  const field = {
+    style: styles.fieldBlock,
+    secure,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  } as const;
   return (
     <ScrollView
       style={themeStyles.page}
@@ -151,56 +114,57 @@ export function ChangePasswordScreen() {
       keyboardShouldPersistTaps="handled"
       testID="change-password"
     >
-      <PasswordField
+      <TextField
+        {...field}
         testID="password-current"
         label={passwordTexts.current}
+        placeholder={passwordTexts.current}
         icon="lock"
         value={current}
-        onChange={setCurrent}
-        visible={visible}
-        onToggleVisible={toggle}
+        onChangeText={setCurrent}
         returnKeyType="next"
-        onSubmit={() => nextRef.current?.focus()}
+        submitBehavior="submit"
+        onSubmitEditing={() => nextRef.current?.focus()}
       />
-      <PasswordField
+      <TextField
+        {...field}
         testID="password-new"
         label={passwordTexts.next}
+        placeholder={passwordTexts.next}
         icon="lock"
         ref={nextRef}
         value={next}
-        onChange={setNext}
-        visible={visible}
-        onToggleVisible={toggle}
+        onChangeText={setNext}
         returnKeyType="next"
-        onSubmit={() => repeatRef.current?.focus()}
+        submitBehavior="submit"
+        onSubmitEditing={() => repeatRef.current?.focus()}
       />
-      <PasswordField
+      <TextField
+        {...field}
         testID="password-repeat"
         label={passwordTexts.repeat}
+        placeholder={passwordTexts.repeat}
         icon="lock"
         ref={repeatRef}
         value={repeat}
-        onChange={setRepeat}
-        visible={visible}
-        onToggleVisible={toggle}
+        onChangeText={setRepeat}
         returnKeyType="done"
-        onSubmit={() => void submitPasswordChange()}
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={() => void submitPasswordChange()}
       />
-      <Text style={styles.note}>{passwordTexts.note}</Text>
-      <Pressable
+      <Text preset="note" color={palette.muted} style={styles.note}>
+        {passwordTexts.note}
+      </Text>
+      <Button
         testID="password-save"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: saving }}
+        busyTestID="password-saving"
+        label={passwordTexts.save}
+        busy={saving}
+        busyLabel=""
         disabled={saving}
-        style={[themeStyles.button, styles.save, saving && themeStyles.buttonDisabled]}
+        style={styles.save}
         onPress={() => void submitPasswordChange()}
-      >
-        {saving ? (
-          <ActivityIndicator size="small" color={palette.white} testID="password-saving" />
-        ) : (
-          <Text style={[themeStyles.buttonLabel, styles.saveLabel]}>{passwordTexts.save}</Text>
-        )}
-      </Pressable>
+      />
     </ScrollView>
   );
 }
@@ -208,20 +172,6 @@ export function ChangePasswordScreen() {
 const styles = StyleSheet.create({
   content: { padding: spacing.xl, paddingBottom: spacing.xxl },
   fieldBlock: { marginBottom: spacing.lg },
-  label: { marginBottom: 6, fontWeight: '600', color: greys.dark, fontSize: 14 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: 52,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.field,
-    borderWidth: 1,
-    borderColor: '#CBD5E1',
-    backgroundColor: palette.white,
-  },
-  input: { flex: 1, minWidth: 0, fontSize: 16, color: palette.title, paddingVertical: spacing.md },
-  note: { fontSize: 13, color: palette.muted, lineHeight: 19 },
+  note: { lineHeight: 19 },
   save: { marginTop: spacing.xxl, minHeight: 50 },
-  saveLabel: { fontWeight: '700' },
 });

@@ -2,13 +2,12 @@
  * "Profilni tahrirlash": the student's name and picture. The phone is shown
  * but only the learning centre changes it. Closes with true after a save.
  */
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { firstNameText, shownText, type JsonMap } from '../core/json';
-import { Icon } from '../ui/icons';
 import { useCloseScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';
-import { greys, ProfileEditForm, profileEditStyles } from '../ui/views';
+import { ProfileEditForm, profileEditStyles, Text, TextField } from '../ui/views';
 import { updateStudentProfile } from './profile_api';
 
 export const profileEditTexts = {
@@ -41,24 +40,23 @@ export function StudentProfileEditScreen({ profile }: StudentProfileEditScreenPr
       save={updateStudentProfile}
       onSaved={() => close(true)}
     >
-      <Text style={profileEditStyles.label}>{profileEditTexts.phoneLabel}</Text>
-      <View style={[profileEditStyles.field, styles.fieldLocked]}>
-        <Icon name="phone" size={20} color={greys.medium} />
-        <TextInput
-          testID="profile-edit-phone"
-          style={[profileEditStyles.input, styles.inputLocked]}
-          value={shownText(profile.phoneNumber)}
-          editable={false}
-        />
-        <Icon name="lock" size={18} color={greys.medium} />
-      </View>
-      <Text style={styles.note}>{profileEditTexts.phoneNote}</Text>
+      <TextField
+        testID="profile-edit-phone"
+        style={profileEditStyles.block}
+        label={profileEditTexts.phoneLabel}
+        labelPreset="labelStrong"
+        icon="phone"
+        trailingIcon="lock"
+        value={shownText(profile.phoneNumber)}
+        editable={false}
+      />
+      <Text preset="caption" color={palette.muted} style={styles.note}>
+        {profileEditTexts.phoneNote}
+      </Text>
     </ProfileEditForm>
   );
 }
 
 const styles = StyleSheet.create({
-  fieldLocked: { backgroundColor: '#F1F2F7' },
-  inputLocked: { color: greys.medium },
-  note: { marginTop: 6, fontSize: 12, color: palette.muted },
+  note: { marginTop: 6 },
 });

@@ -22,7 +22,7 @@ import { pushScreen, useCloseScreen } from '../ui/navigation';
 import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
 import { FIELD_BORDER, radii, spacing, themeStyles } from '../ui/theme';
-import { EmptyState, ErrorRetryView, greys, withAlpha } from '../ui/views';
+import { Button, EmptyState, ErrorRetryView, greys, withAlpha } from '../ui/views';
 import { TeacherAppBar } from './teacher_app_bar';
 import { recordIdOf } from './teacher_api';
 import {
@@ -442,63 +442,26 @@ function StateLine({
 function BottomButton({ state }: { state: AttendanceMarkingState }) {
   if (state.alreadySaved && !state.editing) {
     return (
-      <FilledButton
+      <Button
         icon="edit"
         label={attendanceViewTexts.edit}
-        background={AMBER}
+        color={AMBER}
         onPress={() => state.setEditing(true)}
       />
     );
   }
-  if (state.saving) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        disabled
-        accessibilityState={{ disabled: true }}
-        style={themeStyles.button}
-      >
-        <ActivityIndicator color={palette.white} size="small" />
-        <Text style={styles.buttonText}>{attendanceViewTexts.saving}</Text>
-      </Pressable>
-    );
-  }
   const editing = state.alreadySaved;
   return (
-    <FilledButton
+    <Button
       icon={editing ? 'edit' : 'save'}
       label={editing ? attendanceViewTexts.saveChanges : attendanceViewTexts.save}
-      background={editing ? AMBER : palette.primary}
-      disabled={!state.canSave}
+      // While saving the button is the primary one, an edit included.
+      color={editing && !state.saving ? AMBER : palette.primary}
+      busy={state.saving}
+      busyLabel={attendanceViewTexts.saving}
+      disabled={!state.saving && !state.canSave}
       onPress={() => void state.saveAttendance()}
     />
-  );
-}
-
-function FilledButton({
-  icon,
-  label,
-  background,
-  disabled = false,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  background: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[themeStyles.button, { backgroundColor: background }, disabled && themeStyles.buttonDisabled]}
-    >
-      <Icon name={icon} size={20} color={palette.white} />
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -587,7 +550,6 @@ const styles = StyleSheet.create({
   retryText: { color: palette.primary, fontWeight: '700', fontSize: 13 },
   stateLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   stateText: { fontSize: 13.5, fontWeight: '700' },
-  buttonText: { color: palette.white, fontSize: 15, fontWeight: '700', marginLeft: spacing.sm },
   sheetTitle: {
     fontSize: 16,
     fontWeight: '800',

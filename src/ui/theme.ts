@@ -1,11 +1,12 @@
 /**
  * The app's one theme (light only, whatever the system's setting): the
  * navigation theme, the app bar of pushed screens, and the look of cards,
- * buttons, text fields and chips that every screen shares.
+ * buttons, text fields and chips that every screen shares, and the type
+ * presets (`typography`) the kit's `Text` draws with.
  */
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { palette } from './palette';
 import { withAlpha } from './views/tints';
@@ -18,6 +19,43 @@ export const radii = { chip: 8, button: 12, field: 12, card: 14, sheet: 20, pill
 
 /** The border of text fields in their normal and enabled states. */
 export const FIELD_BORDER = '#CBD5E1';
+/** The fill of a field that cannot be changed (no border line). */
+export const FIELD_LOCKED_FILL = '#F1F2F7';
+/** The light grey of a chip that is not selected. */
+export const CHIP_FILL = '#F1F5F9';
+/** The grey of a chip's icon and text while it is not selected. */
+export const CHIP_TEXT = '#64748B';
+
+/**
+ * Type presets, taken from the sizes the screens use most. `Text` of
+ * `ui/views` draws with them; a screen picks a preset rather than a size.
+ */
+export const typography = {
+  /** Dialog titles. */
+  headline: { fontSize: 20, fontWeight: '700' },
+  /** App bar and page titles. */
+  title: { fontSize: 17, fontWeight: '800' },
+  /** Sheet titles and section heads. */
+  subtitle: { fontSize: 16, fontWeight: '800' },
+  /** Button labels and emphasised rows. */
+  button: { fontSize: 15, fontWeight: '700' },
+  /** Running text. */
+  body: { fontSize: 14, fontWeight: '400' },
+  /** A field's label above it. */
+  label: { fontSize: 14, fontWeight: '600' },
+  /** A bold field label (the profile forms). */
+  labelStrong: { fontSize: 14, fontWeight: '700' },
+  /** Chip labels and short emphasised notes. */
+  chip: { fontSize: 13, fontWeight: '700' },
+  /** A form's notes and hints. */
+  note: { fontSize: 13, fontWeight: '400' },
+  /** Small notes under a field. */
+  caption: { fontSize: 12, fontWeight: '400' },
+  /** What is typed in a text field. */
+  input: { fontSize: 16, fontWeight: '400' },
+} as const satisfies Record<string, { fontSize: number; fontWeight: TextStyle['fontWeight'] }>;
+
+export type TypographyPreset = keyof typeof typography;
 
 export const themeValues = {
   pageBackground: palette.background,

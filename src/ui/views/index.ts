@@ -35,3 +35,7 @@ export {
 } from './profile_edit_form';
 export { ColorFadeView, type ColorFadeViewProps } from './color_fade_view';
 export { ConfirmDialog, type ConfirmDialogProps } from './confirm_dialog';
+export { Text, type TextProps } from './text';
+export { Button, type ButtonProps, type ButtonVariant } from './button';
+export { TextField, type SecureEntry, type TextFieldProps } from './text_field';
+export { Chip, type ChipProps } from './chip';

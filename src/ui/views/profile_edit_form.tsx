@@ -6,24 +6,17 @@
  * while one runs (the keyboard's done key included).
  */
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiErrorText } from '../../core/api_error_text';
 import { Icon } from '../icons';
 import { palette } from '../palette';
-import { radii, spacing, themeStyles } from '../theme';
+import { spacing, themeStyles } from '../theme';
+import { Button } from './button';
 import { pickPhotoFromGallery, readPickedPhotoBase64, type PickedPhoto } from './pick_photo';
 import { showFeedbackSnackBar } from './snack_bar';
-import { greys } from './tints';
+import { Text } from './text';
+import { TextField } from './text_field';
 import { UserAvatar } from './user_avatar';
 import { useMountedFlag } from '../mounted_flag';
 
@@ -132,56 +125,43 @@ export function ProfileEditForm({
           <Icon name="camera" size={16} color={palette.white} />
         </View>
       </Pressable>
-      <Text style={styles.photoHint}>{texts.changePhoto}</Text>
+      <Text preset="note" color={palette.muted} style={styles.photoHint}>
+        {texts.changePhoto}
+      </Text>
 
-      <Text style={profileEditStyles.label}>{texts.nameLabel}</Text>
-      <View style={[profileEditStyles.field, styles.fieldOutlined]}>
-        <Icon name="badge" size={20} color={greys.medium} />
-        <TextInput
-          testID="profile-edit-name"
-          style={profileEditStyles.input}
-          value={name}
-          onChangeText={setName}
-          placeholder={texts.nameLabel}
-          placeholderTextColor={greys.medium}
-          autoCapitalize="words"
-          returnKeyType="done"
-          onSubmitEditing={() => void saveProfileEdit()}
-        />
-      </View>
+      <TextField
+        testID="profile-edit-name"
+        style={profileEditStyles.block}
+        label={texts.nameLabel}
+        labelPreset="labelStrong"
+        icon="badge"
+        value={name}
+        onChangeText={setName}
+        placeholder={texts.nameLabel}
+        autoCapitalize="words"
+        returnKeyType="done"
+        onSubmitEditing={() => void saveProfileEdit()}
+      />
       {children}
 
-      <Pressable
+      <Button
         testID="profile-edit-save"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: saving }}
+        busyTestID="profile-edit-saving"
+        label={texts.save}
+        icon="check"
+        labelWeight="600"
+        busy={saving}
         disabled={saving}
-        style={[themeStyles.button, styles.save, saving && themeStyles.buttonDisabled]}
+        style={styles.save}
         onPress={() => void saveProfileEdit()}
-      >
-        {saving ? (
-          <ActivityIndicator size="small" color={palette.white} testID="profile-edit-saving" />
-        ) : (
-          <Icon name="check" size={20} color={palette.white} />
-        )}
-        <Text style={[themeStyles.buttonLabel, styles.saveLabel]}>{texts.save}</Text>
-      </Pressable>
+      />
     </ScrollView>
   );
 }
 
-/** The form's label, field and input looks, for a portal's own fields. */
+/** The space above each field block, for a portal's own fields. */
 export const profileEditStyles = StyleSheet.create({
-  label: { marginTop: spacing.xl, marginBottom: 6, fontWeight: '700', color: greys.dark, fontSize: 14 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: radii.field,
-    paddingHorizontal: spacing.md,
-    gap: spacing.sm,
-    minHeight: 52,
-  },
-  input: { flex: 1, minWidth: 0, fontSize: 16, color: palette.title, paddingVertical: spacing.md },
+  block: { marginTop: spacing.xl },
 });
 
 const styles = StyleSheet.create({
@@ -200,8 +180,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photoHint: { marginTop: spacing.sm, textAlign: 'center', color: palette.muted, fontSize: 13 },
-  fieldOutlined: { backgroundColor: palette.white, borderWidth: 1, borderColor: '#CBD5E1' },
+  photoHint: { marginTop: spacing.sm, textAlign: 'center' },
   save: { marginTop: spacing.xxl },
-  saveLabel: { marginLeft: spacing.sm },
 });

@@ -2,12 +2,12 @@
 import { apiHttpClient } from '../core/api_client';
 import { isMap, type JsonMap } from '../core/json';
 
-export const CHAT_MESSAGES_PATH = '/api/chat/me';
-export const CHAT_TARGETS_PATH = '/api/chat/student/targets';
-export const CHAT_SEND_PATH = '/api/chat/send';
+const CHAT_MESSAGES_PATH = '/api/chat/me';
+const CHAT_TARGETS_PATH = '/api/chat/student/targets';
+const CHAT_SEND_PATH = '/api/chat/send';
 
 /** An answer whose `messages` is there but is not a list. */
-export class MalformedChatAnswerError extends Error {
+class MalformedChatAnswerError extends Error {
   constructor() {
     super(`Unexpected answer from ${CHAT_MESSAGES_PATH}`);
     this.name = 'MalformedChatAnswerError';

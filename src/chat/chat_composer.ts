@@ -8,7 +8,7 @@ import { ROLE_MANAGER, ROLE_SUPERADMIN, recipientOf } from './chat_messages';
 import { ChatMode } from '../services/chat_state';
 
 /** What a press of send comes to. */
-export type ChatSendDecision =
+type ChatSendDecision =
   /** Only spaces typed: nothing happens. */
   | { readonly kind: 'nothing' }
   /** No recipient yet (outside technical support): the student is asked to pick a manager. */

@@ -22,16 +22,16 @@ export interface ChatSocket {
   removeAllListeners(): unknown;
 }
 
-export const CHAT_NEW_MESSAGE_EVENT = 'chat:new_message';
-export const POLL_CHECK_MS = 15_000;
+const CHAT_NEW_MESSAGE_EVENT = 'chat:new_message';
+const POLL_CHECK_MS = 15_000;
 /** Quiet seconds before the check polls, with the socket connected and without it. */
-export const POLL_THRESHOLD_CONNECTED_S = 90;
-export const POLL_THRESHOLD_OFFLINE_S = 30;
+const POLL_THRESHOLD_CONNECTED_S = 90;
+const POLL_THRESHOLD_OFFLINE_S = 30;
 export const RECONNECT_STEP_MS = 5_000;
-export const RECONNECT_MAX_MS = 60_000;
+const RECONNECT_MAX_MS = 60_000;
 
 /** What the live updates ask of their owner. */
-export interface ChatLiveHost {
+interface ChatLiveHost {
   /** Fetches what came since the last message; never fails. */
   poll(): Promise<void>;
   /** A message the socket pushed (a map). */
@@ -52,7 +52,7 @@ export interface ChatLiveDeps {
 }
 
 /** The handshake's auth, read from the session store at every attempt. */
-export function chatSocketAuth(reply: (data: Record<string, unknown>) => void): void {
+function chatSocketAuth(reply: (data: Record<string, unknown>) => void): void {
   readAccessToken().then(
     (token) => reply({ token: token ?? '' }),
     () => reply({ token: '' }),

@@ -34,17 +34,17 @@ export const CHAT_TEXTS = {
 export const TOPIC_PAYMENTS = 'PAYMENTS';
 export const TOPIC_QUALITY = 'QUALITY';
 export const TOPIC_GENERAL = 'GENERAL';
-export const TOPIC_TECHNICAL = 'TECHNICAL';
+const TOPIC_TECHNICAL = 'TECHNICAL';
 
 /** Topics a screen may be opened on; others leave the default. */
-export const REQUESTABLE_TOPICS: readonly string[] = [TOPIC_PAYMENTS, TOPIC_QUALITY, TOPIC_GENERAL];
+const REQUESTABLE_TOPICS: readonly string[] = [TOPIC_PAYMENTS, TOPIC_QUALITY, TOPIC_GENERAL];
 
 export const ROLE_MANAGER = 'manager';
 export const ROLE_SUPERADMIN = 'superadmin';
-export const ROLE_STUDENT = 'student';
+const ROLE_STUDENT = 'student';
 
 /** A value's text form, as ids are compared: texts as they are, other plain values written out. */
-export function textForm(value: unknown): string {
+function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
     return String(value);
@@ -73,16 +73,16 @@ function dedupKey(message: JsonMap): string {
 }
 
 /** A message's creation time as text; missing or not a text: empty. */
-export function createdAtOf(message: JsonMap): string {
+function createdAtOf(message: JsonMap): string {
   return typeof message.createdAt === 'string' ? message.createdAt : '';
 }
 
-export function topicOf(message: JsonMap): string {
+function topicOf(message: JsonMap): string {
   return typeof message.topic === 'string' ? message.topic : '';
 }
 
 /** Only `true` counts as anonymous. */
-export function isAnonymousMessage(message: JsonMap): boolean {
+function isAnonymousMessage(message: JsonMap): boolean {
   return message.isAnonymous === true;
 }
 
@@ -148,7 +148,7 @@ const ISO_DATE_TIME =
  * An ISO-8601 date-time text as an instant (ms since the epoch), or null
  * when it is not one. A time without a zone is the device's local time.
  */
-export function parseIsoInstant(text: string): number | null {
+function parseIsoInstant(text: string): number | null {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (m === null) return null;
   const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((p) =>
@@ -178,7 +178,7 @@ export function parseIsoInstant(text: string): number | null {
 }
 
 /** Overlap of the poll cursor: messages fetched again are dropped by the merge. */
-export const CURSOR_OVERLAP_MS = 2000;
+const CURSOR_OVERLAP_MS = 2000;
 
 /** The poll cursor: the newest parsable `createdAt` minus 2 s, in UTC with milliseconds; null when none parses. */
 export function sinceCursorOf(messages: readonly unknown[]): string | null {

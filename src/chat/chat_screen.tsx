@@ -50,7 +50,7 @@ import {
 import { ChatScreenState, type ChatScreenSnapshot, type ChatScreenUi } from './chat_screen_state';
 import { ChatMode } from '../services/chat_state';
 
-export interface ChatScreenProps {
+interface ChatScreenProps {
   mode: ChatMode;
   topic?: string | null;
 }
@@ -174,7 +174,7 @@ function TopicStrip({ state, shown }: PartProps) {
 }
 
 /** The manager sheet; the chosen row's id becomes the recipient, a dismissal changes nothing. */
-export async function pickManager(state: ChatScreenState): Promise<void> {
+async function pickManager(state: ChatScreenState): Promise<void> {
   const { targets, selectedManagerId } = state.getSnapshot();
   const managers = managersOf(targets);
   if (managers.length === 0) {

@@ -82,7 +82,7 @@ const INITIAL: ChatScreenSnapshot = {
 };
 
 /** The default namespace of the service's Socket.IO endpoint. */
-export const CHAT_SOCKET_PATH = '/socket.io';
+const CHAT_SOCKET_PATH = '/socket.io';
 
 function openChatSocket(auth: ServiceSocketAuth): ChatSocket {
   return createServiceSocket(CHAT_SOCKET_PATH, auth, {
@@ -94,7 +94,7 @@ function openChatSocket(auth: ServiceSocketAuth): ChatSocket {
   });
 }
 
-export function defaultChatScreenDeps(): ChatScreenDeps {
+function defaultChatScreenDeps(): ChatScreenDeps {
   return {
     fetchMessages: fetchChatMessages,
     fetchTargets: fetchChatTargets,

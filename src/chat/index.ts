@@ -3,11 +3,7 @@ export {
   CHAT_MODES,
   ChatMode,
   isChatOpen,
-  markNotificationRead,
   notificationOpenSignal,
-  openChatModes,
-  openNotification,
   pendingChatOpen,
   pendingNotificationId,
-  type ChatOpenRequest,
 } from '../services/chat_state';

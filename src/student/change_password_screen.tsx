@@ -12,7 +12,7 @@ import { spacing, themeStyles } from '../ui/theme';
 import { Button, showFeedbackSnackBar, Text, TextField, type SecureEntry } from '../ui/views';
 import { changeStudentPassword } from './profile_api';
 
-export const passwordTexts = {
+const passwordTexts = {
   current: 'Joriy parol',
   next: 'Yangi parol',
   repeat: 'Yangi parolni takrorlang',
@@ -28,11 +28,11 @@ export const passwordTexts = {
 } as const;
 
 /** The password form's red feedback bar. */
-export function showErrorSnackBar(text: string): void {
+function showErrorSnackBar(text: string): void {
   showFeedbackSnackBar(text, { isError: true });
 }
 
-export interface PasswordInput {
+interface PasswordInput {
   current: string;
   next: string;
   repeat: string;

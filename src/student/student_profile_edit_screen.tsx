@@ -10,7 +10,7 @@ import { palette } from '../ui/palette';
 import { ProfileEditForm, profileEditStyles, Text, TextField } from '../ui/views';
 import { updateStudentProfile } from './profile_api';
 
-export const profileEditTexts = {
+const profileEditTexts = {
   changePhoto: 'Rasmni almashtirish uchun bosing',
   nameLabel: 'Ism familiya',
   phoneLabel: 'Telefon raqam',
@@ -22,9 +22,7 @@ export const profileEditTexts = {
   pickFailed: "Rasmni ochib bo'lmadi",
 } as const;
 
-export { JPEG_DATA_PREFIX } from '../ui/views';
-
-export interface StudentProfileEditScreenProps {
+interface StudentProfileEditScreenProps {
   /** The profile map as the profile page shows it. */
   profile: JsonMap;
 }

@@ -33,7 +33,7 @@ import {
   type AttendanceMark,
 } from './attendance_state';
 
-export const attendanceViewTexts = {
+const attendanceViewTexts = {
   noStudents: "Guruhda o'quvchi yo'q",
   savedLine: 'Davomat saqlangan',
   editingLine: "Tahrirlash rejimi — o'zgartirib saqlang",
@@ -67,7 +67,7 @@ function statusChoiceOf(status: string) {
   return attendanceStatusChoices.find((c) => c.value === status) ?? attendanceStatusChoices[0];
 }
 
-export interface AttendanceMarkingScreenProps {
+interface AttendanceMarkingScreenProps {
   group: JsonMap;
   /** The present moment (tests give a fixed clock). */
   now?: () => Date;

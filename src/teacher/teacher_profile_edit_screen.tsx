@@ -18,7 +18,7 @@ export const TEACHER_PROFILE_EDIT_TEXTS = {
   pickFailed: "Rasmni ochib bo'lmadi",
 } as const;
 
-export interface TeacherProfileEditScreenProps {
+interface TeacherProfileEditScreenProps {
   /** The teacher's profile record as the profile tab shows it ({} when it has none). */
   profile: JsonMap;
 }

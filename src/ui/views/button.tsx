@@ -22,9 +22,9 @@ import { palette } from '../palette';
 import { spacing, themeStyles } from '../theme';
 import { Text } from './text';
 
-export type ButtonVariant = 'filled' | 'outlined' | 'text';
+type ButtonVariant = 'filled' | 'outlined' | 'text';
 
-export interface ButtonProps {
+interface ButtonProps {
   label: string;
   onPress: () => void;
   variant?: ButtonVariant;

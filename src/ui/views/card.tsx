@@ -18,7 +18,7 @@ import { keepValuesTogether } from '../format';
 import { palette } from '../palette';
 import { spacing, themeStyles } from '../theme';
 
-export interface CardProps {
+interface CardProps {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
@@ -47,7 +47,7 @@ export function Card({ children, style, onPress, testID, accessibilityLabel }: C
   );
 }
 
-export interface ListRowProps {
+interface ListRowProps {
   title: string;
   subtitle?: string;
   /** Drawn before the texts (an icon in a tinted circle, an avatar). */

@@ -12,7 +12,7 @@ import { CHIP_FILL, CHIP_TEXT } from '../theme';
 import { ColorFadeView } from './color_fade_view';
 import { Text } from './text';
 
-export interface ChipProps {
+interface ChipProps {
   label: string;
   selected: boolean;
   onPress: () => void;

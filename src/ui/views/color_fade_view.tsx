@@ -7,7 +7,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-export interface ColorFadeViewProps {
+interface ColorFadeViewProps {
   /** The fill; a new colour fades in from the one shown. */
   color: string;
   /** How long a change of colour takes, in ms. */

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../palette';
 import { radii } from '../theme';
 
-export interface ConfirmDialogProps {
+interface ConfirmDialogProps {
   title: string;
   message: string;
   confirmText: string;

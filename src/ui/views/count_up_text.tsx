@@ -18,7 +18,7 @@ import Animated, {
 
 import { cubicBezier, EASE_OUT_CUBIC } from './curves';
 
-export const COUNT_UP_MS = 900;
+const COUNT_UP_MS = 900;
 
 /** Halves away from zero, as the app rounds amounts. */
 function roundHalfAway(n: number): number {
@@ -32,7 +32,7 @@ export function countUpLabel(running: number, target: number): string {
   return Number.isInteger(target) ? String(roundHalfAway(running) || 0) : running.toFixed(1);
 }
 
-export interface CountUpTextProps {
+interface CountUpTextProps {
   value: number;
   suffix?: string;
   style?: StyleProp<TextStyle>;

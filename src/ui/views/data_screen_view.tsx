@@ -11,7 +11,7 @@ import { palette } from '../palette';
 import { spacing } from '../theme';
 import { ErrorRetryView } from './error_retry_view';
 
-export interface DataScreenViewProps<T> {
+interface DataScreenViewProps<T> {
   screen: DataScreenState<T>;
   children: (data: T) => ReactNode;
   /** Where the retry goes; the screen's reload by default. */

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Icon } from '../icons';
 
-export const DEMO_MODE_TEXT = "Demo rejim — ko'rish uchun. O'zgartirishlar saqlanmaydi.";
+const DEMO_MODE_TEXT = "Demo rejim — ko'rish uchun. O'zgartirishlar saqlanmaydi.";
 
 /** The amber strip above the student pages in the read-only demo account. */
 export function DemoModeBanner() {

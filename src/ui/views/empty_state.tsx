@@ -4,7 +4,7 @@ import { Icon, type IconName } from '../icons';
 import { palette } from '../palette';
 import { greys, primaryTints } from './tints';
 
-export interface EmptyStateProps {
+interface EmptyStateProps {
   icon: IconName;
   message: string;
 }

@@ -5,9 +5,9 @@ import { palette } from '../palette';
 import { radii, spacing } from '../theme';
 import { greys, primaryTints } from './tints';
 
-export const RETRY_TEXT = 'Qayta urinish';
+const RETRY_TEXT = 'Qayta urinish';
 
-export interface ErrorRetryViewProps {
+interface ErrorRetryViewProps {
   message: string;
   onRetry: () => void;
 }

@@ -10,10 +10,10 @@ import Animated, {
 
 import { EASE_OUT_CUBIC } from './curves';
 
-export const FADE_SLIDE_MS = 420;
+const FADE_SLIDE_MS = 420;
 const easing = Easing.bezier(...EASE_OUT_CUBIC);
 
-export interface FadeSlideInProps {
+interface FadeSlideInProps {
   children: ReactNode;
   /** Milliseconds before the entrance starts; lists stagger their items with n × 40. */
   delay?: number;

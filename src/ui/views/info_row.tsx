@@ -4,14 +4,14 @@ import { Icon, type IconName } from '../icons';
 import { palette } from '../palette';
 import { greys } from './tints';
 
-export interface InfoRowProps {
+interface InfoRowProps {
   icon: IconName;
   label: string;
   value: string;
 }
 
 /** A dense list row: a grey icon, a small grey label and the value in semi-bold below it. */
-export function InfoRow({ icon, label, value }: InfoRowProps) {
+function InfoRow({ icon, label, value }: InfoRowProps) {
   return (
     <View style={styles.row}>
       <Icon name={icon} size={20} color={greys.medium} />

@@ -10,7 +10,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-export interface OneLineTextProps {
+interface OneLineTextProps {
   children: string;
   style?: StyleProp<TextStyle>;
   /** The smallest share of the style's font size the type may shrink to (a longer text is cut off). */

@@ -10,7 +10,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { palette } from '../palette';
 import { spacing, themeStyles } from '../theme';
 
-export interface PageAppBarProps {
+interface PageAppBarProps {
   title: string;
   /** Icon buttons at the right end. */
   actions?: ReactNode;
@@ -34,7 +34,7 @@ export function PageAppBar({ title, actions, titleLines = 1 }: PageAppBarProps) 
   );
 }
 
-export interface PortalPageFrameProps extends PageAppBarProps {
+interface PortalPageFrameProps extends PageAppBarProps {
   children: ReactNode;
   testID?: string;
 }

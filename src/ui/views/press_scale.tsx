@@ -4,10 +4,10 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 
 import { EASE_OUT } from './curves';
 
-export const PRESS_SCALE_MS = 110;
+const PRESS_SCALE_MS = 110;
 const easing = Easing.bezier(...EASE_OUT);
 
-export interface PressScaleProps {
+interface PressScaleProps {
   children: ReactNode;
   onTap?: () => void;
   /** The child's scale while pressed. */

@@ -20,10 +20,10 @@ import { TextField } from './text_field';
 import { UserAvatar } from './user_avatar';
 import { useMountedFlag } from '../mounted_flag';
 
-export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 const AVATAR_RADIUS = 52;
 
-export interface ProfileEditTexts {
+interface ProfileEditTexts {
   changePhoto: string;
   nameLabel: string;
   save: string;
@@ -33,7 +33,7 @@ export interface ProfileEditTexts {
   pickFailed: string;
 }
 
-export interface ProfileEditFormProps {
+interface ProfileEditFormProps {
   texts: ProfileEditTexts;
   initialName: string;
   /** The stored picture (an address or a data address), shown until one is picked. */

@@ -2,7 +2,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { palette } from '../palette';
 
-export interface SectionTitleProps {
+interface SectionTitleProps {
   title: string;
   style?: StyleProp<TextStyle>;
 }

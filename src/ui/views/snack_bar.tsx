@@ -11,7 +11,7 @@ import { useNotifierValue, ValueNotifier } from '../../core/notifier';
 import { palette } from '../palette';
 import { spacing } from '../theme';
 
-export const SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 
 /** Backgrounds of the feedback bar. */
 export const FEEDBACK_COLORS = {
@@ -25,13 +25,13 @@ export const FEEDBACK_COLORS = {
   warning: palette.warning,
 } as const;
 
-export interface FeedbackSnack {
+interface FeedbackSnack {
   id: number;
   message: string;
   background: string;
 }
 
-export interface FeedbackSnackOptions {
+interface FeedbackSnackOptions {
   /** Red when set, green otherwise. */
   isError?: boolean;
   /** Any other background; wins over isError. */

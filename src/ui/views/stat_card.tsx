@@ -6,7 +6,7 @@ import { radii } from '../theme';
 import { CountUpText } from './count_up_text';
 import { greys, withAlpha } from './tints';
 
-export interface StatCardProps {
+interface StatCardProps {
   icon: IconName;
   color: string;
   value: string;

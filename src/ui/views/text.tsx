@@ -8,7 +8,7 @@ import { Text as NativeText, type TextProps as NativeTextProps, type TextStyle }
 import { palette } from '../palette';
 import { typography, type TypographyPreset } from '../theme';
 
-export interface TextProps extends NativeTextProps {
+interface TextProps extends NativeTextProps {
   /** The type preset (size and weight); 'body' unless told. */
   preset?: TypographyPreset;
   /** The colour; the title colour unless told. */

@@ -40,7 +40,7 @@ export interface SecureEntry {
   hideText: string;
 }
 
-export interface TextFieldProps extends Omit<
+interface TextFieldProps extends Omit<
   TextInputProps,
   'style' | 'secureTextEntry' | 'placeholderTextColor' | 'onFocus' | 'onBlur'
 > {

@@ -5,7 +5,7 @@
  */
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-export interface UnbrokenLineProps {
+interface UnbrokenLineProps {
   /** The parts in reading order, shown a blank apart; each stays on one line. */
   parts: readonly string[];
   style?: StyleProp<TextStyle>;

@@ -5,7 +5,7 @@ import { avatarImageProvider } from '../format';
 import { palette } from '../palette';
 import { primaryTints } from './tints';
 
-export interface UserAvatarProps {
+interface UserAvatarProps {
   /** An https address or a base64 data address; anything else shows the initial. */
   avatar?: string | null;
   name?: string | null;
@@ -16,7 +16,7 @@ export interface UserAvatarProps {
 }
 
 /** The first character of the trimmed name, upper-cased; "?" when there is none. */
-export function avatarInitial(name: string | null | undefined): string {
+function avatarInitial(name: string | null | undefined): string {
   const first = Array.from((name ?? '').trim())[0];
   return first === undefined ? '?' : first.toUpperCase();
 }

@@ -64,7 +64,7 @@ it('counts each trip away and ends the exam with the service result at the third
     true,
   ]);
   expect(attempt.questions.length).toBeGreaterThan(0);
-  attempt.chooseOption(String(attempt.questions[0]._id), 0, false);
+  attempt.chooseOption(attempt.questions[0]!.key, 0, false);
 
   for (const shown of [1, 2]) {
     fakes().appLifecycle.goToBackground();

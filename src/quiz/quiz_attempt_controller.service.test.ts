@@ -18,6 +18,7 @@ import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { GamePhase, QuizAttemptController, postGameAnswer, postGameNext } from './quiz_attempt_controller';
 import { postAttemptStart, postAttemptSubmit, postQuizEnter } from './quiz_api';
+import { readQuizQuestion } from './quiz_records';
 import { asMap } from '../core/json';
 
 const asText = (value: unknown, key: string) => String(asMap(value)[key]);
@@ -143,7 +144,7 @@ describe('a game against the service', () => {
     await c.resumeAfterBackground();
     expect([c.currentQuestionId, [...c.chosenOptions]]).toEqual(['b', [2]]);
     // A stale answer for "a" is refused and the controller reloads "b".
-    c.question = { _id: 'a' };
+    c.question = readQuizQuestion({ _id: 'a' }, 0);
     await c.submitAnswer();
     expect(c.currentQuestionId).toBe('b');
     expect(c.phase).toBe(GamePhase.question);

@@ -16,9 +16,10 @@
  */
 import { apiHttpClient } from '../core/api_client';
 import { failureBody } from '../core/http_errors';
-import { asMap, idOf, isMap, unwrapData, type JsonMap } from '../core/json';
+import { asMap, isMap, unwrapData, type JsonMap } from '../core/json';
 import { QUIZ_PROTOCOL } from './quiz_api';
 import { quizErrorCode, quizErrorText } from './quiz_errors';
+import { readQuizQuestion, type QuestionType, type QuizQuestion } from './quiz_records';
 import type { QuizGameSettings } from './quiz_settings';
 
 export const GAME_NEXT_PATH = '/api/quiz/attempt/game/next';
@@ -40,9 +41,6 @@ export const CONFLICT_RETRY_STEP_MS = 250;
 
 /** Answer refusals after which the client asks which question the service now expects. */
 const RELOAD_CODES = new Set(['OUT_OF_ORDER', 'ALREADY_ANSWERED', 'NOT_SHOWN', 'SUBMITTED']);
-
-export type QuestionType = 'single' | 'multi' | 'true_false' | 'text';
-const QUESTION_TYPES = new Set<string>(['single', 'multi', 'true_false', 'text']);
 
 /** The phase of a game-design attempt, in the order an attempt passes them. */
 export const GamePhase = {
@@ -128,7 +126,7 @@ function wait(ms: number): Promise<void> {
 
 export class QuizAttemptController {
   phase: GamePhase = GamePhase.loading;
-  question: JsonMap | null = null;
+  question: QuizQuestion | null = null;
   index = 0;
   total = 0;
   score = 0;
@@ -198,12 +196,11 @@ export class QuizAttemptController {
 
   /** The question's "_id", else its "id", as text; "" without one. */
   get currentQuestionId(): string {
-    return this.question === null ? '' : idOf(this.question);
+    return this.question?.id ?? '';
   }
 
   get questionType(): QuestionType {
-    const type = this.question?.type;
-    return typeof type === 'string' && QUESTION_TYPES.has(type) ? (type as QuestionType) : 'single';
+    return this.question?.type ?? 'single';
   }
 
   get isSpeedMode(): boolean {
@@ -410,7 +407,7 @@ export class QuizAttemptController {
       return;
     }
     const previousId = this.currentQuestionId;
-    this.question = question;
+    this.question = readQuizQuestion(question, this.index);
     if (this.currentQuestionId !== previousId) {
       this.chosenOptions = new Set();
       this.typedText = '';

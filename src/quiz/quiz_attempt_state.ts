@@ -46,6 +46,7 @@ import {
 import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
 import { MAX_QUIZ_MINUTES, quizIdOf } from './quiz_feed';
 import { quizGamePlug, type GameControllerFactory, type QuizGameController } from './quiz_game_plug';
+import { readQuizQuestion, type QuizQuestion } from './quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
 export const QUIZ_ATTEMPT_TEXTS = {
@@ -76,25 +77,6 @@ const TICK_MS = 1000;
  * seconds ("10000:00" at most).
  */
 export const MAX_ATTEMPT_SECONDS = MAX_QUIZ_MINUTES * 60;
-
-export type QuestionType = 'single' | 'multi' | 'true_false' | 'text';
-const QUESTION_TYPES = new Set<string>(['single', 'multi', 'true_false', 'text']);
-
-/** A question's key: "_id", else "id", else "#" and its position. */
-export function questionIdOf(question: unknown, position: number): string {
-  const m = asMap(question);
-  for (const value of [m._id, m.id]) {
-    if (typeof value === 'string' && value !== '') return value;
-    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  }
-  return `#${position}`;
-}
-
-/** "type" when it is one the app knows; anything else is a single choice. */
-export function questionTypeOf(question: unknown): QuestionType {
-  const type = asMap(question).type;
-  return typeof type === 'string' && QUESTION_TYPES.has(type) ? (type as QuestionType) : 'single';
-}
 
 /** The start answer was not of the expected shape. */
 class StartShapeError extends Error {
@@ -216,7 +198,7 @@ export class QuizAttemptState {
   readonly theme: QuizThemeSettings;
   readonly game: QuizGameSettings;
 
-  questions: JsonMap[] = [];
+  questions: readonly QuizQuestion[] = [];
   /** Question key → the chosen option indexes (never empty: an emptied set is removed). */
   readonly chosenOptions = new Map<string, ReadonlySet<number>>();
   /** Question key → the typed answer, untrimmed. */
@@ -345,14 +327,13 @@ export class QuizAttemptState {
     return this.countdownTimer !== null;
   }
 
-  isAnswered(question: JsonMap, position: number): boolean {
-    const key = questionIdOf(question, position);
-    if (questionTypeOf(question) === 'text') return (this.textAnswers.get(key) ?? '').trim() !== '';
+  isAnswered({ key, type }: QuizQuestion): boolean {
+    if (type === 'text') return (this.textAnswers.get(key) ?? '').trim() !== '';
     return (this.chosenOptions.get(key)?.size ?? 0) > 0;
   }
 
   get answeredCount(): number {
-    return this.questions.filter((q, i) => this.isAnswered(q, i)).length;
+    return this.questions.filter((q) => this.isAnswered(q)).length;
   }
 
   /** The answer field's text of a "text" question, made on first use from the stored answer. */
@@ -427,7 +408,7 @@ export class QuizAttemptState {
     const answers = Array.isArray(data.answers) ? (data.answers as unknown[]) : [];
 
     this.update(() => {
-      this.questions = questions.filter(isMap);
+      this.questions = questions.filter(isMap).map(readQuizQuestion);
       this.maxViolations = security.maxViolations;
       this.autoSubmit = security.autoSubmit;
       // Keys and positions are those of the questions kept (maps only).
@@ -462,7 +443,7 @@ export class QuizAttemptState {
    * question position). Never removes an answer that is already there.
    */
   restoreAnswers(
-    questions: readonly unknown[],
+    questions: readonly QuizQuestion[],
     responses: readonly unknown[] | null,
     answers: readonly unknown[],
   ): void {
@@ -487,13 +468,12 @@ export class QuizAttemptState {
       const count = Math.min(answers.length, questions.length);
       for (let i = 0; i < count; i++) {
         const n = wholeOrNull(answers[i]);
-        if (n === null || (answers[i] as number) < 0 || !isMap(questions[i])) continue;
-        this.chosenOptions.set(questionIdOf(questions[i], i), new Set([n]));
+        if (n === null || (answers[i] as number) < 0) continue;
+        this.chosenOptions.set(questions[i]!.key, new Set([n]));
       }
     }
-    questions.forEach((question, i) => {
-      if (!isMap(question) || questionTypeOf(question) !== 'text') return;
-      const key = questionIdOf(question, i);
+    questions.forEach(({ key, type }) => {
+      if (type !== 'text') return;
       this.textControllers.delete(key);
       this.textControllers.set(key, new ValueNotifier(this.textAnswers.get(key) ?? ''));
     });
@@ -534,10 +514,8 @@ export class QuizAttemptState {
   /** The answered questions in order, in the wire form of the save and the submission. */
   buildAnswersPayload(): QuizAnswer[] {
     const answers: QuizAnswer[] = [];
-    this.questions.forEach((question, i) => {
-      if (!isMap(question)) return;
-      const key = questionIdOf(question, i);
-      if (questionTypeOf(question) === 'text') {
+    this.questions.forEach(({ key, type }) => {
+      if (type === 'text') {
         const text = (this.textAnswers.get(key) ?? '').trim();
         if (text !== '') answers.push({ questionId: key, text });
         return;

@@ -163,6 +163,21 @@ describe('verdicts', () => {
 });
 
 describe('the page', () => {
+  it.each<[string, JsonMap, string[]]>([
+    ['"variants" first', { variants: ['Alfa'], options: ['Olma'] }, ['Alfa']],
+    [
+      'a "variants" that is not a list hides "options", as on the test page',
+      { variants: 'x', options: ['Olma'] },
+      [],
+    ],
+    ['a null "variants" counts as absent', { variants: null, options: ['Olma'] }, ['Olma']],
+  ])('reads the options like the test page: %s', async (_name, options, shown) => {
+    await showGame({ question: { ...question('q1'), ...options } });
+    expect(screen.queryAllByTestId(/^quiz-option-\d+$/).map((n) => n.props.accessibilityLabel)).toEqual(
+      shown,
+    );
+  });
+
   it('a question sent again keeps the typed text; a new id empties the field', async () => {
     const { c, next } = await showGame({ question: question('q1', { type: 'text' }) });
     await act(async () => void fireEvent.changeText(screen.getByTestId('game-answer-field'), 'yarim'));

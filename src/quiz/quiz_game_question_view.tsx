@@ -13,13 +13,12 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type R
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import type { JsonMap } from '../core/json';
-import { resolveMediaUrl } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { CrossFade } from './cross_fade';
 import { QuestionImage } from './question_image';
 import { GamePhase, type AnswerFeedback, type QuizAttemptController } from './quiz_attempt_controller';
 import { QuizOptionsView } from './quiz_options_view';
+import type { QuizQuestion } from './quiz_records';
 import type { QuizThemeSettings } from './quiz_settings';
 import {
   colorAt,
@@ -32,7 +31,6 @@ import {
 } from './quiz_skin';
 import { CountdownRing, LivesIndicator, PointsCounter, PointsPop, StreakIndicator } from './score_display';
 import { ScaledText, useQuizTextScale } from './text_scale';
-import { firstQuizText, questionPoints } from './quiz_values';
 
 export const GAME_VIEW_TEXTS = {
   scoreLabel: 'Ochko',
@@ -109,15 +107,6 @@ function useQuizGameQuestionState(controller: QuizAttemptController) {
 type ThemeKey = 'kids' | 'exam' | 'other';
 const themeKeyOf = (skin: QuizSkin): ThemeKey =>
   skin.mode === 'kids' ? 'kids' : skin.mode === 'exam' ? 'exam' : 'other';
-
-/** The options of a question: "variants", else "options", else "answers". */
-function optionsOf(question: JsonMap): unknown[] {
-  for (const key of ['variants', 'options', 'answers']) {
-    const value = question[key];
-    if (Array.isArray(value)) return value;
-  }
-  return [];
-}
 
 export interface QuizGameQuestionViewProps {
   controller: QuizAttemptController;
@@ -282,7 +271,7 @@ function ProgressLine({ index, total, skin }: { index: number; total: number; sk
 
 interface CardProps {
   controller: QuizAttemptController;
-  question: JsonMap;
+  question: QuizQuestion;
   skin: QuizSkin;
   layout: string;
   field: string;
@@ -292,8 +281,7 @@ interface CardProps {
 
 function QuestionCard({ controller: c, question, skin, layout, field, onType, onTap }: CardProps) {
   const type = c.questionType;
-  const text = firstQuizText([question.question, question.text]).trim();
-  const image = resolveMediaUrl(question.imageUrl);
+  const { text, imageUrl: image } = question;
   const live = c.hasTimeLeft;
   const verdict = c.feedback;
   // The field grows from one line to three, in the option style at the page's text scale.
@@ -311,7 +299,7 @@ function QuestionCard({ controller: c, question, skin, layout, field, onType, on
       testID="game-question-card"
     >
       <ScaledText style={textStyleOf(skin.questionStyle)}>{text}</ScaledText>
-      <QuestionBadges type={type} worth={questionPoints(question.points)} exam={skin.mode === 'exam'} />
+      <QuestionBadges type={type} worth={question.points} exam={skin.mode === 'exam'} />
       {image !== null && (
         <View style={styles.gapTop}>
           <QuestionImage url={image} maxHeight={QUESTION_IMAGE_HEIGHT} zoomable />
@@ -350,7 +338,7 @@ function QuestionCard({ controller: c, question, skin, layout, field, onType, on
           />
         ) : (
           <QuizOptionsView
-            options={optionsOf(question)}
+            options={question.options}
             multi={type === 'multi'}
             chosen={verdict === null ? c.chosenOptions : verdict.submitted}
             skin={skin}

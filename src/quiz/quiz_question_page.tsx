@@ -20,19 +20,18 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNotifierValue } from '../core/notifier';
-import { asMap, type JsonMap } from '../core/json';
-import { resolveMediaUrl } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing, themeStyles } from '../ui/theme';
 import { withAlpha } from '../ui/views';
 import { QuestionImage } from './question_image';
-import { questionIdOf, questionTypeOf, type QuizAttemptState } from './quiz_attempt_state';
+import type { QuizAttemptState } from './quiz_attempt_state';
+import type { QuizQuestion } from './quiz_records';
 import { quizGamePlug } from './quiz_game_plug';
 import { QuizOptionsView } from './quiz_options_view';
 import { colorAt, resolveQuizSkin, shadowStyleOf, textStyleOf, type QuizSkin } from './quiz_skin';
 import { ScaledText, TextScaleBox, textScaleFactorOf, useQuizTextScale } from './text_scale';
-import { questionPoints, quizText } from './quiz_values';
+import { quizText } from './quiz_values';
 
 export const QUESTION_PAGE_TEXTS = {
   defaultTitle: 'Test',
@@ -58,26 +57,6 @@ export function formatTimer(seconds: number): string {
   const s = Math.max(0, Math.trunc(Number.isFinite(seconds) ? seconds : 0));
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
-}
-
-/** The question's text: "question", else "text", trimmed. */
-export function questionTextOf(question: JsonMap): string {
-  return quizText(question.question, quizText(question.text)).trim();
-}
-
-/** The integer part of "points"; 1 when it is not a number. */
-export function questionPointsOf(question: JsonMap): number {
-  return questionPoints(question.points);
-}
-
-/** "variants", else "options", else "answers"; [] when the first present one is not a list. */
-export function questionOptionsOf(question: JsonMap): unknown[] {
-  for (const key of ['variants', 'options', 'answers']) {
-    const value = question[key];
-    if (value === undefined || value === null) continue;
-    return Array.isArray(value) ? value : [];
-  }
-  return [];
 }
 
 /** The finish button's label: "Tayyor! 🎉" for kids, with " (answered/total)" when progress is shown. */
@@ -250,14 +229,14 @@ function QuestionList({ state, skin }: { state: QuizAttemptState; skin: QuizSkin
       data={state.questions}
       // A new list on every change of the state, so the cards follow it.
       extraData={state.version}
-      keyExtractor={(q, i) => questionIdOf(q, i)}
+      keyExtractor={(q) => q.key}
       renderItem={({ item, index }) => (
         <QuestionCard
           state={state}
           skin={skin}
           question={item}
           position={index}
-          chosen={state.chosenOptions.get(questionIdOf(item, index))}
+          chosen={state.chosenOptions.get(item.key)}
           ready={state.canAnswer}
         />
       )}
@@ -278,7 +257,7 @@ function KidsGap() {
 interface QuestionCardProps {
   state: QuizAttemptState;
   skin: QuizSkin;
-  question: JsonMap;
+  question: QuizQuestion;
   position: number;
   /** Passed so that a card redraws only when its own choice changes. */
   chosen: ReadonlySet<number> | undefined;
@@ -296,11 +275,7 @@ const QuestionCard = memo(function QuestionCard({
   chosen,
   ready,
 }: QuestionCardProps) {
-  const key = questionIdOf(question, position);
-  const type = questionTypeOf(question);
-  const text = questionTextOf(question);
-  const points = questionPointsOf(question);
-  const picture = resolveMediaUrl(asMap(question).imageUrl);
+  const { key, type, text, points, imageUrl: picture } = question;
   const classic = skin.mode === 'classic';
   const exam = skin.mode === 'exam';
   const kids = skin.mode === 'kids';
@@ -366,7 +341,7 @@ const QuestionCard = memo(function QuestionCard({
           <TextAnswer state={state} questionKey={key} skin={skin} />
         ) : (
           <QuizOptionsView
-            options={questionOptionsOf(question)}
+            options={question.options}
             multi={type === 'multi'}
             chosen={chosen ?? EMPTY}
             skin={skin}

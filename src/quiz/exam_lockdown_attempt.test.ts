@@ -15,6 +15,7 @@ import type { QuizAnswer, QuizFinishedBy, QuizViolationType } from './quiz_api';
 import { QuizAttemptState, type QuizAttemptApi, type QuizAttemptOptions } from './quiz_attempt_state';
 import type { GameControllerArgs, QuizGameController } from './quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from './quiz_settings';
+import { readQuizAttemptEntry } from './quiz_records';
 
 function refusal(status: number, body: JsonMap): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -103,7 +104,7 @@ function makeState(options: Partial<QuizAttemptOptions> = {}): QuizAttemptState 
     },
   });
   const state = new QuizAttemptState({
-    entry: { _id: 'exam-1', title: 'Imtihon' },
+    entry: readQuizAttemptEntry({ _id: 'exam-1', title: 'Imtihon' }),
     attemptToken: 'tok',
     theme: DEFAULT_QUIZ_THEME,
     game: DEFAULT_QUIZ_GAME,

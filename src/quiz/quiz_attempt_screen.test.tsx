@@ -9,6 +9,7 @@ import { fetchQuizResult, postAttemptStart, postAttemptSubmit } from './quiz_api
 import { QuizAttemptScreen } from './quiz_attempt_screen';
 import { confirmStrictMode } from './quiz_dialogs';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME } from './quiz_settings';
+import { readQuizAttemptEntry } from './quiz_records';
 
 jest.mock('./quiz_api', () => ({
   ...jest.requireActual('./quiz_api'),
@@ -42,7 +43,7 @@ async function pushAttempt(): Promise<{ closed: Promise<unknown> }> {
   let closed: Promise<unknown> = Promise.resolve();
   await act(async () => {
     closed = (pushScreen as (name: string, params: object) => Promise<unknown>)('QuizAttempt', {
-      entry: { _id: 'quiz-1', title: 'Sinov' },
+      entry: readQuizAttemptEntry({ _id: 'quiz-1', title: 'Sinov' }),
       attemptToken: 'token-1',
       theme: DEFAULT_QUIZ_THEME,
       game: DEFAULT_QUIZ_GAME,

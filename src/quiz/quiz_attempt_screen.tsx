@@ -11,7 +11,6 @@
 import { useNavigation, usePreventRemove, useRoute, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { JsonMap } from '../core/json';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { setScreenResult } from '../ui/navigation';
 import { showFeedbackSnackBar } from '../ui/views';
@@ -19,11 +18,11 @@ import { QuizAttemptState, quizAttemptLockdown, type QuizAttemptUi } from './qui
 import { confirmFinish, confirmFinishGame, confirmStrictMode } from './quiz_dialogs';
 import { QuizQuestionPage } from './quiz_question_page';
 import { QuizResultView, type QuizGameStats } from './quiz_result_view';
+import type { QuizAttemptEntry } from './quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
-import { quizText } from './quiz_values';
 
 export interface QuizAttemptScreenProps {
-  entry: JsonMap;
+  entry: QuizAttemptEntry;
   attemptToken: string;
   theme: QuizThemeSettings;
   game: QuizGameSettings;
@@ -117,7 +116,7 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
     return (
       <QuizResultView
         result={state.result}
-        title={quizText(entry.title)}
+        title={entry.title}
         totalQuestions={total}
         theme={theme}
         gameStats={gameStats}

@@ -16,6 +16,7 @@ import {
 } from './quiz_attempt_state';
 import type { GameControllerArgs, GamePhase, QuizGameController } from './quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from './quiz_settings';
+import { readQuizAttemptEntry } from './quiz_records';
 
 /** A refused request as the HTTP client reports it. */
 function refusal(status: number, body: JsonMap = {}): AxiosError {
@@ -113,7 +114,7 @@ afterEach(() => {
 
 function makeState(options: Partial<QuizAttemptOptions> = {}): QuizAttemptState {
   const state = new QuizAttemptState({
-    entry: { _id: 'quiz-1', title: 'Test' },
+    entry: readQuizAttemptEntry({ _id: 'quiz-1', title: 'Test' }),
     attemptToken: 'tok',
     theme: DEFAULT_QUIZ_THEME,
     game: DEFAULT_QUIZ_GAME,
@@ -168,7 +169,7 @@ describe('start', () => {
     ['a "duration" of 1e308 is bounded too', { duration: 1e308 }, {}, 600_000, true],
   ])('%s', async (_name, entry, data, seconds, counting) => {
     api.startAnswer = async () => ({ data: { questions: QUESTIONS, ...data } });
-    const state = await started({ entry: { _id: 'q', ...entry } });
+    const state = await started({ entry: readQuizAttemptEntry({ _id: 'q', ...entry }) });
     expect(state.loading).toBe(false);
     expect(state.remainingSeconds).toBe(seconds);
     expect(state.hasCountdown).toBe(counting);
@@ -943,7 +944,7 @@ describe('the strict mode asked for by the start answer', () => {
     ['an entry whose flag is not exactly true', { _id: 'q', lockdown: 'true' }],
   ])('%s: consent comes before any lockdown step', async (_name, entry) => {
     api.startAnswer = strictStart;
-    const state = await started({ entry, lockdown: lockdownLog() });
+    const state = await started({ entry: readQuizAttemptEntry(entry), lockdown: lockdownLog() });
     expect(ui.log).toEqual(['consent', 'lockdown']);
     expect(state.isReady).toBe(true);
   });
@@ -951,7 +952,7 @@ describe('the strict mode asked for by the start answer', () => {
   it('"Bekor" leaves the attempt without a lockdown step', async () => {
     api.startAnswer = strictStart;
     ui.strictAnswer = false;
-    const state = await started({ entry: { _id: 'q' }, lockdown: lockdownLog() });
+    const state = await started({ entry: readQuizAttemptEntry({ _id: 'q' }), lockdown: lockdownLog() });
     expect(ui.log).toEqual(['consent']);
     expect(state.declined).toBe(true);
     expect(state.canLeave).toBe(true);
@@ -960,9 +961,9 @@ describe('the strict mode asked for by the start answer', () => {
 
   it('is not asked twice when the student agreed at the feed, nor for a quiz without it', async () => {
     api.startAnswer = strictStart;
-    await started({ entry: { _id: 'q', lockdown: true }, lockdown: lockdownLog() });
+    await started({ entry: readQuizAttemptEntry({ _id: 'q', lockdown: true }), lockdown: lockdownLog() });
     api.startAnswer = async () => ({ data: { questions: QUESTIONS } });
-    await started({ entry: { _id: 'r' }, lockdown: lockdownLog() });
+    await started({ entry: readQuizAttemptEntry({ _id: 'r' }), lockdown: lockdownLog() });
     expect(ui.log).toEqual(['lockdown']);
   });
 });

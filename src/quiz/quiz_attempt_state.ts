@@ -44,9 +44,9 @@ import {
   type QuizFinishedBy,
 } from './quiz_api';
 import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
-import { MAX_QUIZ_MINUTES, quizIdOf } from './quiz_feed';
+import { MAX_QUIZ_MINUTES } from './quiz_feed';
 import { quizGamePlug, type GameControllerFactory, type QuizGameController } from './quiz_game_plug';
-import { readQuizQuestion, type QuizQuestion } from './quiz_records';
+import { readQuizQuestion, type QuizAttemptEntry, type QuizQuestion } from './quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
 export const QUIZ_ATTEMPT_TEXTS = {
@@ -176,8 +176,8 @@ export function quizAttemptLockdown(): QuizAttemptLockdown {
 }
 
 export interface QuizAttemptOptions {
-  /** The quiz's feed entry. */
-  entry: JsonMap;
+  /** What the attempt takes of the quiz's feed entry. */
+  entry: QuizAttemptEntry;
   attemptToken: string;
   theme: QuizThemeSettings;
   game: QuizGameSettings;
@@ -193,7 +193,7 @@ export interface QuizAttemptOptions {
 type Listener = () => void;
 
 export class QuizAttemptState {
-  readonly entry: JsonMap;
+  readonly entry: QuizAttemptEntry;
   readonly attemptToken: string;
   readonly theme: QuizThemeSettings;
   readonly game: QuizGameSettings;
@@ -256,7 +256,7 @@ export class QuizAttemptState {
   private openDialog: OverlayHandle<boolean> | null = null;
 
   constructor(options: QuizAttemptOptions) {
-    this.entry = asMap(options.entry);
+    this.entry = options.entry;
     this.attemptToken = options.attemptToken;
     this.theme = options.theme;
     this.game = options.game;
@@ -379,7 +379,7 @@ export class QuizAttemptState {
 
     // The feed asks for consent from its entry's flag; the start answer is
     // what turns the lockdown on, so ask here when the entry did not.
-    if (security.lockdown && this.entry.lockdown !== true) {
+    if (security.lockdown && !this.entry.lockdown) {
       const agreed = await this.ui.confirmStrictMode();
       if (this.disposed) return;
       if (!agreed) {
@@ -400,7 +400,7 @@ export class QuizAttemptState {
     const elapsed = Math.floor(Math.max(0, this.now() - setUpStart) / 1000);
 
     const minutes = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-    const duration = minutes(this.entry.duration) ?? minutes(data.duration) ?? 0;
+    const duration = this.entry.durationMinutes ?? minutes(data.duration) ?? 0;
     const serviceSeconds = wholeOrNull(data.remainingSeconds);
     const seconds = (serviceSeconds ?? Math.trunc(duration * 60)) - elapsed;
     const questions = Array.isArray(data.questions) ? (data.questions as unknown[]) : [];
@@ -744,7 +744,7 @@ export class QuizAttemptState {
   private async endWithServiceResult(error: unknown, refusalText?: string): Promise<void> {
     let result: JsonMap | null = null;
     try {
-      const data = unwrapData(await this.api.fetchResult(quizIdOf(this.entry)));
+      const data = unwrapData(await this.api.fetchResult(this.entry.id));
       if (data.attempted !== false && isMap(data.result)) result = data.result;
     } catch {
       // The refusal's own text follows.

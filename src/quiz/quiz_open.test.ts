@@ -17,6 +17,7 @@ import {
   type QuizOpenPages,
 } from './quiz_open';
 import { DEFAULT_QUIZ_GAME } from './quiz_settings';
+import { readQuizAttemptEntry } from './quiz_records';
 
 let service: TestService;
 beforeEach(async () => {
@@ -175,7 +176,11 @@ describe('entering', () => {
     const p = pagesDouble();
     await openQuizFromFeed(feed.actions, ENTRY, p.pages);
     expect(p.attempts).toHaveLength(1);
-    expect(p.attempts[0]).toMatchObject({ entry: ENTRY, attemptToken: 'top-token', game: DEFAULT_QUIZ_GAME });
+    expect(p.attempts[0]).toMatchObject({
+      entry: readQuizAttemptEntry(ENTRY),
+      attemptToken: 'top-token',
+      game: DEFAULT_QUIZ_GAME,
+    });
     expect(p.attempts[0].theme).toMatchObject({ theme: 'kids', fontSize: 'large', accent: 'blue' });
     expect(feed.reloads).toBe(1);
     p.closeAttemptWith(undefined);

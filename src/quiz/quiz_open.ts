@@ -25,6 +25,7 @@ import {
   type QuizGameSettings,
   type QuizThemeSettings,
 } from './quiz_settings';
+import { readQuizAttemptEntry, type QuizAttemptEntry } from './quiz_records';
 import { quizText } from './quiz_values';
 
 /** The feed's operations that outlive a render: safe to call after awaits. */
@@ -39,7 +40,7 @@ export interface QuizFeedActions {
 
 /** What the attempt screen is opened with. */
 export interface QuizAttemptParams {
-  entry: JsonMap;
+  entry: QuizAttemptEntry;
   attemptToken: string;
   theme: QuizThemeSettings;
   game: QuizGameSettings;
@@ -154,7 +155,12 @@ export async function enterQuiz(
     if (!feed.isMounted()) return;
     const theme = parseQuizThemeSettings(data.design ?? body.design);
     const game = parseQuizGameSettings(data.game ?? body.game);
-    const closedWith = await pages.showAttempt({ entry, attemptToken, theme, game });
+    const closedWith = await pages.showAttempt({
+      entry: readQuizAttemptEntry(entry),
+      attemptToken,
+      theme,
+      game,
+    });
     if (closedWith === true && feed.isMounted()) await feed.loadQuizFeed();
   } catch (error) {
     if (!feed.isMounted()) return;

@@ -9,6 +9,7 @@ import { palette } from '../ui/palette';
 import { QuizAttemptState, type QuizAttemptApi } from './quiz_attempt_state';
 import { finishLabelOf, formatTimer, QuizQuestionPage } from './quiz_question_page';
 import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './quiz_settings';
+import { readQuizAttemptEntry } from './quiz_records';
 
 const states: QuizAttemptState[] = [];
 
@@ -37,7 +38,7 @@ async function showPage(
     fetchResult: async () => ({}),
   };
   const state = new QuizAttemptState({
-    entry: { title: 'Sinov' },
+    entry: readQuizAttemptEntry({ title: 'Sinov' }),
     attemptToken: 't',
     theme: parseQuizThemeSettings(design),
     game: DEFAULT_QUIZ_GAME,

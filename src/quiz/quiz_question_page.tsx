@@ -95,7 +95,7 @@ function AttemptAppBar({
   background: string;
 }) {
   const insets = useContext(SafeAreaInsetsContext);
-  const title = quizText(state.entry.title, QUESTION_PAGE_TEXTS.defaultTitle);
+  const title = state.entry.title === '' ? QUESTION_PAGE_TEXTS.defaultTitle : state.entry.title;
   const seconds = state.remainingSeconds;
   return (
     <View style={[styles.bar, { backgroundColor: background, paddingTop: (insets?.top ?? 0) + spacing.sm }]}>

@@ -1,5 +1,11 @@
 import type { JsonMap } from '../core/json';
-import { readQuizOptions, readQuizQuestion, type QuizQuestion } from './quiz_records';
+import {
+  readQuizAttemptEntry,
+  readQuizOptions,
+  readQuizQuestion,
+  type QuizAttemptEntry,
+  type QuizQuestion,
+} from './quiz_records';
 
 const RAW = /null|undefined|NaN|Infinity|\[object Object\]|e[+-]\d/;
 
@@ -92,4 +98,25 @@ describe('readQuizOptions', () => {
     ['a map', { a: 1 }],
     ['a text', 'A,B'],
   ])('a list that is %s has no options', (_name, raw) => expect(readQuizOptions(raw)).toEqual([]));
+});
+
+describe('readQuizAttemptEntry', () => {
+  it.each<[string, unknown, QuizAttemptEntry]>([
+    [
+      'a whole entry',
+      { slug: 'oraliq', _id: 'x', title: 'Imtihon', lockdown: true, duration: 45.5 },
+      { id: 'oraliq', title: 'Imtihon', lockdown: true, durationMinutes: 45.5 },
+    ],
+    [
+      'odd values',
+      { _id: 7, title: { a: 1 }, lockdown: 'true', duration: '45' },
+      { id: '7', title: '', lockdown: false, durationMinutes: null },
+    ],
+    [
+      'raw texts and numbers',
+      { id: 'null', title: 'undefined', duration: Infinity },
+      { id: '', title: '', lockdown: false, durationMinutes: null },
+    ],
+    ['not a map', [1, 2], { id: '', title: '', lockdown: false, durationMinutes: null }],
+  ])('%s', (_name, raw, expected) => expect(readQuizAttemptEntry(raw)).toEqual(expected));
 });

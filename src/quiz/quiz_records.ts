@@ -7,6 +7,7 @@
  */
 import { asMap, idOf, isMap } from '../core/json';
 import { resolveMediaUrl } from '../ui/format';
+import { quizIdOf } from './quiz_feed';
 import { firstQuizText, questionPoints, quizText } from './quiz_values';
 
 export type QuestionType = 'single' | 'multi' | 'true_false' | 'text';
@@ -113,5 +114,28 @@ export function readQuizQuestion(question: unknown, position: number): QuizQuest
     imageUrl: resolveMediaUrl(m.imageUrl),
     points: questionPoints(m.points),
     options: readQuizOptions(questionOptionsOf(m)),
+  };
+}
+
+/** What an attempt takes of the quiz's feed entry. */
+export interface QuizAttemptEntry {
+  /** The id of the by-id requests (see `quizIdOf`); '' when the entry has none. */
+  readonly id: string;
+  /** '' when the entry has none. */
+  readonly title: string;
+  /** The feed already asked for consent to the strict mode. */
+  readonly lockdown: boolean;
+  /** The quiz's length in minutes when a finite number; the start answer's counts otherwise. */
+  readonly durationMinutes: number | null;
+}
+
+export function readQuizAttemptEntry(entry: unknown): QuizAttemptEntry {
+  const m = asMap(entry);
+  const duration = m.duration;
+  return {
+    id: quizIdOf(m),
+    title: quizText(m.title),
+    lockdown: m.lockdown === true,
+    durationMinutes: typeof duration === 'number' && Number.isFinite(duration) ? duration : null,
   };
 }

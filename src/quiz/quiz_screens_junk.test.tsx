@@ -15,6 +15,7 @@ import { QuizCard } from './quiz_feed_screen';
 import { QuizQuestionPage } from './quiz_question_page';
 import { QuizResultView } from './quiz_result_view';
 import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './quiz_settings';
+import { readQuizAttemptEntry } from './quiz_records';
 
 const RAW = /null|undefined|NaN|Infinity|e\+|\[object Object\]|true|false/;
 const JUNK: readonly unknown[] = [null, 'null', 'undefined', 'NaN', {}, [], 1e308, -1e308, true];
@@ -84,7 +85,7 @@ describe('the feed card', () => {
 
 describe('the attempt page', () => {
   const start = {
-    entry: { title: 'Sinov', duration: 10 },
+    entry: readQuizAttemptEntry({ title: 'Sinov', duration: 10 }),
     data: {
       questions: [
         {
@@ -130,7 +131,7 @@ describe('the attempt page', () => {
       fetchResult: async () => ({}),
     };
     const state = new QuizAttemptState({
-      entry: sample.entry as JsonMap,
+      entry: readQuizAttemptEntry(sample.entry),
       attemptToken: 't',
       theme: parseQuizThemeSettings(sample.design),
       game: DEFAULT_QUIZ_GAME,

@@ -31,7 +31,6 @@ import { quizGamePlug } from './quiz_game_plug';
 import { QuizOptionsView } from './quiz_options_view';
 import { colorAt, resolveQuizSkin, shadowStyleOf, textStyleOf, type QuizSkin } from './quiz_skin';
 import { ScaledText, TextScaleBox, textScaleFactorOf, useQuizTextScale } from './text_scale';
-import { quizText } from './quiz_values';
 
 export const QUESTION_PAGE_TEXTS = {
   defaultTitle: 'Test',

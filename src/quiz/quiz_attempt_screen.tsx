@@ -18,7 +18,7 @@ import { QuizAttemptState, quizAttemptLockdown, type QuizAttemptUi } from './qui
 import { confirmFinish, confirmFinishGame, confirmStrictMode } from './quiz_dialogs';
 import { QuizQuestionPage } from './quiz_question_page';
 import { QuizResultView, type QuizGameStats } from './quiz_result_view';
-import type { QuizAttemptEntry } from './quiz_records';
+import { readQuizResult, type QuizAttemptEntry } from './quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
 export interface QuizAttemptScreenProps {
@@ -35,21 +35,17 @@ const ATTEMPT_UI: QuizAttemptUi = {
   showSnackBar: (text) => showFeedbackSnackBar(text, { isError: true }),
 };
 
-function wholeOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
-
 /** The result page's question total and, in game design, its game card. */
 export function resultPageFacts(state: QuizAttemptState): { total: number; gameStats: QuizGameStats | null } {
   const controller = state.gameController;
   const total = controller !== null && controller.total >= 1 ? controller.total : state.questions.length;
   if (controller === null) return { total, gameStats: null };
-  const result = state.result ?? {};
+  const result = readQuizResult(state.result);
   return {
     total,
     gameStats: {
-      gamePoints: wholeOr(result.gamePoints, controller.score),
-      maxStreak: wholeOr(result.maxStreak, controller.maxStreak),
+      gamePoints: result.gamePoints ?? controller.score,
+      maxStreak: result.maxStreak ?? controller.maxStreak,
     },
   };
 }
@@ -115,7 +111,7 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
     const { total, gameStats } = resultPageFacts(state);
     return (
       <QuizResultView
-        result={state.result}
+        result={readQuizResult(state.result)}
         title={entry.title}
         totalQuestions={total}
         theme={theme}

@@ -17,7 +17,7 @@ import {
   type QuizOpenPages,
 } from './quiz_open';
 import { DEFAULT_QUIZ_GAME } from './quiz_settings';
-import { readQuizAttemptEntry } from './quiz_records';
+import { readQuizAttemptEntry, readQuizResult, type QuizResult } from './quiz_records';
 
 let service: TestService;
 beforeEach(async () => {
@@ -56,7 +56,7 @@ function pagesDouble(
 ) {
   const shown: string[] = [];
   const attempts: QuizAttemptParams[] = [];
-  const results: [JsonMap, string][] = [];
+  const results: [QuizResult, string][] = [];
   let attemptClosesWith: unknown = true;
   const pages: QuizOpenPages = {
     confirmStrictMode: async () => (shown.push('strict'), answers.strict ?? false),
@@ -121,7 +121,7 @@ describe('a tap on a card', () => {
     const feed = feedDouble();
     const p = pagesDouble();
     await openQuizFromFeed(feed.actions, { ...ENTRY, state: 'closed', completed: true }, p.pages);
-    expect(p.results).toEqual(outcome === 'result' ? [[{ score: 85 }, 'Algebra']] : []);
+    expect(p.results).toEqual(outcome === 'result' ? [[readQuizResult({ score: 85 }), 'Algebra']] : []);
     expect(p.attempts).toHaveLength(outcome === 'enter' ? 1 : 0);
     expect(feed.snacks).toEqual(text === null ? [] : [[text, undefined]]);
     expect(feed.reloads).toBe(outcome === 'enter' ? 1 : 0);

@@ -3,8 +3,10 @@ import {
   readQuizAttemptEntry,
   readQuizOptions,
   readQuizQuestion,
+  readQuizResult,
   type QuizAttemptEntry,
   type QuizQuestion,
+  type QuizResult,
 } from './quiz_records';
 
 const RAW = /null|undefined|NaN|Infinity|\[object Object\]|e[+-]\d/;
@@ -119,4 +121,48 @@ describe('readQuizAttemptEntry', () => {
     ],
     ['not a map', [1, 2], { id: '', title: '', lockdown: false, durationMinutes: null }],
   ])('%s', (_name, raw, expected) => expect(readQuizAttemptEntry(raw)).toEqual(expected));
+});
+
+describe('readQuizResult', () => {
+  const WHOLE = { passed: true, score: 85, correctCount: 17, totalQuestions: 20, points: 12, maxPoints: 15 };
+  it.each<[string, unknown, Partial<QuizResult>]>([
+    ['a whole result (game numbers whole)', { ...WHOLE, gamePoints: 40.7 }, { ...WHOLE, gamePoints: 40 }],
+    ['"percentage" when "score" is absent', { percentage: 66.67 }, { score: 66.67 }],
+    ['junk "score" falls to "percentage"', { score: { a: 1 }, percentage: 50 }, { score: 50 }],
+    ['neither: 0', { score: 'null', percentage: Infinity }, { score: 0 }],
+    [
+      'raw and oversized numbers',
+      { correctCount: NaN, totalQuestions: 1e21, points: 'undefined', maxPoints: [3], maxStreak: '4' },
+      { correctCount: null, totalQuestions: null, points: null, maxPoints: null, maxStreak: null },
+    ],
+    [
+      'texts as the service wrote them',
+      { score: 'yaxshi', correctCount: '' },
+      { score: 'yaxshi', correctCount: '' },
+    ],
+    [
+      'flags only when exactly true, modes only as texts',
+      { passed: 'true', hidden: 1, resultMode: 3, finishedBy: { by: 'x' } },
+      { passed: false, hidden: false, resultMode: null, finishedBy: null },
+    ],
+    [
+      'a release date only for a result withheld until the quiz closes',
+      { hidden: true, resultMode: 'never', releaseAt: '2026-05-01T10:00:00Z', submittedAt: 'kecha' },
+      { hidden: true, resultMode: 'never', releaseText: '', submittedText: '' },
+    ],
+    ['not a map', 'natija', { hidden: false, passed: false, score: 0, totalQuestions: null }],
+  ])('%s', (_name, raw, fields) => expect(readQuizResult(raw)).toMatchObject(fields));
+
+  it('writes the release and hand-in times out', () => {
+    const r = readQuizResult({
+      hidden: true,
+      resultMode: 'after_close',
+      releaseAt: '2026-05-01T10:00:00Z',
+      submittedAt: '2026-04-30T09:30:00Z',
+    });
+    expect([r.releaseText, r.submittedText]).toEqual([
+      expect.stringMatching(/15:00/),
+      expect.stringMatching(/14:30/),
+    ]);
+  });
 });

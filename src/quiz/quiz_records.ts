@@ -5,8 +5,8 @@
  * "null", "NaN", "Infinity", an exponent or "[object Object]") and whose
  * numbers are finite; views and controllers take records, not maps.
  */
-import { asMap, idOf, isMap } from '../core/json';
-import { resolveMediaUrl } from '../ui/format';
+import { asMap, idOf, isMap, shownText } from '../core/json';
+import { formatDateTimeUtc5, resolveMediaUrl } from '../ui/format';
 import { quizIdOf } from './quiz_feed';
 import { firstQuizText, questionPoints, quizText } from './quiz_values';
 
@@ -137,5 +137,71 @@ export function readQuizAttemptEntry(entry: unknown): QuizAttemptEntry {
     title: quizText(m.title),
     lockdown: m.lockdown === true,
     durationMinutes: typeof duration === 'number' && Number.isFinite(duration) ? duration : null,
+  };
+}
+
+/** A result number or text as the service wrote it; null where it sent none or junk. */
+export type QuizResultValue = number | string | null;
+
+/** Past this a result number is no number (a score, a count or points of no real quiz). */
+export const MAX_RESULT_NUMBER = 1_000_000_000;
+
+/** A finite number within any real quiz's, or a text that is no stand-in for "no value"; else null. */
+export function resultValueOf(value: unknown): QuizResultValue {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) && Math.abs(value) <= MAX_RESULT_NUMBER ? value : null;
+  }
+  if (typeof value !== 'string') return null;
+  const text = shownText(value, '');
+  return text === '' && value !== '' ? null : text;
+}
+
+/** A finished attempt's result, as the result page shows it. */
+export interface QuizResult {
+  /** The teacher withholds the score: the page shows when it is released instead. */
+  readonly hidden: boolean;
+  readonly passed: boolean;
+  /** "score", else "percentage"; 0 when neither is present. */
+  readonly score: QuizResultValue;
+  /** Null when the result does not say: the caller's count stands in. */
+  readonly totalQuestions: QuizResultValue;
+  readonly correctCount: QuizResultValue;
+  readonly points: QuizResultValue;
+  readonly maxPoints: QuizResultValue;
+  /** "after_close", "never", or another text (a later release); null without one. */
+  readonly resultMode: string | null;
+  /** When a result withheld until the quiz closes is released, written out; '' without one. */
+  readonly releaseText: string;
+  /** "lives", "violation", "timeout", "student" or another text; null without one. */
+  readonly finishedBy: string | null;
+  /** When the attempt was handed in, written out; '' without one. */
+  readonly submittedText: string;
+  /** The game card's numbers, whole; null when the result sent none. */
+  readonly gamePoints: number | null;
+  readonly maxStreak: number | null;
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const wholeOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+
+export function readQuizResult(result: unknown): QuizResult {
+  const m = asMap(result);
+  const score = resultValueOf(m.score) ?? resultValueOf(m.percentage) ?? 0;
+  const resultMode = textOrNull(m.resultMode);
+  return {
+    hidden: m.hidden === true,
+    passed: m.passed === true,
+    score,
+    totalQuestions: resultValueOf(m.totalQuestions),
+    correctCount: resultValueOf(m.correctCount),
+    points: resultValueOf(m.points),
+    maxPoints: resultValueOf(m.maxPoints),
+    resultMode,
+    releaseText: resultMode === 'after_close' ? formatDateTimeUtc5(m.releaseAt) : '',
+    finishedBy: textOrNull(m.finishedBy),
+    submittedText: formatDateTimeUtc5(m.submittedAt),
+    gamePoints: wholeOrNull(m.gamePoints),
+    maxStreak: wholeOrNull(m.maxStreak),
   };
 }

@@ -15,7 +15,7 @@ import { QuizCard } from './quiz_feed_screen';
 import { QuizQuestionPage } from './quiz_question_page';
 import { QuizResultView } from './quiz_result_view';
 import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './quiz_settings';
-import { readQuizAttemptEntry } from './quiz_records';
+import { readQuizAttemptEntry, readQuizResult } from './quiz_records';
 
 const RAW = /null|undefined|NaN|Infinity|e\+|\[object Object\]|true|false/;
 const JUNK: readonly unknown[] = [null, 'null', 'undefined', 'NaN', {}, [], 1e308, -1e308, true];
@@ -166,7 +166,7 @@ describe('the result page', () => {
     const facts = resultPageFacts({ gameController: controller, result, questions: [] } as never);
     const view = render(
       <QuizResultView
-        result={result}
+        result={readQuizResult(result)}
         title="Sinov"
         totalQuestions={facts.total}
         theme={parseQuizThemeSettings({})}

@@ -35,7 +35,7 @@ import {
   type SecureSwitchMethod,
 } from '../platform/secure_channel';
 import { postAttemptViolation, type QuizViolationType } from './quiz_api';
-import { plugQuizLockdown, type QuizAttemptLockdown } from './quiz_attempt_state';
+import type { QuizAttemptLockdown } from './quiz_attempt_state';
 import { showFeedbackSnackBar } from '../ui/views';
 import { quizErrorCode } from './quiz_errors';
 
@@ -332,9 +332,7 @@ function wholeOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
-/** Every attempt screen from now on runs its exam lockdown (for quizzes that ask for one) with the red feedback bar. */
-export function plugExamLockdown(): void {
-  plugQuizLockdown(
-    () => new ExamLockdown({ showSnackBar: (text) => showFeedbackSnackBar(text, { isError: true }) }),
-  );
+/** An attempt screen's exam lockdown (for quizzes that ask for one), with the red feedback bar. */
+export function makeExamLockdown(): ExamLockdown {
+  return new ExamLockdown({ showSnackBar: (text) => showFeedbackSnackBar(text, { isError: true }) });
 }

@@ -1,7 +1,10 @@
 /**
  * One attempt of one quiz, pushed by the feed after a successful entry. It
  * owns a `QuizAttemptState` for its whole life: starts it when it opens,
- * hands it the app's lifecycle, disposes it when it closes. The question
+ * hands it the app's lifecycle, disposes it when it closes. It passes what
+ * the attempt runs with as options: the dialogs (`QuizAttemptUi`), the exam
+ * lockdown (`makeExamLockdown`) and the game design (`GAME_DESIGN`: the
+ * controller's constructor to the state, its view to the page). The question
  * page shows while the attempt runs; once a result exists the result page
  * takes its place, and leaving it, by "Yopish" or the back gesture alike,
  * closes the screen with true (the feed then reloads). Until a result exists
@@ -14,8 +17,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { setScreenResult } from '../ui/navigation';
 import { showFeedbackSnackBar } from '../ui/views';
-import { QuizAttemptState, quizAttemptLockdown, type QuizAttemptUi } from './quiz_attempt_state';
+import { makeExamLockdown } from './exam_lockdown';
+import { QuizAttemptState, type QuizAttemptUi } from './quiz_attempt_state';
 import { confirmFinish, confirmFinishGame, confirmStrictMode } from './quiz_dialogs';
+import { GAME_DESIGN } from './quiz_game_design';
 import { QuizQuestionPage } from './quiz_question_page';
 import { QuizResultView, type QuizGameStats } from './quiz_result_view';
 import { readQuizResult, type QuizAttemptEntry } from './quiz_records';
@@ -70,7 +75,8 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
         theme,
         game,
         ui: ATTEMPT_UI,
-        lockdown: quizAttemptLockdown(),
+        lockdown: makeExamLockdown(),
+        createController: GAME_DESIGN.createController,
       }),
   );
   useAttemptState(state);
@@ -124,5 +130,5 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
       />
     );
   }
-  return <QuizQuestionPage state={state} />;
+  return <QuizQuestionPage state={state} gameView={GAME_DESIGN.QuestionView} />;
 }

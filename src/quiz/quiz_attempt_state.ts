@@ -45,7 +45,7 @@ import {
 } from './quiz_api';
 import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
 import { MAX_QUIZ_MINUTES } from './quiz_feed';
-import { quizGamePlug, type GameControllerFactory, type QuizGameController } from './quiz_game_plug';
+import type { GameControllerFactory, QuizGameController } from './quiz_game_plug';
 import { readQuizQuestion, type QuizAttemptEntry, type QuizQuestion } from './quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
@@ -163,18 +163,6 @@ export const NO_LOCKDOWN: QuizAttemptLockdown = {
   onBackAttempt: () => false,
 };
 
-let lockdownMaker: (() => QuizAttemptLockdown) | null = null;
-
-/** Registers what makes each attempt screen's lockdown (the exam lockdown module does, once). */
-export function plugQuizLockdown(make: (() => QuizAttemptLockdown) | null): void {
-  lockdownMaker = make;
-}
-
-/** A new attempt screen's lockdown: the registered one, else none. */
-export function quizAttemptLockdown(): QuizAttemptLockdown {
-  return lockdownMaker?.() ?? NO_LOCKDOWN;
-}
-
 export interface QuizAttemptOptions {
   /** What the attempt takes of the quiz's feed entry. */
   entry: QuizAttemptEntry;
@@ -183,8 +171,9 @@ export interface QuizAttemptOptions {
   game: QuizGameSettings;
   api?: QuizAttemptApi;
   ui: QuizAttemptUi;
+  /** None by default: a quiz that asks for one then runs without it. */
   lockdown?: QuizAttemptLockdown;
-  /** The game controller's constructor; the registered one by default, null for none. */
+  /** The game controller's constructor; none by default (a game quiz then runs as a classic test). */
   createController?: GameControllerFactory | null;
   /** The clock (tests move it). */
   now?: () => number;
@@ -263,10 +252,7 @@ export class QuizAttemptState {
     this.api = options.api ?? QUIZ_ATTEMPT_API;
     this.ui = options.ui;
     this.lockdown = options.lockdown ?? NO_LOCKDOWN;
-    this.createController =
-      options.createController === undefined
-        ? (quizGamePlug()?.createController ?? null)
-        : options.createController;
+    this.createController = options.createController ?? null;
     this.now = options.now ?? (() => Date.now());
   }
 

@@ -1,10 +1,9 @@
 /**
- * Game design in the attempt screen: registers the game-design controller
- * and its question view with the attempt screen's game plug. The quiz
- * routes run `plugGameDesign` once when the portal's screens are set up.
+ * Game design in the attempt screen: the game-design controller and its
+ * question view, which the attempt screen hands to its state and its page.
  */
 import { QuizAttemptController } from './quiz_attempt_controller';
-import { plugQuizGame, type QuizGameQuestionViewProps } from './quiz_game_plug';
+import type { QuizGameDesign, QuizGameQuestionViewProps } from './quiz_game_plug';
 import { QuizGameQuestionView } from './quiz_game_question_view';
 
 function GameQuestionPage({ controller, themeSettings }: QuizGameQuestionViewProps) {
@@ -13,10 +12,8 @@ function GameQuestionPage({ controller, themeSettings }: QuizGameQuestionViewPro
   return <QuizGameQuestionView controller={controller} themeSettings={themeSettings} />;
 }
 
-export function plugGameDesign(): void {
-  plugQuizGame({
-    createController: ({ attemptToken, gameSettings, onNotGame, onTimeUp }) =>
-      new QuizAttemptController(attemptToken, gameSettings, onNotGame, onTimeUp),
-    QuestionView: GameQuestionPage,
-  });
-}
+export const GAME_DESIGN: QuizGameDesign = {
+  createController: ({ attemptToken, gameSettings, onNotGame, onTimeUp }) =>
+    new QuizAttemptController(attemptToken, gameSettings, onNotGame, onTimeUp),
+  QuestionView: GameQuestionPage,
+};

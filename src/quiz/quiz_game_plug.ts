@@ -1,8 +1,8 @@
 /**
- * How the attempt screen meets a game-design attempt. The screen knows the
- * game controller only through `QuizGameController`; the controller module
- * registers its constructor and its question view here once
- * (`plugQuizGame`), so the attempt screen never imports it.
+ * How the attempt meets a game-design attempt. The attempt state knows the
+ * game controller only through `QuizGameController`; the attempt screen
+ * passes the game design (`GAME_DESIGN` of quiz_game_design.tsx): its
+ * constructor to the state, its question view to the page.
  *
  * What the screen does with a controller (see quiz_attempt_state.ts):
  * - `createGameController` builds one with `GameControllerArgs`, listens to
@@ -63,20 +63,9 @@ export interface QuizGameQuestionViewProps {
   themeSettings: QuizThemeSettings;
 }
 
-export interface QuizGamePlug {
+/** A game design: how its controller is made and the view of its running game. */
+export interface QuizGameDesign {
   createController: GameControllerFactory;
   /** The page body of a running game (the question, its options, the verdict). */
   QuestionView: ComponentType<QuizGameQuestionViewProps>;
-}
-
-let plugged: QuizGamePlug | null = null;
-
-/** Registers the game controller and its view; a later call replaces the earlier one. */
-export function plugQuizGame(plug: QuizGamePlug | null): void {
-  plugged = plug;
-}
-
-/** The registered game, or null while none is (a game quiz then runs as a classic test). */
-export function quizGamePlug(): QuizGamePlug | null {
-  return plugged;
 }

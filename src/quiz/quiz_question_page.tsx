@@ -27,7 +27,7 @@ import { withAlpha } from '../ui/views';
 import { QuestionImage } from './question_image';
 import type { QuizAttemptState } from './quiz_attempt_state';
 import type { QuizQuestion } from './quiz_records';
-import { quizGamePlug } from './quiz_game_plug';
+import type { QuizGameDesign } from './quiz_game_plug';
 import { QuizOptionsView } from './quiz_options_view';
 import { colorAt, resolveQuizSkin, shadowStyleOf, textStyleOf, type QuizSkin } from './quiz_skin';
 import { ScaledText, TextScaleBox, textScaleFactorOf, useQuizTextScale } from './text_scale';
@@ -64,7 +64,13 @@ export function finishLabelOf(kids: boolean, showProgress: boolean, answered: nu
   return showProgress ? `${label} (${answered}/${total})` : label;
 }
 
-export function QuizQuestionPage({ state }: { state: QuizAttemptState }) {
+export interface QuizQuestionPageProps {
+  state: QuizAttemptState;
+  /** The view of a running game; without one a game-design attempt shows a spinner. */
+  gameView?: QuizGameDesign['QuestionView'] | null;
+}
+
+export function QuizQuestionPage({ state, gameView = null }: QuizQuestionPageProps) {
   const skin = useMemo(() => resolveQuizSkin(state.theme), [state.theme]);
   const classic = skin.mode === 'classic';
   const background = classic ? themeStyles.page.backgroundColor : skin.background;
@@ -76,7 +82,7 @@ export function QuizQuestionPage({ state }: { state: QuizAttemptState }) {
       <ProgressBar state={state} skin={skin} />
       <View style={styles.body}>
         <TextScaleBox factor={factor}>
-          <PageBody state={state} skin={skin} />
+          <PageBody state={state} skin={skin} gameView={gameView} />
         </TextScaleBox>
       </View>
       {testMode && state.isReady && <FinishBar state={state} skin={skin} />}
@@ -166,7 +172,15 @@ function ProgressBar({ state, skin }: { state: QuizAttemptState; skin: QuizSkin 
   );
 }
 
-function PageBody({ state, skin }: { state: QuizAttemptState; skin: QuizSkin }) {
+function PageBody({
+  state,
+  skin,
+  gameView,
+}: {
+  state: QuizAttemptState;
+  skin: QuizSkin;
+  gameView: QuizQuestionPageProps['gameView'];
+}) {
   const spinnerColor = skin.mode === 'classic' ? palette.primary : skin.accent;
   if (state.loading) {
     return (
@@ -187,8 +201,8 @@ function PageBody({ state, skin }: { state: QuizAttemptState; skin: QuizSkin }) 
   if (state.lockdownOn && !state.pinned) return <PinPanel state={state} />;
   if (state.isGameMode) {
     const controller = state.gameController;
-    const View_ = quizGamePlug()?.QuestionView;
-    if (controller === null || View_ === undefined) {
+    const View_ = gameView;
+    if (controller === null || View_ === null || View_ === undefined) {
       return (
         <View style={styles.centred}>
           <ActivityIndicator size="large" color={skin.accent} />

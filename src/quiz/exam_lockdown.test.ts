@@ -49,7 +49,7 @@ class FakeAttempt implements LockdownHost {
   violationCount = 0;
   autoSubmit = true;
   pinned = true;
-  gameController: { stopTimers: jest.Mock } | null = null;
+  gameRun: { stopTimers: jest.Mock } | null = null;
   updates = 0;
   readonly events: string[] = [];
   update(change: () => void = () => {}) {
@@ -68,9 +68,9 @@ class FakeAttempt implements LockdownHost {
   async submitAttempt(auto = false) {
     this.events.push(`submit:${auto ? 'auto' : 'student'}`);
   }
-  createGameController() {
-    this.events.push('createGameController');
-    this.gameController = { stopTimers: jest.fn() };
+  startGameRun() {
+    this.events.push('startGameRun');
+    this.gameRun = { stopTimers: jest.fn() };
   }
   dispose() {
     lockdown.leave(this);
@@ -266,7 +266,7 @@ describe('the pin watch', () => {
     expect(attempt.pinned).toBe(true);
   });
 
-  it('creates the game controller once, on the first pinned answer of a game exam', async () => {
+  it('creates the game run once, on the first pinned answer of a game exam', async () => {
     attempt.isGameMode = true;
     channel.answer('isPinned', false);
     await setUpRunning();
@@ -278,7 +278,7 @@ describe('the pin watch', () => {
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS);
     channel.answer('isPinned', true);
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS);
-    expect(attempt.events).toEqual(['createGameController']);
+    expect(attempt.events).toEqual(['startGameRun']);
   });
 
   it('stops with the result and sends the three offs once', async () => {
@@ -395,7 +395,7 @@ describe('violations', () => {
   it('shows the result of an answer that says the service submitted, and switches everything off', async () => {
     await setUpRunning();
     const controller = { stopTimers: jest.fn() };
-    attempt.gameController = controller;
+    attempt.gameRun = controller;
     violationAnswers.push(async () => ({ count: 3, max: 3, autoSubmitted: true, result: { score: 4 } }));
     await lockdown.reportViolation(attempt, 'app_background');
     expect(attempt.result).toEqual({ score: 4 });

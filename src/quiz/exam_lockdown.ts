@@ -147,7 +147,7 @@ export interface LockdownHost {
   violationCount: number;
   autoSubmit: boolean;
   pinned: boolean;
-  readonly gameController: { stopTimers(): void } | null;
+  readonly gameRun: { stopTimers(): void } | null;
   /** Runs `change` and redraws, unless the screen is gone. */
   update(change?: () => void): void;
   /** Ends the attempt with `result` (stops its timers and leaves the lockdown). */
@@ -155,7 +155,7 @@ export interface LockdownHost {
   /** The service ended the attempt without sending its result: the stored result, else the "already submitted" text. */
   endAsSubmitted(): Promise<void>;
   submitAttempt(auto?: boolean): Promise<void>;
-  createGameController(): void;
+  startGameRun(): void;
 }
 
 export interface LockdownSecurity {
@@ -236,7 +236,7 @@ export class ExamLockdown implements QuizAttemptLockdown {
     this.lastPinAnswer = ticket;
     if (host.isDisposed || host.result !== null || this.left || pinned === host.pinned) return;
     host.update(() => (host.pinned = pinned));
-    if (pinned && host.isGameMode && host.gameController === null) host.createGameController();
+    if (pinned && host.isGameMode && host.gameRun === null) host.startGameRun();
   }
 
   private stopPinWatch(): void {
@@ -318,7 +318,7 @@ export class ExamLockdown implements QuizAttemptLockdown {
       host.maxViolations = max;
     });
     if (answer.autoSubmitted === true) {
-      host.gameController?.stopTimers();
+      host.gameRun?.stopTimers();
       if (isMap(answer.result)) host.showResult(answer.result);
       else await host.endAsSubmitted();
       return;

@@ -37,7 +37,7 @@ async function lockdownAttempt(violation: JsonMap) {
       showSnackBar: () => {},
     },
     lockdown: new ExamLockdown({ showSnackBar: () => {}, postViolation: async () => violation }),
-    createController: null,
+    createGameRun: null,
   });
   await state.startAttempt();
   return state;

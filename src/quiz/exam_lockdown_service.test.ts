@@ -53,7 +53,7 @@ it('counts each trip away and ends the exam with the service result at the third
     game: DEFAULT_QUIZ_GAME,
     ui: quietAttemptUi(snacks),
     lockdown: new ExamLockdown({ showSnackBar: (text) => snacks.push(text) }),
-    createController: null,
+    createGameRun: null,
   });
   state = attempt;
   const unsubscribe = fakes().appLifecycle.subscribe((event) => attempt.onAppEvent(event));

@@ -4,7 +4,7 @@
  * hands it the app's lifecycle, disposes it when it closes. It passes what
  * the attempt runs with as options: the dialogs (`QuizAttemptUi`), the exam
  * lockdown (`makeExamLockdown`) and the game design (`GAME_DESIGN`: the
- * controller's constructor to the state, its view to the page). The question
+ * run's constructor to the state, its view to the page). The question
  * page shows while the attempt runs; once a result exists the result page
  * takes its place, and leaving it, by "Yopish" or the back gesture alike,
  * closes the screen with true (the feed then reloads). Until a result exists
@@ -42,15 +42,15 @@ const ATTEMPT_UI: QuizAttemptUi = {
 
 /** The result page's question total and, in game design, its game card. */
 export function resultPageFacts(state: QuizAttemptState): { total: number; gameStats: QuizGameStats | null } {
-  const controller = state.gameController;
-  const total = controller !== null && controller.total >= 1 ? controller.total : state.questions.length;
-  if (controller === null) return { total, gameStats: null };
+  const run = state.gameRun;
+  const total = run !== null && run.total >= 1 ? run.total : state.questions.length;
+  if (run === null) return { total, gameStats: null };
   const result = readQuizResult(state.result);
   return {
     total,
     gameStats: {
-      gamePoints: result.gamePoints ?? controller.score,
-      maxStreak: result.maxStreak ?? controller.maxStreak,
+      gamePoints: result.gamePoints ?? run.score,
+      maxStreak: result.maxStreak ?? run.maxStreak,
     },
   };
 }
@@ -76,7 +76,7 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
         game,
         ui: ATTEMPT_UI,
         lockdown: makeExamLockdown(),
-        createController: GAME_DESIGN.createController,
+        createGameRun: GAME_DESIGN.createGameRun,
       }),
   );
   useAttemptState(state);

@@ -14,7 +14,7 @@ import {
   type QuizAttemptLockdown,
   type QuizAttemptOptions,
 } from './quiz_attempt_state';
-import type { GameControllerArgs, GamePhase, QuizGameController } from './quiz_game_plug';
+import type { GameRunArgs, GamePhase, QuizGameRun } from './quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from './quiz_settings';
 import { readQuizAttemptEntry } from './quiz_records';
 
@@ -120,7 +120,7 @@ function makeState(options: Partial<QuizAttemptOptions> = {}): QuizAttemptState 
     game: DEFAULT_QUIZ_GAME,
     api,
     ui,
-    createController: null,
+    createGameRun: null,
     ...options,
   });
   states.push(state);
@@ -597,8 +597,8 @@ describe('submission', () => {
   });
 });
 
-/** A game controller whose fields the test sets, announcing each change. */
-class ControllerDouble implements QuizGameController {
+/** A game run whose fields the test sets, announcing each change. */
+class ControllerDouble implements QuizGameRun {
   phase: GamePhase = 'loading';
   result: JsonMap | null = null;
   remainingSeconds: number | null = null;
@@ -610,7 +610,7 @@ class ControllerDouble implements QuizGameController {
   resumes = 0;
   disposed = false;
   readonly listeners = new Set<() => void>();
-  constructor(readonly args: GameControllerArgs) {}
+  constructor(readonly args: GameRunArgs) {}
   addListener(l: () => void) {
     this.listeners.add(l);
   }
@@ -641,7 +641,7 @@ describe('game design', () => {
   const gameState = () =>
     started({
       game: GAME,
-      createController: (args) => {
+      createGameRun: (args) => {
         const c = new ControllerDouble(args);
         made.push(c);
         return c;
@@ -660,7 +660,7 @@ describe('game design', () => {
     const controller = made[0];
     expect(controller.args).toMatchObject({ attemptToken: 'tok', gameSettings: GAME });
     expect(controller.loads).toBe(1);
-    expect(state.gameController).toBe(controller);
+    expect(state.gameRun).toBe(controller);
     expect(state.chosenOptions.size).toBe(0); // answers are the controller's in a game
     expect(state.hasCountdown).toBe(false);
     controller.change({ remainingSeconds: 50, phase: 'question' });
@@ -699,7 +699,7 @@ describe('game design', () => {
     controller.change({ remainingSeconds: 40 });
     controller.args.onNotGame();
     expect(state.isGameMode).toBe(false);
-    expect(state.gameController).toBeNull();
+    expect(state.gameRun).toBeNull();
     expect(controller.listeners.size).toBe(0);
     expect([...(state.chosenOptions.get('a') ?? [])]).toEqual([1]);
     expect(controller.disposed).toBe(false);
@@ -710,7 +710,7 @@ describe('game design', () => {
   });
 
   it('without a game built in, a game quiz runs as a classic test', async () => {
-    const state = await started({ game: GAME, createController: null });
+    const state = await started({ game: GAME, createGameRun: null });
     expect(state.isGameMode).toBe(false);
     expect([...(state.chosenOptions.get('a') ?? [])]).toEqual([1]);
   });

@@ -1,7 +1,7 @@
 /**
  * One attempt of one quiz, apart from any rendering: the start, the saved
  * answers brought back, the answers the student changes, the countdown, the
- * autosave and the submission, and the hand-over to a game controller.
+ * autosave and the submission, and the hand-over to a game run.
  * The attempt screen renders from it and re-renders on every change
  * (`subscribe`); tests drive it directly.
  *
@@ -21,7 +21,7 @@
  * - While a submission is on its way the answers are inert (`canAnswer`):
  *   what the service grades is what the student sees.
  * - However the attempt ends (a result, the service's word that it is
- *   over), the game controller stops and the feed reloads afterwards.
+ *   over), the game run stops and the feed reloads afterwards.
  * - An automatic submission that meets no answer or a 5xx is sent again
  *   after a short pause while the screen is open, never behind a dialog.
  * - One submission at a time: after a finish dialog closes the state checks
@@ -45,7 +45,7 @@ import {
 } from './quiz_api';
 import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
 import { MAX_QUIZ_MINUTES } from './quiz_feed';
-import type { GameControllerFactory, QuizGameController } from './quiz_game_plug';
+import type { GameRunFactory, QuizGameRun } from './quiz_game_plug';
 import { readQuizQuestion, type QuizAttemptEntry, type QuizQuestion } from './quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
@@ -173,8 +173,8 @@ export interface QuizAttemptOptions {
   ui: QuizAttemptUi;
   /** None by default: a quiz that asks for one then runs without it. */
   lockdown?: QuizAttemptLockdown;
-  /** The game controller's constructor; none by default (a game quiz then runs as a classic test). */
-  createController?: GameControllerFactory | null;
+  /** The game run's constructor; none by default (a game quiz then runs as a classic test). */
+  createGameRun?: GameRunFactory | null;
   /** The clock (tests move it). */
   now?: () => number;
 }
@@ -212,7 +212,7 @@ export class QuizAttemptState {
   autoSubmit = true;
   pinned = true;
 
-  gameController: QuizGameController | null = null;
+  gameRun: QuizGameRun | null = null;
   lastControllerSeconds: number | null = null;
   fallback = false;
   savedResponses: unknown[] | null = null;
@@ -221,7 +221,7 @@ export class QuizAttemptState {
   private readonly api: QuizAttemptApi;
   private readonly ui: QuizAttemptUi;
   readonly lockdown: QuizAttemptLockdown;
-  private readonly createController: GameControllerFactory | null;
+  private readonly createGameRun: GameRunFactory | null;
   private readonly now: () => number;
   private readonly listeners = new Set<Listener>();
   private changes = 0;
@@ -252,7 +252,7 @@ export class QuizAttemptState {
     this.api = options.api ?? QUIZ_ATTEMPT_API;
     this.ui = options.ui;
     this.lockdown = options.lockdown ?? NO_LOCKDOWN;
-    this.createController = options.createController ?? null;
+    this.createGameRun = options.createGameRun ?? null;
     this.now = options.now ?? (() => Date.now());
   }
 
@@ -405,7 +405,7 @@ export class QuizAttemptState {
       this.setRemaining(seconds < 1 ? 0 : seconds);
     });
     this.startCountdown();
-    if (this.isGameMode && (!this.lockdownOn || this.pinned)) this.createGameController();
+    if (this.isGameMode && (!this.lockdownOn || this.pinned)) this.startGameRun();
   }
 
   private failStart(error: unknown): void {
@@ -648,7 +648,7 @@ export class QuizAttemptState {
   /**
    * Ends the attempt: the finish buttons without `auto` (asking first when
    * questions are unanswered or in game design), the countdown, the start,
-   * a save, a violation and the game controller with it.
+   * a save, a violation and the game run with it.
    */
   async submitAttempt(auto = false): Promise<void> {
     if (this.submitting || this.result !== null || this.disposed) return;
@@ -663,7 +663,7 @@ export class QuizAttemptState {
     this.stopCountdown();
     if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
     this.autosaveTimer = null;
-    if (auto) this.gameController?.stopTimers();
+    if (auto) this.gameRun?.stopTimers();
     await this.sendSubmission(auto ? 'timeout' : 'student');
   }
 
@@ -678,7 +678,7 @@ export class QuizAttemptState {
       return;
     }
     if (this.disposed) return;
-    this.gameController?.stopTimers();
+    this.gameRun?.stopTimers();
     this.showResult(unwrapData(answer));
   }
 
@@ -722,7 +722,7 @@ export class QuizAttemptState {
   async endAsSubmitted(): Promise<void> {
     if (this.disposed || this.result !== null) return;
     this.stopTimers();
-    this.gameController?.stopTimers();
+    this.gameRun?.stopTimers();
     await this.endWithServiceResult(null, QUIZ_ERROR_TEXTS.SUBMITTED);
   }
 
@@ -741,7 +741,7 @@ export class QuizAttemptState {
       return;
     }
     this.stopTimers();
-    this.gameController?.stopTimers();
+    this.gameRun?.stopTimers();
     this.update(() => {
       this.submitting = false;
       this.endedByService = true;
@@ -755,7 +755,7 @@ export class QuizAttemptState {
     if (this.disposed || this.result !== null) return;
     this.stopTimers();
     // However the attempt ended, no game request goes out behind the result page.
-    this.gameController?.stopTimers();
+    this.gameRun?.stopTimers();
     this.closeDialog();
     this.update(() => {
       this.result = result;
@@ -773,9 +773,9 @@ export class QuizAttemptState {
 
   // ---- game design ----
 
-  createGameController(): void {
-    if (this.disposed || this.gameController !== null || this.result !== null) return;
-    const create = this.createController;
+  startGameRun(): void {
+    if (this.disposed || this.gameRun !== null || this.result !== null) return;
+    const create = this.createGameRun;
     if (create === null) {
       // No game is built into this app: the quiz runs as a classic test.
       this.update(() => {
@@ -790,13 +790,13 @@ export class QuizAttemptState {
       onNotGame: () => this.fallBackToClassic(),
       onTimeUp: () => void this.submitAttempt(true),
     });
-    controller.addListener(this.onControllerChanged);
-    this.update(() => (this.gameController = controller));
+    controller.addListener(this.onGameRunChanged);
+    this.update(() => (this.gameRun = controller));
     void controller.loadNextQuestion();
   }
 
-  readonly onControllerChanged = (): void => {
-    const controller = this.gameController;
+  readonly onGameRunChanged = (): void => {
+    const controller = this.gameRun;
     if (controller === null || this.disposed || this.result !== null) return;
     const seconds = controller.remainingSeconds;
     if (seconds !== null && seconds !== this.lastControllerSeconds) {
@@ -819,12 +819,12 @@ export class QuizAttemptState {
 
   /** The service refused game design for this attempt: the classic test with the same countdown. */
   fallBackToClassic(): void {
-    const controller = this.gameController;
+    const controller = this.gameRun;
     if (this.disposed || controller === null) return;
-    controller.removeListener(this.onControllerChanged);
+    controller.removeListener(this.onGameRunChanged);
     this.update(() => {
       this.fallback = true;
-      this.gameController = null;
+      this.gameRun = null;
       this.restoreAnswers(this.questions, this.savedResponses, this.savedAnswers);
     });
     // The controller may still be running the call that reported "NOT_GAME".
@@ -836,7 +836,7 @@ export class QuizAttemptState {
   onAppEvent(event: 'hidden' | 'paused' | 'resumed'): void {
     if (this.disposed) return;
     if (event === 'resumed') {
-      this.gameController?.resumeAfterBackground();
+      this.gameRun?.resumeAfterBackground();
       // Timers slept while the app was away: show the time left now.
       this.tick();
     } else {
@@ -858,9 +858,9 @@ export class QuizAttemptState {
     this.disposed = true;
     this.stopTimers();
     this.closeDialog();
-    const controller = this.gameController;
+    const controller = this.gameRun;
     if (controller !== null) {
-      controller.removeListener(this.onControllerChanged);
+      controller.removeListener(this.onGameRunChanged);
       controller.dispose();
     }
     this.textControllers.clear();

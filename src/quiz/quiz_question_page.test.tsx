@@ -44,7 +44,7 @@ async function showPage(
     game: DEFAULT_QUIZ_GAME,
     api,
     ui: quietAttemptUi(),
-    createController: null,
+    createGameRun: null,
   });
   states.push(state);
   render(<Page state={state} />);

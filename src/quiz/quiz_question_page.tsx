@@ -200,16 +200,16 @@ function PageBody({
   }
   if (state.lockdownOn && !state.pinned) return <PinPanel state={state} />;
   if (state.isGameMode) {
-    const controller = state.gameController;
+    const run = state.gameRun;
     const View_ = gameView;
-    if (controller === null || View_ === null || View_ === undefined) {
+    if (run === null || View_ === null || View_ === undefined) {
       return (
         <View style={styles.centred}>
           <ActivityIndicator size="large" color={skin.accent} />
         </View>
       );
     }
-    return <View_ controller={controller} themeSettings={state.theme} />;
+    return <View_ run={run} themeSettings={state.theme} />;
   }
   return <QuestionList state={state} skin={skin} />;
 }

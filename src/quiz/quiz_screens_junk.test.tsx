@@ -137,7 +137,7 @@ describe('the attempt page', () => {
       game: DEFAULT_QUIZ_GAME,
       api,
       ui: quietAttemptUi(),
-      createController: null,
+      createGameRun: null,
     });
     states.push(state);
     const view = render(<Page state={state} />);
@@ -163,7 +163,7 @@ describe('the result page', () => {
   const withheld: JsonMap = { hidden: true, resultMode: 'after_close', releaseAt: '2026-02-01T04:00:00Z' };
   const controller = { total: 5, score: 12, maxStreak: 2 };
   it.each(casesOf({ shown, withheld }))('%s', (_name, result) => {
-    const facts = resultPageFacts({ gameController: controller, result, questions: [] } as never);
+    const facts = resultPageFacts({ gameRun: controller, result, questions: [] } as never);
     const view = render(
       <QuizResultView
         result={readQuizResult(result)}

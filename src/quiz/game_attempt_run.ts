@@ -1,7 +1,7 @@
 /**
  * One attempt of a quiz in game design. The service deals the questions one
  * at a time, judges every answer at once and keeps the score; this
- * controller asks for the next question, holds the student's choice or typed
+ * run asks for the next question, holds the student's choice or typed
  * answer, sends it, shows the verdict for 1.7 s and keeps the running score,
  * streak, lives, the speed-mode question clock and the attempt's time left as
  * the service reports it.
@@ -11,8 +11,11 @@
  * submits the attempt itself; "TIME_UP" without a result and "NOT_GAME" are
  * handed back to the attempt screen through `onTimeUp` and `onNotGame`.
  *
- * One request at a time (`busy`), and after every await the controller
+ * One request at a time (`busy`), and after every await the run
  * checks `disposed` and `stopped`, so a late answer changes nothing.
+ *
+ * Named a run (it was `QuizAttemptController`) so that "controller" keeps
+ * meaning the store-shaped classes of `core/store.ts`.
  */
 import { apiHttpClient } from '../core/api_client';
 import { failureBody } from '../core/http_errors';
@@ -110,7 +113,7 @@ export function postGameAnswer(
   return postGameMap(GAME_ANSWER_PATH, body);
 }
 
-/** The two requests the controller sends; tests hand in their own. */
+/** The two requests the run sends; tests hand in their own. */
 export interface GameRequests {
   next: typeof postGameNext;
   answer: typeof postGameAnswer;
@@ -124,7 +127,7 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export class QuizAttemptController {
+export class GameAttemptRun {
   phase: GamePhase = GamePhase.loading;
   question: QuizQuestion | null = null;
   index = 0;
@@ -314,7 +317,7 @@ export class QuizAttemptController {
   }
 
   async submitAnswer({ timeout = false }: { timeout?: boolean } = {}): Promise<void> {
-    // A disposed controller sends nothing, like a stopped one.
+    // A disposed run sends nothing, like a stopped one.
     if (this.phase !== GamePhase.question || this.busy || this.stopped || this.disposed) return;
     if (!timeout && !this.canSubmitAnswer) return;
     const isText = this.questionType === 'text';

@@ -17,6 +17,7 @@ import {
   type LockdownHost,
 } from './exam_lockdown';
 import type { QuizViolationType } from './quiz_api';
+import type { LockdownDecision } from './quiz_attempt_state';
 
 function answered(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -52,9 +53,9 @@ class FakeAttempt implements LockdownHost {
   gameRun: { stopTimers: jest.Mock } | null = null;
   updates = 0;
   readonly events: string[] = [];
-  update(change: () => void = () => {}) {
+  applyLockdown(decision: LockdownDecision) {
     if (this.isDisposed) return;
-    change();
+    Object.assign(this, decision);
     this.updates += 1;
   }
   showResult(result: JsonMap) {
@@ -112,7 +113,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 
 async function setUpRunning(): Promise<void> {
   expect(await lockdown.setUp(attempt, { lockdown: true })).toBe(true);
-  attempt.update(() => (attempt.loading = false));
+  attempt.loading = false;
   channel.calls.length = 0;
 }
 
@@ -169,6 +170,20 @@ describe('the lockdown set-up', () => {
     expect(attempt.lockdownOn).toBe(true);
     expect(attempt.pinned).toBe(false);
     expect(channel.handler).not.toBeNull();
+  });
+
+  it('hands the attempt its decisions and writes none of its fields', async () => {
+    const decisions: LockdownDecision[] = [];
+    const host: LockdownHost = Object.freeze(
+      Object.assign(Object.create(attempt) as FakeAttempt, {
+        applyLockdown: (d: LockdownDecision) => decisions.push(d),
+      }),
+    );
+    channel.answer('isPinned', false);
+    expect(await lockdown.setUp(host, { lockdown: true })).toBe(true);
+    channel.answer('isPinned', true);
+    await jest.advanceTimersByTimeAsync(PIN_WATCH_MS);
+    expect(decisions).toEqual([{ lockdownOn: true }, { pinned: false }]);
   });
 
   it('does nothing for a quiz without the lockdown', async () => {

@@ -35,7 +35,7 @@ import {
   type SecureSwitchMethod,
 } from '../platform/secure_channel';
 import { postAttemptViolation, type QuizViolationType } from './quiz_api';
-import type { QuizAttemptLockdown } from './quiz_attempt_state';
+import type { LockdownDecision, QuizAttemptLockdown } from './quiz_attempt_state';
 import { showFeedbackSnackBar } from '../ui/views';
 import { quizErrorCode } from './quiz_errors';
 
@@ -140,16 +140,15 @@ export interface LockdownHost {
   readonly isGameMode: boolean;
   readonly result: JsonMap | null;
   readonly submitting: boolean;
-  loading: boolean;
-  errorText: string | null;
-  lockdownOn: boolean;
-  maxViolations: number;
-  violationCount: number;
-  autoSubmit: boolean;
-  pinned: boolean;
+  readonly errorText: string | null;
+  readonly lockdownOn: boolean;
+  readonly maxViolations: number;
+  readonly violationCount: number;
+  readonly autoSubmit: boolean;
+  readonly pinned: boolean;
   readonly gameRun: { stopTimers(): void } | null;
-  /** Runs `change` and redraws, unless the screen is gone. */
-  update(change?: () => void): void;
+  /** Takes what the lockdown decided and redraws, unless the screen is gone. */
+  applyLockdown(decision: LockdownDecision): void;
   /** Ends the attempt with `result` (stops its timers and leaves the lockdown). */
   showResult(result: JsonMap): void;
   /** The service ended the attempt without sending its result: the stored result, else the "already submitted" text. */
@@ -195,14 +194,11 @@ export class ExamLockdown implements QuizAttemptLockdown {
    */
   async setUp(host: LockdownHost, security: LockdownSecurity): Promise<boolean> {
     if (!security.lockdown) return true;
-    host.update(() => (host.lockdownOn = true));
+    host.applyLockdown({ lockdownOn: true });
     const granted = await requestPhoneStatePermission();
     if (host.isDisposed) return false;
     if (!granted) {
-      host.update(() => {
-        host.loading = false;
-        host.errorText = EXAM_LOCKDOWN_TEXTS.permissionNeeded;
-      });
+      host.applyLockdown({ loading: false, errorText: EXAM_LOCKDOWN_TEXTS.permissionNeeded });
       return false;
     }
     await setScreenSecure(true);
@@ -214,7 +210,7 @@ export class ExamLockdown implements QuizAttemptLockdown {
     if (host.isDisposed) return false;
     const pinned = await isScreenPinned();
     if (host.isDisposed) return false;
-    host.update(() => (host.pinned = pinned));
+    host.applyLockdown({ pinned });
     this.startPinWatch(host);
     this.armed = true;
     return true;
@@ -235,7 +231,7 @@ export class ExamLockdown implements QuizAttemptLockdown {
     if (ticket < this.lastPinAnswer) return;
     this.lastPinAnswer = ticket;
     if (host.isDisposed || host.result !== null || this.left || pinned === host.pinned) return;
-    host.update(() => (host.pinned = pinned));
+    host.applyLockdown({ pinned });
     if (pinned && host.isGameMode && host.gameRun === null) host.startGameRun();
   }
 
@@ -313,10 +309,7 @@ export class ExamLockdown implements QuizAttemptLockdown {
     if (host.isDisposed || host.result !== null) return;
     const count = wholeOf(answer.count) ?? host.violationCount + 1;
     const max = wholeOf(answer.max) ?? host.maxViolations;
-    host.update(() => {
-      host.violationCount = count;
-      host.maxViolations = max;
-    });
+    host.applyLockdown({ violationCount: count, maxViolations: max });
     if (answer.autoSubmitted === true) {
       host.gameRun?.stopTimers();
       if (isMap(answer.result)) host.showResult(answer.result);

@@ -139,6 +139,21 @@ export interface QuizAttemptSecurity {
  * What the exam lockdown adds to an attempt. Without it (`NO_LOCKDOWN`) a
  * quiz runs without one and a refused back gesture only explains itself.
  */
+/**
+ * What the lockdown decided about the attempt: the attempt applies it and
+ * redraws (nothing, once its screen is gone). The lockdown writes none of
+ * the attempt's fields itself.
+ */
+export type LockdownDecision =
+  /** The start asked for the lockdown: it is on from now. */
+  | { readonly lockdownOn: true }
+  /** The phone-state permission was refused: the start ends with this text. */
+  | { readonly loading: false; readonly errorText: string }
+  /** The screen pin came or went. */
+  | { readonly pinned: boolean }
+  /** The service counted a violation. */
+  | { readonly violationCount: number; readonly maxViolations: number };
+
 export interface QuizAttemptLockdown {
   /**
    * Step 4 of the start, before the questions appear: turn the lockdown on
@@ -273,6 +288,22 @@ export class QuizAttemptState {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /** Takes what the lockdown decided (see `LockdownDecision`) and redraws, unless the screen is gone. */
+  applyLockdown(decision: LockdownDecision): void {
+    this.update(() => {
+      if ('lockdownOn' in decision) this.lockdownOn = decision.lockdownOn;
+      if ('errorText' in decision) {
+        this.loading = decision.loading;
+        this.errorText = decision.errorText;
+      }
+      if ('pinned' in decision) this.pinned = decision.pinned;
+      if ('violationCount' in decision) {
+        this.violationCount = decision.violationCount;
+        this.maxViolations = decision.maxViolations;
+      }
+    });
   }
 
   /** Runs `change` and tells the listeners, unless the screen is gone. */

@@ -17,6 +17,7 @@ import {
   type LockdownHost,
 } from './exam_lockdown';
 import type { QuizViolationType } from './quiz_api';
+import type { LockdownDecision } from './quiz_attempt_state';
 
 function answered(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -49,12 +50,12 @@ class FakeAttempt implements LockdownHost {
   violationCount = 0;
   autoSubmit = true;
   pinned = true;
-  gameController: { stopTimers: jest.Mock } | null = null;
+  gameRun: { stopTimers: jest.Mock } | null = null;
   updates = 0;
   readonly events: string[] = [];
-  update(change: () => void = () => {}) {
+  applyLockdown(decision: LockdownDecision) {
     if (this.isDisposed) return;
-    change();
+    Object.assign(this, decision);
     this.updates += 1;
   }
   showResult(result: JsonMap) {
@@ -68,9 +69,9 @@ class FakeAttempt implements LockdownHost {
   async submitAttempt(auto = false) {
     this.events.push(`submit:${auto ? 'auto' : 'student'}`);
   }
-  createGameController() {
-    this.events.push('createGameController');
-    this.gameController = { stopTimers: jest.fn() };
+  startGameRun() {
+    this.events.push('startGameRun');
+    this.gameRun = { stopTimers: jest.fn() };
   }
   dispose() {
     lockdown.leave(this);
@@ -112,7 +113,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 
 async function setUpRunning(): Promise<void> {
   expect(await lockdown.setUp(attempt, { lockdown: true })).toBe(true);
-  attempt.update(() => (attempt.loading = false));
+  attempt.loading = false;
   channel.calls.length = 0;
 }
 
@@ -169,6 +170,20 @@ describe('the lockdown set-up', () => {
     expect(attempt.lockdownOn).toBe(true);
     expect(attempt.pinned).toBe(false);
     expect(channel.handler).not.toBeNull();
+  });
+
+  it('hands the attempt its decisions and writes none of its fields', async () => {
+    const decisions: LockdownDecision[] = [];
+    const host: LockdownHost = Object.freeze(
+      Object.assign(Object.create(attempt) as FakeAttempt, {
+        applyLockdown: (d: LockdownDecision) => decisions.push(d),
+      }),
+    );
+    channel.answer('isPinned', false);
+    expect(await lockdown.setUp(host, { lockdown: true })).toBe(true);
+    channel.answer('isPinned', true);
+    await jest.advanceTimersByTimeAsync(PIN_WATCH_MS);
+    expect(decisions).toEqual([{ lockdownOn: true }, { pinned: false }]);
   });
 
   it('does nothing for a quiz without the lockdown', async () => {
@@ -266,7 +281,7 @@ describe('the pin watch', () => {
     expect(attempt.pinned).toBe(true);
   });
 
-  it('creates the game controller once, on the first pinned answer of a game exam', async () => {
+  it('creates the game run once, on the first pinned answer of a game exam', async () => {
     attempt.isGameMode = true;
     channel.answer('isPinned', false);
     await setUpRunning();
@@ -278,7 +293,7 @@ describe('the pin watch', () => {
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS);
     channel.answer('isPinned', true);
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS);
-    expect(attempt.events).toEqual(['createGameController']);
+    expect(attempt.events).toEqual(['startGameRun']);
   });
 
   it('stops with the result and sends the three offs once', async () => {
@@ -395,7 +410,7 @@ describe('violations', () => {
   it('shows the result of an answer that says the service submitted, and switches everything off', async () => {
     await setUpRunning();
     const controller = { stopTimers: jest.fn() };
-    attempt.gameController = controller;
+    attempt.gameRun = controller;
     violationAnswers.push(async () => ({ count: 3, max: 3, autoSubmitted: true, result: { score: 4 } }));
     await lockdown.reportViolation(attempt, 'app_background');
     expect(attempt.result).toEqual({ score: 4 });

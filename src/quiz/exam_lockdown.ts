@@ -35,7 +35,7 @@ import {
   type SecureSwitchMethod,
 } from '../platform/secure_channel';
 import { postAttemptViolation, type QuizViolationType } from './quiz_api';
-import { plugQuizLockdown, type QuizAttemptLockdown } from './quiz_attempt_state';
+import type { LockdownDecision, QuizAttemptLockdown } from './quiz_attempt_state';
 import { showFeedbackSnackBar } from '../ui/views';
 import { quizErrorCode } from './quiz_errors';
 
@@ -140,22 +140,21 @@ export interface LockdownHost {
   readonly isGameMode: boolean;
   readonly result: JsonMap | null;
   readonly submitting: boolean;
-  loading: boolean;
-  errorText: string | null;
-  lockdownOn: boolean;
-  maxViolations: number;
-  violationCount: number;
-  autoSubmit: boolean;
-  pinned: boolean;
-  readonly gameController: { stopTimers(): void } | null;
-  /** Runs `change` and redraws, unless the screen is gone. */
-  update(change?: () => void): void;
+  readonly errorText: string | null;
+  readonly lockdownOn: boolean;
+  readonly maxViolations: number;
+  readonly violationCount: number;
+  readonly autoSubmit: boolean;
+  readonly pinned: boolean;
+  readonly gameRun: { stopTimers(): void } | null;
+  /** Takes what the lockdown decided and redraws, unless the screen is gone. */
+  applyLockdown(decision: LockdownDecision): void;
   /** Ends the attempt with `result` (stops its timers and leaves the lockdown). */
   showResult(result: JsonMap): void;
   /** The service ended the attempt without sending its result: the stored result, else the "already submitted" text. */
   endAsSubmitted(): Promise<void>;
   submitAttempt(auto?: boolean): Promise<void>;
-  createGameController(): void;
+  startGameRun(): void;
 }
 
 export interface LockdownSecurity {
@@ -195,14 +194,11 @@ export class ExamLockdown implements QuizAttemptLockdown {
    */
   async setUp(host: LockdownHost, security: LockdownSecurity): Promise<boolean> {
     if (!security.lockdown) return true;
-    host.update(() => (host.lockdownOn = true));
+    host.applyLockdown({ lockdownOn: true });
     const granted = await requestPhoneStatePermission();
     if (host.isDisposed) return false;
     if (!granted) {
-      host.update(() => {
-        host.loading = false;
-        host.errorText = EXAM_LOCKDOWN_TEXTS.permissionNeeded;
-      });
+      host.applyLockdown({ loading: false, errorText: EXAM_LOCKDOWN_TEXTS.permissionNeeded });
       return false;
     }
     await setScreenSecure(true);
@@ -214,7 +210,7 @@ export class ExamLockdown implements QuizAttemptLockdown {
     if (host.isDisposed) return false;
     const pinned = await isScreenPinned();
     if (host.isDisposed) return false;
-    host.update(() => (host.pinned = pinned));
+    host.applyLockdown({ pinned });
     this.startPinWatch(host);
     this.armed = true;
     return true;
@@ -235,8 +231,8 @@ export class ExamLockdown implements QuizAttemptLockdown {
     if (ticket < this.lastPinAnswer) return;
     this.lastPinAnswer = ticket;
     if (host.isDisposed || host.result !== null || this.left || pinned === host.pinned) return;
-    host.update(() => (host.pinned = pinned));
-    if (pinned && host.isGameMode && host.gameController === null) host.createGameController();
+    host.applyLockdown({ pinned });
+    if (pinned && host.isGameMode && host.gameRun === null) host.startGameRun();
   }
 
   private stopPinWatch(): void {
@@ -313,12 +309,9 @@ export class ExamLockdown implements QuizAttemptLockdown {
     if (host.isDisposed || host.result !== null) return;
     const count = wholeOf(answer.count) ?? host.violationCount + 1;
     const max = wholeOf(answer.max) ?? host.maxViolations;
-    host.update(() => {
-      host.violationCount = count;
-      host.maxViolations = max;
-    });
+    host.applyLockdown({ violationCount: count, maxViolations: max });
     if (answer.autoSubmitted === true) {
-      host.gameController?.stopTimers();
+      host.gameRun?.stopTimers();
       if (isMap(answer.result)) host.showResult(answer.result);
       else await host.endAsSubmitted();
       return;
@@ -332,9 +325,7 @@ function wholeOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
-/** Every attempt screen from now on runs its exam lockdown (for quizzes that ask for one) with the red feedback bar. */
-export function plugExamLockdown(): void {
-  plugQuizLockdown(
-    () => new ExamLockdown({ showSnackBar: (text) => showFeedbackSnackBar(text, { isError: true }) }),
-  );
+/** An attempt screen's exam lockdown (for quizzes that ask for one), with the red feedback bar. */
+export function makeExamLockdown(): ExamLockdown {
+  return new ExamLockdown({ showSnackBar: (text) => showFeedbackSnackBar(text, { isError: true }) });
 }

@@ -13,8 +13,9 @@ import type { OverlayHandle } from '../ui/overlay_host';
 import { EXAM_LOCKDOWN_TEXTS, ExamLockdown, PIN_WATCH_MS } from './exam_lockdown';
 import type { QuizAnswer, QuizFinishedBy, QuizViolationType } from './quiz_api';
 import { QuizAttemptState, type QuizAttemptApi, type QuizAttemptOptions } from './quiz_attempt_state';
-import type { GameControllerArgs, QuizGameController } from './quiz_game_plug';
+import type { GameRunArgs, QuizGameRun } from './quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from './quiz_settings';
+import { readQuizAttemptEntry } from './quiz_records';
 
 function refusal(status: number, body: JsonMap): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -47,7 +48,7 @@ class ScriptedApi implements QuizAttemptApi {
   fetchResult = () => this.resultAnswer();
 }
 
-class ControllerDouble implements QuizGameController {
+class ControllerDouble implements QuizGameRun {
   phase = 'loading' as const;
   result = null;
   remainingSeconds = null;
@@ -55,7 +56,7 @@ class ControllerDouble implements QuizGameController {
   score = 0;
   maxStreak = 0;
   stops = 0;
-  constructor(readonly args: GameControllerArgs) {}
+  constructor(readonly args: GameRunArgs) {}
   addListener() {}
   removeListener() {}
   loadNextQuestion() {}
@@ -103,7 +104,7 @@ function makeState(options: Partial<QuizAttemptOptions> = {}): QuizAttemptState 
     },
   });
   const state = new QuizAttemptState({
-    entry: { _id: 'exam-1', title: 'Imtihon' },
+    entry: readQuizAttemptEntry({ _id: 'exam-1', title: 'Imtihon' }),
     attemptToken: 'tok',
     theme: DEFAULT_QUIZ_THEME,
     game: DEFAULT_QUIZ_GAME,
@@ -115,7 +116,7 @@ function makeState(options: Partial<QuizAttemptOptions> = {}): QuizAttemptState 
       showSnackBar: (t) => snacks.push(t),
     },
     lockdown,
-    createController: (args) => {
+    createGameRun: (args) => {
       const c = new ControllerDouble(args);
       controllers.push(c);
       return c;
@@ -190,7 +191,7 @@ describe('an exam under lockdown', () => {
     expect(sent).toEqual([]);
   });
 
-  it('creates the game controller of a game exam once the screen is pinned, and only once', async () => {
+  it('creates the game run of a game exam once the screen is pinned, and only once', async () => {
     channel.answer('isPinned', false);
     const state = await started({ game: parseQuizGameSettings({ mode: 'speed' }) });
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS * 2);
@@ -198,7 +199,7 @@ describe('an exam under lockdown', () => {
     channel.answer('isPinned', true);
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS * 3);
     expect(controllers).toHaveLength(1);
-    expect(state.gameController).toBe(controllers[0]);
+    expect(state.gameRun).toBe(controllers[0]);
   });
 
   it('reports one trip to the background, an answered call and a refused back', async () => {

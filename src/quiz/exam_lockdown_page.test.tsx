@@ -8,12 +8,13 @@ import { ExamLockdown } from './exam_lockdown';
 import { QuizAttemptState } from './quiz_attempt_state';
 import { QuizQuestionPage } from './quiz_question_page';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME } from './quiz_settings';
+import { readQuizAttemptEntry } from './quiz_records';
 
 const noDialog = (): OverlayHandle<boolean> => ({ closed: Promise.resolve(false), close: () => {} });
 
 async function lockdownAttempt(violation: JsonMap) {
   const state = new QuizAttemptState({
-    entry: { _id: 'exam', title: 'Imtihon' },
+    entry: readQuizAttemptEntry({ _id: 'exam', title: 'Imtihon' }),
     attemptToken: 'tok',
     theme: DEFAULT_QUIZ_THEME,
     game: DEFAULT_QUIZ_GAME,
@@ -36,7 +37,7 @@ async function lockdownAttempt(violation: JsonMap) {
       showSnackBar: () => {},
     },
     lockdown: new ExamLockdown({ showSnackBar: () => {}, postViolation: async () => violation }),
-    createController: null,
+    createGameRun: null,
   });
   await state.startAttempt();
   return state;

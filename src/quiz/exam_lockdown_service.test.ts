@@ -20,6 +20,7 @@ import { ExamLockdown } from './exam_lockdown';
 import { postQuizEnter } from './quiz_api';
 import { QuizAttemptState } from './quiz_attempt_state';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME } from './quiz_settings';
+import { readQuizAttemptEntry } from './quiz_records';
 
 let service: TestService;
 let state: QuizAttemptState | null = null;
@@ -41,18 +42,18 @@ it('counts each trip away and ends the exam with the service result at the third
   const snacks: string[] = [];
   const token = String(unwrapData(await postQuizEnter('oraliq-b1')).attemptToken);
   const attempt = new QuizAttemptState({
-    entry: {
+    entry: readQuizAttemptEntry({
       _id: 'quiz-midterm-b1',
       slug: 'oraliq-b1',
       title: 'Oraliq imtihon: Ingliz tili B1',
       duration: 45,
-    },
+    }),
     attemptToken: token,
     theme: DEFAULT_QUIZ_THEME,
     game: DEFAULT_QUIZ_GAME,
     ui: quietAttemptUi(snacks),
     lockdown: new ExamLockdown({ showSnackBar: (text) => snacks.push(text) }),
-    createController: null,
+    createGameRun: null,
   });
   state = attempt;
   const unsubscribe = fakes().appLifecycle.subscribe((event) => attempt.onAppEvent(event));
@@ -64,7 +65,7 @@ it('counts each trip away and ends the exam with the service result at the third
     true,
   ]);
   expect(attempt.questions.length).toBeGreaterThan(0);
-  attempt.chooseOption(String(attempt.questions[0]._id), 0, false);
+  attempt.chooseOption(attempt.questions[0]!.key, 0, false);
 
   for (const shown of [1, 2]) {
     fakes().appLifecycle.goToBackground();

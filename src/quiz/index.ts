@@ -24,13 +24,11 @@ export {
 export { OptionShapeIcon, OptionShapePainter, optionShapePath } from './option_shapes';
 export {
   markOf,
-  optionEntries,
-  optionText,
   QuizOptionsView,
-  type QuizOptionEntry,
   type QuizOptionsLayout,
   type QuizOptionsViewProps,
 } from './quiz_options_view';
+export { optionText, readQuizOptions, type QuizOption } from './quiz_records';
 export { QuestionImage, type QuestionImageProps } from './question_image';
 export {
   CountdownRing,

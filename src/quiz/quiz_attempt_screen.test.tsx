@@ -8,7 +8,8 @@ import { goTo, pushScreen, rootNavigatorKey } from '../ui/navigation';
 import { fetchQuizResult, postAttemptStart, postAttemptSubmit } from './quiz_api';
 import { QuizAttemptScreen } from './quiz_attempt_screen';
 import { confirmStrictMode } from './quiz_dialogs';
-import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME } from './quiz_settings';
+import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, type QuizGameSettings } from './quiz_settings';
+import { readQuizAttemptEntry } from './quiz_records';
 
 jest.mock('./quiz_api', () => ({
   ...jest.requireActual('./quiz_api'),
@@ -29,7 +30,9 @@ const AttemptPage = portalPage({ name: 'QuizAttempt', component: QuizAttemptScre
 const Blank = () => null;
 
 /** Pushes the attempt screen; resolves with what it closed with. */
-async function pushAttempt(): Promise<{ closed: Promise<unknown> }> {
+async function pushAttempt(
+  game: QuizGameSettings = DEFAULT_QUIZ_GAME,
+): Promise<{ closed: Promise<unknown> }> {
   render(
     <NavigationContainer ref={rootNavigatorKey}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -42,10 +45,10 @@ async function pushAttempt(): Promise<{ closed: Promise<unknown> }> {
   let closed: Promise<unknown> = Promise.resolve();
   await act(async () => {
     closed = (pushScreen as (name: string, params: object) => Promise<unknown>)('QuizAttempt', {
-      entry: { _id: 'quiz-1', title: 'Sinov' },
+      entry: readQuizAttemptEntry({ _id: 'quiz-1', title: 'Sinov' }),
       attemptToken: 'token-1',
       theme: DEFAULT_QUIZ_THEME,
-      game: DEFAULT_QUIZ_GAME,
+      game,
     });
   });
   return { closed };
@@ -97,4 +100,10 @@ it('refuses back while the attempt runs, but lets a top-level move such as the e
   act(() => void goTo('/login'));
   await act(async () => {});
   expect(rootNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+});
+
+it('plays a game-design quiz through the game view it brings along, with no set-up elsewhere', async () => {
+  await pushAttempt({ mode: 'lives', questionSeconds: 20, lives: 3 });
+  expect(await screen.findAllByTestId(/^game-(loading|page|error)$/)).not.toHaveLength(0);
+  expect(screen.queryByText('1. Savol')).toBeNull();
 });

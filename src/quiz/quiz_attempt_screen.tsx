@@ -1,7 +1,10 @@
 /**
  * One attempt of one quiz, pushed by the feed after a successful entry. It
  * owns a `QuizAttemptState` for its whole life: starts it when it opens,
- * hands it the app's lifecycle, disposes it when it closes. The question
+ * hands it the app's lifecycle, disposes it when it closes. It passes what
+ * the attempt runs with as options: the dialogs (`QuizAttemptUi`), the exam
+ * lockdown (`makeExamLockdown`) and the game design (`GAME_DESIGN`: the
+ * run's constructor to the state, its view to the page). The question
  * page shows while the attempt runs; once a result exists the result page
  * takes its place, and leaving it, by "Yopish" or the back gesture alike,
  * closes the screen with true (the feed then reloads). Until a result exists
@@ -11,19 +14,20 @@
 import { useNavigation, usePreventRemove, useRoute, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { JsonMap } from '../core/json';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { setScreenResult } from '../ui/navigation';
 import { showFeedbackSnackBar } from '../ui/views';
-import { QuizAttemptState, quizAttemptLockdown, type QuizAttemptUi } from './quiz_attempt_state';
+import { makeExamLockdown } from './exam_lockdown';
+import { QuizAttemptState, type QuizAttemptUi } from './quiz_attempt_state';
 import { confirmFinish, confirmFinishGame, confirmStrictMode } from './quiz_dialogs';
+import { GAME_DESIGN } from './quiz_game_design';
 import { QuizQuestionPage } from './quiz_question_page';
 import { QuizResultView, type QuizGameStats } from './quiz_result_view';
+import { readQuizResult, type QuizAttemptEntry } from './quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
-import { quizText } from './quiz_values';
 
 export interface QuizAttemptScreenProps {
-  entry: JsonMap;
+  entry: QuizAttemptEntry;
   attemptToken: string;
   theme: QuizThemeSettings;
   game: QuizGameSettings;
@@ -36,21 +40,17 @@ const ATTEMPT_UI: QuizAttemptUi = {
   showSnackBar: (text) => showFeedbackSnackBar(text, { isError: true }),
 };
 
-function wholeOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
-
 /** The result page's question total and, in game design, its game card. */
 export function resultPageFacts(state: QuizAttemptState): { total: number; gameStats: QuizGameStats | null } {
-  const controller = state.gameController;
-  const total = controller !== null && controller.total >= 1 ? controller.total : state.questions.length;
-  if (controller === null) return { total, gameStats: null };
-  const result = state.result ?? {};
+  const run = state.gameRun;
+  const total = run !== null && run.total >= 1 ? run.total : state.questions.length;
+  if (run === null) return { total, gameStats: null };
+  const result = readQuizResult(state.result);
   return {
     total,
     gameStats: {
-      gamePoints: wholeOr(result.gamePoints, controller.score),
-      maxStreak: wholeOr(result.maxStreak, controller.maxStreak),
+      gamePoints: result.gamePoints ?? run.score,
+      maxStreak: result.maxStreak ?? run.maxStreak,
     },
   };
 }
@@ -75,7 +75,8 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
         theme,
         game,
         ui: ATTEMPT_UI,
-        lockdown: quizAttemptLockdown(),
+        lockdown: makeExamLockdown(),
+        createGameRun: GAME_DESIGN.createGameRun,
       }),
   );
   useAttemptState(state);
@@ -116,8 +117,8 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
     const { total, gameStats } = resultPageFacts(state);
     return (
       <QuizResultView
-        result={state.result}
-        title={quizText(entry.title)}
+        result={readQuizResult(state.result)}
+        title={entry.title}
         totalQuestions={total}
         theme={theme}
         gameStats={gameStats}
@@ -129,5 +130,5 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
       />
     );
   }
-  return <QuizQuestionPage state={state} />;
+  return <QuizQuestionPage state={state} gameView={GAME_DESIGN.QuestionView} />;
 }

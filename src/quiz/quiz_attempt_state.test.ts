@@ -14,8 +14,9 @@ import {
   type QuizAttemptLockdown,
   type QuizAttemptOptions,
 } from './quiz_attempt_state';
-import type { GameControllerArgs, GamePhase, QuizGameController } from './quiz_game_plug';
+import type { GameRunArgs, GamePhase, QuizGameRun } from './quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from './quiz_settings';
+import { readQuizAttemptEntry } from './quiz_records';
 
 /** A refused request as the HTTP client reports it. */
 function refusal(status: number, body: JsonMap = {}): AxiosError {
@@ -113,13 +114,13 @@ afterEach(() => {
 
 function makeState(options: Partial<QuizAttemptOptions> = {}): QuizAttemptState {
   const state = new QuizAttemptState({
-    entry: { _id: 'quiz-1', title: 'Test' },
+    entry: readQuizAttemptEntry({ _id: 'quiz-1', title: 'Test' }),
     attemptToken: 'tok',
     theme: DEFAULT_QUIZ_THEME,
     game: DEFAULT_QUIZ_GAME,
     api,
     ui,
-    createController: null,
+    createGameRun: null,
     ...options,
   });
   states.push(state);
@@ -168,7 +169,7 @@ describe('start', () => {
     ['a "duration" of 1e308 is bounded too', { duration: 1e308 }, {}, 600_000, true],
   ])('%s', async (_name, entry, data, seconds, counting) => {
     api.startAnswer = async () => ({ data: { questions: QUESTIONS, ...data } });
-    const state = await started({ entry: { _id: 'q', ...entry } });
+    const state = await started({ entry: readQuizAttemptEntry({ _id: 'q', ...entry }) });
     expect(state.loading).toBe(false);
     expect(state.remainingSeconds).toBe(seconds);
     expect(state.hasCountdown).toBe(counting);
@@ -596,8 +597,8 @@ describe('submission', () => {
   });
 });
 
-/** A game controller whose fields the test sets, announcing each change. */
-class ControllerDouble implements QuizGameController {
+/** A game run whose fields the test sets, announcing each change. */
+class ControllerDouble implements QuizGameRun {
   phase: GamePhase = 'loading';
   result: JsonMap | null = null;
   remainingSeconds: number | null = null;
@@ -609,7 +610,7 @@ class ControllerDouble implements QuizGameController {
   resumes = 0;
   disposed = false;
   readonly listeners = new Set<() => void>();
-  constructor(readonly args: GameControllerArgs) {}
+  constructor(readonly args: GameRunArgs) {}
   addListener(l: () => void) {
     this.listeners.add(l);
   }
@@ -640,7 +641,7 @@ describe('game design', () => {
   const gameState = () =>
     started({
       game: GAME,
-      createController: (args) => {
+      createGameRun: (args) => {
         const c = new ControllerDouble(args);
         made.push(c);
         return c;
@@ -659,7 +660,7 @@ describe('game design', () => {
     const controller = made[0];
     expect(controller.args).toMatchObject({ attemptToken: 'tok', gameSettings: GAME });
     expect(controller.loads).toBe(1);
-    expect(state.gameController).toBe(controller);
+    expect(state.gameRun).toBe(controller);
     expect(state.chosenOptions.size).toBe(0); // answers are the controller's in a game
     expect(state.hasCountdown).toBe(false);
     controller.change({ remainingSeconds: 50, phase: 'question' });
@@ -698,7 +699,7 @@ describe('game design', () => {
     controller.change({ remainingSeconds: 40 });
     controller.args.onNotGame();
     expect(state.isGameMode).toBe(false);
-    expect(state.gameController).toBeNull();
+    expect(state.gameRun).toBeNull();
     expect(controller.listeners.size).toBe(0);
     expect([...(state.chosenOptions.get('a') ?? [])]).toEqual([1]);
     expect(controller.disposed).toBe(false);
@@ -709,7 +710,7 @@ describe('game design', () => {
   });
 
   it('without a game built in, a game quiz runs as a classic test', async () => {
-    const state = await started({ game: GAME, createController: null });
+    const state = await started({ game: GAME, createGameRun: null });
     expect(state.isGameMode).toBe(false);
     expect([...(state.chosenOptions.get('a') ?? [])]).toEqual([1]);
   });
@@ -943,7 +944,7 @@ describe('the strict mode asked for by the start answer', () => {
     ['an entry whose flag is not exactly true', { _id: 'q', lockdown: 'true' }],
   ])('%s: consent comes before any lockdown step', async (_name, entry) => {
     api.startAnswer = strictStart;
-    const state = await started({ entry, lockdown: lockdownLog() });
+    const state = await started({ entry: readQuizAttemptEntry(entry), lockdown: lockdownLog() });
     expect(ui.log).toEqual(['consent', 'lockdown']);
     expect(state.isReady).toBe(true);
   });
@@ -951,7 +952,7 @@ describe('the strict mode asked for by the start answer', () => {
   it('"Bekor" leaves the attempt without a lockdown step', async () => {
     api.startAnswer = strictStart;
     ui.strictAnswer = false;
-    const state = await started({ entry: { _id: 'q' }, lockdown: lockdownLog() });
+    const state = await started({ entry: readQuizAttemptEntry({ _id: 'q' }), lockdown: lockdownLog() });
     expect(ui.log).toEqual(['consent']);
     expect(state.declined).toBe(true);
     expect(state.canLeave).toBe(true);
@@ -960,9 +961,9 @@ describe('the strict mode asked for by the start answer', () => {
 
   it('is not asked twice when the student agreed at the feed, nor for a quiz without it', async () => {
     api.startAnswer = strictStart;
-    await started({ entry: { _id: 'q', lockdown: true }, lockdown: lockdownLog() });
+    await started({ entry: readQuizAttemptEntry({ _id: 'q', lockdown: true }), lockdown: lockdownLog() });
     api.startAnswer = async () => ({ data: { questions: QUESTIONS } });
-    await started({ entry: { _id: 'r' }, lockdown: lockdownLog() });
+    await started({ entry: readQuizAttemptEntry({ _id: 'r' }), lockdown: lockdownLog() });
     expect(ui.log).toEqual(['lockdown']);
   });
 });

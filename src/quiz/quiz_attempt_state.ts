@@ -1,7 +1,7 @@
 /**
  * One attempt of one quiz, apart from any rendering: the start, the saved
  * answers brought back, the answers the student changes, the countdown, the
- * autosave and the submission, and the hand-over to a game controller.
+ * autosave and the submission, and the hand-over to a game run.
  * The attempt screen renders from it and re-renders on every change
  * (`subscribe`); tests drive it directly.
  *
@@ -21,7 +21,7 @@
  * - While a submission is on its way the answers are inert (`canAnswer`):
  *   what the service grades is what the student sees.
  * - However the attempt ends (a result, the service's word that it is
- *   over), the game controller stops and the feed reloads afterwards.
+ *   over), the game run stops and the feed reloads afterwards.
  * - An automatic submission that meets no answer or a 5xx is sent again
  *   after a short pause while the screen is open, never behind a dialog.
  * - One submission at a time: after a finish dialog closes the state checks
@@ -44,8 +44,9 @@ import {
   type QuizFinishedBy,
 } from './quiz_api';
 import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
-import { MAX_QUIZ_MINUTES, quizIdOf } from './quiz_feed';
-import { quizGamePlug, type GameControllerFactory, type QuizGameController } from './quiz_game_plug';
+import { MAX_QUIZ_MINUTES } from './quiz_feed';
+import type { GameRunFactory, QuizGameRun } from './quiz_game_plug';
+import { readQuizQuestion, type QuizAttemptEntry, type QuizQuestion } from './quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
 export const QUIZ_ATTEMPT_TEXTS = {
@@ -76,25 +77,6 @@ const TICK_MS = 1000;
  * seconds ("10000:00" at most).
  */
 export const MAX_ATTEMPT_SECONDS = MAX_QUIZ_MINUTES * 60;
-
-export type QuestionType = 'single' | 'multi' | 'true_false' | 'text';
-const QUESTION_TYPES = new Set<string>(['single', 'multi', 'true_false', 'text']);
-
-/** A question's key: "_id", else "id", else "#" and its position. */
-export function questionIdOf(question: unknown, position: number): string {
-  const m = asMap(question);
-  for (const value of [m._id, m.id]) {
-    if (typeof value === 'string' && value !== '') return value;
-    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  }
-  return `#${position}`;
-}
-
-/** "type" when it is one the app knows; anything else is a single choice. */
-export function questionTypeOf(question: unknown): QuestionType {
-  const type = asMap(question).type;
-  return typeof type === 'string' && QUESTION_TYPES.has(type) ? (type as QuestionType) : 'single';
-}
 
 /** The start answer was not of the expected shape. */
 class StartShapeError extends Error {
@@ -157,6 +139,21 @@ export interface QuizAttemptSecurity {
  * What the exam lockdown adds to an attempt. Without it (`NO_LOCKDOWN`) a
  * quiz runs without one and a refused back gesture only explains itself.
  */
+/**
+ * What the lockdown decided about the attempt: the attempt applies it and
+ * redraws (nothing, once its screen is gone). The lockdown writes none of
+ * the attempt's fields itself.
+ */
+export type LockdownDecision =
+  /** The start asked for the lockdown: it is on from now. */
+  | { readonly lockdownOn: true }
+  /** The phone-state permission was refused: the start ends with this text. */
+  | { readonly loading: false; readonly errorText: string }
+  /** The screen pin came or went. */
+  | { readonly pinned: boolean }
+  /** The service counted a violation. */
+  | { readonly violationCount: number; readonly maxViolations: number };
+
 export interface QuizAttemptLockdown {
   /**
    * Step 4 of the start, before the questions appear: turn the lockdown on
@@ -181,29 +178,18 @@ export const NO_LOCKDOWN: QuizAttemptLockdown = {
   onBackAttempt: () => false,
 };
 
-let lockdownMaker: (() => QuizAttemptLockdown) | null = null;
-
-/** Registers what makes each attempt screen's lockdown (the exam lockdown module does, once). */
-export function plugQuizLockdown(make: (() => QuizAttemptLockdown) | null): void {
-  lockdownMaker = make;
-}
-
-/** A new attempt screen's lockdown: the registered one, else none. */
-export function quizAttemptLockdown(): QuizAttemptLockdown {
-  return lockdownMaker?.() ?? NO_LOCKDOWN;
-}
-
 export interface QuizAttemptOptions {
-  /** The quiz's feed entry. */
-  entry: JsonMap;
+  /** What the attempt takes of the quiz's feed entry. */
+  entry: QuizAttemptEntry;
   attemptToken: string;
   theme: QuizThemeSettings;
   game: QuizGameSettings;
   api?: QuizAttemptApi;
   ui: QuizAttemptUi;
+  /** None by default: a quiz that asks for one then runs without it. */
   lockdown?: QuizAttemptLockdown;
-  /** The game controller's constructor; the registered one by default, null for none. */
-  createController?: GameControllerFactory | null;
+  /** The game run's constructor; none by default (a game quiz then runs as a classic test). */
+  createGameRun?: GameRunFactory | null;
   /** The clock (tests move it). */
   now?: () => number;
 }
@@ -211,12 +197,12 @@ export interface QuizAttemptOptions {
 type Listener = () => void;
 
 export class QuizAttemptState {
-  readonly entry: JsonMap;
+  readonly entry: QuizAttemptEntry;
   readonly attemptToken: string;
   readonly theme: QuizThemeSettings;
   readonly game: QuizGameSettings;
 
-  questions: JsonMap[] = [];
+  questions: readonly QuizQuestion[] = [];
   /** Question key → the chosen option indexes (never empty: an emptied set is removed). */
   readonly chosenOptions = new Map<string, ReadonlySet<number>>();
   /** Question key → the typed answer, untrimmed. */
@@ -241,7 +227,7 @@ export class QuizAttemptState {
   autoSubmit = true;
   pinned = true;
 
-  gameController: QuizGameController | null = null;
+  gameRun: QuizGameRun | null = null;
   lastControllerSeconds: number | null = null;
   fallback = false;
   savedResponses: unknown[] | null = null;
@@ -250,7 +236,7 @@ export class QuizAttemptState {
   private readonly api: QuizAttemptApi;
   private readonly ui: QuizAttemptUi;
   readonly lockdown: QuizAttemptLockdown;
-  private readonly createController: GameControllerFactory | null;
+  private readonly createGameRun: GameRunFactory | null;
   private readonly now: () => number;
   private readonly listeners = new Set<Listener>();
   private changes = 0;
@@ -274,17 +260,14 @@ export class QuizAttemptState {
   private openDialog: OverlayHandle<boolean> | null = null;
 
   constructor(options: QuizAttemptOptions) {
-    this.entry = asMap(options.entry);
+    this.entry = options.entry;
     this.attemptToken = options.attemptToken;
     this.theme = options.theme;
     this.game = options.game;
     this.api = options.api ?? QUIZ_ATTEMPT_API;
     this.ui = options.ui;
     this.lockdown = options.lockdown ?? NO_LOCKDOWN;
-    this.createController =
-      options.createController === undefined
-        ? (quizGamePlug()?.createController ?? null)
-        : options.createController;
+    this.createGameRun = options.createGameRun ?? null;
     this.now = options.now ?? (() => Date.now());
   }
 
@@ -305,6 +288,22 @@ export class QuizAttemptState {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /** Takes what the lockdown decided (see `LockdownDecision`) and redraws, unless the screen is gone. */
+  applyLockdown(decision: LockdownDecision): void {
+    this.update(() => {
+      if ('lockdownOn' in decision) this.lockdownOn = decision.lockdownOn;
+      if ('errorText' in decision) {
+        this.loading = decision.loading;
+        this.errorText = decision.errorText;
+      }
+      if ('pinned' in decision) this.pinned = decision.pinned;
+      if ('violationCount' in decision) {
+        this.violationCount = decision.violationCount;
+        this.maxViolations = decision.maxViolations;
+      }
+    });
   }
 
   /** Runs `change` and tells the listeners, unless the screen is gone. */
@@ -345,14 +344,13 @@ export class QuizAttemptState {
     return this.countdownTimer !== null;
   }
 
-  isAnswered(question: JsonMap, position: number): boolean {
-    const key = questionIdOf(question, position);
-    if (questionTypeOf(question) === 'text') return (this.textAnswers.get(key) ?? '').trim() !== '';
+  isAnswered({ key, type }: QuizQuestion): boolean {
+    if (type === 'text') return (this.textAnswers.get(key) ?? '').trim() !== '';
     return (this.chosenOptions.get(key)?.size ?? 0) > 0;
   }
 
   get answeredCount(): number {
-    return this.questions.filter((q, i) => this.isAnswered(q, i)).length;
+    return this.questions.filter((q) => this.isAnswered(q)).length;
   }
 
   /** The answer field's text of a "text" question, made on first use from the stored answer. */
@@ -398,7 +396,7 @@ export class QuizAttemptState {
 
     // The feed asks for consent from its entry's flag; the start answer is
     // what turns the lockdown on, so ask here when the entry did not.
-    if (security.lockdown && this.entry.lockdown !== true) {
+    if (security.lockdown && !this.entry.lockdown) {
       const agreed = await this.ui.confirmStrictMode();
       if (this.disposed) return;
       if (!agreed) {
@@ -419,7 +417,7 @@ export class QuizAttemptState {
     const elapsed = Math.floor(Math.max(0, this.now() - setUpStart) / 1000);
 
     const minutes = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-    const duration = minutes(this.entry.duration) ?? minutes(data.duration) ?? 0;
+    const duration = this.entry.durationMinutes ?? minutes(data.duration) ?? 0;
     const serviceSeconds = wholeOrNull(data.remainingSeconds);
     const seconds = (serviceSeconds ?? Math.trunc(duration * 60)) - elapsed;
     const questions = Array.isArray(data.questions) ? (data.questions as unknown[]) : [];
@@ -427,7 +425,7 @@ export class QuizAttemptState {
     const answers = Array.isArray(data.answers) ? (data.answers as unknown[]) : [];
 
     this.update(() => {
-      this.questions = questions.filter(isMap);
+      this.questions = questions.filter(isMap).map(readQuizQuestion);
       this.maxViolations = security.maxViolations;
       this.autoSubmit = security.autoSubmit;
       // Keys and positions are those of the questions kept (maps only).
@@ -438,7 +436,7 @@ export class QuizAttemptState {
       this.setRemaining(seconds < 1 ? 0 : seconds);
     });
     this.startCountdown();
-    if (this.isGameMode && (!this.lockdownOn || this.pinned)) this.createGameController();
+    if (this.isGameMode && (!this.lockdownOn || this.pinned)) this.startGameRun();
   }
 
   private failStart(error: unknown): void {
@@ -462,7 +460,7 @@ export class QuizAttemptState {
    * question position). Never removes an answer that is already there.
    */
   restoreAnswers(
-    questions: readonly unknown[],
+    questions: readonly QuizQuestion[],
     responses: readonly unknown[] | null,
     answers: readonly unknown[],
   ): void {
@@ -487,13 +485,12 @@ export class QuizAttemptState {
       const count = Math.min(answers.length, questions.length);
       for (let i = 0; i < count; i++) {
         const n = wholeOrNull(answers[i]);
-        if (n === null || (answers[i] as number) < 0 || !isMap(questions[i])) continue;
-        this.chosenOptions.set(questionIdOf(questions[i], i), new Set([n]));
+        if (n === null || (answers[i] as number) < 0) continue;
+        this.chosenOptions.set(questions[i]!.key, new Set([n]));
       }
     }
-    questions.forEach((question, i) => {
-      if (!isMap(question) || questionTypeOf(question) !== 'text') return;
-      const key = questionIdOf(question, i);
+    questions.forEach(({ key, type }) => {
+      if (type !== 'text') return;
       this.textControllers.delete(key);
       this.textControllers.set(key, new ValueNotifier(this.textAnswers.get(key) ?? ''));
     });
@@ -534,10 +531,8 @@ export class QuizAttemptState {
   /** The answered questions in order, in the wire form of the save and the submission. */
   buildAnswersPayload(): QuizAnswer[] {
     const answers: QuizAnswer[] = [];
-    this.questions.forEach((question, i) => {
-      if (!isMap(question)) return;
-      const key = questionIdOf(question, i);
-      if (questionTypeOf(question) === 'text') {
+    this.questions.forEach(({ key, type }) => {
+      if (type === 'text') {
         const text = (this.textAnswers.get(key) ?? '').trim();
         if (text !== '') answers.push({ questionId: key, text });
         return;
@@ -684,7 +679,7 @@ export class QuizAttemptState {
   /**
    * Ends the attempt: the finish buttons without `auto` (asking first when
    * questions are unanswered or in game design), the countdown, the start,
-   * a save, a violation and the game controller with it.
+   * a save, a violation and the game run with it.
    */
   async submitAttempt(auto = false): Promise<void> {
     if (this.submitting || this.result !== null || this.disposed) return;
@@ -699,7 +694,7 @@ export class QuizAttemptState {
     this.stopCountdown();
     if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
     this.autosaveTimer = null;
-    if (auto) this.gameController?.stopTimers();
+    if (auto) this.gameRun?.stopTimers();
     await this.sendSubmission(auto ? 'timeout' : 'student');
   }
 
@@ -714,7 +709,7 @@ export class QuizAttemptState {
       return;
     }
     if (this.disposed) return;
-    this.gameController?.stopTimers();
+    this.gameRun?.stopTimers();
     this.showResult(unwrapData(answer));
   }
 
@@ -758,7 +753,7 @@ export class QuizAttemptState {
   async endAsSubmitted(): Promise<void> {
     if (this.disposed || this.result !== null) return;
     this.stopTimers();
-    this.gameController?.stopTimers();
+    this.gameRun?.stopTimers();
     await this.endWithServiceResult(null, QUIZ_ERROR_TEXTS.SUBMITTED);
   }
 
@@ -766,7 +761,7 @@ export class QuizAttemptState {
   private async endWithServiceResult(error: unknown, refusalText?: string): Promise<void> {
     let result: JsonMap | null = null;
     try {
-      const data = unwrapData(await this.api.fetchResult(quizIdOf(this.entry)));
+      const data = unwrapData(await this.api.fetchResult(this.entry.id));
       if (data.attempted !== false && isMap(data.result)) result = data.result;
     } catch {
       // The refusal's own text follows.
@@ -777,7 +772,7 @@ export class QuizAttemptState {
       return;
     }
     this.stopTimers();
-    this.gameController?.stopTimers();
+    this.gameRun?.stopTimers();
     this.update(() => {
       this.submitting = false;
       this.endedByService = true;
@@ -791,7 +786,7 @@ export class QuizAttemptState {
     if (this.disposed || this.result !== null) return;
     this.stopTimers();
     // However the attempt ended, no game request goes out behind the result page.
-    this.gameController?.stopTimers();
+    this.gameRun?.stopTimers();
     this.closeDialog();
     this.update(() => {
       this.result = result;
@@ -809,9 +804,9 @@ export class QuizAttemptState {
 
   // ---- game design ----
 
-  createGameController(): void {
-    if (this.disposed || this.gameController !== null || this.result !== null) return;
-    const create = this.createController;
+  startGameRun(): void {
+    if (this.disposed || this.gameRun !== null || this.result !== null) return;
+    const create = this.createGameRun;
     if (create === null) {
       // No game is built into this app: the quiz runs as a classic test.
       this.update(() => {
@@ -826,13 +821,13 @@ export class QuizAttemptState {
       onNotGame: () => this.fallBackToClassic(),
       onTimeUp: () => void this.submitAttempt(true),
     });
-    controller.addListener(this.onControllerChanged);
-    this.update(() => (this.gameController = controller));
+    controller.addListener(this.onGameRunChanged);
+    this.update(() => (this.gameRun = controller));
     void controller.loadNextQuestion();
   }
 
-  readonly onControllerChanged = (): void => {
-    const controller = this.gameController;
+  readonly onGameRunChanged = (): void => {
+    const controller = this.gameRun;
     if (controller === null || this.disposed || this.result !== null) return;
     const seconds = controller.remainingSeconds;
     if (seconds !== null && seconds !== this.lastControllerSeconds) {
@@ -855,12 +850,12 @@ export class QuizAttemptState {
 
   /** The service refused game design for this attempt: the classic test with the same countdown. */
   fallBackToClassic(): void {
-    const controller = this.gameController;
+    const controller = this.gameRun;
     if (this.disposed || controller === null) return;
-    controller.removeListener(this.onControllerChanged);
+    controller.removeListener(this.onGameRunChanged);
     this.update(() => {
       this.fallback = true;
-      this.gameController = null;
+      this.gameRun = null;
       this.restoreAnswers(this.questions, this.savedResponses, this.savedAnswers);
     });
     // The controller may still be running the call that reported "NOT_GAME".
@@ -872,7 +867,7 @@ export class QuizAttemptState {
   onAppEvent(event: 'hidden' | 'paused' | 'resumed'): void {
     if (this.disposed) return;
     if (event === 'resumed') {
-      this.gameController?.resumeAfterBackground();
+      this.gameRun?.resumeAfterBackground();
       // Timers slept while the app was away: show the time left now.
       this.tick();
     } else {
@@ -894,9 +889,9 @@ export class QuizAttemptState {
     this.disposed = true;
     this.stopTimers();
     this.closeDialog();
-    const controller = this.gameController;
+    const controller = this.gameRun;
     if (controller !== null) {
-      controller.removeListener(this.onControllerChanged);
+      controller.removeListener(this.onGameRunChanged);
       controller.dispose();
     }
     this.textControllers.clear();

@@ -1,22 +1,19 @@
 /**
- * Game design in the attempt screen: registers the game-design controller
- * and its question view with the attempt screen's game plug. The quiz
- * routes run `plugGameDesign` once when the portal's screens are set up.
+ * Game design in the attempt screen: the game-design run and its
+ * question view, which the attempt screen hands to its state and its page.
  */
-import { QuizAttemptController } from './quiz_attempt_controller';
-import { plugQuizGame, type QuizGameQuestionViewProps } from './quiz_game_plug';
+import { GameAttemptRun } from './game_attempt_run';
+import type { QuizGameDesign, QuizGameQuestionViewProps } from './quiz_game_plug';
 import { QuizGameQuestionView } from './quiz_game_question_view';
 
-function GameQuestionPage({ controller, themeSettings }: QuizGameQuestionViewProps) {
-  // Only controllers made below reach this view.
-  if (!(controller instanceof QuizAttemptController)) return null;
-  return <QuizGameQuestionView controller={controller} themeSettings={themeSettings} />;
+function GameQuestionPage({ run, themeSettings }: QuizGameQuestionViewProps) {
+  // Only runs made below reach this view.
+  if (!(run instanceof GameAttemptRun)) return null;
+  return <QuizGameQuestionView run={run} themeSettings={themeSettings} />;
 }
 
-export function plugGameDesign(): void {
-  plugQuizGame({
-    createController: ({ attemptToken, gameSettings, onNotGame, onTimeUp }) =>
-      new QuizAttemptController(attemptToken, gameSettings, onNotGame, onTimeUp),
-    QuestionView: GameQuestionPage,
-  });
-}
+export const GAME_DESIGN: QuizGameDesign = {
+  createGameRun: ({ attemptToken, gameSettings, onNotGame, onTimeUp }) =>
+    new GameAttemptRun(attemptToken, gameSettings, onNotGame, onTimeUp),
+  QuestionView: GameQuestionPage,
+};

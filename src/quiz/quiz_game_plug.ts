@@ -1,17 +1,17 @@
 /**
- * How the attempt screen meets a game-design attempt. The screen knows the
- * game controller only through `QuizGameController`; the controller module
- * registers its constructor and its question view here once
- * (`plugQuizGame`), so the attempt screen never imports it.
+ * How the attempt meets a game-design attempt. The attempt state knows the
+ * game run only through `QuizGameRun`; the attempt screen
+ * passes the game design (`GAME_DESIGN` of quiz_game_design.tsx): its
+ * constructor to the state, its question view to the page.
  *
- * What the screen does with a controller (see quiz_attempt_state.ts):
- * - `createGameController` builds one with `GameControllerArgs`, listens to
- *   it (`onControllerChanged`) and calls `loadNextQuestion` at once;
+ * What the screen does with a run (see quiz_attempt_state.ts):
+ * - `startGameRun` builds one with `GameRunArgs`, listens to
+ *   it (`onGameRunChanged`) and calls `loadNextQuestion` at once;
  * - on every change it takes a new `remainingSeconds` as the attempt's
  *   countdown and, at phase "finished", shows `result` (the lockdown, if any,
  *   is switched off);
  * - `onNotGame` (the service answered "NOT_GAME") runs `fallBackToClassic`:
- *   the listener is removed, the controller disposed after the current
+ *   the listener is removed, the run disposed after the current
  *   frame, and the attempt goes on as a classic test with the same countdown;
  * - `onTimeUp` (the service answered "TIME_UP") submits the attempt by
  *   itself, finished by "timeout";
@@ -28,7 +28,7 @@ import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 export type GamePhase = 'loading' | 'question' | 'sending' | 'feedback' | 'error' | 'finished';
 
 /** What the attempt screen reads of, and asks of, one game-design attempt. */
-export interface QuizGameController {
+export interface QuizGameRun {
   readonly phase: GamePhase;
   /** The service's result once `phase` is "finished". */
   readonly result: JsonMap | null;
@@ -46,8 +46,8 @@ export interface QuizGameController {
   dispose(): void;
 }
 
-/** What a controller is built with, in the order the constructor takes them. */
-export interface GameControllerArgs {
+/** What a run is built with, in the order the constructor takes them. */
+export interface GameRunArgs {
   attemptToken: string;
   gameSettings: QuizGameSettings;
   /** The service refused game design for this attempt. */
@@ -56,27 +56,16 @@ export interface GameControllerArgs {
   onTimeUp: () => void;
 }
 
-export type GameControllerFactory = (args: GameControllerArgs) => QuizGameController;
+export type GameRunFactory = (args: GameRunArgs) => QuizGameRun;
 
 export interface QuizGameQuestionViewProps {
-  controller: QuizGameController;
+  run: QuizGameRun;
   themeSettings: QuizThemeSettings;
 }
 
-export interface QuizGamePlug {
-  createController: GameControllerFactory;
+/** A game design: how its run is made and the view of its running game. */
+export interface QuizGameDesign {
+  createGameRun: GameRunFactory;
   /** The page body of a running game (the question, its options, the verdict). */
   QuestionView: ComponentType<QuizGameQuestionViewProps>;
-}
-
-let plugged: QuizGamePlug | null = null;
-
-/** Registers the game controller and its view; a later call replaces the earlier one. */
-export function plugQuizGame(plug: QuizGamePlug | null): void {
-  plugged = plug;
-}
-
-/** The registered game, or null while none is (a game quiz then runs as a classic test). */
-export function quizGamePlug(): QuizGamePlug | null {
-  return plugged;
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deferred } from '../../test/support/deferred';
 import { RAW_VALUE, shownTexts } from '../../test/support/shown_texts';
 import type { JsonMap } from '../core/json';
-import { GamePhase, QuizAttemptController, type GameRequests } from './quiz_attempt_controller';
+import { GamePhase, GameAttemptRun, type GameRequests } from './game_attempt_run';
 import { GAME_VIEW_TEXTS, QuizGameQuestionView } from './quiz_game_question_view';
 import {
   DEFAULT_QUIZ_THEME,
@@ -32,9 +32,9 @@ async function showGame(
   const next = jest.fn<Promise<JsonMap>, [string]>();
   const answer = jest.fn<Promise<JsonMap>, [string, string, readonly number[] | null, string | null]>();
   const requests: GameRequests = { next, answer };
-  const c = new QuizAttemptController('tok', game, jest.fn(), jest.fn(), requests);
+  const c = new GameAttemptRun('tok', game, jest.fn(), jest.fn(), requests);
   next.mockResolvedValueOnce({ data: { index: 1, total: 4, livesLeft: 3, ...first } });
-  const view = render(<QuizGameQuestionView controller={c} themeSettings={theme} />);
+  const view = render(<QuizGameQuestionView run={c} themeSettings={theme} />);
   await act(() => c.loadNextQuestion());
   await act(() => jest.advanceTimersByTimeAsync(300));
   return { c, next, answer, view };
@@ -163,6 +163,21 @@ describe('verdicts', () => {
 });
 
 describe('the page', () => {
+  it.each<[string, JsonMap, string[]]>([
+    ['"variants" first', { variants: ['Alfa'], options: ['Olma'] }, ['Alfa']],
+    [
+      'a "variants" that is not a list hides "options", as on the test page',
+      { variants: 'x', options: ['Olma'] },
+      [],
+    ],
+    ['a null "variants" counts as absent', { variants: null, options: ['Olma'] }, ['Olma']],
+  ])('reads the options like the test page: %s', async (_name, options, shown) => {
+    await showGame({ question: { ...question('q1'), ...options } });
+    expect(screen.queryAllByTestId(/^quiz-option-\d+$/).map((n) => n.props.accessibilityLabel)).toEqual(
+      shown,
+    );
+  });
+
   it('a question sent again keeps the typed text; a new id empties the field', async () => {
     const { c, next } = await showGame({ question: question('q1', { type: 'text' }) });
     await act(async () => void fireEvent.changeText(screen.getByTestId('game-answer-field'), 'yarim'));
@@ -216,8 +231,8 @@ describe('the page', () => {
   it('an error before any question fills the page; later ones sit in the strip; retry asks again', async () => {
     const next = jest.fn<Promise<JsonMap>, [string]>().mockRejectedValueOnce(new Error('offline'));
     const answer = jest.fn<Promise<JsonMap>, [string, string, readonly number[] | null, string | null]>();
-    const c = new QuizAttemptController('tok', LIVES, jest.fn(), jest.fn(), { next, answer });
-    render(<QuizGameQuestionView controller={c} themeSettings={DEFAULT_QUIZ_THEME} />);
+    const c = new GameAttemptRun('tok', LIVES, jest.fn(), jest.fn(), { next, answer });
+    render(<QuizGameQuestionView run={c} themeSettings={DEFAULT_QUIZ_THEME} />);
     expect(screen.getByTestId('game-loading')).toBeTruthy();
     await act(() => c.loadNextQuestion());
     expect(texts()).toEqual([

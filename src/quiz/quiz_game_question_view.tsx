@@ -4,22 +4,21 @@
  * question with its options or text field, and the bottom strip with the
  * answer button, the verdict of the last answer or the error with its retry.
  *
- * It keeps no game state: it draws whatever the attempt controller holds
- * and turns taps into controller calls. Its one piece of state is the text
- * field of a typed answer, filled from the controller whenever a new
+ * It keeps no game state: it draws whatever the game run holds
+ * and turns taps into run calls. Its one piece of state is the text
+ * field of a typed answer, filled from the run whenever a new
  * question id arrives (a question sent again keeps what the student typed).
  */
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import type { JsonMap } from '../core/json';
-import { resolveMediaUrl } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { CrossFade } from './cross_fade';
 import { QuestionImage } from './question_image';
-import { GamePhase, type AnswerFeedback, type QuizAttemptController } from './quiz_attempt_controller';
+import { GamePhase, type AnswerFeedback, type GameAttemptRun } from './game_attempt_run';
 import { QuizOptionsView } from './quiz_options_view';
+import type { QuizQuestion } from './quiz_records';
 import type { QuizThemeSettings } from './quiz_settings';
 import {
   colorAt,
@@ -32,7 +31,6 @@ import {
 } from './quiz_skin';
 import { CountdownRing, LivesIndicator, PointsCounter, PointsPop, StreakIndicator } from './score_display';
 import { ScaledText, useQuizTextScale } from './text_scale';
-import { firstQuizText, questionPoints } from './quiz_values';
 
 export const GAME_VIEW_TEXTS = {
   scoreLabel: 'Ochko',
@@ -59,12 +57,12 @@ const QUESTION_IMAGE_HEIGHT = 220;
 const GREY = '#64748B';
 const FIELD_PADDING = 10;
 
-/** Redraws the component on every notification of the controller. */
-export function useGameController(controller: QuizAttemptController): number {
+/** Redraws the component on every notification of the run. */
+export function useGameRun(run: GameAttemptRun): number {
   return useSyncExternalStore(
-    (cb) => controller.subscribe(cb),
-    () => controller.version,
-    () => controller.version,
+    (cb) => run.subscribe(cb),
+    () => run.version,
+    () => run.version,
   );
 }
 
@@ -77,13 +75,13 @@ export class QuizGameQuestionState {
   shownQuestionId = '';
 
   constructor(
-    private readonly controller: QuizAttemptController,
+    private readonly run: GameAttemptRun,
     private readonly onFieldChanged: (text: string) => void,
   ) {}
 
-  /** A new question id fills the field from the controller; the same id leaves it alone. */
+  /** A new question id fills the field from the run; the same id leaves it alone. */
   readonly syncTypedAnswer = (): void => {
-    const c = this.controller;
+    const c = this.run;
     if (c.question === null || c.currentQuestionId === this.shownQuestionId) return;
     this.shownQuestionId = c.currentQuestionId;
     this.setField(c.typedText);
@@ -95,14 +93,14 @@ export class QuizGameQuestionState {
   }
 }
 
-function useQuizGameQuestionState(controller: QuizAttemptController) {
+function useQuizGameQuestionState(run: GameAttemptRun) {
   const [field, setFieldText] = useState('');
-  const state = useMemo(() => new QuizGameQuestionState(controller, setFieldText), [controller]);
+  const state = useMemo(() => new QuizGameQuestionState(run, setFieldText), [run]);
   useEffect(() => {
-    controller.addListener(state.syncTypedAnswer);
+    run.addListener(state.syncTypedAnswer);
     state.syncTypedAnswer();
-    return () => controller.removeListener(state.syncTypedAnswer);
-  }, [controller, state]);
+    return () => run.removeListener(state.syncTypedAnswer);
+  }, [run, state]);
   return { field, state };
 }
 
@@ -110,22 +108,13 @@ type ThemeKey = 'kids' | 'exam' | 'other';
 const themeKeyOf = (skin: QuizSkin): ThemeKey =>
   skin.mode === 'kids' ? 'kids' : skin.mode === 'exam' ? 'exam' : 'other';
 
-/** The options of a question: "variants", else "options", else "answers". */
-function optionsOf(question: JsonMap): unknown[] {
-  for (const key of ['variants', 'options', 'answers']) {
-    const value = question[key];
-    if (Array.isArray(value)) return value;
-  }
-  return [];
-}
-
 export interface QuizGameQuestionViewProps {
-  controller: QuizAttemptController;
+  run: GameAttemptRun;
   themeSettings: QuizThemeSettings;
 }
 
-export function QuizGameQuestionView({ controller: c, themeSettings }: QuizGameQuestionViewProps) {
-  useGameController(c);
+export function QuizGameQuestionView({ run: c, themeSettings }: QuizGameQuestionViewProps) {
+  useGameRun(c);
   const { field, state } = useQuizGameQuestionState(c);
   const skin = resolveQuizSkin(themeSettings);
   const type = c.questionType;
@@ -174,11 +163,11 @@ export function QuizGameQuestionView({ controller: c, themeSettings }: QuizGameQ
                 {GAME_VIEW_TEXTS.pickHint}
               </ScaledText>,
             ]
-          : ['button', <AnswerButton key="b" controller={c} skin={skin} />];
+          : ['button', <AnswerButton key="b" run={c} skin={skin} />];
 
   return (
     <View style={styles.page} testID="game-page">
-      <ScoreBar controller={c} skin={skin} />
+      <ScoreBar run={c} skin={skin} />
       {themeSettings.showProgress && <ProgressLine index={c.index} total={c.total} skin={skin} />}
       <ScrollView
         style={styles.fill}
@@ -187,7 +176,7 @@ export function QuizGameQuestionView({ controller: c, themeSettings }: QuizGameQ
       >
         <CrossFade contentKey={c.currentQuestionId} durationMs={CARD_FADE_MS} testID="game-card">
           <QuestionCard
-            controller={c}
+            run={c}
             question={question}
             skin={skin}
             layout={themeSettings.optionLayout}
@@ -204,7 +193,7 @@ export function QuizGameQuestionView({ controller: c, themeSettings }: QuizGameQ
   );
 }
 
-function ScoreBar({ controller: c, skin }: { controller: QuizAttemptController; skin: QuizSkin }) {
+function ScoreBar({ run: c, skin }: { run: GameAttemptRun; skin: QuizSkin }) {
   const kids = skin.mode === 'kids';
   const exam = skin.mode === 'exam';
   const settings = c.gameSettings;
@@ -281,8 +270,8 @@ function ProgressLine({ index, total, skin }: { index: number; total: number; sk
 }
 
 interface CardProps {
-  controller: QuizAttemptController;
-  question: JsonMap;
+  run: GameAttemptRun;
+  question: QuizQuestion;
   skin: QuizSkin;
   layout: string;
   field: string;
@@ -290,10 +279,9 @@ interface CardProps {
   onTap: (index: number) => void;
 }
 
-function QuestionCard({ controller: c, question, skin, layout, field, onType, onTap }: CardProps) {
+function QuestionCard({ run: c, question, skin, layout, field, onType, onTap }: CardProps) {
   const type = c.questionType;
-  const text = firstQuizText([question.question, question.text]).trim();
-  const image = resolveMediaUrl(question.imageUrl);
+  const { text, imageUrl: image } = question;
   const live = c.hasTimeLeft;
   const verdict = c.feedback;
   // The field grows from one line to three, in the option style at the page's text scale.
@@ -311,7 +299,7 @@ function QuestionCard({ controller: c, question, skin, layout, field, onType, on
       testID="game-question-card"
     >
       <ScaledText style={textStyleOf(skin.questionStyle)}>{text}</ScaledText>
-      <QuestionBadges type={type} worth={questionPoints(question.points)} exam={skin.mode === 'exam'} />
+      <QuestionBadges type={type} worth={question.points} exam={skin.mode === 'exam'} />
       {image !== null && (
         <View style={styles.gapTop}>
           <QuestionImage url={image} maxHeight={QUESTION_IMAGE_HEIGHT} zoomable />
@@ -350,7 +338,7 @@ function QuestionCard({ controller: c, question, skin, layout, field, onType, on
           />
         ) : (
           <QuizOptionsView
-            options={optionsOf(question)}
+            options={question.options}
             multi={type === 'multi'}
             chosen={verdict === null ? c.chosenOptions : verdict.submitted}
             skin={skin}
@@ -386,7 +374,7 @@ export function QuestionBadges({ type, worth, exam }: { type: string; worth: num
   );
 }
 
-function AnswerButton({ controller: c, skin }: { controller: QuizAttemptController; skin: QuizSkin }) {
+function AnswerButton({ run: c, skin }: { run: GameAttemptRun; skin: QuizSkin }) {
   const kids = skin.mode === 'kids';
   const sending = c.phase === GamePhase.sending;
   const enabled = c.canSubmitAnswer && !sending;

@@ -17,6 +17,7 @@ import {
   type QuizOpenPages,
 } from './quiz_open';
 import { DEFAULT_QUIZ_GAME } from './quiz_settings';
+import { readQuizAttemptEntry, readQuizResult, type QuizResult } from './quiz_records';
 
 let service: TestService;
 beforeEach(async () => {
@@ -55,7 +56,7 @@ function pagesDouble(
 ) {
   const shown: string[] = [];
   const attempts: QuizAttemptParams[] = [];
-  const results: [JsonMap, string][] = [];
+  const results: [QuizResult, string][] = [];
   let attemptClosesWith: unknown = true;
   const pages: QuizOpenPages = {
     confirmStrictMode: async () => (shown.push('strict'), answers.strict ?? false),
@@ -120,7 +121,7 @@ describe('a tap on a card', () => {
     const feed = feedDouble();
     const p = pagesDouble();
     await openQuizFromFeed(feed.actions, { ...ENTRY, state: 'closed', completed: true }, p.pages);
-    expect(p.results).toEqual(outcome === 'result' ? [[{ score: 85 }, 'Algebra']] : []);
+    expect(p.results).toEqual(outcome === 'result' ? [[readQuizResult({ score: 85 }), 'Algebra']] : []);
     expect(p.attempts).toHaveLength(outcome === 'enter' ? 1 : 0);
     expect(feed.snacks).toEqual(text === null ? [] : [[text, undefined]]);
     expect(feed.reloads).toBe(outcome === 'enter' ? 1 : 0);
@@ -175,7 +176,11 @@ describe('entering', () => {
     const p = pagesDouble();
     await openQuizFromFeed(feed.actions, ENTRY, p.pages);
     expect(p.attempts).toHaveLength(1);
-    expect(p.attempts[0]).toMatchObject({ entry: ENTRY, attemptToken: 'top-token', game: DEFAULT_QUIZ_GAME });
+    expect(p.attempts[0]).toMatchObject({
+      entry: readQuizAttemptEntry(ENTRY),
+      attemptToken: 'top-token',
+      game: DEFAULT_QUIZ_GAME,
+    });
     expect(p.attempts[0].theme).toMatchObject({ theme: 'kids', fontSize: 'large', accent: 'blue' });
     expect(feed.reloads).toBe(1);
     p.closeAttemptWith(undefined);

@@ -25,6 +25,7 @@ import {
   type QuizGameSettings,
   type QuizThemeSettings,
 } from './quiz_settings';
+import { readQuizAttemptEntry, readQuizResult, type QuizAttemptEntry, type QuizResult } from './quiz_records';
 import { quizText } from './quiz_values';
 
 /** The feed's operations that outlive a render: safe to call after awaits. */
@@ -39,7 +40,7 @@ export interface QuizFeedActions {
 
 /** What the attempt screen is opened with. */
 export interface QuizAttemptParams {
-  entry: JsonMap;
+  entry: QuizAttemptEntry;
   attemptToken: string;
   theme: QuizThemeSettings;
   game: QuizGameSettings;
@@ -53,7 +54,7 @@ export interface QuizOpenPages {
   /** Pushes the attempt screen; resolves with what it closed with (true: from the result page). */
   showAttempt(params: QuizAttemptParams): Promise<unknown>;
   /** Pushes the result page of a finished quiz; resolves when it is closed. */
-  showResult(result: JsonMap, title: string): Promise<unknown>;
+  showResult(result: QuizResult, title: string): Promise<unknown>;
 }
 
 export const QUIZ_OPEN_PAGES: QuizOpenPages = {
@@ -87,7 +88,7 @@ async function showQuizResult(
   reload: boolean,
 ): Promise<void> {
   if (!feed.isMounted()) return;
-  await pages.showResult(result, quizText(entry.title));
+  await pages.showResult(readQuizResult(result), quizText(entry.title));
   if (reload && feed.isMounted()) await feed.loadQuizFeed();
 }
 
@@ -154,7 +155,12 @@ export async function enterQuiz(
     if (!feed.isMounted()) return;
     const theme = parseQuizThemeSettings(data.design ?? body.design);
     const game = parseQuizGameSettings(data.game ?? body.game);
-    const closedWith = await pages.showAttempt({ entry, attemptToken, theme, game });
+    const closedWith = await pages.showAttempt({
+      entry: readQuizAttemptEntry(entry),
+      attemptToken,
+      theme,
+      game,
+    });
     if (closedWith === true && feed.isMounted()) await feed.loadQuizFeed();
   } catch (error) {
     if (!feed.isMounted()) return;

@@ -4,13 +4,21 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { RAW_VALUE, shownTexts } from '../../test/support/shown_texts';
 import { DEFAULT_QUIZ_THEME, type QuizThemeSettings } from './quiz_settings';
-import { markOf, optionText, QuizOptionsView, type QuizOptionsViewProps } from './quiz_options_view';
+import { markOf, QuizOptionsView, type QuizOptionsViewProps } from './quiz_options_view';
+import { optionText, readQuizOptions } from './quiz_records';
 import { resolveQuizSkin } from './quiz_skin';
 
 const skinOf = (theme: QuizThemeSettings['theme']) => resolveQuizSkin({ ...DEFAULT_QUIZ_THEME, theme });
 
-function show(props: Partial<QuizOptionsViewProps> = {}) {
-  const all: QuizOptionsViewProps = {
+/** The view over options as the service sends them, read as the pages read them. */
+type RawOptionsProps = Omit<QuizOptionsViewProps, 'options'> & { options: readonly unknown[] };
+
+function Options({ options, ...rest }: RawOptionsProps) {
+  return <QuizOptionsView {...rest} options={readQuizOptions(options)} />;
+}
+
+function show(props: Partial<RawOptionsProps> = {}) {
+  const all: RawOptionsProps = {
     options: ['A', 'B', 'C', 'D'],
     multi: false,
     chosen: new Set(),
@@ -20,7 +28,7 @@ function show(props: Partial<QuizOptionsViewProps> = {}) {
     correct: null,
     ...props,
   };
-  render(<QuizOptionsView {...all} />);
+  render(<Options {...all} />);
   return all;
 }
 
@@ -59,7 +67,7 @@ describe('QuizOptionsView', () => {
       ].map(optionText),
     ).toEqual(['x', 'y', 'z', 'o', '', '12', '', '']);
     const view = render(
-      <QuizOptionsView
+      <Options
         options={[{ text: null }, undefined, { text: { a: 1 } }, NaN]}
         multi={false}
         chosen={new Set()}
@@ -95,7 +103,7 @@ describe('QuizOptionsView', () => {
       expect(screen.getAllByTestId('mark-cross')).toHaveLength(1);
 
       screen.rerender(
-        <QuizOptionsView
+        <Options
           options={['A', 'B', 'C', 'D']}
           multi={false}
           chosen={new Set([2])}
@@ -118,13 +126,13 @@ describe('QuizOptionsView', () => {
     jest.useFakeTimers();
     try {
       const props = { options: ['A', 'B'], multi: false, skin: skinOf('adult'), layout: 'tiles' } as const;
-      render(<QuizOptionsView {...props} chosen={new Set([0])} />);
+      render(<Options {...props} chosen={new Set([0])} />);
       act(() => jest.advanceTimersByTime(200));
       const scaleOf = (i: number) =>
         (getAnimatedStyle(screen.getByTestId(`quiz-tile-${i}`)) as { transform: { scale: number }[] })
           .transform[0]!.scale;
       expect([scaleOf(0), scaleOf(1)]).toEqual([0.97, 1]);
-      screen.rerender(<QuizOptionsView {...props} chosen={new Set([0])} correct={new Set([0])} />);
+      screen.rerender(<Options {...props} chosen={new Set([0])} correct={new Set([0])} />);
       act(() => jest.advanceTimersByTime(200));
       expect(scaleOf(0)).toBe(1);
     } finally {

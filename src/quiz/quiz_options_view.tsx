@@ -9,8 +9,6 @@ import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEven
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { isMap } from '../core/json';
-import { resolveMediaUrl } from '../ui/format';
 import { OptionShapeIcon } from './option_shapes';
 import { QuestionImage } from './question_image';
 import {
@@ -23,7 +21,7 @@ import {
   type QuizSkin,
 } from './quiz_skin';
 import { ScaledText } from './text_scale';
-import { quizText } from './quiz_values';
+import type { QuizOption } from './quiz_records';
 
 export type QuizOptionsLayout = 'list' | 'grid' | 'tiles';
 
@@ -34,49 +32,6 @@ const LIST_IMAGE_HEIGHT = 150;
 const TILE_IMAGE_HEIGHT = 110;
 const UNCHOSEN_MARK = '#BDBDBD';
 const TILE_CHOSEN_BORDER = '#0F172A';
-
-export interface QuizOptionEntry {
-  /** Place in the options list, from 0. */
-  position: number;
-  /** What chosen, correct and taps speak of: the option's "index" when a number, else its position. */
-  index: number;
-  text: string;
-  imageUrl: string | null;
-}
-
-/** Of a true/false option given as a boolean. */
-const BOOLEAN_OPTION_TEXTS = { true: 'Ha', false: "Yo'q" } as const;
-
-function plainText(value: unknown): string {
-  if (typeof value === 'boolean') return BOOLEAN_OPTION_TEXTS[value ? 'true' : 'false'];
-  return quizText(value);
-}
-
-/** An option's text: of a map "text", else "option", else "answer"; of a plain value its text; trimmed. */
-export function optionText(option: unknown): string {
-  if (isMap(option)) {
-    for (const key of ['text', 'option', 'answer']) {
-      const v = option[key];
-      if (v !== undefined && v !== null) return plainText(v).trim();
-    }
-    return '';
-  }
-  return plainText(option).trim();
-}
-
-/** The entries of an option list, in order. */
-export function optionEntries(options: readonly unknown[]): QuizOptionEntry[] {
-  return options.map((option, position) => {
-    const raw = isMap(option) ? option.index : undefined;
-    const index = typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) : position;
-    return {
-      position,
-      index,
-      text: optionText(option),
-      imageUrl: isMap(option) ? resolveMediaUrl(option.imageUrl) : null,
-    };
-  });
-}
 
 /** An option's mark: none without a verdict; correct, wrong (chosen, not correct) or dim. */
 export function markOf(
@@ -105,7 +60,7 @@ export function pairsOf<T>(items: readonly T[]): [T, T | null][] {
 }
 
 export interface QuizOptionsViewProps {
-  options: readonly unknown[];
+  options: readonly QuizOption[];
   multi: boolean;
   chosen: ReadonlySet<number>;
   skin: QuizSkin;
@@ -121,13 +76,12 @@ export function QuizOptionsView(props: QuizOptionsViewProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const entries = optionEntries(Array.isArray(options) ? options : []);
-  const rows = usesRows(layout, width ?? window.width, entries.length);
+  const rows = usesRows(layout, width ?? window.width, options.length);
 
   if (!rows) {
     return (
       <View onLayout={onLayout} testID="quiz-options">
-        {entries.map((e) => (
+        {options.map((e) => (
           <View key={e.position} style={{ marginBottom: skin.optionGap }}>
             <ListOption entry={e} {...props} />
           </View>
@@ -139,7 +93,7 @@ export function QuizOptionsView(props: QuizOptionsViewProps) {
   const gap = tiles ? TILE_GAP : skin.optionGap;
   return (
     <View onLayout={onLayout} testID="quiz-options">
-      {pairsOf(entries).map(([left, right]) => (
+      {pairsOf(options).map(([left, right]) => (
         <View
           key={left.position}
           style={[styles.row, { gap, marginBottom: gap }]}
@@ -162,7 +116,7 @@ export function QuizOptionsView(props: QuizOptionsViewProps) {
 
 QuizOptionsView.markOf = markOf;
 
-type OptionProps = QuizOptionsViewProps & { entry: QuizOptionEntry };
+type OptionProps = QuizOptionsViewProps & { entry: QuizOption };
 
 function MarkIcon({
   kind,

@@ -7,15 +7,9 @@ import { RAW_VALUE, shownTexts } from '../../test/support/shown_texts';
 import type { JsonMap } from '../core/json';
 import { palette } from '../ui/palette';
 import { QuizAttemptState, type QuizAttemptApi } from './quiz_attempt_state';
-import {
-  finishLabelOf,
-  formatTimer,
-  questionOptionsOf,
-  questionPointsOf,
-  questionTextOf,
-  QuizQuestionPage,
-} from './quiz_question_page';
+import { finishLabelOf, formatTimer, QuizQuestionPage } from './quiz_question_page';
 import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './quiz_settings';
+import { readQuizAttemptEntry } from './quiz_records';
 
 const states: QuizAttemptState[] = [];
 
@@ -44,13 +38,13 @@ async function showPage(
     fetchResult: async () => ({}),
   };
   const state = new QuizAttemptState({
-    entry: { title: 'Sinov' },
+    entry: readQuizAttemptEntry({ title: 'Sinov' }),
     attemptToken: 't',
     theme: parseQuizThemeSettings(design),
     game: DEFAULT_QUIZ_GAME,
     api,
     ui: quietAttemptUi(),
-    createController: null,
+    createGameRun: null,
   });
   states.push(state);
   render(<Page state={state} />);
@@ -58,30 +52,7 @@ async function showPage(
   return state;
 }
 
-describe('what a question card reads', () => {
-  it.each<[string, JsonMap, string, number, unknown[]]>([
-    [
-      '"question" wins over "text"',
-      { question: ' Bir ', text: 'Ikki', points: 3.8, options: ['a'] },
-      'Bir',
-      3,
-      ['a'],
-    ],
-    [
-      '"text" without "question"',
-      { text: 'Ikki', points: '5', variants: ['v'], options: ['o'] },
-      'Ikki',
-      1,
-      ['v'],
-    ],
-    ['neither, and options that are not a list', { options: { a: 1 }, answers: ['x'] }, '', 1, []],
-    ['"answers" last', { answers: ['x'] }, '', 1, ['x']],
-  ])('%s', (_name, q, text, points, options) => {
-    expect(questionTextOf(q)).toBe(text);
-    expect(questionPointsOf(q)).toBe(points);
-    expect(questionOptionsOf(q)).toEqual(options);
-  });
-
+describe('what a question page writes', () => {
   it.each<[number, string]>([
     [125, '02:05'],
     [6000, '100:00'],

@@ -20,19 +20,17 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNotifierValue } from '../core/notifier';
-import { asMap, type JsonMap } from '../core/json';
-import { resolveMediaUrl } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing, themeStyles } from '../ui/theme';
 import { withAlpha } from '../ui/views';
 import { QuestionImage } from './question_image';
-import { questionIdOf, questionTypeOf, type QuizAttemptState } from './quiz_attempt_state';
-import { quizGamePlug } from './quiz_game_plug';
+import type { QuizAttemptState } from './quiz_attempt_state';
+import type { QuizQuestion } from './quiz_records';
+import type { QuizGameDesign } from './quiz_game_plug';
 import { QuizOptionsView } from './quiz_options_view';
 import { colorAt, resolveQuizSkin, shadowStyleOf, textStyleOf, type QuizSkin } from './quiz_skin';
 import { ScaledText, TextScaleBox, textScaleFactorOf, useQuizTextScale } from './text_scale';
-import { questionPoints, quizText } from './quiz_values';
 
 export const QUESTION_PAGE_TEXTS = {
   defaultTitle: 'Test',
@@ -60,33 +58,19 @@ export function formatTimer(seconds: number): string {
   return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
 }
 
-/** The question's text: "question", else "text", trimmed. */
-export function questionTextOf(question: JsonMap): string {
-  return quizText(question.question, quizText(question.text)).trim();
-}
-
-/** The integer part of "points"; 1 when it is not a number. */
-export function questionPointsOf(question: JsonMap): number {
-  return questionPoints(question.points);
-}
-
-/** "variants", else "options", else "answers"; [] when the first present one is not a list. */
-export function questionOptionsOf(question: JsonMap): unknown[] {
-  for (const key of ['variants', 'options', 'answers']) {
-    const value = question[key];
-    if (value === undefined || value === null) continue;
-    return Array.isArray(value) ? value : [];
-  }
-  return [];
-}
-
 /** The finish button's label: "Tayyor! 🎉" for kids, with " (answered/total)" when progress is shown. */
 export function finishLabelOf(kids: boolean, showProgress: boolean, answered: number, total: number): string {
   const label = kids ? QUESTION_PAGE_TEXTS.kidsFinish : QUESTION_PAGE_TEXTS.finish;
   return showProgress ? `${label} (${answered}/${total})` : label;
 }
 
-export function QuizQuestionPage({ state }: { state: QuizAttemptState }) {
+export interface QuizQuestionPageProps {
+  state: QuizAttemptState;
+  /** The view of a running game; without one a game-design attempt shows a spinner. */
+  gameView?: QuizGameDesign['QuestionView'] | null;
+}
+
+export function QuizQuestionPage({ state, gameView = null }: QuizQuestionPageProps) {
   const skin = useMemo(() => resolveQuizSkin(state.theme), [state.theme]);
   const classic = skin.mode === 'classic';
   const background = classic ? themeStyles.page.backgroundColor : skin.background;
@@ -98,7 +82,7 @@ export function QuizQuestionPage({ state }: { state: QuizAttemptState }) {
       <ProgressBar state={state} skin={skin} />
       <View style={styles.body}>
         <TextScaleBox factor={factor}>
-          <PageBody state={state} skin={skin} />
+          <PageBody state={state} skin={skin} gameView={gameView} />
         </TextScaleBox>
       </View>
       {testMode && state.isReady && <FinishBar state={state} skin={skin} />}
@@ -116,7 +100,7 @@ function AttemptAppBar({
   background: string;
 }) {
   const insets = useContext(SafeAreaInsetsContext);
-  const title = quizText(state.entry.title, QUESTION_PAGE_TEXTS.defaultTitle);
+  const title = state.entry.title === '' ? QUESTION_PAGE_TEXTS.defaultTitle : state.entry.title;
   const seconds = state.remainingSeconds;
   return (
     <View style={[styles.bar, { backgroundColor: background, paddingTop: (insets?.top ?? 0) + spacing.sm }]}>
@@ -188,7 +172,15 @@ function ProgressBar({ state, skin }: { state: QuizAttemptState; skin: QuizSkin 
   );
 }
 
-function PageBody({ state, skin }: { state: QuizAttemptState; skin: QuizSkin }) {
+function PageBody({
+  state,
+  skin,
+  gameView,
+}: {
+  state: QuizAttemptState;
+  skin: QuizSkin;
+  gameView: QuizQuestionPageProps['gameView'];
+}) {
   const spinnerColor = skin.mode === 'classic' ? palette.primary : skin.accent;
   if (state.loading) {
     return (
@@ -208,16 +200,16 @@ function PageBody({ state, skin }: { state: QuizAttemptState; skin: QuizSkin }) 
   }
   if (state.lockdownOn && !state.pinned) return <PinPanel state={state} />;
   if (state.isGameMode) {
-    const controller = state.gameController;
-    const View_ = quizGamePlug()?.QuestionView;
-    if (controller === null || View_ === undefined) {
+    const run = state.gameRun;
+    const View_ = gameView;
+    if (run === null || View_ === null || View_ === undefined) {
       return (
         <View style={styles.centred}>
           <ActivityIndicator size="large" color={skin.accent} />
         </View>
       );
     }
-    return <View_ controller={controller} themeSettings={state.theme} />;
+    return <View_ run={run} themeSettings={state.theme} />;
   }
   return <QuestionList state={state} skin={skin} />;
 }
@@ -250,14 +242,14 @@ function QuestionList({ state, skin }: { state: QuizAttemptState; skin: QuizSkin
       data={state.questions}
       // A new list on every change of the state, so the cards follow it.
       extraData={state.version}
-      keyExtractor={(q, i) => questionIdOf(q, i)}
+      keyExtractor={(q) => q.key}
       renderItem={({ item, index }) => (
         <QuestionCard
           state={state}
           skin={skin}
           question={item}
           position={index}
-          chosen={state.chosenOptions.get(questionIdOf(item, index))}
+          chosen={state.chosenOptions.get(item.key)}
           ready={state.canAnswer}
         />
       )}
@@ -278,7 +270,7 @@ function KidsGap() {
 interface QuestionCardProps {
   state: QuizAttemptState;
   skin: QuizSkin;
-  question: JsonMap;
+  question: QuizQuestion;
   position: number;
   /** Passed so that a card redraws only when its own choice changes. */
   chosen: ReadonlySet<number> | undefined;
@@ -296,11 +288,7 @@ const QuestionCard = memo(function QuestionCard({
   chosen,
   ready,
 }: QuestionCardProps) {
-  const key = questionIdOf(question, position);
-  const type = questionTypeOf(question);
-  const text = questionTextOf(question);
-  const points = questionPointsOf(question);
-  const picture = resolveMediaUrl(asMap(question).imageUrl);
+  const { key, type, text, points, imageUrl: picture } = question;
   const classic = skin.mode === 'classic';
   const exam = skin.mode === 'exam';
   const kids = skin.mode === 'kids';
@@ -366,7 +354,7 @@ const QuestionCard = memo(function QuestionCard({
           <TextAnswer state={state} questionKey={key} skin={skin} />
         ) : (
           <QuizOptionsView
-            options={questionOptionsOf(question)}
+            options={question.options}
             multi={type === 'multi'}
             chosen={chosen ?? EMPTY}
             skin={skin}

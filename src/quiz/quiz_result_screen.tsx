@@ -3,13 +3,13 @@
  * own: the feed's default design (no confetti), no game card. "Yopish"
  * closes it with true.
  */
-import type { JsonMap } from '../core/json';
 import { useCloseScreen } from '../ui/navigation';
+import type { QuizResult } from './quiz_records';
 import { DEFAULT_QUIZ_THEME } from './quiz_settings';
 import { QuizResultView } from './quiz_result_view';
 
 export interface QuizResultScreenProps {
-  result: JsonMap;
+  result: QuizResult;
   title: string;
 }
 

@@ -9,17 +9,22 @@ import {
   shouldCelebrate,
   type QuizResultViewProps,
 } from './quiz_result_view';
+import { readQuizResult } from './quiz_records';
 
 const theme = (over: Partial<QuizThemeSettings> = {}): QuizThemeSettings => ({
   ...DEFAULT_QUIZ_THEME,
   ...over,
 });
 
-function show(props: Partial<QuizResultViewProps> = {}) {
+/** The page over a result as the service sends it, read as the screens read it. */
+function show({
+  result = {},
+  ...props
+}: Partial<Omit<QuizResultViewProps, 'result'>> & { result?: unknown } = {}) {
   const onClose = jest.fn();
   const view = render(
     <QuizResultView
-      result={{}}
+      result={readQuizResult(result)}
       title=""
       totalQuestions={null}
       theme={DEFAULT_QUIZ_THEME}

@@ -7,13 +7,13 @@
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, shownText, type JsonMap } from '../core/json';
-import { formatDateTimeUtc5, MISSING_MARK } from '../ui/format';
+import { MISSING_MARK } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing, themeStyles } from '../ui/theme';
 import { PageAppBar, PressScale } from '../ui/views';
 import { CelebrationOverlay } from './celebration_overlay';
+import { MAX_RESULT_NUMBER, resultValueOf, type QuizResult } from './quiz_records';
 import { colorAt, resolveQuizSkin } from './quiz_skin';
 import type { QuizThemeSettings } from './quiz_settings';
 
@@ -54,16 +54,11 @@ export function finishedByNote(finishedBy: unknown): { text: string; color: stri
  * (85.0 gives 85), any other number one decimal (66.67 gives 66.7); a text
  * is written as it comes; anything else (a map, a list) gives "—".
  */
-/** Past this a result number is no number (a score, a count or points of no real quiz). */
-export const MAX_RESULT_NUMBER = 1_000_000_000;
-
 export function formatResultNumber(value: unknown): string {
-  if (value === null || value === undefined) return MISSING_MARK;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value) || Math.abs(value) > MAX_RESULT_NUMBER) return MISSING_MARK;
-    return Number.isInteger(value) ? String(value) : value.toFixed(1);
-  }
-  return shownText(value, MISSING_MARK);
+  const v = resultValueOf(value);
+  if (v === null) return MISSING_MARK;
+  if (typeof v === 'number') return Number.isInteger(v) ? String(v) : v.toFixed(1);
+  return v;
 }
 
 /** Whether the result page bursts confetti: the design asks for it and is not the exam theme. */
@@ -76,13 +71,11 @@ export interface QuizGameStats {
   maxStreak: number;
 }
 
-const present = (v: unknown) => v !== null && v !== undefined;
 const whole = (n: number) =>
   Number.isFinite(n) && Math.abs(n) <= MAX_RESULT_NUMBER ? String(Math.trunc(n)) : '0';
 
 export interface QuizResultViewProps {
-  /** The result record as the service sent it. */
-  result: JsonMap | unknown;
+  result: QuizResult;
   /** The quiz title; may be empty. */
   title: string;
   /** The caller's count of questions, when the result does not say. */
@@ -105,20 +98,16 @@ export function QuizResultView({
   onClose,
   withAppBar = false,
 }: QuizResultViewProps) {
-  const r = isMap(result) ? result : {};
+  const r = result;
   const shownTitle = typeof title === 'string' ? title.trim() : '';
   const note = finishedByNote(r.finishedBy);
-  const submitted = formatDateTimeUtc5(r.submittedAt);
+  const submitted = r.submittedText;
 
   const column = (
     <ScrollView contentContainerStyle={styles.column} testID="quiz-result">
       {shownTitle !== '' && <Text style={styles.title}>{shownTitle}</Text>}
       {gameStats !== null && <GameCard stats={gameStats} theme={theme} />}
-      {r.hidden === true ? (
-        <WithheldBlock result={r} />
-      ) : (
-        <ScoreBlock result={r} totalQuestions={totalQuestions} />
-      )}
+      {r.hidden ? <WithheldBlock result={r} /> : <ScoreBlock result={r} totalQuestions={totalQuestions} />}
       {note !== null && (
         <Text style={[styles.note, { color: note.color }]} testID="result-note">
           {note.text}
@@ -157,12 +146,12 @@ function Badge({ icon, color, testID }: { icon: IconName; color: string; testID:
   );
 }
 
-function ScoreBlock({ result, totalQuestions }: { result: JsonMap; totalQuestions: number | null }) {
-  const passed = result.passed === true;
+function ScoreBlock({ result, totalQuestions }: { result: QuizResult; totalQuestions: number | null }) {
+  const passed = result.passed;
   const color = passed ? palette.success : palette.danger;
-  const score = present(result.score) ? result.score : present(result.percentage) ? result.percentage : 0;
-  const total = present(result.totalQuestions) ? result.totalQuestions : totalQuestions;
-  const showPoints = present(result.points) && present(result.maxPoints);
+  const score = result.score;
+  const total = result.totalQuestions ?? totalQuestions;
+  const showPoints = result.points !== null && result.maxPoints !== null;
   return (
     <View style={styles.block} testID="result-score">
       <Badge
@@ -184,8 +173,8 @@ function ScoreBlock({ result, totalQuestions }: { result: JsonMap; totalQuestion
   );
 }
 
-function WithheldBlock({ result }: { result: JsonMap }) {
-  const release = result.resultMode === 'after_close' ? formatDateTimeUtc5(result.releaseAt) : '';
+function WithheldBlock({ result }: { result: QuizResult }) {
+  const release = result.releaseText;
   return (
     <View style={styles.block} testID="result-withheld">
       <Badge icon="hourglass" color={palette.primary} testID="badge-withheld" />

@@ -15,6 +15,7 @@ import { QuizCard } from './quiz_feed_screen';
 import { QuizQuestionPage } from './quiz_question_page';
 import { QuizResultView } from './quiz_result_view';
 import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './quiz_settings';
+import { readQuizAttemptEntry, readQuizResult } from './quiz_records';
 
 const RAW = /null|undefined|NaN|Infinity|e\+|\[object Object\]|true|false/;
 const JUNK: readonly unknown[] = [null, 'null', 'undefined', 'NaN', {}, [], 1e308, -1e308, true];
@@ -84,7 +85,7 @@ describe('the feed card', () => {
 
 describe('the attempt page', () => {
   const start = {
-    entry: { title: 'Sinov', duration: 10 },
+    entry: readQuizAttemptEntry({ title: 'Sinov', duration: 10 }),
     data: {
       questions: [
         {
@@ -130,13 +131,13 @@ describe('the attempt page', () => {
       fetchResult: async () => ({}),
     };
     const state = new QuizAttemptState({
-      entry: sample.entry as JsonMap,
+      entry: readQuizAttemptEntry(sample.entry),
       attemptToken: 't',
       theme: parseQuizThemeSettings(sample.design),
       game: DEFAULT_QUIZ_GAME,
       api,
       ui: quietAttemptUi(),
-      createController: null,
+      createGameRun: null,
     });
     states.push(state);
     const view = render(<Page state={state} />);
@@ -162,10 +163,10 @@ describe('the result page', () => {
   const withheld: JsonMap = { hidden: true, resultMode: 'after_close', releaseAt: '2026-02-01T04:00:00Z' };
   const controller = { total: 5, score: 12, maxStreak: 2 };
   it.each(casesOf({ shown, withheld }))('%s', (_name, result) => {
-    const facts = resultPageFacts({ gameController: controller, result, questions: [] } as never);
+    const facts = resultPageFacts({ gameRun: controller, result, questions: [] } as never);
     const view = render(
       <QuizResultView
-        result={result}
+        result={readQuizResult(result)}
         title="Sinov"
         totalQuestions={facts.total}
         theme={parseQuizThemeSettings({})}

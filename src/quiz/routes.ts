@@ -3,14 +3,6 @@ import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { LeaderboardScreen } from './leaderboard_screen';
 import { QuizResultScreen } from './quiz_result_screen';
 import { QuizAttemptScreen } from './quiz_attempt_screen';
-import { plugExamLockdown } from './exam_lockdown';
-import { plugGameDesign } from './quiz_game_design';
-
-// Attempt screens of quizzes that ask for it run under the exam lockdown.
-plugExamLockdown();
-
-// Game-design quizzes play through their controller and question view.
-plugGameDesign();
 
 export const QUIZ_ROUTES = [
   portalScreen('Leaderboard', LeaderboardScreen, { title: 'Reyting', boldTitle: true }),

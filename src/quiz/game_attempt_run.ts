@@ -1,7 +1,7 @@
 /**
  * One attempt of a quiz in game design. The service deals the questions one
  * at a time, judges every answer at once and keeps the score; this
- * controller asks for the next question, holds the student's choice or typed
+ * run asks for the next question, holds the student's choice or typed
  * answer, sends it, shows the verdict for 1.7 s and keeps the running score,
  * streak, lives, the speed-mode question clock and the attempt's time left as
  * the service reports it.
@@ -11,14 +11,18 @@
  * submits the attempt itself; "TIME_UP" without a result and "NOT_GAME" are
  * handed back to the attempt screen through `onTimeUp` and `onNotGame`.
  *
- * One request at a time (`busy`), and after every await the controller
+ * One request at a time (`busy`), and after every await the run
  * checks `disposed` and `stopped`, so a late answer changes nothing.
+ *
+ * Named a run (it was `QuizAttemptController`) so that "controller" keeps
+ * meaning the store-shaped classes of `core/store.ts`.
  */
 import { apiHttpClient } from '../core/api_client';
 import { failureBody } from '../core/http_errors';
-import { asMap, idOf, isMap, unwrapData, type JsonMap } from '../core/json';
+import { asMap, isMap, unwrapData, type JsonMap } from '../core/json';
 import { QUIZ_PROTOCOL } from './quiz_api';
 import { quizErrorCode, quizErrorText } from './quiz_errors';
+import { readQuizQuestion, type QuestionType, type QuizQuestion } from './quiz_records';
 import type { QuizGameSettings } from './quiz_settings';
 
 export const GAME_NEXT_PATH = '/api/quiz/attempt/game/next';
@@ -40,9 +44,6 @@ export const CONFLICT_RETRY_STEP_MS = 250;
 
 /** Answer refusals after which the client asks which question the service now expects. */
 const RELOAD_CODES = new Set(['OUT_OF_ORDER', 'ALREADY_ANSWERED', 'NOT_SHOWN', 'SUBMITTED']);
-
-export type QuestionType = 'single' | 'multi' | 'true_false' | 'text';
-const QUESTION_TYPES = new Set<string>(['single', 'multi', 'true_false', 'text']);
 
 /** The phase of a game-design attempt, in the order an attempt passes them. */
 export const GamePhase = {
@@ -112,7 +113,7 @@ export function postGameAnswer(
   return postGameMap(GAME_ANSWER_PATH, body);
 }
 
-/** The two requests the controller sends; tests hand in their own. */
+/** The two requests the run sends; tests hand in their own. */
 export interface GameRequests {
   next: typeof postGameNext;
   answer: typeof postGameAnswer;
@@ -126,9 +127,9 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export class QuizAttemptController {
+export class GameAttemptRun {
   phase: GamePhase = GamePhase.loading;
-  question: JsonMap | null = null;
+  question: QuizQuestion | null = null;
   index = 0;
   total = 0;
   score = 0;
@@ -198,12 +199,11 @@ export class QuizAttemptController {
 
   /** The question's "_id", else its "id", as text; "" without one. */
   get currentQuestionId(): string {
-    return this.question === null ? '' : idOf(this.question);
+    return this.question?.id ?? '';
   }
 
   get questionType(): QuestionType {
-    const type = this.question?.type;
-    return typeof type === 'string' && QUESTION_TYPES.has(type) ? (type as QuestionType) : 'single';
+    return this.question?.type ?? 'single';
   }
 
   get isSpeedMode(): boolean {
@@ -317,7 +317,7 @@ export class QuizAttemptController {
   }
 
   async submitAnswer({ timeout = false }: { timeout?: boolean } = {}): Promise<void> {
-    // A disposed controller sends nothing, like a stopped one.
+    // A disposed run sends nothing, like a stopped one.
     if (this.phase !== GamePhase.question || this.busy || this.stopped || this.disposed) return;
     if (!timeout && !this.canSubmitAnswer) return;
     const isText = this.questionType === 'text';
@@ -410,7 +410,7 @@ export class QuizAttemptController {
       return;
     }
     const previousId = this.currentQuestionId;
-    this.question = question;
+    this.question = readQuizQuestion(question, this.index);
     if (this.currentQuestionId !== previousId) {
       this.chosenOptions = new Set();
       this.typedText = '';

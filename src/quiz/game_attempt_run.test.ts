@@ -2,13 +2,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 
 import { deferred } from '../../test/support/deferred';
 import type { JsonMap } from '../core/json';
-import {
-  GAME_TEXTS,
-  GamePhase,
-  QuizAttemptController,
-  intOrNull,
-  type GameRequests,
-} from './quiz_attempt_controller';
+import { GAME_TEXTS, GamePhase, GameAttemptRun, intOrNull, type GameRequests } from './game_attempt_run';
 import type { QuizGameSettings } from './quiz_settings';
 
 function refusal(status: number, data: unknown): AxiosError {
@@ -45,7 +39,7 @@ function setUp(settings: QuizGameSettings = LIVES) {
   const onNotGame = jest.fn();
   const onTimeUp = jest.fn();
   const requests: GameRequests = { next, answer };
-  const c = new QuizAttemptController('tok-1', settings, onNotGame, onTimeUp, requests);
+  const c = new GameAttemptRun('tok-1', settings, onNotGame, onTimeUp, requests);
   const phases: GamePhase[] = [];
   c.addListener(() => phases.push(c.phase));
   return { c, next, answer, onNotGame, onTimeUp, phases };
@@ -432,7 +426,7 @@ describe('"finished" without a result', () => {
 });
 
 describe('stopping and disposing', () => {
-  type Case = [string, (c: QuizAttemptController) => void];
+  type Case = [string, (c: GameAttemptRun) => void];
   const ends: Case[] = [
     ['stopTimers', (c) => c.stopTimers()],
     ['dispose', (c) => c.dispose()],

@@ -16,8 +16,9 @@ import { waitUntil } from '../../test/support/wait_until';
 import { resetApiClientForTests } from '../core/api_client';
 import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
-import { GamePhase, QuizAttemptController, postGameAnswer, postGameNext } from './quiz_attempt_controller';
+import { GamePhase, GameAttemptRun, postGameAnswer, postGameNext } from './game_attempt_run';
 import { postAttemptStart, postAttemptSubmit, postQuizEnter } from './quiz_api';
+import { readQuizQuestion } from './quiz_records';
 import { asMap } from '../core/json';
 
 const asText = (value: unknown, key: string) => String(asMap(value)[key]);
@@ -41,7 +42,7 @@ const quiz = (extra: Partial<GameQuiz>): GameQuiz => ({
 let service: TestService;
 let games: QuizGameArea;
 let serviceClock: number;
-const controllers: QuizAttemptController[] = [];
+const controllers: GameAttemptRun[] = [];
 
 beforeEach(async () => {
   service = await startTestService();
@@ -62,7 +63,7 @@ function play(game: GameQuiz) {
   games.openGame('att-1', STUDENT.id, game);
   const onNotGame = jest.fn();
   const onTimeUp = jest.fn();
-  const c = new QuizAttemptController(
+  const c = new GameAttemptRun(
     'att-1',
     { mode: game.mode, questionSeconds: game.questionSeconds, lives: game.lives },
     onNotGame,
@@ -143,7 +144,7 @@ describe('a game against the service', () => {
     await c.resumeAfterBackground();
     expect([c.currentQuestionId, [...c.chosenOptions]]).toEqual(['b', [2]]);
     // A stale answer for "a" is refused and the controller reloads "b".
-    c.question = { _id: 'a' };
+    c.question = readQuizQuestion({ _id: 'a' }, 0);
     await c.submitAnswer();
     expect(c.currentQuestionId).toBe('b');
     expect(c.phase).toBe(GamePhase.question);
@@ -181,7 +182,7 @@ describe('a game against the service', () => {
     const token = asText((await postQuizEnter('quiz-game-speed')).data, 'attemptToken');
     await postAttemptStart(token);
     const onTimeUp = jest.fn();
-    const c = new QuizAttemptController(
+    const c = new GameAttemptRun(
       token,
       { mode: 'speed', questionSeconds: 30, lives: 3 },
       jest.fn(),
@@ -201,7 +202,7 @@ describe('a game against the service', () => {
     const refused = asText((await postQuizEnter('quiz-game-refused')).data, 'attemptToken');
     await postAttemptStart(refused);
     const onNotGame = jest.fn();
-    const r = new QuizAttemptController(
+    const r = new GameAttemptRun(
       refused,
       { mode: 'lives', questionSeconds: 20, lives: 3 },
       onNotGame,

@@ -92,6 +92,8 @@ export interface DataScreenState<T, S = never> extends Omit<DataScreenShown<T, S
   reload: () => Promise<void>;
   /** Pull-to-refresh: `reload` with the list's refresh indicator. */
   refresh: () => Promise<void>;
+  /** Changes the shown data here, without a load (a deleted row leaves the list). */
+  update: (change: (data: T) => T) => void;
 }
 
 /** The reducer's policy of a screen's options. */
@@ -210,11 +212,14 @@ export function useDataScreen<T, S = never>(options: DataScreenOptions<T, S>): D
     }
   }, [load]);
 
+  const update = useCallback((change: (data: T) => T) => send({ type: 'edited', change }), [send]);
+
   const { hasData: _hasData, lastData: _lastData, ...visible } = shown;
   return {
     ...visible,
     refreshing,
     reload: load,
     refresh,
+    update,
   };
 }

@@ -127,6 +127,25 @@ describe('dataScreenReducer', () => {
       [started, got('a'), second('x'), started, failed],
       'a + x',
     ],
+    // A local edit
+    [
+      'an edit changes the shown data',
+      {},
+      [...firstLoad, { type: 'edited', change: (d) => `${d}!` }],
+      'a! …',
+    ],
+    [
+      'an edit with nothing shown shows nothing',
+      {},
+      [started, { type: 'edited', change: () => 'x' }],
+      'spinner',
+    ],
+    [
+      'a retry shows the edited data',
+      { failedReload: 'replace', retry: 'lastData' },
+      [...firstLoad, { type: 'edited', change: (d) => `${d}!` }, started, failed, started],
+      'a! …',
+    ],
     // Keys and sessions
     ['a new key starts from the spinner', {}, [...firstLoad, keyChanged, started], 'spinner'],
     [

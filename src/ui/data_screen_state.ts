@@ -54,6 +54,8 @@ export type DataScreenEvent<T, S> =
   | { type: 'keyChanged' }
   | { type: 'delivered'; data: T; fromCache: boolean }
   | { type: 'secondDelivered'; part: S }
+  /** A local change of the shown data (a deleted row), kept for a retry too. */
+  | { type: 'edited'; change: (data: T) => T }
   /** The load failed (a failed request, or an answer that could not be read). */
   | { type: 'failed'; errorText: string }
   /** The load ended with no usable answer: a failure unless the key's data is still shown. */
@@ -114,6 +116,12 @@ export function dataScreenReducer<T, S>(
         fromCache: event.fromCache,
         hasData: true,
         lastData: event.data,
+      };
+    case 'edited':
+      return {
+        ...s,
+        data: s.data === null ? null : event.change(s.data),
+        lastData: s.lastData === null ? null : event.change(s.lastData),
       };
     case 'secondDelivered':
       return { ...s, second: event.part, secondPending: false };

@@ -284,6 +284,24 @@ describe('StudentHistoryScreen', () => {
     expect(screen.getByText('Tarixni yuklashda xatolik')).toBeTruthy();
     expect(screen.getByTestId('history-tab-1').props.accessibilityState).toEqual({ selected: true });
   });
+  it('a retry keeps the loaded events on screen while it runs; when their request fails, the failed state replaces them', async () => {
+    service.routeOnce('GET', '/api/student/payments/history', failing);
+    show(<StudentHistoryScreen />);
+    fireEvent.press(screen.getByText("To'lovlar"));
+    expect(await screen.findByText("To'lovlar tarixi yuklanmadi — qayta urinib ko'ring")).toBeTruthy();
+    const events = deferred<void>();
+    service.route('GET', '/api/student/my-history', async () => {
+      await events.promise;
+      return failing();
+    });
+    fireEvent.press(screen.getByText('Qayta urinish'));
+    expect(screen.getByTestId('history-payments-loading')).toBeTruthy();
+    fireEvent.press(screen.getByText('Guruh tarixi'));
+    expect(screen.getByText('Ingliz tili A2 → Ingliz tili B1')).toBeTruthy();
+    events.resolve();
+    expect(await screen.findByText('Tarixni yuklashda xatolik')).toBeTruthy();
+    expect(screen.queryByText('Ingliz tili A2 → Ingliz tili B1')).toBeNull();
+  });
 });
 
 describe('malformed answers', () => {

@@ -97,7 +97,7 @@ export interface DataScreenState<T, S = never> extends Omit<DataScreenShown<T, S
 }
 
 /** The reducer's policy of a screen's options. */
-export function dataScreenPolicyOf<T>(options: DataScreenOptions<T, unknown>): DataScreenPolicy<T> {
+function dataScreenPolicyOf<T>(options: DataScreenOptions<T, unknown>): DataScreenPolicy<T> {
   return {
     failedReload: (options.keepDataOnFailedReload ?? true) ? 'keep' : 'replace',
     retry: options.retryShows ?? DEFAULT_POLICY.retry,

@@ -2,27 +2,19 @@
  * "Mening natijalarim": the student's record in live games: games played
  * and won, win rate, correct answers and accuracy, and the latest games.
  *
- * Its own small loader rather than the shared data screen: here a failed
- * reload takes the place of the figures already shown (the error text with
- * "Qayta urinish"), and nothing is cached between openings.
+ * A failed reload takes the place of the figures already shown (the error
+ * text with "Qayta urinish"), which a retry shows again at once while it
+ * loads; nothing is cached between openings.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isMap, type JsonMap, nameText } from '../core/json';
+import { useDataScreen } from '../ui/data_screen';
 import { formatDateTimeUtc5 } from '../ui/format';
 import { palette } from '../ui/palette';
-import { GradientFill } from '../ui/views';
+import { GradientFill, screenRefreshControl } from '../ui/views';
 import { gameText, parseIntOr } from './live_game_controller';
-import { animalEmojiOf, gameKindEmoji, liveGameErrorText } from './live_game_shared';
+import { animalEmojiOf, gameKindEmoji, liveGameErrorText, liveGameErrorTexts } from './live_game_shared';
 import { fetchMyLiveGameStats } from './live_games';
 
 export const resultsTexts = {
@@ -124,50 +116,21 @@ function RecentRow({ game, index }: { game: JsonMap; index: number }) {
 }
 
 export function MyLiveGameResultsScreen() {
-  const [stats, setStats] = useState<JsonMap | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-
-  /** Fetches and shows the answer, or the failure's text, while the screen is shown. */
-  const fetchAndShow = useCallback(
-    () =>
-      fetchMyLiveGameStats().then(
-        (result) => {
-          if (mounted.current) setStats(result);
-        },
-        (error: unknown) => {
-          if (mounted.current) setErrorText(liveGameErrorText(error));
-        },
-      ),
-    [],
-  );
-
-  /** Pull-to-refresh and "Qayta urinish": the error goes at once, the figures stay until the answer. */
-  const loadMyLiveGameStats = useCallback(async () => {
-    setErrorText(null);
-    await fetchAndShow();
-  }, [fetchAndShow]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void fetchAndShow();
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchAndShow]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadMyLiveGameStats();
-    if (mounted.current) setRefreshing(false);
-  }, [loadMyLiveGameStats]);
+  const screen = useDataScreen({
+    fetch: fetchMyLiveGameStats,
+    read: (answer): JsonMap => (isMap(answer) ? answer : {}),
+    failedText: liveGameErrorTexts.fallback,
+    errorText: liveGameErrorText,
+    keepDataOnFailedReload: false,
+    retryShows: 'lastData',
+  });
+  const { data: stats, errorText } = screen;
 
   if (errorText !== null) {
     return (
       <View style={[styles.page, styles.centred]} testID="live-stats-error">
         <Text style={styles.errorText}>{errorText}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void loadMyLiveGameStats()} style={styles.retry}>
+        <Pressable accessibilityRole="button" onPress={() => void screen.reload()} style={styles.retry}>
           <Text style={styles.retryText}>{resultsTexts.retry}</Text>
         </Pressable>
       </View>
@@ -186,14 +149,7 @@ export function MyLiveGameResultsScreen() {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          colors={[palette.primary]}
-          tintColor={palette.primary}
-        />
-      }
+      refreshControl={screenRefreshControl(screen)}
       testID="live-stats-list"
     >
       <SummaryCard summary={summary} />

@@ -1,27 +1,25 @@
 /**
  * The student's "Coinlar" page: the coin balance with the level and the
  * total earned, then the latest coin transactions with their money value.
- * It loads straight from the service each time (no screen cache).
- *
- * Not on `useDataScreen`: the page loads in two steps (the summary shows
- * before the transactions are asked for), and a failed summary replaces
- * the page also on a refresh, where the shared hook would keep it.
+ * It loads straight from the service each time (no screen cache), in two
+ * steps: the summary shows before the transactions are asked for. A failed
+ * summary replaces the page, also on a refresh; a retry from there shows
+ * the last page again while it loads.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { boundedNumberOf, firstText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../core/json';
+import { useDataScreen } from '../ui/data_screen';
 import { formatDateYmd, formatMoney } from '../ui/format';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
 import {
   Card,
+  DataScreenView,
   EmptyState,
-  ErrorRetryView,
   GradientFill,
   ListRow,
-  LoadingView,
   screenRefreshControl,
   SectionTitle,
 } from '../ui/views';
@@ -83,123 +81,49 @@ export function coinRowOf(tx: JsonMap, summary: JsonMap): CoinRowView {
   };
 }
 
-interface CoinsState {
-  info: JsonMap | null;
+/** The page's second part: the transactions, and whether their request failed or said `success` false. */
+interface CoinTransactions {
   transactions: JsonMap[];
-  transactionsFailed: boolean;
-  loading: boolean;
-  error: string | null;
+  failed: boolean;
 }
 
-const START: CoinsState = {
-  info: null,
-  transactions: [],
-  transactionsFailed: false,
-  loading: true,
-  error: null,
-};
-
-type StateChange = (s: CoinsState) => CoinsState;
-
-/**
- * The summary, then the transactions, each handed to `update` as it
- * arrives; stops once `current` says the load is no longer wanted.
- */
-async function loadCoinsInto(
-  update: (change: StateChange) => void,
-  current: () => boolean,
-  onSummary: () => void,
-): Promise<void> {
-  try {
-    const info = unwrapData(await fetchCoinsInfo());
-    if (!current()) return;
-    onSummary();
-    update((s) => ({ ...s, info, loading: false }));
-    let failed = false;
-    const answer = await fetchCoinTransactions().catch((): JsonMap => {
-      failed = true;
-      return {};
-    });
-    if (answer.success === false) failed = true;
-    const transactions = transactionListOf(answer);
-    if (!current()) return;
-    update((s) => ({ ...s, transactions, transactionsFailed: failed }));
-  } catch {
-    if (!current()) return;
-    update((s) => ({ ...s, loading: false, error: coinsTexts.failed }));
-  }
-}
+const NO_TRANSACTIONS: CoinTransactions = { transactions: [], failed: false };
 
 export function CoinsScreen() {
-  const [state, setState] = useState<CoinsState>(START);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  const sequence = useRef(0);
-  const hasInfo = useRef(false);
-
-  /** The summary, then the transactions; only the latest load of a shown screen changes the state. */
-  const fetchAndShow = useCallback(() => {
-    const ticket = ++sequence.current;
-    const current = () => mounted.current && sequence.current === ticket;
-    return loadCoinsInto(
-      (change) => setState(change),
-      current,
-      () => {
-        hasInfo.current = true;
+  const screen = useDataScreen<JsonMap, CoinTransactions>({
+    fetch: fetchCoinsInfo,
+    read: unwrapData,
+    failedText: coinsTexts.failed,
+    keepDataOnFailedReload: false,
+    retryShows: 'lastData',
+    secondStep: {
+      fetch: fetchCoinTransactions,
+      read: (answer) => {
+        const map = isMap(answer) ? answer : {};
+        return { transactions: transactionListOf(map), failed: map.success === false };
       },
-    );
-  }, []);
-
-  /** Pull-to-refresh and retry: a page already shown stays while the summary loads. */
-  const loadCoins = useCallback(async () => {
-    setState((s) => ({ ...s, loading: !hasInfo.current, error: null }));
-    await fetchAndShow();
-  }, [fetchAndShow]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void fetchAndShow();
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchAndShow]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await loadCoins();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [loadCoins]);
-
-  let body;
-  if (state.loading) {
-    body = <LoadingView />;
-  } else if (state.error !== null) {
-    body = <ErrorRetryView message={state.error} onRetry={() => void loadCoins()} />;
-  } else {
-    const info = state.info ?? {};
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={screenRefreshControl({ refreshing, refresh })}
-      >
-        <BalanceCard info={info} />
-        <SectionTitle title={coinsTexts.transactions} style={styles.section} />
-        {state.transactions.length > 0 ? (
-          state.transactions.map((tx, i) => <CoinRow key={i} row={coinRowOf(tx, info)} />)
-        ) : state.transactionsFailed ? (
-          <EmptyState icon="cloudOff" message={coinsTexts.transactionsFailed} />
-        ) : (
-          <EmptyState icon="history" message={coinsTexts.none} />
-        )}
-      </ScrollView>
-    );
-  }
+      failed: () => ({ transactions: [], failed: true }),
+    },
+  });
+  // Until the transactions arrive, the list keeps what it showed (nothing on the first load).
+  const { transactions, failed } = screen.second ?? NO_TRANSACTIONS;
   return (
     <View style={styles.page} testID="coins-screen">
-      {body}
+      <DataScreenView screen={screen}>
+        {(info) => (
+          <ScrollView contentContainerStyle={styles.list} refreshControl={screenRefreshControl(screen)}>
+            <BalanceCard info={info} />
+            <SectionTitle title={coinsTexts.transactions} style={styles.section} />
+            {transactions.length > 0 ? (
+              transactions.map((tx, i) => <CoinRow key={i} row={coinRowOf(tx, info)} />)
+            ) : failed ? (
+              <EmptyState icon="cloudOff" message={coinsTexts.transactionsFailed} />
+            ) : (
+              <EmptyState icon="history" message={coinsTexts.none} />
+            )}
+          </ScrollView>
+        )}
+      </DataScreenView>
     </View>
   );
 }

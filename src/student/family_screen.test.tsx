@@ -1,4 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { deferred } from '../../test/support/deferred';
 
 import { FamilyScreen } from './family_screen';
 import { switchToFamilyMember } from './family_switch';
@@ -40,4 +42,20 @@ it("shows the service's text on failure and the note above a lone child after a 
   await screen.findByText(/Boshqa farzand topilmadi\. Menejer/);
   expect(screen.queryByTestId('family-child-switch')).toBeNull();
   await waitFor(() => expect(fetchFamilySummary).toHaveBeenCalledTimes(2));
+});
+
+it('a pull-to-refresh shows the spinner in place of the list until it answers', async () => {
+  const refreshed = deferred<{ children: unknown[] }>();
+  jest
+    .mocked(fetchFamilySummary)
+    .mockResolvedValueOnce({ children: [ME, SIBLING] })
+    .mockReturnValueOnce(refreshed.promise as ReturnType<typeof fetchFamilySummary>);
+  render(<FamilyScreen />);
+  await screen.findByText('Jasur');
+  act(() => screen.getByTestId('family-screen').props.refreshControl.props.onRefresh());
+  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  expect(screen.queryByText('Jasur')).toBeNull();
+  await act(async () => refreshed.resolve({ children: [SIBLING] }));
+  expect(screen.getByText('Jasur')).toBeTruthy();
+  expect(screen.queryByText('Malika')).toBeNull();
 });

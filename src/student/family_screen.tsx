@@ -2,12 +2,10 @@
  * "Farzandlarim": every child of the family with their groups, debt and
  * this month's attendance, and a button that switches to another child.
  *
- * Not on `useDataScreen`: every load, a pull-to-refresh included, shows the
- * spinner in place of the list, and the failed state shows the service's
- * own text.
+ * Every load, a pull-to-refresh included, shows the spinner in place of the
+ * list, and the failed state shows the service's own text.
  */
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorText } from '../core/api_error_text';
 import { asMap, countOf, hasText, listOf, nameText, numberOf, shownText, type JsonMap } from '../core/json';
@@ -15,7 +13,8 @@ import { formatMoney } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
-import { ErrorRetryView, LoadingView, OneLineText, UserAvatar, withAlpha } from '../ui/views';
+import { useDataScreen } from '../ui/data_screen';
+import { DataScreenView, OneLineText, screenRefreshControl, UserAvatar, withAlpha } from '../ui/views';
 import { switchToFamilyMember } from './family_switch';
 import { useMountedFlag } from '../ui/mounted_flag';
 import { fetchFamilySummary } from './student_api';
@@ -75,63 +74,34 @@ export function childGroupsText(child: JsonMap): string {
   return names.length === 0 ? familyScreenTexts.noGroups : names.join(', ');
 }
 
-interface FamilyState {
-  familyChildren: JsonMap[];
-  isLoading: boolean;
-  errorText: string | null;
-}
-
 export function FamilyScreen() {
-  const [state, setState] = useState<FamilyState>({ familyChildren: [], isLoading: true, errorText: null });
   const isMounted = useMountedFlag();
-
-  const loadFamilySummary = useCallback(async () => {
-    setState((s) => ({ ...s, isLoading: true, errorText: null }));
-    try {
-      const summary = await fetchFamilySummary();
-      if (!isMounted()) return;
-      setState({ familyChildren: listOf(summary.children), isLoading: false, errorText: null });
-    } catch (error) {
-      if (!isMounted()) return;
-      setState((s) => ({
-        ...s,
-        isLoading: false,
-        errorText: apiErrorText(error, familyScreenTexts.loadFailed),
-      }));
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void loadFamilySummary();
-  }, [loadFamilySummary]);
-
-  if (state.isLoading) return <LoadingView />;
-  if (state.errorText !== null) {
-    return <ErrorRetryView message={state.errorText} onRetry={() => void loadFamilySummary()} />;
-  }
-  const children = state.familyChildren;
+  const screen = useDataScreen({
+    fetch: fetchFamilySummary,
+    read: (summary): JsonMap[] => listOf(asMap(summary).children),
+    failedText: familyScreenTexts.loadFailed,
+    errorText: (error) => apiErrorText(error, familyScreenTexts.loadFailed),
+    spinnerOnEveryLoad: true,
+  });
   return (
-    <ScrollView
-      testID="family-screen"
-      contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void loadFamilySummary()}
-          colors={[palette.primary]}
-          tintColor={palette.primary}
-        />
-      }
-    >
-      {children.length <= 1 && <Text style={styles.note}>{familyScreenTexts.onlyChild}</Text>}
-      {children.map((child, i) => (
-        <ChildCard
-          key={hasText(child._id) ? shownText(child._id) : `child-${i}`}
-          child={child}
-          onSwitch={() => void switchToFamilyMember(child, { isMounted })}
-        />
-      ))}
-    </ScrollView>
+    <DataScreenView screen={screen}>
+      {(children) => (
+        <ScrollView
+          testID="family-screen"
+          contentContainerStyle={styles.list}
+          refreshControl={screenRefreshControl(screen)}
+        >
+          {children.length <= 1 && <Text style={styles.note}>{familyScreenTexts.onlyChild}</Text>}
+          {children.map((child, i) => (
+            <ChildCard
+              key={hasText(child._id) ? shownText(child._id) : `child-${i}`}
+              child={child}
+              onSwitch={() => void switchToFamilyMember(child, { isMounted })}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </DataScreenView>
   );
 }
 

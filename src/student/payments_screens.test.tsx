@@ -200,6 +200,39 @@ describe('CoinsScreen', () => {
     expect(await screen.findByText('3 coin')).toBeTruthy();
     expect(screen.getByText('Daraja: bronze · Jami: 0')).toBeTruthy();
   });
+  it('a retry after a failed refresh shows the last page at once; the rows stay until the new ones arrive', async () => {
+    let rows = deferred<void>();
+    let reason = 'Eski';
+    service.route('GET', '/api/student/coins/transactions', async () => {
+      await rows.promise;
+      return json({ success: true, data: [{ amount: 20, reason }] });
+    });
+    const view = show(<CoinsScreen />);
+    rows.resolve();
+    expect(await screen.findByText('Eski')).toBeTruthy();
+    service.route('GET', '/api/student/coins/info', failing);
+    const list = view.UNSAFE_root.findByProps({ testID: 'coins-screen' });
+    const scroll = list.findAll((n) => typeof n.props.refreshControl === 'object')[0]!;
+    await act(() => scroll.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Coinlarni yuklashda xatolik')).toBeTruthy();
+
+    const summary = deferred<void>();
+    service.route('GET', '/api/student/coins/info', async () => {
+      await summary.promise;
+      return json({ balance: 7 });
+    });
+    rows = deferred<void>();
+    reason = 'Yangi';
+    fireEvent.press(screen.getByText('Qayta urinish'));
+    expect(screen.getByText('1250 coin')).toBeTruthy();
+    expect(screen.getByText('Eski')).toBeTruthy();
+    summary.resolve();
+    expect(await screen.findByText('7 coin')).toBeTruthy();
+    expect(screen.getByText('Eski')).toBeTruthy();
+    rows.resolve();
+    expect(await screen.findByText('Yangi')).toBeTruthy();
+    expect(screen.queryByText('Eski')).toBeNull();
+  });
 });
 
 describe('StudentHistoryScreen', () => {
@@ -250,6 +283,24 @@ describe('StudentHistoryScreen', () => {
     fireEvent.press(screen.getByText("To'lovlar"));
     expect(screen.getByText('Tarixni yuklashda xatolik')).toBeTruthy();
     expect(screen.getByTestId('history-tab-1').props.accessibilityState).toEqual({ selected: true });
+  });
+  it('a retry keeps the loaded events on screen while it runs; when their request fails, the failed state replaces them', async () => {
+    service.routeOnce('GET', '/api/student/payments/history', failing);
+    show(<StudentHistoryScreen />);
+    fireEvent.press(screen.getByText("To'lovlar"));
+    expect(await screen.findByText("To'lovlar tarixi yuklanmadi — qayta urinib ko'ring")).toBeTruthy();
+    const events = deferred<void>();
+    service.route('GET', '/api/student/my-history', async () => {
+      await events.promise;
+      return failing();
+    });
+    fireEvent.press(screen.getByText('Qayta urinish'));
+    expect(screen.getByTestId('history-payments-loading')).toBeTruthy();
+    fireEvent.press(screen.getByText('Guruh tarixi'));
+    expect(screen.getByText('Ingliz tili A2 → Ingliz tili B1')).toBeTruthy();
+    events.resolve();
+    expect(await screen.findByText('Tarixni yuklashda xatolik')).toBeTruthy();
+    expect(screen.queryByText('Ingliz tili A2 → Ingliz tili B1')).toBeNull();
   });
 });
 

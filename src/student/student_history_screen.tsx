@@ -1,25 +1,24 @@
 /**
  * The student's "Mening tarixim" page: the group history as a timeline and
  * the payment history, on two tabs. It loads when it opens and again only
- * through a retry; the events show before the payments arrive.
- *
- * Not on `useDataScreen`: the page loads in two steps into two lists, each
- * with its own failure, and has no pull-to-refresh; a retry whose group
- * history fails shows the failed state even over a page already shown,
- * where the shared hook would keep the page.
+ * through a retry; the events show before the payments are asked for (a
+ * two-step load), and there is no pull-to-refresh. A retry shows the page
+ * already loaded while it runs; when its group history fails, the failed
+ * state takes the page's place.
  *
  * The payments tab shows a spinner, not "bo'sh", until the payment request
  * has answered: "bo'sh" and "yuklanmadi" both speak of the service's answer.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { firstText, hasText, listOf, presentText, shownText, unwrapData, type JsonMap } from '../core/json';
+import { useDataScreen } from '../ui/data_screen';
 import { formatDateDotted, formatMoney } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
-import { Card, EmptyState, ErrorRetryView, ListRow, LoadingView, withAlpha } from '../ui/views';
+import { Card, DataScreenView, EmptyState, ErrorRetryView, ListRow, withAlpha } from '../ui/views';
 import { fetchMyHistory, fetchPaymentHistory } from './payments_api';
 import { showPaymentDetailSheet } from './payment_detail_sheet';
 import { isRefundPayment, refundTexts } from './payment_refund';
@@ -84,93 +83,36 @@ function listIn(body: JsonMap, key: string): JsonMap[] {
   return listOf(value);
 }
 
-interface HistoryState {
-  events: JsonMap[];
+/** The payments tab's part of the page: the list, and whether its request failed. */
+interface HistoryPayments {
   payments: JsonMap[];
-  loading: boolean;
-  error: string | null;
-  /** The payment request is still out (the tab shows a spinner, not "bo'sh"). */
-  paymentsPending: boolean;
-  /** The payment request failed: its tab says so instead of "bo'sh". */
-  paymentsFailed: boolean;
+  failed: boolean;
 }
 
-type StateChange = (s: HistoryState) => HistoryState;
-
-/**
- * The events, then the payments, each handed to `update` as it arrives;
- * stops once `current` says the load is no longer wanted.
- */
-async function loadHistoryInto(update: (change: StateChange) => void, current: () => boolean): Promise<void> {
-  try {
-    const events = listIn(unwrapData(await fetchMyHistory()), 'events');
-    if (!current()) return;
-    update((s) => ({ ...s, events, loading: false }));
-    let failed = false;
-    const answer = await fetchPaymentHistory({ limit: HISTORY_PAYMENTS_LIMIT }).catch((): JsonMap => {
-      failed = true;
-      return {};
-    });
-    const payments = listIn(unwrapData(answer), 'payments');
-    if (!current()) return;
-    update((s) => ({ ...s, payments, paymentsPending: false, paymentsFailed: failed }));
-  } catch {
-    if (!current()) return;
-    update((s) => ({ ...s, loading: false, paymentsPending: false, error: historyTexts.failed }));
-  }
+interface PaymentsTabState extends HistoryPayments {
+  /** The payment request is still out (the tab shows a spinner, not "bo'sh"). */
+  pending: boolean;
 }
 
 export function StudentHistoryScreen() {
-  const [state, setState] = useState<HistoryState>({
-    events: [],
-    payments: [],
-    loading: true,
-    error: null,
-    paymentsPending: true,
-    paymentsFailed: false,
+  const screen = useDataScreen<JsonMap[], HistoryPayments>({
+    fetch: fetchMyHistory,
+    read: (answer) => listIn(unwrapData(answer), 'events'),
+    failedText: historyTexts.failed,
+    keepDataOnFailedReload: false,
+    retryShows: 'lastData',
+    secondStep: {
+      fetch: () => fetchPaymentHistory({ limit: HISTORY_PAYMENTS_LIMIT }),
+      read: (answer) => ({ payments: listIn(unwrapData(answer), 'payments'), failed: false }),
+      failed: () => ({ payments: [], failed: true }),
+    },
   });
   const [tab, setTab] = useState(0);
-  const mounted = useRef(true);
-  const sequence = useRef(0);
-
-  /** The two requests in turn; only the latest load of a shown screen changes the state. */
-  const fetchAndShow = useCallback(() => {
-    const ticket = ++sequence.current;
-    const current = () => mounted.current && sequence.current === ticket;
-    return loadHistoryInto((change) => setState(change), current);
-  }, []);
-
-  /** The retry: the first load starts in the loading state already. */
-  const loadHistory = useCallback(async () => {
-    setState((s) => ({
-      ...s,
-      loading: s.events.length > 0 ? false : s.payments.length === 0,
-      error: null,
-      paymentsPending: true,
-      paymentsFailed: false,
-    }));
-    await fetchAndShow();
-  }, [fetchAndShow]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void fetchAndShow();
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchAndShow]);
-
-  const retry = () => void loadHistory();
-  let body;
-  if (state.loading) {
-    body = <LoadingView />;
-  } else if (state.error !== null) {
-    body = <ErrorRetryView message={state.error} onRetry={retry} />;
-  } else if (tab === 1) {
-    body = <PaymentsTab state={state} onRetry={retry} />;
-  } else {
-    body = <GroupHistoryTab events={state.events} />;
-  }
+  const payments: PaymentsTabState = {
+    ...(screen.second ?? { payments: [], failed: false }),
+    pending: screen.secondPending,
+  };
+  const retry = () => void screen.reload();
 
   return (
     <View style={styles.page} testID="student-history">
@@ -178,7 +120,13 @@ export function StudentHistoryScreen() {
         <TabButton index={0} tab={tab} label={historyTexts.groupsTab} icon="people" onPress={setTab} />
         <TabButton index={1} tab={tab} label={historyTexts.paymentsTab} icon="payments" onPress={setTab} />
       </View>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <DataScreenView screen={screen}>
+          {(events) =>
+            tab === 1 ? <PaymentsTab state={payments} onRetry={retry} /> : <GroupHistoryTab events={events} />
+          }
+        </DataScreenView>
+      </View>
     </View>
   );
 }
@@ -249,17 +197,16 @@ function TimelineEntry({ event, last }: { event: JsonMap; last: boolean }) {
   );
 }
 
-function PaymentsTab({ state, onRetry }: { state: HistoryState; onRetry: () => void }) {
+function PaymentsTab({ state, onRetry }: { state: PaymentsTabState; onRetry: () => void }) {
   if (state.payments.length === 0) {
-    if (state.paymentsPending) {
+    if (state.pending) {
       return (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={palette.primary} testID="history-payments-loading" />
         </View>
       );
     }
-    if (state.paymentsFailed)
-      return <ErrorRetryView message={historyTexts.paymentsFailed} onRetry={onRetry} />;
+    if (state.failed) return <ErrorRetryView message={historyTexts.paymentsFailed} onRetry={onRetry} />;
     return (
       <View style={styles.centre}>
         <EmptyState icon="receipt" message={historyTexts.noPayments} />

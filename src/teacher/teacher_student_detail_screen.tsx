@@ -3,18 +3,25 @@
  * is, whether the payment is settled, the lesson and homework averages in
  * the group and the history of lesson grades.
  *
- * Its own small load state rather than the shared data-screen hook: a
- * failed refresh shows the error view, and a retry from there shows the
+ * A failed refresh shows the error view, and a retry from there shows the
  * last data again at once while it refreshes.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asMap, isMap, type JsonMap } from '../core/json';
+import { useDataScreen } from '../ui/data_screen';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing, themeStyles } from '../ui/theme';
-import { EmptyState, ErrorRetryView, greys, SectionTitle, StatCard, withAlpha } from '../ui/views';
+import {
+  EmptyState,
+  ErrorRetryView,
+  greys,
+  screenRefreshControl,
+  SectionTitle,
+  StatCard,
+  withAlpha,
+} from '../ui/views';
 import { TeacherAppBar } from './teacher_app_bar';
 import { fetchStudentGroupGrades, recordIdOf } from './teacher_api';
 import { dottedDayOf, plainText, presentPlainText } from './teacher_readers';
@@ -87,72 +94,34 @@ export function gradeSubtitle(record: JsonMap): string {
   return parts.join(' · ');
 }
 
-interface DetailState {
-  gradeData: JsonMap | null;
-  loading: boolean;
-  error: string | null;
-}
-
 export function TeacherStudentDetailScreen({ student, groupId, groupName }: TeacherStudentDetailScreenProps) {
-  const [state, setState] = useState<DetailState>({ gradeData: null, loading: true, error: null });
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  const sequence = useRef(0);
-  const gradeData = useRef<JsonMap | null>(null);
   const studentId = recordIdOf(student);
-
-  const load = useCallback(async () => {
-    const ticket = ++sequence.current;
-    const current = () => mounted.current && ticket === sequence.current;
-    setState((s) => ({ ...s, loading: gradeData.current === null, error: null }));
-    try {
-      const answer = await fetchStudentGroupGrades(studentId, groupId);
-      if (!current()) return;
-      gradeData.current = answer;
-      setState({ gradeData: answer, loading: false, error: null });
-    } catch {
-      if (current()) setState((s) => ({ ...s, loading: false, error: studentDetailTexts.loadFailed }));
-    }
-  }, [studentId, groupId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const screen = useDataScreen({
+    loadKey: `${studentId}/${groupId}`,
+    fetch: () => fetchStudentGroupGrades(studentId, groupId),
+    read: studentGradesView,
+    failedText: studentDetailTexts.loadFailed,
+    keepDataOnFailedReload: false,
+    retryShows: 'lastData',
+  });
 
   const name = studentDisplayName(student);
   let body;
-  if (state.loading) {
+  if (screen.errorText !== null) {
+    body = <ErrorRetryView message={screen.errorText} onRetry={() => void screen.reload()} />;
+  } else if (screen.data === null) {
     body = (
       <View style={styles.center} testID="student-detail-loading">
         <ActivityIndicator color={palette.primary} size="large" />
       </View>
     );
-  } else if (state.error !== null) {
-    body = <ErrorRetryView message={state.error} onRetry={() => void load()} />;
   } else {
-    const view = studentGradesView(state.gradeData);
+    const view = screen.data;
     body = (
       <ScrollView
         testID="student-detail-list"
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.primary]}
-            tintColor={palette.primary}
-          />
-        }
+        refreshControl={screenRefreshControl(screen)}
       >
         <HeaderCard student={student} name={name} groupName={groupName} />
         <View style={styles.stats}>

@@ -151,4 +151,44 @@ describe('useDataScreen', () => {
     expect(screen.getByText(FAILED)).toBeTruthy();
     expect(screen.queryByText('shown a')).toBeNull();
   });
+
+  it('a two-step load shows the first part, then asks for the second with it; a failed second request leaves the first', async () => {
+    const first = deferred<unknown>();
+    const secondAnswers: Promise<unknown>[] = [Promise.reject(new Error('down')), Promise.resolve(42)];
+    const asked: string[] = [];
+    let state!: DataScreenState<string, string>;
+    function TwoSteps() {
+      const shown = useDataScreen<string, string>({
+        fetch: () => first.promise,
+        read: readName,
+        failedText: FAILED,
+        secondStep: {
+          fetch: (name) => {
+            asked.push(name);
+            return secondAnswers.shift()!;
+          },
+          read: (value) => {
+            if (typeof value !== 'number') throw new TypeError('not a count');
+            return `count ${value}`;
+          },
+          failed: () => 'no count',
+        },
+      });
+      useEffect(() => {
+        state = shown;
+      });
+      return null;
+    }
+    render(<TwoSteps />);
+    expect(state.secondPending).toBe(true);
+    await act(async () => first.resolve({ name: 'a' }));
+    expect([state.data, state.second, state.secondPending, asked]).toEqual(['a', 'no count', false, ['a']]);
+    await act(() => state.reload());
+    expect([state.data, state.second, state.secondPending]).toEqual(['a', 'count 42', false]);
+    // An unreadable second answer fails the load: under the keep policy what is shown stays.
+    secondAnswers.push(Promise.resolve('junk'));
+    await act(() => state.reload());
+    expect(state.second).toBe('count 42');
+    expect(state.secondPending).toBe(false);
+  });
 });

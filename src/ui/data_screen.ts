@@ -18,12 +18,33 @@
  * shown, or of a load overtaken by a reload, is dropped. A load overtaken
  * by a session change ends in the failed state (and drops what the earlier
  * session showed), never in a spinner for ever.
+ *
+ * Where screens differ (a failed reload, a retry, a spinner on every load,
+ * a second request after the first answer) the options name the policy;
+ * what is shown follows from `dataScreenReducer` (ui/data_screen_state.ts).
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import { loadThroughCache } from '../core/screen_cache';
+import {
+  dataScreenReducer,
+  DEFAULT_POLICY,
+  startState,
+  type DataScreenEvent,
+  type DataScreenPolicy,
+  type DataScreenShown,
+} from './data_screen_state';
 
-export interface DataScreenOptions<T> {
+/** The second request of a two-step load: it is asked for once the first answer is on screen. */
+export interface DataScreenSecondStep<T, S> {
+  fetch: (first: T) => Promise<unknown>;
+  /** The second part of an answer; null or a throw fails the whole load. */
+  read: (value: unknown) => S | null;
+  /** What the second part is when its request failed (the first part stays). */
+  failed: () => S;
+}
+
+export interface DataScreenOptions<T, S = never> {
   /** What is loaded; a change clears the screen and loads again. Defaults to the cache key. */
   loadKey?: string;
   /** Screen-cache key: cached data shows at once, then the fresh answer, which is then stored. */
@@ -32,16 +53,20 @@ export interface DataScreenOptions<T> {
   fetch: () => Promise<unknown>;
   /** Whether a fresh answer may be stored (absent: always). */
   shouldCache?: (value: unknown) => boolean;
-  /** The shown data of an answer, or null when the answer is unusable. */
+  /** The shown data of an answer, or null when the answer is unusable. A throw fails the load. */
   read: (value: unknown, fromCache: boolean) => T | null;
   /** The failed state's text. */
   failedText: string;
+  /** The failed state's text for a failed request (the service's own message, say); `failedText` by default. */
+  errorText?: (error: unknown) => string;
   /** Runs with every delivered value (an app-wide badge, say). */
   onData?: (data: T, fromCache: boolean) => void;
   /** Runs as every load starts (first, reload, refresh, retry): a side request that reloads with the screen. */
   onLoad?: () => void;
   /** False: the first load waits for `reload` (the screen starts it itself). */
   loadOnMount?: boolean;
+  /** A two-step load: the request that follows the first answer (not with a cache key). */
+  secondStep?: DataScreenSecondStep<T, S>;
   /**
    * True: a new `loadKey` keeps the data shown until the new key's first
    * answer replaces it (a filter switch that keeps the list under the new
@@ -51,36 +76,49 @@ export interface DataScreenOptions<T> {
   keepDataOnKeyChange?: boolean;
   /** False: a failed reload replaces the shown data with the failed state. True (the default): it keeps it. */
   keepDataOnFailedReload?: boolean;
+  /** What a retry from the failed state shows: the spinner (the default) or the last data again. */
+  retryShows?: DataScreenPolicy<T>['retry'];
+  /** With `retryShows: 'lastData'`, what a retry shows before any load delivered (an empty list). */
+  blankData?: T;
+  /** True: every load, a refresh included, shows the spinner in place of the data. */
+  spinnerOnEveryLoad?: boolean;
 }
 
-export interface DataScreenState<T> {
-  data: T | null;
-  /** True while nothing is shown and a load runs. */
-  isLoading: boolean;
-  /** The failed state's text, or null. */
-  errorText: string | null;
-  /** Whether the shown data came from the cache and no fresh answer has replaced it yet. */
-  fromCache: boolean;
+/** What the screen shows (see `DataScreenShown`), and its reload and refresh. */
+export interface DataScreenState<T, S = never> extends Omit<DataScreenShown<T, S>, 'hasData' | 'lastData'> {
   /** True while a pull-to-refresh runs. */
   refreshing: boolean;
   /** Loads again, keeping the shown data (retry, a pushed screen that reported a change). */
   reload: () => Promise<void>;
   /** Pull-to-refresh: `reload` with the list's refresh indicator. */
   refresh: () => Promise<void>;
+  /** Changes the shown data here, without a load (a deleted row leaves the list). */
+  update: (change: (data: T) => T) => void;
 }
 
-interface Shown<T> {
-  data: T | null;
-  isLoading: boolean;
-  errorText: string | null;
-  fromCache: boolean;
+/** The reducer's policy of a screen's options. */
+function dataScreenPolicyOf<T>(options: DataScreenOptions<T, unknown>): DataScreenPolicy<T> {
+  return {
+    failedReload: (options.keepDataOnFailedReload ?? true) ? 'keep' : 'replace',
+    retry: options.retryShows ?? DEFAULT_POLICY.retry,
+    everyLoad: options.spinnerOnEveryLoad === true ? 'spinner' : 'keepsData',
+    keyChange: options.keepDataOnKeyChange === true ? 'keepsData' : 'spinner',
+    blankData: options.blankData,
+  };
 }
 
-const START: Shown<never> = { data: null, isLoading: true, errorText: null, fromCache: false };
+interface Step<T, S> {
+  policy: DataScreenPolicy<T>;
+  event: DataScreenEvent<T, S>;
+}
 
-export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState<T> {
+function step<T, S>(s: DataScreenShown<T, S>, { policy, event }: Step<T, S>): DataScreenShown<T, S> {
+  return dataScreenReducer(policy, s, event);
+}
+
+export function useDataScreen<T, S = never>(options: DataScreenOptions<T, S>): DataScreenState<T, S> {
   const loadKey = options.loadKey ?? options.cacheKey ?? '';
-  const [shown, setShown] = useState<Shown<T>>(START);
+  const [shown, dispatch] = useReducer(step<T, S>, undefined, startState<T, S>);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(options);
   useLayoutEffect(() => {
@@ -88,51 +126,63 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
   });
   const mounted = useRef(true);
   const sequence = useRef(0);
-  const hasData = useRef(false);
+
+  const send = useCallback((event: DataScreenEvent<T, S>) => {
+    dispatch({ policy: dataScreenPolicyOf(latest.current as DataScreenOptions<T, unknown>), event });
+  }, []);
 
   const load = useCallback(async () => {
     const ticket = ++sequence.current;
     const isCurrent = () => mounted.current && sequence.current === ticket;
-    const { cacheKey, fetch, shouldCache, read, failedText, onData, onLoad } = latest.current;
-    const keepOnFailure = latest.current.keepDataOnFailedReload ?? true;
+    const { cacheKey, fetch, shouldCache, read, failedText, errorText, onData, onLoad, secondStep } =
+      latest.current;
     onLoad?.();
-    setShown((s) => ({ ...s, isLoading: s.data === null, errorText: null }));
+    send({ type: 'started' });
+    // This load's delivery, if any (a box: it is filled inside `deliver`).
+    const delivered: { first: { data: T } | null } = { first: null };
+    let stale = false;
     const deliver = (value: unknown, fromCache: boolean) => {
       if (!isCurrent()) return;
       const data = read(value, fromCache);
       if (data === null) return;
-      hasData.current = true;
-      setShown({ data, isLoading: false, errorText: null, fromCache });
+      delivered.first = { data };
+      send({ type: 'delivered', data, fromCache });
       onData?.(data, fromCache);
-    };
-    const fail = () => {
-      if (!isCurrent()) return;
-      // Data of this key stays on a failed reload; data of an earlier key does not.
-      if (!keepOnFailure) hasData.current = false;
-      setShown((s) =>
-        hasData.current
-          ? { ...s, isLoading: false }
-          : { data: null, isLoading: false, errorText: failedText, fromCache: false },
-      );
     };
     try {
       if (cacheKey === undefined) {
         deliver(await fetch(), false);
       } else {
-        // A session change overtook the load: what it showed belongs to the earlier session.
-        const stale = () => {
-          if (!isCurrent()) return;
-          hasData.current = false;
-          setShown({ data: null, isLoading: false, errorText: failedText, fromCache: false });
+        const onStale = () => {
+          stale = true;
+          if (isCurrent()) send({ type: 'stale', errorText: failedText });
         };
-        await loadThroughCache(deliver, fetch, cacheKey, { shouldCache, onStale: stale });
+        await loadThroughCache(deliver, fetch, cacheKey, { shouldCache, onStale });
       }
+      if (!isCurrent() || stale) return;
       // An answer that `read` refused leaves nothing to show: that is a failure too.
-      if (isCurrent() && !hasData.current) fail();
-    } catch {
-      fail();
+      const first = delivered.first;
+      if (first === null) {
+        send({ type: 'nothingDelivered', errorText: failedText });
+        return;
+      }
+      if (secondStep === undefined) return;
+      let answer: unknown;
+      let requestFailed = false;
+      try {
+        answer = await secondStep.fetch(first.data);
+      } catch {
+        requestFailed = true;
+      }
+      if (!isCurrent()) return;
+      // A failed second request leaves the first part; an unreadable second answer fails the load.
+      const part = requestFailed ? secondStep.failed() : secondStep.read(answer);
+      if (part === null) send({ type: 'failed', errorText: failedText });
+      else send({ type: 'secondDelivered', part });
+    } catch (error) {
+      if (isCurrent()) send({ type: 'failed', errorText: errorText?.(error) ?? failedText });
     }
-  }, []);
+  }, [send]);
 
   useEffect(() => {
     mounted.current = true;
@@ -148,11 +198,10 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
       firstKey.current = false;
       if (!loadOnMount) return;
     } else {
-      hasData.current = false;
-      if (!(latest.current.keepDataOnKeyChange ?? false)) setShown(START);
+      send({ type: 'keyChanged' });
     }
     void load();
-  }, [loadKey, load, loadOnMount]);
+  }, [loadKey, load, loadOnMount, send]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -163,5 +212,14 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     }
   }, [load]);
 
-  return { ...shown, refreshing, reload: load, refresh };
+  const update = useCallback((change: (data: T) => T) => send({ type: 'edited', change }), [send]);
+
+  const { hasData: _hasData, lastData: _lastData, ...visible } = shown;
+  return {
+    ...visible,
+    refreshing,
+    reload: load,
+    refresh,
+    update,
+  };
 }

@@ -4,30 +4,30 @@
  * after a confirmation, and the floating button opens the creation form
  * (the list reloads when the form closes with true).
  *
- * Its own load state rather than the shared data-screen hook: a retry goes
+ * A failed reload shows the error view in place of the list; a retry goes
  * straight back to the list state (what was loaded last, or the empty
  * state) while the answer is awaited, without a spinner.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorText } from '../../core/api_error_text';
 import { isMap, type JsonMap } from '../../core/json';
 import { presentPlainText } from '../teacher_readers';
+import { useDataScreen } from '../../ui/data_screen';
+import { useMountedFlag } from '../../ui/mounted_flag';
 import { Icon } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
 import { showOverlay } from '../../ui/overlay_host';
 import { palette } from '../../ui/palette';
 import { radii, spacing, themeStyles } from '../../ui/theme';
-import { EmptyState, ErrorRetryView, greys, showFeedbackSnackBar, withAlpha } from '../../ui/views';
+import {
+  EmptyState,
+  ErrorRetryView,
+  greys,
+  screenRefreshControl,
+  showFeedbackSnackBar,
+  withAlpha,
+} from '../../ui/views';
 import {
   averagePercentOf,
   createdPaperExamCount,
@@ -89,52 +89,24 @@ function confirmDelete(): Promise<boolean | undefined> {
   );
 }
 
-interface ListState {
-  exams: unknown[];
-  loading: boolean;
-  error: string | null;
-}
+/** What a retry shows before any list has loaded. */
+const NO_EXAMS: readonly unknown[] = [];
 
 export function PaperExamListScreen() {
-  const [{ exams, loading, error }, setState] = useState<ListState>({
-    exams: [],
-    loading: true,
-    error: null,
+  const isMounted = useMountedFlag();
+  const screen = useDataScreen({
+    fetch: fetchPaperExams,
+    read: (answer) => (Array.isArray(answer) ? (answer as readonly unknown[]) : null),
+    failedText: examListTexts.loadFailed,
+    keepDataOnFailedReload: false,
+    retryShows: 'lastData',
+    blankData: NO_EXAMS,
   });
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  const sequence = useRef(0);
-
-  /** Fetches and shows the answer; `load` first clears the error (the first load starts clear). */
-  const fetchExams = useCallback(async () => {
-    const ticket = ++sequence.current;
-    const current = () => mounted.current && ticket === sequence.current;
-    try {
-      const answer = await fetchPaperExams();
-      if (current()) setState({ exams: answer, loading: false, error: null });
-    } catch {
-      if (current()) setState((s) => ({ ...s, loading: false, error: examListTexts.loadFailed }));
-    }
-  }, []);
-
-  const load = useCallback(() => {
-    setState((s) => ({ ...s, error: null }));
-    return fetchExams();
-  }, [fetchExams]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Every state change of the load comes after its request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchExams();
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchExams]);
+  const load = screen.reload;
 
   const openResults = async (exam: JsonMap) => {
     await pushScreen('PaperExamResults', { examId: examIdOf(exam) });
-    if (mounted.current) void load();
+    if (isMounted()) void load();
   };
 
   /**
@@ -146,7 +118,7 @@ export function PaperExamListScreen() {
     const createdBefore = createdPaperExamCount();
     const result = await pushScreen('PaperExamCreate');
     const created = createdPaperExamCount() !== createdBefore;
-    if ((result === true || created) && mounted.current) void load();
+    if ((result === true || created) && isMounted()) void load();
   };
 
   const remove = async (exam: JsonMap) => {
@@ -154,43 +126,29 @@ export function PaperExamListScreen() {
     const id = examIdOf(exam);
     try {
       await deletePaperExamRequest(id);
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, exams: s.exams.filter((e) => !(isMap(e) && examIdOf(e) === id)) }));
+      if (!isMounted()) return;
+      screen.update((exams) => exams.filter((e) => !(isMap(e) && examIdOf(e) === id)));
     } catch (e) {
-      if (mounted.current)
-        showFeedbackSnackBar(apiErrorText(e, examListTexts.deleteFailed), { isError: true });
+      if (isMounted()) showFeedbackSnackBar(apiErrorText(e, examListTexts.deleteFailed), { isError: true });
     }
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
-
   let body;
-  if (loading) {
+  if (screen.errorText !== null) {
+    body = <ErrorRetryView message={screen.errorText} onRetry={() => void load()} />;
+  } else if (screen.data === null) {
     body = (
       <View style={styles.center} testID="exam-list-loading">
         <ActivityIndicator color={palette.primary} size="large" />
       </View>
     );
-  } else if (error !== null) {
-    body = <ErrorRetryView message={error} onRetry={() => void load()} />;
   } else {
-    const cards = exams.filter(isMap);
+    const cards = screen.data.filter(isMap);
     body = (
       <ScrollView
         testID="exam-list"
         contentContainerStyle={cards.length > 0 ? styles.list : styles.emptyList}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.primary]}
-            tintColor={palette.primary}
-          />
-        }
+        refreshControl={screenRefreshControl(screen)}
       >
         {cards.length === 0 ? (
           <EmptyState icon="notes" message={examListTexts.empty} />

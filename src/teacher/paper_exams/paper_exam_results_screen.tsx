@@ -3,15 +3,18 @@
  * student, and each student's correct answers with the percentage worked
  * out as they are typed; all rows are saved in one request. An exam without
  * stored results that was given to a group starts from the group's
- * students. The page stays open after saving.
+ * students. The page stays open after saving. Every load, a retry too,
+ * shows the spinner without the save bar.
  */
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { apiErrorText } from '../../core/api_error_text';
 import { isMap, type JsonMap } from '../../core/json';
+import { useDataScreen } from '../../ui/data_screen';
 import { Icon } from '../../ui/icons';
+import { useMountedFlag } from '../../ui/mounted_flag';
 import { palette } from '../../ui/palette';
 import { FIELD_BORDER, radii, spacing, themeStyles } from '../../ui/theme';
 import { EmptyState, ErrorRetryView, greys, showFeedbackSnackBar } from '../../ui/views';
@@ -101,16 +104,34 @@ interface RowItem extends PaperExamResultRow {
   key: number;
 }
 
+interface LoadedExam {
+  exam: JsonMap;
+  rows: PaperExamResultRow[];
+  total: { text: string; kept?: KeptCount };
+}
+
+/** The exam and its rows: the stored ones, else the students of its group (a failure there leaves none). */
+async function loadExam(examId: string): Promise<LoadedExam> {
+  const exam = await fetchPaperExam(examId);
+  let rows = storedRowsOf(exam.results);
+  if (rows.length === 0 && exam.groupId !== undefined && exam.groupId !== null) {
+    try {
+      rows = groupRowsOf(await fetchGroupStudents(madeText(exam.groupId)));
+    } catch {
+      rows = [];
+    }
+  }
+  return { exam, rows, total: storedTotalOf(exam) };
+}
+
 export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) {
   const [exam, setExam] = useState<JsonMap | null>(null);
   const [rows, setRows] = useState<RowItem[]>([]);
   const [total, setTotal] = useState('');
   // The stored total while the teacher has not typed one.
   const [totalKept, setTotalKept] = useState<KeptCount | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useMountedFlag();
   const nextKey = useRef(1);
   const savingNow = useRef(false);
   const rowsRef = useRef<RowItem[]>([]);
@@ -118,47 +139,21 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
     rowsRef.current = rows;
   });
 
-  /** Fetches the exam and builds the rows; `load` first shows the spinner (the first load starts with it). */
-  const fetchExam = useCallback(async () => {
-    try {
-      const answer = await fetchPaperExam(examId);
-      let built = storedRowsOf(answer.results);
-      if (built.length === 0 && answer.groupId !== undefined && answer.groupId !== null) {
-        try {
-          built = groupRowsOf(await fetchGroupStudents(madeText(answer.groupId)));
-        } catch {
-          built = [];
-        }
-      }
-      const storedTotal = storedTotalOf(answer);
-      if (!mounted.current) return;
-      setExam(answer);
-      setTotal(storedTotal.text);
-      setTotalKept(storedTotal.kept);
-      setRows(built.map((r) => ({ ...r, key: nextKey.current++ })));
-      setLoading(false);
-    } catch {
-      if (!mounted.current) return;
-      setLoading(false);
-      setError(resultsTexts.loadFailed);
-    }
-  }, [examId]);
-
-  const load = useCallback(() => {
-    setError(null);
-    setLoading(true);
-    return fetchExam();
-  }, [fetchExam]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Every state change of the load comes after its request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchExam();
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchExam]);
+  const screen = useDataScreen({
+    loadKey: examId,
+    fetch: () => loadExam(examId),
+    read: (value) => value as LoadedExam,
+    failedText: resultsTexts.loadFailed,
+    spinnerOnEveryLoad: true,
+    onData: (loaded) => {
+      setExam(loaded.exam);
+      setTotal(loaded.total.text);
+      setTotalKept(loaded.total.kept);
+      setRows(loaded.rows.map((r) => ({ ...r, key: nextKey.current++ })));
+    },
+  });
+  const loading = screen.data === null && screen.errorText === null;
+  const error = screen.errorText;
 
   const totalValue = countValueOf(total, totalKept) ?? 0;
 
@@ -178,13 +173,13 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
     setSaving(true);
     try {
       await putPaperExamResults(examId, rowsRef.current, totalValue);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       showFeedbackSnackBar(resultsTexts.saved);
     } catch (e) {
-      if (mounted.current) showFeedbackSnackBar(apiErrorText(e, resultsTexts.saveFailed), { isError: true });
+      if (isMounted()) showFeedbackSnackBar(apiErrorText(e, resultsTexts.saveFailed), { isError: true });
     } finally {
       savingNow.current = false;
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 
@@ -206,7 +201,7 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
       </View>
     );
   } else if (error !== null) {
-    body = <ErrorRetryView message={error} onRetry={() => void load()} />;
+    body = <ErrorRetryView message={error} onRetry={() => void screen.reload()} />;
   } else {
     body = (
       <ScrollView

@@ -12,7 +12,7 @@ import { spacing } from '../theme';
 import { ErrorRetryView } from './error_retry_view';
 
 interface DataScreenViewProps<T> {
-  screen: DataScreenState<T>;
+  screen: DataScreenState<T, unknown>;
   children: (data: T) => ReactNode;
   /** Where the retry goes; the screen's reload by default. */
   onRetry?: () => void;

@@ -11,7 +11,7 @@
  * applies the acknowledgements of the student's requests. After `dispose`
  * nothing changes and nobody is notified, even when an acknowledgement comes.
  */
-import { isMap, type JsonMap, shownText } from '../core/json';
+import { isMap, type JsonMap } from '../core/json';
 import { type HapticKind, haptics } from '../platform/haptics';
 import {
   CONNECT_EVENT,
@@ -23,6 +23,28 @@ import {
   type GameSocketSubscription,
   retryDelayMs,
 } from './game_socket';
+import {
+  type AnswerRecord,
+  type GamePlayer,
+  type GameQuestion,
+  type GameSnapshot,
+  type GameTeam,
+  type PlaceOffer,
+  type QuestionId,
+  type SoloResult,
+  type SoloState,
+  gameText,
+  parseIntOr,
+  readAnswerRecord,
+  readGameQuestion,
+  readGameSnapshot,
+  readPlaceOffer,
+  readRoster,
+  readSoloResult,
+  readSoloState,
+  sameQuestionId,
+  samePlayerId,
+} from './live_game_snapshot';
 
 export const liveGameTexts = {
   mobileOnly: "Jonli o'yinga faqat Varnel mobil ilovasi orqali qo'shilish mumkin",
@@ -42,51 +64,10 @@ export const TEAM_FREEZE_MS = 2000;
 /** Codes of "game:enter" after which the game is over for this client. */
 const TERMINAL_ENTER_CODES = new Set(['NOT_FOUND', 'KICKED', 'NOT_PLAYER']);
 
-/**
- * The one text form of a game value, for what is shown and what is compared:
- * a text as it is, a finite number in plain digits, anything else (none,
- * booleans, maps, lists, 1e308, the texts "null", "undefined", "NaN") empty.
- */
-export function gameText(value: unknown): string {
-  return shownText(value, '');
-}
+export { gameText, isRopeGameKind, parseIntOr, samePlayerId } from './live_game_snapshot';
 
-/**
- * A whole number from a game value: a number's whole part (toward zero), a
- * text that spells an integer, else `fallback` (none, empty text, "abc", a
- * boolean, a decimal text such as "2.5", and a number beyond the safe
- * integers such as 1e308, which no count or time of a game reaches).
- */
-export function parseIntOr(value: unknown, fallback = 0): number {
-  let n: number;
-  if (typeof value === 'number') {
-    n = Math.trunc(value);
-  } else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
-    n = Number(value.trim());
-  } else {
-    return fallback;
-  }
-  return Number.isSafeInteger(n) ? n + 0 : fallback;
-}
-
-/** The kinds whose picture and score follow the match's "rope". */
-export function isRopeGameKind(kind: unknown): boolean {
-  const k = gameText(kind);
-  return k === 'tug' || k === 'football' || k === 'sumo';
-}
-
-/** Whether two player ids are the same player; an empty id matches nothing. */
-export function samePlayerId(a: unknown, b: unknown): boolean {
-  const x = gameText(a);
-  return x !== '' && x === gameText(b);
-}
-
-function mapOrNull(value: unknown): JsonMap | null {
-  return isMap(value) ? value : null;
-}
-
-function sameQid(a: JsonMap | null, b: JsonMap | null): boolean {
-  return a !== null && b !== null && gameText(a.qid) === gameText(b.qid);
+function sameQid(a: { qid: QuestionId } | null, b: { qid: QuestionId } | null): boolean {
+  return a !== null && b !== null && sameQuestionId(a.qid, b.qid);
 }
 
 /** The error text of a failed acknowledgement, or `fallback` when it has none to show. */
@@ -108,6 +89,8 @@ function playHaptic(kind: HapticKind): void {
 
 type Listener = () => void;
 
+const NO_SOLO: SoloState = readSoloState(null);
+
 export interface LiveGameControllerOptions {
   /** The local clock in milliseconds since the epoch. */
   now?: () => number;
@@ -118,7 +101,7 @@ export interface LiveGameControllerOptions {
 
 /** An answer that failed, kept so that a re-entry that does not show it given still says so. */
 interface FailedAnswer {
-  qid: unknown;
+  qid: QuestionId;
 }
 
 export class LiveGameController {
@@ -126,15 +109,15 @@ export class LiveGameController {
   readonly gameId: string;
   subscription: GameSocketSubscription | null = null;
 
-  state: JsonMap | null = null;
+  state: GameSnapshot | null = null;
   team: number | null = null;
   me = '';
-  roster: JsonMap[] = [];
-  question: JsonMap | null = null;
-  answered: JsonMap | null = null;
+  roster: readonly GamePlayer[] = [];
+  question: GameQuestion | null = null;
+  answered: AnswerRecord | null = null;
   chosen: number | null = null;
-  place: JsonMap | null = null;
-  mine: JsonMap | null = null;
+  place: PlaceOffer | null = null;
+  mine: SoloResult | null = null;
   connected = false;
   /**
    * Whether the game was entered on the present connection. Answers and
@@ -177,18 +160,15 @@ export class LiveGameController {
   // Derived values.
 
   get kind(): string {
-    const kind = this.state === null ? '' : gameText(this.state.kind);
-    return kind === '' ? 'tug' : kind;
+    return this.state === null ? 'tug' : this.state.kind;
   }
 
   get status(): string {
-    const status = this.state === null ? '' : gameText(this.state.status);
-    return status === '' ? 'connecting' : status;
+    return this.state === null ? 'connecting' : this.state.status;
   }
 
-  get soloMap(): JsonMap {
-    const match = this.state === null ? null : mapOrNull(this.state.match);
-    return (match === null ? null : mapOrNull(match.solo)) ?? {};
+  get soloMap(): SoloState {
+    return this.state === null ? NO_SOLO : this.state.match.solo;
   }
 
   get serverNowMs(): number {
@@ -248,7 +228,7 @@ export class LiveGameController {
   }
 
   get soloRevealShown(): boolean {
-    return isMap(this.soloMap.reveal);
+    return this.soloMap.reveal !== null;
   }
 
   /** Whether a player id (a value of the game maps) is this student's. */
@@ -257,7 +237,7 @@ export class LiveGameController {
   }
 
   get isMyPlaceTurn(): boolean {
-    const by = this.place === null ? null : mapOrNull(this.place.by);
+    const by = this.place === null ? null : this.place.by;
     return by !== null && this.isMe(by.id);
   }
 
@@ -265,16 +245,14 @@ export class LiveGameController {
     return this.isMyPlaceTurn && this.status === 'running' && this.connected && this.entered && !this.busy;
   }
 
-  teamAt(index: number): JsonMap | null {
-    const teams = this.state === null ? null : this.state.teams;
-    if (!Array.isArray(teams) || !Number.isInteger(index) || index < 0 || index >= teams.length) {
-      return null;
-    }
-    return mapOrNull(teams[index]);
+  teamAt(index: number): GameTeam | null {
+    const teams = this.state === null ? [] : this.state.teams;
+    if (!Number.isInteger(index) || index < 0 || index >= teams.length) return null;
+    return teams[index];
   }
 
   get isTeamFrozen(): boolean {
-    return this.question !== null && this.serverNowMs < parseIntOr(this.question.frozenUntil, 0);
+    return this.question !== null && this.serverNowMs < this.question.frozenUntil;
   }
 
   get canAnswer(): boolean {
@@ -303,30 +281,31 @@ export class LiveGameController {
 
   /** Stores a snapshot and learns the clock offset from its "serverNow"; a non-map changes nothing. */
   applySnapshot(value: unknown): void {
-    if (!isMap(value)) return;
+    const snapshot = readGameSnapshot(value);
+    if (snapshot === null) return;
     const local = this.now();
-    this.clockOffsetMs = parseIntOr(value.serverNow, local) - this.now();
-    this.state = value;
+    this.clockOffsetMs = (snapshot.serverNow ?? local) - this.now();
+    this.state = snapshot;
   }
 
   applyQuestion(value: unknown): void {
-    if (!isMap(value)) {
+    const question = readGameQuestion(value);
+    if (question === null) {
       this.question = null;
       this.answered = null;
       this.chosen = null;
       this.place = null;
       return;
     }
-    const place = mapOrNull(value.place);
-    if (!sameQid(this.question, value)) {
-      this.question = value;
-      this.answered = mapOrNull(value.answered);
+    if (!sameQid(this.question, question)) {
+      this.question = question;
+      this.answered = question.answered;
       this.chosen = null;
     } else {
-      this.question = value;
-      if (isMap(value.answered)) this.answered = value.answered;
+      this.question = question;
+      if (question.answered !== null) this.answered = question.answered;
     }
-    this.place = place;
+    this.place = question.place;
   }
 
   /** The acknowledgement of a successful "game:enter". Part of one update. */
@@ -334,22 +313,21 @@ export class LiveGameController {
     this.applySnapshot(ack.state);
     this.team = parseIntOr(ack.team);
     this.me = gameText(ack.me);
-    this.roster = Array.isArray(ack.roster) ? ack.roster.filter(isMap) : [];
-    this.mine = mapOrNull(ack.mine);
+    this.roster = readRoster(ack.roster);
+    this.mine = readSoloResult(ack.mine);
     this.applyQuestion(ack.question);
     if (
       this.isSolo &&
       this.mine !== null &&
       this.question !== null &&
       sameQid(this.mine, this.question) &&
-      this.mine.chosen !== undefined &&
       this.mine.chosen !== null
     ) {
-      this.chosen = parseIntOr(this.mine.chosen);
+      this.chosen = this.mine.chosen;
     }
     // The team's answer that this student gave shows as the student's choice.
-    if (!this.isSolo && this.chosen === null && this.answered !== null && isMap(this.answered.by)) {
-      const given = parseIntOr(this.answered.chosen, -1);
+    if (!this.isSolo && this.chosen === null && this.answered !== null && this.answered.by !== null) {
+      const given = this.answered.chosen;
       if (this.isMe(this.answered.by.id) && given >= 0) this.chosen = given;
     }
     this.joinError = null;
@@ -361,7 +339,7 @@ export class LiveGameController {
     if (
       failed !== null &&
       this.question !== null &&
-      gameText(this.question.qid) === gameText(failed.qid) &&
+      sameQuestionId(this.question.qid, failed.qid) &&
       !this.reentryShowsAnswerGiven(this.question)
     ) {
       this.failedAnswer = failed;
@@ -438,22 +416,24 @@ export class LiveGameController {
       case 'game:roster':
         if (!isMap(data) || this.team === null || parseIntOr(data.team, -1) !== this.team) return;
         this.update(() => {
-          this.roster = Array.isArray(data.players) ? data.players.filter(isMap) : [];
+          this.roster = readRoster(data.players);
         });
         return;
       case 'game:question':
         this.update(() => this.applyQuestion(data));
         return;
-      case 'game:answered':
-        if (!isMap(data) || this.question === null || !sameQid(data, this.question)) return;
+      case 'game:answered': {
+        const record = readAnswerRecord(data);
+        if (record === null || this.question === null || !sameQid(record, this.question)) return;
         this.update(() => {
-          this.answered = data;
-          if (isMap(data.place)) this.place = data.place;
-          if (data.correct !== true && isMap(data.by) && this.question !== null) {
+          this.answered = record;
+          if (record.place !== null) this.place = record.place;
+          if (!record.correct && record.by !== null && this.question !== null) {
             this.question = { ...this.question, frozenUntil: this.serverNowMs + TEAM_FREEZE_MS };
           }
         });
         return;
+      }
       case 'game:kicked': {
         const message = isMap(data) ? gameText(data.message) : '';
         this.update(() => {
@@ -523,8 +503,8 @@ export class LiveGameController {
 
   async fetchMine(): Promise<void> {
     const ack = await this.socket.call('game:mine', {});
-    if (ack.ok === true && isMap(ack.mine)) {
-      const mine = ack.mine;
+    const mine = ack.ok === true ? readSoloResult(ack.mine) : null;
+    if (mine !== null) {
       this.update(() => {
         this.mine = mine;
       });
@@ -560,13 +540,15 @@ export class LiveGameController {
           sameQid(this.question, asked) &&
           this.answered === null
         ) {
-          if (isMap(ack.place)) this.place = ack.place;
+          const place = readPlaceOffer(ack.place);
+          if (place !== null) this.place = place;
           this.answered = {
             qid: asked.qid,
             by: { id: this.me, name: liveGameTexts.you },
             chosen: option,
             correct: ack.correct === true,
-            correctIndex: ack.correctIndex,
+            correctIndex: parseIntOr(ack.correctIndex, -1),
+            place,
           };
         }
         return;
@@ -586,15 +568,10 @@ export class LiveGameController {
    * given: in solo the student's result for that question holds a choice, in
    * a team game the question carries the team's answer.
    */
-  private reentryShowsAnswerGiven(asked: JsonMap): boolean {
+  private reentryShowsAnswerGiven(asked: GameQuestion): boolean {
     if (this.question === null || !sameQid(this.question, asked)) return false;
     if (this.isSolo) {
-      return (
-        this.mine !== null &&
-        sameQid(this.mine, asked) &&
-        this.mine.chosen !== undefined &&
-        this.mine.chosen !== null
-      );
+      return this.mine !== null && sameQid(this.mine, asked) && this.mine.chosen !== null;
     }
     return this.answered !== null;
   }
@@ -634,7 +611,7 @@ export class LiveGameController {
         return;
       }
       this.team = parseIntOr(ack.team);
-      this.roster = Array.isArray(ack.roster) ? ack.roster.filter(isMap) : [];
+      this.roster = readRoster(ack.roster);
       this.joinError = null;
     });
   }

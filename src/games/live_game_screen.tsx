@@ -7,7 +7,6 @@
  * Back never pops by itself: a game still going asks first and tells the
  * server the student leaves.
  */
-import { nameText } from '../core/json';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -59,7 +58,7 @@ export function liveGameTitle(c: LiveGameController): string {
   if (c.isSolo) return liveGameScreenTexts.soloTitle;
   const team = c.teamAt(c.team);
   const emoji = animalEmojiOf(team?.animal);
-  return `${emoji} ${team === null ? '' : nameText(team.name)}`;
+  return `${emoji} ${team === null ? '' : team.name}`;
 }
 
 export function LeaveGameDialog({ onClose }: { onClose: (leave: boolean) => void }) {

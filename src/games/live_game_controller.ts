@@ -11,7 +11,7 @@
  * applies the acknowledgements of the student's requests. After `dispose`
  * nothing changes and nobody is notified, even when an acknowledgement comes.
  */
-import { isMap, type JsonMap } from '../core/json';
+import type { JsonMap } from '../core/json';
 import { type HapticKind, haptics } from '../platform/haptics';
 import {
   CONNECT_EVENT,
@@ -24,6 +24,15 @@ import {
   retryDelayMs,
 } from './game_socket';
 import {
+  type LiveGameFields,
+  TEAM_FREEZE_MS,
+  liveGameEventHandlers,
+  liveGameEventTexts,
+  sameQid,
+  withQuestion,
+  withSnapshot,
+} from './live_game_events';
+import {
   type AnswerRecord,
   type GamePlayer,
   type GameQuestion,
@@ -35,9 +44,6 @@ import {
   type SoloState,
   gameText,
   parseIntOr,
-  readAnswerRecord,
-  readGameQuestion,
-  readGameSnapshot,
   readPlaceOffer,
   readRoster,
   readSoloResult,
@@ -47,28 +53,26 @@ import {
 } from './live_game_snapshot';
 
 export const liveGameTexts = {
-  mobileOnly: "Jonli o'yinga faqat Varnel mobil ilovasi orqali qo'shilish mumkin",
-  tooManyConnections: "Bu hisobdan juda ko'p ulanish. Boshqa qurilmadagi o'yinni yoping",
+  mobileOnly: liveGameEventTexts.mobileOnly,
+  tooManyConnections: liveGameEventTexts.tooManyConnections,
   enterFailed: "O'yinga kirib bo'lmadi",
   answerFailed: 'Javob yuborilmadi',
   placeFailed: "Katakni tanlab bo'lmadi",
   switchFailed: "Jamoani almashtirib bo'lmadi",
-  kicked: "O'qituvchi sizni o'yindan chiqardi",
-  closed: "O'qituvchi o'yinni yopdi",
+  kicked: liveGameEventTexts.kicked,
+  closed: liveGameEventTexts.closed,
   you: 'Siz',
 } as const;
 
-/** A wrong answer freezes the team's answering for this long, in server time. */
-export const TEAM_FREEZE_MS = 2000;
+export { TEAM_FREEZE_MS };
 
 /** Codes of "game:enter" after which the game is over for this client. */
 const TERMINAL_ENTER_CODES = new Set(['NOT_FOUND', 'KICKED', 'NOT_PLAYER']);
 
 export { gameText, isRopeGameKind, parseIntOr, samePlayerId } from './live_game_snapshot';
 
-function sameQid(a: { qid: QuestionId } | null, b: { qid: QuestionId } | null): boolean {
-  return a !== null && b !== null && sameQuestionId(a.qid, b.qid);
-}
+/** Events whose handler may ignore them: then nobody is told. */
+const QUIET_WHEN_IGNORED = new Set(['game:roster', 'game:answered']);
 
 /** The error text of a failed acknowledgement, or `fallback` when it has none to show. */
 function failureText(ack: JsonMap, fallback: string): string {
@@ -281,31 +285,11 @@ export class LiveGameController {
 
   /** Stores a snapshot and learns the clock offset from its "serverNow"; a non-map changes nothing. */
   applySnapshot(value: unknown): void {
-    const snapshot = readGameSnapshot(value);
-    if (snapshot === null) return;
-    const local = this.now();
-    this.clockOffsetMs = (snapshot.serverNow ?? local) - this.now();
-    this.state = snapshot;
+    this.assign(withSnapshot(this.fields(), value, this.now()));
   }
 
   applyQuestion(value: unknown): void {
-    const question = readGameQuestion(value);
-    if (question === null) {
-      this.question = null;
-      this.answered = null;
-      this.chosen = null;
-      this.place = null;
-      return;
-    }
-    if (!sameQid(this.question, question)) {
-      this.question = question;
-      this.answered = question.answered;
-      this.chosen = null;
-    } else {
-      this.question = question;
-      if (question.answered !== null) this.answered = question.answered;
-    }
-    this.place = question.place;
+    this.assign(withQuestion(this.fields(), value));
   }
 
   /** The acknowledgement of a successful "game:enter". Part of one update. */
@@ -347,106 +331,53 @@ export class LiveGameController {
     }
   }
 
-  /** Question, answer, choice, offer and the solo result: nothing of a past round stays. */
-  private clearRound(): void {
-    this.question = null;
-    this.answered = null;
-    this.chosen = null;
-    this.place = null;
-    this.mine = null;
+  /** Every field an event may change, as one record for the event handlers. */
+  private fields(): LiveGameFields {
+    const { state, team, me, roster, question, answered, chosen, place, mine } = this;
+    const { connected, entered, joinError, endMessage, clockOffsetMs } = this;
+    return {
+      state,
+      team,
+      me,
+      roster,
+      question,
+      answered,
+      chosen,
+      place,
+      mine,
+      connected,
+      entered,
+      joinError,
+      endMessage,
+      clockOffsetMs,
+    };
+  }
+
+  private assign(next: LiveGameFields): void {
+    Object.assign(this, next);
   }
 
   handleSocketEvent(event: GameSocketEvent): void {
     if (this.disposed) return;
-    const data = event.data;
-    switch (event.name) {
-      case CONNECT_EVENT:
-        this.cancelEnterRetry();
-        this.enterFailures = 0;
-        this.update(() => {
-          this.connected = true;
-          this.entered = false;
-        });
-        void this.enterGame();
-        return;
-      case DISCONNECT_EVENT:
-        this.cancelEnterRetry();
-        this.update(() => {
-          this.connected = false;
-          this.entered = false;
-        });
-        return;
-      case ERROR_EVENT: {
-        const text = gameText(data);
-        this.cancelEnterRetry();
-        this.update(() => {
-          this.connected = false;
-          this.entered = false;
-          if (text.includes('MOBILE_ONLY')) {
-            this.endMessage = liveGameTexts.mobileOnly;
-          } else if (text.includes('TOO_MANY_CONNECTIONS')) {
-            this.joinError = liveGameTexts.tooManyConnections;
-          }
-        });
-        return;
-      }
-      case 'game:state': {
-        const revealBefore = this.soloRevealShown;
-        const statusBefore = this.status;
-        this.update(() => {
-          this.applySnapshot(data);
-          const status = this.status;
-          // A new round (back to the lobby, or a restart straight from the
-          // finished game) carries nothing of the last one: a restarted quiz
-          // repeats its question ids.
-          if (
-            (status === 'lobby' && statusBefore !== 'lobby') ||
-            (statusBefore === 'finished' && status !== 'finished')
-          ) {
-            this.clearRound();
-          }
-        });
-        if (this.isSolo) {
-          const revealNow = this.soloRevealShown && !revealBefore;
-          const finishedNow = this.status === 'finished' && statusBefore !== 'finished';
-          if (revealNow || finishedNow) void this.fetchMine();
-        }
-        return;
-      }
-      case 'game:roster':
-        if (!isMap(data) || this.team === null || parseIntOr(data.team, -1) !== this.team) return;
-        this.update(() => {
-          this.roster = readRoster(data.players);
-        });
-        return;
-      case 'game:question':
-        this.update(() => this.applyQuestion(data));
-        return;
-      case 'game:answered': {
-        const record = readAnswerRecord(data);
-        if (record === null || this.question === null || !sameQid(record, this.question)) return;
-        this.update(() => {
-          this.answered = record;
-          if (record.place !== null) this.place = record.place;
-          if (!record.correct && record.by !== null && this.question !== null) {
-            this.question = { ...this.question, frozenUntil: this.serverNowMs + TEAM_FREEZE_MS };
-          }
-        });
-        return;
-      }
-      case 'game:kicked': {
-        const message = isMap(data) ? gameText(data.message) : '';
-        this.update(() => {
-          this.endMessage = message.trim() === '' ? liveGameTexts.kicked : message;
-        });
-        return;
-      }
-      case 'game:closed':
-        this.update(() => {
-          this.endMessage = liveGameTexts.closed;
-        });
-        return;
-      default:
+    const name = event.name;
+    const handler = Object.prototype.hasOwnProperty.call(liveGameEventHandlers, name)
+      ? liveGameEventHandlers[name]
+      : undefined;
+    if (handler === undefined) return;
+    if (name === CONNECT_EVENT || name === DISCONNECT_EVENT || name === ERROR_EVENT) this.cancelEnterRetry();
+    if (name === CONNECT_EVENT) this.enterFailures = 0;
+    const revealBefore = this.soloRevealShown;
+    const statusBefore = this.status;
+    const before = this.fields();
+    const next = handler(before, event.data, this.now());
+    // A roster of another team or an answer to another question tells nobody.
+    if (next === before && QUIET_WHEN_IGNORED.has(name)) return;
+    this.update(() => this.assign(next));
+    if (name === CONNECT_EVENT) void this.enterGame();
+    if (name === 'game:state' && this.isSolo) {
+      const revealNow = this.soloRevealShown && !revealBefore;
+      const finishedNow = this.status === 'finished' && statusBefore !== 'finished';
+      if (revealNow || finishedNow) void this.fetchMine();
     }
   }
 

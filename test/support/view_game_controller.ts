@@ -27,15 +27,19 @@ const READERS: Partial<Record<keyof LiveGameController, (value: unknown) => unkn
 
 export type ControllerFields = Partial<Record<keyof LiveGameController, unknown>>;
 
-/** Sets `fields` on a view test's controller, each wire value read as the controller reads it. */
-export function setViewFields(c: LiveGameController, fields: ControllerFields): void {
-  const read = Object.fromEntries(
+/** The fields with each wire value read as the controller reads it (the others as they are). */
+export function readWireFields(fields: ControllerFields): Record<string, unknown> {
+  return Object.fromEntries(
     Object.entries(fields).map(([key, value]) => {
       const reader = READERS[key as keyof LiveGameController];
       return [key, reader === undefined ? value : reader(value)];
     }),
   );
-  Object.assign(c, read);
+}
+
+/** Sets `fields` on a view test's controller, each wire value read as the controller reads it. */
+export function setViewFields(c: LiveGameController, fields: ControllerFields): void {
+  Object.assign(c, readWireFields(fields));
 }
 
 export function viewGameController(nowMs: number, fields: ControllerFields = {}): LiveGameController {

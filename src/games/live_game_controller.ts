@@ -12,6 +12,7 @@
  * nothing changes and nobody is notified, even when an acknowledgement comes.
  */
 import type { JsonMap } from '../core/json';
+import type { ReadableStore } from '../core/store';
 import { type HapticKind, haptics } from '../platform/haptics';
 import {
   CONNECT_EVENT,
@@ -108,7 +109,7 @@ interface FailedAnswer {
   qid: QuestionId;
 }
 
-export class LiveGameController {
+export class LiveGameController implements ReadableStore<number> {
   readonly socket: GameSocket;
   readonly gameId: string;
   subscription: GameSocketSubscription | null = null;
@@ -190,11 +191,14 @@ export class LiveGameController {
     this.listeners.delete(listener);
   }
 
-  /** Adds a listener; returns the function that removes it. */
-  subscribe(listener: Listener): () => void {
+  /** Adds a listener; returns the function that removes it. Bound, so `useStore` can take it. */
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.addListener(listener);
     return () => this.removeListener(listener);
-  }
+  };
+
+  /** The number of the last notification: what `useStore` compares to know a change. */
+  readonly getSnapshot = (): number => this.version;
 
   /** Performs `change` and notifies, even when nothing changed; after dispose neither. */
   update(change: () => void = () => {}): void {

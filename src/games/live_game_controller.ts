@@ -12,7 +12,6 @@
  * nothing changes and nobody is notified, even when an acknowledgement comes.
  */
 import type { JsonMap } from '../core/json';
-import type { ReadableStore } from '../core/store';
 import { type HapticKind, haptics } from '../platform/haptics';
 import {
   CONNECT_EVENT,
@@ -109,7 +108,7 @@ interface FailedAnswer {
   qid: QuestionId;
 }
 
-export class LiveGameController implements ReadableStore<number> {
+export class LiveGameController {
   readonly socket: GameSocket;
   readonly gameId: string;
   subscription: GameSocketSubscription | null = null;
@@ -191,14 +190,11 @@ export class LiveGameController implements ReadableStore<number> {
     this.listeners.delete(listener);
   }
 
-  /** Adds a listener; returns the function that removes it. Bound, so `useStore` can take it. */
-  readonly subscribe = (listener: Listener): (() => void) => {
+  /** Adds a listener; returns the function that removes it. */
+  subscribe(listener: Listener): () => void {
     this.addListener(listener);
     return () => this.removeListener(listener);
-  };
-
-  /** The number of the last notification: what `useStore` compares to know a change. */
-  readonly getSnapshot = (): number => this.version;
+  }
 
   /** Performs `change` and notifies, even when nothing changed; after dispose neither. */
   update(change: () => void = () => {}): void {

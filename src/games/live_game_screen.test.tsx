@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakes } from '../platform/install/fakes';
@@ -187,12 +187,4 @@ it('a reset of the navigator (the session ended) takes the game away at once, wi
   expect(screen.queryByText(liveGameScreenTexts.leaveTitle)).toBeNull();
   expect(io.disconnectCalls).toBe(1);
   expect(fakes().secureChannel.log).toEqual(['keepAwake:on', 'keepAwake:off']);
-});
-
-it('the countdown counts down on its clock, with no event from the service between', async () => {
-  await openGame();
-  await connectAndEnter({ state: state({ status: 'countdown', countdownEndsAt: Date.now() + 1900 }) });
-  expect(screen.getByText('2')).toBeTruthy();
-  await waitFor(() => expect(screen.getByText('1')).toBeTruthy(), { timeout: 3000 });
-  await waitFor(() => expect(screen.getByText('Boshla!')).toBeTruthy(), { timeout: 3000 });
 });

@@ -1,8 +1,8 @@
 /**
  * The screen on which a student plays one live game, from the join until
  * the student leaves. It owns the game's socket and controller, keeps the
- * display awake, repaints on every change of the controller (read as a store)
- * and on every step of its clock store while a clock is visible, reconnects when the app comes back, shows an app
+ * display awake, repaints on every change of the controller and every 300 ms
+ * while a clock is visible, reconnects when the app comes back, shows an app
  * bar in the student's team colour and picks the body by the game's phase.
  * Back never pops by itself: a game still going asks first and tells the
  * server the student leaves.
@@ -15,12 +15,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { keepScreenAwake } from '../platform/secure_channel';
 import { Icon } from '../ui/icons';
-import { useStore } from '../core/store';
 import { showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
 import { ConfirmDialog } from '../ui/views';
 import { GameSocket } from './game_socket';
-import { LiveGameClock } from './live_game_clock';
 import { LiveGameController } from './live_game_controller';
 import {
   type LiveGameState,
@@ -47,6 +45,7 @@ export const liveGameScreenTexts = {
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 export const PAGE_BACKGROUND = '#F5F3FF';
+export const UI_TICK_MS = 300;
 
 export interface LiveGameScreenProps {
   gameId: string;
@@ -106,15 +105,7 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
   const navigation = useNavigation();
   const insets = useContext(SafeAreaInsetsContext);
   const [controller] = useState(() => new LiveGameController(gameId, makeSocket?.() ?? new GameSocket()));
-  const [clock] = useState(
-    () =>
-      new LiveGameClock(() => {
-        const status = controller.status;
-        return status === 'running' || status === 'countdown' || controller.isTeamFrozen;
-      }),
-  );
-  useStore(controller);
-  useStore(clock);
+  const [, repaint] = useState(0);
   const mounted = useRef(true);
   /** Set when the screen pops itself, so the back interception lets it go. */
   const leaving = useRef(false);
@@ -122,8 +113,16 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
 
   useEffect(() => {
     mounted.current = true;
+    const onControllerChanged = () => {
+      if (mounted.current) repaint((n) => n + 1);
+    };
+    controller.addListener(onControllerChanged);
     controller.start();
-    clock.start();
+    const uiTimer = setInterval(() => {
+      if (!mounted.current) return;
+      const status = controller.status;
+      if (status === 'running' || status === 'countdown' || controller.isTeamFrozen) repaint((n) => n + 1);
+    }, UI_TICK_MS);
     const stopObserving = appLifecycle().subscribe((event) => {
       if (event === 'resumed') controller.socket.reconnectIfNeeded();
     });
@@ -132,10 +131,11 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
       mounted.current = false;
       stopObserving();
       void keepScreenAwake(false);
-      clock.dispose();
+      clearInterval(uiTimer);
+      controller.removeListener(onControllerChanged);
       controller.dispose();
     };
-  }, [clock, controller]);
+  }, [controller]);
 
   const closeGameScreen = useCallback(() => {
     if (!mounted.current) return;

@@ -10,6 +10,7 @@ import {
   parseIntOr,
   samePlayerId,
 } from './live_game_controller';
+import { readGamePerson, readPlaceOffer, readRoster, readSoloResult } from './live_game_snapshot';
 
 const T0 = 1_700_000_000_000;
 let clock = T0;
@@ -158,13 +159,13 @@ describe('entering', () => {
     expect({ team: c.team, me: c.me, roster: c.roster, mine: c.mine, offset: c.clockOffsetMs }).toEqual({
       team: 1,
       me: '42',
-      roster: [{ id: 1 }, { id: 2 }],
-      mine: { score: 3 },
+      roster: readRoster([{ id: 1 }, { id: 2 }]),
+      mine: readSoloResult({ score: 3 }),
       offset: 5000,
     });
     expect({ answered: c.answered?.by, place: c.place, isMyPlaceTurn: c.isMyPlaceTurn }).toEqual({
-      answered: { id: 9 },
-      place: { by: { id: 42 } },
+      answered: readGamePerson({ id: 9 }),
+      place: readPlaceOffer({ by: { id: 42 } }),
       isMyPlaceTurn: true,
     });
 
@@ -281,7 +282,7 @@ describe('events', () => {
         gone: { question: null, answered: false, chosen: null, place: null },
       }[outcome],
     );
-    expect(c.mine).toEqual({ score: 1 });
+    expect(c.mine).toEqual(readSoloResult({ score: 1 }));
   });
 
   it('an answer of another question is ignored; a right one or one without "by" does not freeze', async () => {
@@ -291,11 +292,11 @@ describe('events', () => {
     game.io.fire('game:answered', { qid: 'q1', by: { id: 'x' }, correct: true, place: { by: { id: 'x' } } });
     expect({ frozen: game.c.isTeamFrozen, place: game.c.place }).toEqual({
       frozen: false,
-      place: { by: { id: 'x' } },
+      place: readPlaceOffer({ by: { id: 'x' } }),
     });
     game.io.fire('game:answered', { qid: 'q1', by: 'x', correct: 'false' });
     expect(game.c.isTeamFrozen).toBe(false);
-    expect(game.c.place).toEqual({ by: { id: 'x' } }); // stays without a "place" of its own
+    expect(game.c.place).toEqual(readPlaceOffer({ by: { id: 'x' } })); // stays without a "place" of its own
   });
 
   it("a teammate's wrong answer freezes the team for 2000 ms of server time; a new question ends it", async () => {
@@ -327,7 +328,7 @@ describe('events', () => {
     game.io.fire('game:roster', 'junk');
     expect(game.c.roster).toEqual([]);
     game.io.fire('game:roster', { team: '1', players: [{ id: 2 }, 3] });
-    expect(game.c.roster).toEqual([{ id: 2 }]);
+    expect(game.c.roster).toEqual(readRoster([{ id: 2 }]));
     game.io.fire('game:roster', { team: 1, players: 'none' });
     expect(game.c.roster).toEqual([]);
   });
@@ -372,13 +373,13 @@ describe('solo results', () => {
     game.io.fire('game:state', reveal);
     expect(game.io.requests('game:mine')).toHaveLength(1);
     await game.reply('game:mine', { ok: true, mine: { qid: 'q1', points: 120 } });
-    expect(game.c.mine).toEqual({ qid: 'q1', points: 120 });
+    expect(game.c.mine).toEqual(readSoloResult({ qid: 'q1', points: 120 }));
 
     game.io.fire('game:state', snapshot({ kind: 'solo', status: 'finished' }));
     game.io.fire('game:state', snapshot({ kind: 'solo', status: 'finished' }));
     expect(game.io.requests('game:mine')).toHaveLength(2);
     await game.reply('game:mine', { ok: true, mine: 'none' });
-    expect(game.c.mine).toEqual({ qid: 'q1', points: 120 });
+    expect(game.c.mine).toEqual(readSoloResult({ qid: 'q1', points: 120 }));
   });
 
   it('are not fetched in a team game', async () => {
@@ -426,11 +427,12 @@ describe('answering', () => {
         by: { id: 'p1', name: 'Siz' },
         chosen: 2,
         correct: ack.correct,
-        correctIndex: 'correctIndex' in ack ? ack.correctIndex : undefined,
+        correctIndex: 'correctIndex' in ack ? ack.correctIndex : -1,
+        place: readPlaceOffer('place' in ack ? ack.place : null),
       });
-      expect(c.place).toEqual('place' in ack ? ack.place : null);
+      expect(c.place).toEqual(readPlaceOffer('place' in ack ? ack.place : null));
     } else if (record === 'teammate') {
-      expect(c.answered?.by).toEqual({ id: 'mate' });
+      expect(c.answered?.by).toEqual(readGamePerson({ id: 'mate' }));
     } else {
       expect({ qid: c.question?.qid, answered: c.answered }).toEqual({ qid: 'q2', answered: null });
     }
@@ -634,7 +636,7 @@ describe('after a reconnection', () => {
     await Promise.all([placing, switching]);
     expect({ joinError: game.c.joinError, place: game.c.place, team: game.c.team }).toEqual({
       joinError: null,
-      place: offer,
+      place: readPlaceOffer(offer),
       team: 0,
     });
   });
@@ -688,7 +690,7 @@ describe('switching teams', () => {
     await switching;
     expect({ team: game.c.team, roster: game.c.roster, joinError: game.c.joinError }).toEqual({
       team,
-      roster,
+      roster: readRoster(roster),
       joinError: text,
     });
   });

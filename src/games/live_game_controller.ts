@@ -11,7 +11,7 @@
  * applies the acknowledgements of the student's requests. After `dispose`
  * nothing changes and nobody is notified, even when an acknowledgement comes.
  */
-import { isMap, type JsonMap, shownText } from '../core/json';
+import type { JsonMap } from '../core/json';
 import { type HapticKind, haptics } from '../platform/haptics';
 import {
   CONNECT_EVENT,
@@ -23,71 +23,56 @@ import {
   type GameSocketSubscription,
   retryDelayMs,
 } from './game_socket';
+import {
+  type LiveGameFields,
+  TEAM_FREEZE_MS,
+  liveGameEventHandlers,
+  liveGameEventTexts,
+  sameQid,
+  withQuestion,
+  withSnapshot,
+} from './live_game_events';
+import {
+  type AnswerRecord,
+  type GamePlayer,
+  type GameQuestion,
+  type GameSnapshot,
+  type GameTeam,
+  type PlaceOffer,
+  type QuestionId,
+  type SoloResult,
+  type SoloState,
+  gameText,
+  parseIntOr,
+  readPlaceOffer,
+  readRoster,
+  readSoloResult,
+  readSoloState,
+  sameQuestionId,
+  samePlayerId,
+} from './live_game_snapshot';
 
 export const liveGameTexts = {
-  mobileOnly: "Jonli o'yinga faqat Varnel mobil ilovasi orqali qo'shilish mumkin",
-  tooManyConnections: "Bu hisobdan juda ko'p ulanish. Boshqa qurilmadagi o'yinni yoping",
+  mobileOnly: liveGameEventTexts.mobileOnly,
+  tooManyConnections: liveGameEventTexts.tooManyConnections,
   enterFailed: "O'yinga kirib bo'lmadi",
   answerFailed: 'Javob yuborilmadi',
   placeFailed: "Katakni tanlab bo'lmadi",
   switchFailed: "Jamoani almashtirib bo'lmadi",
-  kicked: "O'qituvchi sizni o'yindan chiqardi",
-  closed: "O'qituvchi o'yinni yopdi",
+  kicked: liveGameEventTexts.kicked,
+  closed: liveGameEventTexts.closed,
   you: 'Siz',
 } as const;
 
-/** A wrong answer freezes the team's answering for this long, in server time. */
-export const TEAM_FREEZE_MS = 2000;
+export { TEAM_FREEZE_MS };
 
 /** Codes of "game:enter" after which the game is over for this client. */
 const TERMINAL_ENTER_CODES = new Set(['NOT_FOUND', 'KICKED', 'NOT_PLAYER']);
 
-/**
- * The one text form of a game value, for what is shown and what is compared:
- * a text as it is, a finite number in plain digits, anything else (none,
- * booleans, maps, lists, 1e308, the texts "null", "undefined", "NaN") empty.
- */
-export function gameText(value: unknown): string {
-  return shownText(value, '');
-}
+export { gameText, isRopeGameKind, parseIntOr, samePlayerId } from './live_game_snapshot';
 
-/**
- * A whole number from a game value: a number's whole part (toward zero), a
- * text that spells an integer, else `fallback` (none, empty text, "abc", a
- * boolean, a decimal text such as "2.5", and a number beyond the safe
- * integers such as 1e308, which no count or time of a game reaches).
- */
-export function parseIntOr(value: unknown, fallback = 0): number {
-  let n: number;
-  if (typeof value === 'number') {
-    n = Math.trunc(value);
-  } else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
-    n = Number(value.trim());
-  } else {
-    return fallback;
-  }
-  return Number.isSafeInteger(n) ? n + 0 : fallback;
-}
-
-/** The kinds whose picture and score follow the match's "rope". */
-export function isRopeGameKind(kind: unknown): boolean {
-  const k = gameText(kind);
-  return k === 'tug' || k === 'football' || k === 'sumo';
-}
-
-/** Whether two player ids are the same player; an empty id matches nothing. */
-export function samePlayerId(a: unknown, b: unknown): boolean {
-  const x = gameText(a);
-  return x !== '' && x === gameText(b);
-}
-
-function mapOrNull(value: unknown): JsonMap | null {
-  return isMap(value) ? value : null;
-}
-
-function sameQid(a: JsonMap | null, b: JsonMap | null): boolean {
-  return a !== null && b !== null && gameText(a.qid) === gameText(b.qid);
-}
+/** Events whose handler may ignore them: then nobody is told. */
+const QUIET_WHEN_IGNORED = new Set(['game:roster', 'game:answered']);
 
 /** The error text of a failed acknowledgement, or `fallback` when it has none to show. */
 function failureText(ack: JsonMap, fallback: string): string {
@@ -108,6 +93,8 @@ function playHaptic(kind: HapticKind): void {
 
 type Listener = () => void;
 
+const NO_SOLO: SoloState = readSoloState(null);
+
 export interface LiveGameControllerOptions {
   /** The local clock in milliseconds since the epoch. */
   now?: () => number;
@@ -118,7 +105,7 @@ export interface LiveGameControllerOptions {
 
 /** An answer that failed, kept so that a re-entry that does not show it given still says so. */
 interface FailedAnswer {
-  qid: unknown;
+  qid: QuestionId;
 }
 
 export class LiveGameController {
@@ -126,15 +113,15 @@ export class LiveGameController {
   readonly gameId: string;
   subscription: GameSocketSubscription | null = null;
 
-  state: JsonMap | null = null;
+  state: GameSnapshot | null = null;
   team: number | null = null;
   me = '';
-  roster: JsonMap[] = [];
-  question: JsonMap | null = null;
-  answered: JsonMap | null = null;
+  roster: readonly GamePlayer[] = [];
+  question: GameQuestion | null = null;
+  answered: AnswerRecord | null = null;
   chosen: number | null = null;
-  place: JsonMap | null = null;
-  mine: JsonMap | null = null;
+  place: PlaceOffer | null = null;
+  mine: SoloResult | null = null;
   connected = false;
   /**
    * Whether the game was entered on the present connection. Answers and
@@ -177,18 +164,15 @@ export class LiveGameController {
   // Derived values.
 
   get kind(): string {
-    const kind = this.state === null ? '' : gameText(this.state.kind);
-    return kind === '' ? 'tug' : kind;
+    return this.state === null ? 'tug' : this.state.kind;
   }
 
   get status(): string {
-    const status = this.state === null ? '' : gameText(this.state.status);
-    return status === '' ? 'connecting' : status;
+    return this.state === null ? 'connecting' : this.state.status;
   }
 
-  get soloMap(): JsonMap {
-    const match = this.state === null ? null : mapOrNull(this.state.match);
-    return (match === null ? null : mapOrNull(match.solo)) ?? {};
+  get soloMap(): SoloState {
+    return this.state === null ? NO_SOLO : this.state.match.solo;
   }
 
   get serverNowMs(): number {
@@ -248,7 +232,7 @@ export class LiveGameController {
   }
 
   get soloRevealShown(): boolean {
-    return isMap(this.soloMap.reveal);
+    return this.soloMap.reveal !== null;
   }
 
   /** Whether a player id (a value of the game maps) is this student's. */
@@ -257,7 +241,7 @@ export class LiveGameController {
   }
 
   get isMyPlaceTurn(): boolean {
-    const by = this.place === null ? null : mapOrNull(this.place.by);
+    const by = this.place === null ? null : this.place.by;
     return by !== null && this.isMe(by.id);
   }
 
@@ -265,16 +249,14 @@ export class LiveGameController {
     return this.isMyPlaceTurn && this.status === 'running' && this.connected && this.entered && !this.busy;
   }
 
-  teamAt(index: number): JsonMap | null {
-    const teams = this.state === null ? null : this.state.teams;
-    if (!Array.isArray(teams) || !Number.isInteger(index) || index < 0 || index >= teams.length) {
-      return null;
-    }
-    return mapOrNull(teams[index]);
+  teamAt(index: number): GameTeam | null {
+    const teams = this.state === null ? [] : this.state.teams;
+    if (!Number.isInteger(index) || index < 0 || index >= teams.length) return null;
+    return teams[index];
   }
 
   get isTeamFrozen(): boolean {
-    return this.question !== null && this.serverNowMs < parseIntOr(this.question.frozenUntil, 0);
+    return this.question !== null && this.serverNowMs < this.question.frozenUntil;
   }
 
   get canAnswer(): boolean {
@@ -303,30 +285,11 @@ export class LiveGameController {
 
   /** Stores a snapshot and learns the clock offset from its "serverNow"; a non-map changes nothing. */
   applySnapshot(value: unknown): void {
-    if (!isMap(value)) return;
-    const local = this.now();
-    this.clockOffsetMs = parseIntOr(value.serverNow, local) - this.now();
-    this.state = value;
+    this.assign(withSnapshot(this.fields(), value, this.now()));
   }
 
   applyQuestion(value: unknown): void {
-    if (!isMap(value)) {
-      this.question = null;
-      this.answered = null;
-      this.chosen = null;
-      this.place = null;
-      return;
-    }
-    const place = mapOrNull(value.place);
-    if (!sameQid(this.question, value)) {
-      this.question = value;
-      this.answered = mapOrNull(value.answered);
-      this.chosen = null;
-    } else {
-      this.question = value;
-      if (isMap(value.answered)) this.answered = value.answered;
-    }
-    this.place = place;
+    this.assign(withQuestion(this.fields(), value));
   }
 
   /** The acknowledgement of a successful "game:enter". Part of one update. */
@@ -334,22 +297,21 @@ export class LiveGameController {
     this.applySnapshot(ack.state);
     this.team = parseIntOr(ack.team);
     this.me = gameText(ack.me);
-    this.roster = Array.isArray(ack.roster) ? ack.roster.filter(isMap) : [];
-    this.mine = mapOrNull(ack.mine);
+    this.roster = readRoster(ack.roster);
+    this.mine = readSoloResult(ack.mine);
     this.applyQuestion(ack.question);
     if (
       this.isSolo &&
       this.mine !== null &&
       this.question !== null &&
       sameQid(this.mine, this.question) &&
-      this.mine.chosen !== undefined &&
       this.mine.chosen !== null
     ) {
-      this.chosen = parseIntOr(this.mine.chosen);
+      this.chosen = this.mine.chosen;
     }
     // The team's answer that this student gave shows as the student's choice.
-    if (!this.isSolo && this.chosen === null && this.answered !== null && isMap(this.answered.by)) {
-      const given = parseIntOr(this.answered.chosen, -1);
+    if (!this.isSolo && this.chosen === null && this.answered !== null && this.answered.by !== null) {
+      const given = this.answered.chosen;
       if (this.isMe(this.answered.by.id) && given >= 0) this.chosen = given;
     }
     this.joinError = null;
@@ -361,7 +323,7 @@ export class LiveGameController {
     if (
       failed !== null &&
       this.question !== null &&
-      gameText(this.question.qid) === gameText(failed.qid) &&
+      sameQuestionId(this.question.qid, failed.qid) &&
       !this.reentryShowsAnswerGiven(this.question)
     ) {
       this.failedAnswer = failed;
@@ -369,104 +331,53 @@ export class LiveGameController {
     }
   }
 
-  /** Question, answer, choice, offer and the solo result: nothing of a past round stays. */
-  private clearRound(): void {
-    this.question = null;
-    this.answered = null;
-    this.chosen = null;
-    this.place = null;
-    this.mine = null;
+  /** Every field an event may change, as one record for the event handlers. */
+  private fields(): LiveGameFields {
+    const { state, team, me, roster, question, answered, chosen, place, mine } = this;
+    const { connected, entered, joinError, endMessage, clockOffsetMs } = this;
+    return {
+      state,
+      team,
+      me,
+      roster,
+      question,
+      answered,
+      chosen,
+      place,
+      mine,
+      connected,
+      entered,
+      joinError,
+      endMessage,
+      clockOffsetMs,
+    };
+  }
+
+  private assign(next: LiveGameFields): void {
+    Object.assign(this, next);
   }
 
   handleSocketEvent(event: GameSocketEvent): void {
     if (this.disposed) return;
-    const data = event.data;
-    switch (event.name) {
-      case CONNECT_EVENT:
-        this.cancelEnterRetry();
-        this.enterFailures = 0;
-        this.update(() => {
-          this.connected = true;
-          this.entered = false;
-        });
-        void this.enterGame();
-        return;
-      case DISCONNECT_EVENT:
-        this.cancelEnterRetry();
-        this.update(() => {
-          this.connected = false;
-          this.entered = false;
-        });
-        return;
-      case ERROR_EVENT: {
-        const text = gameText(data);
-        this.cancelEnterRetry();
-        this.update(() => {
-          this.connected = false;
-          this.entered = false;
-          if (text.includes('MOBILE_ONLY')) {
-            this.endMessage = liveGameTexts.mobileOnly;
-          } else if (text.includes('TOO_MANY_CONNECTIONS')) {
-            this.joinError = liveGameTexts.tooManyConnections;
-          }
-        });
-        return;
-      }
-      case 'game:state': {
-        const revealBefore = this.soloRevealShown;
-        const statusBefore = this.status;
-        this.update(() => {
-          this.applySnapshot(data);
-          const status = this.status;
-          // A new round (back to the lobby, or a restart straight from the
-          // finished game) carries nothing of the last one: a restarted quiz
-          // repeats its question ids.
-          if (
-            (status === 'lobby' && statusBefore !== 'lobby') ||
-            (statusBefore === 'finished' && status !== 'finished')
-          ) {
-            this.clearRound();
-          }
-        });
-        if (this.isSolo) {
-          const revealNow = this.soloRevealShown && !revealBefore;
-          const finishedNow = this.status === 'finished' && statusBefore !== 'finished';
-          if (revealNow || finishedNow) void this.fetchMine();
-        }
-        return;
-      }
-      case 'game:roster':
-        if (!isMap(data) || this.team === null || parseIntOr(data.team, -1) !== this.team) return;
-        this.update(() => {
-          this.roster = Array.isArray(data.players) ? data.players.filter(isMap) : [];
-        });
-        return;
-      case 'game:question':
-        this.update(() => this.applyQuestion(data));
-        return;
-      case 'game:answered':
-        if (!isMap(data) || this.question === null || !sameQid(data, this.question)) return;
-        this.update(() => {
-          this.answered = data;
-          if (isMap(data.place)) this.place = data.place;
-          if (data.correct !== true && isMap(data.by) && this.question !== null) {
-            this.question = { ...this.question, frozenUntil: this.serverNowMs + TEAM_FREEZE_MS };
-          }
-        });
-        return;
-      case 'game:kicked': {
-        const message = isMap(data) ? gameText(data.message) : '';
-        this.update(() => {
-          this.endMessage = message.trim() === '' ? liveGameTexts.kicked : message;
-        });
-        return;
-      }
-      case 'game:closed':
-        this.update(() => {
-          this.endMessage = liveGameTexts.closed;
-        });
-        return;
-      default:
+    const name = event.name;
+    const handler = Object.prototype.hasOwnProperty.call(liveGameEventHandlers, name)
+      ? liveGameEventHandlers[name]
+      : undefined;
+    if (handler === undefined) return;
+    if (name === CONNECT_EVENT || name === DISCONNECT_EVENT || name === ERROR_EVENT) this.cancelEnterRetry();
+    if (name === CONNECT_EVENT) this.enterFailures = 0;
+    const revealBefore = this.soloRevealShown;
+    const statusBefore = this.status;
+    const before = this.fields();
+    const next = handler(before, event.data, this.now());
+    // A roster of another team or an answer to another question tells nobody.
+    if (next === before && QUIET_WHEN_IGNORED.has(name)) return;
+    this.update(() => this.assign(next));
+    if (name === CONNECT_EVENT) void this.enterGame();
+    if (name === 'game:state' && this.isSolo) {
+      const revealNow = this.soloRevealShown && !revealBefore;
+      const finishedNow = this.status === 'finished' && statusBefore !== 'finished';
+      if (revealNow || finishedNow) void this.fetchMine();
     }
   }
 
@@ -523,8 +434,8 @@ export class LiveGameController {
 
   async fetchMine(): Promise<void> {
     const ack = await this.socket.call('game:mine', {});
-    if (ack.ok === true && isMap(ack.mine)) {
-      const mine = ack.mine;
+    const mine = ack.ok === true ? readSoloResult(ack.mine) : null;
+    if (mine !== null) {
       this.update(() => {
         this.mine = mine;
       });
@@ -560,13 +471,15 @@ export class LiveGameController {
           sameQid(this.question, asked) &&
           this.answered === null
         ) {
-          if (isMap(ack.place)) this.place = ack.place;
+          const place = readPlaceOffer(ack.place);
+          if (place !== null) this.place = place;
           this.answered = {
             qid: asked.qid,
             by: { id: this.me, name: liveGameTexts.you },
             chosen: option,
             correct: ack.correct === true,
-            correctIndex: ack.correctIndex,
+            correctIndex: parseIntOr(ack.correctIndex, -1),
+            place,
           };
         }
         return;
@@ -586,15 +499,10 @@ export class LiveGameController {
    * given: in solo the student's result for that question holds a choice, in
    * a team game the question carries the team's answer.
    */
-  private reentryShowsAnswerGiven(asked: JsonMap): boolean {
+  private reentryShowsAnswerGiven(asked: GameQuestion): boolean {
     if (this.question === null || !sameQid(this.question, asked)) return false;
     if (this.isSolo) {
-      return (
-        this.mine !== null &&
-        sameQid(this.mine, asked) &&
-        this.mine.chosen !== undefined &&
-        this.mine.chosen !== null
-      );
+      return this.mine !== null && sameQid(this.mine, asked) && this.mine.chosen !== null;
     }
     return this.answered !== null;
   }
@@ -634,7 +542,7 @@ export class LiveGameController {
         return;
       }
       this.team = parseIntOr(ack.team);
-      this.roster = Array.isArray(ack.roster) ? ack.roster.filter(isMap) : [];
+      this.roster = readRoster(ack.roster);
       this.joinError = null;
     });
   }

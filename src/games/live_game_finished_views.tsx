@@ -7,14 +7,14 @@
  */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, type JsonMap, nameText } from '../core/json';
 import { Icon } from '../ui/icons';
 import { pushScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';
 import { GradientFill } from '../ui/views';
-import { type LiveGameController, gameText, parseIntOr, type LiveGameState } from './live_game_controller';
+import type { LiveGameState } from './live_game_controller';
+import type { GamePlayer, MatchWinner, SoloRankRow } from './live_game_snapshot';
 import { buildSceneView, buildStatCell } from './live_game_match_parts';
-import { SOLO_GRADIENT, buildRankList, soloTopList } from './live_game_solo_views';
+import { SOLO_GRADIENT, buildRankList } from './live_game_solo_views';
 import { teamColorOf, teamLightColorOf } from './live_game_shared';
 import { ResultParticlesBackdrop } from './scenes/result_particles_backdrop';
 
@@ -41,10 +41,10 @@ export const finishedTexts = {
 
 export type TeamOutcome = 'won' | 'draw' | 'lost';
 
-/** Won: the winner is a number equal to the team; draw: "draw" or no winner; lost otherwise. */
-export function teamOutcome(winner: unknown, team: number | null): TeamOutcome {
-  if (typeof winner === 'number' && Number.isFinite(winner) && Math.trunc(winner) === team) return 'won';
-  if (winner === 'draw' || winner === undefined || winner === null) return 'draw';
+/** Won: the winner is the team; draw: "draw" or no winner; lost otherwise. */
+export function teamOutcome(winner: MatchWinner, team: number | null): TeamOutcome {
+  if (winner === team) return 'won';
+  if (winner === 'draw') return 'draw';
   return 'lost';
 }
 
@@ -55,9 +55,9 @@ export const OUTCOME_LOOK: Readonly<Record<TeamOutcome, { emoji: string; title: 
 };
 
 /** A copy of the roster sorted by correct answers, most first (ties keep their order). */
-export function sortedTeam(roster: readonly JsonMap[]): JsonMap[] {
+export function sortedTeam(roster: readonly GamePlayer[]): GamePlayer[] {
   return roster
-    .map((player, i) => ({ player, i, correct: parseIntOr(player.correct, 0) }))
+    .map((player, i) => ({ player, i, correct: player.correct }))
     .sort((a, b) => b.correct - a.correct || a.i - b.i)
     .map((row) => row.player);
 }
@@ -65,20 +65,19 @@ export function sortedTeam(roster: readonly JsonMap[]): JsonMap[] {
 const MEDALS = ['🥇', '🥈', '🥉'] as const;
 
 /** The first cell of a team result card: a medal for positions 1 to 3 with at least one correct answer. */
-export function teamPositionMark(position: number, player: JsonMap): string {
-  const correct = parseIntOr(player.correct, Number.NaN);
-  if (position >= 1 && position <= 3 && !Number.isNaN(correct) && correct >= 1) return MEDALS[position - 1];
+export function teamPositionMark(position: number, player: Pick<GamePlayer, 'correct'>): string {
+  if (position >= 1 && position <= 3 && player.correct >= 1) return MEDALS[position - 1];
   return `${position}.`;
 }
 
 /** The solo result: the own index in the top list, whether it is a podium place, the icon and title. */
 export function soloOutcome(
-  top: readonly JsonMap[],
-  isMe: (id: unknown) => boolean,
+  top: readonly SoloRankRow[],
+  isMe: (id: string) => boolean,
 ): { index: number | null; podium: boolean; emoji: string; title: string } {
   const at = top.findIndex((row) => isMe(row.id));
   const index = at < 0 ? null : at;
-  const podium = index !== null && index <= 2 && parseIntOr(top[index].score, 0) >= 1;
+  const podium = index !== null && index <= 2 && (top[index].score ?? 0) >= 1;
   if (podium && index === 0) return { index, podium, emoji: '🏆', title: finishedTexts.first };
   if (podium) return { index, podium, emoji: '🎉', title: finishedTexts.podium };
   return { index, podium, emoji: '💪', title: finishedTexts.over };
@@ -87,10 +86,6 @@ export function soloOutcome(
 /** Pushes the student's live-game history over the finished view; back returns here. */
 export function openMyResults(): void {
   void pushScreen('MyLiveGameResults');
-}
-
-function countText(value: unknown): string {
-  return gameText(value) || '0';
 }
 
 function closingPart(state: LiveGameState) {
@@ -129,15 +124,10 @@ function headline(emoji: string, title: string) {
   );
 }
 
-function matchOf(c: LiveGameController): JsonMap {
-  const match = c.state === null ? null : c.state.match;
-  return isMap(match) ? match : {};
-}
-
 export function buildMatchFinished(state: LiveGameState) {
   const c = state.controller;
   if (c.isSolo) return buildSoloFinished(state);
-  const outcome = teamOutcome(matchOf(c).winner, c.team);
+  const outcome = teamOutcome(c.state === null ? 'draw' : c.state.match.winner, c.team);
   const look = OUTCOME_LOOK[outcome];
   const team = sortedTeam(c.roster);
   const ownIndex = team.findIndex((p) => c.isMe(p.id));
@@ -147,7 +137,7 @@ export function buildMatchFinished(state: LiveGameState) {
       <ScrollView contentContainerStyle={styles.list}>
         {buildSceneView(c, 150)}
         {headline(look.emoji, look.title)}
-        {c.state?.timeUp === true ? <Text style={styles.muted}>{finishedTexts.timeUp}</Text> : null}
+        {c.state?.timeUp ? <Text style={styles.muted}>{finishedTexts.timeUp}</Text> : null}
         {own !== null ? (
           <View
             style={[styles.card, styles.gap14, { backgroundColor: teamColorOf(c.team) }]}
@@ -155,8 +145,8 @@ export function buildMatchFinished(state: LiveGameState) {
           >
             <Text style={styles.cardTitle}>{finishedTexts.myResult}</Text>
             <View style={[styles.row, styles.gap6]}>
-              {buildStatCell('✓', countText(own.correct), finishedTexts.correct)}
-              {buildStatCell('✗', countText(own.wrong), finishedTexts.wrong)}
+              {buildStatCell('✓', own.correctText, finishedTexts.correct)}
+              {buildStatCell('✗', own.wrongText, finishedTexts.wrong)}
               {buildStatCell('🏅', `${ownIndex + 1}/${team.length}`, finishedTexts.teamPlace)}
             </View>
           </View>
@@ -173,11 +163,9 @@ export function buildMatchFinished(state: LiveGameState) {
               >
                 <Text style={styles.position}>{teamPositionMark(i + 1, player)}</Text>
                 <Text style={styles.playerName} numberOfLines={1}>
-                  {nameText(player.name)}
+                  {player.name}
                 </Text>
-                <Text
-                  style={styles.counts}
-                >{`✓ ${countText(player.correct)}  ✗ ${countText(player.wrong)}`}</Text>
+                <Text style={styles.counts}>{`✓ ${player.correctText}  ✗ ${player.wrongText}`}</Text>
               </View>
             );
           })}
@@ -191,7 +179,7 @@ export function buildMatchFinished(state: LiveGameState) {
 
 export function buildSoloFinished(state: LiveGameState) {
   const c = state.controller;
-  const top = soloTopList(c.soloMap);
+  const top = c.soloMap.top;
   const result = soloOutcome(top, (id) => c.isMe(id));
   const own = result.index === null ? null : top[result.index];
   return (
@@ -211,8 +199,8 @@ export function buildSoloFinished(state: LiveGameState) {
             <Text style={styles.cardTitle}>{finishedTexts.myResult}</Text>
             <View style={[styles.row, styles.gap6]}>
               {buildStatCell('🏅', `${result.index + 1}/${top.length}`, finishedTexts.place)}
-              {buildStatCell('⭐', countText(own.score), finishedTexts.score)}
-              {buildStatCell('✓', countText(own.correct), finishedTexts.correct)}
+              {buildStatCell('⭐', own.scoreText, finishedTexts.score)}
+              {buildStatCell('✓', own.correctText, finishedTexts.correct)}
             </View>
           </View>
         ) : null}

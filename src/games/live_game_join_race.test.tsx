@@ -46,7 +46,7 @@ const routeNames = () => rootNavigatorKey.getRootState()?.routes.map((r) => r.na
 
 it('a join that succeeds while the results are open replaces the join screen, not the results', async () => {
   (fetchOpenLiveGames as jest.Mock).mockResolvedValue([]);
-  const answer = deferred<Record<string, unknown>>();
+  const answer = deferred<{ gameId: string }>();
   (joinLiveGame as jest.Mock).mockReturnValue(answer.promise);
   render(
     <NavigationContainer ref={rootNavigatorKey}>

@@ -10,7 +10,7 @@ import {
   joinCodeDigits,
   openGamesBannerText,
 } from './live_game_join_screen';
-import { fetchOpenLiveGames, joinLiveGame } from './live_games';
+import { type JoinedLiveGame, fetchOpenLiveGames, joinLiveGame, readOpenLiveGame } from './live_games';
 
 jest.mock('../ui/navigation', () => ({
   pushScreen: jest.fn(),
@@ -73,7 +73,7 @@ it('a pasted text longer than the field keeps its code: nothing cuts it before t
 });
 
 it.each([
-  [[], null],
+  [[] as Record<string, unknown>[], null],
   [
     [{ kind: 'land' }],
     "🎮 Guruhingizda jonli o'yin ochiq (🗺\uFE0F Hudud bosib olish). Kodni doskadan ko'chiring.",
@@ -81,12 +81,12 @@ it.each([
   [[{}], "🎮 Guruhingizda jonli o'yin ochiq (🪢 Arqon tortish). Kodni doskadan ko'chiring."],
   [[{}, {}, {}], "🎮 Guruhlaringizda 3 ta jonli o'yin ochiq. Kodni doskadan ko'chiring."],
 ])('open games %p give the banner %p', (games, text) => {
-  expect(openGamesBannerText(games)).toBe(text);
+  expect(openGamesBannerText(games.map(readOpenLiveGame))).toBe(text);
 });
 
 it('joins with six digits and a solved captcha, once however quickly pressed, and hands over to the game', async () => {
-  openGames.mockResolvedValue([{ kind: 'race' }]);
-  const answer = deferred<Record<string, unknown>>();
+  openGames.mockResolvedValue([{ id: 'g1', kind: 'race' }]);
+  const answer = deferred<JoinedLiveGame>();
   join.mockReturnValue(answer.promise);
   render(<LiveGameJoinScreen />);
   expect(await screen.findByText(/Raketa poygasi/)).toBeTruthy();
@@ -101,12 +101,12 @@ it('joins with six digits and a solved captcha, once however quickly pressed, an
   expect(join).toHaveBeenCalledTimes(1);
   expect(join).toHaveBeenCalledWith('482913', 'cap-token');
   expect(screen.getByTestId('join-busy')).toBeTruthy();
-  await act(async () => answer.resolve({ success: true, data: { gameId: 'lg-1' } }));
+  await act(async () => answer.resolve({ gameId: 'lg-1' }));
   expect(replaceScreenAt).toHaveBeenCalledWith('join-route', 'LiveGame', { gameId: 'lg-1' });
 });
 
 it('an answer without a game id only lets the button work again', async () => {
-  join.mockResolvedValue({ success: true });
+  join.mockResolvedValue({ gameId: '' });
   render(<LiveGameJoinScreen />);
   fireEvent.changeText(field(), '482913');
   await press('solve-captcha');

@@ -15,9 +15,7 @@ import { pushScreen, replaceScreenAt, useScreenRouteKey } from '../ui/navigation
 import { palette } from '../ui/palette';
 import { GradientFill } from '../ui/views';
 import { gameKindEmoji, gameKindTitle, liveGameErrorText } from './live_game_shared';
-import { fetchOpenLiveGames, joinLiveGame, joinedGameId } from './live_games';
-
-type JsonMap = Record<string, unknown>;
+import { type OpenLiveGame, fetchOpenLiveGames, joinLiveGame } from './live_games';
 
 export const joinTexts = {
   header: "Jamoangiz bilan bellashing! Kodni o'qituvchi doskada ko'rsatadi.",
@@ -28,7 +26,7 @@ export const joinTexts = {
 } as const;
 
 /** The banner over the open games, by their number; none for an empty list. */
-export function openGamesBannerText(games: readonly JsonMap[]): string | null {
+export function openGamesBannerText(games: readonly OpenLiveGame[]): string | null {
   if (games.length === 0) return null;
   if (games.length === 1) {
     const kind = games[0].kind;
@@ -60,7 +58,7 @@ export function LiveGameJoinScreen() {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [openGames, setOpenGames] = useState<JsonMap[]>([]);
+  const [openGames, setOpenGames] = useState<readonly OpenLiveGame[]>([]);
   const mounted = useRef(true);
   const busyRef = useRef(false);
   // The join hands its own place to the game, also when the student opened
@@ -93,8 +91,7 @@ export function LiveGameJoinScreen() {
     setBusy(true);
     setErrorText(null);
     try {
-      const answer = await joinLiveGame(sixDigits, captcha.takeCaptchaToken());
-      const gameId = joinedGameId(answer);
+      const { gameId } = await joinLiveGame(sixDigits, captcha.takeCaptchaToken());
       if (mounted.current && gameId !== '') replaceScreenAt(routeKey, 'LiveGame', { gameId });
     } catch (error) {
       if (mounted.current) setErrorText(liveGameErrorText(error));

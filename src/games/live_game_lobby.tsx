@@ -4,13 +4,13 @@
  * team unless it is full; in the solo game a welcome card. Keeps no state:
  * each build reads the controller anew.
  */
-import { nameText } from '../core/json';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { GradientFill, withAlpha } from '../ui/views';
-import { type LiveGameController, parseIntOr, type LiveGameState } from './live_game_controller';
+import type { LiveGameController, LiveGameState } from './live_game_controller';
+import { DEFAULT_TEAM_CAP } from './live_game_snapshot';
 import { buildRosterList } from './live_game_running_match';
 import { animalEmojiOf, teamColorOf } from './live_game_shared';
 import { SOLO_GRADIENT } from './live_game_solo_views';
@@ -25,16 +25,15 @@ export const lobbyTexts = {
   full: (name: string) => `«${name}» jamoasi to'la`,
 } as const;
 
-/** The most players a team may hold when the game does not say. */
-export const DEFAULT_TEAM_CAP = 99;
+export { DEFAULT_TEAM_CAP };
 const LOBBY_FALLBACK_EMOJI = '🎮';
 
 /** The switch button's label and whether it is offered: the other team is full at teamCap players. */
 export function switchButtonLook(c: LiveGameController): { label: string; enabled: boolean } {
-  const cap = parseIntOr(c.state?.teamCap, DEFAULT_TEAM_CAP);
+  const cap = c.state === null ? DEFAULT_TEAM_CAP : c.state.teamCap;
   const other = c.team === null ? null : c.teamAt(1 - c.team);
-  const name = other === null ? '' : nameText(other.name);
-  const full = parseIntOr(other?.players, 0) >= cap;
+  const name = other === null ? '' : other.name;
+  const full = (other === null ? 0 : other.players) >= cap;
   return { label: full ? lobbyTexts.full(name) : lobbyTexts.switchTo(name), enabled: !full };
 }
 
@@ -77,7 +76,7 @@ export function buildLobby(state: LiveGameState) {
     <ScrollView contentContainerStyle={styles.list} testID="live-lobby">
       <View style={[styles.card, { backgroundColor: teamColorOf(c.team) }]} testID="live-lobby-team">
         <Text style={styles.bigEmoji}>{emoji}</Text>
-        <Text style={styles.teamTitle}>{lobbyTexts.ownTeam(own === null ? '' : nameText(own.name))}</Text>
+        <Text style={styles.teamTitle}>{lobbyTexts.ownTeam(own === null ? '' : own.name)}</Text>
         <Text style={styles.hint}>{lobbyTexts.wait}</Text>
       </View>
       <Text style={styles.heading} testID="live-lobby-count">

@@ -13,9 +13,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { isMap, type JsonMap } from '../core/json';
 import { ColorFadeView, withAlpha } from '../ui/views';
-import { type LiveGameController, gameText, parseIntOr } from './live_game_controller';
+import type { LiveGameController } from './live_game_controller';
+import type { GameQuestion } from './live_game_snapshot';
 import { GameScene } from './scenes/game_scene';
 import { sceneViewOf } from './scenes/game_scene_view';
 
@@ -39,7 +39,7 @@ export { ColorFadeView };
 /** The game scene filled from the controller, `height` px high. */
 export function buildSceneView(c: LiveGameController, height: number) {
   const view = sceneViewOf({
-    state: c.state,
+    state: c.state === null ? null : c.state.wire,
     team: c.team,
     height,
     canPlaceCell: c.canPlaceCell,
@@ -63,9 +63,10 @@ export function buildStatCell(emoji: string, value: string, label: string, testI
   );
 }
 
-/** An option's text: the option itself, or its "text" when it is a map. */
-export function optionText(option: unknown): string {
-  return gameText(isMap(option) ? option.text : option);
+/** What the tiles read of a reveal: the right option, and (a team's answer) the chosen one. */
+export interface TileReveal {
+  readonly correctIndex: number;
+  readonly chosen?: number;
 }
 
 export interface OptionTileLook {
@@ -79,13 +80,13 @@ export interface OptionTileLook {
 /** How tile i looks for the reveal (or none), the picked option and the busy flag. */
 export function optionTileLook(
   i: number,
-  reveal: JsonMap | null,
+  reveal: TileReveal | null,
   picked: number | null,
   chosen: number | null,
   busy: boolean,
   solo: boolean,
 ): OptionTileLook {
-  const correctIndex = reveal === null ? null : parseIntOr(reveal.correctIndex, -1);
+  const correctIndex = reveal === null ? null : reveal.correctIndex;
   const opacity = reveal === null || i === correctIndex || i === picked ? 1 : 0.35;
   let mark = '';
   if (reveal !== null && i === picked) mark = i === correctIndex ? ' ✓' : ' ✗';
@@ -157,11 +158,11 @@ function OptionTile({ index, text, look, enabled, selected, onPress }: OptionTil
 }
 
 /** The grid of answer options for `question`; taps answer only while the controller allows. */
-export function buildOptionsGrid(c: LiveGameController, question: JsonMap, solo = false) {
-  const options = Array.isArray(question.options) ? question.options : [];
-  const soloReveal = c.soloMap.reveal;
-  const reveal = solo ? (isMap(soloReveal) ? soloReveal : null) : c.answered;
-  const picked = solo ? c.chosen : reveal !== null ? parseIntOr(reveal.chosen, -1) : c.chosen;
+export function buildOptionsGrid(c: LiveGameController, question: GameQuestion, solo = false) {
+  const options = question.options;
+  const answered = c.answered;
+  const reveal: TileReveal | null = solo ? c.soloMap.reveal : answered;
+  const picked = solo ? c.chosen : answered !== null ? answered.chosen : c.chosen;
   const canAnswer = c.canAnswer;
   // Without a connection the tiles look out of reach, and a tap says why.
   const offline = c.answerWaitsForConnection;
@@ -171,7 +172,7 @@ export function buildOptionsGrid(c: LiveGameController, question: JsonMap, solo 
       <OptionTile
         key={i}
         index={i}
-        text={optionText(options[i])}
+        text={options[i]}
         look={offline ? { ...look, opacity: look.opacity * OFFLINE_OPACITY } : look}
         enabled={canAnswer}
         selected={picked !== null && picked === i}
@@ -220,10 +221,11 @@ function CountdownText({ text }: { text: string }) {
 
 /** The countdown or pause layer over a running view, or null. */
 export function buildPhaseOverlays(c: LiveGameController) {
-  const state = c.state ?? {};
-  const status = gameText(state.status);
-  if (status === 'countdown' && state.countdownEndsAt !== undefined && state.countdownEndsAt !== null) {
-    const left = Math.ceil((parseIntOr(state.countdownEndsAt, 0) - c.serverNowMs) / 1000);
+  const state = c.state;
+  if (state === null) return null;
+  const status = state.status;
+  if (status === 'countdown' && state.countdownEndsAt !== null) {
+    const left = Math.ceil((state.countdownEndsAt - c.serverNowMs) / 1000);
     const n = Math.min(9, Math.max(0, left));
     return (
       <View style={styles.layer} testID="live-countdown">
@@ -235,7 +237,7 @@ export function buildPhaseOverlays(c: LiveGameController) {
     return (
       <View style={styles.layer} testID="live-paused">
         <Text style={styles.paused}>{matchPartTexts.paused}</Text>
-        {state.restored === true ? <Text style={styles.restored}>{matchPartTexts.restored}</Text> : null}
+        {state.restored ? <Text style={styles.restored}>{matchPartTexts.restored}</Text> : null}
       </View>
     );
   }

@@ -113,7 +113,7 @@ describe('whole games', () => {
     await c.submitAnswer(1);
     expect(c.answered).toMatchObject({ qid: 'q1', by: { id: STUDENT.id }, chosen: 1, correct: true });
     expect(fakes().haptics.played).toEqual(['mediumImpact']);
-    await until(c, () => (c.state?.match as { rope?: number }).rope === -1, 'the rope moving');
+    await until(c, () => c.state?.match.wire.rope === -1, 'the rope moving');
 
     // The rival team's wrong answer is theirs alone: it never reaches this team.
     const answerers: unknown[] = [];
@@ -131,7 +131,7 @@ describe('whole games', () => {
     });
     await c.submitAnswer(2);
     await until(c, () => c.status === 'finished', 'the finish');
-    expect(c.state?.match).toMatchObject({ rope: -2, correct: [2, 0], winner: 0 });
+    expect(c.state?.match).toMatchObject({ correct: [2, 0], winner: 0, wire: { rope: -2 } });
 
     // Straight from the finished game into a new countdown: the last round's
     // question, answer and choice go, though the new round repeats "q1".
@@ -166,7 +166,7 @@ describe('whole games', () => {
 
     teacher.reveal();
     await until(c, () => c.mine?.qid === 'q1', 'my result');
-    expect(c.mine).toMatchObject({ points: 125, score: 125, rank: 2, of: 2, chosen: 1 });
+    expect(c.mine).toMatchObject({ points: '125', score: '125', rank: '2', of: '2', chosen: 1 });
     // More snapshots with the same reveal ask nothing more.
     teacher.pause();
     await until(c, () => c.status === 'paused', 'the pause');
@@ -178,9 +178,7 @@ describe('whole games', () => {
     await until(c, () => c.status === 'finished', 'the finish');
     await until(c, () => games.requestsOf(STUDENT.id, 'game:mine').length === 2, 'the final result');
     expect(games.requestsOf(STUDENT.id, 'game:mine')).toHaveLength(2);
-    expect(
-      (c.soloMap.top as { id: string; rank: number; score: number }[]).map((r) => [r.id, r.rank, r.score]),
-    ).toEqual([
+    expect(c.soloMap.top.map((r) => [r.id, r.rank, r.score])).toEqual([
       [MATE, 1, 150],
       [STUDENT.id, 2, 125],
     ]);
@@ -207,9 +205,13 @@ describe('whole games', () => {
     await c.placeCell(6);
     expect({ place: c.place, joinError: c.joinError }).toEqual({ place: null, joinError: null });
     expect(fakes().haptics.played).toEqual(['mediumImpact', 'selectionClick']);
-    await until(c, () => (c.state?.match as { board: unknown[] }).board[6] === 0, 'the cell on the board');
+    await until(
+      c,
+      () => (c.state?.match.wire as { board: unknown[] }).board[6] === 0,
+      'the cell on the board',
+    );
     // Each team also holds its home cell.
-    expect(c.state?.match).toMatchObject({ pos: [2, 2], lastCell: { cell: 6 } });
+    expect(c.state?.match.wire).toMatchObject({ pos: [2, 2], lastCell: { cell: 6 } });
   });
 });
 
@@ -475,7 +477,7 @@ it("a teammate's wrong answer freezes the team until the next question", async (
   expect(c.canAnswer).toBe(false);
   const frozenUntil = c.question?.frozenUntil as number;
   expect(Math.abs(frozenUntil - (c.serverNowMs + 2000))).toBeLessThan(250);
-  await until(c, () => c.roster.find((p) => p.id === MATE)?.wrong === 1, "the teammate's count");
+  await until(c, () => c.roster.find((p) => p.id === MATE)?.wrongText === '1', "the teammate's count");
 
   teacher.nextQuestion(0);
   await until(c, () => qidOf(c) === 'q2', 'the next question');

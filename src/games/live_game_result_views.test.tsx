@@ -3,7 +3,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { JsonMap } from '../core/json';
 import { fakes } from '../platform/install/fakes';
 import * as navigation from '../ui/navigation';
-import { type ControllerFields, viewGameController } from '../../test/support/view_game_controller';
+import {
+  type ControllerFields,
+  setViewFields,
+  viewGameController,
+} from '../../test/support/view_game_controller';
 import type { LiveGameController } from './live_game_controller';
 import {
   buildMatchFinished,
@@ -13,6 +17,14 @@ import {
   teamOutcome,
 } from './live_game_finished_views';
 import { buildSceneView, optionTileLook } from './live_game_match_parts';
+import {
+  readAnswerRecord,
+  readGameMatch,
+  readRoster,
+  readSoloRankRow,
+  readSoloResult,
+  readSoloState,
+} from './live_game_snapshot';
 import {
   buildSoloRunning,
   rankMark,
@@ -84,7 +96,10 @@ describe('solo feedback banner', () => {
   ];
   it.each(rows)('%s', (_name, fields, shownReveal, text, background) => {
     const c = controller({ question, state: soloState({ reveal: shownReveal }), ...fields });
-    expect(soloFeedbackLook(c, shownReveal)).toMatchObject({ text, background });
+    expect(soloFeedbackLook(c, readSoloState({ reveal: shownReveal }).reveal)).toMatchObject({
+      text,
+      background,
+    });
   });
 });
 
@@ -94,7 +109,7 @@ describe('solo running view', () => {
     ['a result without "of"', { score: 250, rank: 2 }, {}, ['250', '2/?', '0/0']],
     ['a full result', { score: 40, rank: 1, of: 12 }, { qn: 'x', total: null }, ['40', '1/12', '0/0']],
   ])('own strip: %s', (_name, mine, solo, values) => {
-    expect(soloStripValues(mine as JsonMap | null, solo as JsonMap)).toEqual(values);
+    expect(soloStripValues(readSoloResult(mine), readSoloState(solo))).toEqual(values);
   });
 
   it.each([
@@ -146,7 +161,7 @@ describe('solo running view', () => {
     const view = show(buildSoloRunning({ controller: c, closeGameScreen: jest.fn() }));
     fireEvent.press(screen.getByTestId('live-opt-1'));
     expect(submit).toHaveBeenCalledWith(1);
-    Object.assign(c, { chosen: 2, state: soloState({ remainingMs: 9000, reveal: { correctIndex: 1 } }) });
+    setViewFields(c, { chosen: 2, state: soloState({ remainingMs: 9000, reveal: { correctIndex: 1 } }) });
     view.rerender(buildSoloRunning({ controller: c, closeGameScreen: jest.fn() }));
     expect(screen.queryByTestId('live-solo-timer')).toBeNull();
     expect(screen.getByTestId('live-solo-banner')).toHaveTextContent(soloTexts.wrong);
@@ -198,11 +213,11 @@ describe('solo running view', () => {
     [{ rank: 'first', score: 5 }, 'first.'],
     [{ rank: 2, score: { x: 1 } }, '2.'],
   ])('rank mark of %p is %p', (row, mark) => {
-    expect(rankMark(row)).toBe(mark);
+    expect(rankMark(readSoloRankRow(row))).toBe(mark);
   });
 
   it('option tiles: the picked and the correct stay bright, a spinner only while busy', () => {
-    const reveal = { correctIndex: 0, chosen: 2 };
+    const reveal = readAnswerRecord({ correctIndex: 0, chosen: 2 });
     const looks = [0, 1, 2, 6].map((i) => optionTileLook(i, reveal, 2, 2, false, false));
     expect(looks.map((l) => [l.color, l.border, l.opacity, l.mark])).toEqual([
       ['#F43F5E', true, 1, ''],
@@ -210,7 +225,10 @@ describe('solo running view', () => {
       ['#F59E0B', false, 1, ' ✗'],
       ['#F43F5E', false, 0.35, ''],
     ]);
-    expect(optionTileLook(2, { chosen: 2 }, 2, 2, false, false)).toMatchObject({ border: false, opacity: 1 });
+    expect(optionTileLook(2, readAnswerRecord({ chosen: 2 }), 2, 2, false, false)).toMatchObject({
+      border: false,
+      opacity: 1,
+    });
     expect(optionTileLook(1, null, null, 1, true, true)).toMatchObject({ spinner: true, mark: '' });
     expect(optionTileLook(1, null, null, 1, false, true)).toMatchObject({ spinner: false, mark: ' ✔' });
   });
@@ -226,7 +244,7 @@ describe('finished team view', () => {
     ['1', 1, 'lost'],
     [1.0, 1, 'won'],
   ])('winner %p for team %p: %p', (winner, team, outcome) => {
-    expect(teamOutcome(winner, team)).toBe(outcome);
+    expect(teamOutcome(readGameMatch({ winner }).winner, team)).toBe(outcome);
   });
 
   const roster = [
@@ -259,7 +277,7 @@ describe('finished team view', () => {
   });
 
   it('sorts the team by correct answers; medals only with one or more; the own card tinted', () => {
-    expect(sortedTeam(roster).map((p) => p.id)).toEqual(['p2', 'p1', 'p4', 'p3']);
+    expect(sortedTeam(readRoster(roster)).map((p) => p.id)).toEqual(['p2', 'p1', 'p4', 'p3']);
     const c = controller({
       roster: [{ id: 'p9', name: 'A', correct: 0 }, ...roster],
       state: { kind: 'boat', status: 'finished', match: {} },
@@ -361,7 +379,7 @@ describe('the board scene in a game', () => {
     expect(placeCell).toHaveBeenCalledWith(6);
 
     // A teammate's turn: nothing to tap.
-    Object.assign(c, { place: { ...place, by: { id: 'p2' } } });
+    setViewFields(c, { place: { ...place, by: { id: 'p2' } } });
     view.rerender(buildSceneView(c, 240));
     act(() => {
       fakes().sceneCanvas.drawAt(performance.now() + 16);

@@ -8,18 +8,11 @@
  */
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, type JsonMap, nameText } from '../core/json';
 import { pad2 } from '../ui/format';
 import { palette } from '../ui/palette';
 import { ColorFadeView } from '../ui/views';
-import {
-  type LiveGameController,
-  gameText,
-  isRopeGameKind,
-  liveGameTexts,
-  parseIntOr,
-  type LiveGameState,
-} from './live_game_controller';
+import { type LiveGameController, liveGameTexts, type LiveGameState } from './live_game_controller';
+import { EMPTY_GAME_SNAPSHOT, type GameMatch, isRopeGameKind, timeLeftMs } from './live_game_snapshot';
 import { buildOptionsGrid, buildPhaseOverlays, buildSceneView } from './live_game_match_parts';
 import { animalEmojiOf, teamColorOf, teamLightColorOf } from './live_game_shared';
 import { buildSoloRunning } from './live_game_solo_views';
@@ -55,29 +48,14 @@ export function formatCountdown(ms: number): string {
   return `${Math.floor(s / 60)}:${pad2(s % 60)}`;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
-/** The match time left: from "endsAt" on the server clock, else "remainingMs", else null. May be negative. */
-export function remainingMatchMs(state: JsonMap, serverNowMs: number): number | null {
-  if (present(state.endsAt)) return parseIntOr(state.endsAt, 0) - serverNowMs;
-  if (present(state.remainingMs)) return parseIntOr(state.remainingMs, 0);
-  return null;
-}
-
-/** The match map of the snapshot, or an empty map. */
-export function matchOf(c: LiveGameController): JsonMap {
-  const match = c.state?.match;
-  return isMap(match) ? match : {};
-}
-
 /**
  * The score on team `index`'s card: match.correct for the rope kinds and
  * tic-tac-toe, else match.pos; a value that is not a list counts as [0, 0].
  */
-export function teamScoreOf(c: LiveGameController, match: JsonMap, index: number): number {
+export function teamScoreOf(c: LiveGameController, match: GameMatch, index: number): number {
   const list = isRopeGameKind(c.kind) || c.kind === 'ttt' ? match.correct : match.pos;
-  if (!Array.isArray(list) || index < 0 || index >= list.length) return 0;
-  return parseIntOr(list[index], 0);
+  if (list === null || index < 0 || index >= list.length) return 0;
+  return list[index];
 }
 
 export interface BannerLook {
@@ -94,12 +72,11 @@ export function turnBannerLook(c: LiveGameController): BannerLook {
   const place = c.place;
   if (place !== null && c.status === 'running') {
     if (c.isMyPlaceTurn) {
-      const s = Math.min(99, Math.max(0, Math.ceil((parseIntOr(place.until, 0) - now) / 1000)));
+      const s = Math.min(99, Math.max(0, Math.ceil((place.until - now) / 1000)));
       return { text: runningTexts.placeMine(s), color: palette.white, background: '#16A34A', place: true };
     }
-    const by = isMap(place.by) ? place.by : {};
     return {
-      text: runningTexts.placeOther(nameText(by.name)),
+      text: runningTexts.placeOther(place.by === null ? '' : place.by.name),
       color: '#166534',
       background: '#DCFCE7',
       place: true,
@@ -107,14 +84,14 @@ export function turnBannerLook(c: LiveGameController): BannerLook {
   }
   const answered = c.answered;
   if (answered !== null) {
-    const by = isMap(answered.by) ? answered.by : {};
-    const who = c.isMe(by.id) ? liveGameTexts.you : nameText(by.name);
-    return answered.correct === true
+    const by = answered.by;
+    const who = by === null ? '' : c.isMe(by.id) ? liveGameTexts.you : by.name;
+    return answered.correct
       ? { text: runningTexts.correct(who), color: palette.white, background: GREEN, place: false }
       : { text: runningTexts.wrong(who), color: palette.white, background: RED, place: false };
   }
   if (c.isTeamFrozen && c.question !== null) {
-    const f = Math.ceil((parseIntOr(c.question.frozenUntil, 0) - now) / 1000);
+    const f = Math.ceil((c.question.frozenUntil - now) / 1000);
     return { text: runningTexts.frozen(f), color: '#1E40AF', background: '#DBEAFE', place: false };
   }
   if (c.joinError !== null) return { text: c.joinError, color: RED, background: '#FEE2E2', place: false };
@@ -124,16 +101,14 @@ export function turnBannerLook(c: LiveGameController): BannerLook {
 }
 
 /** The bomb banner's row for the match map. */
-export function bombBannerLook(c: LiveGameController, match: JsonMap): { text: string; mine: boolean } {
-  const bomb = isMap(match.bomb) ? match.bomb : {};
-  const holder =
-    typeof bomb.holder === 'number' && Number.isFinite(bomb.holder) ? Math.trunc(bomb.holder) : null;
+export function bombBannerLook(c: LiveGameController, match: GameMatch): { text: string; mine: boolean } {
+  const holder = match.bombHolder;
   if (holder === null) return { text: runningTexts.boom, mine: false };
   if (holder === c.team) return { text: runningTexts.bombMine, mine: true };
   return { text: runningTexts.bombTheirs, mine: false };
 }
 
-export function buildBombBanner(c: LiveGameController, match: JsonMap) {
+export function buildBombBanner(c: LiveGameController, match: GameMatch) {
   const look = bombBannerLook(c, match);
   return (
     <View
@@ -173,11 +148,11 @@ export function buildRosterList(c: LiveGameController, showCorrect = false) {
         return (
           <View key={i} style={styles.player} testID={`live-player-${i}`}>
             <View
-              style={[styles.dot, { backgroundColor: player.online === true ? GREEN : '#757575' }]}
-              testID={player.online === true ? 'live-player-online' : 'live-player-offline'}
+              style={[styles.dot, { backgroundColor: player.online ? GREEN : '#757575' }]}
+              testID={player.online ? 'live-player-online' : 'live-player-offline'}
             />
             <Text style={styles.playerName} numberOfLines={1}>
-              {nameText(player.name)}
+              {player.name}
             </Text>
             {own ? (
               <View
@@ -187,9 +162,7 @@ export function buildRosterList(c: LiveGameController, showCorrect = false) {
                 <Text style={[styles.youText, { color: teamColorOf(team) }]}>{liveGameTexts.you}</Text>
               </View>
             ) : null}
-            {showCorrect ? (
-              <Text style={styles.playerCorrect}>{`✓ ${parseIntOr(player.correct, 0)}`}</Text>
-            ) : null}
+            {showCorrect ? <Text style={styles.playerCorrect}>{`✓ ${player.correct}`}</Text> : null}
           </View>
         );
       })}
@@ -197,7 +170,7 @@ export function buildRosterList(c: LiveGameController, showCorrect = false) {
   );
 }
 
-function TeamCard({ c, index, match }: { c: LiveGameController; index: 0 | 1; match: JsonMap }) {
+function TeamCard({ c, index, match }: { c: LiveGameController; index: 0 | 1; match: GameMatch }) {
   const own = index === c.team;
   const team = c.teamAt(index);
   const emoji = team === null ? '' : animalEmojiOf(team.animal);
@@ -209,7 +182,7 @@ function TeamCard({ c, index, match }: { c: LiveGameController; index: 0 | 1; ma
     >
       {emoji !== '' ? <Text style={styles.teamEmoji}>{emoji}</Text> : null}
       <Text style={[styles.teamName, { color: own ? palette.white : DARK }]} numberOfLines={1}>
-        {team === null ? '' : nameText(team.name)}
+        {team === null ? '' : team.name}
       </Text>
       <Text
         style={[styles.teamScore, { color: own ? palette.white : color }]}
@@ -224,10 +197,10 @@ function TeamCard({ c, index, match }: { c: LiveGameController; index: 0 | 1; ma
 export function buildRunningMatch(state: LiveGameState) {
   const c = state.controller;
   if (c.isSolo) return buildSoloRunning(state);
-  const snapshot = c.state ?? {};
-  const match = matchOf(c);
-  const remaining = remainingMatchMs(snapshot, c.serverNowMs);
-  const showTimer = remaining !== null && parseIntOr(snapshot.timeLimit, 0) > 0;
+  const snapshot = c.state ?? EMPTY_GAME_SNAPSHOT;
+  const match = snapshot.match;
+  const remaining = timeLeftMs(snapshot, c.serverNowMs);
+  const showTimer = remaining !== null && snapshot.timeLimit > 0;
   const question = c.question;
   return (
     <View style={styles.stack} testID="live-running">
@@ -253,7 +226,7 @@ export function buildRunningMatch(state: LiveGameState) {
             <>
               <View style={styles.questionCard}>
                 <Text style={styles.questionText} testID="live-question">
-                  {gameText(question.text)}
+                  {question.text}
                 </Text>
               </View>
               <View style={styles.gap10}>{buildOptionsGrid(c, question)}</View>

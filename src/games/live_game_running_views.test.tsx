@@ -3,7 +3,11 @@ import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import type { JsonMap } from '../core/json';
-import { type ControllerFields, viewGameController } from '../../test/support/view_game_controller';
+import {
+  type ControllerFields,
+  setViewFields,
+  viewGameController,
+} from '../../test/support/view_game_controller';
 import type { LiveGameController } from './live_game_controller';
 import { buildLobby, lobbyTexts, switchButtonLook } from './live_game_lobby';
 import {
@@ -15,6 +19,7 @@ import {
   teamScoreOf,
   turnBannerLook,
 } from './live_game_running_match';
+import { readGameMatch } from './live_game_snapshot';
 
 const NOW = 1_700_000_000_000;
 type Fields = ControllerFields;
@@ -67,14 +72,14 @@ describe('team scores', () => {
     ['whatever', [1, 3]],
   ])('%s reads its own list', (kind, scores) => {
     const c = controller({ state: running({ kind }) });
-    expect([0, 1].map((i) => teamScoreOf(c, match, i))).toEqual(scores);
+    expect([0, 1].map((i) => teamScoreOf(c, readGameMatch(match), i))).toEqual(scores);
   });
 
   it('a list that is missing, not a list or too short counts 0', () => {
     const c = controller({ state: running({ kind: 'boat' }) });
-    expect([teamScoreOf(c, {}, 0), teamScoreOf(c, { pos: 'x' }, 1), teamScoreOf(c, { pos: [2] }, 1)]).toEqual(
-      [0, 0, 0],
-    );
+    expect(
+      [{}, { pos: 'x' }, { pos: [2] }].map((m, i) => teamScoreOf(c, readGameMatch(m), i === 0 ? 0 : 1)),
+    ).toEqual([0, 0, 0]);
   });
 });
 
@@ -159,14 +164,14 @@ describe('turn banner', () => {
       const view = render(buildRunningMatch(stateOf(c)));
       const fill = () => getAnimatedStyle(screen.getByTestId('live-turn-banner')).backgroundColor;
       expect(fill()).toBe('#FFFFFF');
-      Object.assign(c, { answered: { by: { id: 'p1' }, correct: true } });
+      setViewFields(c, { answered: { by: { id: 'p1' }, correct: true } });
       view.rerender(buildRunningMatch(stateOf(c)));
       act(() => jest.advanceTimersByTime(100));
       expect(fill()).not.toBe('#FFFFFF');
       expect(fill()).not.toBe('#10B981');
       act(() => jest.advanceTimersByTime(150));
       expect(String(fill()).toLowerCase()).toMatch(/#10b981|rgba\(16, 185, 129, 1\)/);
-      Object.assign(c, { place: { by: { id: 'p1' }, until: NOW + 1000 } });
+      setViewFields(c, { place: { by: { id: 'p1' }, until: NOW + 1000 } });
       view.rerender(buildRunningMatch(stateOf(c)));
       expect(screen.queryByTestId('live-turn-banner')).toBeNull();
       expect(screen.getByTestId('live-place-banner')).toHaveStyle({ backgroundColor: '#16A34A' });
@@ -186,14 +191,14 @@ describe('bomb banner', () => {
     ['the own team, as 1.0', { bomb: { holder: 1.0 } }, runningTexts.bombMine, true],
     ['the other team holds it', { bomb: { holder: 0 } }, runningTexts.bombTheirs, false],
   ])('%s', (_name, match, text, mine) => {
-    expect(bombBannerLook(controller(), match)).toEqual({ text, mine });
+    expect(bombBannerLook(controller(), readGameMatch(match))).toEqual({ text, mine });
   });
 
   it('shows only in the bomb game', () => {
     const c = controller({ state: running({ kind: 'bomb' }, { bomb: { holder: 1 } }) });
     const view = render(buildRunningMatch(stateOf(c)));
     expect(screen.getByTestId('live-bomb-banner')).toHaveStyle({ backgroundColor: '#EF4444' });
-    Object.assign(c, { state: running({ kind: 'boat' }, { bomb: { holder: 1 } }) });
+    setViewFields(c, { state: running({ kind: 'boat' }, { bomb: { holder: 1 } }) });
     view.rerender(buildRunningMatch(stateOf(c)));
     expect(screen.queryByTestId('live-bomb-banner')).toBeNull();
   });
@@ -318,7 +323,7 @@ describe('running match view', () => {
       view.rerender(buildRunningMatch(stateOf(c)));
       expect(screen.getByTestId(banner)).toHaveTextContent("Internet aloqasi yo'q");
       // Back online and in the game: no notice, full tiles.
-      Object.assign(c, { connected: true, entered: true, joinError: null });
+      setViewFields(c, { connected: true, entered: true, joinError: null });
       view.rerender(buildRunningMatch(stateOf(c)));
       expect(screen.queryByTestId('live-offline-notice')).toBeNull();
       expect(StyleSheet.flatten(screen.getByTestId('live-opt-1').props.style).opacity).toBe(1);
@@ -336,15 +341,15 @@ describe('running match view', () => {
       [0, 'Boshla!'],
       [-800, 'Boshla!'],
     ] as const) {
-      Object.assign(c, { state: running({ status: 'countdown', countdownEndsAt: NOW + left }) });
+      setViewFields(c, { state: running({ status: 'countdown', countdownEndsAt: NOW + left }) });
       view.rerender(buildRunningMatch(stateOf(c)));
       expect(within(screen.getByTestId('live-countdown')).getByText(shown)).toBeTruthy();
     }
-    Object.assign(c, { state: running({ status: 'paused', restored: true }) });
+    setViewFields(c, { state: running({ status: 'paused', restored: true }) });
     view.rerender(buildRunningMatch(stateOf(c)));
     expect(screen.getByText('⏸ Pauza')).toBeTruthy();
     expect(screen.getByText("Aloqa qayta tiklandi. O'qituvchi davom ettirishini kuting…")).toBeTruthy();
-    Object.assign(c, { state: running({ status: 'paused', restored: 'true' }) });
+    setViewFields(c, { state: running({ status: 'paused', restored: 'true' }) });
     view.rerender(buildRunningMatch(stateOf(c)));
     expect(screen.getByText('⏸ Pauza')).toBeTruthy();
     expect(screen.queryByText(/Aloqa qayta tiklandi/)).toBeNull();
@@ -398,7 +403,7 @@ describe('lobby', () => {
     fireEvent.press(screen.getByText("«Mushuklar» jamoasiga o'tish"));
     expect(swap).toHaveBeenCalledTimes(1);
 
-    Object.assign(c, {
+    setViewFields(c, {
       joinError: "Jamoani almashtirib bo'lmadi",
       state: { status: 'lobby', teamCap: 1, teams: [{ name: 'Pandalar', animal: 'dragon' }, teams[1]] },
     });

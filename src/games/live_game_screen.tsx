@@ -7,7 +7,6 @@
  * Back never pops by itself: a game still going asks first and tells the
  * server the student leaves.
  */
-import { nameText } from '../core/json';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,7 @@ import { keepScreenAwake } from '../platform/secure_channel';
 import { Icon } from '../ui/icons';
 import { showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
+import { ConfirmDialog } from '../ui/views';
 import { GameSocket } from './game_socket';
 import { LiveGameController } from './live_game_controller';
 import {
@@ -59,24 +59,7 @@ export function liveGameTitle(c: LiveGameController): string {
   if (c.isSolo) return liveGameScreenTexts.soloTitle;
   const team = c.teamAt(c.team);
   const emoji = animalEmojiOf(team?.animal);
-  return `${emoji} ${team === null ? '' : nameText(team.name)}`;
-}
-
-export function LeaveGameDialog({ onClose }: { onClose: (leave: boolean) => void }) {
-  return (
-    <View style={styles.dialog} testID="live-leave-dialog" accessibilityRole="alert">
-      <Text style={styles.dialogTitle}>{liveGameScreenTexts.leaveTitle}</Text>
-      <Text style={styles.dialogText}>{liveGameScreenTexts.leaveText}</Text>
-      <View style={styles.dialogActions}>
-        <Pressable accessibilityRole="button" onPress={() => onClose(false)} style={styles.stay}>
-          <Text style={styles.stayText}>{liveGameScreenTexts.stay}</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => onClose(true)} style={styles.leave}>
-          <Text style={styles.leaveText}>{liveGameScreenTexts.leave}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
+  return `${emoji} ${team === null ? '' : team.name}`;
 }
 
 /** The body by phase (a component, so the screen's callbacks are handed as props). */
@@ -162,7 +145,20 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
 
   const confirmLeave = useCallback(async (): Promise<boolean> => {
     if (controller.endMessage !== null || controller.status === 'finished') return true;
-    const leave = await showOverlay<boolean>('dialog', (close) => <LeaveGameDialog onClose={close} />, false);
+    const leave = await showOverlay<boolean>(
+      'dialog',
+      (close) => (
+        <ConfirmDialog
+          testID="live-leave-dialog"
+          title={liveGameScreenTexts.leaveTitle}
+          message={liveGameScreenTexts.leaveText}
+          cancelText={liveGameScreenTexts.stay}
+          confirmText={liveGameScreenTexts.leave}
+          onClose={close}
+        />
+      ),
+      false,
+    );
     if (!leave) return false;
     await controller.leaveGame();
     return true;
@@ -245,20 +241,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   filledText: { color: palette.white, fontSize: 15, fontWeight: '700' },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: palette.white, borderRadius: 20, padding: 22 },
-  dialogTitle: { fontSize: 20, fontWeight: '700', color: palette.title },
-  dialogText: { marginTop: 12, fontSize: 15, color: palette.muted },
-  dialogActions: { marginTop: 22, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  stay: { paddingHorizontal: 14, minHeight: 40, justifyContent: 'center', marginRight: 8 },
-  stayText: { color: palette.primary, fontSize: 15, fontWeight: '600' },
-  leave: {
-    minWidth: 90,
-    minHeight: 40,
-    borderRadius: 20,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  leaveText: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });

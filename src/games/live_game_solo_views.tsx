@@ -6,10 +6,17 @@
  */
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, type JsonMap, nameText } from '../core/json';
 import { palette } from '../ui/palette';
 import { GradientFill } from '../ui/views';
-import { type LiveGameController, gameText, parseIntOr, type LiveGameState } from './live_game_controller';
+import type { LiveGameController, LiveGameState } from './live_game_controller';
+import {
+  type GameReveal,
+  type SoloRankRow,
+  type SoloResult,
+  type SoloState,
+  gameText,
+  timeLeftMs,
+} from './live_game_snapshot';
 import {
   ColorFadeView,
   buildOptionsGrid,
@@ -38,18 +45,6 @@ export const TIMER_SHORT_MS = 5000;
 const VIOLET = '#7C3AED';
 const RED = '#EF4444';
 
-/** The top list: "top" when it is a list, its map entries in order. */
-export function soloTopList(solo: JsonMap): JsonMap[] {
-  return Array.isArray(solo.top) ? solo.top.filter(isMap) : [];
-}
-
-/** The question's remaining time: from "endsAt" on the server clock, else "remainingMs", else null. */
-export function soloRemainingMs(solo: JsonMap, serverNowMs: number): number | null {
-  if (solo.endsAt !== undefined && solo.endsAt !== null) return parseIntOr(solo.endsAt, 0) - serverNowMs;
-  if (solo.remainingMs !== undefined && solo.remainingMs !== null) return parseIntOr(solo.remainingMs, 0);
-  return null;
-}
-
 /** The time bar: filled to remaining / 20 s (0..1), violet, red under 5 s. */
 export function soloTimerLook(remainingMs: number): { fill: number; color: string } {
   return {
@@ -59,12 +54,15 @@ export function soloTimerLook(remainingMs: number): { fill: number; color: strin
 }
 
 /** The own strip's three values: score, "rank/of" (or "—"), "qn/total". */
-export function soloStripValues(mine: JsonMap | null, solo: JsonMap): [string, string, string] {
-  const score = mine === null ? '0' : gameText(mine.score) || '0';
-  const rank = mine === null ? '' : gameText(mine.rank);
-  const of = mine === null ? '' : gameText(mine.of);
+export function soloStripValues(
+  mine: SoloResult | null,
+  solo: Pick<SoloState, 'qn' | 'total'>,
+): [string, string, string] {
+  const score = mine === null ? '0' : mine.score || '0';
+  const rank = mine === null ? '' : mine.rank;
+  const of = mine === null ? '' : mine.of;
   const place = rank === '' ? '—' : `${rank}/${of === '' ? '?' : of}`;
-  return [score, place, `${parseIntOr(solo.qn, 0)}/${parseIntOr(solo.total, 0)}`];
+  return [score, place, `${solo.qn}/${solo.total}`];
 }
 
 export interface BannerLook {
@@ -74,7 +72,7 @@ export interface BannerLook {
 }
 
 /** The feedback banner for the reveal (or null): the first matching row decides. */
-export function soloFeedbackLook(c: LiveGameController, reveal: JsonMap | null): BannerLook {
+export function soloFeedbackLook(c: LiveGameController, reveal: GameReveal | null): BannerLook {
   const chosen = c.chosen;
   if (reveal === null) {
     if (chosen === null) {
@@ -86,10 +84,10 @@ export function soloFeedbackLook(c: LiveGameController, reveal: JsonMap | null):
     return { text: c.busy ? soloTexts.sending : soloTexts.accepted, color: '#5B21B6', background: '#EDE9FE' };
   }
   if (chosen === null) return { text: soloTexts.missed, color: '#FFFFFF', background: RED };
-  if (chosen === parseIntOr(reveal.correctIndex, -1)) {
+  if (chosen === reveal.correctIndex) {
     const mine = c.mine;
     const qid = c.question === null ? '' : gameText(c.question.qid);
-    const points = mine === null ? '' : gameText(mine.points);
+    const points = mine === null ? '' : mine.points;
     const bonus =
       mine !== null && qid !== '' && gameText(mine.qid) === qid && points !== '' ? ` +${points}` : '';
     return { text: `${soloTexts.correct}${bonus}`, color: '#FFFFFF', background: '#10B981' };
@@ -97,7 +95,7 @@ export function soloFeedbackLook(c: LiveGameController, reveal: JsonMap | null):
   return { text: soloTexts.wrong, color: '#FFFFFF', background: RED };
 }
 
-export function buildSoloFeedback(c: LiveGameController, reveal: JsonMap | null) {
+export function buildSoloFeedback(c: LiveGameController, reveal: GameReveal | null) {
   const look = soloFeedbackLook(c, reveal);
   if (look.text === '') return null;
   return (
@@ -109,36 +107,25 @@ export function buildSoloFeedback(c: LiveGameController, reveal: JsonMap | null)
 
 const MEDALS = ['🥇', '🥈', '🥉'] as const;
 
-/** A rank value as an integer: a number (truncated) or a text holding a whole number, else null. */
-function wholeOrNull(value: unknown): number | null {
-  const n = parseIntOr(value, Number.NaN);
-  return Number.isNaN(n) ? null : n;
-}
-
 /** The first cell of a rank row: a medal for ranks 1 to 3 with a score above 0, else "rank.". */
-export function rankMark(row: JsonMap): string {
-  const rank = wholeOrNull(row.rank);
-  const score = wholeOrNull(row.score);
+export function rankMark(row: Pick<SoloRankRow, 'rank' | 'rankText' | 'score'>): string {
+  const { rank, score } = row;
   if (rank !== null && rank >= 1 && rank <= 3 && score !== null && score > 0) return MEDALS[rank - 1];
-  return `${gameText(row.rank)}.`;
+  return `${row.rankText}.`;
 }
 
-export function buildRankList(c: LiveGameController, rows: readonly JsonMap[]) {
+export function buildRankList(c: LiveGameController, rows: readonly SoloRankRow[]) {
   return (
     <View testID="live-rank-list">
       {rows.map((row, i) => {
         const own = c.isMe(row.id);
         return (
-          <View
-            key={i}
-            testID={`live-rank-${gameText(row.id)}`}
-            style={[styles.rankRow, own && styles.ownRankRow]}
-          >
+          <View key={i} testID={`live-rank-${row.id}`} style={[styles.rankRow, own && styles.ownRankRow]}>
             <Text style={styles.rankMark}>{rankMark(row)}</Text>
             <Text style={styles.rankName} numberOfLines={1}>
-              {`${nameText(row.name)}${own ? soloTexts.you : ''}`}
+              {`${row.name}${own ? soloTexts.you : ''}`}
             </Text>
-            <Text style={styles.rankScore}>{gameText(row.score) || '0'}</Text>
+            <Text style={styles.rankScore}>{row.scoreText}</Text>
           </View>
         );
       })}
@@ -149,9 +136,9 @@ export function buildRankList(c: LiveGameController, rows: readonly JsonMap[]) {
 export function buildSoloRunning(state: LiveGameState) {
   const c = state.controller;
   const solo = c.soloMap;
-  const reveal = isMap(solo.reveal) ? solo.reveal : null;
-  const remaining = soloRemainingMs(solo, c.serverNowMs);
-  const top = soloTopList(solo);
+  const reveal = solo.reveal;
+  const remaining = timeLeftMs(solo, c.serverNowMs);
+  const top = solo.top;
   const [score, place, counter] = soloStripValues(c.mine, solo);
   const timer = remaining !== null && reveal === null ? soloTimerLook(remaining) : null;
   return (
@@ -178,7 +165,7 @@ export function buildSoloRunning(state: LiveGameState) {
           ) : (
             <>
               <View style={styles.questionCard}>
-                <Text style={styles.questionText}>{gameText(c.question.text)}</Text>
+                <Text style={styles.questionText}>{c.question.text}</Text>
               </View>
               <View style={styles.gap10}>{buildOptionsGrid(c, c.question, true)}</View>
               <View style={styles.gap10}>{buildSoloFeedback(c, reveal)}</View>

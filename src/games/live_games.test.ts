@@ -22,9 +22,15 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 it.each([
-  [{ games: [{ _id: 'g1' }, 'junk', { _id: 'g2' }] }, [{ _id: 'g1' }, { _id: 'g2' }]],
+  [
+    { games: [{ _id: 'g1', kind: 'solo' }, 'junk', { id: 'g2', kind: null }] },
+    [
+      { id: 'g1', kind: 'solo' },
+      { id: 'g2', kind: '' },
+    ],
+  ],
   [{ games: 'none' }, []],
-  [{ success: true, data: { games: [{ _id: 'g3' }] } }, [{ _id: 'g3' }]],
+  [{ success: true, data: { games: [{ _id: 'g3', kind: {} }] } }, [{ id: 'g3', kind: '' }]],
   [[{ _id: 'g1' }], []],
 ])('the open games of %p are %p, asked with the client tag and no captcha token', async (answer, games) => {
   service.routeOnce('GET', '/api/quiz/live-games/available', () => json(answer));
@@ -77,7 +83,7 @@ describe('against the sample service', () => {
     const wrong = await joinLiveGame('000000', issueCaptchaToken()).catch((e: unknown) => e);
     expect(failureStatus(wrong)).toBe(404);
     const token = issueCaptchaToken();
-    await expect(joinLiveGame(OPEN_LIVE_GAME_CODE, token)).resolves.toMatchObject({ success: true });
+    await expect(joinLiveGame(OPEN_LIVE_GAME_CODE, token)).resolves.toEqual({ gameId: 'lg-1' });
     await expect(joinLiveGame(OPEN_LIVE_GAME_CODE, token)).rejects.toMatchObject({
       response: { status: 400 },
     });
@@ -93,7 +99,7 @@ describe('against the sample service', () => {
       '/api/quiz/live-games/join',
     ]);
     expect(sample.requests.at(-1)?.headers.authorization).not.toBe(`Bearer ${nearly.accessToken}`);
-    expect(joinedGameId(answer)).toBe('lg-1');
+    expect(answer).toEqual({ gameId: 'lg-1' });
   });
 
   it('the results: a history for the sample student with the games finished since, none for another', async () => {
@@ -126,6 +132,8 @@ it.each([
   [{ gameId: '', data: { gameId: 'g2' } }, 'g2'],
   [{ data: 'g3' }, ''],
   [{ gameId: { id: 1 } }, ''],
+  [null, ''],
+  ['lg-1', ''],
 ])('the game id of the join answer %p is %p', (answer, id) => {
   expect(joinedGameId(answer)).toBe(id);
 });

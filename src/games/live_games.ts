@@ -4,31 +4,41 @@
  * student's own live-game record.
  */
 import { apiHttpClient, clientTagOptions, ensureFreshStudentToken } from '../core/api_client';
-import { isMap, listAt, type JsonMap, unwrapData } from '../core/json';
-import { gameText } from './live_game_controller';
+import { idOf, isMap, listAt, type JsonMap, unwrapData } from '../core/json';
+import { gameText } from './live_game_snapshot';
 
 export const OPEN_LIVE_GAMES_PATH = '/api/quiz/live-games/available';
 export const JOIN_LIVE_GAME_PATH = '/api/quiz/live-games/join';
 export const MY_LIVE_GAME_STATS_PATH = '/api/quiz/live-games/my-stats';
 
+/** A live game open for the student: its id and kind ('' when junk). */
+export type OpenLiveGame = { readonly id: string; readonly kind: string };
+
+export function readOpenLiveGame(value: JsonMap): OpenLiveGame {
+  return { id: idOf(value), kind: gameText(value.kind) };
+}
+
+/** What a join tells: the game to open ('' when the answer names none). */
+export type JoinedLiveGame = { readonly gameId: string };
+
 /**
  * The live games open for the signed-in student; an empty list when the
  * answer holds no list under `games`. A failed request reaches the caller.
  */
-export async function fetchOpenLiveGames(): Promise<JsonMap[]> {
+export async function fetchOpenLiveGames(): Promise<OpenLiveGame[]> {
   const response = await apiHttpClient().get<unknown>(OPEN_LIVE_GAMES_PATH, clientTagOptions());
   const body =
     isMap(response.data) && Array.isArray(response.data.games) ? response.data : unwrapData(response.data);
-  return listAt(body, 'games');
+  return listAt(body, 'games').map(readOpenLiveGame);
 }
 
 /**
  * Joins the live game with the six-digit code, carrying the captcha token
  * (none when the service has the captcha off). A token about to expire is
  * renewed first; a failed renewal is left to the request. Resolves with the
- * answer's body ({} when it is not a map).
+ * game the answer names.
  */
-export async function joinLiveGame(code: string, captchaToken: string | null): Promise<JsonMap> {
+export async function joinLiveGame(code: string, captchaToken: string | null): Promise<JoinedLiveGame> {
   try {
     await ensureFreshStudentToken();
   } catch {
@@ -39,11 +49,12 @@ export async function joinLiveGame(code: string, captchaToken: string | null): P
     { code },
     clientTagOptions(captchaToken),
   );
-  return isMap(response.data) ? response.data : {};
+  return { gameId: joinedGameId(response.data) };
 }
 
 /** The game id of a join's answer: its "gameId", or that of its `data` map; empty when neither. */
-export function joinedGameId(answer: JsonMap): string {
+export function joinedGameId(answer: unknown): string {
+  if (!isMap(answer)) return '';
   const direct = gameText(answer.gameId);
   if (direct !== '') return direct;
   return isMap(answer.data) ? gameText(answer.data.gameId) : '';

@@ -28,3 +28,4 @@ export { Text } from './text';
 export { Button } from './button';
 export { TextField, type SecureEntry } from './text_field';
 export { Chip } from './chip';
+export { ConfirmDialog } from './confirm_dialog';

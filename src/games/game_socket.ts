@@ -15,8 +15,8 @@ import {
   type ServiceSocketOptions,
 } from '../core/service_socket';
 
-export const GAME_SOCKET_PATH = '/game-ws';
-export const GAME_CLIENT_TAG = 'varnel-mobile';
+const GAME_SOCKET_PATH = '/game-ws';
+const GAME_CLIENT_TAG = 'varnel-mobile';
 
 /** The connection's own changes, named so that no server event has them. */
 export const CONNECT_EVENT = '_connect';
@@ -24,7 +24,7 @@ export const DISCONNECT_EVENT = '_disconnect';
 export const ERROR_EVENT = '_error';
 
 /** The server events handed on, each under its own name, in the order they are listened to. */
-export const GAME_SERVER_EVENTS = [
+const GAME_SERVER_EVENTS = [
   'game:state',
   'game:roster',
   'game:question',
@@ -44,12 +44,12 @@ export const TIMEOUT_RESULT: Readonly<JsonMap> = Object.freeze({
   error: 'Server javob bermadi',
 });
 
-export const CALL_TIMEOUT_MS = 8000;
+const CALL_TIMEOUT_MS = 8000;
 /** After the server itself ended the connection, one attempt this much later. */
-export const SERVER_DISCONNECT_RETRY_MS = 2000;
+const SERVER_DISCONNECT_RETRY_MS = 2000;
 /** The growing delay between attempts after a refused handshake, as the client's own reconnection spaces them. */
-export const RETRY_DELAY_MIN_MS = 1500;
-export const RETRY_DELAY_MAX_MS = 10000;
+const RETRY_DELAY_MIN_MS = 1500;
+const RETRY_DELAY_MAX_MS = 10000;
 
 /** The refusal after which no attempt helps: the service admits only another client. */
 const FINAL_REFUSAL = 'MOBILE_ONLY';
@@ -107,7 +107,7 @@ export interface GameIoSocket {
 
 export type GameIoOpener = (auth: ServiceSocketAuth, options: ServiceSocketOptions) => GameIoSocket;
 
-export interface GameSocketOptions {
+interface GameSocketOptions {
   /** Opens the Socket.IO socket; the service socket at "/game-ws" unless a test gives its own. */
   open?: GameIoOpener;
   callTimeoutMs?: number;
@@ -122,7 +122,7 @@ export interface GameSocketOptions {
  * (a renewal failure is left to the service to refuse), then the stored
  * access token is sent, empty when there is none.
  */
-export async function gameSocketAuth(): Promise<JsonMap> {
+async function gameSocketAuth(): Promise<JsonMap> {
   try {
     await ensureFreshStudentToken();
   } catch {

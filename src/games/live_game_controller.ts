@@ -25,7 +25,6 @@ import {
 } from './game_socket';
 import {
   type LiveGameFields,
-  TEAM_FREEZE_MS,
   liveGameEventHandlers,
   liveGameEventTexts,
   sameQid,
@@ -64,8 +63,6 @@ export const liveGameTexts = {
   you: 'Siz',
 } as const;
 
-export { TEAM_FREEZE_MS };
-
 /** Codes of "game:enter" after which the game is over for this client. */
 const TERMINAL_ENTER_CODES = new Set(['NOT_FOUND', 'KICKED', 'NOT_PLAYER']);
 
@@ -95,7 +92,7 @@ type Listener = () => void;
 
 const NO_SOLO: SoloState = readSoloState(null);
 
-export interface LiveGameControllerOptions {
+interface LiveGameControllerOptions {
   /** The local clock in milliseconds since the epoch. */
   now?: () => number;
   /** The bounds of the delay before a failed entry is tried again on a live connection. */

@@ -72,7 +72,7 @@ export const INITIAL_LIVE_GAME_FIELDS: LiveGameFields = {
   clockOffsetMs: 0,
 };
 
-export type LiveGameEventHandler = (fields: LiveGameFields, data: unknown, nowMs: number) => LiveGameFields;
+type LiveGameEventHandler = (fields: LiveGameFields, data: unknown, nowMs: number) => LiveGameFields;
 
 export function sameQid(a: { qid: QuestionId } | null, b: { qid: QuestionId } | null): boolean {
   return a !== null && b !== null && sameQuestionId(a.qid, b.qid);

@@ -39,7 +39,7 @@ export const finishedTexts = {
   ranking: 'Reyting',
 } as const;
 
-export type TeamOutcome = 'won' | 'draw' | 'lost';
+type TeamOutcome = 'won' | 'draw' | 'lost';
 
 /** Won: the winner is the team; draw: "draw" or no winner; lost otherwise. */
 export function teamOutcome(winner: MatchWinner, team: number | null): TeamOutcome {
@@ -48,7 +48,7 @@ export function teamOutcome(winner: MatchWinner, team: number | null): TeamOutco
   return 'lost';
 }
 
-export const OUTCOME_LOOK: Readonly<Record<TeamOutcome, { emoji: string; title: string }>> = {
+const OUTCOME_LOOK: Readonly<Record<TeamOutcome, { emoji: string; title: string }>> = {
   won: { emoji: '🏆', title: finishedTexts.won },
   draw: { emoji: '🤝', title: finishedTexts.draw },
   lost: { emoji: '💪', title: finishedTexts.lost },
@@ -65,13 +65,13 @@ export function sortedTeam(roster: readonly GamePlayer[]): GamePlayer[] {
 const MEDALS = ['🥇', '🥈', '🥉'] as const;
 
 /** The first cell of a team result card: a medal for positions 1 to 3 with at least one correct answer. */
-export function teamPositionMark(position: number, player: Pick<GamePlayer, 'correct'>): string {
+function teamPositionMark(position: number, player: Pick<GamePlayer, 'correct'>): string {
   if (position >= 1 && position <= 3 && player.correct >= 1) return MEDALS[position - 1];
   return `${position}.`;
 }
 
 /** The solo result: the own index in the top list, whether it is a podium place, the icon and title. */
-export function soloOutcome(
+function soloOutcome(
   top: readonly SoloRankRow[],
   isMe: (id: string) => boolean,
 ): { index: number | null; podium: boolean; emoji: string; title: string } {
@@ -84,7 +84,7 @@ export function soloOutcome(
 }
 
 /** Pushes the student's live-game history over the finished view; back returns here. */
-export function openMyResults(): void {
+function openMyResults(): void {
   void pushScreen('MyLiveGameResults');
 }
 

@@ -17,7 +17,7 @@ import { GradientFill } from '../ui/views';
 import { gameKindEmoji, gameKindTitle, liveGameErrorText } from './live_game_shared';
 import { type OpenLiveGame, fetchOpenLiveGames, joinLiveGame } from './live_games';
 
-export const joinTexts = {
+const joinTexts = {
   header: "Jamoangiz bilan bellashing! Kodni o'qituvchi doskada ko'rsatadi.",
   codeLabel: "O'yin kodi",
   hint: '123 456',

@@ -24,8 +24,6 @@ export const lobbyTexts = {
   switchTo: (name: string) => `«${name}» jamoasiga o'tish`,
   full: (name: string) => `«${name}» jamoasi to'la`,
 } as const;
-
-export { DEFAULT_TEAM_CAP };
 const LOBBY_FALLBACK_EMOJI = '🎮';
 
 /** The switch button's label and whether it is offered: the other team is full at teamCap players. */

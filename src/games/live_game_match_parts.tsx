@@ -19,7 +19,7 @@ import type { GameQuestion } from './live_game_snapshot';
 import { GameScene } from './scenes/game_scene';
 import { sceneViewOf } from './scenes/game_scene_view';
 
-export const matchPartTexts = {
+const matchPartTexts = {
   offline: "Internet aloqasi yo'q. Qayta ulanmoqda…",
   start: 'Boshla!',
   paused: '⏸ Pauza',
@@ -27,11 +27,11 @@ export const matchPartTexts = {
 } as const;
 
 /** Answer tile colours by option index modulo 6. */
-export const optionColors = ['#F43F5E', '#0EA5E9', '#F59E0B', '#10B981', '#8B5CF6', '#EC4899'] as const;
+const optionColors = ['#F43F5E', '#0EA5E9', '#F59E0B', '#10B981', '#8B5CF6', '#EC4899'] as const;
 
-export const CORRECT_BORDER = '#BEF264';
+const CORRECT_BORDER = '#BEF264';
 
-export const COLOR_FADE_MS = 200;
+const COLOR_FADE_MS = 200;
 
 /** The shared fading box, here for the views that take it from the match parts. */
 export { ColorFadeView };
@@ -64,12 +64,12 @@ export function buildStatCell(emoji: string, value: string, label: string, testI
 }
 
 /** What the tiles read of a reveal: the right option, and (a team's answer) the chosen one. */
-export interface TileReveal {
+interface TileReveal {
   readonly correctIndex: number;
   readonly chosen?: number;
 }
 
-export interface OptionTileLook {
+interface OptionTileLook {
   color: string;
   border: boolean;
   opacity: number;

@@ -36,10 +36,10 @@ const GREEN = '#10B981';
 const DARK = 'rgba(0, 0, 0, 0.87)';
 const MUTED = 'rgba(0, 0, 0, 0.54)';
 /** Under this much time left the match timer turns red. */
-export const SHORT_TIME_MS = 10000;
+const SHORT_TIME_MS = 10000;
 /** Scene heights: while the student may take a cell, and otherwise. */
-export const SCENE_PLACING_HEIGHT = 240;
-export const SCENE_HEIGHT = 190;
+const SCENE_PLACING_HEIGHT = 240;
+const SCENE_HEIGHT = 190;
 
 /** Minutes and seconds of `ms`, seconds rounded up: 0:00, 0:01, 1:00, 10:00; negatives give 0:00. */
 export function formatCountdown(ms: number): string {
@@ -58,7 +58,7 @@ export function teamScoreOf(c: LiveGameController, match: GameMatch, index: numb
   return list[index];
 }
 
-export interface BannerLook {
+interface BannerLook {
   text: string;
   color: string;
   background: string;
@@ -108,7 +108,7 @@ export function bombBannerLook(c: LiveGameController, match: GameMatch): { text:
   return { text: runningTexts.bombTheirs, mine: false };
 }
 
-export function buildBombBanner(c: LiveGameController, match: GameMatch) {
+function buildBombBanner(c: LiveGameController, match: GameMatch) {
   const look = bombBannerLook(c, match);
   return (
     <View
@@ -120,7 +120,7 @@ export function buildBombBanner(c: LiveGameController, match: GameMatch) {
   );
 }
 
-export function buildTurnBanner(c: LiveGameController) {
+function buildTurnBanner(c: LiveGameController) {
   const look = turnBannerLook(c);
   if (look.text === '') return null;
   const text = <Text style={[styles.bannerText, { color: look.color }]}>{look.text}</Text>;

@@ -44,10 +44,10 @@ export const liveGameScreenTexts = {
 /** The navigation actions that are the student's own going back. */
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
-export const PAGE_BACKGROUND = '#F5F3FF';
-export const UI_TICK_MS = 300;
+const PAGE_BACKGROUND = '#F5F3FF';
+const UI_TICK_MS = 300;
 
-export interface LiveGameScreenProps {
+interface LiveGameScreenProps {
   gameId: string;
   /** Builds the socket (tests give one over an in-memory connection). */
   makeSocket?: () => GameSocket;

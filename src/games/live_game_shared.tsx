@@ -12,7 +12,7 @@ import { failureBody, httpFailureKind, isHttpFailure } from '../core/http_errors
 import { palette } from '../ui/palette';
 import { gameText } from './live_game_snapshot';
 
-export const teamAnimalEmoji: Readonly<Record<string, string>> = {
+const teamAnimalEmoji: Readonly<Record<string, string>> = {
   bear: '🐻',
   cat: '🐱',
   bunny: '🐰',
@@ -21,12 +21,12 @@ export const teamAnimalEmoji: Readonly<Record<string, string>> = {
   frog: '🐸',
 };
 
-export const teamColors = ['#EF4444', '#3B82F6'] as const;
-export const teamLightColors = ['#FEE2E2', '#DBEAFE'] as const;
+const teamColors = ['#EF4444', '#3B82F6'] as const;
+const teamLightColors = ['#FEE2E2', '#DBEAFE'] as const;
 
 /** A team other than 0 and 1 has no colour of its own: it shows in a neutral grey. */
-export const NEUTRAL_TEAM_COLOR = '#64748B';
-export const NEUTRAL_TEAM_LIGHT_COLOR = '#F1F5F9';
+const NEUTRAL_TEAM_COLOR = '#64748B';
+const NEUTRAL_TEAM_LIGHT_COLOR = '#F1F5F9';
 
 export function isKnownTeam(team: number | null | undefined): team is 0 | 1 {
   return team === 0 || team === 1;
@@ -97,7 +97,7 @@ export function liveGameErrorText(error: unknown): string {
   return apiErrorText(error, liveGameErrorTexts.fallback);
 }
 
-export interface StatusPlaceholderProps {
+interface StatusPlaceholderProps {
   emoji: string;
   title: string;
   action?: ReactNode;

@@ -73,7 +73,7 @@ export function isRopeGameKind(kind: unknown): boolean {
 // Players, teams and people.
 
 /** Who answered or may take a cell: {"id", "name"}. */
-export interface GamePerson {
+interface GamePerson {
   readonly id: string;
   readonly name: string;
 }
@@ -96,7 +96,7 @@ export interface GamePlayer {
   readonly wrongText: string;
 }
 
-export function readGamePlayer(value: JsonMap): GamePlayer {
+function readGamePlayer(value: JsonMap): GamePlayer {
   return {
     id: gameText(value.id),
     name: nameText(value.name),
@@ -121,7 +121,7 @@ export interface GameTeam {
   readonly players: number;
 }
 
-export function readGameTeam(value: unknown): GameTeam | null {
+function readGameTeam(value: unknown): GameTeam | null {
   if (!isMap(value)) return null;
   return {
     name: nameText(value.name),
@@ -131,7 +131,7 @@ export function readGameTeam(value: unknown): GameTeam | null {
 }
 
 /** A game's or a question's time: when it ends on the server clock, or how long it has left. */
-export interface GameTiming {
+interface GameTiming {
   readonly endsAt: number | null;
   readonly remainingMs: number | null;
 }
@@ -365,7 +365,7 @@ export interface GameQuestion {
 }
 
 /** An option's text: the option itself, or its "text" when it is a map. */
-export function optionText(option: unknown): string {
+function optionText(option: unknown): string {
   return gameText(isMap(option) ? option.text : option);
 }
 

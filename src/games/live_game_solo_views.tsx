@@ -40,8 +40,8 @@ export const soloTexts = {
 } as const;
 
 export const SOLO_GRADIENT = ['#4F46E5', '#7C3AED'] as const;
-export const TIMER_FULL_MS = 20000;
-export const TIMER_SHORT_MS = 5000;
+const TIMER_FULL_MS = 20000;
+const TIMER_SHORT_MS = 5000;
 const VIOLET = '#7C3AED';
 const RED = '#EF4444';
 
@@ -65,7 +65,7 @@ export function soloStripValues(
   return [score, place, `${solo.qn}/${solo.total}`];
 }
 
-export interface BannerLook {
+interface BannerLook {
   text: string;
   color: string;
   background: string;
@@ -95,7 +95,7 @@ export function soloFeedbackLook(c: LiveGameController, reveal: GameReveal | nul
   return { text: soloTexts.wrong, color: '#FFFFFF', background: RED };
 }
 
-export function buildSoloFeedback(c: LiveGameController, reveal: GameReveal | null) {
+function buildSoloFeedback(c: LiveGameController, reveal: GameReveal | null) {
   const look = soloFeedbackLook(c, reveal);
   if (look.text === '') return null;
   return (

@@ -4,7 +4,7 @@
  */
 
 /** A team's "animal" text to its emoji; no default: each use names its own fallback. */
-export const teamAnimalEmoji: Readonly<Record<string, string>> = {
+const teamAnimalEmoji: Readonly<Record<string, string>> = {
   bear: '🐻',
   cat: '🐱',
   bunny: '🐰',
@@ -21,8 +21,6 @@ export function animalEmojiOf(animal: unknown): string | null {
 
 /** Team colours by team index: red, blue. */
 export const teamColors: readonly [string, string] = ['#EF4444', '#3B82F6'];
-/** Light tints of the team colours by team index. */
-export const teamLightColors: readonly [string, string] = ['#FEE2E2', '#DBEAFE'];
 
 /**
  * The colour of a team index. The tables hold two teams; any other index
@@ -31,9 +29,4 @@ export const teamLightColors: readonly [string, string] = ['#FEE2E2', '#DBEAFE']
  */
 export function teamColorOf(team: number): string {
   return team === 0 || team === 1 ? teamColors[team] : '#94A3B8';
-}
-
-/** The light tint of a team index; grey for an index outside the tables. */
-export function teamLightColorOf(team: number): string {
-  return team === 0 || team === 1 ? teamLightColors[team] : '#E2E8F0';
 }

@@ -21,7 +21,7 @@ import { CONFETTI_MS, confettiFrame, makeConfettiParticles, type ConfettiParticl
  * Whether the platform asks for reduced motion: null until it has answered,
  * then kept up to date.
  */
-export function useReduceMotion(): boolean | null {
+function useReduceMotion(): boolean | null {
   const [reduce, setReduce] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
@@ -42,7 +42,7 @@ export function useReduceMotion(): boolean | null {
   return reduce;
 }
 
-export interface CelebrationOverlayProps {
+interface CelebrationOverlayProps {
   /** The quiz's theme is "kids": emoji among the strips. */
   kids: boolean;
 }
@@ -88,7 +88,7 @@ export function CelebrationOverlay({ kids }: CelebrationOverlayProps) {
   );
 }
 
-export interface ConfettiPainterProps {
+interface ConfettiPainterProps {
   particles: readonly ConfettiParticle[];
   /** 0..1 of the burst. */
   progress: SharedValue<number>;
@@ -97,7 +97,7 @@ export interface ConfettiPainterProps {
 }
 
 /** The particles at the burst's progress; pieces move only when the progress changes. */
-export function ConfettiPainter({ particles, progress, width, height }: ConfettiPainterProps) {
+function ConfettiPainter({ particles, progress, width, height }: ConfettiPainterProps) {
   return (
     <>
       {particles.map((p, i) => (

@@ -7,8 +7,8 @@
  */
 import { seededRandom } from '../core/seeded_random';
 
-export const CONFETTI_COUNT = 42;
-export const CONFETTI_SEED = 7;
+const CONFETTI_COUNT = 42;
+const CONFETTI_SEED = 7;
 export const CONFETTI_MS = 2600;
 
 export const CONFETTI_COLORS = ['#EF4444', '#3B82F6', '#F59E0B', '#10B981', '#8B5CF6', '#EC4899'] as const;
@@ -29,7 +29,7 @@ export interface ConfettiParticle {
 }
 
 /** Which emoji particle i carries: the list's item at i mod 5 for every fourth with kids, "✨" for every ninth, else none. */
-export function confettiEmojiAt(i: number, kids: boolean): string | null {
+function confettiEmojiAt(i: number, kids: boolean): string | null {
   if (kids && i % 4 === 0) return CONFETTI_EMOJI[i % CONFETTI_EMOJI.length]!;
   if (i % 9 === 0) return '✨';
   return null;
@@ -52,7 +52,7 @@ export function makeConfettiParticles(kids: boolean): ConfettiParticle[] {
 }
 
 /** Opacity of the whole burst: full for three quarters, then fading to nothing. */
-export function confettiOpacity(t: number): number {
+function confettiOpacity(t: number): number {
   'worklet';
   return t < 0.75 ? 1 : Math.max(0, 1 - (t - 0.75) / 0.25);
 }
@@ -86,7 +86,7 @@ export function confettiEase(t: number): number {
   return ((ay * s + by) * s + cy) * s;
 }
 
-export interface ConfettiFrame {
+interface ConfettiFrame {
   /** Centre of the particle on the canvas. */
   x: number;
   y: number;

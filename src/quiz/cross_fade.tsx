@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-export interface CrossFadeProps {
+interface CrossFadeProps {
   contentKey: string;
   durationMs: number;
   children: ReactNode;

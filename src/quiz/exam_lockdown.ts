@@ -53,7 +53,7 @@ export function violationText(count: number, max: number, autoSubmit: boolean): 
 }
 
 /** The detail text sent with each kind of violation. */
-export const VIOLATION_DETAILS: Record<QuizViolationType, string> = {
+const VIOLATION_DETAILS: Record<QuizViolationType, string> = {
   app_background: "Ilova fonga o'tdi",
   navigate_back: 'Orqaga qaytish urinildi',
   call_answered: "Qo'ng'iroq javob berildi",
@@ -65,7 +65,7 @@ export const PIN_WATCH_MS = 700;
 // ---- the secure channel, as the lockdown uses it ----
 
 /** Invokes a switch with {"on": on} and waits for it; every failure (a missing handler included) is swallowed. */
-export async function invokeSecureSwitch(method: SecureSwitchMethod, on: boolean): Promise<void> {
+async function invokeSecureSwitch(method: SecureSwitchMethod, on: boolean): Promise<void> {
   try {
     await secureChannel().invoke(method, { on });
   } catch {
@@ -73,16 +73,16 @@ export async function invokeSecureSwitch(method: SecureSwitchMethod, on: boolean
   }
 }
 
-export function setScreenSecure(on: boolean): Promise<void> {
+function setScreenSecure(on: boolean): Promise<void> {
   return invokeSecureSwitch('setSecure', on);
 }
 
-export function setScreenPinned(on: boolean): Promise<void> {
+function setScreenPinned(on: boolean): Promise<void> {
   return invokeSecureSwitch('setPinned', on);
 }
 
 /** Starts (after installing the call handler) or stops the answered-call watch. */
-export async function watchIncomingCalls(on: boolean): Promise<void> {
+async function watchIncomingCalls(on: boolean): Promise<void> {
   if (on) installCallAnsweredHandler();
   await invokeSecureSwitch('watchCalls', on);
 }
@@ -110,10 +110,6 @@ let onCallAnswered: (() => void) | null = null;
 
 export function setOnCallAnswered(callback: (() => void) | null): void {
   onCallAnswered = callback;
-}
-
-export function currentOnCallAnswered(): (() => void) | null {
-  return onCallAnswered;
 }
 
 /** Calls from the platform: "callAnswered" runs the slot; any other method is ignored. Nothing is answered. */
@@ -157,13 +153,13 @@ export interface LockdownHost {
   startGameRun(): void;
 }
 
-export interface LockdownSecurity {
+interface LockdownSecurity {
   lockdown: boolean;
 }
 
-export type LockdownAppEvent = 'hidden' | 'paused' | 'resumed';
+type LockdownAppEvent = 'hidden' | 'paused' | 'resumed';
 
-export interface ExamLockdownOptions {
+interface ExamLockdownOptions {
   /** The red feedback bar of the attempt screen. */
   showSnackBar(text: string): void;
   /** The violation request; the real one by default. */

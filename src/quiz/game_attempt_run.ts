@@ -25,8 +25,8 @@ import { quizErrorCode, quizErrorText } from './quiz_errors';
 import { readQuizQuestion, type QuestionType, type QuizQuestion } from './quiz_records';
 import type { QuizGameSettings } from './quiz_settings';
 
-export const GAME_NEXT_PATH = '/api/quiz/attempt/game/next';
-export const GAME_ANSWER_PATH = '/api/quiz/attempt/game/answer';
+const GAME_NEXT_PATH = '/api/quiz/attempt/game/next';
+const GAME_ANSWER_PATH = '/api/quiz/attempt/game/answer';
 
 export const GAME_TEXTS = {
   nextFailed: "Savol yuklanmadi. Internetni tekshirib, qayta urinib ko'ring.",
@@ -35,12 +35,12 @@ export const GAME_TEXTS = {
 } as const;
 
 /** The question clock's tick. */
-export const QUESTION_TICK_MS = 250;
+const QUESTION_TICK_MS = 250;
 /** How long a verdict stays on screen before the next question is asked for. */
-export const FEEDBACK_PAUSE_MS = 1700;
+const FEEDBACK_PAUSE_MS = 1700;
 /** "CONFLICT" on a next-question request is retried this many times, the n-th after n × 250 ms. */
-export const CONFLICT_RETRY_LIMIT = 3;
-export const CONFLICT_RETRY_STEP_MS = 250;
+const CONFLICT_RETRY_LIMIT = 3;
+const CONFLICT_RETRY_STEP_MS = 250;
 
 /** Answer refusals after which the client asks which question the service now expects. */
 const RELOAD_CODES = new Set(['OUT_OF_ORDER', 'ALREADY_ANSWERED', 'NOT_SHOWN', 'SUBMITTED']);
@@ -77,7 +77,7 @@ export interface AnswerFeedback {
 }
 
 /** The answer being sent, kept until the service has taken it. */
-export interface PendingAnswer {
+interface PendingAnswer {
   readonly questionId: string;
   /** Ascending; null for a text question. */
   readonly optionIndexes: readonly number[] | null;

@@ -17,7 +17,7 @@ function pathOf(points: readonly Point[]): string {
 }
 
 /** Corner j of a regular polygon of n corners sits at start + j × 360 / n degrees. */
-export function polygonPoints(
+function polygonPoints(
   cx: number,
   cy: number,
   radius: number,
@@ -31,7 +31,7 @@ export function polygonPoints(
 }
 
 /** Corners of the five-pointed star: ten, alternating outer and inner radius, first outer at the top. */
-export function starPoints(cx: number, cy: number, outer: number, inner: number): Point[] {
+function starPoints(cx: number, cy: number, outer: number, inner: number): Point[] {
   return polygonPoints(cx, cy, 1, 10, -90).map(([x, y], j) => {
     const r = j % 2 === 0 ? outer : inner;
     return [cx + (x - cx) * r, cy + (y - cy) * r] as const;
@@ -70,7 +70,7 @@ export function optionShapePath(shape: QuizTileShape, w: number, h: number): str
   }
 }
 
-export interface OptionShapePainterProps {
+interface OptionShapePainterProps {
   shape: QuizTileShape;
   color: string;
   width: number;
@@ -78,7 +78,7 @@ export interface OptionShapePainterProps {
 }
 
 /** Fills one shape in one colour; redraws only when the shape, colour or size changes. */
-export const OptionShapePainter = memo(function OptionShapePainter({
+const OptionShapePainter = memo(function OptionShapePainter({
   shape,
   color,
   width,
@@ -91,7 +91,7 @@ export const OptionShapePainter = memo(function OptionShapePainter({
   );
 });
 
-export interface OptionShapeIconProps {
+interface OptionShapeIconProps {
   shape: QuizTileShape;
   color: string;
 }

@@ -33,7 +33,7 @@ import { Icon } from '../ui/icons';
 import { clampPan, clampZoom, loadFraction, questionImageHeight } from './question_image_geometry';
 import { ringArcPath } from './score_geometry';
 
-export const QUESTION_IMAGE_TEXTS = {
+const QUESTION_IMAGE_TEXTS = {
   failed: 'Rasm yuklanmadi',
   zoom: 'Rasmni kattalashtirish',
   closeViewer: 'Yopish',
@@ -73,7 +73,7 @@ function LoadingRing({ fraction }: { fraction: number | null }) {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
-export interface QuestionImageProps {
+interface QuestionImageProps {
   /** An absolute address (callers resolve it with resolveMediaUrl). */
   url: string;
   maxHeight: number;

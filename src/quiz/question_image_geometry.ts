@@ -1,7 +1,7 @@
 /** Sizes, load progress and zoom limits of a question picture. */
 
-export const MAX_IMAGE_ZOOM = 5;
-export const MIN_IMAGE_ZOOM = 1;
+const MAX_IMAGE_ZOOM = 5;
+const MIN_IMAGE_ZOOM = 1;
 
 /**
  * The picture's height in a box of the given width: its own height, scaled

@@ -26,7 +26,7 @@ import { QuizResultView, type QuizGameStats } from './quiz_result_view';
 import { readQuizResult, type QuizAttemptEntry } from './quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
-export interface QuizAttemptScreenProps {
+interface QuizAttemptScreenProps {
   entry: QuizAttemptEntry;
   attemptToken: string;
   theme: QuizThemeSettings;

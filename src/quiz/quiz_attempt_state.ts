@@ -69,14 +69,14 @@ export const SAVE_RETRY_MS = 3000;
 /** A save the service refused (a 4xx that waiting does not mend) is tried again ever later, at most this far apart. */
 export const SAVE_RETRY_MAX_MS = 60_000;
 /** Pauses before the automatic submission is sent again: 1 s, 2 s, 4 s, then every 8 s. */
-export const AUTO_SUBMIT_RETRY_MS = [1000, 2000, 4000, 8000] as const;
+const AUTO_SUBMIT_RETRY_MS = [1000, 2000, 4000, 8000] as const;
 const TICK_MS = 1000;
 /**
  * The longest time left honoured (seconds), as long as the longest quiz the
  * feed shows: more counts as this, so the timer always reads minutes and
  * seconds ("10000:00" at most).
  */
-export const MAX_ATTEMPT_SECONDS = MAX_QUIZ_MINUTES * 60;
+const MAX_ATTEMPT_SECONDS = MAX_QUIZ_MINUTES * 60;
 
 /** The start answer was not of the expected shape. */
 class StartShapeError extends Error {
@@ -109,7 +109,7 @@ export interface QuizAttemptApi {
   fetchResult(quizId: string): Promise<JsonMap>;
 }
 
-export const QUIZ_ATTEMPT_API: QuizAttemptApi = {
+const QUIZ_ATTEMPT_API: QuizAttemptApi = {
   start: postAttemptStart,
   save: postAttemptSave,
   submit: postAttemptSubmit,
@@ -129,7 +129,7 @@ export interface QuizAttemptUi {
 }
 
 /** The start answer's "security" as the lockdown reads it. */
-export interface QuizAttemptSecurity {
+interface QuizAttemptSecurity {
   lockdown: boolean;
   maxViolations: number;
   autoSubmit: boolean;
@@ -171,7 +171,7 @@ export interface QuizAttemptLockdown {
   pinScreen?(state: QuizAttemptState): void;
 }
 
-export const NO_LOCKDOWN: QuizAttemptLockdown = {
+const NO_LOCKDOWN: QuizAttemptLockdown = {
   setUp: async () => true,
   leave: () => {},
   onAppEvent: () => {},

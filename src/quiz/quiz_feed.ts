@@ -50,7 +50,7 @@ export function quizFeedEntriesOf(value: unknown): JsonMap[] | null {
   return [];
 }
 
-export type QuizState = 'open' | 'upcoming' | 'closed' | string;
+type QuizState = 'open' | 'upcoming' | 'closed' | string;
 
 /** "state" ("open" when absent); an "upcoming" quiz whose opening time has come counts as "open". */
 export function quizStateOf(entry: unknown, now: number = Date.now()): QuizState {
@@ -74,12 +74,12 @@ export function quizIdOf(entry: unknown): string {
   return firstText([m.slug, m.numericId, m._id, m.id]);
 }
 
-export interface QuizChip {
+interface QuizChip {
   text: string;
   color: string;
 }
 
-export const QUIZ_CHIP_COLORS = {
+const QUIZ_CHIP_COLORS = {
   hidden: '#607D8B',
   done: '#10B981',
   upcoming: '#B45309',
@@ -87,7 +87,7 @@ export const QUIZ_CHIP_COLORS = {
   start: '#4F46E5',
 } as const;
 
-export interface QuizCardView {
+interface QuizCardView {
   title: string;
   /** '' when the card has no second line. */
   description: string;

@@ -49,16 +49,16 @@ export const GAME_VIEW_TEXTS = {
   retry: 'Qayta urinish',
 } as const;
 
-export const PROGRESS_GLIDE_MS = 400;
-export const CARD_FADE_MS = 280;
-export const STRIP_FADE_MS = 220;
-export const ANSWER_MAX_LENGTH = 500;
+const PROGRESS_GLIDE_MS = 400;
+const CARD_FADE_MS = 280;
+const STRIP_FADE_MS = 220;
+const ANSWER_MAX_LENGTH = 500;
 const QUESTION_IMAGE_HEIGHT = 220;
 const GREY = '#64748B';
 const FIELD_PADDING = 10;
 
 /** Redraws the component on every notification of the run. */
-export function useGameRun(run: GameAttemptRun): number {
+function useGameRun(run: GameAttemptRun): number {
   return useSyncExternalStore(
     (cb) => run.subscribe(cb),
     () => run.version,
@@ -70,7 +70,7 @@ export function useGameRun(run: GameAttemptRun): number {
  * The view's own state: the typed answer's field and the question id whose
  * typed text was last copied into it.
  */
-export class QuizGameQuestionState {
+class QuizGameQuestionState {
   answerField = '';
   shownQuestionId = '';
 
@@ -108,7 +108,7 @@ type ThemeKey = 'kids' | 'exam' | 'other';
 const themeKeyOf = (skin: QuizSkin): ThemeKey =>
   skin.mode === 'kids' ? 'kids' : skin.mode === 'exam' ? 'exam' : 'other';
 
-export interface QuizGameQuestionViewProps {
+interface QuizGameQuestionViewProps {
   run: GameAttemptRun;
   themeSettings: QuizThemeSettings;
 }
@@ -237,7 +237,7 @@ function ScoreBar({ run: c, skin }: { run: GameAttemptRun; skin: QuizSkin }) {
 }
 
 /** index / total held within 0..1; 0 without a total. */
-export function progressValue(index: number, total: number): number {
+function progressValue(index: number, total: number): number {
   if (!(total > 0)) return 0;
   return Math.min(1, Math.max(0, index / total));
 }
@@ -353,7 +353,7 @@ function QuestionCard({ run: c, question, skin, layout, field, onType, onTap }: 
 }
 
 /** "multi", "text" and a worth above one point each get a chip; none of them, no row. */
-export function QuestionBadges({ type, worth, exam }: { type: string; worth: number; exam: boolean }) {
+function QuestionBadges({ type, worth, exam }: { type: string; worth: number; exam: boolean }) {
   const chips: [IconName, string, string][] = [];
   if (type === 'multi') chips.push(['checklist', GAME_VIEW_TEXTS.multiBadge, '#3B82F6']);
   if (type === 'text') chips.push(['notePencil', GAME_VIEW_TEXTS.textBadge, '#3B82F6']);
@@ -406,7 +406,7 @@ function AnswerButton({ run: c, skin }: { run: GameAttemptRun; skin: QuizSkin })
 }
 
 /** The verdict's look: a correct answer counts as correct even when it also timed out. */
-export function verdictLook(
+function verdictLook(
   feedback: AnswerFeedback,
   skin: QuizSkin,
 ): { color: string; icon: IconName; text: string } {

@@ -57,7 +57,7 @@ export interface QuizOpenPages {
   showResult(result: QuizResult, title: string): Promise<unknown>;
 }
 
-export const QUIZ_OPEN_PAGES: QuizOpenPages = {
+const QUIZ_OPEN_PAGES: QuizOpenPages = {
   confirmStrictMode,
   askAccessCode,
   askQuizLogin,
@@ -97,7 +97,7 @@ async function showQuizResult(
  * showed something: also true after a failed request, whose text it showed,
  * so that no entry follows.
  */
-export async function openQuizResultIfAttempted(
+async function openQuizResultIfAttempted(
   feed: QuizFeedActions,
   entry: JsonMap,
   reload = false,
@@ -116,7 +116,7 @@ export async function openQuizResultIfAttempted(
 }
 
 /** Consent, access dialog, the enter request, then the result or the attempt screen. */
-export async function enterQuiz(
+async function enterQuiz(
   feed: QuizFeedActions,
   entry: JsonMap,
   pages: QuizOpenPages = QUIZ_OPEN_PAGES,

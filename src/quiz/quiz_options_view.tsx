@@ -23,10 +23,10 @@ import {
 import { ScaledText } from './text_scale';
 import type { QuizOption } from './quiz_records';
 
-export type QuizOptionsLayout = 'list' | 'grid' | 'tiles';
+type QuizOptionsLayout = 'list' | 'grid' | 'tiles';
 
 /** Below this width a grid falls back to the single column. */
-export const GRID_MIN_WIDTH = 300;
+const GRID_MIN_WIDTH = 300;
 const TILE_GAP = 10;
 const LIST_IMAGE_HEIGHT = 150;
 const TILE_IMAGE_HEIGHT = 110;
@@ -46,14 +46,14 @@ export function markOf(
 }
 
 /** Whether the options stand in two-column rows. */
-export function usesRows(layout: string, width: number, count: number): boolean {
+function usesRows(layout: string, width: number, count: number): boolean {
   if (count === 0) return false;
   if (layout === 'tiles') return true;
   return layout === 'grid' && width >= GRID_MIN_WIDTH;
 }
 
 /** Entries taken two by two (an odd last one alone). */
-export function pairsOf<T>(items: readonly T[]): [T, T | null][] {
+function pairsOf<T>(items: readonly T[]): [T, T | null][] {
   const rows: [T, T | null][] = [];
   for (let i = 0; i < items.length; i += 2) rows.push([items[i]!, items[i + 1] ?? null]);
   return rows;
@@ -174,7 +174,7 @@ function MarkIcon({
 }
 
 /** The look of a list option by its state (first match: correct, wrong, chosen, not chosen). */
-export function listOptionLook(skin: QuizSkin, mark: QuizOptionMark, chosen: boolean, multi: boolean) {
+function listOptionLook(skin: QuizSkin, mark: QuizOptionMark, chosen: boolean, multi: boolean) {
   if (mark === 'correct') {
     const c = correctColor(skin);
     return { fill: colorAt(c, 0.1), border: c, borderWidth: 2, icon: 'check' as const, iconColor: c };
@@ -202,7 +202,7 @@ export function listOptionLook(skin: QuizSkin, mark: QuizOptionMark, chosen: boo
 }
 
 /** What a screen reader calls an option: its text, else "1-javob" by its place. */
-export function optionName(entry: { text: string; position: number }): string {
+function optionName(entry: { text: string; position: number }): string {
   return entry.text !== '' ? entry.text : `${entry.position + 1}-javob`;
 }
 

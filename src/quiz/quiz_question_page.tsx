@@ -32,7 +32,7 @@ import { QuizOptionsView } from './quiz_options_view';
 import { colorAt, resolveQuizSkin, shadowStyleOf, textStyleOf, type QuizSkin } from './quiz_skin';
 import { ScaledText, TextScaleBox, textScaleFactorOf, useQuizTextScale } from './text_scale';
 
-export const QUESTION_PAGE_TEXTS = {
+const QUESTION_PAGE_TEXTS = {
   defaultTitle: 'Test',
   finish: 'Tugatish',
   kidsFinish: 'Tayyor! 🎉',
@@ -64,7 +64,7 @@ export function finishLabelOf(kids: boolean, showProgress: boolean, answered: nu
   return showProgress ? `${label} (${answered}/${total})` : label;
 }
 
-export interface QuizQuestionPageProps {
+interface QuizQuestionPageProps {
   state: QuizAttemptState;
   /** The view of a running game; without one a game-design attempt shows a spinner. */
   gameView?: QuizGameDesign['QuestionView'] | null;

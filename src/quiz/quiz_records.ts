@@ -60,7 +60,7 @@ export function optionText(option: unknown): string {
 }
 
 /** One option at its place in the list. */
-export function readQuizOption(option: unknown, position: number): QuizOption {
+function readQuizOption(option: unknown, position: number): QuizOption {
   const raw = isMap(option) ? option.index : undefined;
   const index = typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) : position;
   return {
@@ -81,7 +81,7 @@ export function readQuizOptions(options: unknown): readonly QuizOption[] {
  * that is present; none when that one is not a list (a later key does not
  * stand in for a malformed earlier one).
  */
-export function questionOptionsOf(question: unknown): unknown[] {
+function questionOptionsOf(question: unknown): unknown[] {
   const m = asMap(question);
   for (const key of ['variants', 'options', 'answers']) {
     const value = m[key];
@@ -92,13 +92,13 @@ export function questionOptionsOf(question: unknown): unknown[] {
 }
 
 /** "type" when it is one the app knows; anything else is a single choice. */
-export function questionTypeOf(question: unknown): QuestionType {
+function questionTypeOf(question: unknown): QuestionType {
   const type = asMap(question).type;
   return typeof type === 'string' && QUESTION_TYPES.has(type) ? (type as QuestionType) : 'single';
 }
 
 /** A question's key: its id, else "#" and its position. */
-export function questionIdOf(question: unknown, position: number): string {
+function questionIdOf(question: unknown, position: number): string {
   const id = idOf(question);
   return id === '' ? `#${position}` : id;
 }
@@ -141,7 +141,7 @@ export function readQuizAttemptEntry(entry: unknown): QuizAttemptEntry {
 }
 
 /** A result number or text as the service wrote it; null where it sent none or junk. */
-export type QuizResultValue = number | string | null;
+type QuizResultValue = number | string | null;
 
 /** Past this a result number is no number (a score, a count or points of no real quiz). */
 export const MAX_RESULT_NUMBER = 1_000_000_000;

@@ -8,7 +8,7 @@ import type { QuizResult } from './quiz_records';
 import { DEFAULT_QUIZ_THEME } from './quiz_settings';
 import { QuizResultView } from './quiz_result_view';
 
-export interface QuizResultScreenProps {
+interface QuizResultScreenProps {
   result: QuizResult;
   title: string;
 }

@@ -17,7 +17,7 @@ import { MAX_RESULT_NUMBER, resultValueOf, type QuizResult } from './quiz_record
 import { colorAt, resolveQuizSkin } from './quiz_skin';
 import type { QuizThemeSettings } from './quiz_settings';
 
-export const RESULT_TEXTS = {
+const RESULT_TEXTS = {
   title: 'Natija',
   passed: 'Tabriklaymiz!',
   failed: "Afsuski, o'tolmadingiz",
@@ -32,14 +32,14 @@ export const RESULT_TEXTS = {
 } as const;
 
 /** The withheld-result notice by the result's mode. */
-export function withheldNotice(resultMode: unknown): string {
+function withheldNotice(resultMode: unknown): string {
   if (resultMode === 'after_close') return "Natija test yopilgandan keyin e'lon qilinadi";
   if (resultMode === 'never') return "Natija o'qituvchi tomonidan e'lon qilinadi";
   return "Natija keyinroq e'lon qilinadi";
 }
 
 /** Why an attempt ended on its own, and the note's colour; null for none. */
-export function finishedByNote(finishedBy: unknown): { text: string; color: string } | null {
+function finishedByNote(finishedBy: unknown): { text: string; color: string } | null {
   if (finishedBy === 'lives') return { text: "Jonlar tugadi — o'yin yakunlandi.", color: '#B45309' };
   if (finishedBy === 'violation') {
     return { text: 'Qoidabuzarliklar tufayli test avtomatik topshirildi.', color: '#EF4444' };

@@ -5,11 +5,11 @@
  */
 import { isMap } from '../core/json';
 
-export const QUIZ_THEMES = ['classic', 'kids', 'teen', 'adult', 'exam'] as const;
-export const QUIZ_ACCENTS = ['blue', 'green', 'violet', 'orange', 'pink', 'teal', 'red'] as const;
-export const QUIZ_OPTION_LAYOUTS = ['list', 'grid', 'tiles'] as const;
-export const QUIZ_FONT_SIZES = ['normal', 'large', 'xlarge'] as const;
-export const QUIZ_GAME_MODES = ['none', 'speed', 'lives', 'streak'] as const;
+const QUIZ_THEMES = ['classic', 'kids', 'teen', 'adult', 'exam'] as const;
+const QUIZ_ACCENTS = ['blue', 'green', 'violet', 'orange', 'pink', 'teal', 'red'] as const;
+const QUIZ_OPTION_LAYOUTS = ['list', 'grid', 'tiles'] as const;
+const QUIZ_FONT_SIZES = ['normal', 'large', 'xlarge'] as const;
+const QUIZ_GAME_MODES = ['none', 'speed', 'lives', 'streak'] as const;
 
 export interface QuizThemeSettings {
   readonly theme: (typeof QUIZ_THEMES)[number];

@@ -10,7 +10,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import type { QuizThemeSettings } from './quiz_settings';
 
 /** A text style of a skin; a null colour or weight keeps the surrounding text's. */
-export interface QuizTextStyle {
+interface QuizTextStyle {
   readonly color: string | null;
   readonly fontSize: number;
   readonly fontWeight: '400' | '600' | '700' | '800' | '900' | null;
@@ -19,21 +19,21 @@ export interface QuizTextStyle {
 }
 
 /** A drop shadow without spread. */
-export interface QuizShadow {
+interface QuizShadow {
   readonly color: string;
   readonly offsetX: number;
   readonly offsetY: number;
   readonly blur: number;
 }
 
-export interface QuizInsets {
+interface QuizInsets {
   readonly left: number;
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
 }
 
-export type QuizSkinMode = 'kids' | 'teen' | 'adult' | 'exam' | 'classic';
+type QuizSkinMode = 'kids' | 'teen' | 'adult' | 'exam' | 'classic';
 
 export interface QuizSkin {
   readonly mode: QuizSkinMode;
@@ -71,9 +71,8 @@ export const QUIZ_TILE_SHAPES: readonly QuizTileShape[] = [
 
 /** An option's mark after a verdict: none yet, correct, chosen but wrong, or neither (dimmed). */
 export type QuizOptionMark = 'none' | 'correct' | 'wrong' | 'dim';
-export const QUIZ_OPTION_MARKS: readonly QuizOptionMark[] = ['none', 'correct', 'wrong', 'dim'];
 
-export interface QuizOptionStyle {
+interface QuizOptionStyle {
   readonly shape: QuizTileShape;
   /** One character naming the shape (read out for the tile). */
   readonly glyph: string;

@@ -7,7 +7,7 @@
 import { numberOf, presentText } from '../core/json';
 
 /** A finite number that reads plainly: no exponent form. */
-export function isPlainNumber(value: unknown): value is number {
+function isPlainNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && !/e/i.test(String(value));
 }
 
@@ -33,7 +33,7 @@ export function numberWithin(value: unknown, min: number, max: number): number |
 }
 
 /** The most points one question may be worth. */
-export const MAX_QUESTION_POINTS = 1000;
+const MAX_QUESTION_POINTS = 1000;
 
 /** A question's worth: the integer part of "points", 1 when it is no number or past any real quiz's. */
 export function questionPoints(value: unknown): number {

@@ -36,22 +36,22 @@ import {
 } from './score_geometry';
 import { scaledTextStyle, ScaledText, useQuizTextScale } from './text_scale';
 
-export const SCORE_TEXTS = {
+const SCORE_TEXTS = {
   secondsLeft: ' soniya qoldi',
   livesLeft: ' ta jon qoldi',
   streak: 'Seriya: ',
   points: ' ochko',
 } as const;
 
-export const RING_GLIDE_MS = 300;
-export const HEART_SWAP_MS = 350;
-export const STREAK_BOUNCE_MS = 380;
-export const POINTS_COUNT_MS = 600;
-export const POINTS_POP_MS = 1100;
+const RING_GLIDE_MS = 300;
+const HEART_SWAP_MS = 350;
+const STREAK_BOUNCE_MS = 380;
+const POINTS_COUNT_MS = 600;
+const POINTS_POP_MS = 1100;
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
-export interface CountdownRingPainterProps {
+interface CountdownRingPainterProps {
   /** 0..1; the ring glides with it on the UI thread. */
   progress: SharedValue<number>;
   color: string;
@@ -63,7 +63,7 @@ export interface CountdownRingPainterProps {
  * clockwise: a dash over the circle, turned to start at the top. Only the
  * dash moves on a new progress; a new colour or size redraws.
  */
-export const CountdownRingPainter = memo(function CountdownRingPainter({
+const CountdownRingPainter = memo(function CountdownRingPainter({
   progress,
   color,
   size,
@@ -102,7 +102,7 @@ export const CountdownRingPainter = memo(function CountdownRingPainter({
   );
 });
 
-export interface CountdownRingProps {
+interface CountdownRingProps {
   seconds: number;
   total: number;
   color: string;
@@ -147,7 +147,7 @@ function Heart({ filled, color, size }: { filled: boolean; color: string; size: 
   );
 }
 
-export interface LivesIndicatorProps {
+interface LivesIndicatorProps {
   livesLeft: number;
   livesTotal: number;
   exam: boolean;
@@ -180,7 +180,7 @@ export function LivesIndicator({ livesLeft, livesTotal, exam, size }: LivesIndic
   );
 }
 
-export interface StreakIndicatorProps {
+interface StreakIndicatorProps {
   streak: number;
   exam: boolean;
   kids: boolean;
@@ -214,7 +214,7 @@ export function StreakIndicator({ streak, exam, kids }: StreakIndicatorProps) {
   );
 }
 
-export interface PointsCounterProps {
+interface PointsCounterProps {
   points: number;
   color: string;
 }
@@ -237,7 +237,7 @@ export function PointsCounter({ points, color }: PointsCounterProps) {
   );
 }
 
-export interface PointsPopProps {
+interface PointsPopProps {
   points: number;
   counter: number;
   color: string;

@@ -50,7 +50,7 @@ export function countdownProgress(seconds: number, total: number): number {
   return Math.min(1, Math.max(0, seconds / total));
 }
 
-export const COUNTDOWN_ALARM = '#DC2626';
+const COUNTDOWN_ALARM = '#DC2626';
 
 /** The ring's colour: the given one above 5 seconds, red at 5 or less. */
 export function countdownColor(seconds: number, color: string): string {
@@ -85,7 +85,7 @@ export function elasticOut(t: number): number {
   return Math.pow(2, -10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
 }
 
-export interface PopFrame {
+interface PopFrame {
   scale: number;
   /** Upward shift in logical pixels. */
   rise: number;

@@ -26,12 +26,12 @@ export function textScaleFactorOf(fontSize: unknown): number {
 }
 
 /** The linear text scale a box hands on: the system scale times the factor. */
-export function boxTextScale(systemScale: number, factor: number): number {
+function boxTextScale(systemScale: number, factor: number): number {
   const system = Number.isFinite(systemScale) && systemScale > 0 ? systemScale : 1;
   return system * factor;
 }
 
-export interface TextScaleBoxProps {
+interface TextScaleBoxProps {
   factor: number;
   children: ReactNode;
 }

@@ -25,7 +25,7 @@ import {
 } from '../ui/views';
 import { fetchCoinsInfo, fetchCoinTransactions } from './payments_api';
 
-export const coinsTexts = {
+const coinsTexts = {
   failed: 'Coinlarni yuklashda xatolik',
   coinSuffix: ' coin',
   rank: 'Daraja: ',
@@ -49,7 +49,7 @@ export function transactionListOf(answer: JsonMap): JsonMap[] {
   return listOf(answer.transactions);
 }
 
-export interface CoinRowView {
+interface CoinRowView {
   earned: boolean;
   title: string;
   subtitle: string;

@@ -19,7 +19,7 @@ import { switchToFamilyMember } from './family_switch';
 import { useMountedFlag } from '../ui/mounted_flag';
 import { fetchFamilySummary } from './student_api';
 
-export const familyScreenTexts = {
+const familyScreenTexts = {
   title: 'Farzandlarim',
   loadFailed: "Farzandlar ro'yxatini yuklab bo'lmadi",
   onlyChild:
@@ -33,7 +33,7 @@ export const familyScreenTexts = {
   switchButton: "To'liq ko'rish (o'tish)",
 } as const;
 
-export interface ChildFigure {
+interface ChildFigure {
   label: string;
   value: string;
   color: string;

@@ -23,7 +23,7 @@ import { fetchMyHistory, fetchPaymentHistory } from './payments_api';
 import { showPaymentDetailSheet } from './payment_detail_sheet';
 import { isRefundPayment, refundTexts } from './payment_refund';
 
-export const historyTexts = {
+const historyTexts = {
   failed: 'Tarixni yuklashda xatolik',
   groupsTab: 'Guruh tarixi',
   paymentsTab: "To'lovlar",
@@ -35,7 +35,7 @@ export const historyTexts = {
   monthSuffix: '-oy',
 } as const;
 
-export const HISTORY_PAYMENTS_LIMIT = 30;
+const HISTORY_PAYMENTS_LIMIT = 30;
 
 const TAB_IDLE = '#F1F2F7';
 const TIMELINE_LINE = '#E2E8F0';

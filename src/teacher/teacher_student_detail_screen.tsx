@@ -26,7 +26,7 @@ import { TeacherAppBar } from './teacher_app_bar';
 import { fetchStudentGroupGrades, recordIdOf } from './teacher_api';
 import { dottedDayOf, plainText, presentPlainText } from './teacher_readers';
 
-export const studentDetailTexts = {
+const studentDetailTexts = {
   loadFailed: "Ma'lumotni yuklashda xatolik",
   paid: "To'lagan",
   waiting: 'Kutilmoqda',
@@ -41,7 +41,7 @@ export const studentDetailTexts = {
   missing: '—',
 } as const;
 
-export interface TeacherStudentDetailScreenProps {
+interface TeacherStudentDetailScreenProps {
   student: JsonMap;
   groupId: string;
   groupName: string;

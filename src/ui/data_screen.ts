@@ -36,7 +36,7 @@ import {
 } from './data_screen_state';
 
 /** The second request of a two-step load: it is asked for once the first answer is on screen. */
-export interface DataScreenSecondStep<T, S> {
+interface DataScreenSecondStep<T, S> {
   fetch: (first: T) => Promise<unknown>;
   /** The second part of an answer; null or a throw fails the whole load. */
   read: (value: unknown) => S | null;

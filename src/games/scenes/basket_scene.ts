@@ -12,7 +12,7 @@ import { easeInOut, paintLayer, type ScenePainter, textHeightOf, textWidthOf } f
 const PLAYER_SIZE = 34;
 const SCORE_BOX_W = 34;
 
-export interface Hoop {
+interface Hoop {
   x: number;
   y: number;
 }
@@ -53,7 +53,7 @@ export function basketBallAt(
   return { x: bx, y: by, e };
 }
 
-export interface BasketCourtFields {
+interface BasketCourtFields {
   floorY: number;
   hoops: readonly [Hoop, Hoop];
   phase: number;

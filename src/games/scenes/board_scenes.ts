@@ -18,14 +18,14 @@ import { lineHeight, mixColor, textWidth } from './scene_color';
 import type { SceneContext } from './scene_context';
 import { cellHit, YOU_BADGE_SIZE, youBadge } from './scene_figures';
 
-export const LAND_COLUMNS = 6;
-export const LAND_ROWS = 4;
-export const LAND_CELLS = LAND_COLUMNS * LAND_ROWS;
-export const TTT_CELLS = 9;
+const LAND_COLUMNS = 6;
+const LAND_ROWS = 4;
+const LAND_CELLS = LAND_COLUMNS * LAND_ROWS;
+const TTT_CELLS = 9;
 const MEADOW = '#86EFAC';
 
 /** A cell's holder: 0 or 1 for a team, 'free' for an empty cell, null for anything else. */
-export type CellHolder = 0 | 1 | 'free' | null;
+type CellHolder = 0 | 1 | 'free' | null;
 
 /**
  * The board's cells: the match's "board" when it is a list of exactly
@@ -83,14 +83,14 @@ export function heldCounts(cells: readonly unknown[]): [number, number] {
 }
 
 /** A slot of the grid. */
-export interface Slot {
+interface Slot {
   x: number;
   y: number;
   size: number;
 }
 
 /** A tile's look: its fill, corner radius and shadow. */
-export interface TileDecoration {
+interface TileDecoration {
   paint: ScenePaint;
   radius: number;
   shadow: SceneShadow;
@@ -105,7 +105,7 @@ export function pulseColor(t: number): string {
  * One board cell's tile, 2 inside its slot, and its tappable rect (key
  * "live-cell-" + index). Returns whether the cell takes taps now.
  */
-export function cellTile(out: FrameWriter, ctx: SceneContext, index: number, slot: Slot): boolean {
+function cellTile(out: FrameWriter, ctx: SceneContext, index: number, slot: Slot): boolean {
   return cellHit(out, ctx.view, index, slot.x, slot.y, slot.size, slot.size);
 }
 
@@ -150,18 +150,18 @@ function centredText(
 // ---------------------------------------------------------------- land grab
 
 /** The land board's geometry: slot size c, board left and top. */
-export function landGeometry(w: number, h: number): { c: number; left: number; top: number } {
+function landGeometry(w: number, h: number): { c: number; left: number; top: number } {
   const c = Math.min((w - 16) / LAND_COLUMNS, (h - 38) / LAND_ROWS);
   return { c, left: (w - LAND_COLUMNS * c) / 2, top: 28 + (h - 28 - LAND_ROWS * c) / 2 };
 }
 
-export function landSlot(w: number, h: number, index: number): Slot {
+function landSlot(w: number, h: number, index: number): Slot {
   const { c, left, top } = landGeometry(w, h);
   return { x: left + (index % LAND_COLUMNS) * c, y: top + Math.floor(index / LAND_COLUMNS) * c, size: c };
 }
 
 /** A land tile: the holder's colour (a free or unheld cell is meadow) from light to dark. */
-export function landDecoration(holder: CellHolder, y: number, size: number): TileDecoration {
+function landDecoration(holder: CellHolder, y: number, size: number): TileDecoration {
   const base = holder === 0 || holder === 1 ? teamColors[holder] : MEADOW;
   return {
     paint: verticalGradient(y, y + size, [
@@ -297,20 +297,20 @@ function drawLandContent(
 
 // ------------------------------------------------------------- tic-tac-toe
 
-export const TTT_MARKS = ['✕', '◯'] as const;
+const TTT_MARKS = ['✕', '◯'] as const;
 
 /** The board's side e, its left and top, and the slot size inside its 3 px edge. */
-export function tttGeometry(w: number, h: number): { e: number; left: number; top: number; slot: number } {
+function tttGeometry(w: number, h: number): { e: number; left: number; top: number; slot: number } {
   const e = Math.min(h - 16, 0.62 * w);
   return { e, left: (w - e) / 2, top: (h - e) / 2, slot: (e - 6) / 3 };
 }
 
-export function tttSlot(w: number, h: number, index: number): Slot {
+function tttSlot(w: number, h: number, index: number): Slot {
   const { left, top, slot } = tttGeometry(w, h);
   return { x: left + 3 + (index % 3) * slot, y: top + 3 + Math.floor(index / 3) * slot, size: slot };
 }
 
-export function tttDecoration(inLine: boolean): TileDecoration {
+function tttDecoration(inLine: boolean): TileDecoration {
   return {
     paint: inLine ? solid('#FDE047') : solid('#FFFFFF', 0.95),
     radius: 10,

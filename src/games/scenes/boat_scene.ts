@@ -11,14 +11,14 @@ import type { SceneContext } from './scene_context';
 import { YOU_BADGE_SIZE, youBadge } from './scene_figures';
 import { paintLayer, type ScenePainter, textHeightOf } from './scene_painters';
 
-export const BOAT_MOVE_MS = 800;
-export const BOAT_SIZE = { w: 80, h: 60 } as const;
+const BOAT_MOVE_MS = 800;
+const BOAT_SIZE = { w: 80, h: 60 } as const;
 /** The depth of the finish gate, reached at the full target. */
 export const GATE_DEPTH = 3.4;
 const boatCurve = cubicBezier(...EASE_OUT_CUBIC);
 
 /** The river's perspective for a scene w × h: the horizon, y at a depth and the half width at a y. */
-export interface RiverView {
+interface RiverView {
   horizonY: number;
   depthSpan: number;
   yAt(z: number): number;
@@ -58,7 +58,7 @@ export function boatOrder(pos: readonly [number, number]): [number, number] {
   return pos[1] > pos[0] ? [1, 0] : [0, 1];
 }
 
-export interface RiverFields {
+interface RiverFields {
   horizonY: number;
   depthSpan: number;
 }
@@ -151,7 +151,7 @@ export const FinishGatePainter: ScenePainter<RiverFields> = {
  * sway runs, two oars stroking (still once there is a winner), the rower and
  * the hull with the team's number.
  */
-export function boatFigure(ctx: SceneContext, out: FrameWriter, team: number, x: number, y: number): void {
+function boatFigure(ctx: SceneContext, out: FrameWriter, team: number, x: number, y: number): void {
   const { winner, teamEmoji } = ctx.view;
   const t = ctx.loopValue();
   const running = ctx.swayRunning(team);

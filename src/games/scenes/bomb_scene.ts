@@ -35,12 +35,12 @@ export function bombLastLoser(match: unknown): number | null {
 }
 
 /** A team's side as a fraction of the width: 0.22 for team 0, 0.78 for any other index. */
-export function bombSide(team: number): number {
+function bombSide(team: number): number {
   return team === 0 ? 0.22 : 0.78;
 }
 
 /** Where the bomb is headed, as a fraction of the width: the holder's side, the middle without one. */
-export function bombTarget(holder: number | null): number {
+function bombTarget(holder: number | null): number {
   return holder === null ? 0.5 : bombSide(holder);
 }
 

@@ -12,14 +12,14 @@ import type { SceneContext } from './scene_context';
 import { youBadge } from './scene_figures';
 import { easeOutBack, paintLayer, type ScenePainter, textHeightOf, textWidthOf } from './scene_painters';
 
-export const CAR_MOVE_MS = 700;
-export const CAR_SIZE = { w: 76, h: 44 } as const;
+const CAR_MOVE_MS = 700;
+const CAR_SIZE = { w: 76, h: 44 } as const;
 export const FINISH_TEXT = 'MARRA';
-export const GRASS_GREEN = '#5CB444';
+const GRASS_GREEN = '#5CB444';
 const ASPHALT = '#475569';
 
 /** The track's lines for a scene w × h: its top, the lane height and the finish line's left edge. */
-export function carTrack(w: number, h: number): { trackTop: number; laneH: number; finishX: number } {
+function carTrack(w: number, h: number): { trackTop: number; laneH: number; finishX: number } {
   const trackTop = 0.36 * h;
   return { trackTop, laneH: (h - trackTop) / 2, finishX: w - 30 };
 }
@@ -110,7 +110,7 @@ export const CheckeredFinishPainter: ScenePainter<NoFields> = {
   },
 };
 
-export interface RaceCarFields {
+interface RaceCarFields {
   color: string;
   number: number;
   phase: number;
@@ -187,7 +187,7 @@ export const RaceCarPainter: ScenePainter<RaceCarFields> = {
 };
 
 /** A team's car, its box's top-left at (x, y): bounce, body, driver, exhaust after a gain and the "Siz" tag. */
-export function raceCar(ctx: SceneContext, out: FrameWriter, team: number, x: number, y: number): void {
+function raceCar(ctx: SceneContext, out: FrameWriter, team: number, x: number, y: number): void {
   const { winner, teamEmoji, myTeam } = ctx.view;
   const lost = winner !== null && winner !== team;
   const t = ctx.loopValue();

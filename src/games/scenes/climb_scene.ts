@@ -17,7 +17,7 @@ import type { SceneContext } from './scene_context';
 import { youBadge } from './scene_figures';
 import { badgeSpot, easeOutBack, paintLayer, type ScenePainter } from './scene_painters';
 
-export const CLIMB_MOVE_MS = 600;
+const CLIMB_MOVE_MS = 600;
 const CLIMBER_SIZE = 26;
 
 export interface Point {
@@ -26,7 +26,7 @@ export interface Point {
 }
 
 /** Team 0's path in the 1000 × 380 design space, from the foot of the left flank to just below the summit. */
-export const CLIMB_DESIGN_PATH: readonly Point[] = [
+const CLIMB_DESIGN_PATH: readonly Point[] = [
   { x: 236, y: 356 },
   { x: 372, y: 318 },
   { x: 292, y: 270 },
@@ -76,9 +76,9 @@ export function polylinePointAt(points: readonly Point[], t: number): Point {
 }
 
 /** What the still mountain is painted from: nothing but its box. */
-export type MountainFields = Record<string, never>;
+type MountainFields = Record<string, never>;
 
-export interface TrailFields {
+interface TrailFields {
   paths: readonly [readonly Point[], readonly Point[]];
   pos: readonly [number, number];
   target: number;

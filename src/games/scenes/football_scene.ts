@@ -10,7 +10,7 @@ import { youBadge } from './scene_figures';
 import { easeOutBack, paintLayer, type ScenePainter, textHeightOf } from './scene_painters';
 import { SHOUT_POP_MS, SHOUT_SHADOWS } from './sumo_scene';
 
-export const FOOTBALL_MOVE_MS = 550;
+const FOOTBALL_MOVE_MS = 550;
 export const GOAL_TEXT = 'GOL!';
 const PLAYER_SIZE = 32;
 
@@ -30,7 +30,7 @@ export function footballPlayerLefts(w: number, bx: number): [number, number] {
   return [inside(bx - 52), inside(bx + 14)];
 }
 
-export interface FootballPitchFields {
+interface FootballPitchFields {
   grassTop: number;
 }
 
@@ -50,7 +50,7 @@ export const FootballPitchPainter: ScenePainter<FootballPitchFields> = {
   },
 };
 
-export interface StadiumCrowdFields {
+interface StadiumCrowdFields {
   phase: number;
   cheering: boolean;
 }

@@ -13,7 +13,7 @@ import type { SceneHitRect } from '../../platform/scene_canvas/display_list';
 import { GameSceneState, SCENE_CORNER_RADIUS } from './game_scene_state';
 import type { GameSceneView } from './game_scene_view';
 
-export interface GameSceneProps {
+interface GameSceneProps {
   view: GameSceneView;
   /** A fixed width; by default as wide as the parent allows. */
   width?: number;
@@ -21,7 +21,7 @@ export interface GameSceneProps {
 }
 
 /** A cell the student may take, as a screen reader says it: its number and that it is free. */
-export function freeCellLabel(index: number): string {
+function freeCellLabel(index: number): string {
   return `${index + 1}-katak, bo'sh`;
 }
 

@@ -35,7 +35,7 @@ export const SETBACK_MS = 900;
 export const SCENE_CORNER_RADIUS = 20;
 export const POP_IN_MS = 420;
 
-export const popInCurve: CubicCurve = elasticOut(0.4);
+const popInCurve: CubicCurve = elasticOut(0.4);
 
 type SceneBuilder = (ctx: SceneContext, out: FrameWriter, w: number) => void;
 

@@ -76,7 +76,7 @@ export function progressFraction(view: Pick<GameSceneView, 'pos' | 'target'>, te
 }
 
 /** What a running view knows besides the snapshot. */
-export interface SceneViewInputs {
+interface SceneViewInputs {
   /** The last game snapshot. */
   state: unknown;
   /** The student's team, null until known. */

@@ -8,12 +8,12 @@ import { FrameWriter, type SceneFrame, solid } from '../../platform/scene_canvas
 import { SceneController } from './scene_animation';
 import { seededRandom } from '../../core/seeded_random';
 
-export const PARTICLE_COUNT = 70;
+const PARTICLE_COUNT = 70;
 export const PARTICLES_MS = 4000;
 export const particleColors = ['#F43F5E', '#F59E0B', '#22C55E', '#3B82F6', '#A855F7', '#FACC15'] as const;
 
 /** x: start as a fraction of the width; delay and span: fractions of the run; colorIndex into `particleColors`. */
-export interface ResultParticle {
+interface ResultParticle {
   x: number;
   delay: number;
   span: number;

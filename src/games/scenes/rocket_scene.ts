@@ -10,8 +10,8 @@ import type { SceneContext, Star } from './scene_context';
 import { YOU_BADGE_SIZE, youBadge } from './scene_figures';
 import { badgeSpot, easeOut, easeOutBack, paintLayer, type ScenePainter } from './scene_painters';
 
-export const ROCKET_MOVE_MS = 650;
-export const ROCKET_W = 56;
+const ROCKET_MOVE_MS = 650;
+const ROCKET_W = 56;
 
 /** How far a rocket rises from the start to the full target in a scene of height h. */
 export function rocketTravel(h: number): number {
@@ -23,7 +23,7 @@ export function rocketLeft(w: number, team: number): number {
   return w * (team === 0 ? 0.28 : 0.72) - 28;
 }
 
-export interface SpaceSkyFields {
+interface SpaceSkyFields {
   stars: readonly Star[];
   phase: number;
 }
@@ -44,7 +44,7 @@ export const SpaceSkyPainter: ScenePainter<SpaceSkyFields> = {
 };
 
 /** A team's rocket in its 56-wide box whose bottom edge is at `bottom`. */
-export function rocketFigure(
+function rocketFigure(
   ctx: SceneContext,
   out: FrameWriter,
   team: number,

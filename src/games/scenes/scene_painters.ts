@@ -121,7 +121,7 @@ export function textHeightOf(size: number): number {
 }
 
 /** A figure's box: where a "Siz" tag must not cover it. */
-export interface FigureBox {
+interface FigureBox {
   x: number;
   y: number;
   w: number;

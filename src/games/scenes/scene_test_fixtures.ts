@@ -7,7 +7,7 @@ import type { GameSceneView } from './game_scene_view';
 import { seededRandom } from '../../core/seeded_random';
 
 /** A tagged shape as drawn: its box's top-left after the transforms, and its turn. */
-export interface Placed {
+interface Placed {
   tag: string;
   op: DrawOp;
   x: number;

@@ -16,7 +16,7 @@ export const PODIUM: readonly { medal: string; height: number; color: string }[]
 ];
 
 /** The columns from the left: places 2, 1 and 3. */
-export const PODIUM_ORDER: readonly number[] = [1, 0, 2];
+const PODIUM_ORDER: readonly number[] = [1, 0, 2];
 
 const MEDAL_SIZE = 22;
 const NAME_SIZE = 12;
@@ -30,7 +30,7 @@ function countOf(value: unknown): number {
 }
 
 /** The match's "solo" map, or an empty one. */
-export function soloOf(match: unknown): JsonMap {
+function soloOf(match: unknown): JsonMap {
   const solo = isMap(match) ? match.solo : undefined;
   return isMap(solo) ? solo : {};
 }
@@ -53,18 +53,18 @@ export function soloCounterText(solo: JsonMap): string | null {
 }
 
 /** A column's width: min(96, 0.28 w). */
-export function podiumColumnWidth(w: number): number {
+function podiumColumnWidth(w: number): number {
   return Math.min(96, 0.28 * w);
 }
 
 /** The left edge of the column slot `slot` (0, 1, 2 from the left) of a row centred across w. */
-export function podiumColumnLeft(w: number, slot: number): number {
+function podiumColumnLeft(w: number, slot: number): number {
   const cw = podiumColumnWidth(w);
   return (w - 3 * cw) / 2 + slot * cw;
 }
 
 /** The top of a column's medal: above the block, the gap, the score (with an entry) and the name. */
-export function medalTopOf(index: number, place: JsonMap | null, h: number): number {
+function medalTopOf(index: number, place: JsonMap | null, h: number): number {
   const scoreH = place !== null ? lineHeight(SCORE_SIZE) : 0;
   return h - PODIUM[index].height * h - 2 - scoreH - lineHeight(NAME_SIZE) - emojiBox(MEDAL_SIZE).h;
 }
@@ -133,19 +133,6 @@ function paintColumn(
     });
   }
   return medalTop;
-}
-
-/**
- * One podium column for place index 0, 1 or 2 at its slot; the gold medal
- * is raised by 3 × |sin(2π t)|.
- */
-export function podiumColumn(ctx: SceneContext, out: FrameWriter, index: number, w: number): void {
-  const h = ctx.view.height;
-  const place = podiumPlaces(soloOf(ctx.view.match))[index] ?? null;
-  const cw = podiumColumnWidth(w);
-  const left = podiumColumnLeft(w, PODIUM_ORDER.indexOf(index));
-  const medalTop = paintColumn(out, index, place, left, cw, h);
-  if (index === 0) drawGoldMedal(ctx, out, left, cw, medalTop);
 }
 
 function drawGoldMedal(ctx: SceneContext, out: FrameWriter, left: number, cw: number, top: number): void {

@@ -16,10 +16,10 @@ import type { SceneContext } from './scene_context';
 import { youBadge } from './scene_figures';
 import { easeOutBack, paintLayer, type ScenePainter, textHeightOf } from './scene_painters';
 
-export const SUMO_MOVE_MS = 550;
+const SUMO_MOVE_MS = 550;
 export const SUMO_SHOUT = 'YUTDI!';
 export const SHOUT_POP_MS = 500;
-export const WRESTLER_SIZE = { w: 46, h: 48 } as const;
+const WRESTLER_SIZE = { w: 46, h: 48 } as const;
 
 export const SHOUT_SHADOWS: readonly SceneShadow[] = [
   { dx: 2, dy: 2, blur: 0, color: '#7C2D12', opacity: 1 },
@@ -27,11 +27,11 @@ export const SHOUT_SHADOWS: readonly SceneShadow[] = [
 ];
 
 /** The pair's centre for a rope position r (−1 to 1): pushed towards team 0's side as team 1 gains. */
-export function sumoCentre(w: number, r: number): number {
+function sumoCentre(w: number, r: number): number {
   return w / 2 - 0.3 * w * r;
 }
 
-export interface SumoRingFields {
+interface SumoRingFields {
   floorY: number;
   phase: number;
 }
@@ -83,7 +83,7 @@ export const SumoRingPainter: ScenePainter<SumoRingFields> = {
 };
 
 /** A wrestler in its 46 × 48 box at (x, y): leaning into the push, or thrown out once its team lost. */
-export function sumoWrestler(ctx: SceneContext, out: FrameWriter, team: number, x: number, y: number): void {
+function sumoWrestler(ctx: SceneContext, out: FrameWriter, team: number, x: number, y: number): void {
   const { winner, teamEmoji } = ctx.view;
   const won = winner !== null && winner === team;
   const lost = winner !== null && winner !== team;

@@ -10,9 +10,9 @@ import type { SceneContext } from './scene_context';
 import { youBadge } from './scene_figures';
 import { badgeSpot, easeOutBack, elapsedFraction, playStart } from './scene_painters';
 
-export const GOAL_Y = 40;
+const GOAL_Y = 40;
 export const TOWER_POP_MS = 380;
-export const TOWER_RISE_MS = 500;
+const TOWER_RISE_MS = 500;
 const FIGURE_SIZE = 30;
 
 /** The ground line and the block height of a scene of height h: `target` blocks fill the space to the goal line. */
@@ -22,12 +22,12 @@ export function towerMetrics(h: number, target: number): { groundY: number; bloc
 }
 
 /** A tower's centre: team 0 at 28 % of the width, team 1 at 72 %. */
-export function towerCentre(w: number, team: number): number {
+function towerCentre(w: number, team: number): number {
   return (team === 0 ? 0.28 : 0.72) * w;
 }
 
 /** How many blocks a team's tower shows: min(pos, target), none below 0. */
-export function towerCount(pos: number, target: number): number {
+function towerCount(pos: number, target: number): number {
   return Math.max(0, Math.min(pos, target));
 }
 
@@ -41,7 +41,7 @@ export function blockFill(blockH: number): { gap: number; height: number } {
 }
 
 /** One block of `team` with its slot's top at `slotTop`, centred on cx: 64 wide on even rows, 60 on odd. */
-export function towerBlock(
+function towerBlock(
   out: FrameWriter,
   team: number,
   index: number,
@@ -58,7 +58,7 @@ export function towerBlock(
 }
 
 /** A team's tower: base plate, blocks, the popping top block, the tumbling lost block, the figure and its tag. */
-export function towerColumn(
+function towerColumn(
   ctx: SceneContext,
   out: FrameWriter,
   team: number,

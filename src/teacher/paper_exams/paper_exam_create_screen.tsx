@@ -28,7 +28,7 @@ import {
   twoDigits,
 } from './paper_exam_record';
 
-export const createTexts = {
+const createTexts = {
   titleLabel: 'Imtihon nomi',
   titleHint: 'Masalan: 1-chorak yozma ishi',
   dateLabel: 'Sana',
@@ -60,7 +60,7 @@ interface Time {
   minute: number;
 }
 
-export interface PaperExamCreateScreenProps {
+interface PaperExamCreateScreenProps {
   /** The present moment in milliseconds (tests give a fixed clock). */
   now?: () => number;
 }
@@ -244,7 +244,7 @@ export function PaperExamCreateScreen({ now = Date.now }: PaperExamCreateScreenP
 }
 
 /** A tappable read-only field that looks like an outlined input: icon, label and value. */
-export function PickerFieldTile({
+function PickerFieldTile({
   icon,
   label,
   value,

@@ -38,7 +38,7 @@ import {
   resultsCountOf,
 } from './paper_exam_record';
 
-export const examListTexts = {
+const examListTexts = {
   loadFailed: 'Imtihonlarni yuklashda xatolik',
   empty:
     "Hali imtihon yo'q.\nQog'ozda o'tkazgan imtihoningizni yozib qo'yish uchun \"Yangi imtihon\"ni bosing.",

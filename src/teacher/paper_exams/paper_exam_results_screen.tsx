@@ -34,7 +34,7 @@ import {
   type PaperExamResultRow,
 } from './paper_exam_record';
 
-export const resultsTexts = {
+const resultsTexts = {
   titleFallback: 'Imtihon',
   loadFailed: 'Imtihonni yuklashda xatolik',
   totalLabel: 'Jami savol',
@@ -88,7 +88,7 @@ export function groupRowsOf(students: unknown[]): PaperExamResultRow[] {
 }
 
 /** The total's input text and what is kept of it; a value that is no number at all fails the load. */
-export function storedTotalOf(exam: JsonMap): { text: string; kept?: KeptCount } {
+function storedTotalOf(exam: JsonMap): { text: string; kept?: KeptCount } {
   const total = exam.totalQuestions;
   if (total === undefined || total === null) return { text: '' };
   if (typeof total !== 'number' || Number.isNaN(total)) throw new TypeError('totalQuestions is not a number');
@@ -96,7 +96,7 @@ export function storedTotalOf(exam: JsonMap): { text: string; kept?: KeptCount }
   return total > 0 ? storedCountOf(total) : { text: '' };
 }
 
-export interface PaperExamResultsScreenProps {
+interface PaperExamResultsScreenProps {
   examId: string;
 }
 

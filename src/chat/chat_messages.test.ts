@@ -2,6 +2,8 @@ import {
   bubbleTimeOf,
   firstTargetId,
   lastGeneralStaffIdOf,
+  managerNameOf,
+  messageTextOf,
   mergeFullLoad,
   openingTopic,
   preselectedRecipient,
@@ -216,6 +218,24 @@ describe('what shows', () => {
       showsGeneralTopicOf(ChatMode.anonymous, plain),
       showsGeneralTopicOf(ChatMode.open, []),
     ]).toEqual([true, false, false, false]);
+  });
+
+  // What a bubble and the manager list show for odd values: never the raw value.
+  it.each<[unknown, string, string]>([
+    ['Salom', 'Salom', 'Salom'],
+    [42, '42', 'Manager'],
+    [1e308, '', 'Manager'],
+    [-1e308, '', 'Manager'],
+    ['null', '', 'Manager'],
+    ['undefined', '', 'Manager'],
+    ['NaN', '', 'Manager'],
+    [{}, '', 'Manager'],
+    [[], '', 'Manager'],
+    [true, '', 'Manager'],
+    [null, '', 'Manager'],
+  ])('a message of %j shows %j; a manager named so shows %j', (value, text, name) => {
+    expect(messageTextOf({ _id: 'a', message: value })).toBe(text);
+    expect(managerNameOf({ _id: 'm', fullname: value })).toBe(name);
   });
 
   it.each([

@@ -6,7 +6,7 @@
  * of its arguments; the screen's controller (`chat_screen_state.ts`) holds
  * the state.
  */
-import { isMap, type JsonMap } from '../core/json';
+import { isMap, nameText, shownText, type JsonMap } from '../core/json';
 import { formatClockUtc5 } from '../ui/format';
 import { ChatMode } from '../services/chat_state';
 
@@ -100,10 +100,7 @@ export function isOwnMessage(message: JsonMap): boolean {
 
 /** The message's text; missing: empty. Never a raw non-text value. */
 export function messageTextOf(message: JsonMap): string {
-  const text = message.message;
-  if (typeof text === 'string') return text;
-  if (typeof text === 'number' && Number.isFinite(text)) return String(text);
-  return '';
+  return shownText(message.message);
 }
 
 /**
@@ -282,10 +279,7 @@ export function managersOf(targets: JsonMap): JsonMap[] {
 
 /** A manager's shown name: `fullname` when it is a non-blank text, else "Manager". */
 export function managerNameOf(manager: JsonMap): string {
-  const name = manager.fullname;
-  return typeof name === 'string' && name.trim() !== '' && name !== 'null'
-    ? name
-    : CHAT_TEXTS.managerFallback;
+  return nameText(manager.fullname, CHAT_TEXTS.managerFallback);
 }
 
 /** The name of the chosen manager; null for no choice or an id no manager has. */

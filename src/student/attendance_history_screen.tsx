@@ -12,7 +12,7 @@ import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
 import { Card, DataScreenView, EmptyState, withAlpha } from '../ui/views';
-import { monthKey, type MonthOfYear } from '../ui/format';
+import { monthKey, type MonthOfYear } from '../ui/month_step';
 import { useMonthStep } from './month_step_bar';
 import { fetchStudentAttendance } from './student_api';
 

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { currentMonth, isCurrentMonth, monthLabel, stepMonth, type MonthOfYear } from '../ui/format';
+import { currentMonth, isCurrentMonth, monthLabel, stepMonth, type MonthOfYear } from '../ui/month_step';
 
 const monthStepTexts = { previous: 'Oldingi oy', next: 'Keyingi oy' } as const;
 

@@ -7,7 +7,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { boundedNumberOf, hasText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
-import { formatDateYmd, MISSING_MARK, monthKey } from '../ui/format';
+import { formatDateYmd, MISSING_MARK } from '../ui/format';
+import { monthKey } from '../ui/month_step';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, StatCard, withAlpha } from '../ui/views';

@@ -8,7 +8,8 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asMap, countOf, firstText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
-import { formatRoom, weekdayAbbreviation } from '../ui/format';
+import { formatRoom } from '../ui/format';
+import { weekdayAbbreviation } from '../ui/month_step';
 import { Icon, type IconName } from '../ui/icons';
 import { pushScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';

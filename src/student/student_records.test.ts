@@ -8,7 +8,7 @@ import {
 import { childFiguresOf, childGroupsText } from './family_screen';
 import { memberSubtitle, siblingCountOf } from './family_switcher_action';
 import { gradeRowColor, gradeSubtitleOf, gradesSummaryOf, gradeValueOf } from './monthly_grades_screen';
-import { addMonths, isCurrentMonth, monthLabel, stepMonth, weekdayAbbreviation } from '../ui/format';
+import { addMonths, isCurrentMonth, monthLabel, stepMonth, weekdayAbbreviation } from '../ui/month_step';
 import { groupCardOf } from './my_groups_screen';
 import {
   dayChipTexts,

@@ -8,7 +8,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asMap, hasText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
-import { formatRoom, pad2, weekdayAbbreviation } from '../ui/format';
+import { formatRoom, pad2 } from '../ui/format';
+import { weekdayAbbreviation } from '../ui/month_step';
 import { palette } from '../ui/palette';
 import { radii, spacing } from '../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, withAlpha } from '../ui/views';

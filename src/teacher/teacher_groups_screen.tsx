@@ -9,7 +9,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isMap, type JsonMap } from '../core/json';
 import { scheduleLessonAlarms } from '../services/lesson_alarm_service';
-import { weekdayAbbreviation, formatRoom } from '../ui/format';
+import { formatRoom } from '../ui/format';
+import { weekdayAbbreviation } from '../ui/month_step';
 import { useDataScreen } from '../ui/data_screen';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { addMonths, currentMonth, monthLabel } from '../../src/ui/format';
+import { addMonths, currentMonth, monthLabel } from '../../src/ui/month_step';
 import { ATTENDANCE_REASONS, GRADE_TOPICS } from '../service/areas/records';
 import { currentWeekDates, FREE_WEEKDAY, WEEKDAY_NAMES } from '../service/areas/schedule';
 import { STUDENT } from '../service/sample_accounts';

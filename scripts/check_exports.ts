@@ -83,32 +83,32 @@ function factsOf(file: string): FileFacts {
   };
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      const spec = node.moduleSpecifier.text;
+      const specifier = node.moduleSpecifier.text;
       const clause = node.importClause;
-      if (clause === undefined) noteUse(spec, '');
+      if (clause === undefined) noteUse(specifier, '');
       else {
-        if (clause.name !== undefined) noteUse(spec, 'default');
+        if (clause.name !== undefined) noteUse(specifier, 'default');
         const bindings = clause.namedBindings;
-        if (bindings !== undefined && ts.isNamespaceImport(bindings)) noteUse(spec, ALL);
+        if (bindings !== undefined && ts.isNamespaceImport(bindings)) noteUse(specifier, ALL);
         if (bindings !== undefined && ts.isNamedImports(bindings)) {
-          for (const el of bindings.elements) noteUse(spec, (el.propertyName ?? el.name).text);
+          for (const el of bindings.elements) noteUse(specifier, (el.propertyName ?? el.name).text);
         }
       }
     } else if (ts.isExportDeclaration(node)) {
-      const spec =
+      const specifier =
         node.moduleSpecifier !== undefined && ts.isStringLiteral(node.moduleSpecifier)
           ? node.moduleSpecifier.text
           : null;
       if (node.exportClause === undefined) {
-        if (spec !== null) noteUse(spec, ALL);
+        if (specifier !== null) noteUse(specifier, ALL);
       } else if (ts.isNamedExports(node.exportClause)) {
         for (const el of node.exportClause.elements) {
           exported.add(el.name.text);
-          if (spec !== null) noteUse(spec, (el.propertyName ?? el.name).text);
+          if (specifier !== null) noteUse(specifier, (el.propertyName ?? el.name).text);
         }
       } else if (ts.isNamespaceExport(node.exportClause)) {
         exported.add(node.exportClause.name.text);
-        if (spec !== null) noteUse(spec, ALL);
+        if (specifier !== null) noteUse(specifier, ALL);
       }
     } else if (ts.isExportAssignment(node)) {
       exported.add('default');

@@ -66,6 +66,15 @@ export function countOf(value: unknown): number | null {
   return n === null || n < 0 ? null : Math.trunc(n);
 }
 
+/**
+ * A whole number (a lesson number, a weekday, a version code): an integer, or
+ * a text of one, within the exact integers; a fraction or anything else null.
+ */
+export function wholeNumberOf(value: unknown): number | null {
+  const n = boundedNumberOf(value);
+  return n !== null && Number.isInteger(n) ? n : null;
+}
+
 /** Texts that stand for "no value" when the service writes them out. */
 const ABSENT_TEXTS = new Set(['null', 'undefined', 'NaN']);
 

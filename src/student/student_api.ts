@@ -4,7 +4,7 @@
  * flight; nothing is kept once a request has completed.
  * Sharing is per session (see core/request_sharing).
  */
-import { apiHttpClient } from '../core/api_client';
+import { apiHttpClient, getJson, mapAnswer, UnexpectedAnswerError } from '../core/api_client';
 import { isMap, unwrapData, type JsonMap } from '../core/json';
 import { pathSegmentOrNull } from '../core/path_segment';
 import { createRequestSharing } from '../core/request_sharing';
@@ -13,13 +13,7 @@ import { createRequestSharing } from '../core/request_sharing';
 export type JsonObject = JsonMap;
 export { isMap as isJsonObject, unwrapData };
 
-/** An answer whose body is not what the request promises. */
-export class UnexpectedAnswerError extends Error {
-  constructor(path: string) {
-    super(`Unexpected answer from ${path}`);
-    this.name = 'UnexpectedAnswerError';
-  }
-}
+export { UnexpectedAnswerError };
 
 /** Requests in flight, by key; an entry lives only until its request completes. */
 const inFlightStudentRequests = createRequestSharing();
@@ -51,10 +45,8 @@ export function isCacheableResponse(value: unknown): boolean {
   return true;
 }
 
-async function getObject(path: string, params?: Record<string, unknown>): Promise<JsonObject> {
-  const answer = await apiHttpClient().get<unknown>(path, params === undefined ? undefined : { params });
-  if (!isMap(answer.data)) throw new UnexpectedAnswerError(path);
-  return answer.data;
+function getObject(path: string, params?: Record<string, unknown>): Promise<JsonObject> {
+  return getJson(path, mapAnswer(path), params);
 }
 
 /** An answer unwrapped like the family: `data` when an object, a non-object body counts as empty. */

@@ -4,7 +4,15 @@
  * counts and colours, homework status, control-work order and marks, and
  * the report card's rows.
  */
-import { isMap, listOf, numberOf, presentText, shownText, type JsonMap } from '../../core/json';
+import {
+  isMap,
+  listOf,
+  numberOf,
+  presentText,
+  shownText,
+  wholeNumberOf,
+  type JsonMap,
+} from '../../core/json';
 import { palette } from '../../ui/palette';
 import { CONDUCT_MARKS, CONTROL_WORK_TYPES, QUARTER_LABELS, schoolTexts as t } from './school_texts';
 
@@ -71,15 +79,10 @@ export function todayIndex(now: Date = new Date()): number {
   return Math.min(isoDay - 1, 5);
 }
 
-function wholeNumber(value: unknown): number | null {
-  const n = numberOf(value);
-  return n !== null && Number.isInteger(n) ? n : null;
-}
-
 /** The lessons of day card `index` (0 = Monday), by lesson number; lessons without a whole number go last. */
 export function lessonsOfDay(slots: readonly JsonMap[], index: number): JsonMap[] {
-  const day = slots.filter((s) => wholeNumber(s.day) === index + 1);
-  const rank = (s: JsonMap) => wholeNumber(s.lessonNo) ?? Number.POSITIVE_INFINITY;
+  const day = slots.filter((s) => wholeNumberOf(s.day) === index + 1);
+  const rank = (s: JsonMap) => wholeNumberOf(s.lessonNo) ?? Number.POSITIVE_INFINITY;
   return day
     .map((s, i) => ({ s, i }))
     .sort((a, b) => rank(a.s) - rank(b.s) || a.i - b.i)

@@ -10,7 +10,7 @@
  * lifecycle, which installs the callback at start-up.
  */
 export { apiClient, apiHttpClient, resetApiClientForTests } from './http_client';
-export { getJson, mapAnswer, postJson, UnexpectedAnswerError, type BodyReader } from './api_json';
+export { getJson, mapAnswer, postJson, UnexpectedAnswerError } from './api_json';
 export type { ApiRequestConfig } from './http_transport';
 export {
   ensureFreshStudentToken,

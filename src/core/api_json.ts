@@ -13,7 +13,7 @@ import type { ApiRequestConfig } from './http_transport';
 import { isMap, type JsonMap } from './json';
 
 /** Turns an answer's body (anything the service sent) into a record, or throws. */
-export type BodyReader<T> = (body: unknown) => T;
+type BodyReader<T> = (body: unknown) => T;
 
 /** An answer whose body is not what the request promises (a list where a map belongs, a text, nothing). */
 export class UnexpectedAnswerError extends TypeError {

@@ -11,7 +11,7 @@
  * id (or with "", "." or "..") sends nothing and fails with
  * `UnsafePathSegmentError`, which each screen turns into its failure text.
  */
-import { apiHttpClient } from '../core/api_client';
+import { apiHttpClient, mapAnswer, postJson, UnexpectedAnswerError } from '../core/api_client';
 import { idOf, isMap, unwrapData, type JsonMap } from '../core/json';
 import { pathSegment, pathSegmentOrNull, UnsafePathSegmentError } from '../core/path_segment';
 import { createRequestSharing } from '../core/request_sharing';
@@ -32,12 +32,7 @@ export const weekdayNames = [
 ] as const;
 
 /** An answer whose body is not what the request promises. */
-export class TeacherAnswerError extends TypeError {
-  constructor(path: string) {
-    super(`Unexpected answer from ${path}`);
-    this.name = 'TeacherAnswerError';
-  }
-}
+export { UnexpectedAnswerError as TeacherAnswerError };
 
 /**
  * The map's `_id`, else its `id`, written out as the service's other clients
@@ -75,7 +70,7 @@ async function getBody(path: string, params?: Record<string, string>): Promise<u
 
 async function getMap(path: string): Promise<JsonMap> {
   const body = await getBody(path);
-  if (!isMap(body)) throw new TeacherAnswerError(path);
+  if (!isMap(body)) throw new UnexpectedAnswerError(path);
   return body;
 }
 
@@ -84,7 +79,7 @@ function listUnder(body: unknown, key: string, path: string): unknown[] {
   if (!isMap(body)) return [];
   const value = body[key];
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new TeacherAnswerError(path);
+  if (!Array.isArray(value)) throw new UnexpectedAnswerError(path);
   return value;
 }
 
@@ -189,9 +184,7 @@ export async function fetchGradesByDate(groupId: string, dateKey: string): Promi
 
 /** Saves a lesson's attendance and grades; the answer must be a map. */
 export async function postAttendance(body: JsonMap): Promise<JsonMap> {
-  const answer = await apiHttpClient().post<unknown>('/api/grades/with-attendance', body);
-  if (!isMap(answer.data)) throw new TeacherAnswerError('/api/grades/with-attendance');
-  return answer.data;
+  return postJson('/api/grades/with-attendance', body, mapAnswer('/api/grades/with-attendance'));
 }
 
 /** One student's grades in one group: the body's map (`data` when a map), else {}. */

@@ -35,6 +35,28 @@ const crossPortalZones = PORTALS.flatMap((target) =>
   })),
 );
 
+/**
+ * Views outside ui/ draw with tokens: colours from ui/colors.ts, the palette
+ * or their feature's token table (a .ts file such as the quiz skin), font
+ * sizes from the theme's `fontSizes` or `typography`. The scenes draw on a
+ * canvas with their own numbers.
+ */
+const TOKEN_RULES = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+      message: "A view's colour comes from ui/colors.ts, the palette or its feature's token table.",
+    },
+    {
+      selector: "Property[key.name='fontSize'] > Literal.value",
+      message: 'A font size comes from fontSizes or typography (ui/theme.ts).',
+    },
+  ],
+};
+/** Folders whose views still carry literal colours or sizes (each leaves this list once moved onto tokens). */
+const NOT_YET_ON_TOKENS = ['auth', 'chat', 'games', 'quiz', 'student', 'teacher', 'update', 'platform'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -113,6 +135,16 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: [
+      'src/ui/**',
+      'src/games/scenes/**',
+      ...NOT_YET_ON_TOKENS.map((folder) => `src/${folder}/**`),
+      ...TESTS,
+    ],
+    rules: TOKEN_RULES,
   },
   {
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'test-results/*'],

@@ -1,14 +1,16 @@
+import { scale } from './colors';
+
 /** The app's colours (sRGB). */
 export const palette = {
-  primary: '#4F46E5',
-  accent: '#7C3AED',
-  success: '#10B981',
-  warning: '#F59E0B',
-  danger: '#EF4444',
-  info: '#3B82F6',
-  muted: '#64748B',
-  title: '#0F172A',
-  border: '#E2E8F0',
-  background: '#F8FAFC',
-  white: '#FFFFFF',
+  primary: scale.indigo600,
+  accent: scale.violet600,
+  success: scale.emerald500,
+  warning: scale.amber500,
+  danger: scale.red500,
+  info: scale.blue500,
+  muted: scale.slate500,
+  title: scale.slate900,
+  border: scale.slate200,
+  background: scale.slate50,
+  white: scale.white,
 } as const;

@@ -27,32 +27,58 @@ export const CHIP_FILL = '#F1F5F9';
 export const CHIP_TEXT = '#64748B';
 
 /**
+ * The type scale: every font size a view uses is one of these steps (a
+ * preset of `typography` where size and weight both fit). Sizes between
+ * steps round to the nearer one.
+ */
+export const fontSizes = {
+  micro: 9,
+  tiny: 10,
+  small: 11,
+  caption: 12,
+  note: 13,
+  body: 14,
+  button: 15,
+  input: 16,
+  title: 17,
+  large: 18,
+  headline: 20,
+  display: 22,
+  displayLarge: 24,
+  hero: 28,
+  heroLarge: 32,
+  giant: 40,
+  jumbo: 56,
+  poster: 96,
+} as const;
+
+/**
  * Type presets, taken from the sizes the screens use most. `Text` of
  * `ui/views` draws with them; a screen picks a preset rather than a size.
  */
 export const typography = {
   /** Dialog titles. */
-  headline: { fontSize: 20, fontWeight: '700' },
+  headline: { fontSize: fontSizes.headline, fontWeight: '700' },
   /** App bar and page titles. */
-  title: { fontSize: 17, fontWeight: '800' },
+  title: { fontSize: fontSizes.title, fontWeight: '800' },
   /** Sheet titles and section heads. */
-  subtitle: { fontSize: 16, fontWeight: '800' },
+  subtitle: { fontSize: fontSizes.input, fontWeight: '800' },
   /** Button labels and emphasised rows. */
-  button: { fontSize: 15, fontWeight: '700' },
+  button: { fontSize: fontSizes.button, fontWeight: '700' },
   /** Running text. */
-  body: { fontSize: 14, fontWeight: '400' },
+  body: { fontSize: fontSizes.body, fontWeight: '400' },
   /** A field's label above it. */
-  label: { fontSize: 14, fontWeight: '600' },
+  label: { fontSize: fontSizes.body, fontWeight: '600' },
   /** A bold field label (the profile forms). */
-  labelStrong: { fontSize: 14, fontWeight: '700' },
+  labelStrong: { fontSize: fontSizes.body, fontWeight: '700' },
   /** Chip labels and short emphasised notes. */
-  chip: { fontSize: 13, fontWeight: '700' },
+  chip: { fontSize: fontSizes.note, fontWeight: '700' },
   /** A form's notes and hints. */
-  note: { fontSize: 13, fontWeight: '400' },
+  note: { fontSize: fontSizes.note, fontWeight: '400' },
   /** Small notes under a field. */
-  caption: { fontSize: 12, fontWeight: '400' },
+  caption: { fontSize: fontSizes.caption, fontWeight: '400' },
   /** What is typed in a text field. */
-  input: { fontSize: 16, fontWeight: '400' },
+  input: { fontSize: fontSizes.input, fontWeight: '400' },
 } as const satisfies Record<string, { fontSize: number; fontWeight: TextStyle['fontWeight'] }>;
 
 export type TypographyPreset = keyof typeof typography;

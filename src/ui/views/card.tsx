@@ -16,7 +16,7 @@ import {
 
 import { keepValuesTogether } from '../format';
 import { palette } from '../palette';
-import { spacing, themeStyles } from '../theme';
+import { fontSizes, spacing, themeStyles } from '../theme';
 
 interface CardProps {
   children: ReactNode;
@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   texts: { flex: 1, minWidth: 0 },
-  title: { fontSize: 15, fontWeight: '600', color: palette.title },
-  subtitle: { marginTop: 2, fontSize: 13, color: palette.muted },
+  title: { fontSize: fontSizes.button, fontWeight: '600', color: palette.title },
+  subtitle: { marginTop: 2, fontSize: fontSizes.note, color: palette.muted },
 });

@@ -1,10 +1,11 @@
+import { material } from '../colors';
 import { palette } from '../palette';
 
 /** Shades the shared views use besides the palette. */
 export const greys = {
-  light: '#BDBDBD',
-  medium: '#9E9E9E',
-  dark: '#757575',
+  light: material.grey400,
+  medium: material.grey500,
+  dark: material.grey600,
 } as const;
 
 /** A #RRGGBB colour at the given opacity, as rgba(). */

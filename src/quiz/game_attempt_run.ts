@@ -23,7 +23,7 @@ import { asMap, isMap, unwrapData, type JsonMap } from '../core/json';
 import { QUIZ_PROTOCOL } from './quiz_api';
 import { quizErrorCode, quizErrorText } from './quiz_errors';
 import { readQuizQuestion, type QuestionType, type QuizQuestion } from './quiz_records';
-import type { QuizGameSettings } from './quiz_settings';
+import type { QuizGameSettings } from './attempt/quiz_settings';
 
 const GAME_NEXT_PATH = '/api/quiz/attempt/game/next';
 const GAME_ANSWER_PATH = '/api/quiz/attempt/game/answer';

@@ -1,2 +1,2 @@
 /** What other portals may use of the quiz portal. */
-export { QuizFeedScreen } from './quiz_feed_screen';
+export { QuizFeedScreen } from './feed/quiz_feed_screen';

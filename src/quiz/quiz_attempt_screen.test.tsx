@@ -7,8 +7,8 @@ import { portalPage } from '../app/portal_page';
 import { goTo, pushScreen, rootNavigatorKey } from '../ui/navigation';
 import { fetchQuizResult, postAttemptStart, postAttemptSubmit } from './quiz_api';
 import { QuizAttemptScreen } from './quiz_attempt_screen';
-import { confirmStrictMode } from './quiz_dialogs';
-import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, type QuizGameSettings } from './quiz_settings';
+import { confirmStrictMode } from './attempt/quiz_dialogs';
+import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, type QuizGameSettings } from './attempt/quiz_settings';
 import { readQuizAttemptEntry } from './quiz_records';
 
 jest.mock('./quiz_api', () => ({
@@ -20,8 +20,8 @@ jest.mock('./quiz_api', () => ({
   postAttemptSubmit: jest.fn(async () => ({ data: { score: 100 } })),
   fetchQuizResult: jest.fn(async () => ({ data: { attempted: false } })),
 }));
-jest.mock('./quiz_dialogs', () => ({
-  ...jest.requireActual('./quiz_dialogs'),
+jest.mock('./attempt/quiz_dialogs', () => ({
+  ...jest.requireActual('./attempt/quiz_dialogs'),
   confirmStrictMode: jest.fn(async () => true),
 }));
 

@@ -14,8 +14,8 @@ import {
   type QuizAttemptLockdown,
   type QuizAttemptOptions,
 } from './quiz_attempt_state';
-import type { GameRunArgs, GamePhase, QuizGameRun } from './quiz_game_plug';
-import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from './quiz_settings';
+import type { GameRunArgs, GamePhase, QuizGameRun } from './game/quiz_game_plug';
+import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from './attempt/quiz_settings';
 import { readQuizAttemptEntry } from './quiz_records';
 
 /** A refused request as the HTTP client reports it. */

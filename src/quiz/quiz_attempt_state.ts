@@ -44,10 +44,10 @@ import {
   type QuizFinishedBy,
 } from './quiz_api';
 import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
-import { MAX_QUIZ_MINUTES } from './quiz_feed';
-import type { GameRunFactory, QuizGameRun } from './quiz_game_plug';
+import { MAX_QUIZ_MINUTES } from './feed/quiz_feed';
+import type { GameRunFactory, QuizGameRun } from './game/quiz_game_plug';
 import { readQuizQuestion, type QuizAttemptEntry, type QuizQuestion } from './quiz_records';
-import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
+import type { QuizGameSettings, QuizThemeSettings } from './attempt/quiz_settings';
 
 export const QUIZ_ATTEMPT_TEXTS = {
   finishTitle: 'Tugatasizmi?',

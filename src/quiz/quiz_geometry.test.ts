@@ -6,11 +6,11 @@ import {
   confettiEase,
   confettiFrame,
   makeConfettiParticles,
-} from './confetti';
+} from './game/confetti';
 import { seededRandom } from '../core/seeded_random';
-import { optionShapePath } from './option_shapes';
-import { clampPan, clampZoom, loadFraction, questionImageHeight } from './question_image_geometry';
-import { QUIZ_TILE_SHAPES } from './quiz_skin';
+import { optionShapePath } from './game/option_shapes';
+import { clampPan, clampZoom, loadFraction, questionImageHeight } from './attempt/question_image_geometry';
+import { QUIZ_TILE_SHAPES } from './skin/quiz_skin';
 import {
   countdownColor,
   countdownProgress,
@@ -22,7 +22,7 @@ import {
   ringGeometry,
   streakBounceFrom,
   streakColor,
-} from './score_geometry';
+} from './game/score_geometry';
 
 /** The corners of a path made of M/L commands. */
 function cornersOf(path: string): [number, number][] {

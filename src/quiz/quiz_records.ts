@@ -7,7 +7,7 @@
  */
 import { asMap, idOf, isMap, shownText } from '../core/json';
 import { formatDateTimeUtc5, resolveMediaUrl } from '../ui/format';
-import { quizIdOf } from './quiz_feed';
+import { quizIdOf } from './feed/quiz_feed';
 import { firstQuizText, questionPoints, quizText } from './quiz_values';
 
 export type QuestionType = 'single' | 'multi' | 'true_false' | 'text';

@@ -11,10 +11,10 @@ import { shownTexts } from '../../test/support/shown_texts';
 import type { JsonMap } from '../core/json';
 import { resultPageFacts } from './quiz_attempt_screen';
 import { QuizAttemptState, type QuizAttemptApi } from './quiz_attempt_state';
-import { QuizCard } from './quiz_feed_screen';
-import { QuizQuestionPage } from './quiz_question_page';
-import { QuizResultView } from './quiz_result_view';
-import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './quiz_settings';
+import { QuizCard } from './feed/quiz_feed_screen';
+import { QuizQuestionPage } from './attempt/quiz_question_page';
+import { QuizResultView } from './result/quiz_result_view';
+import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './attempt/quiz_settings';
 import { readQuizAttemptEntry, readQuizResult } from './quiz_records';
 
 const RAW = /null|undefined|NaN|Infinity|e\+|\[object Object\]|true|false/;

@@ -1,7 +1,7 @@
 /** The quizzes' pushed screens (see student/routes.ts for the pattern). */
 import { portalScreen, type ParamListOf } from '../ui/navigation';
-import { LeaderboardScreen } from './leaderboard_screen';
-import { QuizResultScreen } from './quiz_result_screen';
+import { LeaderboardScreen } from './result/leaderboard_screen';
+import { QuizResultScreen } from './result/quiz_result_screen';
 import { QuizAttemptScreen } from './quiz_attempt_screen';
 
 export const QUIZ_ROUTES = [

@@ -16,7 +16,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { Icon, type IconName } from '../ui/icons';
 import { CrossFade } from './cross_fade';
 import { QuestionImage } from './question_image';
-import { GamePhase, type AnswerFeedback, type GameAttemptRun } from './game_attempt_run';
+import { GamePhase, type AnswerFeedback, type GameAttemptRun } from './game/game_attempt_run';
 import { QuizOptionsView } from './quiz_options_view';
 import type { QuizQuestion } from './quiz_records';
 import type { QuizThemeSettings } from './quiz_settings';

@@ -2,7 +2,7 @@
 import { portalScreen, type ParamListOf } from '../ui/navigation';
 import { LeaderboardScreen } from './result/leaderboard_screen';
 import { QuizResultScreen } from './result/quiz_result_screen';
-import { QuizAttemptScreen } from './quiz_attempt_screen';
+import { QuizAttemptScreen } from './attempt/quiz_attempt_screen';
 
 export const QUIZ_ROUTES = [
   portalScreen('Leaderboard', LeaderboardScreen, { title: 'Reyting', boldTitle: true }),

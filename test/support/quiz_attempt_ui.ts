@@ -1,4 +1,4 @@
-import type { QuizAttemptUi } from '../../src/quiz/quiz_attempt_state';
+import type { QuizAttemptUi } from '../../src/quiz/attempt/quiz_attempt_state';
 
 /** Attempt dialogs that close at once with "Davom etish", strict-mode consent given, bars noted in `snacks`. */
 export function quietAttemptUi(snacks: string[] = []): QuizAttemptUi {

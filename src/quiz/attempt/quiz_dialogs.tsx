@@ -11,7 +11,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDime
 import { openOverlay, type OverlayHandle } from '../../ui/overlay_host';
 import { palette } from '../../ui/palette';
 import { FIELD_BORDER, radii } from '../../ui/theme';
-import { QUIZ_ATTEMPT_TEXTS } from '../quiz_attempt_state';
+import { QUIZ_ATTEMPT_TEXTS } from './quiz_attempt_state';
 
 export const QUIZ_DIALOG_TEXTS = {
   strictTitle: "Qat'iy rejimdagi test",

@@ -6,7 +6,7 @@ import { quietAttemptUi } from '../../../test/support/quiz_attempt_ui';
 import { RAW_VALUE, shownTexts } from '../../../test/support/shown_texts';
 import type { JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
-import { QuizAttemptState, type QuizAttemptApi } from '../quiz_attempt_state';
+import { QuizAttemptState, type QuizAttemptApi } from './quiz_attempt_state';
 import { finishLabelOf, formatTimer, QuizQuestionPage } from './quiz_question_page';
 import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './quiz_settings';
 import { readQuizAttemptEntry } from '../quiz_records';

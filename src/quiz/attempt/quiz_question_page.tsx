@@ -25,7 +25,7 @@ import { palette } from '../../ui/palette';
 import { spacing, themeStyles } from '../../ui/theme';
 import { withAlpha } from '../../ui/views';
 import { QuestionImage } from './question_image';
-import type { QuizAttemptState } from '../quiz_attempt_state';
+import type { QuizAttemptState } from './quiz_attempt_state';
 import type { QuizQuestion } from '../quiz_records';
 import type { QuizGameDesign } from '../game/quiz_game_plug';
 import { QuizOptionsView } from './quiz_options_view';

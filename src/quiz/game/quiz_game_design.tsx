@@ -2,7 +2,7 @@
  * Game design in the attempt screen: the game-design run and its
  * question view, which the attempt screen hands to its state and its page.
  */
-import { GameAttemptRun } from '../game_attempt_run';
+import { GameAttemptRun } from './game_attempt_run';
 import type { QuizGameDesign, QuizGameQuestionViewProps } from './quiz_game_plug';
 import { QuizGameQuestionView } from './quiz_game_question_view';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deferred } from '../../../test/support/deferred';
 import { RAW_VALUE, shownTexts } from '../../../test/support/shown_texts';
 import type { JsonMap } from '../../core/json';
-import { GamePhase, GameAttemptRun, type GameRequests } from '../game_attempt_run';
+import { GamePhase, GameAttemptRun, type GameRequests } from './game_attempt_run';
 import { GAME_VIEW_TEXTS, QuizGameQuestionView } from './quiz_game_question_view';
 import {
   DEFAULT_QUIZ_THEME,

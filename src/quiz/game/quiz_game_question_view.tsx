@@ -16,7 +16,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { Icon, type IconName } from '../../ui/icons';
 import { CrossFade } from '../attempt/cross_fade';
 import { QuestionImage } from '../attempt/question_image';
-import { GamePhase, type AnswerFeedback, type GameAttemptRun } from '../game_attempt_run';
+import { GamePhase, type AnswerFeedback, type GameAttemptRun } from './game_attempt_run';
 import { QuizOptionsView } from '../attempt/quiz_options_view';
 import type { QuizQuestion } from '../quiz_records';
 import type { QuizThemeSettings } from '../attempt/quiz_settings';

@@ -17,7 +17,7 @@ import {
   type LockdownHost,
 } from './exam_lockdown';
 import type { QuizViolationType } from '../quiz_api';
-import type { LockdownDecision } from '../quiz_attempt_state';
+import type { LockdownDecision } from '../attempt/quiz_attempt_state';
 
 function answered(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };

@@ -35,7 +35,7 @@ import {
   type SecureSwitchMethod,
 } from '../../platform/secure_channel';
 import { postAttemptViolation, type QuizViolationType } from '../quiz_api';
-import type { LockdownDecision, QuizAttemptLockdown } from '../quiz_attempt_state';
+import type { LockdownDecision, QuizAttemptLockdown } from '../attempt/quiz_attempt_state';
 import { showFeedbackSnackBar } from '../../ui/views';
 import { quizErrorCode } from '../quiz_errors';
 

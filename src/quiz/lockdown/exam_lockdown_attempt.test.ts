@@ -12,7 +12,11 @@ import { installFakeSecureChannel, type FakeSecureChannel } from '../../platform
 import type { OverlayHandle } from '../../ui/overlay_host';
 import { EXAM_LOCKDOWN_TEXTS, ExamLockdown, PIN_WATCH_MS } from './exam_lockdown';
 import type { QuizAnswer, QuizFinishedBy, QuizViolationType } from '../quiz_api';
-import { QuizAttemptState, type QuizAttemptApi, type QuizAttemptOptions } from '../quiz_attempt_state';
+import {
+  QuizAttemptState,
+  type QuizAttemptApi,
+  type QuizAttemptOptions,
+} from '../attempt/quiz_attempt_state';
 import type { GameRunArgs, QuizGameRun } from '../game/quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from '../attempt/quiz_settings';
 import { readQuizAttemptEntry } from '../quiz_records';

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../core/json';
 import { installFakeSecureChannel } from '../../platform/secure_channel/fake';
 import type { OverlayHandle } from '../../ui/overlay_host';
 import { ExamLockdown } from './exam_lockdown';
-import { QuizAttemptState } from '../quiz_attempt_state';
+import { QuizAttemptState } from '../attempt/quiz_attempt_state';
 import { QuizQuestionPage } from '../attempt/quiz_question_page';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME } from '../attempt/quiz_settings';
 import { readQuizAttemptEntry } from '../quiz_records';

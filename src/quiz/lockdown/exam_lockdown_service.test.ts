@@ -18,7 +18,7 @@ import { fakes } from '../../platform/install/fakes';
 import { installFakeSecureChannel } from '../../platform/secure_channel/fake';
 import { ExamLockdown } from './exam_lockdown';
 import { postQuizEnter } from '../quiz_api';
-import { QuizAttemptState } from '../quiz_attempt_state';
+import { QuizAttemptState } from '../attempt/quiz_attempt_state';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME } from '../attempt/quiz_settings';
 import { readQuizAttemptEntry } from '../quiz_records';
 

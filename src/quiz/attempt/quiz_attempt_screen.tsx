@@ -14,17 +14,17 @@
 import { useNavigation, usePreventRemove, useRoute, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { appLifecycle } from '../platform/app_lifecycle';
-import { setScreenResult } from '../ui/navigation';
-import { showFeedbackSnackBar } from '../ui/views';
-import { makeExamLockdown } from './lockdown/exam_lockdown';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { setScreenResult } from '../../ui/navigation';
+import { showFeedbackSnackBar } from '../../ui/views';
+import { makeExamLockdown } from '../lockdown/exam_lockdown';
 import { QuizAttemptState, type QuizAttemptUi } from './quiz_attempt_state';
-import { confirmFinish, confirmFinishGame, confirmStrictMode } from './attempt/quiz_dialogs';
-import { GAME_DESIGN } from './game/quiz_game_design';
-import { QuizQuestionPage } from './attempt/quiz_question_page';
-import { QuizResultView, type QuizGameStats } from './result/quiz_result_view';
-import { readQuizResult, type QuizAttemptEntry } from './quiz_records';
-import type { QuizGameSettings, QuizThemeSettings } from './attempt/quiz_settings';
+import { confirmFinish, confirmFinishGame, confirmStrictMode } from './quiz_dialogs';
+import { GAME_DESIGN } from '../game/quiz_game_design';
+import { QuizQuestionPage } from './quiz_question_page';
+import { QuizResultView, type QuizGameStats } from '../result/quiz_result_view';
+import { readQuizResult, type QuizAttemptEntry } from '../quiz_records';
+import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
 interface QuizAttemptScreenProps {
   entry: QuizAttemptEntry;

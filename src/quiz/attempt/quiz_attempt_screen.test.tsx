@@ -3,16 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { portalPage } from '../app/portal_page';
-import { goTo, pushScreen, rootNavigatorKey } from '../ui/navigation';
-import { fetchQuizResult, postAttemptStart, postAttemptSubmit } from './quiz_api';
+import { portalPage } from '../../app/portal_page';
+import { goTo, pushScreen, rootNavigatorKey } from '../../ui/navigation';
+import { fetchQuizResult, postAttemptStart, postAttemptSubmit } from '../quiz_api';
 import { QuizAttemptScreen } from './quiz_attempt_screen';
-import { confirmStrictMode } from './attempt/quiz_dialogs';
-import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, type QuizGameSettings } from './attempt/quiz_settings';
-import { readQuizAttemptEntry } from './quiz_records';
+import { confirmStrictMode } from './quiz_dialogs';
+import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, type QuizGameSettings } from './quiz_settings';
+import { readQuizAttemptEntry } from '../quiz_records';
 
-jest.mock('./quiz_api', () => ({
-  ...jest.requireActual('./quiz_api'),
+jest.mock('../quiz_api', () => ({
+  ...jest.requireActual('../quiz_api'),
   postAttemptStart: jest.fn(async () => ({
     data: { questions: [{ _id: 'q1', type: 'single', question: 'Savol', options: ['A', 'B'] }] },
   })),
@@ -20,8 +20,8 @@ jest.mock('./quiz_api', () => ({
   postAttemptSubmit: jest.fn(async () => ({ data: { score: 100 } })),
   fetchQuizResult: jest.fn(async () => ({ data: { attempted: false } })),
 }));
-jest.mock('./attempt/quiz_dialogs', () => ({
-  ...jest.requireActual('./attempt/quiz_dialogs'),
+jest.mock('./quiz_dialogs', () => ({
+  ...jest.requireActual('./quiz_dialogs'),
   confirmStrictMode: jest.fn(async () => true),
 }));
 

@@ -1,9 +1,9 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { deferred } from '../../test/support/deferred';
-import type { JsonMap } from '../core/json';
+import { deferred } from '../../../test/support/deferred';
+import type { JsonMap } from '../../core/json';
 import { GAME_TEXTS, GamePhase, GameAttemptRun, intOrNull, type GameRequests } from './game_attempt_run';
-import type { QuizGameSettings } from './attempt/quiz_settings';
+import type { QuizGameSettings } from '../attempt/quiz_settings';
 
 function refusal(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders(), url: '/api/quiz/attempt/game/next' };

@@ -31,10 +31,10 @@
  * step 4 of the start, `leave` at every result and at disposal, and it sees
  * the app's lifecycle and the refused back gestures.
  */
-import { failureStatus } from '../core/http_errors';
-import { asMap, isMap, unwrapData, type JsonMap } from '../core/json';
-import { ValueNotifier } from '../core/notifier';
-import type { OverlayHandle } from '../ui/overlay_host';
+import { failureStatus } from '../../core/http_errors';
+import { asMap, isMap, unwrapData, type JsonMap } from '../../core/json';
+import { ValueNotifier } from '../../core/notifier';
+import type { OverlayHandle } from '../../ui/overlay_host';
 import {
   fetchQuizResult,
   postAttemptSave,
@@ -42,12 +42,12 @@ import {
   postAttemptSubmit,
   type QuizAnswer,
   type QuizFinishedBy,
-} from './quiz_api';
-import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
-import { MAX_QUIZ_MINUTES } from './feed/quiz_feed';
-import type { GameRunFactory, QuizGameRun } from './game/quiz_game_plug';
-import { readQuizQuestion, type QuizAttemptEntry, type QuizQuestion } from './quiz_records';
-import type { QuizGameSettings, QuizThemeSettings } from './attempt/quiz_settings';
+} from '../quiz_api';
+import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from '../quiz_errors';
+import { MAX_QUIZ_MINUTES } from '../feed/quiz_feed';
+import type { GameRunFactory, QuizGameRun } from '../game/quiz_game_plug';
+import { readQuizQuestion, type QuizAttemptEntry, type QuizQuestion } from '../quiz_records';
+import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
 export const QUIZ_ATTEMPT_TEXTS = {
   finishTitle: 'Tugatasizmi?',

@@ -17,13 +17,13 @@
  * Named a run (it was `QuizAttemptController`) so that "controller" keeps
  * meaning the store-shaped classes of `core/store.ts`.
  */
-import { apiHttpClient } from '../core/api_client';
-import { failureBody } from '../core/http_errors';
-import { asMap, isMap, unwrapData, type JsonMap } from '../core/json';
-import { QUIZ_PROTOCOL } from './quiz_api';
-import { quizErrorCode, quizErrorText } from './quiz_errors';
-import { readQuizQuestion, type QuestionType, type QuizQuestion } from './quiz_records';
-import type { QuizGameSettings } from './attempt/quiz_settings';
+import { apiHttpClient } from '../../core/api_client';
+import { failureBody } from '../../core/http_errors';
+import { asMap, isMap, unwrapData, type JsonMap } from '../../core/json';
+import { QUIZ_PROTOCOL } from '../quiz_api';
+import { quizErrorCode, quizErrorText } from '../quiz_errors';
+import { readQuizQuestion, type QuestionType, type QuizQuestion } from '../quiz_records';
+import type { QuizGameSettings } from '../attempt/quiz_settings';
 
 const GAME_NEXT_PATH = '/api/quiz/attempt/game/next';
 const GAME_ANSWER_PATH = '/api/quiz/attempt/game/answer';

@@ -1,25 +1,25 @@
 /** @jest-environment node */
-import { installQuizArea } from '../../test/service/areas/quiz';
-import type { SampleQuestion } from '../../test/service/areas/quiz_attempts';
+import { installQuizArea } from '../../../test/service/areas/quiz';
+import type { SampleQuestion } from '../../../test/service/areas/quiz_attempts';
 import {
   installQuizGameArea,
   refusedGameQuiz,
   speedQuiz,
   type GameQuiz,
   type QuizGameArea,
-} from '../../test/service/areas/quiz_game';
-import { installSessionArea } from '../../test/service/areas/session';
-import { STUDENT } from '../../test/service/sample_accounts';
-import { startTestService, type TestService } from '../../test/service/server';
-import { issueStudentTokens } from '../../test/service/sessions';
-import { waitUntil } from '../../test/support/wait_until';
-import { resetApiClientForTests } from '../core/api_client';
-import { saveStudentSession } from '../core/session_store';
-import { configureSettings } from '../core/settings';
+} from '../../../test/service/areas/quiz_game';
+import { installSessionArea } from '../../../test/service/areas/session';
+import { STUDENT } from '../../../test/service/sample_accounts';
+import { startTestService, type TestService } from '../../../test/service/server';
+import { issueStudentTokens } from '../../../test/service/sessions';
+import { waitUntil } from '../../../test/support/wait_until';
+import { resetApiClientForTests } from '../../core/api_client';
+import { saveStudentSession } from '../../core/session_store';
+import { configureSettings } from '../../core/settings';
 import { GamePhase, GameAttemptRun, postGameAnswer, postGameNext } from './game_attempt_run';
-import { postAttemptStart, postAttemptSubmit, postQuizEnter } from './quiz_api';
-import { readQuizQuestion } from './quiz_records';
-import { asMap } from '../core/json';
+import { postAttemptStart, postAttemptSubmit, postQuizEnter } from '../quiz_api';
+import { readQuizQuestion } from '../quiz_records';
+import { asMap } from '../../core/json';
 
 const asText = (value: unknown, key: string) => String(asMap(value)[key]);
 

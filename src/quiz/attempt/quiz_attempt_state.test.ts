@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { deferred } from '../../test/support/deferred';
-import type { JsonMap } from '../core/json';
-import type { OverlayHandle } from '../ui/overlay_host';
-import type { QuizAnswer, QuizFinishedBy } from './quiz_api';
+import { deferred } from '../../../test/support/deferred';
+import type { JsonMap } from '../../core/json';
+import type { OverlayHandle } from '../../ui/overlay_host';
+import type { QuizAnswer, QuizFinishedBy } from '../quiz_api';
 import {
   AUTOSAVE_DELAY_MS,
   QuizAttemptState,
@@ -14,9 +14,9 @@ import {
   type QuizAttemptLockdown,
   type QuizAttemptOptions,
 } from './quiz_attempt_state';
-import type { GameRunArgs, GamePhase, QuizGameRun } from './game/quiz_game_plug';
-import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from './attempt/quiz_settings';
-import { readQuizAttemptEntry } from './quiz_records';
+import type { GameRunArgs, GamePhase, QuizGameRun } from '../game/quiz_game_plug';
+import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from './quiz_settings';
+import { readQuizAttemptEntry } from '../quiz_records';
 
 /** A refused request as the HTTP client reports it. */
 function refusal(status: number, body: JsonMap = {}): AxiosError {

@@ -5,7 +5,7 @@ import { configureSettings } from '../core/settings';
 import { fakes, installFakes } from '../platform/install/fakes';
 import { apiErrorText } from '../core/api_error_text';
 import { failureStatus } from '../core/http_errors';
-import { joinLiveGame } from '../games/live_games';
+import { joinLiveGame } from '../games/join/live_games';
 import {
   GUEST_READONLY_TEXT,
   installAuthArea,

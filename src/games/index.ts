@@ -1,2 +1,2 @@
 /** What other portals may use of the games portal. */
-export { fetchOpenLiveGames } from './live_games';
+export { fetchOpenLiveGames } from './join/live_games';

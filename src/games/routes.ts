@@ -1,8 +1,8 @@
 /** The live games' pushed screens (see student/routes.ts for the pattern). */
 import { portalScreen, type ParamListOf } from '../ui/navigation';
-import { LiveGameJoinScreen } from './live_game_join_screen';
-import { LiveGameScreen } from './live_game_screen';
-import { MyLiveGameResultsScreen } from './my_live_game_results_screen';
+import { LiveGameJoinScreen } from './join/live_game_join_screen';
+import { LiveGameScreen } from './views/live_game_screen';
+import { MyLiveGameResultsScreen } from './results/my_live_game_results_screen';
 
 export const GAME_ROUTES = [
   portalScreen('LiveGameJoin', LiveGameJoinScreen, { title: "Jonli o'yin" }),

@@ -9,7 +9,7 @@
  * "connect".
  */
 import type { ServiceSocketAuth, ServiceSocketOptions } from '../../src/core/service_socket';
-import type { GameIoOpener, GameIoSocket } from '../../src/games/game_socket';
+import type { GameIoOpener, GameIoSocket } from '../../src/games/live/game_socket';
 
 type Listener = (...args: unknown[]) => void;
 

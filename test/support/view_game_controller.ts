@@ -4,8 +4,8 @@
  * and in the game, with `fields` set over that (wire values, read as the
  * controller reads them).
  */
-import { GameSocket } from '../../src/games/game_socket';
-import { LiveGameController } from '../../src/games/live_game_controller';
+import { GameSocket } from '../../src/games/live/game_socket';
+import { LiveGameController } from '../../src/games/live/live_game_controller';
 import {
   readAnswerRecord,
   readGameQuestion,
@@ -13,7 +13,7 @@ import {
   readPlaceOffer,
   readRoster,
   readSoloResult,
-} from '../../src/games/live_game_snapshot';
+} from '../../src/games/live/live_game_snapshot';
 
 /** The fields that hold records, each set from its wire value through its reader. */
 const READERS: Partial<Record<keyof LiveGameController, (value: unknown) => unknown>> = {

@@ -4,7 +4,7 @@
  * and down through the net for each point the team scores.
  */
 import { FrameWriter, solid, verticalGradient } from '../../platform/scene_canvas/display_list';
-import { teamColorOf } from '../live_game_tables';
+import { teamColorOf } from '../live/live_game_tables';
 import type { SceneContext } from './scene_context';
 import { youBadge } from './scene_figures';
 import { easeInOut, paintLayer, type ScenePainter, textHeightOf, textWidthOf } from './scene_painters';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { DrawOp, SceneFrame } from '../../platform/scene_canvas/display_list';
 import { elasticOut } from '../../ui/views/curves';
-import { teamColors } from '../live_game_tables';
+import { teamColors } from '../live/live_game_tables';
 import {
   boardCells,
   buildLandScene,

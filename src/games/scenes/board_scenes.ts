@@ -13,7 +13,7 @@ import {
   solid,
   verticalGradient,
 } from '../../platform/scene_canvas/display_list';
-import { teamColors } from '../live_game_tables';
+import { teamColors } from '../live/live_game_tables';
 import { lineHeight, mixColor, textWidth } from './scene_color';
 import type { SceneContext } from './scene_context';
 import { cellHit, YOU_BADGE_SIZE, youBadge } from './scene_figures';

@@ -5,7 +5,7 @@
  */
 import { cubicBezier, EASE_OUT_CUBIC } from '../../ui/views/curves';
 import { emojiBox, FrameWriter, solid, verticalGradient } from '../../platform/scene_canvas/display_list';
-import { teamColorOf } from '../live_game_tables';
+import { teamColorOf } from '../live/live_game_tables';
 import { progressFraction } from './game_scene_view';
 import type { SceneContext } from './scene_context';
 import { YOU_BADGE_SIZE, youBadge } from './scene_figures';

@@ -5,7 +5,7 @@
  */
 import { cubicBezier } from '../../ui/views/curves';
 import { emojiBox, FrameWriter, solid, verticalGradient } from '../../platform/scene_canvas/display_list';
-import { teamColors } from '../live_game_tables';
+import { teamColors } from '../live/live_game_tables';
 import { bombState } from './game_scene_view';
 import { lineHeight } from './scene_color';
 import type { SceneContext } from './scene_context';

@@ -11,7 +11,7 @@ import {
   solid,
   verticalGradient,
 } from '../../platform/scene_canvas/display_list';
-import { teamColorOf } from '../live_game_tables';
+import { teamColorOf } from '../live/live_game_tables';
 import { progressFraction } from './game_scene_view';
 import type { SceneContext } from './scene_context';
 import { youBadge } from './scene_figures';

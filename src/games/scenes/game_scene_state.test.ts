@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { cubicBezier, EASE_OUT_BACK, elasticOut } from '../../ui/views/curves';
-import { teamColorOf } from '../live_game_tables';
+import { teamColorOf } from '../live/live_game_tables';
 import {
   BLAST_MS,
   GameSceneState,

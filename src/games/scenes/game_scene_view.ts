@@ -3,7 +3,7 @@
  * from a game snapshot, and the lenient readers the scenes share.
  */
 import { isMap, type JsonMap } from '../../core/json';
-import { animalEmojiOf } from '../live_game_tables';
+import { animalEmojiOf } from '../live/live_game_tables';
 
 /** What one game scene shows; rebuilt by its caller on every change of the game. */
 export interface GameSceneView {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { DrawOp, SceneFrame } from '../../platform/scene_canvas/display_list';
-import { teamColors } from '../live_game_tables';
+import { teamColors } from '../live/live_game_tables';
 import { BOMB_FLIGHT_MS, bombFlightCurve, bombHolder, bombLastLoser, buildBombScene } from './bomb_scene';
 import { BLAST_MS, GameSceneState, LOOP_MS, sceneForKind } from './game_scene_state';
 import type { GameSceneView } from './game_scene_view';

@@ -4,7 +4,7 @@
  * off, the first lost one tumbling away.
  */
 import { emojiBox, FrameWriter, solid } from '../../platform/scene_canvas/display_list';
-import { teamColorOf } from '../live_game_tables';
+import { teamColorOf } from '../live/live_game_tables';
 import { landscapeBackdrop } from './car_scene';
 import type { SceneContext } from './scene_context';
 import { youBadge } from './scene_figures';

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { JsonMap } from '../core/json';
-import { fakes } from '../platform/install/fakes';
-import * as navigation from '../ui/navigation';
+import type { JsonMap } from '../../core/json';
+import { fakes } from '../../platform/install/fakes';
+import * as navigation from '../../ui/navigation';
 import {
   type ControllerFields,
   setViewFields,
   viewGameController,
-} from '../../test/support/view_game_controller';
-import type { LiveGameController } from './live_game_controller';
+} from '../../../test/support/view_game_controller';
+import type { LiveGameController } from '../live/live_game_controller';
 import {
   buildMatchFinished,
   buildSoloFinished,
@@ -24,7 +24,7 @@ import {
   readSoloRankRow,
   readSoloResult,
   readSoloState,
-} from './live_game_snapshot';
+} from '../live/live_game_snapshot';
 import {
   buildSoloRunning,
   rankMark,

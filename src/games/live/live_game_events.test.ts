@@ -1,5 +1,5 @@
-import type { JsonMap } from '../core/json';
-import { readWireFields } from '../../test/support/view_game_controller';
+import type { JsonMap } from '../../core/json';
+import { readWireFields } from '../../../test/support/view_game_controller';
 import {
   INITIAL_LIVE_GAME_FIELDS,
   type LiveGameFields,

@@ -6,14 +6,14 @@
  * acknowledgement, which always ends as a map, also offline or when the
  * server stays silent.
  */
-import { ensureFreshStudentToken } from '../core/api_client';
-import { isMap, type JsonMap } from '../core/json';
-import { readAccessToken } from '../core/session_store';
+import { ensureFreshStudentToken } from '../../core/api_client';
+import { isMap, type JsonMap } from '../../core/json';
+import { readAccessToken } from '../../core/session_store';
 import {
   createServiceSocket,
   type ServiceSocketAuth,
   type ServiceSocketOptions,
-} from '../core/service_socket';
+} from '../../core/service_socket';
 
 const GAME_SOCKET_PATH = '/game-ws';
 const GAME_CLIENT_TAG = 'varnel-mobile';

@@ -6,11 +6,11 @@
  */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../ui/icons';
-import { palette } from '../ui/palette';
-import { GradientFill, withAlpha } from '../ui/views';
-import type { LiveGameController, LiveGameState } from './live_game_controller';
-import { DEFAULT_TEAM_CAP } from './live_game_snapshot';
+import { Icon } from '../../ui/icons';
+import { palette } from '../../ui/palette';
+import { GradientFill, withAlpha } from '../../ui/views';
+import type { LiveGameController, LiveGameState } from '../live/live_game_controller';
+import { DEFAULT_TEAM_CAP } from '../live/live_game_snapshot';
 import { buildRosterList } from './live_game_running_match';
 import { animalEmojiOf, teamColorOf } from './live_game_shared';
 import { SOLO_GRADIENT } from './live_game_solo_views';

@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { render, screen } from '@testing-library/react-native';
 
-import { stampFailureKind } from '../core/http_errors';
+import { stampFailureKind } from '../../core/http_errors';
 import {
   StatusPlaceholder,
   YouBadge,

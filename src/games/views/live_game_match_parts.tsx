@@ -13,11 +13,11 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { ColorFadeView, withAlpha } from '../ui/views';
-import type { LiveGameController } from './live_game_controller';
-import type { GameQuestion } from './live_game_snapshot';
-import { GameScene } from './scenes/game_scene';
-import { sceneViewOf } from './scenes/game_scene_view';
+import { ColorFadeView, withAlpha } from '../../ui/views';
+import type { LiveGameController } from '../live/live_game_controller';
+import type { GameQuestion } from '../live/live_game_snapshot';
+import { GameScene } from '../scenes/game_scene';
+import { sceneViewOf } from '../scenes/game_scene_view';
 
 const matchPartTexts = {
   offline: "Internet aloqasi yo'q. Qayta ulanmoqda…",

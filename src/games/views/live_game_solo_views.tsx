@@ -6,9 +6,9 @@
  */
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../ui/palette';
-import { GradientFill } from '../ui/views';
-import type { LiveGameController, LiveGameState } from './live_game_controller';
+import { palette } from '../../ui/palette';
+import { GradientFill } from '../../ui/views';
+import type { LiveGameController, LiveGameState } from '../live/live_game_controller';
 import {
   type GameReveal,
   type SoloRankRow,
@@ -16,7 +16,7 @@ import {
   type SoloState,
   gameText,
   timeLeftMs,
-} from './live_game_snapshot';
+} from '../live/live_game_snapshot';
 import {
   ColorFadeView,
   buildOptionsGrid,

@@ -10,7 +10,7 @@
  * The scene builders keep their own lenient readers over the wire maps, so
  * the snapshot and the match also carry the map they were read from (`wire`).
  */
-import { isMap, type JsonMap, listOf, nameText, shownText } from '../core/json';
+import { isMap, type JsonMap, listOf, nameText, shownText } from '../../core/json';
 
 /**
  * The one text form of a game value, for what is shown and what is compared:

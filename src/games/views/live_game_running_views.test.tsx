@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import type { JsonMap } from '../core/json';
+import type { JsonMap } from '../../core/json';
 import {
   type ControllerFields,
   setViewFields,
   viewGameController,
-} from '../../test/support/view_game_controller';
-import type { LiveGameController } from './live_game_controller';
+} from '../../../test/support/view_game_controller';
+import type { LiveGameController } from '../live/live_game_controller';
 import { buildLobby, lobbyTexts, switchButtonLook } from './live_game_lobby';
 import {
   bombBannerLook,
@@ -19,7 +19,7 @@ import {
   teamScoreOf,
   turnBannerLook,
 } from './live_game_running_match';
-import { readGameMatch } from './live_game_snapshot';
+import { readGameMatch } from '../live/live_game_snapshot';
 
 const NOW = 1_700_000_000_000;
 type Fields = ControllerFields;

@@ -7,10 +7,10 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorText } from '../core/api_error_text';
-import { failureBody, httpFailureKind, isHttpFailure } from '../core/http_errors';
-import { palette } from '../ui/palette';
-import { gameText } from './live_game_snapshot';
+import { apiErrorText } from '../../core/api_error_text';
+import { failureBody, httpFailureKind, isHttpFailure } from '../../core/http_errors';
+import { palette } from '../../ui/palette';
+import { gameText } from '../live/live_game_snapshot';
 
 const teamAnimalEmoji: Readonly<Record<string, string>> = {
   bear: '🐻',

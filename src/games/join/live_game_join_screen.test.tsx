@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import type { CaptchaController } from '../auth/captcha_controller';
-import { pushScreen, replaceScreenAt } from '../ui/navigation';
-import { deferred } from '../../test/support/deferred';
+import type { CaptchaController } from '../../auth/captcha_controller';
+import { pushScreen, replaceScreenAt } from '../../ui/navigation';
+import { deferred } from '../../../test/support/deferred';
 import {
   LiveGameJoinScreen,
   filterJoinCode,
@@ -12,7 +12,7 @@ import {
 } from './live_game_join_screen';
 import { type JoinedLiveGame, fetchOpenLiveGames, joinLiveGame, readOpenLiveGame } from './live_games';
 
-jest.mock('../ui/navigation', () => ({
+jest.mock('../../ui/navigation', () => ({
   pushScreen: jest.fn(),
   replaceScreenAt: jest.fn(),
   useScreenRouteKey: () => 'join-route',
@@ -22,7 +22,7 @@ jest.mock('./live_games', () => ({
   fetchOpenLiveGames: jest.fn(),
   joinLiveGame: jest.fn(),
 }));
-jest.mock('../auth/captcha_view', () => {
+jest.mock('../../auth/captcha_view', () => {
   const { Pressable: MockPressable } = jest.requireActual('react-native');
   return {
     CaptchaView: ({ controller }: { controller: CaptchaController }) => (

@@ -8,7 +8,7 @@
  * object. The local clock comes in as `nowMs`: a snapshot learns the clock
  * offset from it and a wrong answer freezes the team from it.
  */
-import { isMap } from '../core/json';
+import { isMap } from '../../core/json';
 import { CONNECT_EVENT, DISCONNECT_EVENT, ERROR_EVENT } from './game_socket';
 import {
   type AnswerRecord,

@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fakes } from '../platform/install/fakes';
-import { OverlayHost, dismissAllOverlays } from '../ui/overlay_host';
-import { type FakeGameIo, fakeGameIoOpener } from '../../test/support/fake_game_io';
-import { GameSocket } from './game_socket';
-import { liveGameTexts } from './live_game_controller';
+import { fakes } from '../../platform/install/fakes';
+import { OverlayHost, dismissAllOverlays } from '../../ui/overlay_host';
+import { type FakeGameIo, fakeGameIoOpener } from '../../../test/support/fake_game_io';
+import { GameSocket } from '../live/game_socket';
+import { liveGameTexts } from '../live/live_game_controller';
 import { LiveGameScreen, liveGameScreenTexts } from './live_game_screen';
 
 const Stack = createNativeStackNavigator();

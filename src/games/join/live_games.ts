@@ -3,9 +3,9 @@
  * dashboard's banner and the join screen), joining one by its code, and the
  * student's own live-game record.
  */
-import { apiHttpClient, clientTagOptions, ensureFreshStudentToken } from '../core/api_client';
-import { idOf, isMap, listAt, type JsonMap, unwrapData } from '../core/json';
-import { gameText } from './live_game_snapshot';
+import { apiHttpClient, clientTagOptions, ensureFreshStudentToken } from '../../core/api_client';
+import { idOf, isMap, listAt, type JsonMap, unwrapData } from '../../core/json';
+import { gameText } from '../live/live_game_snapshot';
 
 export const OPEN_LIVE_GAMES_PATH = '/api/quiz/live-games/available';
 export const JOIN_LIVE_GAME_PATH = '/api/quiz/live-games/join';

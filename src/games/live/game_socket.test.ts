@@ -1,6 +1,6 @@
-import { saveStudentSession } from '../core/session_store';
-import { fakes } from '../platform/install/fakes';
-import { type FakeGameIo, fakeGameIoOpener } from '../../test/support/fake_game_io';
+import { saveStudentSession } from '../../core/session_store';
+import { fakes } from '../../platform/install/fakes';
+import { type FakeGameIo, fakeGameIoOpener } from '../../../test/support/fake_game_io';
 import {
   GAME_SOCKET_OPTIONS,
   GameSocket,

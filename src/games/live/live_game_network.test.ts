@@ -7,22 +7,22 @@
  */
 import { io as connectClient } from 'socket.io-client';
 
-import { resetApiClientForTests } from '../core/api_client';
-import { readAccessToken, saveStudentSession } from '../core/session_store';
-import { configureSettings } from '../core/settings';
-import { fakes } from '../platform/install/fakes';
-import { installSessionArea } from '../../test/service/areas/session';
-import { GAME_TEXTS } from '../../test/service/live_games/game';
+import { resetApiClientForTests } from '../../core/api_client';
+import { readAccessToken, saveStudentSession } from '../../core/session_store';
+import { configureSettings } from '../../core/settings';
+import { fakes } from '../../platform/install/fakes';
+import { installSessionArea } from '../../../test/service/areas/session';
+import { GAME_TEXTS } from '../../../test/service/live_games/game';
 import {
   type GamePlayer,
   type LiveGamesDriver,
   type TeacherGame,
   liveGamesOf,
-} from '../../test/service/live_games/driver';
-import { waitUntil } from '../../test/support/wait_until';
-import { FAMILY_CHILDREN, STUDENT } from '../../test/service/sample_accounts';
-import { startTestService, type TestService } from '../../test/service/server';
-import { issueStudentTokens, makeJwt } from '../../test/service/sessions';
+} from '../../../test/service/live_games/driver';
+import { waitUntil } from '../../../test/support/wait_until';
+import { FAMILY_CHILDREN, STUDENT } from '../../../test/service/sample_accounts';
+import { startTestService, type TestService } from '../../../test/service/server';
+import { issueStudentTokens, makeJwt } from '../../../test/service/sessions';
 import { GameSocket } from './game_socket';
 import { LiveGameController, liveGameTexts } from './live_game_controller';
 

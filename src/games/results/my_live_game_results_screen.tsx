@@ -8,14 +8,19 @@
  */
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, type JsonMap, nameText } from '../core/json';
-import { useDataScreen } from '../ui/data_screen';
-import { formatDateTimeUtc5 } from '../ui/format';
-import { palette } from '../ui/palette';
-import { GradientFill, screenRefreshControl } from '../ui/views';
-import { gameText, parseIntOr } from './live_game_controller';
-import { animalEmojiOf, gameKindEmoji, liveGameErrorText, liveGameErrorTexts } from './live_game_shared';
-import { fetchMyLiveGameStats } from './live_games';
+import { isMap, type JsonMap, nameText } from '../../core/json';
+import { useDataScreen } from '../../ui/data_screen';
+import { formatDateTimeUtc5 } from '../../ui/format';
+import { palette } from '../../ui/palette';
+import { GradientFill, screenRefreshControl } from '../../ui/views';
+import { gameText, parseIntOr } from '../live/live_game_controller';
+import {
+  animalEmojiOf,
+  gameKindEmoji,
+  liveGameErrorText,
+  liveGameErrorTexts,
+} from '../views/live_game_shared';
+import { fetchMyLiveGameStats } from '../join/live_games';
 
 export const resultsTexts = {
   title: 'Mening natijalarim',

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/json';
+import type { JsonMap } from '../../core/json';
 import {
   EMPTY_GAME_SNAPSHOT,
   readAnswerRecord,

@@ -12,14 +12,14 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { appLifecycle } from '../platform/app_lifecycle';
-import { keepScreenAwake } from '../platform/secure_channel';
-import { Icon } from '../ui/icons';
-import { showOverlay } from '../ui/overlay_host';
-import { palette } from '../ui/palette';
-import { ConfirmDialog } from '../ui/views';
-import { GameSocket } from './game_socket';
-import { LiveGameController } from './live_game_controller';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { keepScreenAwake } from '../../platform/secure_channel';
+import { Icon } from '../../ui/icons';
+import { showOverlay } from '../../ui/overlay_host';
+import { palette } from '../../ui/palette';
+import { ConfirmDialog } from '../../ui/views';
+import { GameSocket } from '../live/game_socket';
+import { LiveGameController } from '../live/live_game_controller';
 import {
   type LiveGameState,
   buildLobby,

@@ -5,10 +5,10 @@
  */
 import { render } from '@testing-library/react-native';
 
-import type { JsonMap } from '../core/json';
-import { shownTexts } from '../../test/support/shown_texts';
-import { viewGameController } from '../../test/support/view_game_controller';
-import type { LiveGameController } from './live_game_controller';
+import type { JsonMap } from '../../core/json';
+import { shownTexts } from '../../../test/support/shown_texts';
+import { viewGameController } from '../../../test/support/view_game_controller';
+import type { LiveGameController } from '../live/live_game_controller';
 import {
   buildLobby,
   buildMatchFinished,

@@ -11,8 +11,8 @@
  * applies the acknowledgements of the student's requests. After `dispose`
  * nothing changes and nobody is notified, even when an acknowledgement comes.
  */
-import type { JsonMap } from '../core/json';
-import { type HapticKind, haptics } from '../platform/haptics';
+import type { JsonMap } from '../../core/json';
+import { type HapticKind, haptics } from '../../platform/haptics';
 import {
   CONNECT_EVENT,
   DISCONNECT_EVENT,

@@ -8,11 +8,11 @@
  */
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pad2 } from '../ui/format';
-import { palette } from '../ui/palette';
-import { ColorFadeView } from '../ui/views';
-import { type LiveGameController, liveGameTexts, type LiveGameState } from './live_game_controller';
-import { EMPTY_GAME_SNAPSHOT, type GameMatch, isRopeGameKind, timeLeftMs } from './live_game_snapshot';
+import { pad2 } from '../../ui/format';
+import { palette } from '../../ui/palette';
+import { ColorFadeView } from '../../ui/views';
+import { type LiveGameController, liveGameTexts, type LiveGameState } from '../live/live_game_controller';
+import { EMPTY_GAME_SNAPSHOT, type GameMatch, isRopeGameKind, timeLeftMs } from '../live/live_game_snapshot';
 import { buildOptionsGrid, buildPhaseOverlays, buildSceneView } from './live_game_match_parts';
 import { animalEmojiOf, teamColorOf, teamLightColorOf } from './live_game_shared';
 import { buildSoloRunning } from './live_game_solo_views';

@@ -7,31 +7,31 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { CaptchaController } from '../auth/captcha_controller';
-import { portalPage } from '../app/portal_page';
-import { rootNavigatorKey, pushScreen } from '../ui/navigation';
-import { deferred } from '../../test/support/deferred';
+import type { CaptchaController } from '../../auth/captcha_controller';
+import { portalPage } from '../../app/portal_page';
+import { rootNavigatorKey, pushScreen } from '../../ui/navigation';
+import { deferred } from '../../../test/support/deferred';
 import { fetchOpenLiveGames, joinLiveGame } from './live_games';
-import { GAME_ROUTES } from './routes';
+import { GAME_ROUTES } from '../routes';
 
 jest.mock('./live_games', () => ({
   ...jest.requireActual('./live_games'),
   fetchOpenLiveGames: jest.fn(),
   joinLiveGame: jest.fn(),
 }));
-jest.mock('./live_game_screen', () => ({
+jest.mock('../views/live_game_screen', () => ({
   LiveGameScreen: ({ gameId }: { gameId: string }) => {
     const { Text: MockText } = jest.requireActual('react-native');
     return <MockText>{`game ${gameId}`}</MockText>;
   },
 }));
-jest.mock('./my_live_game_results_screen', () => ({
+jest.mock('../results/my_live_game_results_screen', () => ({
   MyLiveGameResultsScreen: () => {
     const { Text: MockText } = jest.requireActual('react-native');
     return <MockText>results</MockText>;
   },
 }));
-jest.mock('../auth/captcha_view', () => {
+jest.mock('../../auth/captcha_view', () => {
   const { Pressable: MockPressable } = jest.requireActual('react-native');
   return {
     CaptchaView: ({ controller }: { controller: CaptchaController }) => (

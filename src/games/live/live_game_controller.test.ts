@@ -1,6 +1,6 @@
-import type { JsonMap } from '../core/json';
-import { fakes } from '../platform/install/fakes';
-import { type FakeGameIo, fakeGameIoOpener } from '../../test/support/fake_game_io';
+import type { JsonMap } from '../../core/json';
+import { fakes } from '../../platform/install/fakes';
+import { type FakeGameIo, fakeGameIoOpener } from '../../../test/support/fake_game_io';
 import { GameSocket } from './game_socket';
 import {
   LiveGameController,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { RAW_VALUE, shownTexts } from '../../test/support/shown_texts';
-import { fetchMyLiveGameStats } from './live_games';
+import { RAW_VALUE, shownTexts } from '../../../test/support/shown_texts';
+import { fetchMyLiveGameStats } from '../join/live_games';
 import {
   MyLiveGameResultsScreen,
   recentDetail,
@@ -9,7 +9,7 @@ import {
   resultsTexts,
 } from './my_live_game_results_screen';
 
-jest.mock('./live_games', () => ({ fetchMyLiveGameStats: jest.fn() }));
+jest.mock('../join/live_games', () => ({ fetchMyLiveGameStats: jest.fn() }));
 const fetchStats = fetchMyLiveGameStats as jest.MockedFunction<typeof fetchMyLiveGameStats>;
 
 const STATS = {

@@ -9,6 +9,6 @@ import { buildMatchFinished, buildSoloFinished } from './live_game_finished_view
 import { buildLobby } from './live_game_lobby';
 import { buildRunningMatch } from './live_game_running_match';
 import { buildSoloRunning } from './live_game_solo_views';
-export type { LiveGameState } from './live_game_controller';
+export type { LiveGameState } from '../live/live_game_controller';
 
 export { buildLobby, buildMatchFinished, buildRunningMatch, buildSoloFinished, buildSoloRunning };

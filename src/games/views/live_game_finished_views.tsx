@@ -7,16 +7,16 @@
  */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../ui/icons';
-import { pushScreen } from '../ui/navigation';
-import { palette } from '../ui/palette';
-import { GradientFill } from '../ui/views';
-import type { LiveGameState } from './live_game_controller';
-import type { GamePlayer, MatchWinner, SoloRankRow } from './live_game_snapshot';
+import { Icon } from '../../ui/icons';
+import { pushScreen } from '../../ui/navigation';
+import { palette } from '../../ui/palette';
+import { GradientFill } from '../../ui/views';
+import type { LiveGameState } from '../live/live_game_controller';
+import type { GamePlayer, MatchWinner, SoloRankRow } from '../live/live_game_snapshot';
 import { buildSceneView, buildStatCell } from './live_game_match_parts';
 import { SOLO_GRADIENT, buildRankList } from './live_game_solo_views';
 import { teamColorOf, teamLightColorOf } from './live_game_shared';
-import { ResultParticlesBackdrop } from './scenes/result_particles_backdrop';
+import { ResultParticlesBackdrop } from '../scenes/result_particles_backdrop';
 
 export const finishedTexts = {
   draw: 'Durang!',

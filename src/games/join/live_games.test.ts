@@ -1,16 +1,16 @@
 /** @jest-environment node */
-import { resetApiClientForTests } from '../core/api_client';
-import { configureSettings } from '../core/settings';
-import { failureStatus } from '../core/http_errors';
-import { saveStudentSession } from '../core/session_store';
-import { installAuthArea, OPEN_LIVE_GAME_CODE } from '../../test/service/areas/auth';
-import { installLiveGamesArea, SAMPLE_LIVE_HISTORY } from '../../test/service/areas/live_games';
-import { installSessionArea } from '../../test/service/areas/session';
-import { liveGamesOf } from '../../test/service/live_games/driver';
-import { FAMILY_CHILDREN, STUDENT } from '../../test/service/sample_accounts';
-import { installCaptchaArea, issueCaptchaToken } from '../../test/service/areas/captcha';
-import { json, startTestService, type TestService } from '../../test/service/server';
-import { issueStudentTokens } from '../../test/service/sessions';
+import { resetApiClientForTests } from '../../core/api_client';
+import { configureSettings } from '../../core/settings';
+import { failureStatus } from '../../core/http_errors';
+import { saveStudentSession } from '../../core/session_store';
+import { installAuthArea, OPEN_LIVE_GAME_CODE } from '../../../test/service/areas/auth';
+import { installLiveGamesArea, SAMPLE_LIVE_HISTORY } from '../../../test/service/areas/live_games';
+import { installSessionArea } from '../../../test/service/areas/session';
+import { liveGamesOf } from '../../../test/service/live_games/driver';
+import { FAMILY_CHILDREN, STUDENT } from '../../../test/service/sample_accounts';
+import { installCaptchaArea, issueCaptchaToken } from '../../../test/service/areas/captcha';
+import { json, startTestService, type TestService } from '../../../test/service/server';
+import { issueStudentTokens } from '../../../test/service/sessions';
 import { fetchMyLiveGameStats, fetchOpenLiveGames, joinLiveGame, joinedGameId } from './live_games';
 
 let service: TestService;

@@ -8,13 +8,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CaptchaController, CaptchaView, codeFieldStyle } from '../auth';
-import { useStore } from '../core/store';
-import { Icon } from '../ui/icons';
-import { pushScreen, replaceScreenAt, useScreenRouteKey } from '../ui/navigation';
-import { palette } from '../ui/palette';
-import { GradientFill } from '../ui/views';
-import { gameKindEmoji, gameKindTitle, liveGameErrorText } from './live_game_shared';
+import { CaptchaController, CaptchaView, codeFieldStyle } from '../../auth';
+import { useStore } from '../../core/store';
+import { Icon } from '../../ui/icons';
+import { pushScreen, replaceScreenAt, useScreenRouteKey } from '../../ui/navigation';
+import { palette } from '../../ui/palette';
+import { GradientFill } from '../../ui/views';
+import { gameKindEmoji, gameKindTitle, liveGameErrorText } from '../views/live_game_shared';
 import { type OpenLiveGame, fetchOpenLiveGames, joinLiveGame } from './live_games';
 
 const joinTexts = {

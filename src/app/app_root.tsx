@@ -13,7 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '../auth/login_screen';
-import { StudentHomeShell } from '../student/student_home_shell';
+import { StudentHomeShell } from '../student/shell/student_home_shell';
 import { TeacherHomeShell } from '../teacher/teacher_home_shell';
 import { UpdateDialogHost } from '../update/update_check';
 import { portalPage } from './portal_page';

@@ -24,7 +24,7 @@ jest.mock('../update/update_check', () => ({
 }));
 // The portals' pages are stood in for: these tests are about where the gate goes.
 jest.mock('../auth/login_screen', () => ({ LoginScreen: () => null }));
-jest.mock('../student/student_home_shell', () => ({ StudentHomeShell: () => null }));
+jest.mock('../student/shell/student_home_shell', () => ({ StudentHomeShell: () => null }));
 // No pushed screens: the gate moves between top-level routes only, and the
 // portals' screens would bring their whole module graph into this file.
 jest.mock('./routes', () => ({ PORTAL_SCREENS: [] }));

@@ -1,2 +1,2 @@
 /** What other portals may use of the student portal. */
-export { StudentAppBar } from './student_app_bar';
+export { StudentAppBar } from './shell/student_app_bar';

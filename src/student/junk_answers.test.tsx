@@ -18,21 +18,21 @@ import { shownTexts } from '../../test/support/shown_texts';
 import { unwrapData } from '../core/json';
 import { fakes } from '../platform/install/fakes';
 import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
-import { CoinsScreen } from './coins_screen';
-import { FamilyScreen } from './family_screen';
+import { CoinsScreen } from './history/coins_screen';
+import { FamilyScreen } from './family/family_screen';
 import { StudentDashboardScreen } from './dashboard/dashboard_screen';
-import { showFamilySheet } from './family_switcher_action';
-import { GroupMembersScreen } from './group_members_screen';
-import { MonthlyGradesScreen } from './monthly_grades_screen';
-import { AttendanceHistoryScreen } from './attendance_history_screen';
-import { MyGroupsScreen } from './my_groups_screen';
-import * as paymentsApi from './payments_api';
-import * as profileApi from './profile_api';
+import { showFamilySheet } from './family/family_switcher_action';
+import { GroupMembersScreen } from './groups/group_members_screen';
+import { MonthlyGradesScreen } from './groups/monthly_grades_screen';
+import { AttendanceHistoryScreen } from './groups/attendance_history_screen';
+import { MyGroupsScreen } from './groups/my_groups_screen';
+import * as paymentsApi from './payments/payments_api';
+import * as profileApi from './profile/profile_api';
 import * as studentApi from './student_api';
-import { StudentHistoryScreen } from './student_history_screen';
-import { StudentPaymentsScreen } from './student_payments_screen';
-import { StudentProfileScreen } from './student_profile_screen';
-import { WeeklyScheduleScreen } from './weekly_schedule_screen';
+import { StudentHistoryScreen } from './history/student_history_screen';
+import { StudentPaymentsScreen } from './payments/student_payments_screen';
+import { StudentProfileScreen } from './profile/student_profile_screen';
+import { WeeklyScheduleScreen } from './groups/weekly_schedule_screen';
 
 jest.mock('../ui/navigation', () => ({
   pushScreen: jest.fn(() => Promise.resolve(undefined)),
@@ -59,16 +59,16 @@ jest.mock('../games', () => ({
   ...jest.requireActual<object>('../games'),
   fetchOpenLiveGames: jest.fn(() => Promise.resolve([])),
 }));
-jest.mock('./payments_api', () => ({
-  ...jest.requireActual<object>('./payments_api'),
+jest.mock('./payments/payments_api', () => ({
+  ...jest.requireActual<object>('./payments/payments_api'),
   fetchStudentWallet: jest.fn(),
   fetchPaymentHistory: jest.fn(),
   fetchCoinsInfo: jest.fn(),
   fetchCoinTransactions: jest.fn(),
   fetchMyHistory: jest.fn(),
 }));
-jest.mock('./profile_api', () => ({
-  ...jest.requireActual<object>('./profile_api'),
+jest.mock('./profile/profile_api', () => ({
+  ...jest.requireActual<object>('./profile/profile_api'),
   fetchStudentProfile: jest.fn(),
 }));
 

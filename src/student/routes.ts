@@ -7,18 +7,18 @@
  * below gives `pushScreen` the screens' parameter types.
  */
 import { portalScreen, type ParamListOf } from '../ui/navigation';
-import { AttendanceHistoryScreen } from './attendance_history_screen';
-import { ChangePasswordScreen } from './change_password_screen';
-import { CoinsScreen } from './coins_screen';
-import { FamilyScreen } from './family_screen';
-import { MyGroupsScreen } from './my_groups_screen';
-import { SchoolClassScreen } from './school_class_screen';
-import { StudentHistoryScreen } from './student_history_screen';
-import { StudentProfileEditScreen } from './student_profile_edit_screen';
-import { GroupMembersScreen } from './group_members_screen';
-import { MonthlyGradesScreen } from './monthly_grades_screen';
-import { StudentPaymentsScreen } from './student_payments_screen';
-import { WeeklyScheduleScreen } from './weekly_schedule_screen';
+import { AttendanceHistoryScreen } from './groups/attendance_history_screen';
+import { ChangePasswordScreen } from './profile/change_password_screen';
+import { CoinsScreen } from './history/coins_screen';
+import { FamilyScreen } from './family/family_screen';
+import { MyGroupsScreen } from './groups/my_groups_screen';
+import { SchoolClassScreen } from './school/school_class_screen';
+import { StudentHistoryScreen } from './history/student_history_screen';
+import { StudentProfileEditScreen } from './profile/student_profile_edit_screen';
+import { GroupMembersScreen } from './groups/group_members_screen';
+import { MonthlyGradesScreen } from './groups/monthly_grades_screen';
+import { StudentPaymentsScreen } from './payments/student_payments_screen';
+import { WeeklyScheduleScreen } from './groups/weekly_schedule_screen';
 
 export const STUDENT_ROUTES = [
   portalScreen('WeeklySchedule', WeeklyScheduleScreen, { title: 'Dars jadvali' }),

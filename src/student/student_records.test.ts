@@ -4,19 +4,24 @@ import {
   attendanceStatusStyle,
   attendanceSubtitleOf,
   attendanceTitleOf,
-} from './attendance_history_screen';
-import { childFiguresOf, childGroupsText } from './family_screen';
-import { memberSubtitle, siblingCountOf } from './family_switcher_action';
-import { gradeRowColor, gradeSubtitleOf, gradesSummaryOf, gradeValueOf } from './monthly_grades_screen';
+} from './groups/attendance_history_screen';
+import { childFiguresOf, childGroupsText } from './family/family_screen';
+import { memberSubtitle, siblingCountOf } from './family/family_switcher_action';
+import {
+  gradeRowColor,
+  gradeSubtitleOf,
+  gradesSummaryOf,
+  gradeValueOf,
+} from './groups/monthly_grades_screen';
 import { addMonths, isCurrentMonth, monthLabel, stepMonth, weekdayAbbreviation } from '../ui/month_step';
-import { groupCardOf } from './my_groups_screen';
+import { groupCardOf } from './groups/my_groups_screen';
 import {
   dayChipTexts,
   lessonDetailOf,
   localDateText,
   scheduleWeekOf,
   todayIndexOf,
-} from './weekly_schedule_screen';
+} from './groups/weekly_schedule_screen';
 
 const MARCH_15 = new Date(2025, 2, 15, 10);
 

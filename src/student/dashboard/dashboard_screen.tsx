@@ -27,8 +27,8 @@ import {
   StatCard,
   UnbrokenLine,
 } from '../../ui/views';
-import { FamilySwitcherAction } from '../family_switcher_action';
-import { showNotificationsSheet } from '../notifications_sheet';
+import { FamilySwitcherAction } from '../family/family_switcher_action';
+import { showNotificationsSheet } from '../notifications/notifications_sheet';
 import { studentDashboard, studentPayments } from '../student_api';
 import { unreadBadgeText, unreadNotificationCount } from '../../services/unread_notifications';
 import {

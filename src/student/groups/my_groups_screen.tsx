@@ -1,0 +1,217 @@
+/**
+ * "Mening guruhlarim": the student's course groups and school class as
+ * cards (teacher, room, lesson days and times, progress, payment status).
+ * Read through the screen cache; pull-to-refresh keeps the list on screen.
+ * A card opens the group's members.
+ */
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  asMap,
+  countOf,
+  firstText,
+  isMap,
+  listOf,
+  shownText,
+  unwrapData,
+  type JsonMap,
+} from '../../core/json';
+import { useDataScreen } from '../../ui/data_screen';
+import { formatRoom } from '../../ui/format';
+import { weekdayAbbreviation } from '../../ui/month_step';
+import { Icon, type IconName } from '../../ui/icons';
+import { pushScreen } from '../../ui/navigation';
+import { palette } from '../../ui/palette';
+import { spacing } from '../../ui/theme';
+import { Card, DataScreenView, EmptyState, greys, screenRefreshControl, withAlpha } from '../../ui/views';
+import { fetchMyGroups } from '../student_api';
+
+const GROUPS_CACHE_KEY = 'student_groups';
+
+const groupsTexts = {
+  loadFailed: 'Guruhlarni yuklashda xatolik',
+  empty: "Guruhlarga hali qo'shilmagansiz",
+  classKind: 'Sinf',
+  paid: "To'langan",
+  pending: 'Kutilmoqda',
+  lessonsSuffix: ' dars',
+  defaultGroupName: 'Guruh',
+} as const;
+
+interface GroupCardView {
+  title: string;
+  subtitle: string;
+  isClass: boolean;
+  paid: boolean;
+  timeText: string;
+  dayText: string;
+  /** The teacher line, or null when the record names none. */
+  teacherText: string | null;
+  /** The room line (course groups only), or null. */
+  roomText: string | null;
+  attended: number;
+  total: number;
+  /** The bar's share, 0 to 1. */
+  fraction: number;
+  groupId: string;
+  groupName: string;
+}
+
+function present(map: JsonMap, key: string): boolean {
+  return map[key] !== undefined && map[key] !== null;
+}
+
+/** What a group card shows, read leniently from one group record. */
+export function groupCardOf(group: JsonMap): GroupCardView {
+  const isClass = shownText(group.kind) === 'class';
+  const course = asMap(group.course);
+  const teacher = asMap(group.teacher);
+  const room = asMap(group.room);
+  const schedule = asMap(group.schedule);
+  const progress = asMap(group.progress);
+  const days = Array.isArray(schedule.days) ? schedule.days : [];
+  const dayText = days
+    .map((d) => weekdayAbbreviation(shownText(d)))
+    .filter((d) => d !== '')
+    .join(', ');
+  const times = (['startTime', 'endTime'] as const)
+    .filter((k) => present(schedule, k))
+    .map((k) => shownText(schedule[k]));
+  const attended = countOf(progress.attendedLessons) ?? 0;
+  const total = countOf(progress.totalHeldLessons) ?? countOf(progress.completedLessons) ?? 0;
+  const percent = total > 0 ? Math.min(100, Math.max(0, (attended / total) * 100)) : 0;
+  const teacherKey = present(teacher, 'name') ? 'name' : present(teacher, 'fullname') ? 'fullname' : null;
+  return {
+    title: firstText([group.groupName, group.name]),
+    subtitle: isClass ? groupsTexts.classKind : firstText([course.name, course.courseName]),
+    isClass,
+    paid: shownText(group.paymentStatus).toUpperCase() === 'COMPLETED',
+    timeText: times.filter((t) => t !== '').join(' – '),
+    dayText,
+    teacherText: teacherKey === null ? null : shownText(teacher[teacherKey]),
+    roomText: !isClass && present(room, 'name') ? formatRoom(room.name) : null,
+    attended,
+    total,
+    fraction: percent / 100,
+    groupId: firstText([group.groupId, group._id]),
+    groupName: firstText([group.groupName, group.name], groupsTexts.defaultGroupName),
+  };
+}
+
+/** The `groups` of an answer (also under `data`); null for an answer that is not an object. */
+function groupsListOf(value: unknown): JsonMap[] | null {
+  if (!isMap(value)) return null;
+  return listOf(unwrapData(value).groups);
+}
+
+export function MyGroupsScreen() {
+  const screen = useDataScreen<JsonMap[]>({
+    cacheKey: GROUPS_CACHE_KEY,
+    fetch: fetchMyGroups,
+    read: groupsListOf,
+    failedText: groupsTexts.loadFailed,
+  });
+  return (
+    <DataScreenView screen={screen}>
+      {(groups) =>
+        groups.length === 0 ? (
+          <ScrollView refreshControl={screenRefreshControl(screen)} contentContainerStyle={styles.emptyList}>
+            <View style={styles.gap} />
+            <EmptyState icon="people" message={groupsTexts.empty} />
+          </ScrollView>
+        ) : (
+          <FlatList
+            testID="groups-list"
+            data={groups}
+            keyExtractor={(_g, i) => String(i)}
+            refreshControl={screenRefreshControl(screen)}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <GroupCard card={groupCardOf(item)} />}
+          />
+        )
+      }
+    </DataScreenView>
+  );
+}
+
+function GroupCard({ card }: { card: GroupCardView }) {
+  const payColor = card.paid ? palette.success : palette.warning;
+  const items: { icon: IconName; text: string }[] = [];
+  if (card.timeText !== '') items.push({ icon: 'clock', text: card.timeText });
+  if (card.dayText !== '') items.push({ icon: 'calendar', text: card.dayText });
+  if (card.teacherText !== null) items.push({ icon: 'person', text: card.teacherText });
+  if (card.roomText !== null) items.push({ icon: 'door', text: card.roomText });
+  return (
+    <Card
+      testID="group-card"
+      accessibilityLabel={card.title}
+      onPress={() => void pushScreen('GroupMembers', { groupId: card.groupId, groupName: card.groupName })}
+    >
+      <View style={styles.top}>
+        <View style={styles.iconBox}>
+          <Icon name="school" size={24} color={palette.primary} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={2}>
+            {card.title}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {card.subtitle}
+          </Text>
+        </View>
+        <View style={[styles.pill, { backgroundColor: withAlpha(payColor, 0.12) }]}>
+          <Text style={[styles.pillText, { color: payColor }]}>
+            {card.paid ? groupsTexts.paid : groupsTexts.pending}
+          </Text>
+        </View>
+      </View>
+      {items.length > 0 && (
+        <View style={styles.items}>
+          {items.map((item) => (
+            <View key={item.icon} style={styles.item}>
+              <Icon name={item.icon} size={15} color={greys.medium} />
+              <Text style={styles.itemText}>{item.text}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+      {card.total !== 0 && (
+        <View style={styles.progressRow} testID="group-progress">
+          <View style={styles.track}>
+            <View style={[styles.fill, { width: `${card.fraction * 100}%` }]} />
+          </View>
+          <Text style={styles.progressText}>
+            {`${card.attended}/${card.total}${groupsTexts.lessonsSuffix}`}
+          </Text>
+        </View>
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, gap: spacing.md },
+  emptyList: { flexGrow: 1 },
+  gap: { height: 120 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: withAlpha(palette.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, minWidth: 0 },
+  title: { fontSize: 16, fontWeight: '700', color: palette.title },
+  subtitle: { marginTop: 2, fontSize: 13, color: greys.dark },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  items: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md, rowGap: 6, marginTop: spacing.md },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  itemText: { fontSize: 13, color: greys.dark },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
+  track: { flex: 1, height: 7, borderRadius: 4, backgroundColor: '#EDEFF5', overflow: 'hidden' },
+  fill: { height: 7, borderRadius: 4, backgroundColor: palette.primary },
+  progressText: { fontSize: 12, fontWeight: '700', color: greys.dark },
+});

@@ -1,0 +1,218 @@
+/**
+ * The receipt of one payment in a bottom sheet: whether the debt behind it
+ * is settled, the amount, the kind of payment and a box of details. It only
+ * reads the payment it is given.
+ */
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { asMap, firstText, hasText, numberOf, presentText, type JsonMap } from '../../core/json';
+import { formatDateTimeDotted, formatMoney, keepValuesTogether, MISSING_MARK } from '../../ui/format';
+import { Icon, type IconName } from '../../ui/icons';
+import { BottomSheetFrame, showOverlay } from '../../ui/overlay_host';
+import { palette } from '../../ui/palette';
+import { spacing } from '../../ui/theme';
+import { greys, primaryTints, withAlpha } from '../../ui/views';
+import { isRefundPayment, refundTexts } from './payment_refund';
+
+const paymentDetailTexts = {
+  date: 'Sana',
+  group: 'Guruh',
+  course: 'Kurs',
+  month: 'Qaysi oy uchun',
+  method: "To'lov usuli",
+  coursePrice: 'Kurs narxi',
+  remainingDebt: 'Qolgan qarz',
+  notes: 'Izoh',
+  close: 'Yopish',
+} as const;
+
+const KIND_LABELS: readonly [key: string, label: string][] = [
+  ['isFinalPayment', "Qarz to'liq yopildi"],
+  ['isDebtPayment', "Qarz to'lovi"],
+  ['isPartialPayment', "Qisman to'lov"],
+  ['isFullPayment', "To'liq to'lov"],
+];
+
+/** What kind of payment it was: the first flag that is true decides. */
+export function paymentKindLabel(payment: JsonMap): string {
+  return KIND_LABELS.find(([key]) => payment[key] === true)?.[1] ?? "To'lov";
+}
+
+const METHOD_LABELS = new Map<string, string>([
+  ['cash', 'Naqd'],
+  ['card', 'Karta'],
+  ['click', 'Click'],
+  ['payme', 'Payme'],
+  ['transfer', "Bank o'tkazmasi"],
+  ['bank', "Bank o'tkazmasi"],
+  ['bank_transfer', "Bank o'tkazmasi"],
+  ['other', 'Boshqa'],
+]);
+
+/** The payment method's label; a method outside the table shows itself, lower-cased. */
+export function paymentMethodLabel(payment: JsonMap): string {
+  const method = presentText(payment.paymentMethod, 'cash').toLowerCase();
+  return METHOD_LABELS.get(method) ?? method;
+}
+
+interface DetailRow {
+  icon: IconName;
+  label: string;
+  value: string;
+  color?: string;
+}
+
+function detailRowsOf(payment: JsonMap): DetailRow[] {
+  const t = paymentDetailTexts;
+  const rows: DetailRow[] = [
+    {
+      icon: 'calendar',
+      label: t.date,
+      value: formatDateTimeDotted(firstText([payment.paymentDate, payment.date, payment.createdAt])),
+    },
+    { icon: 'people', label: t.group, value: presentText(payment.groupName, MISSING_MARK) },
+    { icon: 'book', label: t.course, value: presentText(payment.courseName, MISSING_MARK) },
+  ];
+  if (hasText(payment.month)) {
+    const year = hasText(payment.year) ? `, ${presentText(payment.year)}` : '';
+    rows.push({ icon: 'eventNote', label: t.month, value: `${presentText(payment.month)}-oy${year}` });
+  }
+  rows.push({ icon: 'payments', label: t.method, value: paymentMethodLabel(payment) });
+  const coursePrice = numberOf(payment.coursePrice) ?? 0;
+  if (coursePrice > 0) rows.push({ icon: 'priceTag', label: t.coursePrice, value: formatMoney(coursePrice) });
+  const remaining = numberOf(payment.remainingDebt) ?? 0;
+  if (remaining > 0) {
+    rows.push({
+      icon: 'error',
+      label: t.remainingDebt,
+      value: formatMoney(remaining),
+      color: palette.danger,
+    });
+  }
+  if (hasText(payment.notes)) rows.push({ icon: 'notes', label: t.notes, value: presentText(payment.notes) });
+  return rows;
+}
+
+interface PaymentDetailSheetProps {
+  payment: JsonMap;
+  /** The "Yopish" button; the sheet frame passes its closer. */
+  onClose?: () => void;
+}
+
+interface ReceiptBadge {
+  icon: IconName;
+  color: string;
+  testID: string;
+}
+
+/** A refund reads as a refund here too; any other payment shows whether its debt is settled. */
+function badgeOf(payment: JsonMap): ReceiptBadge {
+  if (isRefundPayment(payment)) return { icon: 'undo', color: palette.danger, testID: 'payment-refund' };
+  return (numberOf(payment.remainingDebt) ?? 0) <= 0
+    ? { icon: 'checkCircle', color: palette.success, testID: 'payment-settled' }
+    : { icon: 'hourglass', color: palette.warning, testID: 'payment-unsettled' };
+}
+
+/** The receipt's content. */
+export function PaymentDetailSheet({ payment, onClose }: PaymentDetailSheetProps) {
+  const refund = isRefundPayment(payment);
+  const badge = badgeOf(payment);
+  const amount = formatMoney(payment.amount);
+  const rows = detailRowsOf(payment);
+  return (
+    <View style={styles.column} testID="payment-detail">
+      <View style={[styles.badge, { backgroundColor: withAlpha(badge.color, 0.14) }]} testID={badge.testID}>
+        <Icon name={badge.icon} size={34} color={badge.color} />
+      </View>
+      <Text style={[styles.amount, refund && styles.refundAmount]} testID="payment-detail-amount">
+        {keepValuesTogether(refund ? refundTexts.sign + amount : amount)}
+      </Text>
+      <Text style={styles.kind}>{refund ? refundTexts.refunded : paymentKindLabel(payment)}</Text>
+      <View style={styles.box}>
+        {rows.map((row, i) => (
+          <Fragment key={row.label}>
+            {i > 0 && <View style={styles.divider} />}
+            <View style={styles.row} testID={`payment-detail-row-${row.label}`}>
+              <Icon name={row.icon} size={18} color={greys.medium} />
+              <Text style={styles.label}>{row.label}</Text>
+              <Text style={[styles.value, row.color !== undefined && { color: row.color }]}>
+                {keepValuesTogether(row.value)}
+              </Text>
+            </View>
+          </Fragment>
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onClose}
+        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        testID="payment-detail-close"
+      >
+        <Text style={styles.closeText}>{paymentDetailTexts.close}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Opens the receipt of `payment`; completes when the sheet has closed. */
+export function showPaymentDetailSheet(payment: unknown): Promise<void> {
+  const map = asMap(payment);
+  return showOverlay<void>(
+    'sheet',
+    (close) => (
+      <BottomSheetFrame onDismiss={() => close()} topRadius={22} testID="payment-detail-sheet">
+        <ScrollView>
+          <PaymentDetailSheet payment={map} onClose={() => close()} />
+        </ScrollView>
+      </BottomSheetFrame>
+    ),
+    undefined,
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingHorizontal: spacing.xl, paddingBottom: spacing.sm },
+  badge: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.xs,
+  },
+  amount: { marginTop: spacing.md, fontSize: 28, fontWeight: '800', color: palette.title },
+  refundAmount: { color: palette.danger },
+  kind: { marginTop: spacing.xs, fontSize: 14, fontWeight: '600', color: palette.muted },
+  box: {
+    alignSelf: 'stretch',
+    marginTop: spacing.lg,
+    borderRadius: 14,
+    backgroundColor: palette.background,
+    borderWidth: 1,
+    borderColor: palette.border,
+    paddingHorizontal: spacing.md,
+  },
+  divider: { height: 1, backgroundColor: palette.border },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.md, gap: spacing.sm },
+  label: { fontSize: 14, color: palette.muted },
+  value: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: 14,
+    fontWeight: '700',
+    color: palette.title,
+    flexShrink: 1,
+  },
+  close: {
+    alignSelf: 'stretch',
+    marginTop: spacing.lg,
+    minHeight: 48,
+    borderRadius: 12,
+    backgroundColor: primaryTints.light,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: palette.primary, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+});

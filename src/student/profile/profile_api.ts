@@ -1,0 +1,47 @@
+/**
+ * The student's own profile: reading it, changing the name and picture, and
+ * changing the password. Straight through the API client (no sharing).
+ */
+import { apiHttpClient } from '../../core/api_client';
+import { isMap, type JsonMap } from '../../core/json';
+import { readDeviceId } from '../../core/session_store';
+import { UnexpectedAnswerError } from '../student_api';
+
+export const PROFILE_PATH = '/api/student/profile';
+export const PASSWORD_PATH = '/api/student/password';
+
+/** GET the profile; the answer body must be a JSON map. */
+export async function fetchStudentProfile(): Promise<JsonMap> {
+  const answer = await apiHttpClient().get<unknown>(PROFILE_PATH);
+  if (!isMap(answer.data)) throw new UnexpectedAnswerError(PROFILE_PATH);
+  return answer.data;
+}
+
+/** The profile map of an answer: `data` when a map, then its `student` when that is a map. */
+export function profileOfAnswer(answer: JsonMap): JsonMap {
+  const body = isMap(answer.data) ? answer.data : answer;
+  return isMap(body.student) ? body.student : body;
+}
+
+/**
+ * PUT the name (when not empty) and, only when given, the picture (a data
+ * address). Returns the answer map, or {} for any other answer.
+ */
+export async function updateStudentProfile(name: string, photo: string | null): Promise<JsonMap> {
+  const body: Record<string, string> = {};
+  if (name !== '') body.fullname = name;
+  if (photo !== null) body.profilePicture = photo;
+  const answer = await apiHttpClient().put<unknown>(PROFILE_PATH, body);
+  return isMap(answer.data) ? answer.data : {};
+}
+
+/** PUT the password change with this installation's device id (null when none is stored). */
+export async function changeStudentPassword(currentPassword: string, newPassword: string): Promise<JsonMap> {
+  const deviceId = await readDeviceId();
+  const answer = await apiHttpClient().put<unknown>(PASSWORD_PATH, {
+    currentPassword,
+    newPassword,
+    deviceId: deviceId === null || deviceId === '' ? null : deviceId,
+  });
+  return isMap(answer.data) ? answer.data : {};
+}

@@ -1,0 +1,296 @@
+/**
+ * The "Profil" page, the fourth tab of the student home shell: the student's
+ * picture, name and contact, links to the profile edit, the history, the
+ * family page and the password change, the details, the sign-out and the
+ * installed version. The demo account sees neither the edit nor the password
+ * entries.
+ */
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { firstNameText, hasText, isMap, presentText, shownText, type JsonMap } from '../../core/json';
+import { useNotifierValue } from '../../core/notifier';
+import { isDemoSession } from '../../core/session_store';
+import { appVersion } from '../../ui/app_version';
+import { useDataScreen } from '../../ui/data_screen';
+import { Icon, type IconName } from '../../ui/icons';
+import { pushScreen } from '../../ui/navigation';
+import { palette } from '../../ui/palette';
+import { radii, spacing, themeStyles } from '../../ui/theme';
+import {
+  buildInfoRow,
+  DataScreenView,
+  greys,
+  ListRow,
+  showFeedbackSnackBar,
+  UserAvatar,
+  withAlpha,
+} from '../../ui/views';
+import { fetchStudentProfile, profileOfAnswer } from './profile_api';
+import { StudentAppBar } from '../shell/student_app_bar';
+import { logoutStudent } from '../shell/student_logout';
+import { useMountedFlag } from '../../ui/mounted_flag';
+
+const profileTexts = {
+  title: 'Profil',
+  failed: 'Profilni yuklashda xatolik',
+  loginPrefix: 'Login: ',
+  edit: 'Profilni tahrirlash',
+  history: 'Mening tarixim',
+  historySubtitle: "Guruh o'zgarishlari va to'lovlar",
+  family: 'Farzandlarim / oila',
+  familySubtitle: "Barcha farzandlar: qarz, davomat; o'tish",
+  password: "Parolni o'zgartirish",
+  passwordChanged: "Parol o'zgartirildi",
+  fullName: 'F.I.O',
+  login: 'Login',
+  phone: 'Telefon',
+  parentPhone: 'Ota-ona tel',
+  address: 'Manzil',
+  status: 'Holat',
+  noPhone: '—',
+  activeStatus: 'faol',
+  logout: 'Hisobdan chiqish',
+  versionPrefix: 'Varnel v',
+} as const;
+
+const ADDRESS_PARTS = ['region', 'district', 'mahalla', 'street'] as const;
+
+/**
+ * An address as one line: a text trimmed; a map's parts joined by ", ",
+ * blanks and "null" left out. A text that only says "null" is no address.
+ */
+export function formatAddress(value: unknown): string {
+  if (typeof value === 'string') return shownText(value).trim();
+  if (!isMap(value)) return '';
+  return ADDRESS_PARTS.map((key) => shownText(value[key]).trim())
+    .filter((part) => part !== '' && part !== 'null')
+    .join(', ');
+}
+
+/** The name the profile shows: `fullName`, else `fullname`, else empty. */
+function profileName(profile: JsonMap): string {
+  return firstNameText([profile.fullName, profile.fullname]);
+}
+
+/** Under the name: the phone when not empty, else "Login: " and the username, else nothing. */
+export function contactLine(profile: JsonMap): string {
+  const phone = shownText(profile.phoneNumber);
+  if (phone.trim() !== '') return phone;
+  const username = shownText(profile.username);
+  return username !== '' ? profileTexts.loginPrefix + username : '';
+}
+
+interface DetailRow {
+  icon: IconName;
+  label: string;
+  value: string;
+}
+
+/** The details card's rows, in order; optional rows only when they have a value. */
+export function profileDetails(profile: JsonMap): DetailRow[] {
+  const rows: DetailRow[] = [{ icon: 'badge', label: profileTexts.fullName, value: profileName(profile) }];
+  if (hasText(profile.username)) {
+    rows.push({ icon: 'person', label: profileTexts.login, value: presentText(profile.username) });
+  }
+  rows.push({
+    icon: 'phone',
+    label: profileTexts.phone,
+    value: shownText(profile.phoneNumber, profileTexts.noPhone),
+  });
+  if (hasText(profile.parentPhoneNumber)) {
+    rows.push({
+      icon: 'phone',
+      label: profileTexts.parentPhone,
+      value: presentText(profile.parentPhoneNumber),
+    });
+  }
+  const address = formatAddress(profile.address);
+  if (address !== '') rows.push({ icon: 'location', label: profileTexts.address, value: address });
+  rows.push({
+    icon: 'info',
+    label: profileTexts.status,
+    value: presentText(profile.status, profileTexts.activeStatus),
+  });
+  return rows;
+}
+
+interface LinkEntry {
+  key: string;
+  title: string;
+  subtitle?: string;
+  icon: IconName;
+  color: string;
+  onPress: () => void;
+}
+
+export function StudentProfileScreen() {
+  const demo = useNotifierValue(isDemoSession);
+  const version = useNotifierValue(appVersion);
+  const isMounted = useMountedFlag();
+
+  const screen = useDataScreen<JsonMap>({
+    loadKey: 'student_profile',
+    fetch: fetchStudentProfile,
+    read: (answer) => (isMap(answer) ? profileOfAnswer(answer) : null),
+    failedText: profileTexts.failed,
+    // Any failed load, the reload after an edit included, shows the failed state.
+    keepDataOnFailedReload: false,
+  });
+  const profile = screen.data ?? {};
+
+  const openEdit = async () => {
+    const result = await pushScreen('StudentProfileEdit', { profile });
+    if (result === true && isMounted()) void screen.reload();
+  };
+  const openPasswordChange = async () => {
+    const result = await pushScreen('ChangePassword');
+    if (result === true && isMounted()) showFeedbackSnackBar(profileTexts.passwordChanged);
+  };
+
+  const links: LinkEntry[] = [
+    ...(demo
+      ? []
+      : [
+          {
+            key: 'edit',
+            title: profileTexts.edit,
+            icon: 'edit',
+            color: palette.primary,
+            onPress: openEdit,
+          } as const,
+        ]),
+    {
+      key: 'history',
+      title: profileTexts.history,
+      subtitle: profileTexts.historySubtitle,
+      icon: 'history',
+      color: '#3B82F6',
+      onPress: () => void pushScreen('StudentHistory'),
+    },
+    {
+      key: 'family',
+      title: profileTexts.family,
+      subtitle: profileTexts.familySubtitle,
+      icon: 'family',
+      color: '#10B981',
+      onPress: () => void pushScreen('Family'),
+    },
+    ...(demo
+      ? []
+      : [
+          {
+            key: 'password',
+            title: profileTexts.password,
+            icon: 'lockReset',
+            color: '#F59E0B',
+            onPress: openPasswordChange,
+          } as const,
+        ]),
+  ];
+
+  const name = profileName(profile);
+  const contact = contactLine(profile);
+
+  return (
+    <View style={styles.page}>
+      <StudentAppBar title={profileTexts.title} />
+      <DataScreenView screen={screen}>
+        {() => (
+          <ScrollView contentContainerStyle={styles.content} testID="student-profile">
+            <View style={[themeStyles.card, styles.header]}>
+              <UserAvatar avatar={shownText(profile.profilePicture)} name={name} radius={28} />
+              <View style={styles.headerTexts}>
+                <Text style={styles.name} numberOfLines={2} testID="profile-name">
+                  {name}
+                </Text>
+                {contact !== '' && (
+                  <Text style={styles.contact} numberOfLines={1}>
+                    {contact}
+                  </Text>
+                )}
+              </View>
+              {!demo && (
+                <Pressable
+                  testID="profile-edit-button"
+                  accessibilityRole="button"
+                  accessibilityLabel={profileTexts.edit}
+                  hitSlop={8}
+                  style={styles.editButton}
+                  onPress={() => void openEdit()}
+                >
+                  <Icon name="edit" size={22} color={palette.primary} />
+                </Pressable>
+              )}
+            </View>
+
+            <View style={[themeStyles.card, styles.links]}>
+              {links.map((link, i) => (
+                <View key={link.key}>
+                  {i > 0 && <View style={styles.divider} />}
+                  <ListRow
+                    testID={`profile-link-${link.key}`}
+                    title={link.title}
+                    subtitle={link.subtitle}
+                    onPress={link.onPress}
+                    leading={
+                      <View style={[styles.linkIcon, { backgroundColor: withAlpha(link.color, 0.12) }]}>
+                        <Icon name={link.icon} size={20} color={link.color} />
+                      </View>
+                    }
+                    trailing={<Icon name="chevron" size={20} color={greys.medium} />}
+                  />
+                </View>
+              ))}
+            </View>
+
+            <View style={[themeStyles.card, styles.details]} testID="profile-details">
+              {profileDetails(profile).map((row) => (
+                <View key={row.label}>{buildInfoRow(row.icon, row.label, row.value)}</View>
+              ))}
+            </View>
+
+            <Pressable
+              testID="profile-logout"
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+              onPress={() => void logoutStudent(() => isMounted())}
+            >
+              <Icon name="logout" size={20} color={palette.white} />
+              <Text style={styles.logoutText}>{profileTexts.logout}</Text>
+            </Pressable>
+
+            <Text style={styles.footer} testID="profile-version">
+              {profileTexts.versionPrefix + version}
+            </Text>
+          </ScrollView>
+        )}
+      </DataScreenView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  header: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
+  headerTexts: { flex: 1, minWidth: 0, marginLeft: spacing.md },
+  name: { fontSize: 18, fontWeight: '700', color: palette.title },
+  contact: { marginTop: 2, fontSize: 14, color: palette.muted },
+  editButton: { padding: spacing.sm, marginLeft: spacing.sm },
+  links: { paddingHorizontal: spacing.md },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginLeft: 54 - spacing.md },
+  linkIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  details: { paddingVertical: spacing.xs },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+    borderRadius: radii.button,
+    backgroundColor: palette.danger,
+    marginTop: spacing.xs,
+  },
+  pressed: { opacity: 0.85 },
+  logoutText: { marginLeft: 8, color: palette.white, fontSize: 15, fontWeight: '700' },
+  footer: { textAlign: 'center', color: greys.light, fontSize: 13, marginTop: spacing.xs },
+});

@@ -6,7 +6,9 @@
  * 1. The plain-Kotlin cores (no Android import) are compiled on their own
  *    with the runner in modules/jvm-check/tests and run on the JVM: the
  *    proof-of-work search on a few hundred random tasks and the file digest
- *    on files of 0 bytes to 20 MB, each answer checked against node's crypto.
+ *    on files of 0 bytes to 20 MB, each answer checked against node's crypto;
+ *    the notifications' Android category on a table of data values, under
+ *    the data key the JavaScript adapter (local_notifications/native.ts) uses.
  * 2. Every Kotlin file of modules/ is compiled against the minimal stubs in
  *    modules/jvm-check/stubs: the Android, AndroidX and React Native classes
  *    and the Expo Modules API (signatures copied from expo-modules-core's
@@ -39,10 +41,26 @@ const COROUTINES = path.join(KOTLIN, 'lib', 'kotlinx-coroutines-core-jvm.jar');
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'varnel-native');
 
 /** The plain-Kotlin cores: compiled without any stub, so an Android import fails them. */
-const CORES = ['ProofOfWork.kt', 'FileDigest.kt'].map((f) =>
-  path.join(MODULES, 'varnel-compute', 'android', 'src', 'main', 'java', 'uz', 'varnel', 'compute', f),
-);
+const CORES = [
+  ...['ProofOfWork.kt', 'FileDigest.kt'].map((f) =>
+    path.join(MODULES, 'varnel-compute', 'android', 'src', 'main', 'java', 'uz', 'varnel', 'compute', f),
+  ),
+  path.join(
+    MODULES,
+    'notification-category',
+    'android',
+    'src',
+    'main',
+    'java',
+    'uz',
+    'varnel',
+    'notificationcategory',
+    'SystemCategory.kt',
+  ),
+];
 const RUNNER_CLASS = 'uz.varnel.compute.check.CoreCheckKt';
+/** The JavaScript adapter that puts the category into a notification's data. */
+const NOTIFICATIONS_ADAPTER = path.join(ROOT, 'src', 'platform', 'local_notifications', 'native.ts');
 
 /** The JDK's `java`, or null. */
 function findJava() {
@@ -266,7 +284,9 @@ function runCoreTests(java, out) {
   const seed = Number(process.env.VARNEL_NATIVE_SEED ?? Date.now() % 1_000_000);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel native '));
   try {
-    const cases = [...powCases(generator(seed)), ...fileCases(dir)];
+    const key = adapterCategoryKey();
+    if (key === null) return [`${path.relative(ROOT, NOTIFICATIONS_ADAPTER)} names no CATEGORY_DATA_KEY`];
+    const cases = [...powCases(generator(seed)), ...fileCases(dir), ...categoryCases(key)];
     const input = path.join(dir, 'cases.tsv');
     fs.writeFileSync(input, cases.map((c) => c.line.join('\t')).join('\n') + '\n');
     const run = spawnSync(java, ['-cp', `${out}${path.delimiter}${STDLIB}`, RUNNER_CLASS, input], {
@@ -284,14 +304,64 @@ function runCoreTests(java, out) {
         );
       }
     });
-    const pow = cases.filter((c) => !['file', 'path'].includes(c.line[0])).length;
+    const count = (kinds) => cases.filter((c) => kinds.includes(c.line[0])).length;
+    const pow = count(['pow', 'threads', 'abandon']);
     console.log(
-      `test:native: ${pow} proof-of-work tasks, ${cases.length - pow} file cases (seed ${seed}): ${failures.length === 0 ? 'all match node' : `${failures.length} FAILED`}`,
+      `test:native: ${pow} proof-of-work tasks, ${count(['file', 'path'])} file cases (seed ${seed}), ${count(['category'])} notification-category cases (data key "${key}"): ${failures.length === 0 ? 'all as expected' : `${failures.length} FAILED`}`,
     );
     return failures;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The data key the JavaScript adapter writes the category under, or null. */
+function adapterCategoryKey() {
+  const source = fs.readFileSync(NOTIFICATIONS_ADAPTER, 'utf8');
+  return source.match(/^const CATEGORY_DATA_KEY = '([^']+)';$/m)?.[1] ?? null;
+}
+
+/**
+ * Our names of the categories give Android's values (Notification.CATEGORY_MESSAGE
+ * is "msg", CATEGORY_ALARM "alarm"); any other value under the key, and
+ * either name under another key, gives none.
+ */
+function categoryCases(key) {
+  const none = 'null';
+  const cases = [
+    { line: ['category', 'key'], expected: key },
+    { line: ['category', 'text', key, 'message'], expected: 'msg' },
+    { line: ['category', 'text', key, 'alarm'], expected: 'alarm' },
+    { line: ['category', 'nothing'], expected: none },
+  ];
+  for (const text of [
+    '',
+    'Message',
+    'ALARM',
+    ' alarm',
+    'message ',
+    'msg',
+    'call',
+    'reminder',
+    'null',
+    'undefined',
+  ]) {
+    cases.push({ line: ['category', 'text', key, text], expected: none });
+  }
+  for (const other of ['category', 'payload', 'categoryIdentifier']) {
+    cases.push(
+      { line: ['category', 'text', other, 'message'], expected: none },
+      { line: ['category', 'text', other, 'alarm'], expected: none },
+    );
+  }
+  cases.push(
+    { line: ['category', 'null', key], expected: none },
+    { line: ['category', 'number', key, '1'], expected: none },
+    { line: ['category', 'boolean', key, 'true'], expected: none },
+    { line: ['category', 'list', key, 'message'], expected: none },
+    { line: ['category', 'object', key, 'alarm'], expected: none },
+  );
+  return cases;
 }
 
 async function main() {

@@ -14,8 +14,14 @@
  *    and the Expo Modules API (signatures copied from expo-modules-core's
  *    sources) that the modules use. A missing import, a misspelt call or a
  *    wrong signature fails here.
+ * 3. modules/notification-category, which extends classes of
+ *    expo-notifications, is compiled once more against the library's own
+ *    compiled classes (the classes.jar of the prebuilt artifact that
+ *    autolinking uses), so a library update that changes what it overrides
+ *    fails here too. Android's types still come from the stubs, compiled by
+ *    javac first: compiled classes cannot see types given only as sources.
  *
- * The two compilations run at once, one kotlinc each; their output is kept
+ * The compilations run at once, one kotlinc each; their output is kept
  * in node_modules/.cache/varnel-native under a hash of the inputs, so an
  * unchanged tree only runs the tests.
  *
@@ -132,6 +138,57 @@ function compileCores() {
 
 function compileModules() {
   return compileCached('modules', [path.join(CHECK, 'stubs'), ...moduleSourceDirs()], ['-cp', COROUTINES]);
+}
+
+/** A tool of the JDK whose `java` was found. */
+function jdkTool(java, name) {
+  return path.join(path.dirname(java), name);
+}
+
+/** Step 3: modules/notification-category against expo-notifications' compiled classes. */
+function compileAgainstNotificationsLibrary(java) {
+  const pkg = path.join(ROOT, 'node_modules', 'expo-notifications');
+  const config = JSON.parse(fs.readFileSync(path.join(pkg, 'expo-module.config.json'), 'utf8'));
+  const { groupId, artifactId, version, repository } = config.android.publication;
+  const aar = path.join(
+    pkg,
+    repository,
+    ...groupId.split('.'),
+    artifactId,
+    version,
+    `${artifactId}-${version}.aar`,
+  );
+  const library = path.join(CACHE, `expo-notifications-${version}`);
+  const jar = path.join(library, 'classes.jar');
+  if (!fs.existsSync(jar)) {
+    fs.mkdirSync(library, { recursive: true });
+    const run = spawnSync(jdkTool(java, 'jar'), ['xf', aar, 'classes.jar'], {
+      cwd: library,
+      encoding: 'utf8',
+    });
+    if (run.status !== 0 || !fs.existsSync(jar))
+      return { error: `jar xf ${aar}: ${run.stderr ?? run.error}` };
+  }
+  const stubs = ['android', 'androidx', 'org'].flatMap((d) =>
+    filesUnder(path.join(CHECK, 'stubs', d), ['.java']),
+  );
+  const platform = path.join(CACHE, `platform-stubs-${hashOf(stubs, 'javac')}`);
+  if (!fs.existsSync(path.join(platform, '.done'))) {
+    fs.rmSync(platform, { recursive: true, force: true });
+    const run = spawnSync(jdkTool(java, 'javac'), ['-nowarn', '-d', platform, ...stubs], {
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) return { error: `javac (the platform stubs):\n${run.stdout}${run.stderr}` };
+    fs.writeFileSync(path.join(platform, '.done'), '');
+  }
+  return compileCached(
+    'notification-category',
+    [
+      path.join(MODULES, 'notification-category', 'android', 'src', 'main', 'java'),
+      path.join(CHECK, 'stubs', 'expo', 'modules', 'kotlin', 'records'),
+    ],
+    ['-cp', [platform, jar, COROUTINES].join(path.delimiter)],
+  );
 }
 
 // ---- The cases and their answers from node's crypto
@@ -392,12 +449,20 @@ async function main() {
     process.exit(run.status ?? 1);
   }
 
-  const [cores, modules] = await Promise.all([compileCores(), compileModules()]);
+  const [cores, modules, category] = await Promise.all([
+    compileCores(),
+    compileModules(),
+    compileAgainstNotificationsLibrary(java),
+  ]);
   const failures = [];
   const describe = (r) => (r.error ? `FAILED to compile` : r.cached ? 'compiled before (cache)' : `compiled`);
-  console.log(`test:native: cores ${describe(cores)}; every module against the stubs ${describe(modules)}`);
+  console.log(
+    `test:native: cores ${describe(cores)}; every module against the stubs ${describe(modules)}; the notification category against expo-notifications' classes ${describe(category)}`,
+  );
   if (cores.error) failures.push(`kotlinc (the cores, without stubs):\n${cores.error}`);
   if (modules.error) failures.push(`kotlinc (modules/ against the stubs):\n${modules.error}`);
+  if (category.error)
+    failures.push(`kotlinc (the notification category against expo-notifications):\n${category.error}`);
   if (!cores.error) failures.push(...runCoreTests(java, cores.out));
   console.log(`test:native: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (failures.length > 0) {

@@ -180,6 +180,11 @@ function compileAgainstNotificationsLibrary(java) {
     });
     if (run.status !== 0) return { error: `javac (the platform stubs):\n${run.stdout}${run.stderr}` };
     fs.writeFileSync(path.join(platform, '.done'), '');
+    for (const entry of fs.readdirSync(CACHE)) {
+      if (entry.startsWith('platform-stubs-') && path.join(CACHE, entry) !== platform) {
+        fs.rmSync(path.join(CACHE, entry), { recursive: true, force: true });
+      }
+    }
   }
   return compileCached(
     'notification-category',

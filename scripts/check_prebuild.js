@@ -14,10 +14,13 @@
  * modules in Android autolinking, with their Kotlin sources
  * (modules/varnel-secure, the secure channel; modules/alarm-grant, the
  * exact-alarm grant; modules/varnel-compute, the proof of work and the file
- * digest); push: without VARNEL_GOOGLE_SERVICES_FILE the Android project has
- * no push configuration, and a second prebuild with the dummy configuration
- * under test/prebuild/fixtures/ copies it into the project and applies the
- * Google services Gradle plugin.
+ * digest; modules/notification-category, the notifications' Android category);
+ * in both push configurations, expo-notifications' receiver replaced by that
+ * module's, with every action of the library's; push: without
+ * VARNEL_GOOGLE_SERVICES_FILE the Android project has no push configuration,
+ * and a second prebuild with the dummy configuration under
+ * test/prebuild/fixtures/ copies it into the project and applies the Google
+ * services Gradle plugin.
  * --manifest-has TEXT   the generated AndroidManifest.xml must contain TEXT
  * --file-has PATH=TEXT  android/PATH must contain TEXT
  * --keep                keep the temporary copy and print its path
@@ -204,6 +207,52 @@ function checkChatWatcher(dir, manifest, failures) {
   }
 }
 
+/** The actions of expo-notifications' own receiver, from the library's manifest. */
+function libraryReceiverActions(receiverName) {
+  const file = path.join(PROJECT, 'node_modules/expo-notifications/android/src/main/AndroidManifest.xml');
+  const xml = fs.readFileSync(file, 'utf8');
+  const short = receiverName.replace(/^expo\.modules\.notifications/, '');
+  const receiver =
+    xml.match(
+      new RegExp(`<receiver\\b[^>]*android:name="${short.replace(/\./g, '\\.')}"[\\s\\S]*?</receiver>`),
+    )?.[0] ?? '';
+  return [...receiver.matchAll(/<action\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/**
+ * The notifications' Android category: our receiver (modules/notification-category)
+ * takes every action of expo-notifications' own receiver, which is removed,
+ * so the library's notification events all reach ours.
+ */
+function checkNotificationCategory(manifest, failures, where) {
+  const { NOTIFICATION_CATEGORY_MANIFEST: n } = require('../plugins/with_notification_category');
+  const escape = (name) => name.replace(/\./g, '\\.');
+  if (!/<manifest\b[^>]*xmlns:tools="http:\/\/schemas\.android\.com\/tools"/.test(manifest)) {
+    failures.push(`${where}: AndroidManifest.xml has no tools namespace`);
+  }
+  const removed = new RegExp(
+    `<receiver\\s+android:name="${escape(n.LIBRARY_RECEIVER)}"\\s+tools:node="remove"\\s*/>`,
+  );
+  if (!removed.test(manifest))
+    failures.push(`${where}: AndroidManifest.xml does not remove ${n.LIBRARY_RECEIVER}`);
+  const receivers = manifest.match(/<receiver\b[^>]*?(?:\/>|>[\s\S]*?<\/receiver>)/g) ?? [];
+  const ours = receivers.filter((r) => r.includes(`android:name="${n.RECEIVER}"`));
+  if (ours.length !== 1) {
+    failures.push(`${where}: AndroidManifest.xml has ${ours.length} receivers ${n.RECEIVER}, expected 1`);
+    return;
+  }
+  if (!/android:exported="false"/.test(ours[0])) failures.push(`${where}: ${n.RECEIVER} is exported`);
+  const actions = [...ours[0].matchAll(/<action\s+android:name="([^"]+)"/g)].map((m) => m[1]).sort();
+  const library = libraryReceiverActions(n.LIBRARY_RECEIVER).sort();
+  if (library.length === 0)
+    failures.push(`expo-notifications' manifest shows no receiver ${n.LIBRARY_RECEIVER}`);
+  if (JSON.stringify(actions) !== JSON.stringify(library)) {
+    failures.push(
+      `${where}: ${n.RECEIVER} takes ${JSON.stringify(actions)}, the library's receiver ${JSON.stringify(library)}`,
+    );
+  }
+}
+
 function checkLessonAlarms(android, manifest, failures) {
   if (!/<uses-permission\s+android:name="android\.permission\.SCHEDULE_EXACT_ALARM"\s*\/>/.test(manifest)) {
     failures.push('AndroidManifest.xml lacks the SCHEDULE_EXACT_ALARM permission');
@@ -256,17 +305,29 @@ function checkPushPrebuild(failures) {
       failures.push(`expo prebuild with push exited with ${run.status ?? run.signal}`);
       return;
     }
-    checkPush(path.join(dir, 'android'), fs.readFileSync(path.join(PROJECT, PUSH_FIXTURE), 'utf8'), failures);
+    const android = path.join(dir, 'android');
+    checkPush(android, fs.readFileSync(path.join(PROJECT, PUSH_FIXTURE), 'utf8'), failures);
+    const manifestFile = path.join(android, 'app/src/main/AndroidManifest.xml');
+    const manifest = fs.existsSync(manifestFile) ? fs.readFileSync(manifestFile, 'utf8') : '';
+    checkNotificationCategory(manifest, failures, 'with push');
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-/** The app's own modules' classes, as autolinking must resolve them. */
+/**
+ * The app's own modules' classes, as autolinking must resolve them. A module
+ * without an Expo module class (`source` instead of `classifier`) must be
+ * linked as a project holding that class's source.
+ */
 const OWN_MODULES = [
   { packageName: 'varnel-secure', classifier: 'uz.varnel.mobile.secure.VarnelSecureModule' },
   { packageName: 'alarm-grant', classifier: 'uz.varnel.alarmgrant.AlarmGrantModule' },
   { packageName: 'varnel-compute', classifier: 'uz.varnel.compute.VarnelComputeModule' },
+  {
+    packageName: 'notification-category',
+    source: 'uz.varnel.notificationcategory.CategoryNotificationsService',
+  },
 ];
 
 function checkOwnModules(dir, failures) {
@@ -291,18 +352,19 @@ function checkOwnModules(dir, failures) {
     const entry = (resolved.modules ?? []).find((m) => m.packageName === own.packageName);
     const project = entry?.projects?.[0];
     const classes = (project?.modules ?? []).map((m) => m.classifier);
-    if (!classes.includes(own.classifier)) {
-      failures.push(`autolinking does not resolve ${own.classifier} (found ${JSON.stringify(classes)})`);
+    const className = own.classifier ?? own.source;
+    if (own.classifier ? !classes.includes(own.classifier) : project?.sourceDir === undefined) {
+      failures.push(`autolinking does not resolve ${className} (found ${JSON.stringify(classes)})`);
       continue;
     }
     const source = path.join(
       project.sourceDir,
       'src/main/java',
-      ...own.classifier.split('.').slice(0, -1),
-      `${own.classifier.split('.').pop()}.kt`,
+      ...className.split('.').slice(0, -1),
+      `${className.split('.').pop()}.kt`,
     );
     if (!fs.existsSync(source)) failures.push(`missing the module's Kotlin source ${source}`);
-    console.log(`autolinking resolves ${own.classifier} from ${project.sourceDir}`);
+    console.log(`autolinking resolves ${className} from ${project.sourceDir}`);
   }
 }
 
@@ -327,6 +389,7 @@ function main() {
       }
       checkChatWatcher(dir, manifest, failures);
       checkLessonAlarms(android, manifest, failures);
+      checkNotificationCategory(manifest, failures, 'without push');
       if (!manifest.includes('android.permission.READ_PHONE_STATE')) {
         failures.push('AndroidManifest.xml lacks the phone-state permission');
       }

@@ -6,14 +6,22 @@
  * 1. The plain-Kotlin cores (no Android import) are compiled on their own
  *    with the runner in modules/jvm-check/tests and run on the JVM: the
  *    proof-of-work search on a few hundred random tasks and the file digest
- *    on files of 0 bytes to 20 MB, each answer checked against node's crypto.
+ *    on files of 0 bytes to 20 MB, each answer checked against node's crypto;
+ *    the notifications' Android category on a table of data values, under
+ *    the data key the JavaScript adapter (local_notifications/native.ts) uses.
  * 2. Every Kotlin file of modules/ is compiled against the minimal stubs in
  *    modules/jvm-check/stubs: the Android, AndroidX and React Native classes
  *    and the Expo Modules API (signatures copied from expo-modules-core's
  *    sources) that the modules use. A missing import, a misspelt call or a
  *    wrong signature fails here.
+ * 3. modules/notification-category, which extends classes of
+ *    expo-notifications, is compiled once more against the library's own
+ *    compiled classes (the classes.jar of the prebuilt artifact that
+ *    autolinking uses), so a library update that changes what it overrides
+ *    fails here too. Android's types still come from the stubs, compiled by
+ *    javac first: compiled classes cannot see types given only as sources.
  *
- * The two compilations run at once, one kotlinc each; their output is kept
+ * The compilations run at once, one kotlinc each; their output is kept
  * in node_modules/.cache/varnel-native under a hash of the inputs, so an
  * unchanged tree only runs the tests.
  *
@@ -39,10 +47,26 @@ const COROUTINES = path.join(KOTLIN, 'lib', 'kotlinx-coroutines-core-jvm.jar');
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'varnel-native');
 
 /** The plain-Kotlin cores: compiled without any stub, so an Android import fails them. */
-const CORES = ['ProofOfWork.kt', 'FileDigest.kt'].map((f) =>
-  path.join(MODULES, 'varnel-compute', 'android', 'src', 'main', 'java', 'uz', 'varnel', 'compute', f),
-);
+const CORES = [
+  ...['ProofOfWork.kt', 'FileDigest.kt'].map((f) =>
+    path.join(MODULES, 'varnel-compute', 'android', 'src', 'main', 'java', 'uz', 'varnel', 'compute', f),
+  ),
+  path.join(
+    MODULES,
+    'notification-category',
+    'android',
+    'src',
+    'main',
+    'java',
+    'uz',
+    'varnel',
+    'notificationcategory',
+    'SystemCategory.kt',
+  ),
+];
 const RUNNER_CLASS = 'uz.varnel.compute.check.CoreCheckKt';
+/** The JavaScript adapter that puts the category into a notification's data. */
+const NOTIFICATIONS_ADAPTER = path.join(ROOT, 'src', 'platform', 'local_notifications', 'native.ts');
 
 /** The JDK's `java`, or null. */
 function findJava() {
@@ -114,6 +138,62 @@ function compileCores() {
 
 function compileModules() {
   return compileCached('modules', [path.join(CHECK, 'stubs'), ...moduleSourceDirs()], ['-cp', COROUTINES]);
+}
+
+/** A tool of the JDK whose `java` was found. */
+function jdkTool(java, name) {
+  return path.join(path.dirname(java), name);
+}
+
+/** Step 3: modules/notification-category against expo-notifications' compiled classes. */
+function compileAgainstNotificationsLibrary(java) {
+  const pkg = path.join(ROOT, 'node_modules', 'expo-notifications');
+  const config = JSON.parse(fs.readFileSync(path.join(pkg, 'expo-module.config.json'), 'utf8'));
+  const { groupId, artifactId, version, repository } = config.android.publication;
+  const aar = path.join(
+    pkg,
+    repository,
+    ...groupId.split('.'),
+    artifactId,
+    version,
+    `${artifactId}-${version}.aar`,
+  );
+  const library = path.join(CACHE, `expo-notifications-${version}`);
+  const jar = path.join(library, 'classes.jar');
+  if (!fs.existsSync(jar)) {
+    fs.mkdirSync(library, { recursive: true });
+    const run = spawnSync(jdkTool(java, 'jar'), ['xf', aar, 'classes.jar'], {
+      cwd: library,
+      encoding: 'utf8',
+    });
+    if (run.status !== 0 || !fs.existsSync(jar))
+      return { error: `jar xf ${aar}: ${run.stderr ?? run.error}` };
+  }
+  const stubs = ['android', 'androidx', 'org'].flatMap((d) =>
+    filesUnder(path.join(CHECK, 'stubs', d), ['.java']),
+  );
+  const platform = path.join(CACHE, `platform-stubs-${hashOf(stubs, 'javac')}`);
+  if (!fs.existsSync(path.join(platform, '.done'))) {
+    fs.rmSync(platform, { recursive: true, force: true });
+    const run = spawnSync(jdkTool(java, 'javac'), ['-nowarn', '-d', platform, ...stubs], {
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) return { error: `javac (the platform stubs):\n${run.stdout}${run.stderr}` };
+    fs.writeFileSync(path.join(platform, '.done'), '');
+    for (const entry of fs.readdirSync(CACHE)) {
+      if (entry.startsWith('platform-stubs-') && path.join(CACHE, entry) !== platform) {
+        fs.rmSync(path.join(CACHE, entry), { recursive: true, force: true });
+      }
+    }
+  }
+  return compileCached(
+    'notification-category',
+    [
+      path.join(MODULES, 'notification-category', 'android', 'src', 'main', 'java'),
+      path.join(CHECK, 'stubs', 'expo', 'modules', 'kotlin', 'records'),
+    ],
+    ['-cp', [platform, jar, COROUTINES].join(path.delimiter)],
+  );
 }
 
 // ---- The cases and their answers from node's crypto
@@ -266,7 +346,9 @@ function runCoreTests(java, out) {
   const seed = Number(process.env.VARNEL_NATIVE_SEED ?? Date.now() % 1_000_000);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel native '));
   try {
-    const cases = [...powCases(generator(seed)), ...fileCases(dir)];
+    const key = adapterCategoryKey();
+    if (key === null) return [`${path.relative(ROOT, NOTIFICATIONS_ADAPTER)} names no CATEGORY_DATA_KEY`];
+    const cases = [...powCases(generator(seed)), ...fileCases(dir), ...categoryCases(key)];
     const input = path.join(dir, 'cases.tsv');
     fs.writeFileSync(input, cases.map((c) => c.line.join('\t')).join('\n') + '\n');
     const run = spawnSync(java, ['-cp', `${out}${path.delimiter}${STDLIB}`, RUNNER_CLASS, input], {
@@ -284,14 +366,64 @@ function runCoreTests(java, out) {
         );
       }
     });
-    const pow = cases.filter((c) => !['file', 'path'].includes(c.line[0])).length;
+    const count = (kinds) => cases.filter((c) => kinds.includes(c.line[0])).length;
+    const pow = count(['pow', 'threads', 'abandon']);
     console.log(
-      `test:native: ${pow} proof-of-work tasks, ${cases.length - pow} file cases (seed ${seed}): ${failures.length === 0 ? 'all match node' : `${failures.length} FAILED`}`,
+      `test:native: ${pow} proof-of-work tasks, ${count(['file', 'path'])} file cases (seed ${seed}), ${count(['category'])} notification-category cases (data key "${key}"): ${failures.length === 0 ? 'all as expected' : `${failures.length} FAILED`}`,
     );
     return failures;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The data key the JavaScript adapter writes the category under, or null. */
+function adapterCategoryKey() {
+  const source = fs.readFileSync(NOTIFICATIONS_ADAPTER, 'utf8');
+  return source.match(/^const CATEGORY_DATA_KEY = '([^']+)';$/m)?.[1] ?? null;
+}
+
+/**
+ * Our names of the categories give Android's values (Notification.CATEGORY_MESSAGE
+ * is "msg", CATEGORY_ALARM "alarm"); any other value under the key, and
+ * either name under another key, gives none.
+ */
+function categoryCases(key) {
+  const none = 'null';
+  const cases = [
+    { line: ['category', 'key'], expected: key },
+    { line: ['category', 'text', key, 'message'], expected: 'msg' },
+    { line: ['category', 'text', key, 'alarm'], expected: 'alarm' },
+    { line: ['category', 'nothing'], expected: none },
+  ];
+  for (const text of [
+    '',
+    'Message',
+    'ALARM',
+    ' alarm',
+    'message ',
+    'msg',
+    'call',
+    'reminder',
+    'null',
+    'undefined',
+  ]) {
+    cases.push({ line: ['category', 'text', key, text], expected: none });
+  }
+  for (const other of ['category', 'payload', 'categoryIdentifier']) {
+    cases.push(
+      { line: ['category', 'text', other, 'message'], expected: none },
+      { line: ['category', 'text', other, 'alarm'], expected: none },
+    );
+  }
+  cases.push(
+    { line: ['category', 'null', key], expected: none },
+    { line: ['category', 'number', key, '1'], expected: none },
+    { line: ['category', 'boolean', key, 'true'], expected: none },
+    { line: ['category', 'list', key, 'message'], expected: none },
+    { line: ['category', 'object', key, 'alarm'], expected: none },
+  );
+  return cases;
 }
 
 async function main() {
@@ -322,12 +454,20 @@ async function main() {
     process.exit(run.status ?? 1);
   }
 
-  const [cores, modules] = await Promise.all([compileCores(), compileModules()]);
+  const [cores, modules, category] = await Promise.all([
+    compileCores(),
+    compileModules(),
+    compileAgainstNotificationsLibrary(java),
+  ]);
   const failures = [];
   const describe = (r) => (r.error ? `FAILED to compile` : r.cached ? 'compiled before (cache)' : `compiled`);
-  console.log(`test:native: cores ${describe(cores)}; every module against the stubs ${describe(modules)}`);
+  console.log(
+    `test:native: cores ${describe(cores)}; every module against the stubs ${describe(modules)}; the notification category against expo-notifications' classes ${describe(category)}`,
+  );
   if (cores.error) failures.push(`kotlinc (the cores, without stubs):\n${cores.error}`);
   if (modules.error) failures.push(`kotlinc (modules/ against the stubs):\n${modules.error}`);
+  if (category.error)
+    failures.push(`kotlinc (the notification category against expo-notifications):\n${category.error}`);
   if (!cores.error) failures.push(...runCoreTests(java, cores.out));
   console.log(`test:native: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (failures.length > 0) {

@@ -30,17 +30,22 @@ function payloadOf(response: Notifications.NotificationResponse | null): string 
 }
 
 /**
- * The library's request content of a notification. The category ("message",
- * "alarm") goes as the library's category identifier, its only category
- * field; on Android the library uses it to look up action buttons only.
+ * The key of a notification's data under which its category ("message",
+ * "alarm") travels. The library has no field for Android's notification
+ * category (its category identifier names a set of action buttons), so our
+ * native module (modules/notification-category) reads the category here
+ * when the library shows the notification, also a scheduled one while no
+ * JavaScript runs, and sets it on the Android notification.
  */
+const CATEGORY_DATA_KEY = 'androidCategory';
+
+/** The library's request content of a notification. */
 export function notificationContentOf(n: LocalNotification): Notifications.NotificationContentInput {
   return {
-    ...(n.category ? { categoryIdentifier: n.category } : {}),
     title: n.title,
     body: n.bigText ?? n.body,
     subtitle: n.subText ?? undefined,
-    data: { payload: n.payload ?? null },
+    data: { payload: n.payload ?? null, ...(n.category ? { [CATEGORY_DATA_KEY]: n.category } : {}) },
     badge: n.number,
     sound: n.sound === false ? false : typeof n.sound === 'string' ? n.sound : 'default',
     vibrate: n.vibration === false ? [] : undefined,

@@ -1,3 +1,5 @@
 package android.app;
 
-public class Notification {}
+public class Notification {
+  public String category;
+}

@@ -1,0 +1,5 @@
+package expo.modules.notifications.notifications.model;
+
+public class Notification {
+  public native NotificationRequest getNotificationRequest();
+}

@@ -19,6 +19,7 @@ import { TeacherProfileScreen } from './teacher_profile_screen';
 import { todayWeekdayName } from './teacher_readers';
 import { TeacherSalaryScreen } from './teacher_salary_screen';
 import { TeacherScheduleScreen } from './teacher_schedule_screen';
+import { readGroupStudents, readStudentGroupGrades, readTeacherStudent } from './teacher_records';
 import { TeacherStudentDetailScreen } from './teacher_student_detail_screen';
 
 jest.mock('../ui/navigation', () => ({
@@ -205,7 +206,7 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
       (e) => {
         jest.spyOn(paperExams, 'fetchPaperExam').mockResolvedValue(e as never);
         // Junk results leave the rows to the group's students.
-        jest.spyOn(teacherApi, 'fetchGroupStudents').mockResolvedValue([]);
+        jest.spyOn(teacherApi, 'fetchGroupStudents').mockResolvedValue(readGroupStudents([]));
       },
       () => <PaperExamResultsScreen examId="pex-1" />,
       '70%',
@@ -218,7 +219,7 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
       students,
       (s) => {
         jest.spyOn(paperExams, 'fetchPaperExam').mockResolvedValue({ ...exam, results: [] });
-        jest.spyOn(teacherApi, 'fetchGroupStudents').mockResolvedValue(s as unknown[]);
+        jest.spyOn(teacherApi, 'fetchGroupStudents').mockResolvedValue(readGroupStudents(s as unknown[]));
       },
       () => <PaperExamResultsScreen examId="pex-1" />,
       'Sardor Aliyev',
@@ -253,9 +254,9 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
       student,
       (s) => {
         currentStudent = s;
-        jest.spyOn(teacherApi, 'fetchStudentGroupGrades').mockResolvedValue(grades);
+        jest.spyOn(teacherApi, 'fetchStudentGroupGrades').mockResolvedValue(readStudentGroupGrades(grades));
       },
-      () => <TeacherStudentDetailScreen student={currentStudent} groupId="g1" groupName="Matematika 7-A" />,
+      showStudentDetail,
       'Kasrlar · Uy ishi: 4 · Faol',
     );
     // The screen is opened with the student map the case holds.
@@ -263,9 +264,9 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
       grades,
       (g) => {
         currentStudent = student;
-        jest.spyOn(teacherApi, 'fetchStudentGroupGrades').mockResolvedValue(g as never);
+        jest.spyOn(teacherApi, 'fetchStudentGroupGrades').mockResolvedValue(readStudentGroupGrades(g));
       },
-      () => <TeacherStudentDetailScreen student={currentStudent} groupId="g1" groupName="Matematika 7-A" />,
+      showStudentDetail,
       'Kasrlar · Uy ishi: 4 · Faol',
     );
     expect([...byStudent, ...byGrades]).toEqual([]);
@@ -273,3 +274,12 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
 });
 
 let currentStudent: Record<string, unknown> = {};
+
+/** The detail page of the case's student, read as the attendance page reads it. */
+const showStudentDetail = () => (
+  <TeacherStudentDetailScreen
+    student={readTeacherStudent(currentStudent) ?? readTeacherStudent({})!}
+    groupId="g1"
+    groupName="Matematika 7-A"
+  />
+);

@@ -287,7 +287,7 @@ export function readTeacherProfile(answer: unknown): TeacherProfile {
 // --- salary -----------------------------------------------------------------
 
 /** This month's salary. */
-export interface MonthlySalary {
+interface MonthlySalary {
   /** `totalAnalysis.totalActualSalary`, else `totalSalary`, `salary`, `total`; 0 without one. */
   readonly accrued: number;
 }
@@ -319,7 +319,7 @@ export interface SalaryAdvance {
 }
 
 /** The advances and the total still to be withheld. */
-export interface SalaryAdvances {
+interface SalaryAdvances {
   readonly totalActive: number;
   readonly advances: readonly SalaryAdvance[];
 }
@@ -415,7 +415,7 @@ export function readTeacherNotifications(answer: unknown): TeacherNotification[]
 // --- attendance -------------------------------------------------------------
 
 /** The page's statuses: came, came late, away with a reason, away. */
-export type AttendanceStatus = 'keldi' | 'kechikdi' | 'sababli' | "yo'q";
+type AttendanceStatus = 'keldi' | 'kechikdi' | 'sababli' | "yo'q";
 
 /** What the saved record of a date holds of one student. */
 export interface SavedMark {

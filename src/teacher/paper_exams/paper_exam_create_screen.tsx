@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiErrorText } from '../../core/api_error_text';
-import { isMap, type JsonMap } from '../../core/json';
+import { isMap, shownText, type JsonMap } from '../../core/json';
 import { dateTimePicker } from '../../platform/date_time_picker';
 import { Icon, type IconName } from '../../ui/icons';
 import { replaceScreen, useCloseScreen } from '../../ui/navigation';
@@ -17,7 +17,6 @@ import { palette } from '../../ui/palette';
 import { FIELD_BORDER, radii, spacing, themeStyles } from '../../ui/theme';
 import { greys, showFeedbackSnackBar, withAlpha } from '../../ui/views';
 import { teacherGroups } from '../teacher_api';
-import { plainText } from '../teacher_readers';
 import {
   dateTextOf,
   defaultExamDateText,
@@ -51,7 +50,7 @@ function madeText(value: unknown): string {
 export function groupNameOf(groups: readonly unknown[], groupId: string | null): string | null {
   if (groupId === null) return null;
   const group = groups.filter(isMap).find((g) => madeText(g._id) === groupId);
-  const name = group === undefined ? '' : plainText(group.name);
+  const name = group === undefined ? '' : shownText(group.name);
   return name === '' ? null : name;
 }
 
@@ -115,7 +114,7 @@ export function PaperExamCreateScreen({ now = Date.now }: PaperExamCreateScreenP
   const pickGroup = async () => {
     const entries: { value: string | null; label: string }[] = [
       { value: null, label: createTexts.noGroup },
-      ...groups.map((g) => ({ value: madeText(g._id), label: plainText(g.name) })),
+      ...groups.map((g) => ({ value: madeText(g._id), label: shownText(g.name) })),
     ];
     const picked = await showOverlay<{ value: string | null } | null>(
       'sheet',

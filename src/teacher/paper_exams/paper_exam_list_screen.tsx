@@ -11,8 +11,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorText } from '../../core/api_error_text';
-import { isMap, type JsonMap } from '../../core/json';
-import { presentPlainText } from '../teacher_readers';
+import { isMap, presentText, type JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { useMountedFlag } from '../../ui/mounted_flag';
 import { Icon } from '../../ui/icons';
@@ -55,7 +54,7 @@ const examListTexts = {
 /** A card's subtitle: date and time, group, result count and the average when there is one. */
 export function examSubtitle(exam: JsonMap): string {
   const parts = [formatExamDateTime(exam.examDate)];
-  const group = presentPlainText(exam.groupName);
+  const group = presentText(exam.groupName);
   if (group !== '') parts.push(group);
   parts.push(`${resultsCountOf(exam)}${examListTexts.resultsSuffix}`);
   let average: number | null = null;
@@ -190,7 +189,7 @@ function ExamCard({ exam, onOpen, onDelete }: { exam: JsonMap; onOpen: () => voi
       </View>
       <View style={styles.cardBody}>
         <Text style={styles.cardTitle} numberOfLines={2}>
-          {presentPlainText(exam.title)}
+          {presentText(exam.title)}
         </Text>
         <Text style={styles.cardSubtitle}>{examSubtitle(exam)}</Text>
       </View>

@@ -14,6 +14,7 @@ import {
   twoDigits,
 } from './paper_exam_record';
 import { groupRowsOf, storedRowsOf } from './paper_exam_results_screen';
+import { readGroupStudents } from '../teacher_records';
 
 // These tables run with the device zone of the test run (America/New_York).
 
@@ -192,13 +193,15 @@ describe('rows', () => {
 
   it('group students become named rows; nameless ones are dropped', () => {
     expect(
-      groupRowsOf([
-        { _id: 's1', fullname: ' Ali ' },
-        { id: 's2', fullname: '  ', firstName: 'Vali', lastName: 'Karimov' },
-        { _id: 's3', fullname: '', firstName: '', lastName: '' },
-        { firstName: 'Nomsiz id' },
-        'x',
-      ]),
+      groupRowsOf(
+        readGroupStudents([
+          { _id: 's1', fullname: ' Ali ' },
+          { id: 's2', fullname: '  ', firstName: 'Vali', lastName: 'Karimov' },
+          { _id: 's3', fullname: '', firstName: '', lastName: '' },
+          { firstName: 'Nomsiz id' },
+          'x',
+        ]).students,
+      ),
     ).toEqual([
       { studentId: 's1', studentName: ' Ali ', correct: '' },
       { studentId: 's2', studentName: 'Vali Karimov', correct: '' },

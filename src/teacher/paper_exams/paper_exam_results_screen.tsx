@@ -11,7 +11,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { apiErrorText } from '../../core/api_error_text';
-import { isMap, type JsonMap } from '../../core/json';
+import { isMap, presentText, shownText, type JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { Icon } from '../../ui/icons';
 import { useMountedFlag } from '../../ui/mounted_flag';
@@ -19,8 +19,8 @@ import { palette } from '../../ui/palette';
 import { FIELD_BORDER, radii, spacing, themeStyles } from '../../ui/theme';
 import { EmptyState, ErrorRetryView, greys, showFeedbackSnackBar } from '../../ui/views';
 import { TeacherAppBar } from '../teacher_app_bar';
-import { plainText, presentPlainText } from '../teacher_readers';
 import { fetchGroupStudents } from '../teacher_api';
+import type { TeacherStudent } from '../teacher_records';
 import {
   fetchPaperExam,
   formatExamDateTime,
@@ -66,7 +66,7 @@ export function storedRowsOf(results: unknown): PaperExamResultRow[] {
     const count = storedCountOf(r.correct);
     const row: PaperExamResultRow = {
       studentId: r.studentId === undefined || r.studentId === null ? null : madeText(r.studentId),
-      studentName: plainText(r.studentName),
+      studentName: shownText(r.studentName),
       correct: count.text,
     };
     if (count.kept !== undefined) row.kept = count.kept;
@@ -75,14 +75,11 @@ export function storedRowsOf(results: unknown): PaperExamResultRow[] {
 }
 
 /** Rows from a group's students; students without a name give none. */
-export function groupRowsOf(students: unknown[]): PaperExamResultRow[] {
+export function groupRowsOf(students: readonly TeacherStudent[]): PaperExamResultRow[] {
   return students
-    .filter(isMap)
     .map((s) => {
-      const full = presentPlainText(s.fullname);
-      const name =
-        full.trim() !== '' ? full : `${presentPlainText(s.firstName)} ${presentPlainText(s.lastName)}`.trim();
-      return { studentId: madeText(s._id ?? s.id), studentName: name, correct: '' };
+      const name = s.fullname.trim() !== '' ? s.fullname : `${s.firstName} ${s.lastName}`.trim();
+      return { studentId: s.id, studentName: name, correct: '' };
     })
     .filter((row) => row.studentName !== '');
 }
@@ -116,7 +113,7 @@ async function loadExam(examId: string): Promise<LoadedExam> {
   let rows = storedRowsOf(exam.results);
   if (rows.length === 0 && exam.groupId !== undefined && exam.groupId !== null) {
     try {
-      rows = groupRowsOf(await fetchGroupStudents(madeText(exam.groupId)));
+      rows = groupRowsOf((await fetchGroupStudents(madeText(exam.groupId))).students);
     } catch {
       rows = [];
     }
@@ -190,8 +187,8 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
     if (redraw) setRows([...rowsRef.current]);
   };
 
-  const title = presentPlainText(exam?.title, resultsTexts.titleFallback);
-  const groupName = presentPlainText(exam?.groupName);
+  const title = presentText(exam?.title, resultsTexts.titleFallback);
+  const groupName = presentText(exam?.groupName);
 
   let body;
   if (loading) {

@@ -7,6 +7,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { junkCases, RAW_ON_SCREEN, textsAndFieldValues, type JunkCase } from '../../test/support/junk_fields';
+import { listOf } from '../core/json';
 import { installFakes } from '../platform/install/fakes';
 import * as paperExams from './paper_exams/paper_exam_record';
 import { PaperExamListScreen } from './paper_exams/paper_exam_list_screen';
@@ -197,14 +198,17 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
     };
     const list = await rawTextsOf(
       [exam],
-      (exams) => jest.spyOn(paperExams, 'fetchPaperExams').mockResolvedValue(exams as unknown[]),
+      (exams) =>
+        jest
+          .spyOn(paperExams, 'fetchPaperExams')
+          .mockResolvedValue(listOf(exams).map(paperExams.readPaperExam)),
       () => <PaperExamListScreen />,
       "2 natija · o'rtacha 54%",
     );
     const results = await rawTextsOf(
       exam,
       (e) => {
-        jest.spyOn(paperExams, 'fetchPaperExam').mockResolvedValue(e as never);
+        jest.spyOn(paperExams, 'fetchPaperExam').mockResolvedValue(paperExams.readPaperExam(e));
         // Junk results leave the rows to the group's students.
         jest.spyOn(teacherApi, 'fetchGroupStudents').mockResolvedValue(readGroupStudents([]));
       },
@@ -218,7 +222,9 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
     const fromGroup = await rawTextsOf(
       students,
       (s) => {
-        jest.spyOn(paperExams, 'fetchPaperExam').mockResolvedValue({ ...exam, results: [] });
+        jest
+          .spyOn(paperExams, 'fetchPaperExam')
+          .mockResolvedValue(paperExams.readPaperExam({ ...exam, results: [] }));
         jest.spyOn(teacherApi, 'fetchGroupStudents').mockResolvedValue(readGroupStudents(s as unknown[]));
       },
       () => <PaperExamResultsScreen examId="pex-1" />,

@@ -1,4 +1,5 @@
 import { junkCases } from '../../test/support/junk_fields';
+import { readPaperExam } from './paper_exams/paper_exam_record';
 import {
   attendanceDisplayName,
   readAttendanceSaveAnswer,
@@ -121,6 +122,16 @@ const savedAttendance = {
   },
 };
 
+/** An exam with a stored fraction (sent back as stored) among its results. */
+const paperExam = {
+  _id: 'pex-1',
+  title: 'Yozma',
+  examDate: '2026-03-03T08:00:00.000Z',
+  groupId: 'g1',
+  totalQuestions: 20,
+  results: [{ studentId: 's1', studentName: 'Sardor Aliyev', correct: 7.5, percent: 37.5 }],
+};
+
 /** Each reader with its sample answer; a throw is the reader refusing the answer, which is allowed. */
 const READERS: [string, unknown, (answer: unknown) => unknown][] = [
   ['group', group, readTeacherGroup],
@@ -144,6 +155,7 @@ const READERS: [string, unknown, (answer: unknown) => unknown][] = [
   ['notifications', notifications, readTeacherNotifications],
   ['saved attendance', savedAttendance, readSavedAttendance],
   ['save answer', { success: true, message: 'Saqlandi' }, readAttendanceSaveAnswer],
+  ['paper exam', paperExam, readPaperExam],
 ];
 
 describe.each(READERS)('the %s reader', (_, sample, read) => {

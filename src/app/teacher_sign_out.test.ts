@@ -8,7 +8,7 @@ import { saveStudentSession, saveTeacherSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { installFakes, type Fakes } from '../platform/install/fakes';
 import { resetPushForTests, routePushPayload, startPush, startTeacherPush } from '../services/push_service';
-import { postTeacherLogout } from '../teacher/teacher_logout';
+import { postTeacherLogout } from '../teacher/teacher_api';
 import { goTo } from '../ui/navigation';
 import { handleSessionExpired, installSessionLifecycle } from './session_lifecycle';
 import { waitUntil } from '../../test/support/wait_until';

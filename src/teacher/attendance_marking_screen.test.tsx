@@ -24,6 +24,7 @@ import { pushScreen, useCloseScreen } from '../ui/navigation';
 import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import { clearFeedbackSnackBars, currentFeedbackSnack } from '../ui/views';
 import { AttendanceMarkingScreen } from './attendance_marking_screen';
+import { readTeacherGroup } from './teacher_records';
 
 configure({ asyncUtilTimeout: 10000 });
 
@@ -85,7 +86,7 @@ const byDate = () => service.requestsTo('GET', '/api/grades/by-date');
 function show(group: Record<string, unknown>, now = lateToday) {
   return render(
     <>
-      <AttendanceMarkingScreen group={group} now={now} />
+      <AttendanceMarkingScreen group={readTeacherGroup(group)!} now={now} />
       <OverlayHost />
     </>,
   );
@@ -222,7 +223,7 @@ describe('taking attendance', () => {
     await opened(groupOf(DAILY_GROUP_ID));
     fireEvent.press(screen.getByText('Nilufar Karimova'));
     expect(pushScreen).toHaveBeenCalledWith('TeacherStudentDetail', {
-      student: expect.objectContaining({ _id: 'tst-2' }),
+      student: expect.objectContaining({ id: 'tst-2' }),
       groupId: DAILY_GROUP_ID,
       groupName: 'Matematika 7-A',
     });

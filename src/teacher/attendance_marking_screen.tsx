@@ -16,7 +16,6 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { JsonMap } from '../core/json';
 import { Icon, type IconName } from '../ui/icons';
 import { pushScreen, useCloseScreen } from '../ui/navigation';
 import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
@@ -24,14 +23,13 @@ import { palette } from '../ui/palette';
 import { FIELD_BORDER, radii, spacing, themeStyles } from '../ui/theme';
 import { Button, EmptyState, ErrorRetryView, greys, withAlpha } from '../ui/views';
 import { TeacherAppBar } from './teacher_app_bar';
-import { recordIdOf } from './teacher_api';
 import {
   AttendanceMarkingState,
-  attendanceDisplayName,
   attendanceTexts,
   formatDateKey,
   type AttendanceMark,
 } from './attendance_state';
+import { attendanceDisplayName, type TeacherGroup, type TeacherStudent } from './teacher_records';
 
 const attendanceViewTexts = {
   noStudents: "Guruhda o'quvchi yo'q",
@@ -68,7 +66,7 @@ function statusChoiceOf(status: string) {
 }
 
 interface AttendanceMarkingScreenProps {
-  group: JsonMap;
+  group: TeacherGroup;
   /** The present moment (tests give a fixed clock). */
   now?: () => Date;
 }
@@ -142,13 +140,13 @@ function AttendanceBody({ state }: { state: AttendanceMarkingState }) {
   );
 }
 
-function StudentCard({ state, student }: { state: AttendanceMarkingState; student: JsonMap }) {
+function StudentCard({ state, student }: { state: AttendanceMarkingState; student: TeacherStudent }) {
   const mark = state.markOf(student);
   const name = attendanceDisplayName(student);
   const readOnly = !state.canEdit;
   // Held still until the date's record is in and while a save runs.
   const inert = state.marksInert;
-  const studentId = recordIdOf(student);
+  const studentId = student.id;
   const open = () =>
     void pushScreen('TeacherStudentDetail', { student, groupId: state.groupId, groupName: state.groupName });
   return (

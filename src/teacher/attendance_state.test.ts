@@ -3,9 +3,9 @@ import {
   attendanceHintFor,
   defaultAttendanceMark,
   formatDateKey,
-  savedMarksOf,
   type AttendanceMark,
 } from './attendance_state';
+import { readTeacherGroup, readTeacherStudent, savedMarksOf } from './teacher_records';
 
 const mark = (over: Partial<AttendanceMark>): AttendanceMark => ({ ...defaultAttendanceMark(), ...over });
 
@@ -29,7 +29,7 @@ describe('saved rows', () => {
     ['a numeric student id', { student: { _id: 42 } }, '42', 'keldi', 0],
     ['a student that is not a map', { student: 's9', studentId: 's1' }, 's1', 'keldi', 0],
   ])('%s', (_, row, id, status, grade) => {
-    expect(savedMarksOf([row]).get(id)).toEqual({ status, lessonGrade: grade, reason: '', lateMinutes: 0 });
+    expect(savedMarksOf([row]).get(id)).toEqual({ status, lessonGrade: grade });
   });
 
   it('skips rows that are not maps and never reads the comment back', () => {
@@ -39,7 +39,8 @@ describe('saved rows', () => {
       { studentId: 's1', attendance: { status: 'late' }, comment: '15 daqiqa kechikdi' },
     ]);
     expect([...marks.keys()]).toEqual(['s1']);
-    expect(marks.get('s1')).toMatchObject({ lateMinutes: 0, reason: '' });
+    // Only the status and the grade are read: the minutes and the reason start empty again.
+    expect(marks.get('s1')).toEqual({ status: 'kechikdi', lessonGrade: 0 });
   });
 });
 
@@ -69,14 +70,14 @@ describe('save entries', () => {
     ['absent', mark({ status: "yo'q" }), { studentId: 's1', attendance: 'absent' }],
     ['an unknown status', mark({ status: 'boshqa' }), { studentId: 's1', attendance: 'present' }],
   ])('%s', (_, m, expected) => {
-    const entry = attendanceEntryOf({ _id: 's1' }, m);
+    const entry = attendanceEntryOf(readTeacherStudent({ _id: 's1' })!, m);
     expect(entry).toEqual(expected);
     expect(Object.keys(entry)).toEqual(Object.keys(expected));
   });
 
   it('a student without a mark or an id cannot be sent', () => {
-    expect(() => attendanceEntryOf({ _id: 's1' }, undefined)).toThrow();
-    expect(() => attendanceEntryOf({ fullname: 'Ali' }, mark({}))).toThrow();
+    expect(() => attendanceEntryOf(readTeacherStudent({ _id: 's1' })!, undefined)).toThrow();
+    expect(() => attendanceEntryOf(readTeacherStudent({ fullname: 'Ali' })!, mark({}))).toThrow();
   });
 });
 
@@ -106,7 +107,7 @@ describe('hints', () => {
     ['a start time without a colon', { startTime: '1430' }, today, null],
     ['no start time', {}, today, null],
   ])('%s', (_, group, date, expected) => {
-    expect(attendanceHintFor(group, date, now)).toBe(expected);
+    expect(attendanceHintFor(readTeacherGroup(group)!, date, now)).toBe(expected);
   });
 });
 

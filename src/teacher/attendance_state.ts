@@ -22,13 +22,19 @@
  *   the page has been left meanwhile, but not when the session has ended.
  */
 import { apiErrorText } from '../core/api_error_text';
-import { isMap, listOf, presentText, type JsonMap } from '../core/json';
+import type { JsonMap } from '../core/json';
 import { sessionEpoch } from '../core/session_epoch';
 import { dateTimePicker } from '../platform/date_time_picker';
 import { alarmDayOf, cancelLessonAlarms, weekdayNumberOf } from '../services/lesson_alarm_service';
 import { showFeedbackSnackBar } from '../ui/views/snack_bar';
 import { defaultExamDateText, parseDateText } from './paper_exams/paper_exam_record';
-import { fetchGradesByDate, fetchGroupStudents, postAttendance, recordIdOf } from './teacher_api';
+import { fetchGradesByDate, fetchGroupStudents, postAttendance } from './teacher_api';
+import {
+  attendanceDisplayName,
+  type SavedMark,
+  type TeacherGroup,
+  type TeacherStudent,
+} from './teacher_records';
 
 export const attendanceTexts = {
   groupFallback: 'Guruh',
@@ -45,8 +51,6 @@ export const attendanceTexts = {
   skippedPrefix: "ID raqami yo'q o'quvchilar saqlanmadi: ",
   unnamedStudent: "ismsiz o'quvchi",
 } as const;
-
-type AttendanceStatus = 'keldi' | 'kechikdi' | 'sababli' | "yo'q";
 
 export interface AttendanceMark {
   status: string;
@@ -74,12 +78,6 @@ export function formatDateKey(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** The student's shown name: `firstName` and `lastName`, else `fullname`. */
-export function attendanceDisplayName(student: JsonMap): string {
-  const joined = `${presentText(student.firstName)} ${presentText(student.lastName)}`.trim();
-  return joined !== '' ? joined : presentText(student.fullname).trim();
-}
-
 /** Today in Tashkent, as a device-local midnight of that calendar day. */
 function tashkentToday(nowMs: number): Date {
   return parseDateText(defaultExamDateText(nowMs))!;
@@ -92,48 +90,14 @@ function daysAfter(date: Date, days: number): Date {
 
 const TASHKENT_OFFSET_MS = 5 * 60 * 60 * 1000;
 
-/** A saved row's status, compared exactly, to the page's status. */
-function statusOfSavedRow(status: string): AttendanceStatus {
-  switch (status) {
-    case 'late':
-    case 'kechikdi':
-      return 'kechikdi';
-    case 'absent_with_reason':
-    case 'sababli':
-      return 'sababli';
-    case 'absent':
-    case "yo'q":
-      return "yo'q";
-    default:
-      return 'keldi';
-  }
-}
-
-function madeText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? '' : String(value);
-}
-
-/** The marks of a saved record's rows by student id (rows without a usable id are left out). */
-export function savedMarksOf(rows: unknown[]): Map<string, AttendanceMark> {
-  const marks = new Map<string, AttendanceMark>();
-  for (const row of rows) {
-    if (!isMap(row)) continue;
-    const id = madeText(isMap(row.student) ? row.student._id : row.studentId);
-    const status = madeText(isMap(row.attendance) ? row.attendance.status : '');
-    const grade = row.lessonGrade;
-    marks.set(id, {
-      ...defaultAttendanceMark(),
-      status: statusOfSavedRow(status),
-      lessonGrade: typeof grade === 'number' && Number.isFinite(grade) && grade > 0 ? Math.trunc(grade) : 0,
-    });
-  }
-  return marks;
+/** A saved mark as the page edits it (the minutes and the reason are never read back). */
+function markOfSaved(saved: SavedMark | undefined): AttendanceMark {
+  return saved === undefined ? defaultAttendanceMark() : { ...defaultAttendanceMark(), ...saved };
 }
 
 /** One student's entry of the save body, keys in the service's order. */
-export function attendanceEntryOf(student: JsonMap, mark: AttendanceMark | undefined): JsonMap {
-  const studentId = recordIdOf(student);
+export function attendanceEntryOf(student: TeacherStudent, mark: AttendanceMark | undefined): JsonMap {
+  const studentId = student.id;
   if (mark === undefined || studentId === '') throw new Error('a student without a mark');
   const entry: JsonMap = {
     studentId,
@@ -162,13 +126,11 @@ function wholeOrZero(text: string): number {
  * Tashkent calendar day) at the moment `now`, or null. The start time is a
  * Tashkent wall-clock time.
  */
-export function attendanceHintFor(group: JsonMap, date: Date, now: Date): string | null {
-  const days = new Set(
-    (Array.isArray(group.days) ? group.days : []).map(weekdayNumberOf).filter((n) => n >= 1),
-  );
+export function attendanceHintFor(group: TeacherGroup, date: Date, now: Date): string | null {
+  const days = new Set(group.days.map(weekdayNumberOf).filter((n) => n >= 1));
   const weekday = date.getDay() === 0 ? 7 : date.getDay();
   if (days.size > 0 && !days.has(weekday)) return attendanceTexts.notLessonDay;
-  const startTime = madeText(group.startTime);
+  const startTime = group.startTime;
   const parts = startTime.split(':');
   if (parts.length === 2 && sameDay(date, tashkentToday(now.getTime()))) {
     const start =
@@ -197,7 +159,7 @@ interface AttendanceMarkingOptions {
 }
 
 export class AttendanceMarkingState {
-  readonly group: JsonMap;
+  readonly group: TeacherGroup;
   /** The group's id for requests; '' when the group has none (nothing is sent then). */
   readonly groupId: string;
   readonly groupName: string;
@@ -206,7 +168,7 @@ export class AttendanceMarkingState {
   saving = false;
   alreadySaved = false;
   editing = false;
-  students: JsonMap[] = [];
+  students: readonly TeacherStudent[] = [];
   marks = new Map<string, AttendanceMark>();
   date: Date;
   error: string | null = null;
@@ -222,10 +184,10 @@ export class AttendanceMarkingState {
   private recordTicket = 0;
   private version = 0;
 
-  constructor(group: unknown, options: AttendanceMarkingOptions = {}) {
-    this.group = isMap(group) ? group : {};
-    this.groupId = recordIdOf(this.group);
-    this.groupName = presentText(this.group.name, attendanceTexts.groupFallback);
+  constructor(group: TeacherGroup, options: AttendanceMarkingOptions = {}) {
+    this.group = group;
+    this.groupId = group.id;
+    this.groupName = group.name.trim() === '' ? attendanceTexts.groupFallback : group.name;
     this.now = options.now ?? (() => new Date());
     this.closeScreen = options.close ?? (() => {});
     this.date = tashkentToday(this.now().getTime());
@@ -271,12 +233,12 @@ export class AttendanceMarkingState {
     try {
       const answer = await fetchGroupStudents(this.groupId);
       if (this.closed) return;
-      if (!answer.every(isMap)) throw new TypeError('a student is not a map');
-      const students = listOf(answer);
+      if (!answer.allReadable) throw new TypeError('a student is not a map');
+      const students = answer.students;
       this.update(() => {
         this.students = students;
         for (const student of students) {
-          const id = recordIdOf(student);
+          const id = student.id;
           if (id !== '' && !this.marks.has(id)) this.marks.set(id, defaultAttendanceMark());
         }
         this.loading = false;
@@ -301,21 +263,13 @@ export class AttendanceMarkingState {
       this.savedRecord = 'loading';
     });
     try {
-      const answer = await fetchGradesByDate(this.groupId, dateKey);
-      const exists = answer.gradeExists === true;
-      const grade = answer.grade;
-      let rows: unknown[] = [];
-      if (isMap(grade) && grade.studentGrades !== undefined && grade.studentGrades !== null) {
-        if (!Array.isArray(grade.studentGrades)) throw new TypeError('studentGrades is not a list');
-        rows = grade.studentGrades;
-      }
-      const saved = savedMarksOf(rows);
+      const saved = await fetchGradesByDate(this.groupId, dateKey);
       if (!isCurrent()) return;
       this.update(() => {
-        this.alreadySaved = exists;
+        this.alreadySaved = saved.exists;
         this.editing = false;
         for (const id of [...this.marks.keys()]) {
-          this.marks.set(id, saved.get(id) ?? defaultAttendanceMark());
+          this.marks.set(id, markOfSaved(saved.marks.get(id)));
         }
         this.marksGeneration += 1;
         this.savedRecord = 'loaded';
@@ -371,8 +325,8 @@ export class AttendanceMarkingState {
     return !this.saving && this.savedRecord === 'loaded' && this.students.length > 0;
   }
 
-  markOf(student: JsonMap): AttendanceMark | undefined {
-    return this.marks.get(recordIdOf(student));
+  markOf(student: TeacherStudent): AttendanceMark | undefined {
+    return this.marks.get(student.id);
   }
 
   private changeMark(studentId: string, change: (mark: AttendanceMark) => void, redraw = true): void {
@@ -414,9 +368,9 @@ export class AttendanceMarkingState {
     const date = this.date;
     const groupId = this.groupId;
     const epoch = sessionEpoch();
-    const withId = this.students.filter((s) => recordIdOf(s) !== '');
+    const withId = this.students.filter((s) => s.id !== '');
     const skipped = this.students
-      .filter((s) => recordIdOf(s) === '')
+      .filter((s) => s.id === '')
       .map((s) => attendanceDisplayName(s) || attendanceTexts.unnamedStudent);
     const skippedNote = skipped.length > 0 ? `${attendanceTexts.skippedPrefix}${skipped.join(', ')}` : '';
     if (withId.length === 0) {
@@ -437,7 +391,7 @@ export class AttendanceMarkingState {
       });
       // A session that ended meanwhile: nothing of it is kept or shown here.
       if (sessionEpoch() !== epoch) return;
-      const succeeded = answer.success !== false;
+      const succeeded = answer.succeeded;
       // The record is saved whether or not the page is still open: its alarms stop either way.
       if (succeeded) void cancelLessonAlarms(groupId, alarmDayOf(date), epoch).catch(() => {});
       if (this.closed) return;
@@ -452,7 +406,7 @@ export class AttendanceMarkingState {
         this.closeScreen();
         return;
       }
-      showFeedbackSnackBar(presentText(answer.message, attendanceTexts.refused), { isError: true });
+      showFeedbackSnackBar(answer.message || attendanceTexts.refused, { isError: true });
     } catch (error) {
       if (!this.closed && sessionEpoch() === epoch)
         showFeedbackSnackBar(apiErrorText(error, attendanceTexts.saveFailed), { isError: true });

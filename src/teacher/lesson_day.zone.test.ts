@@ -11,6 +11,7 @@ import {
 } from '../services/lesson_alarm_service';
 import { AttendanceMarkingState } from './attendance_state';
 import { fetchGradesByDate, fetchGroupStudents, postAttendance } from './teacher_api';
+import { readGroupStudents, readSavedAttendance, readTeacherGroup } from './teacher_records';
 
 jest.mock('./teacher_api', () => ({
   ...jest.requireActual('./teacher_api'),
@@ -26,9 +27,9 @@ beforeEach(() => {
   devices = installFakes();
   resetLessonAlarmsForTests();
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
-  jest.mocked(fetchGroupStudents).mockResolvedValue([{ _id: 's1', firstName: 'Ali' }]);
-  jest.mocked(fetchGradesByDate).mockResolvedValue({ gradeExists: false });
-  jest.mocked(postAttendance).mockResolvedValue({ success: true });
+  jest.mocked(fetchGroupStudents).mockResolvedValue(readGroupStudents([{ _id: 's1', firstName: 'Ali' }]));
+  jest.mocked(fetchGradesByDate).mockResolvedValue(readSavedAttendance({ gradeExists: false }));
+  jest.mocked(postAttendance).mockResolvedValue({ succeeded: true, message: '' });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -76,7 +77,7 @@ describe('a Tuesday 00:15 lesson in Tashkent', () => {
     const ringing = scheduled().filter((n) => n.payload === 'g1');
     expect(ringing.map((n) => n.at)).toContain('2026-03-02T19:20:00.000Z');
 
-    const state = new AttendanceMarkingState(night, { now: () => new Date(clock) });
+    const state = new AttendanceMarkingState(readTeacherGroup(night)!, { now: () => new Date(clock) });
     await state.loadAttendanceScreen();
     expect(jest.mocked(fetchGradesByDate)).toHaveBeenLastCalledWith('g1', '2026-03-03');
     await state.saveAttendance();
@@ -89,7 +90,7 @@ describe('a Tuesday 00:15 lesson in Tashkent', () => {
 
   it('offers two days back to Tuesday in the date picker', async () => {
     clock = TUESDAY_0015;
-    const state = new AttendanceMarkingState(night, { now: () => new Date(clock) });
+    const state = new AttendanceMarkingState(readTeacherGroup(night)!, { now: () => new Date(clock) });
     void state.pickAttendanceDate();
     const request = devices.dateTimePicker.requests[0]!;
     expect([request.minimum, request.maximum, request.initial].map((d) => d!.toDateString())).toEqual([
@@ -106,7 +107,9 @@ describe('a Tuesday 00:15 lesson in Tashkent', () => {
     ['Tuesday 00:15, after a 00:10 lesson', 0, '00:10', ['Seshanba'], false],
   ])('shows the not-started hint by Tashkent time: %s', (_, shift, startTime, days, shown) => {
     clock = TUESDAY_0015 + shift;
-    const state = new AttendanceMarkingState({ _id: 'g1', days, startTime }, { now: () => new Date(clock) });
+    const state = new AttendanceMarkingState(readTeacherGroup({ _id: 'g1', days, startTime })!, {
+      now: () => new Date(clock),
+    });
     expect(state.attendanceHint()).toBe(
       shown ? `Dars hali boshlanmagan (${startTime}) — davomat baribir saqlanadi` : null,
     );

@@ -149,11 +149,17 @@ describe('answers', () => {
   });
 
   it('a group students answer and the by-date answer unwrap as the service sends them', async () => {
-    await expect(fetchGroupStudents('grp-daily')).resolves.toHaveLength(3);
+    expect((await fetchGroupStudents('grp-daily')).students).toHaveLength(3);
     service.route('GET', '/api/grades/by-date', () => json({ data: { gradeExists: true } }));
-    await expect(fetchGradesByDate('grp-daily', '2026-03-02')).resolves.toEqual({ gradeExists: true });
+    await expect(fetchGradesByDate('grp-daily', '2026-03-02')).resolves.toEqual({
+      exists: true,
+      marks: new Map(),
+    });
     service.route('GET', '/api/grades/by-date', () => json(['x']));
-    await expect(fetchGradesByDate('grp-daily', '2026-03-02')).resolves.toEqual({});
+    await expect(fetchGradesByDate('grp-daily', '2026-03-02')).resolves.toEqual({
+      exists: false,
+      marks: new Map(),
+    });
   });
 
   it('ids go into paths as one encoded segment; a missing or dot id sends nothing', async () => {

@@ -11,14 +11,28 @@
  * id (or with "", "." or "..") sends nothing and fails with
  * `UnsafePathSegmentError`, which each screen turns into its failure text.
  */
-import { apiHttpClient, mapAnswer, postJson, UnexpectedAnswerError } from '../core/api_client';
-import { idOf, isMap, unwrapData, type JsonMap } from '../core/json';
+import { apiHttpClient, getJson, mapAnswer, postJson, UnexpectedAnswerError } from '../core/api_client';
+import { isMap, type JsonMap } from '../core/json';
 import { pathSegment, pathSegmentOrNull, UnsafePathSegmentError } from '../core/path_segment';
 import { createRequestSharing } from '../core/request_sharing';
 import { cacheGeneration } from '../core/screen_cache';
+import {
+  readAttendanceSaveAnswer,
+  readGroupStudents,
+  readSavedAttendance,
+  readStudentGroupGrades,
+  type AttendanceSaveAnswer,
+  type GroupStudents,
+  type SavedAttendance,
+  type StudentGroupGrades,
+} from './teacher_records';
 
-/** A teacher's group as the service sends it; every field may be missing. */
-export type TeacherGroupRecord = JsonMap;
+/**
+ * The groups' list as the service sends it (its maps and whatever else): the
+ * screen cache keeps it so, the lesson alarms plan from it, and the screens
+ * read it with `readTeacherGroups`.
+ */
+export type TeacherGroupsAnswer = readonly unknown[];
 
 /** Uzbek weekday names, indexed by the ISO weekday number minus one (Monday first). */
 export const weekdayNames = [
@@ -31,24 +45,16 @@ export const weekdayNames = [
   'Yakshanba',
 ] as const;
 
-/** An answer whose body is not what the request promises. */
-export { UnexpectedAnswerError as TeacherAnswerError };
-
 /**
  * The map's `_id`, else its `id`, written out as the service's other clients
- * do ("null" when it has neither). Request paths take `recordIdOf` instead,
- * which gives '' for a missing id so that nothing is sent.
+ * do ("null" when it has neither). Request paths take a record's `id`
+ * instead, which is '' for a missing id so that nothing is sent.
  */
 export function argumentMapId(map: unknown): string {
   const m = isMap(map) ? map : {};
   const value = m._id ?? m.id;
   if (value === undefined || value === null) return 'null';
   return typeof value === 'object' ? '' : String(value);
-}
-
-/** A record's id for a request: `_id`, else `id`, as text; '' when it has none. */
-export function recordIdOf(map: unknown): string {
-  return idOf(map);
 }
 
 const inFlightTeacherRequests = createRequestSharing();
@@ -63,29 +69,25 @@ export function mergeTeacherRequest<T>(key: string, loader: () => Promise<T>): P
   return inFlightTeacherRequests.merge(key, loader);
 }
 
-async function getBody(path: string, params?: Record<string, string>): Promise<unknown> {
-  const answer = await apiHttpClient().get<unknown>(path, params === undefined ? undefined : { params });
-  return answer.data;
+/** A reader for `key` of a map body, which must be a list or absent; anything but a map body gives []. */
+function listUnder(key: string, path: string): (body: unknown) => unknown[] {
+  return (body) => {
+    if (!isMap(body)) return [];
+    const value = body[key];
+    if (value === undefined) return [];
+    if (!Array.isArray(value)) throw new UnexpectedAnswerError(path);
+    return value;
+  };
 }
 
-async function getMap(path: string): Promise<JsonMap> {
-  const body = await getBody(path);
-  if (!isMap(body)) throw new UnexpectedAnswerError(path);
-  return body;
+/** GET a map answer, kept as it is (the screen cache stores it so; the screens read it). */
+function getMap(path: string): Promise<JsonMap> {
+  return getJson(path, mapAnswer(path));
 }
 
-/** `key` of a map body, which must be a list or absent; anything but a map body gives []. */
-function listUnder(body: unknown, key: string, path: string): unknown[] {
-  if (!isMap(body)) return [];
-  const value = body[key];
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new UnexpectedAnswerError(path);
-  return value;
-}
-
-export async function fetchTeacherGroups(): Promise<TeacherGroupRecord[]> {
+export function fetchTeacherGroups(): Promise<TeacherGroupsAnswer> {
   const path = '/teachers/groups';
-  return listUnder(await getBody(path), 'groups', path) as TeacherGroupRecord[];
+  return getJson(path, listUnder('groups', path));
 }
 
 export function fetchTeacherProfile(): Promise<JsonMap> {
@@ -110,19 +112,20 @@ export function fetchTeacherStudentTotals(): Promise<JsonMap> {
 }
 
 /** A group's students; never shared. */
-export async function fetchGroupStudents(groupId: string): Promise<unknown[]> {
+export async function fetchGroupStudents(groupId: string): Promise<GroupStudents> {
   const path = `/teachers/groups/${pathSegment(groupId)}/students`;
-  return listUnder(await getBody(path), 'students', path);
+  const list = listUnder('students', path);
+  return getJson(path, (body) => readGroupStudents(list(body)));
 }
 
 /** How long a tab opened later takes the groups another tab has just received. */
 export const RECENT_GROUPS_MS = 5 * 60 * 1000;
 
 /** The last list of groups received, with the session it belongs to. */
-let recentGroups: { generation: number; at: number; groups: TeacherGroupRecord[] } | null = null;
+let recentGroups: { generation: number; at: number; groups: TeacherGroupsAnswer } | null = null;
 
 /** The teacher's groups from the service (shared while in flight); the answer is remembered for the other tabs. */
-export function teacherGroups(): Promise<TeacherGroupRecord[]> {
+export function teacherGroups(): Promise<TeacherGroupsAnswer> {
   return mergeTeacherRequest('groups', async () => {
     const generation = cacheGeneration();
     const groups = await fetchTeacherGroups();
@@ -137,7 +140,7 @@ export function teacherGroups(): Promise<TeacherGroupRecord[]> {
  * less than `RECENT_GROUPS_MS` ago (going round the tabs asks once), else
  * `teacherGroups`.
  */
-export function recentTeacherGroups(): Promise<TeacherGroupRecord[]> {
+export function recentTeacherGroups(): Promise<TeacherGroupsAnswer> {
   const recent = recentGroups;
   if (
     recent !== null &&
@@ -150,7 +153,7 @@ export function recentTeacherGroups(): Promise<TeacherGroupRecord[]> {
 }
 
 /** A tab's groups fetch: its first load takes `recentTeacherGroups`, every later one (refresh, retry) asks the service. */
-export function tabGroupsFetch(): () => Promise<TeacherGroupRecord[]> {
+export function tabGroupsFetch(): () => Promise<TeacherGroupsAnswer> {
   let first = true;
   return () => {
     const opening = first;
@@ -175,36 +178,33 @@ export function teacherSalaryHistory(): Promise<JsonMap> {
   return mergeTeacherRequest('salaryHistory', fetchSalaryHistory);
 }
 
-/** The saved attendance of a group on a date key ("2026-03-07"): the body's map (`data` when a map), else {}. */
-export async function fetchGradesByDate(groupId: string, dateKey: string): Promise<JsonMap> {
+/** The saved attendance of a group on a date key ("2026-03-07"); a body that is no map is no record. */
+export async function fetchGradesByDate(groupId: string, dateKey: string): Promise<SavedAttendance> {
   if (pathSegmentOrNull(groupId) === null) throw new UnsafePathSegmentError();
-  const body = await getBody('/api/grades/by-date', { groupId, date: dateKey });
-  return isMap(body) ? unwrapData(body) : {};
+  return getJson('/api/grades/by-date', readSavedAttendance, { groupId, date: dateKey });
 }
 
 /** Saves a lesson's attendance and grades; the answer must be a map. */
-export async function postAttendance(body: JsonMap): Promise<JsonMap> {
-  return postJson('/api/grades/with-attendance', body, mapAnswer('/api/grades/with-attendance'));
+export function postAttendance(body: JsonMap): Promise<AttendanceSaveAnswer> {
+  const path = '/api/grades/with-attendance';
+  const map = mapAnswer(path);
+  return postJson(path, body, (answer) => readAttendanceSaveAnswer(map(answer)));
 }
 
-/** One student's grades in one group: the body's map (`data` when a map), else {}. */
-export async function fetchStudentGroupGrades(studentId: string, groupId: string): Promise<JsonMap> {
+/** One student's grades in one group (the body's `data` when a map). */
+export async function fetchStudentGroupGrades(
+  studentId: string,
+  groupId: string,
+): Promise<StudentGroupGrades> {
   const path = `/api/grades/student/${pathSegment(studentId)}/group/${pathSegment(groupId)}`;
-  const body = await getBody(path);
-  return isMap(body) ? unwrapData(body) : {};
+  return getJson(path, readStudentGroupGrades);
 }
 
-/** The request functions as one set, for callers that prefer a namespace. */
-export const TeacherApi = {
-  mergeTeacherRequest,
-  teacherGroups,
-  teacherAdvances,
-  teacherMonthlySalary,
-  teacherProfile,
-  teacherSalaryHistory,
-  fetchGroupStudents,
-  fetchTeacherStudentTotals,
-  fetchGradesByDate,
-  postAttendance,
-  fetchStudentGroupGrades,
-} as const;
+/** POST "/teachers/logout" with the teacher's bearer; any failure is ignored. Never fails. */
+export async function postTeacherLogout(): Promise<void> {
+  try {
+    await apiHttpClient().post('/teachers/logout');
+  } catch {
+    // The local session ends all the same.
+  }
+}

@@ -7,7 +7,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, listAt, numberOf, type JsonMap } from '../core/json';
+import { isMap } from '../core/json';
 import { scheduleLessonAlarms } from '../services/lesson_alarm_service';
 import { useDataScreen } from '../ui/data_screen';
 import { formatMoney, keepValuesTogether } from '../ui/format';
@@ -30,20 +30,20 @@ import {
   withAlpha,
 } from '../ui/views';
 import { fetchTeacherDashboardBundle, fetchTeacherNotifications, isWholeBundle } from './teacher_home_api';
+import type { TeacherGroupsAnswer } from './teacher_api';
 import { openAttendance, openPaperExams } from './teacher_navigation';
+import { lessonsOfDay, todayWeekdayName } from './teacher_readers';
 import {
-  accruedSalary,
-  dataOrSelf,
-  groupStudentCount,
-  lessonsOfDay,
-  plainText,
-  startTimeText,
-  studentTotalOf,
+  readMonthlySalary,
+  readSalaryAdvances,
+  readStudentTotal,
+  readTeacherGroups,
+  readTeacherProfile,
   sumStudentCounts,
-  teacherRecordOf,
-  textOfValue,
-  todayWeekdayName,
-} from './teacher_readers';
+  type TeacherGroup,
+  type TeacherNotification,
+  type TeacherProfile,
+} from './teacher_records';
 
 const TEACHER_DASHBOARD_TEXTS = {
   greetingPrefix: 'Salom, ',
@@ -66,9 +66,11 @@ const TEACHER_DASHBOARD_TEXTS = {
 const TEACHER_DASHBOARD_CACHE_KEY = 'teacher_dashboard';
 
 interface TeacherDashboardView {
-  teacher: JsonMap | null;
-  groups: unknown[];
-  salary: JsonMap;
+  teacher: TeacherProfile;
+  groups: readonly TeacherGroup[];
+  /** The groups' answer as it came: the lesson alarms plan from it. */
+  groupsAnswer: TeacherGroupsAnswer;
+  accruedSalary: number;
   activeAdvances: number;
   totalStudents: number | null;
   /** Every request of the bundle answered (a failed one reads as empty). */
@@ -86,22 +88,21 @@ export function teacherDashboardViewOf(bundle: unknown): TeacherDashboardView | 
   ) {
     return null;
   }
-  const advances = isMap(a) ? a : {};
-  const totals = isMap(st) ? st : {};
-  const total = studentTotalOf(totals.totalStudents);
+  const groupsAnswer: TeacherGroupsAnswer = g ?? [];
   return {
-    teacher: teacherRecordOf(p ?? {}),
-    groups: g ?? [],
-    salary: dataOrSelf(s ?? {}),
-    activeAdvances: numberOf(advances.totalActive) ?? 0,
-    totalStudents: total,
+    teacher: readTeacherProfile(p ?? {}),
+    groups: readTeacherGroups(groupsAnswer),
+    groupsAnswer,
+    accruedSalary: readMonthlySalary(s ?? {}).accrued,
+    activeAdvances: readSalaryAdvances(isMap(a) ? a : {})?.totalActive ?? 0,
+    totalStudents: readStudentTotal(st),
     wholeAnswer: isWholeBundle(bundle),
   };
 }
 
 /** "Salom, <name>!" with the trimmed `fullname`, else "Varnel". */
-export function teacherGreeting(teacher: JsonMap | null): string {
-  const name = plainText(teacher?.fullname).trim();
+export function teacherGreeting(teacher: TeacherProfile | null): string {
+  const name = teacher?.fullname.trim() ?? '';
   return name === ''
     ? TEACHER_DASHBOARD_TEXTS.fallbackTitle
     : `${TEACHER_DASHBOARD_TEXTS.greetingPrefix}${name}!`;
@@ -117,7 +118,7 @@ export function TeacherDashboardScreen() {
     onData: (view, fromCache) => {
       // The service's own group list re-plans the lesson alarms, as the groups tab does; a bundle
       // with a failed part may read a failed groups request as no groups, so it plans nothing.
-      if (!fromCache && view.wholeAnswer) void scheduleLessonAlarms(view.groups).catch(() => {});
+      if (!fromCache && view.wholeAnswer) void scheduleLessonAlarms(view.groupsAnswer).catch(() => {});
     },
   });
   return (
@@ -187,7 +188,7 @@ function DashboardContent({ view }: { view: TeacherDashboardView }) {
       </FadeSlideIn>
 
       <FadeSlideIn delay={60}>
-        <SalaryCard amount={accruedSalary(view.salary)} activeAdvances={view.activeAdvances} />
+        <SalaryCard amount={view.accruedSalary} activeAdvances={view.activeAdvances} />
       </FadeSlideIn>
 
       <SectionTitle title={t.todaysLessons} />
@@ -195,7 +196,7 @@ function DashboardContent({ view }: { view: TeacherDashboardView }) {
         <EmptyState icon="calendar" message={t.noLessons} />
       ) : (
         lessons.map((lesson, i) => (
-          <FadeSlideIn key={`${textOfValue(lesson._id ?? lesson.id)}-${i}`} delay={100 + 50 * i}>
+          <FadeSlideIn key={`${lesson.id}-${i}`} delay={100 + 50 * i}>
             <LessonCard lesson={lesson} index={i} />
           </FadeSlideIn>
         ))
@@ -204,7 +205,7 @@ function DashboardContent({ view }: { view: TeacherDashboardView }) {
   );
 }
 
-function SalaryCard({ amount, activeAdvances }: { amount: unknown; activeAdvances: number }) {
+function SalaryCard({ amount, activeAdvances }: { amount: number; activeAdvances: number }) {
   const t = TEACHER_DASHBOARD_TEXTS;
   return (
     <View style={styles.salary} testID="teacher-salary-card">
@@ -229,16 +230,16 @@ function SalaryCard({ amount, activeAdvances }: { amount: unknown; activeAdvance
   );
 }
 
-function LessonCard({ lesson, index }: { lesson: JsonMap; index: number }) {
-  const count = groupStudentCount(lesson) ?? 0;
+function LessonCard({ lesson, index }: { lesson: TeacherGroup; index: number }) {
+  const count = lesson.studentCount ?? 0;
   return (
     <Card onPress={() => openAttendance(lesson)} testID={`teacher-lesson-${index}`} style={styles.lesson}>
       <View style={styles.lessonRow}>
-        <Text style={styles.lessonTime}>{startTimeText(lesson)}</Text>
+        <Text style={styles.lessonTime}>{lesson.startTime}</Text>
         <View style={styles.lessonBar} />
         <View style={styles.lessonTexts}>
           <Text style={styles.lessonName} numberOfLines={2}>
-            {plainText(lesson.name)}
+            {lesson.name}
           </Text>
           <Text style={styles.lessonHint} numberOfLines={2}>
             {`${count}${TEACHER_DASHBOARD_TEXTS.lessonHint}`}
@@ -270,19 +271,13 @@ function showTeacherNotificationsSheet(): Promise<void> {
   );
 }
 
-/** The list of a notifications answer: `data.notifications` when `data` is a map, else `notifications`. */
-export function teacherNotificationsOf(answer: JsonMap): JsonMap[] {
-  const list = isMap(answer.data) ? listAt(answer.data, 'notifications') : listAt(answer, 'notifications');
-  return list;
-}
-
 function TeacherNotifications() {
-  const [items, setItems] = useState<JsonMap[] | null>(null);
+  const [items, setItems] = useState<TeacherNotification[] | null>(null);
   useEffect(() => {
     let open = true;
     fetchTeacherNotifications().then(
       (answer) => {
-        if (open) setItems(teacherNotificationsOf(answer));
+        if (open) setItems(answer);
       },
       () => {
         // The spinner stays: the sheet shows no failure of its own.
@@ -310,13 +305,13 @@ function TeacherNotifications() {
       ) : (
         <SheetScrollView contentContainerStyle={styles.sheetList} testID="teacher-notifications-list">
           {items.map((n, i) => {
-            const important = textOfValue(n.type).includes('warning') || n.priority === 'high';
+            const important = n.important;
             const color = important ? palette.warning : '#3B82F6';
             return (
-              <Card key={`${textOfValue(n._id ?? n.id)}-${i}`} testID={`teacher-notification-${i}`}>
+              <Card key={`${n.id}-${i}`} testID={`teacher-notification-${i}`}>
                 <ListRow
-                  title={plainText(n.title)}
-                  subtitle={plainText(n.message)}
+                  title={n.title}
+                  subtitle={n.message}
                   leading={
                     <View testID={important ? 'notification-warning' : 'notification-info'}>
                       <Icon name={important ? 'warning' : 'info'} size={24} color={color} />

@@ -7,7 +7,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { isMap, type JsonMap } from '../core/json';
 import { scheduleLessonAlarms } from '../services/lesson_alarm_service';
 import { formatRoom } from '../ui/format';
 import { weekdayAbbreviation } from '../ui/month_step';
@@ -25,18 +24,10 @@ import {
   screenRefreshControl,
   withAlpha,
 } from '../ui/views';
-import { tabGroupsFetch } from './teacher_api';
+import { tabGroupsFetch, type TeacherGroupsAnswer } from './teacher_api';
 import { openAttendance, openPaperExams } from './teacher_navigation';
-import {
-  courseNameOf,
-  daysOf,
-  groupStudentCount,
-  keepCountTogether,
-  plainText,
-  roomNameOf,
-  startTimeText,
-  textOfValue,
-} from './teacher_readers';
+import { keepCountTogether } from './teacher_readers';
+import { readTeacherGroups, type TeacherGroup } from './teacher_records';
 
 const TEACHER_GROUPS_TEXTS = {
   title: 'Mening guruhlarim',
@@ -50,13 +41,13 @@ const TEACHER_GROUPS_TEXTS = {
 export const TEACHER_GROUPS_CACHE_KEY = 'teacher_groups';
 
 /** The card's subtitle: course · time · days · room · count, empty parts left out. */
-export function groupSubtitle(group: JsonMap): string {
-  const days = daysOf(group).map(weekdayAbbreviation).join(', ');
-  const room = roomNameOf(group);
-  const count = groupStudentCount(group);
+export function groupSubtitle(group: TeacherGroup): string {
+  const days = group.days.map(weekdayAbbreviation).join(', ');
+  const room = group.roomName;
+  const count = group.studentCount;
   return [
-    courseNameOf(group),
-    startTimeText(group),
+    group.courseName,
+    group.startTime,
     days,
     room === null ? '' : formatRoom(room),
     count === null ? '' : `${count}${TEACHER_GROUPS_TEXTS.studentsSuffix}`,
@@ -65,21 +56,27 @@ export function groupSubtitle(group: JsonMap): string {
     .join(' · ');
 }
 
+/** The groups of a list answer, with the answer itself for the lesson alarms. */
+export interface TeacherGroupsView {
+  readonly groups: readonly TeacherGroup[];
+  readonly answer: TeacherGroupsAnswer;
+}
+
 /** The groups of an answer (cached or fresh); null when it is not a list. */
-export function groupsOfAnswer(value: unknown): unknown[] | null {
-  return Array.isArray(value) ? value : null;
+export function groupsOfAnswer(value: unknown): TeacherGroupsView | null {
+  return Array.isArray(value) ? { groups: readTeacherGroups(value), answer: value } : null;
 }
 
 export function TeacherGroupsScreen() {
   const [fetchGroups] = useState(tabGroupsFetch);
-  const screen = useDataScreen<unknown[]>({
+  const screen = useDataScreen<TeacherGroupsView>({
     cacheKey: TEACHER_GROUPS_CACHE_KEY,
     fetch: fetchGroups,
     read: groupsOfAnswer,
     failedText: TEACHER_GROUPS_TEXTS.failed,
-    onData: (groups, fromCache) => {
+    onData: (view, fromCache) => {
       // Only the service's own list plans the alarms; its failure stays out of sight.
-      if (!fromCache) void scheduleLessonAlarms(groups).catch(() => {});
+      if (!fromCache) void scheduleLessonAlarms(view.answer).catch(() => {});
     },
   });
   return (
@@ -100,27 +97,27 @@ export function TeacherGroupsScreen() {
       }
     >
       <DataScreenView screen={screen}>
-        {(groups) => (
+        {({ groups }) => (
           <ScrollView
             testID="teacher-groups-list"
             contentContainerStyle={styles.list}
             refreshControl={screenRefreshControl(screen)}
           >
-            {groups.filter(isMap).length === 0 ? (
+            {groups.length === 0 ? (
               <View style={styles.empty}>
                 <EmptyState icon="people" message={TEACHER_GROUPS_TEXTS.empty} />
               </View>
             ) : (
-              groups.filter(isMap).map((group, i) => {
+              groups.map((group, i) => {
                 return (
                   <Card
-                    key={`${textOfValue(group._id ?? group.id)}-${i}`}
+                    key={`${group.id}-${i}`}
                     testID={`teacher-group-${i}`}
                     onPress={() => openAttendance(group)}
                     style={styles.card}
                   >
                     <ListRow
-                      title={plainText(group.name)}
+                      title={group.name}
                       subtitle={keepCountTogether(groupSubtitle(group))}
                       // Seven lesson days, a room and the count still show on a narrow phone.
                       subtitleLines={4}

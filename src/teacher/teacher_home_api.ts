@@ -1,7 +1,8 @@
 /**
  * The requests of the teacher home's tabs that are theirs alone: the
  * dashboard and salary bundles, the teacher's notifications and the
- * profile update. The shared ones live in `teacher_api`.
+ * profile update. The shared ones live in `teacher_api`. The screen cache
+ * stores a bundle as it came, and each tab reads it into its records.
  *
  * A bundle starts its requests at once and gives each failed one an empty
  * answer, so one failure shows as missing data. A bundle of which every
@@ -9,17 +10,17 @@
  * bundle with any failed part is shown but never stored, so a blip never
  * replaces a good cached dashboard with zeros.
  */
-import { apiHttpClient } from '../core/api_client';
+import { apiHttpClient, getJson, mapAnswer } from '../core/api_client';
 import { isMap, type JsonMap } from '../core/json';
 import {
   fetchTeacherStudentTotals,
-  TeacherAnswerError,
   teacherAdvances,
   teacherGroups,
   teacherMonthlySalary,
   teacherProfile,
   teacherSalaryHistory,
 } from './teacher_api';
+import { readTeacherNotifications, type TeacherNotification } from './teacher_records';
 
 /** Bundles with a failed part: shown, not stored. */
 const partialBundles = new WeakSet<object>();
@@ -73,12 +74,10 @@ export function fetchSalaryBundle(): Promise<JsonMap> {
 }
 
 /** The teacher's notifications, first page of 20; the body must be a map. */
-export async function fetchTeacherNotifications(): Promise<JsonMap> {
-  const answer = await apiHttpClient().get<unknown>('/api/notifications/my', {
-    params: { page: 1, limit: 20 },
-  });
-  if (!isMap(answer.data)) throw new TeacherAnswerError('/api/notifications/my');
-  return answer.data;
+export function fetchTeacherNotifications(): Promise<TeacherNotification[]> {
+  const path = '/api/notifications/my';
+  const map = mapAnswer(path);
+  return getJson(path, (body) => readTeacherNotifications(map(body)), { page: 1, limit: 20 });
 }
 
 /** PUT "/teachers/update-profile": the name, and the picture only when one was picked. */

@@ -1,15 +1,19 @@
-import { teacherDashboardViewOf, teacherGreeting, teacherNotificationsOf } from './teacher_dashboard_screen';
+import { teacherDashboardViewOf, teacherGreeting } from './teacher_dashboard_screen';
 import { groupSubtitle } from './teacher_groups_screen';
 import { groupRowMeta, teacherDetails } from './teacher_profile_screen';
+import { endsNextDay, lessonEndTime, lessonsOfDay, todayWeekdayName } from './teacher_readers';
 import {
-  accruedSalary,
-  endsNextDay,
-  lessonEndTime,
-  lessonsOfDay,
+  readMonthlySalary,
+  readSalaryAdvances,
+  readSalaryHistory,
+  readTeacherGroup,
+  readTeacherGroups,
+  readTeacherNotifications,
+  readTeacherProfile,
   sumStudentCounts,
-  teacherShownName,
-  todayWeekdayName,
-} from './teacher_readers';
+  type SalaryAdvance,
+  type SalaryPayment,
+} from './teacher_records';
 import {
   advanceStatus,
   advanceSubtitle,
@@ -33,8 +37,9 @@ describe('lesson times', () => {
     ['aa:bb', 30, '00:30', false],
     [undefined, 90, '', false],
   ])('%s for %s minutes ends %s (next day: %s)', (start, duration, end, nextDay) => {
-    expect(lessonEndTime(start, duration)).toBe(end);
-    expect(endsNextDay(start, duration)).toBe(nextDay);
+    const group = readTeacherGroup({ startTime: start, duration })!;
+    expect(lessonEndTime(group)).toBe(end);
+    expect(endsNextDay(group)).toBe(nextDay);
   });
 });
 
@@ -50,8 +55,8 @@ describe("the day's lessons", () => {
   ];
 
   it('takes the groups of the day by their start time text, a missing time first', () => {
-    expect(lessonsOfDay(groups, 'Yakshanba').map((g) => g.name)).toEqual(['C', 'A', 'B']);
-    expect(lessonsOfDay(groups, 'Chorshanba')).toEqual([]);
+    expect(lessonsOfDay(readTeacherGroups(groups), 'Yakshanba').map((g) => g.name)).toEqual(['C', 'A', 'B']);
+    expect(lessonsOfDay(readTeacherGroups(groups), 'Chorshanba')).toEqual([]);
   });
 
   it('reads today by the device clock', () => {
@@ -64,15 +69,17 @@ describe("the day's lessons", () => {
 describe('counts, names and amounts', () => {
   it('sums the first present count, its whole part, 0 for anything else', () => {
     expect(
-      sumStudentCounts([
-        { studentCount: 8 },
-        { studentsCount: 2.7 },
-        { students: [1, 2, 3] },
-        { studentCount: '12' },
-        { studentCount: 0, students: [1] },
-        'x',
-        {},
-      ]),
+      sumStudentCounts(
+        readTeacherGroups([
+          { studentCount: 8 },
+          { studentsCount: 2.7 },
+          { students: [1, 2, 3] },
+          { studentCount: '12' },
+          { studentCount: 0, students: [1] },
+          'x',
+          {},
+        ]),
+      ),
     ).toBe(13);
   });
 
@@ -83,7 +90,7 @@ describe('counts, names and amounts', () => {
     [{ firstName: 'Ali', lastName: 'Valiyev' }, 'Ali Valiyev'],
     [{}, ''],
   ])('the shown name of %j is %j', (profile, name) => {
-    expect(teacherShownName(profile)).toBe(name);
+    expect(readTeacherProfile(profile).shownName).toBe(name);
   });
 
   it.each([
@@ -93,7 +100,7 @@ describe('counts, names and amounts', () => {
     [{ total: 2 }, 2],
     [{}, 0],
   ])('the accrued salary of %j is %j', (record, amount) => {
-    expect(accruedSalary(record)).toBe(amount);
+    expect(readMonthlySalary(record).accrued).toBe(amount);
   });
 });
 
@@ -107,7 +114,7 @@ describe('the dashboard', () => {
       st: { totalStudents: 42.8 },
     });
     expect(view).toMatchObject({ activeAdvances: 150000, totalStudents: 42 });
-    expect(accruedSalary(view!.salary)).toBe(10);
+    expect(view!.accruedSalary).toBe(10);
     expect(teacherGreeting(view!.teacher)).toBe('Salom, Dilnoza Yusupova!');
     expect(teacherDashboardViewOf({ p: {}, g: [], s: {}, a: {}, st: {} })).toMatchObject({
       totalStudents: null,
@@ -127,15 +134,16 @@ describe('the dashboard', () => {
     [null, 'Varnel'],
     [{ fullname: null }, 'Varnel'],
   ])('greets %j with %j', (teacher, title) => {
-    expect(teacherGreeting(teacher)).toBe(title);
+    expect(teacherGreeting(teacher === null ? null : readTeacherProfile(teacher))).toBe(title);
   });
 
   it('finds the notifications in data or at the top', () => {
-    expect(
-      teacherNotificationsOf({ data: { notifications: [{ a: 1 }] }, notifications: [{ b: 2 }] }),
-    ).toEqual([{ a: 1 }]);
-    expect(teacherNotificationsOf({ notifications: [{ b: 2 }] })).toEqual([{ b: 2 }]);
-    expect(teacherNotificationsOf({ data: [] })).toEqual([]);
+    const titles = (answer: unknown) => readTeacherNotifications(answer).map((n) => n.title);
+    expect(titles({ data: { notifications: [{ title: 'a' }] }, notifications: [{ title: 'b' }] })).toEqual([
+      'a',
+    ]);
+    expect(titles({ notifications: [{ title: 'b' }] })).toEqual(['b']);
+    expect(titles({ data: [] })).toEqual([]);
   });
 });
 
@@ -160,7 +168,7 @@ describe('group lines', () => {
     [{ startTime: NaN, days: [NaN, true, {}, [], 1e308], studentCount: NaN }, ''],
     [{ course: { name: 1e308 }, room: { name: 'NaN' }, days: ['Juma', null], studentCount: true }, 'Jum'],
   ])('the groups card of %j', (group, subtitle) => {
-    expect(groupSubtitle(group)).toBe(subtitle);
+    expect(groupSubtitle(readTeacherGroup(group)!)).toBe(subtitle);
   });
 
   it.each([
@@ -171,7 +179,7 @@ describe('group lines', () => {
     [{ studentsCount: 4 }, "4 o'quvchi"],
     [{ students: [] }, "0 o'quvchi"],
   ])('the schedule card of %j', (group, line) => {
-    expect(scheduleLessonLine(group)).toBe(line);
+    expect(scheduleLessonLine(readTeacherGroup(group)!)).toBe(line);
   });
 
   it('marks today among the day chips', () => {
@@ -187,14 +195,16 @@ describe('the salary', () => {
       a: { advances: [{ amount: 1 }, 'x'], totalActive: 100 },
     });
     expect(view).toMatchObject({
-      salaryRecord: { totalSalary: 5 },
-      historyList: [{ status: 'paid' }],
+      accrued: 5,
+      historyList: [{ state: 'paid' }],
       advanceList: [{ amount: 1 }],
       activeAdvanceTotal: 100,
     });
+    expect(view!.historyList).toHaveLength(1);
+    expect(view!.advanceList).toHaveLength(1);
     expect(
-      teacherSalaryViewOf({ m: {}, h: { salaryHistory: [{ a: 1 }], history: [{ b: 2 }] }, a: {} }),
-    ).toMatchObject({ historyList: [{ a: 1 }], activeAdvanceTotal: 0 });
+      teacherSalaryViewOf({ m: {}, h: { salaryHistory: [{ month: 1 }], history: [{ month: 2 }] }, a: {} }),
+    ).toMatchObject({ historyList: [{ period: '1' }], activeAdvanceTotal: 0 });
     expect(teacherSalaryViewOf({ m: {}, h: { salaryHistory: 'x' }, a: {} })).toBeNull();
   });
 
@@ -205,7 +215,9 @@ describe('the salary', () => {
     ['Cancelled', 'Faol'],
     [undefined, 'Faol'],
   ])('an advance of status %j is %j', (status, label) => {
-    expect(advanceStatus(status).label).toBe(label);
+    expect(advanceStatus(readSalaryAdvances({ advances: [{ status }] })!.advances[0]!.state).label).toBe(
+      label,
+    );
   });
 
   it.each([
@@ -213,7 +225,7 @@ describe('the salary', () => {
     ['partial', 'Qisman'],
     ['waiting', 'Kutilmoqda'],
   ])('a payment of status %j is %j', (status, label) => {
-    expect(historyStatus(status).label).toBe(label);
+    expect(historyStatus(readSalaryHistory({ history: [{ status }] })![0]!.state).label).toBe(label);
   });
 
   it.each([
@@ -224,7 +236,8 @@ describe('the salary', () => {
       /^\S+ \S+ · 11\/2026-oy hisobidan$/,
     ],
   ])('the advance row of %j', (advance, subtitle) => {
-    expect(advanceSubtitle(advance)).toMatch(subtitle);
+    const read: SalaryAdvance = readSalaryAdvances({ advances: [advance] })!.advances[0]!;
+    expect(advanceSubtitle(read)).toMatch(subtitle);
   });
 
   it.each([
@@ -235,14 +248,15 @@ describe('the salary', () => {
     ],
     [{ month: 10, totalAdvanceAmount: 0 }, /^10$/],
   ])('the payment row of %j', (entry, subtitle) => {
-    expect(historySubtitle(entry)).toMatch(subtitle);
+    const read: SalaryPayment = readSalaryHistory({ history: [entry] })![0]!;
+    expect(historySubtitle(read)).toMatch(subtitle);
   });
 });
 
 describe('the profile details', () => {
   it('shows the rows present, "—" for a missing name and phone', () => {
     const rows = (profile: Record<string, unknown>) =>
-      teacherDetails(profile).map((r) => `${r.label}: ${r.value}`);
+      teacherDetails(readTeacherProfile(profile)).map((r) => `${r.label}: ${r.value}`);
     expect(rows({ fullname: '', phone: '+998', email: '', createdAt: '2024-09-02T04:30:00.000Z' })).toEqual([
       'F.I.O: —',
       'Telefon: +998',
@@ -267,12 +281,14 @@ describe('the profile details', () => {
     [{ startTime: NaN, studentCount: 1e308, students: [1, 2, 3] }, "3 o'quvchi"],
     [{ startTime: true, studentCount: {} }, "0 o'quvchi"],
   ])('a group row of %j ends %j', (group, meta) => {
-    expect(groupRowMeta(group)).toBe(meta);
+    expect(groupRowMeta(readTeacherGroup(group)!)).toBe(meta);
   });
 
   it('never sums to Infinity', () => {
     expect(
-      sumStudentCounts([{ studentCount: 1e308 }, { studentsCount: 1e308 }, { studentCount: -1e308 }]),
+      sumStudentCounts(
+        readTeacherGroups([{ studentCount: 1e308 }, { studentsCount: 1e308 }, { studentCount: -1e308 }]),
+      ),
     ).toBe(0);
   });
 });

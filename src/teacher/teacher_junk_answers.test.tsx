@@ -7,6 +7,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { junkCases, RAW_ON_SCREEN, textsAndFieldValues, type JunkCase } from '../../test/support/junk_fields';
+import { listOf } from '../core/json';
 import { installFakes } from '../platform/install/fakes';
 import * as paperExams from './paper_exams/paper_exam_record';
 import { PaperExamListScreen } from './paper_exams/paper_exam_list_screen';
@@ -19,6 +20,7 @@ import { TeacherProfileScreen } from './teacher_profile_screen';
 import { todayWeekdayName } from './teacher_readers';
 import { TeacherSalaryScreen } from './teacher_salary_screen';
 import { TeacherScheduleScreen } from './teacher_schedule_screen';
+import { readGroupStudents, readStudentGroupGrades, readTeacherStudent } from './teacher_records';
 import { TeacherStudentDetailScreen } from './teacher_student_detail_screen';
 
 jest.mock('../ui/navigation', () => ({
@@ -196,16 +198,19 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
     };
     const list = await rawTextsOf(
       [exam],
-      (exams) => jest.spyOn(paperExams, 'fetchPaperExams').mockResolvedValue(exams as unknown[]),
+      (exams) =>
+        jest
+          .spyOn(paperExams, 'fetchPaperExams')
+          .mockResolvedValue(listOf(exams).map(paperExams.readPaperExam)),
       () => <PaperExamListScreen />,
       "2 natija · o'rtacha 54%",
     );
     const results = await rawTextsOf(
       exam,
       (e) => {
-        jest.spyOn(paperExams, 'fetchPaperExam').mockResolvedValue(e as never);
+        jest.spyOn(paperExams, 'fetchPaperExam').mockResolvedValue(paperExams.readPaperExam(e));
         // Junk results leave the rows to the group's students.
-        jest.spyOn(teacherApi, 'fetchGroupStudents').mockResolvedValue([]);
+        jest.spyOn(teacherApi, 'fetchGroupStudents').mockResolvedValue(readGroupStudents([]));
       },
       () => <PaperExamResultsScreen examId="pex-1" />,
       '70%',
@@ -217,8 +222,10 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
     const fromGroup = await rawTextsOf(
       students,
       (s) => {
-        jest.spyOn(paperExams, 'fetchPaperExam').mockResolvedValue({ ...exam, results: [] });
-        jest.spyOn(teacherApi, 'fetchGroupStudents').mockResolvedValue(s as unknown[]);
+        jest
+          .spyOn(paperExams, 'fetchPaperExam')
+          .mockResolvedValue(paperExams.readPaperExam({ ...exam, results: [] }));
+        jest.spyOn(teacherApi, 'fetchGroupStudents').mockResolvedValue(readGroupStudents(s as unknown[]));
       },
       () => <PaperExamResultsScreen examId="pex-1" />,
       'Sardor Aliyev',
@@ -253,9 +260,9 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
       student,
       (s) => {
         currentStudent = s;
-        jest.spyOn(teacherApi, 'fetchStudentGroupGrades').mockResolvedValue(grades);
+        jest.spyOn(teacherApi, 'fetchStudentGroupGrades').mockResolvedValue(readStudentGroupGrades(grades));
       },
-      () => <TeacherStudentDetailScreen student={currentStudent} groupId="g1" groupName="Matematika 7-A" />,
+      showStudentDetail,
       'Kasrlar · Uy ishi: 4 · Faol',
     );
     // The screen is opened with the student map the case holds.
@@ -263,9 +270,9 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
       grades,
       (g) => {
         currentStudent = student;
-        jest.spyOn(teacherApi, 'fetchStudentGroupGrades').mockResolvedValue(g as never);
+        jest.spyOn(teacherApi, 'fetchStudentGroupGrades').mockResolvedValue(readStudentGroupGrades(g));
       },
-      () => <TeacherStudentDetailScreen student={currentStudent} groupId="g1" groupName="Matematika 7-A" />,
+      showStudentDetail,
       'Kasrlar · Uy ishi: 4 · Faol',
     );
     expect([...byStudent, ...byGrades]).toEqual([]);
@@ -273,3 +280,12 @@ describe('no raw value on a teacher screen, whatever a field holds', () => {
 });
 
 let currentStudent: Record<string, unknown> = {};
+
+/** The detail page of the case's student, read as the attendance page reads it. */
+const showStudentDetail = () => (
+  <TeacherStudentDetailScreen
+    student={readTeacherStudent(currentStudent) ?? readTeacherStudent({})!}
+    groupId="g1"
+    groupName="Matematika 7-A"
+  />
+);

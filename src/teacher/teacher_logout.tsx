@@ -4,19 +4,10 @@
  * cancelled, then the service is told, the session cleared and the login
  * page shown.
  */
-import { apiHttpClient } from '../core/api_client';
 import { endSession } from '../core/session_end';
 import { LogoutDialog } from '../ui/logout_dialog';
 import { showOverlay } from '../ui/overlay_host';
-
-/** POST "/teachers/logout" with the teacher's bearer; any failure is ignored. Never fails. */
-export async function postTeacherLogout(): Promise<void> {
-  try {
-    await apiHttpClient().post('/teachers/logout');
-  } catch {
-    // The local session ends all the same.
-  }
-}
+import { postTeacherLogout } from './teacher_api';
 
 /**
  * Asks first; on "Chiqish" stops push and the lesson alarms, tells the

@@ -1,9 +1,9 @@
 /** Where the teacher's tabs lead: one place for the pushes they share. */
-import type { JsonMap } from '../core/json';
 import { pushScreen } from '../ui/navigation';
+import type { TeacherGroup } from './teacher_records';
 
 /** The attendance of a lesson; nothing waits for it and nothing reloads after it. */
-export function openAttendance(group: JsonMap): void {
+export function openAttendance(group: TeacherGroup): void {
   void pushScreen('AttendanceMarking', { group });
 }
 

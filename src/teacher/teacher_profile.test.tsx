@@ -14,6 +14,7 @@ import { pushScreen, useCloseScreen } from '../ui/navigation';
 import { clearFeedbackSnackBars, currentFeedbackSnack } from '../ui/views';
 import { TeacherProfileEditScreen } from './teacher_profile_edit_screen';
 import { TeacherProfileScreen } from './teacher_profile_screen';
+import { readTeacherProfile } from './teacher_records';
 
 configure({ asyncUtilTimeout: 10000 });
 
@@ -74,14 +75,16 @@ describe('the profile tab', () => {
 
 describe('the profile edit', () => {
   it('refuses a name under two characters and sends nothing', async () => {
-    render(<TeacherProfileEditScreen profile={{ fullname: ' D ' }} />);
+    render(<TeacherProfileEditScreen profile={readTeacherProfile({ fullname: ' D ' })} />);
     fireEvent.press(screen.getByTestId('profile-edit-save'));
     expect(currentFeedbackSnack.value?.message).toBe("Ism-familiya kamida 2 ta belgi bo'lishi kerak");
     expect(updates()).toEqual([]);
   });
 
   it('starts with `fullname` only, sends the trimmed name alone, and closes with true', async () => {
-    render(<TeacherProfileEditScreen profile={{ firstName: 'Ali', lastName: 'Valiyev' }} />);
+    render(
+      <TeacherProfileEditScreen profile={readTeacherProfile({ firstName: 'Ali', lastName: 'Valiyev' })} />,
+    );
     expect(screen.getByTestId('profile-edit-name').props.value).toBe('');
     fireEvent.changeText(screen.getByTestId('profile-edit-name'), '  Dilnoza Yusupova ');
     fireEvent.press(screen.getByTestId('profile-edit-save'));
@@ -103,7 +106,7 @@ describe('the profile edit', () => {
       await answer.promise;
       return json({ success: false, message: 'Rasm juda katta' }, 400);
     });
-    render(<TeacherProfileEditScreen profile={{ fullname: 'Dilnoza' }} />);
+    render(<TeacherProfileEditScreen profile={readTeacherProfile({ fullname: 'Dilnoza' })} />);
     fireEvent.press(screen.getByTestId('profile-edit-photo'));
     await screen.findByTestId('profile-edit-picked');
     fireEvent.press(screen.getByTestId('profile-edit-save'));

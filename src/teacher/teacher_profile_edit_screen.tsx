@@ -2,10 +2,10 @@
  * "Profilni tahrirlash" for the teacher: the shown name and the picture.
  * Closes with true after a save, and the profile tab reloads.
  */
-import { shownText, type JsonMap } from '../core/json';
 import { useCloseScreen } from '../ui/navigation';
 import { ProfileEditForm } from '../ui/views';
 import { putTeacherProfile } from './teacher_home_api';
+import type { TeacherProfile } from './teacher_records';
 
 export const TEACHER_PROFILE_EDIT_TEXTS = {
   title: 'Profilni tahrirlash',
@@ -19,8 +19,8 @@ export const TEACHER_PROFILE_EDIT_TEXTS = {
 } as const;
 
 interface TeacherProfileEditScreenProps {
-  /** The teacher's profile record as the profile tab shows it ({} when it has none). */
-  profile: JsonMap;
+  /** The teacher's profile as the profile tab shows it (an empty one when it has none). */
+  profile: TeacherProfile;
 }
 
 export function TeacherProfileEditScreen({ profile }: TeacherProfileEditScreenProps) {
@@ -28,8 +28,8 @@ export function TeacherProfileEditScreen({ profile }: TeacherProfileEditScreenPr
   return (
     <ProfileEditForm
       texts={TEACHER_PROFILE_EDIT_TEXTS}
-      initialName={shownText(profile.fullname)}
-      avatar={shownText(profile.profileImage)}
+      initialName={profile.fullname}
+      avatar={profile.profileImage}
       // Counted in UTF-16 units, as the service counts.
       nameIsValid={(name) => name.length >= 2}
       save={putTeacherProfile}

@@ -7,7 +7,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, type JsonMap } from '../core/json';
+import { isMap } from '../core/json';
 import { useNotifierValue } from '../core/notifier';
 import { appVersion } from '../ui/app_version';
 import { useDataScreen } from '../ui/data_screen';
@@ -27,21 +27,16 @@ import {
   UserAvatar,
   withAlpha,
 } from '../ui/views';
-import { tabGroupsFetch, teacherGroups, teacherProfile } from './teacher_api';
+import { tabGroupsFetch, teacherGroups, teacherProfile, type TeacherGroupsAnswer } from './teacher_api';
 import { logoutTeacher } from './teacher_logout';
+import { lessonsOfDay, todayWeekdayName } from './teacher_readers';
 import {
-  dottedDayOf,
-  groupStudentCount,
-  lessonsOfDay,
-  plainText,
-  presentPlainText,
-  startTimeText,
+  readTeacherGroups,
+  readTeacherProfile,
   sumStudentCounts,
-  teacherRecordOf,
-  teacherShownName,
-  textOfValue,
-  todayWeekdayName,
-} from './teacher_readers';
+  type TeacherGroup,
+  type TeacherProfile,
+} from './teacher_records';
 import { useMountedFlag } from '../ui/mounted_flag';
 
 const TEACHER_PROFILE_TEXTS = {
@@ -69,57 +64,50 @@ interface DetailRow {
   value: string;
 }
 
-/** The phone: `phoneNumber`, else `phone`, else empty. */
-function phoneOf(profile: JsonMap): string {
-  return presentPlainText(profile.phoneNumber) || presentPlainText(profile.phone);
-}
-
 /** A group row's end: the start time, " · ", the student count (0 without one) and " o'quvchi". */
-export function groupRowMeta(group: JsonMap): string {
-  const start = startTimeText(group);
-  const count = `${groupStudentCount(group) ?? 0}${TEACHER_PROFILE_TEXTS.studentsSuffix}`;
+export function groupRowMeta(group: TeacherGroup): string {
+  const start = group.startTime;
+  const count = `${group.studentCount ?? 0}${TEACHER_PROFILE_TEXTS.studentsSuffix}`;
   return start === '' ? count : `${start} · ${count}`;
 }
 
 /** The details card's rows; email and specialization only when not empty, the hire date when present. */
-export function teacherDetails(profile: JsonMap): DetailRow[] {
+export function teacherDetails(profile: TeacherProfile): DetailRow[] {
   const t = TEACHER_PROFILE_TEXTS;
-  const name = teacherShownName(profile);
+  const name = profile.shownName;
   const rows: DetailRow[] = [
     { icon: 'badge', label: t.fullName, value: name === '' ? t.none : name },
-    { icon: 'phone', label: t.phone, value: phoneOf(profile) || t.none },
+    { icon: 'phone', label: t.phone, value: profile.phone || t.none },
   ];
-  const email = presentPlainText(profile.email);
-  if (email !== '') rows.push({ icon: 'mail', label: t.email, value: email });
-  const specialization = presentPlainText(profile.specialization);
-  if (specialization !== '') {
-    rows.push({ icon: 'book', label: t.specialization, value: specialization });
+  if (profile.email !== '') rows.push({ icon: 'mail', label: t.email, value: profile.email });
+  if (profile.specialization !== '') {
+    rows.push({ icon: 'book', label: t.specialization, value: profile.specialization });
   }
-  if (profile.createdAt !== undefined && profile.createdAt !== null) {
-    rows.push({ icon: 'calendar', label: t.hired, value: dottedDayOf(profile.createdAt) || t.none });
+  if (profile.hiredDay !== null) {
+    rows.push({ icon: 'calendar', label: t.hired, value: profile.hiredDay || t.none });
   }
   return rows;
 }
 
 interface TeacherProfileView {
-  profile: JsonMap;
-  groups: unknown[];
+  profile: TeacherProfile;
+  groups: readonly TeacherGroup[];
 }
 
 /** The profile and the groups (a failed groups request counts as none). */
 async function fetchTeacherProfileBundle(
-  groups: () => Promise<unknown[]> = teacherGroups,
+  groups: () => Promise<TeacherGroupsAnswer> = teacherGroups,
 ): Promise<{ p: unknown; g: unknown }> {
-  const [p, g] = await Promise.all([teacherProfile(), groups().catch(() => [] as unknown[])]);
+  const [p, g] = await Promise.all([teacherProfile(), groups().catch((): TeacherGroupsAnswer => [])]);
   return { p, g };
 }
 
 function teacherProfileViewOf(value: unknown): TeacherProfileView | null {
   if (!isMap(value) || !isMap(value.p)) return null;
-  return { profile: teacherRecordOf(value.p), groups: Array.isArray(value.g) ? value.g : [] };
+  return { profile: readTeacherProfile(value.p), groups: readTeacherGroups(value.g) };
 }
 
-const EMPTY_VIEW: TeacherProfileView = { profile: {}, groups: [] };
+const EMPTY_VIEW: TeacherProfileView = { profile: readTeacherProfile({}), groups: [] };
 
 export function TeacherProfileScreen() {
   const version = useNotifierValue(appVersion);
@@ -142,8 +130,8 @@ export function TeacherProfileScreen() {
   };
 
   const t = TEACHER_PROFILE_TEXTS;
-  const name = teacherShownName(profile);
-  const groups = state.groups.filter(isMap);
+  const name = profile.shownName;
+  const groups = state.groups;
   const today = lessonsOfDay(state.groups, todayWeekdayName()).length;
 
   return (
@@ -156,7 +144,7 @@ export function TeacherProfileScreen() {
             <GradientFill id="teacherProfileGradient" radius={18} />
             <View style={styles.avatar}>
               <UserAvatar
-                avatar={plainText(profile.profileImage)}
+                avatar={profile.profileImage}
                 name={name === '' ? 'T' : name}
                 radius={30}
                 backgroundColor={withAlpha(palette.white, 0.2)}
@@ -168,7 +156,7 @@ export function TeacherProfileScreen() {
                 {name === '' ? t.role : name}
               </Text>
               <Text style={styles.phone} numberOfLines={1}>
-                {phoneOf(profile)}
+                {profile.phone}
               </Text>
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>{t.role}</Text>
@@ -211,12 +199,12 @@ export function TeacherProfileScreen() {
               <SectionTitle title={t.myGroups} />
               <View style={[themeStyles.card, styles.groups]} testID="teacher-profile-groups">
                 {groups.map((g, i) => (
-                  <View key={`${textOfValue(g._id ?? g.id)}-${i}`}>
+                  <View key={`${g.id}-${i}`}>
                     {i > 0 && <View style={styles.divider} />}
                     <View style={styles.groupRow}>
                       <Icon name="school" size={20} color={palette.primary} />
                       <Text style={styles.groupName} numberOfLines={1}>
-                        {plainText(g.name)}
+                        {g.name}
                       </Text>
                       <Text style={styles.groupMeta} numberOfLines={1}>
                         {groupRowMeta(g)}

@@ -5,9 +5,9 @@
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, numberOf, type JsonMap } from '../core/json';
+import { isMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
-import { formatDateTimeDotted, formatDateYmd, formatMoney, keepValuesTogether } from '../ui/format';
+import { formatMoney, keepValuesTogether } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/theme';
@@ -22,7 +22,15 @@ import {
   withAlpha,
 } from '../ui/views';
 import { fetchSalaryBundle, isWholeBundle } from './teacher_home_api';
-import { accruedSalary, dataOrSelf, plainText, presentPlainText } from './teacher_readers';
+import {
+  readMonthlySalary,
+  readSalaryAdvances,
+  readSalaryHistory,
+  type AdvanceState,
+  type PaymentState,
+  type SalaryAdvance,
+  type SalaryPayment,
+} from './teacher_records';
 
 const TEACHER_SALARY_TEXTS = {
   title: 'Maosh',
@@ -47,83 +55,59 @@ interface Status {
   icon: IconName;
 }
 
-/** An advance's status as shown; compared exactly. */
-export function advanceStatus(status: unknown): Status {
-  if (status === 'deducted' || status === 'closed') {
-    return { label: 'Ushlab qolingan', color: palette.success, icon: 'receipt' };
-  }
-  if (status === 'cancelled') return { label: 'Bekor qilingan', color: '#9E9E9E', icon: 'receipt' };
+/** An advance's status as shown. */
+export function advanceStatus(state: AdvanceState): Status {
+  if (state === 'withheld') return { label: 'Ushlab qolingan', color: palette.success, icon: 'receipt' };
+  if (state === 'cancelled') return { label: 'Bekor qilingan', color: '#9E9E9E', icon: 'receipt' };
   return { label: 'Faol', color: palette.warning, icon: 'receipt' };
 }
 
-/** A salary payment's status as shown; compared exactly. */
-export function historyStatus(status: unknown): Status {
-  if (status === 'paid') return { label: "To'langan", color: palette.success, icon: 'payments' };
-  if (status === 'partial') return { label: 'Qisman', color: palette.warning, icon: 'clock' };
+/** A salary payment's status as shown. */
+export function historyStatus(state: PaymentState): Status {
+  if (state === 'paid') return { label: "To'langan", color: palette.success, icon: 'payments' };
+  if (state === 'partial') return { label: 'Qisman', color: palette.warning, icon: 'clock' };
   return { label: 'Kutilmoqda', color: palette.danger, icon: 'clock' };
 }
 
-function present(map: JsonMap, key: string): boolean {
-  return map[key] !== undefined && map[key] !== null;
-}
-
-function firstPresentValue(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) if (present(map, key)) return map[key];
-  return undefined;
-}
-
-/** An advance row's subtitle: its date, its month ("3/2025-oy hisobidan") and its note. */
-export function advanceSubtitle(advance: JsonMap): string {
-  const date = firstPresentValue(advance, ['createdAt', 'date']);
-  const parts = [typeof date === 'string' ? formatDateTimeDotted(date) || '—' : '—'];
-  if (present(advance, 'month')) {
-    parts.push(`${plainText(advance.month)}/${plainText(advance.year)}${TEACHER_SALARY_TEXTS.monthSuffix}`);
-  }
-  const note = presentPlainText(firstPresentValue(advance, ['description', 'notes', 'note']));
-  if (note !== '') parts.push(note);
+/** An advance row's subtitle: its date ("—" without one), its month ("3/2025-oy hisobidan") and its note. */
+export function advanceSubtitle(advance: SalaryAdvance): string {
+  const parts = [advance.when || '—'];
+  if (advance.period !== null) parts.push(`${advance.period}${TEACHER_SALARY_TEXTS.monthSuffix}`);
+  if (advance.note !== '') parts.push(advance.note);
   return parts.join(' · ');
 }
 
 /** A payment row's subtitle: the period (always, maybe empty), the payment date, the gross and the advance. */
-export function historySubtitle(entry: JsonMap): string {
-  const period = plainText(entry.month) + (present(entry, 'year') ? `/${plainText(entry.year)}` : '');
-  const parts = [period];
-  const paid = firstPresentValue(entry, ['paymentDate', 'date']);
-  if (paid !== undefined) parts.push(typeof paid === 'string' ? formatDateYmd(paid) : '');
-  const advance = numberOf(entry.totalAdvanceAmount) ?? 0;
-  if (advance > 0) {
+export function historySubtitle(entry: SalaryPayment): string {
+  const parts = [entry.period];
+  if (entry.paidOn !== null) parts.push(entry.paidOn);
+  if (entry.advanceAmount > 0) {
     const t = TEACHER_SALARY_TEXTS;
     parts.push(
-      `${t.grossPrefix}${formatMoney(entry.totalAmount ?? 0)}${t.advanceInfix}${formatMoney(advance)}`,
+      `${t.grossPrefix}${formatMoney(entry.grossAmount)}${t.advanceInfix}${formatMoney(entry.advanceAmount)}`,
     );
   }
   return parts.join(' · ');
 }
 
 interface TeacherSalaryView {
-  salaryRecord: JsonMap;
-  historyList: JsonMap[];
-  advanceList: JsonMap[];
+  accrued: number;
+  historyList: readonly SalaryPayment[];
+  advanceList: readonly SalaryAdvance[];
   activeAdvanceTotal: number;
 }
 
 /** A bundle {"m","h","a"} as the tab shows it; null for one it cannot read. */
 export function teacherSalaryViewOf(bundle: unknown): TeacherSalaryView | null {
   if (!isMap(bundle)) return null;
-  const history = dataOrSelf(bundle.h);
-  const advances = isMap(bundle.a) ? bundle.a : {};
-  const list = firstPresentValue(history, ['salaryHistory', 'history', 'salaries']);
-  if (
-    (list !== undefined && !Array.isArray(list)) ||
-    (present(advances, 'advances') && !Array.isArray(advances.advances))
-  ) {
-    return null;
-  }
+  const history = readSalaryHistory(bundle.h);
+  const advances = readSalaryAdvances(isMap(bundle.a) ? bundle.a : {});
+  if (history === null || advances === null) return null;
   return {
-    salaryRecord: dataOrSelf(bundle.m),
-    historyList: ((list as unknown[] | undefined) ?? []).filter(isMap),
-    advanceList: ((advances.advances as unknown[] | undefined) ?? []).filter(isMap),
-    activeAdvanceTotal: numberOf(advances.totalActive) ?? 0,
+    accrued: readMonthlySalary(bundle.m).accrued,
+    historyList: history,
+    advanceList: advances.advances,
+    activeAdvanceTotal: advances.totalActive,
   };
 }
 
@@ -149,7 +133,7 @@ export function TeacherSalaryScreen() {
                   numberOfLines={1}
                   adjustsFontSizeToFit
                 >
-                  {keepValuesTogether(formatMoney(accruedSalary(view.salaryRecord)))}
+                  {keepValuesTogether(formatMoney(view.accrued))}
                 </Text>
               </Card>
               <Card style={styles.figureCard} testID="teacher-salary-advance">
@@ -175,8 +159,8 @@ export function TeacherSalaryScreen() {
                 <StatusRow
                   key={`a${i}`}
                   testID={`teacher-advance-${i}`}
-                  status={advanceStatus(a.status)}
-                  title={formatMoney(a.amount ?? 0)}
+                  status={advanceStatus(a.state)}
+                  title={formatMoney(a.amount)}
                   subtitle={advanceSubtitle(a)}
                   boxed
                 />
@@ -191,10 +175,8 @@ export function TeacherSalaryScreen() {
                 <StatusRow
                   key={`h${i}`}
                   testID={`teacher-payment-${i}`}
-                  status={historyStatus(h.status)}
-                  title={formatMoney(
-                    firstPresentValue(h, ['totalNetAmount', 'totalAmount', 'amount', 'totalSalary']) ?? 0,
-                  )}
+                  status={historyStatus(h.state)}
+                  title={formatMoney(h.amount)}
                   subtitle={historySubtitle(h)}
                 />
               ))

@@ -7,7 +7,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
 import { formatRoom } from '../ui/format';
 import { Icon } from '../ui/icons';
@@ -23,21 +22,10 @@ import {
   withAlpha,
 } from '../ui/views';
 import { tabGroupsFetch, weekdayNames } from './teacher_api';
-import { groupsOfAnswer, TEACHER_GROUPS_CACHE_KEY } from './teacher_groups_screen';
+import { groupsOfAnswer, TEACHER_GROUPS_CACHE_KEY, type TeacherGroupsView } from './teacher_groups_screen';
 import { openAttendance } from './teacher_navigation';
-import {
-  courseNameOf,
-  endsNextDay,
-  groupStudentCount,
-  keepCountTogether,
-  plainText,
-  startTimeText,
-  isoWeekdayOf,
-  lessonEndTime,
-  lessonsOfDay,
-  roomNameOf,
-  textOfValue,
-} from './teacher_readers';
+import { endsNextDay, isoWeekdayOf, keepCountTogether, lessonEndTime, lessonsOfDay } from './teacher_readers';
+import type { TeacherGroup } from './teacher_records';
 
 const TEACHER_SCHEDULE_TEXTS = {
   title: 'Dars jadvali',
@@ -54,11 +42,11 @@ export function dayChipLabel(index: number, today: number): string {
 }
 
 /** The grey line under a lesson's name: course · room · count, empty parts left out. */
-export function scheduleLessonLine(group: JsonMap): string {
-  const room = roomNameOf(group);
-  const count = groupStudentCount(group);
+export function scheduleLessonLine(group: TeacherGroup): string {
+  const room = group.roomName;
+  const count = group.studentCount;
   return [
-    courseNameOf(group),
+    group.courseName,
     room === null ? '' : formatRoom(room),
     count === null ? '' : `${count}${TEACHER_SCHEDULE_TEXTS.studentsSuffix}`,
   ]
@@ -69,7 +57,7 @@ export function scheduleLessonLine(group: JsonMap): string {
 export function TeacherScheduleScreen({ now = () => new Date() }: { now?: () => Date }) {
   const [selectedDay, setSelectedDay] = useState(() => isoWeekdayOf(now()));
   const [fetchGroups] = useState(tabGroupsFetch);
-  const screen = useDataScreen<unknown[]>({
+  const screen = useDataScreen<TeacherGroupsView>({
     cacheKey: TEACHER_GROUPS_CACHE_KEY,
     fetch: fetchGroups,
     read: groupsOfAnswer,
@@ -89,7 +77,7 @@ export function TeacherScheduleScreen({ now = () => new Date() }: { now?: () => 
   return (
     <PortalPageFrame testID="teacher-schedule" title={TEACHER_SCHEDULE_TEXTS.title}>
       <DataScreenView screen={screen}>
-        {(groups) => {
+        {({ groups }) => {
           const lessons = lessonsOfDay(groups, weekdayNames[selectedDay - 1]);
           return (
             <View style={styles.page}>
@@ -129,11 +117,7 @@ export function TeacherScheduleScreen({ now = () => new Date() }: { now?: () => 
               ) : (
                 <ScrollView contentContainerStyle={styles.list} refreshControl={screenRefreshControl(screen)}>
                   {lessons.map((lesson, i) => (
-                    <ScheduleCard
-                      key={`${textOfValue(lesson._id ?? lesson.id)}-${i}`}
-                      lesson={lesson}
-                      index={i}
-                    />
+                    <ScheduleCard key={`${lesson.id}-${i}`} lesson={lesson} index={i} />
                   ))}
                 </ScrollView>
               )}
@@ -145,7 +129,7 @@ export function TeacherScheduleScreen({ now = () => new Date() }: { now?: () => 
   );
 }
 
-function ScheduleCard({ lesson, index }: { lesson: JsonMap; index: number }) {
+function ScheduleCard({ lesson, index }: { lesson: TeacherGroup; index: number }) {
   const line = scheduleLessonLine(lesson);
   return (
     <Card
@@ -155,16 +139,14 @@ function ScheduleCard({ lesson, index }: { lesson: JsonMap; index: number }) {
     >
       <View style={styles.row}>
         <View style={styles.times}>
-          <Text style={styles.start}>{startTimeText(lesson)}</Text>
-          <Text style={styles.end}>{lessonEndTime(lesson.startTime, lesson.duration)}</Text>
-          {endsNextDay(lesson.startTime, lesson.duration) && (
-            <Text style={styles.nextDay}>{TEACHER_SCHEDULE_TEXTS.nextDay}</Text>
-          )}
+          <Text style={styles.start}>{lesson.startTime}</Text>
+          <Text style={styles.end}>{lessonEndTime(lesson)}</Text>
+          {endsNextDay(lesson) && <Text style={styles.nextDay}>{TEACHER_SCHEDULE_TEXTS.nextDay}</Text>}
         </View>
         <View style={styles.bar} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={2}>
-            {plainText(lesson.name)}
+            {lesson.name}
           </Text>
           {line !== '' && (
             <Text style={styles.line} numberOfLines={2}>

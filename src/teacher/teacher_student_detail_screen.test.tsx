@@ -15,11 +15,10 @@ import { useCloseScreen } from '../ui/navigation';
 import {
   averageText,
   gradeSubtitle,
-  isPaidStatus,
-  studentDisplayName,
   studentGradesView,
   TeacherStudentDetailScreen,
 } from './teacher_student_detail_screen';
+import { readStudentGroupGrades, readTeacherStudent, studentDisplayName } from './teacher_records';
 
 configure({ asyncUtilTimeout: 10000 });
 
@@ -33,7 +32,7 @@ describe('readers', () => {
     [{ fullname: 'null', lastName: 'Aliyev' }, 'Aliyev'],
     [{}, ''],
   ])('studentDisplayName(%j) is %j', (student, expected) => {
-    expect(studentDisplayName(student)).toBe(expected);
+    expect(studentDisplayName(readTeacherStudent(student)!)).toBe(expected);
   });
 
   it.each([
@@ -45,7 +44,7 @@ describe('readers', () => {
     [undefined, false],
     [{ status: 'paid' }, false],
   ])('payment status %j is paid: %s', (status, expected) => {
-    expect(isPaidStatus(status)).toBe(expected);
+    expect(readTeacherStudent({ paymentStatus: status })!.paid).toBe(expected);
   });
 
   it.each([
@@ -56,7 +55,10 @@ describe('readers', () => {
     ['4.5', '—'],
     [undefined, '—'],
   ])('average %j shows %s', (value, expected) => {
-    expect(averageText(value)).toBe(expected);
+    const grades = readStudentGroupGrades({
+      analytics: { totalGrades: { lessonGrades: { average: value } } },
+    });
+    expect(averageText(grades.lessonAverage)).toBe(expected);
   });
 
   it.each([
@@ -68,7 +70,7 @@ describe('readers', () => {
     [{ homework: { grade: 0 }, teacherComment: 'Yaxshi' }, 'Yaxshi'],
     [{ lessonTopic: 'null', homework: { grade: '5' } }, ''],
   ])('grade subtitle of %j is %j', (record, expected) => {
-    expect(gradeSubtitle(record)).toBe(expected);
+    expect(gradeSubtitle(readStudentGroupGrades({ grades: [record] }).grades[0]!)).toBe(expected);
   });
 
   it.each([
@@ -76,15 +78,18 @@ describe('readers', () => {
     ['analytics that is not a map', { analytics: 'x', grades: [] }],
     ['averages that are not maps', { analytics: { totalGrades: { lessonGrades: 5, homeworkGrades: [] } } }],
   ])('%s shows "—" and no records', (_, answer) => {
-    expect(studentGradesView(answer)).toEqual({ lessonAverage: '—', homeworkAverage: '—', grades: [] });
+    expect(studentGradesView(readStudentGroupGrades(answer))).toEqual({
+      lessonAverage: '—',
+      homeworkAverage: '—',
+      grades: [],
+    });
   });
 
   it('keeps only grade records that are maps, in the service order', () => {
-    expect(studentGradesView({ grades: [{ a: 1 }, 'x', null, { a: 2 }] }).grades).toEqual([
-      { a: 1 },
-      { a: 2 },
-    ]);
-    expect(studentGradesView({ grades: { a: 1 } }).grades).toEqual([]);
+    const topics = (answer: unknown) =>
+      studentGradesView(readStudentGroupGrades(answer)).grades.map((g) => g.topic);
+    expect(topics({ grades: [{ lessonTopic: 'a' }, 'x', null, { lessonTopic: 'b' }] })).toEqual(['a', 'b']);
+    expect(topics({ grades: { lessonTopic: 'a' } })).toEqual([]);
   });
 });
 
@@ -104,7 +109,13 @@ describe('TeacherStudentDetailScreen', () => {
 
   const [sardor, nilufar, jasur] = GROUP_STUDENTS['grp-daily']!;
   const show = (student: Record<string, unknown>) =>
-    render(<TeacherStudentDetailScreen student={student} groupId="grp-daily" groupName="Matematika 7-A" />);
+    render(
+      <TeacherStudentDetailScreen
+        student={readTeacherStudent(student)!}
+        groupId="grp-daily"
+        groupName="Matematika 7-A"
+      />,
+    );
 
   it('shows the student, the payment, the averages and the grade history', async () => {
     const view = show(sardor!);

@@ -8,7 +8,6 @@
  */
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asMap, isMap, type JsonMap } from '../core/json';
 import { useDataScreen } from '../ui/data_screen';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
@@ -23,8 +22,13 @@ import {
   withAlpha,
 } from '../ui/views';
 import { TeacherAppBar } from './teacher_app_bar';
-import { fetchStudentGroupGrades, recordIdOf } from './teacher_api';
-import { dottedDayOf, plainText, presentPlainText } from './teacher_readers';
+import { fetchStudentGroupGrades } from './teacher_api';
+import {
+  studentDisplayName,
+  type StudentGradeEntry,
+  type StudentGroupGrades,
+  type TeacherStudent,
+} from './teacher_records';
 
 const studentDetailTexts = {
   loadFailed: "Ma'lumotni yuklashda xatolik",
@@ -42,64 +46,42 @@ const studentDetailTexts = {
 } as const;
 
 interface TeacherStudentDetailScreenProps {
-  student: JsonMap;
+  student: TeacherStudent;
   groupId: string;
   groupName: string;
 }
 
-/** `fullname` when not blank, else `firstName` and `lastName` joined, trimmed. */
-export function studentDisplayName(student: unknown): string {
-  const m = asMap(student);
-  const full = plainText(m.fullname).trim();
-  if (full !== '') return full;
-  return `${plainText(m.firstName)} ${plainText(m.lastName)}`.trim();
-}
-
-export function isPaidStatus(value: unknown): boolean {
-  const status = plainText(value).toLowerCase();
-  return status === 'paid' || status === 'completed';
-}
-
 /** An average above 0 with one decimal; "—" otherwise. */
-export function averageText(value: unknown): string {
-  const average = positiveNumber(value);
+export function averageText(average: number | null): string {
   return average === null ? studentDetailTexts.missing : average.toFixed(1);
 }
 
-/** A grade above 0 that writes out plainly (no exponent), else null. */
-function positiveNumber(value: unknown): number | null {
-  return typeof value === 'number' && value > 0 && plainText(value) !== '' ? value : null;
-}
-
-/** The shown parts of a grade answer; wrong-typed parts count as absent. */
-export function studentGradesView(answer: unknown) {
-  const data = asMap(answer);
-  const totals = asMap(asMap(data.analytics).totalGrades);
+/** The shown parts of a student's grades. */
+export function studentGradesView(grades: StudentGroupGrades) {
   return {
-    lessonAverage: averageText(asMap(totals.lessonGrades).average),
-    homeworkAverage: averageText(asMap(totals.homeworkGrades).average),
-    grades: Array.isArray(data.grades) ? data.grades.filter(isMap) : [],
+    lessonAverage: averageText(grades.lessonAverage),
+    homeworkAverage: averageText(grades.homeworkAverage),
+    grades: grades.grades,
   };
 }
 
 /** A grade card's subtitle: topic, homework grade and comment, joined by " · ". */
-export function gradeSubtitle(record: JsonMap): string {
+export function gradeSubtitle(record: StudentGradeEntry): string {
   const parts: string[] = [];
-  const topic = presentPlainText(record.lessonTopic);
-  if (topic !== '') parts.push(topic);
-  const homework = isMap(record.homework) ? positiveNumber(record.homework.grade) : null;
-  if (homework !== null) parts.push(`${studentDetailTexts.homeworkPrefix}${homework}`);
-  const comment = presentPlainText(record.teacherComment);
-  if (comment !== '') parts.push(comment);
+  if (record.topic !== '') parts.push(record.topic);
+  if (record.homeworkGrade !== null)
+    parts.push(`${studentDetailTexts.homeworkPrefix}${record.homeworkGrade}`);
+  if (record.comment !== '') parts.push(record.comment);
   return parts.join(' · ');
 }
 
 export function TeacherStudentDetailScreen({ student, groupId, groupName }: TeacherStudentDetailScreenProps) {
-  const studentId = recordIdOf(student);
+  const studentId = student.id;
   const screen = useDataScreen({
     loadKey: `${studentId}/${groupId}`,
     fetch: () => fetchStudentGroupGrades(studentId, groupId),
-    read: studentGradesView,
+    // The request gives the record (nothing is cached); the page shows what it makes of it.
+    read: (grades) => studentGradesView(grades as StudentGroupGrades),
     failedText: studentDetailTexts.loadFailed,
     keepDataOnFailedReload: false,
     retryShows: 'lastData',
@@ -180,11 +162,19 @@ function IconLine({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-function HeaderCard({ student, name, groupName }: { student: JsonMap; name: string; groupName: string }) {
-  const paid = isPaidStatus(student.paymentStatus);
+function HeaderCard({
+  student,
+  name,
+  groupName,
+}: {
+  student: TeacherStudent;
+  name: string;
+  groupName: string;
+}) {
+  const paid = student.paid;
   const badgeColor = paid ? palette.success : palette.warning;
-  const joined = dottedDayOf(student.joinedAt);
-  const lessons = presentPlainText(student.isclass);
+  const joined = student.joinedDay;
+  const lessons = student.lessons;
   return (
     <View style={[themeStyles.card, styles.header]} testID="student-detail-header">
       <View style={styles.headerRow}>
@@ -195,9 +185,7 @@ function HeaderCard({ student, name, groupName }: { student: JsonMap; name: stri
           <Text style={styles.headerName} numberOfLines={2}>
             {name}
           </Text>
-          <Text style={styles.phone}>
-            {presentPlainText(student.phoneNumber, studentDetailTexts.missing)}
-          </Text>
+          <Text style={styles.phone}>{student.phone || studentDetailTexts.missing}</Text>
         </View>
         <View style={[styles.payBadge, { backgroundColor: withAlpha(badgeColor, 0.12) }]}>
           <Text style={[styles.payText, { color: badgeColor }]}>
@@ -214,8 +202,8 @@ function HeaderCard({ student, name, groupName }: { student: JsonMap; name: stri
   );
 }
 
-function GradeCard({ record }: { record: JsonMap }) {
-  const grade = positiveNumber(record.lessonGrade);
+function GradeCard({ record }: { record: StudentGradeEntry }) {
+  const grade = record.lessonGrade;
   const color = grade !== null ? palette.success : greys.medium;
   const subtitle = gradeSubtitle(record);
   return (
@@ -226,7 +214,7 @@ function GradeCard({ record }: { record: JsonMap }) {
         </Text>
       </View>
       <View style={styles.gradeBody}>
-        <Text style={styles.gradeDate}>{dottedDayOf(record.lessonDate) || studentDetailTexts.missing}</Text>
+        <Text style={styles.gradeDate}>{record.lessonDay || studentDetailTexts.missing}</Text>
         {subtitle !== '' && <Text style={styles.gradeSubtitle}>{subtitle}</Text>}
       </View>
     </View>

@@ -8,7 +8,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiErrorText } from '../../core/api_error_text';
-import { isMap, type JsonMap } from '../../core/json';
 import { dateTimePicker } from '../../platform/date_time_picker';
 import { Icon, type IconName } from '../../ui/icons';
 import { replaceScreen, useCloseScreen } from '../../ui/navigation';
@@ -17,12 +16,11 @@ import { palette } from '../../ui/palette';
 import { FIELD_BORDER, radii, spacing, themeStyles } from '../../ui/theme';
 import { greys, showFeedbackSnackBar, withAlpha } from '../../ui/views';
 import { teacherGroups } from '../teacher_api';
-import { plainText } from '../teacher_readers';
+import { readTeacherGroups, type TeacherGroup } from '../teacher_records';
 import {
   dateTextOf,
   defaultExamDateText,
   dottedDateText,
-  examIdOf,
   parseDateText,
   postPaperExam,
   twoDigits,
@@ -42,16 +40,10 @@ const createTexts = {
   createFailed: 'Imtihon yaratishda xatolik',
 } as const;
 
-function madeText(value: unknown): string {
-  if (value === undefined || value === null || typeof value === 'object') return '';
-  return String(value);
-}
-
-/** The name of the chosen group among the group maps, or null. */
-export function groupNameOf(groups: readonly unknown[], groupId: string | null): string | null {
+/** The name of the chosen group among the groups, or null. */
+export function groupNameOf(groups: readonly TeacherGroup[], groupId: string | null): string | null {
   if (groupId === null) return null;
-  const group = groups.filter(isMap).find((g) => madeText(g._id) === groupId);
-  const name = group === undefined ? '' : plainText(group.name);
+  const name = groups.find((g) => g.id === groupId)?.name ?? '';
   return name === '' ? null : name;
 }
 
@@ -70,7 +62,7 @@ export function PaperExamCreateScreen({ now = Date.now }: PaperExamCreateScreenP
   const [dateText, setDateText] = useState(() => defaultExamDateText(now()));
   const [time, setTime] = useState<Time>({ hour: 9, minute: 0 });
   const [groupId, setGroupId] = useState<string | null>(null);
-  const [groups, setGroups] = useState<JsonMap[]>([]);
+  const [groups, setGroups] = useState<readonly TeacherGroup[]>([]);
   const [saving, setSaving] = useState(false);
   const title = useRef('');
   const mounted = useRef(true);
@@ -80,7 +72,7 @@ export function PaperExamCreateScreen({ now = Date.now }: PaperExamCreateScreenP
     mounted.current = true;
     teacherGroups().then(
       (list) => {
-        if (mounted.current) setGroups(list.filter(isMap));
+        if (mounted.current) setGroups(readTeacherGroups(list));
       },
       () => {},
     );
@@ -115,7 +107,7 @@ export function PaperExamCreateScreen({ now = Date.now }: PaperExamCreateScreenP
   const pickGroup = async () => {
     const entries: { value: string | null; label: string }[] = [
       { value: null, label: createTexts.noGroup },
-      ...groups.map((g) => ({ value: madeText(g._id), label: plainText(g.name) })),
+      ...groups.map((g) => ({ value: g.id, label: g.name })),
     ];
     const picked = await showOverlay<{ value: string | null } | null>(
       'sheet',
@@ -161,7 +153,7 @@ export function PaperExamCreateScreen({ now = Date.now }: PaperExamCreateScreenP
         groupName: groupNameOf(groups, groupId),
       });
       if (!mounted.current) return;
-      const id = examIdOf(exam);
+      const id = exam.id;
       // The form is leaving either way: saving stays set.
       if (id !== '') replaceScreen('PaperExamResults', { examId: id });
       else close(true);

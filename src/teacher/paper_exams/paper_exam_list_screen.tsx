@@ -11,8 +11,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorText } from '../../core/api_error_text';
-import { isMap, type JsonMap } from '../../core/json';
-import { presentPlainText } from '../teacher_readers';
 import { useDataScreen } from '../../ui/data_screen';
 import { useMountedFlag } from '../../ui/mounted_flag';
 import { Icon } from '../../ui/icons';
@@ -29,13 +27,10 @@ import {
   withAlpha,
 } from '../../ui/views';
 import {
-  averagePercentOf,
   createdPaperExamCount,
   deletePaperExamRequest,
-  examIdOf,
   fetchPaperExams,
-  formatExamDateTime,
-  resultsCountOf,
+  type PaperExam,
 } from './paper_exam_record';
 
 const examListTexts = {
@@ -53,17 +48,11 @@ const examListTexts = {
 } as const;
 
 /** A card's subtitle: date and time, group, result count and the average when there is one. */
-export function examSubtitle(exam: JsonMap): string {
-  const parts = [formatExamDateTime(exam.examDate)];
-  const group = presentPlainText(exam.groupName);
-  if (group !== '') parts.push(group);
-  parts.push(`${resultsCountOf(exam)}${examListTexts.resultsSuffix}`);
-  let average: number | null = null;
-  try {
-    average = averagePercentOf(exam);
-  } catch {
-    average = null;
-  }
+export function examSubtitle(exam: PaperExam): string {
+  const parts = [exam.dateTime];
+  if (exam.groupName !== '') parts.push(exam.groupName);
+  parts.push(`${exam.resultsCount}${examListTexts.resultsSuffix}`);
+  const average = exam.averagePercent;
   if (average !== null) parts.push(`${examListTexts.averagePrefix}${average}%`);
   return parts.join(' · ');
 }
@@ -90,13 +79,14 @@ function confirmDelete(): Promise<boolean | undefined> {
 }
 
 /** What a retry shows before any list has loaded. */
-const NO_EXAMS: readonly unknown[] = [];
+const NO_EXAMS: readonly PaperExam[] = [];
 
 export function PaperExamListScreen() {
   const isMounted = useMountedFlag();
   const screen = useDataScreen({
     fetch: fetchPaperExams,
-    read: (answer) => (Array.isArray(answer) ? (answer as readonly unknown[]) : null),
+    // The request gives the records (nothing is cached).
+    read: (answer) => (Array.isArray(answer) ? (answer as readonly PaperExam[]) : null),
     failedText: examListTexts.loadFailed,
     keepDataOnFailedReload: false,
     retryShows: 'lastData',
@@ -104,8 +94,8 @@ export function PaperExamListScreen() {
   });
   const load = screen.reload;
 
-  const openResults = async (exam: JsonMap) => {
-    await pushScreen('PaperExamResults', { examId: examIdOf(exam) });
+  const openResults = async (exam: PaperExam) => {
+    await pushScreen('PaperExamResults', { examId: exam.id });
     if (isMounted()) void load();
   };
 
@@ -121,13 +111,13 @@ export function PaperExamListScreen() {
     if ((result === true || created) && isMounted()) void load();
   };
 
-  const remove = async (exam: JsonMap) => {
+  const remove = async (exam: PaperExam) => {
     if ((await confirmDelete()) !== true) return;
-    const id = examIdOf(exam);
+    const id = exam.id;
     try {
       await deletePaperExamRequest(id);
       if (!isMounted()) return;
-      screen.update((exams) => exams.filter((e) => !(isMap(e) && examIdOf(e) === id)));
+      screen.update((exams) => exams.filter((e) => e.id !== id));
     } catch (e) {
       if (isMounted()) showFeedbackSnackBar(apiErrorText(e, examListTexts.deleteFailed), { isError: true });
     }
@@ -143,7 +133,7 @@ export function PaperExamListScreen() {
       </View>
     );
   } else {
-    const cards = screen.data.filter(isMap);
+    const cards = screen.data;
     body = (
       <ScrollView
         testID="exam-list"
@@ -177,7 +167,7 @@ export function PaperExamListScreen() {
   );
 }
 
-function ExamCard({ exam, onOpen, onDelete }: { exam: JsonMap; onOpen: () => void; onDelete: () => void }) {
+function ExamCard({ exam, onOpen, onDelete }: { exam: PaperExam; onOpen: () => void; onDelete: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -190,7 +180,7 @@ function ExamCard({ exam, onOpen, onDelete }: { exam: JsonMap; onOpen: () => voi
       </View>
       <View style={styles.cardBody}>
         <Text style={styles.cardTitle} numberOfLines={2}>
-          {presentPlainText(exam.title)}
+          {exam.title}
         </Text>
         <Text style={styles.cardSubtitle}>{examSubtitle(exam)}</Text>
       </View>

@@ -10,10 +10,13 @@ import {
   parseDateText,
   percentColor,
   resultPercent,
+  readPaperExam,
   resultsBodyOf,
+  storedRowsOf,
   twoDigits,
 } from './paper_exam_record';
-import { groupRowsOf, storedRowsOf } from './paper_exam_results_screen';
+import { groupRowsOf } from './paper_exam_results_screen';
+import { readGroupStudents, readTeacherGroups } from '../teacher_records';
 
 // These tables run with the device zone of the test run (America/New_York).
 
@@ -169,7 +172,7 @@ it.each([
   [{ resultsCount: 1e308, results: [{ percent: 1e308 }, { percent: 1e308 }] }, '— · 0 natija'],
   [{ groupName: 1e308, results: [{ percent: -1e308 }, { percent: 80 }] }, "— · 0 natija · o'rtacha 80%"],
 ])('a card subtitle of %j', (exam, expected) => {
-  expect(examSubtitle(exam)).toBe(expected);
+  expect(examSubtitle(readPaperExam(exam))).toBe(expected);
 });
 
 describe('rows', () => {
@@ -192,13 +195,15 @@ describe('rows', () => {
 
   it('group students become named rows; nameless ones are dropped', () => {
     expect(
-      groupRowsOf([
-        { _id: 's1', fullname: ' Ali ' },
-        { id: 's2', fullname: '  ', firstName: 'Vali', lastName: 'Karimov' },
-        { _id: 's3', fullname: '', firstName: '', lastName: '' },
-        { firstName: 'Nomsiz id' },
-        'x',
-      ]),
+      groupRowsOf(
+        readGroupStudents([
+          { _id: 's1', fullname: ' Ali ' },
+          { id: 's2', fullname: '  ', firstName: 'Vali', lastName: 'Karimov' },
+          { _id: 's3', fullname: '', firstName: '', lastName: '' },
+          { firstName: 'Nomsiz id' },
+          'x',
+        ]).students,
+      ),
     ).toEqual([
       { studentId: 's1', studentName: ' Ali ', correct: '' },
       { studentId: 's2', studentName: 'Vali Karimov', correct: '' },
@@ -207,7 +212,12 @@ describe('rows', () => {
   });
 
   it("the chosen group's name, or none", () => {
-    const groups = [{ _id: 'g1', name: 'Birinchi' }, { _id: 'g2' }, 'x', { _id: 'g3', name: true }];
+    const groups = readTeacherGroups([
+      { _id: 'g1', name: 'Birinchi' },
+      { _id: 'g2' },
+      'x',
+      { _id: 'g3', name: true },
+    ]);
     expect(groupNameOf(groups, 'g1')).toBe('Birinchi');
     expect(groupNameOf(groups, 'g2')).toBeNull();
     expect(groupNameOf(groups, 'g3')).toBeNull();

@@ -1,28 +1,32 @@
 /**
- * Paper exams: the exam as the service sends it, its requests, and the
- * small readers and formatters the list, the creation form and the results
- * share.
+ * Paper exams: the exam record (`PaperExam`, read once by `readPaperExam`),
+ * its requests, and the small formatters the list, the creation form and
+ * the results share.
  *
  * An exam's id is its `_id` only (no `id` fallback). It goes into request
  * paths as one encoded segment; an exam without one sends nothing and fails
  * with `UnsafePathSegmentError`, which each screen turns into its own
  * failure text.
  */
-import { apiHttpClient } from '../../core/api_client';
-import { isMap, type JsonMap } from '../../core/json';
+import { apiHttpClient, getJson, postJson, UnexpectedAnswerError } from '../../core/api_client';
+import { isMap, listOf, presentText, shownText, type JsonMap } from '../../core/json';
 import { pathSegment } from '../../core/path_segment';
 import { pad2, parseIsoDateTime } from '../../ui/format';
 
-/** One paper exam as a JSON map; every field may be missing. */
-export type PaperExamRecord = JsonMap;
-
 export const MISSING = '—';
+
+/**
+ * An id as the service wrote it: a text, or a number written out plainly;
+ * '' for anything else (absent, a flag, a map, "null", "undefined", "NaN",
+ * a number in exponent form), so that no such id is ever sent.
+ */
+function idText(value: unknown): string {
+  return shownText(value);
+}
 
 /** A paper exam's id: its `_id` written out; '' when it has none. */
 export function examIdOf(exam: unknown): string {
-  const id = isMap(exam) ? exam._id : undefined;
-  if (id === undefined || id === null || typeof id === 'object') return '';
-  return String(id);
+  return idText(isMap(exam) ? exam._id : undefined);
 }
 
 /** Two digits for 0 … 9, the plain decimal text above ("0" in front of any other value). */
@@ -50,8 +54,8 @@ function roundHalfAway(x: number): number {
 export const MAX_COUNT = 100_000;
 
 /** The stored results' count: a whole number from 0 to `MAX_COUNT`, else 0. */
-export function resultsCountOf(exam: JsonMap): number {
-  const n = exam.resultsCount;
+export function resultsCountOf(exam: unknown): number {
+  const n = isMap(exam) ? exam.resultsCount : undefined;
   return typeof n === 'number' && n >= 0 && n <= MAX_COUNT ? Math.trunc(n) : 0;
 }
 
@@ -196,19 +200,93 @@ export function dottedDateText(text: string): string {
   return text.split('-').reverse().join('.');
 }
 
-// --- requests -----------------------------------------------------------
+// --- the record -------------------------------------------------------
 
-function examOf(body: unknown): JsonMap {
-  return isMap(body) && isMap(body.exam) ? body.exam : {};
+/** Rows of stored results, as they are; throws when `results` is there but not a list. */
+export function storedRowsOf(results: unknown): PaperExamResultRow[] {
+  if (results === undefined || results === null) return [];
+  if (!Array.isArray(results)) throw new TypeError('results is not a list');
+  return listOf(results).map((r) => {
+    const count = storedCountOf(r.correct);
+    const row: PaperExamResultRow = {
+      studentId: r.studentId === undefined || r.studentId === null ? null : idText(r.studentId),
+      studentName: shownText(r.studentName),
+      correct: count.text,
+    };
+    if (count.kept !== undefined) row.kept = count.kept;
+    return row;
+  });
 }
 
-/** The teacher's exams: the body's `exams` (a list or absent); a body that is not a map gives []. */
-export async function fetchPaperExams(): Promise<unknown[]> {
-  const answer = await apiHttpClient().get<unknown>('/api/paper-exams');
-  const body = answer.data;
-  if (!isMap(body) || body.exams === undefined) return [];
-  if (!Array.isArray(body.exams)) throw new TypeError('exams is not a list');
-  return body.exams;
+/** A stored count as the form shows and keeps it. */
+type StoredCount = { text: string; kept?: KeptCount };
+
+/** The total's input text and what is kept of it; null for a value that is no number at all. */
+function storedTotalOf(total: unknown): StoredCount | null {
+  if (total === undefined || total === null) return { text: '' };
+  if (typeof total !== 'number' || Number.isNaN(total)) return null;
+  // Not above 0: not entered yet.
+  return total > 0 ? storedCountOf(total) : { text: '' };
+}
+
+/** One paper exam. */
+export interface PaperExam {
+  /** Its `_id` written out; '' when it has none. */
+  readonly id: string;
+  readonly title: string;
+  /** The exam's group id as written out, null when it names none. */
+  readonly groupId: string | null;
+  readonly groupName: string;
+  /** The exam's date and time, "07.03.2025  09:05"; "—" when unreadable. */
+  readonly dateTime: string;
+  readonly resultsCount: number;
+  /** The results' mean percentage, null when none has one or the results are no list. */
+  readonly averagePercent: number | null;
+  /** The stored results as rows; null when `results` is there but not a list. */
+  readonly storedRows: readonly PaperExamResultRow[] | null;
+  /** The stored total; null when it is there but no number. */
+  readonly storedTotal: StoredCount | null;
+}
+
+function orNull<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+/** An exam of the service's answers (anything that is not a map reads as an empty exam). */
+export function readPaperExam(value: unknown): PaperExam {
+  const exam = isMap(value) ? value : {};
+  return {
+    id: examIdOf(exam),
+    title: presentText(exam.title),
+    groupId: exam.groupId === undefined || exam.groupId === null ? null : idText(exam.groupId),
+    groupName: presentText(exam.groupName),
+    dateTime: formatExamDateTime(exam.examDate),
+    resultsCount: resultsCountOf(exam),
+    averagePercent: orNull(() => averagePercentOf(exam)),
+    storedRows: orNull(() => storedRowsOf(exam.results)),
+    storedTotal: storedTotalOf(exam.totalQuestions),
+  };
+}
+
+/** An answer's `exam` as a record. */
+function examOf(body: unknown): PaperExam {
+  return readPaperExam(isMap(body) ? body.exam : undefined);
+}
+
+// --- requests -----------------------------------------------------------
+
+/** The teacher's exams: the body's `exams` (a list or absent, its maps); a body that is not a map gives []. */
+export function fetchPaperExams(): Promise<PaperExam[]> {
+  const path = '/api/paper-exams';
+  return getJson(path, (body) => {
+    if (!isMap(body) || body.exams === undefined) return [];
+    if (!Array.isArray(body.exams)) throw new UnexpectedAnswerError(path);
+    return listOf(body.exams).map(readPaperExam);
+  });
 }
 
 export async function deletePaperExamRequest(examId: string): Promise<void> {
@@ -222,23 +300,21 @@ export function createdPaperExamCount(): number {
   return createdExams;
 }
 
-export async function postPaperExam(exam: NewPaperExam): Promise<JsonMap> {
-  const answer = await apiHttpClient().post<unknown>('/api/paper-exams', createBodyOf(exam));
+export async function postPaperExam(exam: NewPaperExam): Promise<PaperExam> {
+  const created = await postJson('/api/paper-exams', createBodyOf(exam), examOf);
   createdExams += 1;
-  return examOf(answer.data);
+  return created;
 }
 
-export async function fetchPaperExam(examId: string): Promise<JsonMap> {
-  const answer = await apiHttpClient().get<unknown>(`/api/paper-exams/${pathSegment(examId)}`);
-  return examOf(answer.data);
+export async function fetchPaperExam(examId: string): Promise<PaperExam> {
+  return getJson(`/api/paper-exams/${pathSegment(examId)}`, examOf);
 }
 
 export async function putPaperExamResults(
   examId: string,
   rows: readonly PaperExamResultRow[],
   totalQuestions: number,
-): Promise<JsonMap> {
+): Promise<void> {
   const path = `/api/paper-exams/${pathSegment(examId)}/results`;
-  const answer = await apiHttpClient().put<unknown>(path, resultsBodyOf(rows, totalQuestions));
-  return examOf(answer.data);
+  await apiHttpClient().put<unknown>(path, resultsBodyOf(rows, totalQuestions));
 }

@@ -11,7 +11,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { apiErrorText } from '../../core/api_error_text';
-import { isMap, type JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { Icon } from '../../ui/icons';
 import { useMountedFlag } from '../../ui/mounted_flag';
@@ -19,8 +18,8 @@ import { palette } from '../../ui/palette';
 import { FIELD_BORDER, radii, spacing, themeStyles } from '../../ui/theme';
 import { EmptyState, ErrorRetryView, greys, showFeedbackSnackBar } from '../../ui/views';
 import { TeacherAppBar } from '../teacher_app_bar';
-import { plainText, presentPlainText } from '../teacher_readers';
 import { fetchGroupStudents } from '../teacher_api';
+import type { TeacherStudent } from '../teacher_records';
 import {
   fetchPaperExam,
   formatExamDateTime,
@@ -28,9 +27,9 @@ import {
   percentColor,
   percentOfCount,
   putPaperExamResults,
-  storedCountOf,
   unreadableRowNames,
   type KeptCount,
+  type PaperExam,
   type PaperExamResultRow,
 } from './paper_exam_record';
 
@@ -53,47 +52,14 @@ const resultsTexts = {
   unreadableTotal: "Saqlanmadi: jami savol soni o'qilmadi — qaytadan kiriting",
 } as const;
 
-function madeText(value: unknown): string {
-  if (value === undefined || value === null || typeof value === 'object') return '';
-  return String(value);
-}
-
-/** Rows of stored results, as they are. */
-export function storedRowsOf(results: unknown): PaperExamResultRow[] {
-  if (results === undefined || results === null) return [];
-  if (!Array.isArray(results)) throw new TypeError('results is not a list');
-  return results.filter(isMap).map((r) => {
-    const count = storedCountOf(r.correct);
-    const row: PaperExamResultRow = {
-      studentId: r.studentId === undefined || r.studentId === null ? null : madeText(r.studentId),
-      studentName: plainText(r.studentName),
-      correct: count.text,
-    };
-    if (count.kept !== undefined) row.kept = count.kept;
-    return row;
-  });
-}
-
 /** Rows from a group's students; students without a name give none. */
-export function groupRowsOf(students: unknown[]): PaperExamResultRow[] {
+export function groupRowsOf(students: readonly TeacherStudent[]): PaperExamResultRow[] {
   return students
-    .filter(isMap)
     .map((s) => {
-      const full = presentPlainText(s.fullname);
-      const name =
-        full.trim() !== '' ? full : `${presentPlainText(s.firstName)} ${presentPlainText(s.lastName)}`.trim();
-      return { studentId: madeText(s._id ?? s.id), studentName: name, correct: '' };
+      const name = s.fullname.trim() !== '' ? s.fullname : `${s.firstName} ${s.lastName}`.trim();
+      return { studentId: s.id, studentName: name, correct: '' };
     })
     .filter((row) => row.studentName !== '');
-}
-
-/** The total's input text and what is kept of it; a value that is no number at all fails the load. */
-function storedTotalOf(exam: JsonMap): { text: string; kept?: KeptCount } {
-  const total = exam.totalQuestions;
-  if (total === undefined || total === null) return { text: '' };
-  if (typeof total !== 'number' || Number.isNaN(total)) throw new TypeError('totalQuestions is not a number');
-  // Not above 0: not entered yet.
-  return total > 0 ? storedCountOf(total) : { text: '' };
 }
 
 interface PaperExamResultsScreenProps {
@@ -105,7 +71,7 @@ interface RowItem extends PaperExamResultRow {
 }
 
 interface LoadedExam {
-  exam: JsonMap;
+  exam: PaperExam;
   rows: PaperExamResultRow[];
   total: { text: string; kept?: KeptCount };
 }
@@ -113,19 +79,22 @@ interface LoadedExam {
 /** The exam and its rows: the stored ones, else the students of its group (a failure there leaves none). */
 async function loadExam(examId: string): Promise<LoadedExam> {
   const exam = await fetchPaperExam(examId);
-  let rows = storedRowsOf(exam.results);
-  if (rows.length === 0 && exam.groupId !== undefined && exam.groupId !== null) {
+  // Stored results that are no list, or a total that is no number, fail the load.
+  if (exam.storedRows === null) throw new TypeError('results is not a list');
+  if (exam.storedTotal === null) throw new TypeError('totalQuestions is not a number');
+  let rows = [...exam.storedRows];
+  if (rows.length === 0 && exam.groupId !== null) {
     try {
-      rows = groupRowsOf(await fetchGroupStudents(madeText(exam.groupId)));
+      rows = groupRowsOf((await fetchGroupStudents(exam.groupId)).students);
     } catch {
       rows = [];
     }
   }
-  return { exam, rows, total: storedTotalOf(exam) };
+  return { exam, rows, total: exam.storedTotal };
 }
 
 export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) {
-  const [exam, setExam] = useState<JsonMap | null>(null);
+  const [exam, setExam] = useState<PaperExam | null>(null);
   const [rows, setRows] = useState<RowItem[]>([]);
   const [total, setTotal] = useState('');
   // The stored total while the teacher has not typed one.
@@ -190,8 +159,8 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
     if (redraw) setRows([...rowsRef.current]);
   };
 
-  const title = presentPlainText(exam?.title, resultsTexts.titleFallback);
-  const groupName = presentPlainText(exam?.groupName);
+  const title = exam?.title || resultsTexts.titleFallback;
+  const groupName = exam?.groupName ?? '';
 
   let body;
   if (loading) {
@@ -211,7 +180,7 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
       >
         <View style={[themeStyles.card, styles.headCard]}>
           <Text style={styles.when}>
-            {formatExamDateTime(exam?.examDate)}
+            {exam?.dateTime ?? formatExamDateTime(undefined)}
             {groupName !== '' ? ` · ${groupName}` : ''}
           </Text>
           <View style={styles.totalRow}>

@@ -1,5 +1,4 @@
-import { junkCases } from '../../test/support/junk_fields';
-import { oddLeaves } from '../../test/support/record_leaves';
+import { junkReadFaults } from '../../test/support/record_leaves';
 import {
   readCaptchaAnswer,
   readCaptchaToken,
@@ -55,20 +54,10 @@ describe('every text and number of a sign-in record stays plain, whatever a fiel
   ];
 
   it.each(samples)('%s', (_name, sample, read) => {
-    const odd: string[] = [];
-    for (const { name, answer } of [{ name: 'as sent', answer: sample }, ...junkCases(sample)]) {
-      let record: unknown;
-      try {
-        record = read(answer);
-      } catch (error) {
-        // Only a refresh token that is there but no text fails the read.
-        if (!(error instanceof TypeError && name.includes('refreshToken')))
-          odd.push(`${name}: ${String(error)}`);
-        continue;
-      }
-      odd.push(...oddLeaves(shown(record)).map((leaf) => `${name}: ${leaf}`));
-    }
-    expect(odd).toEqual([]);
+    // Only a refresh token that is there but no text fails the read.
+    const mayFail = (name: string, error: unknown) =>
+      error instanceof TypeError && name.includes('refreshToken');
+    expect(junkReadFaults(sample, read, { shown, mayFail })).toEqual([]);
   });
 });
 

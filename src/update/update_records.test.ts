@@ -1,3 +1,4 @@
+import { JUNK_VALUES } from '../../test/support/junk_fields';
 import { junkReadFaults } from '../../test/support/record_leaves';
 import { buildNumberOf, readVersionDocument } from './update_records';
 
@@ -15,19 +16,7 @@ describe('the version document', () => {
     expect(junkReadFaults(document, (body) => readVersionDocument(JSON.stringify(body)))).toEqual([]);
   });
 
-  it.each([
-    null,
-    'null',
-    'undefined',
-    'NaN',
-    {},
-    [],
-    1e308,
-    -1e308,
-    true,
-    'not json {',
-    '[{"buildNumber": 99}]',
-  ])('a body of %j offers nothing', (body) => {
+  it.each([...JUNK_VALUES, 'not json {', '[{"buildNumber": 99}]'])('a body of %j offers nothing', (body) => {
     expect(readVersionDocument(body)).toEqual({
       buildNumber: 0,
       version: '',

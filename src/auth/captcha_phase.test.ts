@@ -1,4 +1,6 @@
-import { CaptchaController, CaptchaException, type CaptchaChallenge } from './captcha_controller';
+import type { CaptchaChallenge } from './auth_records';
+import { CaptchaController } from './captcha_controller';
+import { CaptchaException } from './sign_in';
 import {
   CaptchaPhaseMachine,
   formatCaptchaCountdown,

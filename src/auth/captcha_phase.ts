@@ -7,17 +7,15 @@
  * The view owns one machine per mounted view; the drag itself moves on the
  * UI thread and reports the slider position here.
  */
+import { captchaLifetime, type CaptchaChallenge } from './auth_records';
+import { solveProofOfWorkInBackground, type CaptchaController } from './captcha_controller';
 import {
   CaptchaException,
-  captchaLifetime,
   fetchCaptchaChallenge,
   roundToOneDecimal,
-  solveProofOfWorkInBackground,
   verifyCaptcha,
-  type CaptchaChallenge,
-  type CaptchaController,
   type DragTrail,
-} from './captcha_controller';
+} from './sign_in';
 import type { ProofOfWorkSolution } from '../platform/pow_worker/proof_of_work';
 
 type CaptchaPhase = 'loading' | 'ready' | 'verifying' | 'solved' | 'error' | 'disabled';

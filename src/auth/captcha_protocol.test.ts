@@ -10,15 +10,9 @@ import {
   lastCaptchaChallenge,
   solveCaptchaOverHttp,
 } from '../../test/service/areas/captcha';
-import {
-  CaptchaException,
-  decodeDataUrlImage,
-  fetchCaptchaChallenge,
-  parseCaptchaChallenge,
-  solveProofOfWork,
-  solveProofOfWorkInBackground,
-  verifyCaptcha,
-} from './captcha_controller';
+import { decodeDataUrlImage, parseCaptchaChallenge } from './auth_records';
+import { solveProofOfWork, solveProofOfWorkInBackground } from './captcha_controller';
+import { CaptchaException, fetchCaptchaChallenge, verifyCaptcha } from './sign_in';
 
 let service: TestService;
 beforeEach(async () => {

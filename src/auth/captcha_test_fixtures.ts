@@ -1,4 +1,4 @@
-import type { CaptchaChallenge } from './captcha_controller';
+import type { CaptchaChallenge } from './auth_records';
 
 /** A challenge as `fetchCaptchaChallenge` gives it, fetched now, for tests of the view and its phases. */
 export function testChallenge(id: string, overrides: Partial<CaptchaChallenge> = {}): CaptchaChallenge {

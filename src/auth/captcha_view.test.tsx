@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { CaptchaController, type CaptchaChallenge } from './captcha_controller';
+import type { CaptchaChallenge } from './auth_records';
+import { CaptchaController } from './captcha_controller';
 import type { CaptchaMachineDeps } from './captcha_phase';
 import { CaptchaView } from './captcha_view';
 import { testChallenge } from './captcha_test_fixtures';

@@ -8,6 +8,7 @@ import { fakes } from '../platform/install/fakes';
 import { goTo } from '../ui/navigation';
 import { OverlayHost } from '../ui/overlay_host';
 import { showFeedbackSnackBar } from '../ui/views';
+import { readStudentLogin } from './auth_records';
 import type { CaptchaController } from './captcha_controller';
 import { FORGOT_PASSWORD_TEXT, LoginScreen } from './login_screen';
 import { accountChosenText, LOGIN_TEXTS } from './login_state';
@@ -92,7 +93,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('signing in a student', () => {
   it('asks for the captcha first, sends the normalised login with the token once, and goes to "/student"', async () => {
-    student.mockResolvedValue({});
+    student.mockResolvedValue();
     render(<LoginPage />);
     await fill(' 90 123 45 67 ', 'pw');
     await press(screen.getByTestId('login-button'));
@@ -149,7 +150,7 @@ describe('signing in a student', () => {
   });
 
   it('ignores presses while busy and, once closed, neither navigates nor shows a snack', async () => {
-    const pending = deferred<Record<string, unknown>>();
+    const pending = deferred<void>();
     student.mockReturnValueOnce(pending.promise);
     const { unmount } = render(<LoginPage />);
     await press(screen.getByTestId('captcha-off'));
@@ -167,6 +168,12 @@ describe('signing in a student', () => {
   });
 });
 
+/** The failure of a login whose answer lists `accounts`, read as the request reads it. */
+function severalAccounts(accounts: unknown[]): MultipleAccountsException {
+  const answer = readStudentLogin({ code: 'MULTIPLE_ACCOUNTS', accounts });
+  return new MultipleAccountsException(answer.kind === 'accounts' ? answer.accounts : [], '');
+}
+
 describe('the account picker', () => {
   const accounts = [
     { fullname: 'Malika Rahimova', username: 'malika' },
@@ -175,7 +182,7 @@ describe('the account picker', () => {
   ];
 
   it('with the captcha on, fills the chosen login and asks for a new solve without sending', async () => {
-    student.mockRejectedValueOnce(new MultipleAccountsException(accounts, ''));
+    student.mockRejectedValueOnce(severalAccounts(accounts));
     render(<LoginPage />);
     await press(screen.getByTestId('solve-captcha'));
     await fill('935550000', 'oila');
@@ -191,7 +198,7 @@ describe('the account picker', () => {
   });
 
   it('with the captcha off, signs the chosen account in at once without a token', async () => {
-    student.mockRejectedValueOnce(new MultipleAccountsException(accounts, '')).mockResolvedValueOnce({});
+    student.mockRejectedValueOnce(severalAccounts(accounts)).mockResolvedValueOnce();
     render(<LoginPage />);
     await press(screen.getByTestId('captcha-off'));
     await fill('935550000', 'oila');
@@ -203,13 +210,10 @@ describe('the account picker', () => {
 
   it('shows no raw value for a malformed account', async () => {
     student.mockRejectedValueOnce(
-      new MultipleAccountsException(
-        [
-          { fullname: { first: 'A' }, username: { id: 1 } },
-          { fullname: null, username: 'null' },
-        ],
-        '',
-      ),
+      severalAccounts([
+        { fullname: { first: 'A' }, username: { id: 1 } },
+        { fullname: null, username: 'null' },
+      ]),
     );
     render(<LoginPage />);
     await press(screen.getByTestId('captcha-off'));
@@ -222,7 +226,7 @@ describe('the account picker', () => {
   });
 
   it('an account without a username is refused; closing the sheet clears busy', async () => {
-    student.mockRejectedValue(new MultipleAccountsException(accounts, ''));
+    student.mockRejectedValue(severalAccounts(accounts));
     render(<LoginPage />);
     await press(screen.getByTestId('captcha-off'));
     await fill('935550000', 'oila');
@@ -240,7 +244,7 @@ describe('the account picker', () => {
 
 describe("the teacher's two-factor step", () => {
   it('shows the code form, sends 4 to 6 characters only, and goes to "/teacher"', async () => {
-    teacher.mockResolvedValueOnce({ requires2FA: true, userId: 42 });
+    teacher.mockResolvedValueOnce({ userId: '42' });
     twoFactor.mockRejectedValueOnce(new RequestError('x')).mockResolvedValueOnce();
     render(<LoginPage />);
     await press(screen.getByText("O'qituvchi"));
@@ -266,7 +270,7 @@ describe("the teacher's two-factor step", () => {
   });
 
   it('"← Orqaga" shows the login form again with a fresh captcha', async () => {
-    teacher.mockResolvedValueOnce({ requires2FA: true, userId: 'tch-1' });
+    teacher.mockResolvedValueOnce({ userId: 'tch-1' });
     render(<LoginPage />);
     await press(screen.getByText("O'qituvchi"));
     await press(screen.getByTestId('solve-captcha'));
@@ -350,7 +354,7 @@ describe('the demo box', () => {
   });
 
   it('fills the demo account from the settings and signs in once the captcha is solved', async () => {
-    student.mockResolvedValue({});
+    student.mockResolvedValue();
     render(<LoginPage />);
     await press(screen.getByText('Mehmon sifatida kirish'));
     expect(loginField().props.value).toBe('demo');

@@ -20,7 +20,6 @@ import {
 } from 'react-native';
 import Reanimated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { presentText } from '../core/json';
 import { useNotifierValue } from '../core/notifier';
 import { settings } from '../core/settings';
 import { useStore } from '../core/store';
@@ -360,14 +359,19 @@ function TwoFactorForm({ state }: { state: LoginScreenState }) {
   );
 }
 
-function AccountPicker({ accounts, onClose }: { accounts: Account[]; onClose: (a: Account | null) => void }) {
+function AccountPicker({
+  accounts,
+  onClose,
+}: {
+  accounts: readonly Account[];
+  onClose: (a: Account | null) => void;
+}) {
   return (
     <BottomSheetFrame onDismiss={() => onClose(null)} testID="account-picker">
       <View style={styles.sheetBody}>
         <Text style={styles.sheetTitle}>{ACCOUNT_PICKER_TITLE}</Text>
         {accounts.map((account, index) => {
-          const fullname = presentText(account.fullname);
-          const username = presentText(account.username);
+          const { fullname, username } = account;
           return (
             <Pressable
               key={index}

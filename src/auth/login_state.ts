@@ -7,11 +7,11 @@
 import { useEffect, useState } from 'react';
 
 import { apiErrorText } from '../core/api_error_text';
-import { shownText } from '../core/json';
 import { useNotifierValue, ValueNotifier } from '../core/notifier';
 import { settings } from '../core/settings';
 import { goTo } from '../ui/navigation';
 import { showFeedbackSnackBar } from '../ui/views';
+import type { LoginAccount } from './auth_records';
 import { CaptchaController } from './captcha_controller';
 import {
   hasLatinLetter,
@@ -20,7 +20,6 @@ import {
   loginTeacher,
   MultipleAccountsException,
   normaliseLogin,
-  twoFactorUserId,
   verifyTeacherTwoFactor,
 } from './sign_in';
 
@@ -49,7 +48,7 @@ function filterStudentLogin(text: string): string {
   return text.replace(/[^A-Za-z0-9._@+ ]/g, '').slice(0, 40);
 }
 
-export type Account = Record<string, unknown>;
+export type Account = LoginAccount;
 
 export interface LoginFields {
   isTeacher: boolean;
@@ -61,7 +60,7 @@ export interface LoginFields {
   pendingTwoFactorUser: string | null;
   code: string;
   /** The accounts of an open account picker. */
-  pickerAccounts: Account[] | null;
+  pickerAccounts: readonly Account[] | null;
   forgotPasswordShown: boolean;
 }
 
@@ -137,7 +136,7 @@ export class LoginScreenState {
   }
 
   /** Opens the account picker; resolves with the chosen account, or null when it was closed otherwise. */
-  pickAccount(accounts: Account[]): Promise<Account | null> {
+  pickAccount(accounts: readonly Account[]): Promise<Account | null> {
     return new Promise((resolve) => {
       this.pickerResolve = resolve;
       this.update({ pickerAccounts: accounts });
@@ -194,7 +193,7 @@ export class LoginScreenState {
       goTo('/teacher');
       return;
     }
-    this.update({ pendingTwoFactorUser: twoFactorUserId(answer) });
+    this.update({ pendingTwoFactorUser: answer.userId });
     showLoginSnack(LOGIN_TEXTS.codeSent);
   }
 
@@ -208,7 +207,7 @@ export class LoginScreenState {
       if (this.closed) return;
       const chosen = await this.pickAccount(error.accounts);
       if (this.closed || chosen === null) return;
-      const username = shownText(chosen.username);
+      const username = chosen.username;
       if (username === '') {
         showLoginSnack(LOGIN_TEXTS.noUsername, true);
         return;

@@ -24,7 +24,6 @@ import {
   MultipleAccountsException,
   normaliseLogin,
   RequestError,
-  twoFactorUserId,
   verifyTeacherTwoFactor,
 } from './sign_in';
 
@@ -148,9 +147,8 @@ describe('loginTeacher and verifyTeacherTwoFactor', () => {
   });
 
   it('requires2FA with a token as well returns the answer and stores nothing', async () => {
-    const answer = { requires2FA: true, userId: 7, token: 'tt' };
-    service.routeOnce('POST', '/teachers/login', () => json(answer));
-    await expect(loginTeacher('+998977770000', 'pw')).resolves.toEqual(answer);
+    service.routeOnce('POST', '/teachers/login', () => json({ requires2FA: true, userId: 7, token: 'tt' }));
+    await expect(loginTeacher('+998977770000', 'pw')).resolves.toEqual({ userId: '7' });
     expect(secure().has('varnel_teacher_token')).toBe(false);
   });
 
@@ -244,7 +242,7 @@ describe('against the sample service', () => {
   it('the teacher gets a code step, a wrong code is refused, the right one signs in', async () => {
     const phone = normaliseLogin(TEACHER.phone, true).login;
     const answer = await loginTeacher(phone, TEACHER.password, issueCaptchaToken());
-    const userId = twoFactorUserId(answer!);
+    const userId = answer!.userId;
     const wrong = await verifyTeacherTwoFactor(userId, '000000').catch((e: unknown) => e);
     expect(apiErrorText(wrong, 'x')).toBe(WRONG_CODE_TEXT);
     await verifyTeacherTwoFactor(userId, TEACHER.twoFactorCode);

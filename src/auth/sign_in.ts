@@ -1,26 +1,48 @@
 /**
- * Sign-in requests: the student (or parent) login, the teacher login and the
- * teacher's second step with the code sent over Telegram. On success they
- * store the session; HTTP failures (non-2xx, time-outs, no connection) reach
- * the caller unchanged as the HTTP client's error, and a 2xx answer without
- * a usable token becomes a `RequestError`.
+ * The sign-in portal's requests: the student (or parent) login, the teacher
+ * login, the teacher's second step with the code sent over Telegram, and the
+ * captcha's challenge and verification. Each answer is read once by its
+ * reader in `auth_records.ts`. On success the logins store the session; HTTP
+ * failures (non-2xx, time-outs, no connection) reach the caller unchanged as
+ * the HTTP client's error, and a 2xx answer without a usable token becomes a
+ * `RequestError`.
  *
  * Also here: how the login screen normalises what was typed into the login
  * field before it calls these requests.
  */
-import { apiHttpClient, captchaHeader } from '../core/api_client';
+import { captchaHeader, getJson, postJson } from '../core/api_client';
+import { failureBody, failureStatus, isHttpFailure } from '../core/http_errors';
+import type { JsonMap } from '../core/json';
 import { ensureDeviceId, isDemoSession, saveStudentSession, saveTeacherSession } from '../core/session_store';
-import { asMap, isMap, listOf, type JsonMap } from '../core/json';
+import type { ProofOfWorkSolution } from '../platform/pow_worker/proof_of_work';
+import {
+  readCaptchaAnswer,
+  readCaptchaToken,
+  readStudentLogin,
+  readTeacherLogin,
+  readTokenAnswer,
+  type CaptchaChallenge,
+  type LoginAccount,
+} from './auth_records';
 
 export const STUDENT_LOGIN_PATH = '/api/student/login';
 export const TEACHER_LOGIN_PATH = '/teachers/login';
 export const TWO_FACTOR_PATH = '/api/twofa/verify-2fa';
+const CAPTCHA_CHALLENGE_PATH = '/api/auth-captcha';
+const CAPTCHA_VERIFY_PATH = '/api/auth-captcha/verify';
 
 /** The client platform every student login names in `deviceInfo.platform`. */
 export const CLIENT_PLATFORM = 'android';
 
 export const LOGIN_FAILED_TEXT = 'Login xatosi';
 export const CODE_FAILED_TEXT = 'Kod xato';
+
+const CAPTCHA_TEXTS = {
+  unreadable: "Tekshiruv rasmini yuklab bo'lmadi",
+  fetchFailed: "Tekshiruvni yuklab bo'lmadi. Internetni tekshiring",
+  notPassed: "Tekshiruvdan o'tilmadi",
+  verifyFailed: "Tekshiruvdan o'tilmadi. Qayta urinib ko'ring",
+} as const;
 
 /** A failure that carries one user text. */
 export class RequestError extends Error {
@@ -33,7 +55,7 @@ export class RequestError extends Error {
 /** One phone number belongs to several students; the user picks one of `accounts`. */
 export class MultipleAccountsException extends Error {
   constructor(
-    readonly accounts: JsonMap[],
+    readonly accounts: readonly LoginAccount[],
     message: string,
   ) {
     super(message);
@@ -41,20 +63,12 @@ export class MultipleAccountsException extends Error {
   }
 }
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function firstPresent(...values: unknown[]): unknown {
-  return values.find(isPresent);
-}
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0;
-}
-
-function failureText(answer: JsonMap, fallback: string): string {
-  return typeof answer.message === 'string' ? answer.message : fallback;
+/** A captcha failure with the text the user reads. */
+export class CaptchaException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CaptchaException';
+  }
 }
 
 /** Holds a Latin letter a-z or A-Z. */
@@ -63,94 +77,118 @@ export function hasLatinLetter(text: string): boolean {
 }
 
 /**
- * Signs a student or a parent in. Resolves with the answer on success;
- * raises `MultipleAccountsException` when the phone number has several
- * students, `RequestError` for an answer without a token.
+ * Signs a student or a parent in and stores the session; raises
+ * `MultipleAccountsException` when the phone number has several students,
+ * `RequestError` for an answer without a token.
  */
 export async function loginStudent(
   login: string,
   password: string,
   captchaToken?: string | null,
-): Promise<JsonMap> {
+): Promise<void> {
   const deviceId = await ensureDeviceId();
   const body: JsonMap = { login };
   if (!hasLatinLetter(login)) body.phoneNumber = login;
   body.password = password;
   body.deviceInfo = { deviceId, platform: CLIENT_PLATFORM };
 
-  const response = await apiHttpClient().post<unknown>(STUDENT_LOGIN_PATH, body, {
+  const answer = await postJson(STUDENT_LOGIN_PATH, body, readStudentLogin, {
     headers: captchaHeader(captchaToken),
   });
-  const answer = asMap(response.data);
+  if (answer.kind === 'accounts') throw new MultipleAccountsException(answer.accounts, answer.message);
+  if (answer.kind === 'refused') throw new RequestError(answer.message ?? LOGIN_FAILED_TEXT);
+  await saveStudentSession(answer.accessToken, answer.refreshToken, { isDemo: answer.isDemo });
+  isDemoSession.value = answer.isDemo;
+}
 
-  if (answer.code === 'MULTIPLE_ACCOUNTS') {
-    const accounts = listOf(answer.accounts);
-    throw new MultipleAccountsException(accounts, isPresent(answer.message) ? String(answer.message) : '');
-  }
-
-  const payload = isMap(answer.data) ? answer.data : answer;
-  const message = isMap(answer.message) ? answer.message : {};
-  const accessToken = firstPresent(
-    payload.accessToken,
-    payload.token,
-    message.accessToken,
-    answer.accessToken,
-    answer.token,
-  );
-  const refreshToken = firstPresent(payload.refreshToken, message.refreshToken, answer.refreshToken);
-  if (isPresent(refreshToken) && typeof refreshToken !== 'string') {
-    throw new TypeError('The refresh token of the login answer is not a text');
-  }
-
-  if (!nonEmptyText(accessToken)) throw new RequestError(failureText(answer, LOGIN_FAILED_TEXT));
-
-  const student = isMap(payload.student) ? payload.student : isMap(answer.student) ? answer.student : null;
-  const isDemo = student?.isDemo === true;
-  await saveStudentSession(accessToken, (refreshToken as string | undefined) ?? '', { isDemo });
-  isDemoSession.value = isDemo;
-  return answer;
+/** The teacher's code step: whose code the service sent over Telegram. */
+export interface TeacherCodeStep {
+  readonly userId: string;
 }
 
 /**
- * Signs a teacher in. Resolves with null when signed in, or with the answer
- * when the service sent a code over Telegram (`requires2FA`, with `userId`).
+ * Signs a teacher in. Resolves with null when signed in, or with the code
+ * step when the service sent a code over Telegram (`requires2FA`, with `userId`).
  */
 export async function loginTeacher(
   phoneNumber: string,
   password: string,
   captchaToken?: string | null,
-): Promise<JsonMap | null> {
-  const response = await apiHttpClient().post<unknown>(
-    TEACHER_LOGIN_PATH,
-    { phoneNumber, password },
-    { headers: captchaHeader(captchaToken) },
-  );
-  const answer = asMap(response.data);
-
-  if (answer.requires2FA === true) {
+): Promise<TeacherCodeStep | null> {
+  const answer = await postJson(TEACHER_LOGIN_PATH, { phoneNumber, password }, readTeacherLogin, {
+    headers: captchaHeader(captchaToken),
+  });
+  if (answer.codeStep) {
     // Without the user id the code could never be checked: a failed login, not a code form.
-    if (twoFactorUserId(answer) === '') throw new RequestError(failureText(answer, LOGIN_FAILED_TEXT));
-    return answer;
+    if (answer.userId === '') throw new RequestError(answer.message ?? LOGIN_FAILED_TEXT);
+    return { userId: answer.userId };
   }
-  if (nonEmptyText(answer.token)) {
+  if (answer.token !== null) {
     await saveTeacherSession(answer.token);
     return null;
   }
-  throw new RequestError(failureText(answer, LOGIN_FAILED_TEXT));
-}
-
-/** The `userId` of a two-factor answer written as text; empty when absent. */
-export function twoFactorUserId(answer: JsonMap): string {
-  const id = answer.userId;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+  throw new RequestError(answer.message ?? LOGIN_FAILED_TEXT);
 }
 
 /** The teacher's second step: the code the service sent over Telegram. */
 export async function verifyTeacherTwoFactor(userId: string, code: string): Promise<void> {
-  const response = await apiHttpClient().post<unknown>(TWO_FACTOR_PATH, { type: 'teacher', userId, code });
-  const answer = asMap(response.data);
-  if (!nonEmptyText(answer.token)) throw new RequestError(failureText(answer, CODE_FAILED_TEXT));
+  const answer = await postJson(TWO_FACTOR_PATH, { type: 'teacher', userId, code }, readTokenAnswer);
+  if (answer.token === null) throw new RequestError(answer.message ?? CODE_FAILED_TEXT);
   await saveTeacherSession(answer.token);
+}
+
+// ---------------------------------------------------------------------------
+// The captcha.
+
+/** The service's `message` of a failed request when it is a non-empty text. */
+function serviceMessage(failure: unknown): string | null {
+  const message = failureBody(failure)?.message;
+  return typeof message === 'string' && message.length > 0 ? message : null;
+}
+
+/** The current challenge; null when the service has the captcha switched off. */
+export async function fetchCaptchaChallenge(now: () => number = Date.now): Promise<CaptchaChallenge | null> {
+  let answer: CaptchaChallenge | 'switchedOff' | null;
+  try {
+    answer = await getJson(CAPTCHA_CHALLENGE_PATH, (body) => readCaptchaAnswer(body, now));
+  } catch (failure) {
+    if (!isHttpFailure(failure)) throw failure;
+    const status = failureStatus(failure);
+    if (status === 401 || status === 404) return null;
+    throw new CaptchaException(serviceMessage(failure) ?? CAPTCHA_TEXTS.fetchFailed);
+  }
+  if (answer === 'switchedOff') return null;
+  if (answer === null) throw new CaptchaException(CAPTCHA_TEXTS.unreadable);
+  return answer;
+}
+
+/** A number written with one decimal and read back. */
+export function roundToOneDecimal(value: number): number {
+  return Number(value.toFixed(1));
+}
+
+export type DragTrail = [number, number][];
+
+/** Sends the dropped position, the drag trail and the solved work; the service's token. */
+export async function verifyCaptcha(
+  id: string,
+  x: number,
+  trail: DragTrail,
+  pow: ProofOfWorkSolution | JsonMap,
+): Promise<string> {
+  let token: string | null;
+  try {
+    token = await postJson(
+      CAPTCHA_VERIFY_PATH,
+      { id, x: roundToOneDecimal(x), trail, pow, env: { webdriver: false } },
+      readCaptchaToken,
+    );
+  } catch (failure) {
+    if (!isHttpFailure(failure)) throw failure;
+    throw new CaptchaException(serviceMessage(failure) ?? CAPTCHA_TEXTS.verifyFailed);
+  }
+  if (token !== null) return token;
+  throw new CaptchaException(CAPTCHA_TEXTS.notPassed);
 }
 
 // ---------------------------------------------------------------------------

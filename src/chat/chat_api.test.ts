@@ -15,7 +15,7 @@ import { readAccessToken, saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import { installFakes } from '../platform/install/fakes';
 import { fetchChatMessages, fetchChatTargets, postChatMessage } from './chat_api';
-import type { JsonMap } from '../core/json';
+import { NO_CHAT_TARGETS, readChatTargets } from './chat_records';
 import { ChatScreenState } from './chat_screen_state';
 import { ChatMode } from '../services/chat_state';
 
@@ -66,7 +66,7 @@ describe('the requests', () => {
     const since = await fetchChatMessages(new Date(Date.parse(newest) - 1000).toISOString());
 
     expect(all.length).toBe(chatMessagesOf(service, 'stu-1').length);
-    expect(since.map((m) => (m as JsonMap)._id)).toEqual(['stu-1-t2']);
+    expect(since.map((m) => m.id)).toEqual(['stu-1-t2']);
     const queries = service.requestsTo('GET', '/api/chat/me').map((r) => r.query.has('since'));
     expect(queries).toEqual([false, false, true]);
   });
@@ -89,9 +89,9 @@ describe('the requests', () => {
 
   it('reads the targets, and anything but a map as none', async () => {
     await signIn();
-    expect(await fetchChatTargets()).toEqual(CHAT_TARGETS);
+    expect(await fetchChatTargets()).toEqual(readChatTargets(CHAT_TARGETS));
     service.route('GET', '/api/chat/student/targets', () => json(['x']));
-    expect(await fetchChatTargets()).toEqual({});
+    expect(await fetchChatTargets()).toEqual(NO_CHAT_TARGETS);
   });
 
   it('posts the form fields in order, leaving out an empty recipient', async () => {
@@ -127,7 +127,7 @@ describe('the requests', () => {
       ],
     ]);
     expect(kept).toMatchObject({
-      message: 'Salom',
+      text: 'Salom',
       topic: 'QUALITY',
       isAnonymous: true,
       senderRole: 'student',
@@ -157,7 +157,7 @@ describe('the chat against the service', () => {
       () => !state.getSnapshot().loading && state.socketConnected,
       'the chat to load and connect',
     );
-    expect(state.visibleMessages().map((m) => m._id)).toEqual(['stu-1-t1', 'stu-1-t2']);
+    expect(state.visibleMessages().map((m) => m.id)).toEqual(['stu-1-t1', 'stu-1-t2']);
     const gets = service.requestsTo('GET', '/api/chat/me').length;
 
     state.setComposerText('Ilova sekin ishlayapti');

@@ -1,37 +1,32 @@
-/** The chat's three requests, over the app's one HTTP client. */
-import { apiHttpClient } from '../core/api_client';
-import { isMap, type JsonMap } from '../core/json';
+/** The chat's three requests, over the app's one HTTP client; their answers are read by `chat_records.ts`. */
+import { getJson, postJson } from '../core/api_client';
+import {
+  readChatMessagesAnswer,
+  readChatTargets,
+  readSentMessage,
+  type ChatMessage,
+  type ChatTargets,
+} from './chat_records';
 
 const CHAT_MESSAGES_PATH = '/api/chat/me';
 const CHAT_TARGETS_PATH = '/api/chat/student/targets';
 const CHAT_SEND_PATH = '/api/chat/send';
 
-/** An answer whose `messages` is there but is not a list. */
-class MalformedChatAnswerError extends Error {
-  constructor() {
-    super(`Unexpected answer from ${CHAT_MESSAGES_PATH}`);
-    this.name = 'MalformedChatAnswerError';
-  }
-}
+const readMessagesAnswer = readChatMessagesAnswer(CHAT_MESSAGES_PATH);
 
 /**
  * The student's messages, all of them or those since `since` (sent only
  * when it is a non-empty text). A body that is not a map, or has no
  * `messages`, is an empty list; a `messages` that is not a list fails.
  */
-export async function fetchChatMessages(since: string | null = null): Promise<unknown[]> {
+export function fetchChatMessages(since: string | null = null): Promise<ChatMessage[]> {
   const params = typeof since === 'string' && since !== '' ? { since } : undefined;
-  const answer = await apiHttpClient().get(CHAT_MESSAGES_PATH, { params });
-  const body: unknown = answer.data;
-  if (!isMap(body) || body.messages === undefined || body.messages === null) return [];
-  if (!Array.isArray(body.messages)) throw new MalformedChatAnswerError();
-  return body.messages;
+  return getJson(CHAT_MESSAGES_PATH, readMessagesAnswer, params);
 }
 
-/** Who the student may write to: the body when it is a map, else an empty map. */
-export async function fetchChatTargets(): Promise<JsonMap> {
-  const answer = await apiHttpClient().get(CHAT_TARGETS_PATH);
-  return isMap(answer.data) ? answer.data : {};
+/** Who the student may write to; a body that is not a map is nobody. */
+export function fetchChatTargets(): Promise<ChatTargets> {
+  return getJson(CHAT_TARGETS_PATH, readChatTargets);
 }
 
 export interface ChatSendFields {
@@ -47,7 +42,7 @@ export interface ChatSendFields {
  * only when non-empty, `receiverRole`, `isAnonymous`, in this order).
  * Answers the kept message when the body carries one as a map, else null.
  */
-export async function postChatMessage(fields: ChatSendFields): Promise<JsonMap | null> {
+export function postChatMessage(fields: ChatSendFields): Promise<ChatMessage | null> {
   const form = new FormData();
   form.append('message', fields.message);
   form.append('topic', fields.topic);
@@ -56,7 +51,5 @@ export async function postChatMessage(fields: ChatSendFields): Promise<JsonMap |
   }
   form.append('receiverRole', fields.receiverRole);
   form.append('isAnonymous', fields.isAnonymous ? 'true' : 'false');
-  const answer = await apiHttpClient().post(CHAT_SEND_PATH, form);
-  const body: unknown = answer.data;
-  return isMap(body) && isMap(body.message) ? body.message : null;
+  return postJson(CHAT_SEND_PATH, form, readSentMessage);
 }

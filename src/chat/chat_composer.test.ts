@@ -1,7 +1,13 @@
 import { composerAfterSend, sendDecision, type ChatComposerInput } from './chat_composer';
 import { ChatMode } from '../services/chat_state';
+import { readChatMessage } from './chat_records';
 
-const staffReply = { _id: 'r', topic: 'GENERAL', createdAt: '2026-01-01T10:00:00Z', staffId: 'staff-7' };
+const staffReply = readChatMessage({
+  _id: 'r',
+  topic: 'GENERAL',
+  createdAt: '2026-01-01T10:00:00Z',
+  staffId: 'staff-7',
+})!;
 
 describe('a press of send', () => {
   const base: ChatComposerInput = {

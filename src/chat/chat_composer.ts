@@ -6,6 +6,7 @@
 import type { ChatSendFields } from './chat_api';
 import { ROLE_MANAGER, ROLE_SUPERADMIN, recipientOf } from './chat_messages';
 import { ChatMode } from '../services/chat_state';
+import type { ChatMessage } from './chat_records';
 
 /** What a press of send comes to. */
 type ChatSendDecision =
@@ -19,7 +20,7 @@ type ChatSendDecision =
 export interface ChatComposerInput {
   readonly mode: ChatMode;
   readonly topic: string;
-  readonly messages: readonly unknown[];
+  readonly messages: readonly ChatMessage[];
   readonly selectedManagerId: string | null;
   readonly typed: string;
 }

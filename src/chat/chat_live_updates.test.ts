@@ -1,6 +1,7 @@
 import { FakeSocket } from '../../test/support/fake_chat_socket';
 import { fakes } from '../platform/install/fakes';
 import { ChatLiveUpdates } from './chat_live_updates';
+import { readChatMessage } from './chat_records';
 
 /** The owner's side: every poll (it moves the last refresh, as the real one does), push and return. */
 interface Harness {
@@ -60,7 +61,7 @@ describe('the socket', () => {
     for (const payload of [{ message: 'text' }, { message: [pushed] }, 'x', null, { message: pushed }]) {
       h.socket.emit('chat:new_message', payload);
     }
-    expect(h.pushed).toEqual([pushed]);
+    expect(h.pushed).toEqual([readChatMessage(pushed)]);
   });
 
   it('"connect" resets the refusal count and polls at once', async () => {

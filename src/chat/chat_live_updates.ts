@@ -8,10 +8,10 @@
  * (`ChatLiveHost`); this class only decides when. After `stop` no timer,
  * socket event or lifecycle event reaches the owner any more.
  */
-import { isMap } from '../core/json';
 import { readAccessToken } from '../core/session_store';
 import type { ServiceSocketAuth } from '../core/service_socket';
 import type { AppLifecycle, AppLifecycleEvent } from '../platform/app_lifecycle';
+import { readPushedMessage, type ChatMessage } from './chat_records';
 
 /** What the live updates need of a Socket.IO client (the real one has all of it). */
 export interface ChatSocket {
@@ -34,8 +34,8 @@ const RECONNECT_MAX_MS = 60_000;
 interface ChatLiveHost {
   /** Fetches what came since the last message; never fails. */
   poll(): Promise<void>;
-  /** A message the socket pushed (a map). */
-  pushed(message: unknown): void;
+  /** A message the socket pushed. */
+  pushed(message: ChatMessage): void;
   /** The app came back to the front (the chat counts as open again). */
   resumed(): void;
   /** When the last full load or poll started (ms since the epoch). */
@@ -135,8 +135,8 @@ export class ChatLiveUpdates {
     });
     socket.on(CHAT_NEW_MESSAGE_EVENT, (payload: unknown) => {
       if (this.stopped) return;
-      if (!isMap(payload) || !isMap(payload.message)) return;
-      this.host.pushed(payload.message);
+      const message = readPushedMessage(payload);
+      if (message !== null) this.host.pushed(message);
     });
   }
 

@@ -1,28 +1,28 @@
 import {
   bubbleTimeOf,
-  firstTargetId,
   lastGeneralStaffIdOf,
-  managerNameOf,
-  messageTextOf,
   mergeFullLoad,
   openingTopic,
   preselectedRecipient,
   recipientOf,
   selectedManagerNameOf,
-  senderRoleOf,
   showsGeneralTopicOf,
   sinceCursorOf,
   unseenMessages,
   visibleMessagesOf,
 } from './chat_messages';
 import { ChatMode } from '../services/chat_state';
+import { readChatMessage, readChatMessages, readChatTargets, type ChatMessage } from './chat_records';
 
 const msg = (id: unknown, createdAt?: string, extra: Record<string, unknown> = {}) => ({
   _id: id,
   ...(createdAt === undefined ? {} : { createdAt }),
   ...extra,
 });
-const ids = (list: readonly unknown[]) => list.map((m) => (m as { _id?: unknown })._id ?? m);
+/** The messages of a raw list as the requests read them (what is no map is left out). */
+const read = (list: readonly unknown[]) => readChatMessages(list);
+const one = (raw: unknown) => readChatMessage(raw)!;
+const ids = (list: readonly ChatMessage[]) => list.map((m) => m.id);
 
 describe('the full-load merge', () => {
   it.each([
@@ -52,26 +52,26 @@ describe('the full-load merge', () => {
       expected: ['x'],
     },
     {
-      name: 'the fetched list is kept as it came, non-maps and order included',
+      name: 'the fetched list is kept in the order it came, non-maps left out by the reader',
       previous: [],
       fetched: [msg('z', '2026-01-02T00:00:00Z'), 7, msg('y', '2026-01-01T00:00:00Z')],
-      expected: ['z', 7, 'y'],
+      expected: ['z', 'y'],
     },
     {
       name: 'numeric ids compare by their text',
       previous: [msg('5', '2026-01-03T00:00:00Z')],
       fetched: [msg(5, '2026-01-01T00:00:00Z')],
-      expected: [5],
+      expected: ['5'],
     },
   ])('$name', ({ previous, fetched, expected, ...rest }) => {
-    const merged = mergeFullLoad(previous, fetched);
+    const merged = mergeFullLoad(read(previous), read(fetched));
     expect(ids(merged)).toEqual(expected);
-    if ('firstText' in rest) expect((merged[0] as { message?: string }).message).toBe(rest.firstText);
+    if ('firstText' in rest) expect(merged[0].text).toBe(rest.firstText);
   });
 
   it('never changes the lists it was given', () => {
-    const previous = [msg('a', '2026-01-01T12:00:00Z')];
-    const fetched = [msg('b', '2026-01-01T10:00:00Z')];
+    const previous = read([msg('a', '2026-01-01T12:00:00Z')]);
+    const fetched = read([msg('b', '2026-01-01T10:00:00Z')]);
     mergeFullLoad(previous, fetched);
     expect(ids(previous)).toEqual(['a']);
     expect(ids(fetched)).toEqual(['b']);
@@ -84,7 +84,7 @@ describe('the incremental merge', () => {
     { name: 'known ids change nothing', incoming: [msg('a'), msg(1)], taken: [] },
     { name: 'non-maps are skipped', incoming: [null, 'x', [msg('q')], msg('r')], taken: ['r'] },
   ])('$name', ({ incoming, taken }) => {
-    expect(ids(unseenMessages([msg('a'), msg('1'), 'junk'], incoming))).toEqual(taken);
+    expect(ids(unseenMessages(read([msg('a'), msg('1'), 'junk']), read(incoming)))).toEqual(taken);
   });
 
   it('replies without an id are told apart by their content, not taken for one', () => {
@@ -93,12 +93,12 @@ describe('the incremental merge', () => {
     const emptyId = { ...second, _id: '', message: 'Yana' };
     const held = [msg('a', '2026-01-01T09:00:00Z'), first];
     // The same reply fetched again (the cursor overlaps) is still taken once.
-    expect(unseenMessages(held, [{ ...first }, second, emptyId, { ...second }])).toEqual([second, emptyId]);
-    expect(mergeFullLoad([first, second], [msg('a', '2026-01-01T09:00:00Z'), first])).toEqual([
-      msg('a', '2026-01-01T09:00:00Z'),
-      first,
-      second,
-    ]);
+    expect(unseenMessages(read(held), read([{ ...first }, second, emptyId, { ...second }]))).toEqual(
+      read([second, emptyId]),
+    );
+    expect(mergeFullLoad(read([first, second]), read([msg('a', '2026-01-01T09:00:00Z'), first]))).toEqual(
+      read([msg('a', '2026-01-01T09:00:00Z'), first, second]),
+    );
   });
 });
 
@@ -121,14 +121,14 @@ describe('sinceCursor', () => {
     ['none parsable gives none', ['yesterday', 'Mon Mar 1 2026'], null],
     ['no messages gives none', [], null],
   ])('%s', (_name, times, expected) => {
-    expect(sinceCursorOf(times.map((t, i) => msg(`m${i}`, t)))).toBe(expected);
+    expect(sinceCursorOf(read(times.map((t, i) => msg(`m${i}`, t))))).toBe(expected);
   });
 
   it('reads a time without a zone as device-local (the tests run in New York)', () => {
     const local = new Date(2026, 2, 1, 10, 0, 5).getTime();
-    expect(sinceCursorOf([msg('a', '2026-03-01T10:00:05')])).toBe(new Date(local - 2000).toISOString());
+    expect(sinceCursorOf(read([msg('a', '2026-03-01T10:00:05')]))).toBe(new Date(local - 2000).toISOString());
     // New York in March before the switch: UTC-5.
-    expect(sinceCursorOf([msg('a', '2026-03-01T10:00:05')])).toBe('2026-03-01T15:00:03.000Z');
+    expect(sinceCursorOf(read([msg('a', '2026-03-01T10:00:05')]))).toBe('2026-03-01T15:00:03.000Z');
   });
 });
 
@@ -143,29 +143,30 @@ describe('recipients', () => {
     [{ defaultManagerId: 101, superadmins: [{ id: 'sa-1' }] }, ChatMode.technical, 'sa-1'],
     [{ defaultManagerId: 101 }, ChatMode.technical, null],
   ])('a full load of %j in mode %s preselects %j', (targets, mode, expected) => {
-    expect(preselectedRecipient(mode, targets)).toBe(expected);
+    expect(preselectedRecipient(mode, readChatTargets(targets))).toBe(expected);
   });
 
-  it('firstTargetId takes `_id`, else `id`, of a first map only', () => {
+  it('the first manager is `_id`, else `id`, of a first map only', () => {
+    const first = (managers: unknown) => readChatTargets({ managers }).firstManagerId;
     expect([
-      firstTargetId([{ _id: 7, id: 'x' }]),
-      firstTargetId([{ id: 'x' }]),
-      firstTargetId([{}]),
-      firstTargetId([]),
-      firstTargetId({ _id: 'a' }),
+      first([{ _id: 7, id: 'x' }]),
+      first([{ id: 'x' }]),
+      first([{}]),
+      first([]),
+      first({ _id: 'a' }),
     ]).toEqual(['7', 'x', null, null, null]);
   });
 
   const general = (id: string, createdAt: string, extra: Record<string, unknown> = {}) =>
     msg(id, createdAt, { topic: 'GENERAL', ...extra });
-  const thread = [
+  const thread = read([
     general('g1', '2026-01-01T10:00:00Z', { staffId: 's-old' }),
     general('g2', '2026-01-01T12:00:00Z', { staffId: 's-anon', isAnonymous: true }),
     msg('p1', '2026-01-01T13:00:00Z', { topic: 'PAYMENTS', staffId: 's-pay' }),
     general('g3', '2026-01-01T11:00:00Z', { staffId: 's-new' }),
     general('g4', '2026-01-01T11:00:00Z', { staffId: 's-tie' }),
     general('g5', '2026-01-01T11:30:00Z', { senderRole: 'student' }),
-  ];
+  ]);
 
   it('the GENERAL recipient is the last staff answer (ties to the later one), not anonymous or other topics', () => {
     expect(lastGeneralStaffIdOf(thread)).toBe('s-tie');
@@ -186,7 +187,7 @@ describe('recipients', () => {
 });
 
 describe('what shows', () => {
-  const all = [
+  const all = read([
     msg('p-late', '2026-01-02T10:00:00Z', { topic: 'PAYMENTS' }),
     msg('p-early', '2026-01-01T10:00:00Z', { topic: 'PAYMENTS' }),
     msg('pa', '2026-01-01T11:00:00Z', { topic: 'PAYMENTS', isAnonymous: true }),
@@ -196,7 +197,7 @@ describe('what shows', () => {
     msg('ta', '2026-01-01T14:00:00Z', { topic: 'TECHNICAL', isAnonymous: true }),
     msg('no-topic', '2026-01-01T15:00:00Z'),
     'junk',
-  ];
+  ]);
 
   it.each([
     [ChatMode.open, 'PAYMENTS', ['p-early', 'pa-text-flag', 'p-late']],
@@ -210,8 +211,8 @@ describe('what shows', () => {
   });
 
   it('offers "Umumiy" only in the manager chat with a non-anonymous GENERAL message', () => {
-    const plain = [msg('g', 'x', { topic: 'GENERAL' })];
-    const anonymous = [msg('g', 'x', { topic: 'GENERAL', isAnonymous: true })];
+    const plain = read([msg('g', 'x', { topic: 'GENERAL' })]);
+    const anonymous = read([msg('g', 'x', { topic: 'GENERAL', isAnonymous: true })]);
     expect([
       showsGeneralTopicOf(ChatMode.open, plain),
       showsGeneralTopicOf(ChatMode.open, anonymous),
@@ -234,8 +235,8 @@ describe('what shows', () => {
     [true, '', 'Manager'],
     [null, '', 'Manager'],
   ])('a message of %j shows %j; a manager named so shows %j', (value, text, name) => {
-    expect(messageTextOf({ _id: 'a', message: value })).toBe(text);
-    expect(managerNameOf({ _id: 'm', fullname: value })).toBe(name);
+    expect(one({ _id: 'a', message: value }).text).toBe(text);
+    expect(readChatTargets({ managers: [{ _id: 'm', fullname: value }] }).managers[0].name).toBe(name);
   });
 
   it.each([
@@ -253,7 +254,7 @@ describe('what shows', () => {
     [undefined, ''],
     [1767258420000, ''],
   ])('a bubble of createdAt %j shows the time %j', (createdAt, expected) => {
-    expect(bubbleTimeOf({ _id: 'a', createdAt })).toBe(expected);
+    expect(bubbleTimeOf(one({ _id: 'a', createdAt }))).toBe(expected);
   });
 
   it.each([
@@ -263,20 +264,20 @@ describe('what shows', () => {
     [{ sender: 'student' }, ''],
     [{}, ''],
   ])('the sender role of %j is %j', (message, expected) => {
-    expect(senderRoleOf(message)).toBe(expected);
+    expect(one(message).senderRole).toBe(expected);
   });
 
   it('names the chosen manager, "Manager" without a name, nothing for an unknown id', () => {
-    const targets = {
+    const targets = readChatTargets({
       managers: [{ _id: 101, fullname: 'Nodira' }, { _id: 'm2' }, { _id: 'm3', fullname: null }],
-    };
+    });
     expect([
       selectedManagerNameOf(targets, '101'),
       selectedManagerNameOf(targets, 'm2'),
       selectedManagerNameOf(targets, 'm3'),
       selectedManagerNameOf(targets, 'nobody'),
       selectedManagerNameOf(targets, null),
-      selectedManagerNameOf({ managers: 'none' }, '101'),
+      selectedManagerNameOf(readChatTargets({ managers: 'none' }), '101'),
     ]).toEqual(['Nodira', 'Manager', 'Manager', null, null, null]);
   });
 

@@ -1,14 +1,13 @@
 /**
- * Reading the chat's records as the service sends them, and the rules the
- * chat screen applies to them: the full-load merge, the incremental merge,
+ * The rules the chat screen applies to its records (`chat_records.ts`): the full-load merge, the incremental merge,
  * the poll cursor, the recipient of a message, which messages show for a
  * mode and topic, and a bubble's time. Everything here is a plain function
  * of its arguments; the screen's controller (`chat_screen_state.ts`) holds
  * the state.
  */
-import { isMap, nameText, shownText, type JsonMap } from '../core/json';
 import { formatClockUtc5 } from '../ui/format';
 import { ChatMode } from '../services/chat_state';
+import { MANAGER_FALLBACK_NAME, type ChatMessage, type ChatTargets } from './chat_records';
 
 /** The chat's user texts, in one table. */
 export const CHAT_TEXTS = {
@@ -23,7 +22,7 @@ export const CHAT_TEXTS = {
   noManagers: 'Managerlar topilmadi',
   managerPlaceholder: 'Managerni tanlang...',
   managerSheetTitle: 'Managerni tanlang',
-  managerFallback: 'Manager',
+  managerFallback: MANAGER_FALLBACK_NAME,
   composerHint: 'Xabar yozing...',
   emptyAnonymous: "Anonim murojaat yozing — kimligingiz ko'rinmaydi",
   empty: 'Birinchi xabaringizni yozing',
@@ -43,64 +42,8 @@ export const ROLE_MANAGER = 'manager';
 export const ROLE_SUPERADMIN = 'superadmin';
 const ROLE_STUDENT = 'student';
 
-/** A value's text form, as ids are compared: texts as they are, other plain values written out. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  if (value === null || value === undefined) return '';
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-/** A message's id text (the key of every de-duplication). */
-export function messageId(message: JsonMap): string {
-  return textForm(message._id);
-}
-
-/**
- * The key two copies of one message share: its id when it has one; without
- * an id (or with an empty one) the whole record, so two different replies
- * that both lack an id are never taken for one.
- */
-function dedupKey(message: JsonMap): string {
-  const id = messageId(message);
-  return id !== '' ? `id:${id}` : `record:${textForm(message)}`;
-}
-
-/** A message's creation time as text; missing or not a text: empty. */
-function createdAtOf(message: JsonMap): string {
-  return typeof message.createdAt === 'string' ? message.createdAt : '';
-}
-
-function topicOf(message: JsonMap): string {
-  return typeof message.topic === 'string' ? message.topic : '';
-}
-
-/** Only `true` counts as anonymous. */
-function isAnonymousMessage(message: JsonMap): boolean {
-  return message.isAnonymous === true;
-}
-
-/** `senderRole`, else `sender`.`role`, else empty. */
-export function senderRoleOf(message: JsonMap): string {
-  if (typeof message.senderRole === 'string') return message.senderRole;
-  const sender = message.sender;
-  if (isMap(sender) && typeof sender.role === 'string') return sender.role;
-  return '';
-}
-
-export function isOwnMessage(message: JsonMap): boolean {
-  return senderRoleOf(message) === ROLE_STUDENT;
-}
-
-/** The message's text; missing: empty. Never a raw non-text value. */
-export function messageTextOf(message: JsonMap): string {
-  return shownText(message.message);
+export function isOwnMessage(message: ChatMessage): boolean {
+  return message.senderRole === ROLE_STUDENT;
 }
 
 /**
@@ -108,31 +51,31 @@ export function messageTextOf(message: JsonMap): string {
  * messages the answer does not hold and that are newer than anything in it
  * (a message sent a moment ago survives; older local ones are dropped).
  */
-export function mergeFullLoad(previous: readonly unknown[], fetched: readonly unknown[]): unknown[] {
-  const fetchedIds = new Set<string>();
+export function mergeFullLoad(
+  previous: readonly ChatMessage[],
+  fetched: readonly ChatMessage[],
+): ChatMessage[] {
+  const fetchedKeys = new Set<string>();
   let newest = '';
   for (const item of fetched) {
-    if (!isMap(item)) continue;
-    fetchedIds.add(dedupKey(item));
-    const time = createdAtOf(item);
-    if (time > newest) newest = time;
+    fetchedKeys.add(item.key);
+    if (item.createdAt > newest) newest = item.createdAt;
   }
-  const kept = previous.filter(
-    (item) => isMap(item) && !fetchedIds.has(dedupKey(item)) && createdAtOf(item) > newest,
-  );
+  const kept = previous.filter((item) => !fetchedKeys.has(item.key) && item.createdAt > newest);
   return [...fetched, ...kept];
 }
 
-/** The incoming maps not yet held (a batch that repeats one takes it once), in order; see `dedupKey`. */
-export function unseenMessages(current: readonly unknown[], incoming: readonly unknown[]): JsonMap[] {
+/** The incoming messages not yet held (a batch that repeats one takes it once), in order; see `ChatMessage.key`. */
+export function unseenMessages(
+  current: readonly ChatMessage[],
+  incoming: readonly ChatMessage[],
+): ChatMessage[] {
   const seen = new Set<string>();
-  for (const item of current) if (isMap(item)) seen.add(dedupKey(item));
-  const taken: JsonMap[] = [];
+  for (const item of current) seen.add(item.key);
+  const taken: ChatMessage[] = [];
   for (const item of incoming) {
-    if (!isMap(item)) continue;
-    const key = dedupKey(item);
-    if (seen.has(key)) continue;
-    seen.add(key);
+    if (seen.has(item.key)) continue;
+    seen.add(item.key);
     taken.push(item);
   }
   return taken;
@@ -178,11 +121,10 @@ function parseIsoInstant(text: string): number | null {
 const CURSOR_OVERLAP_MS = 2000;
 
 /** The poll cursor: the newest parsable `createdAt` minus 2 s, in UTC with milliseconds; null when none parses. */
-export function sinceCursorOf(messages: readonly unknown[]): string | null {
+export function sinceCursorOf(messages: readonly ChatMessage[]): string | null {
   let latest: number | null = null;
   for (const item of messages) {
-    if (!isMap(item)) continue;
-    const instant = parseIsoInstant(createdAtOf(item));
+    const instant = parseIsoInstant(item.createdAt);
     if (instant !== null && (latest === null || instant > latest)) latest = instant;
   }
   if (latest === null) return null;
@@ -190,45 +132,28 @@ export function sinceCursorOf(messages: readonly unknown[]): string | null {
   return Number.isFinite(cursor.getTime()) ? cursor.toISOString() : null;
 }
 
-/** The first target's id (`_id`, else `id`) of a non-empty list whose first item is a map; else null. */
-export function firstTargetId(value: unknown): string | null {
-  if (!Array.isArray(value) || value.length === 0 || !isMap(value[0])) return null;
-  const first = value[0];
-  const id = first._id ?? first.id;
-  return id === null || id === undefined ? null : textForm(id);
-}
-
-/** An id from the service as a usable text: a non-blank text or a finite number; else null. */
-function idText(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() === '' ? null : value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
-  return null;
-}
-
 /**
  * The recipient a full load preselects when the student has chosen none:
  * technical support's first superadmin, else the default manager, else the
  * first manager.
  */
-export function preselectedRecipient(mode: ChatMode, targets: JsonMap): string | null {
-  if (mode === ChatMode.technical) return firstTargetId(targets.superadmins);
-  return idText(targets.defaultManagerId) ?? firstTargetId(targets.managers);
+export function preselectedRecipient(mode: ChatMode, targets: ChatTargets): string | null {
+  if (mode === ChatMode.technical) return targets.firstSuperadminId;
+  return targets.defaultManagerId ?? targets.firstManagerId;
 }
 
 /**
  * The staff member who answered last in the GENERAL topic (non-anonymous
  * messages with a `staffId`); equal times go to the later message.
  */
-export function lastGeneralStaffIdOf(messages: readonly unknown[]): string | null {
+export function lastGeneralStaffIdOf(messages: readonly ChatMessage[]): string | null {
   let best = '';
   let answer: string | null = null;
   for (const item of messages) {
-    if (!isMap(item) || topicOf(item) !== TOPIC_GENERAL || isAnonymousMessage(item)) continue;
-    if (item.staffId === null || item.staffId === undefined) continue;
-    const time = createdAtOf(item);
-    if (time >= best) {
-      answer = textForm(item.staffId);
-      best = time;
+    if (item.topic !== TOPIC_GENERAL || item.isAnonymous || item.staffId === null) continue;
+    if (item.createdAt >= best) {
+      answer = item.staffId;
+      best = item.createdAt;
     }
   }
   return answer;
@@ -242,7 +167,7 @@ export function lastGeneralStaffIdOf(messages: readonly unknown[]): string | nul
 export function recipientOf(
   mode: ChatMode,
   topic: string,
-  messages: readonly unknown[],
+  messages: readonly ChatMessage[],
   selectedManagerId: string | null,
 ): string | null {
   if (mode === ChatMode.technical) return null;
@@ -251,42 +176,35 @@ export function recipientOf(
 }
 
 /** The messages shown for a mode and topic, oldest first (by `createdAt` text). */
-export function visibleMessagesOf(messages: readonly unknown[], mode: ChatMode, topic: string): JsonMap[] {
+export function visibleMessagesOf(
+  messages: readonly ChatMessage[],
+  mode: ChatMode,
+  topic: string,
+): ChatMessage[] {
   const anonymousMode = mode === ChatMode.anonymous;
-  const kept = messages.filter(isMap).filter((m) => {
-    const t = topicOf(m);
-    if (mode === ChatMode.technical) return t === TOPIC_TECHNICAL;
-    if (t === TOPIC_TECHNICAL) return false;
-    return isAnonymousMessage(m) === anonymousMode && t === topic;
+  const kept = messages.filter((m) => {
+    if (mode === ChatMode.technical) return m.topic === TOPIC_TECHNICAL;
+    if (m.topic === TOPIC_TECHNICAL) return false;
+    return m.isAnonymous === anonymousMode && m.topic === topic;
   });
   // A stable sort: equal times keep their arrival order.
   return kept
-    .map((m, i) => ({ m, i, t: createdAtOf(m) }))
+    .map((m, i) => ({ m, i, t: m.createdAt }))
     .sort((a, b) => (a.t < b.t ? -1 : a.t > b.t ? 1 : a.i - b.i))
     .map((e) => e.m);
 }
 
 /** Whether the manager chat offers "Umumiy": some loaded non-anonymous GENERAL message. */
-export function showsGeneralTopicOf(mode: ChatMode, messages: readonly unknown[]): boolean {
+export function showsGeneralTopicOf(mode: ChatMode, messages: readonly ChatMessage[]): boolean {
   if (mode !== ChatMode.open) return false;
-  return messages.some((m) => isMap(m) && topicOf(m) === TOPIC_GENERAL && !isAnonymousMessage(m));
-}
-
-/** The managers the student may write to. */
-export function managersOf(targets: JsonMap): JsonMap[] {
-  return Array.isArray(targets.managers) ? targets.managers.filter(isMap) : [];
-}
-
-/** A manager's shown name: `fullname` when it is a non-blank text, else "Manager". */
-export function managerNameOf(manager: JsonMap): string {
-  return nameText(manager.fullname, CHAT_TEXTS.managerFallback);
+  return messages.some((m) => m.topic === TOPIC_GENERAL && !m.isAnonymous);
 }
 
 /** The name of the chosen manager; null for no choice or an id no manager has. */
-export function selectedManagerNameOf(targets: JsonMap, id: string | null): string | null {
+export function selectedManagerNameOf(targets: ChatTargets, id: string | null): string | null {
   if (id === null) return null;
-  const manager = managersOf(targets).find((m) => messageId(m) === id);
-  return manager === undefined ? null : managerNameOf(manager);
+  const manager = targets.managers.find((m) => m.id === id);
+  return manager === undefined ? null : manager.name;
 }
 
 /** A time text that ends in a zone: "Z" or an offset such as "+05:00", "-0330" or "+05". */
@@ -297,8 +215,8 @@ const ZONED_TIME = /T\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s?(?:[zZ]|[+-]\d{2}(?::?
  * Tashkent time (the service writes UTC); a text without one shows the hour
  * and minute as they stand in it (characters 11 to 16); '' for a shorter text.
  */
-export function bubbleTimeOf(message: JsonMap): string {
-  const time = createdAtOf(message);
+export function bubbleTimeOf(message: ChatMessage): string {
+  const time = message.createdAt;
   if (ZONED_TIME.test(time.trim())) {
     const shown = formatClockUtc5(time.trim());
     if (shown !== '') return shown;

@@ -20,7 +20,6 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { JsonMap } from '../core/json';
 import { useStore } from '../core/store';
 import { Icon, type IconName } from '../ui/icons';
 import { BottomSheetFrame, SheetScrollView, showOverlay } from '../ui/overlay_host';
@@ -42,11 +41,8 @@ import {
   TOPIC_QUALITY,
   bubbleTimeOf,
   isOwnMessage,
-  managerNameOf,
-  managersOf,
-  messageId,
-  messageTextOf,
 } from './chat_messages';
+import type { ChatManager, ChatMessage } from './chat_records';
 import { ChatScreenState, type ChatScreenSnapshot, type ChatScreenUi } from './chat_screen_state';
 import { ChatMode } from '../services/chat_state';
 
@@ -176,7 +172,7 @@ function TopicStrip({ state, shown }: PartProps) {
 /** The manager sheet; the chosen row's id becomes the recipient, a dismissal changes nothing. */
 async function pickManager(state: ChatScreenState): Promise<void> {
   const { targets, selectedManagerId } = state.getSnapshot();
-  const managers = managersOf(targets);
+  const { managers } = targets;
   if (managers.length === 0) {
     showFeedbackSnackBar(CHAT_TEXTS.noManagers);
     return;
@@ -197,7 +193,7 @@ async function pickManager(state: ChatScreenState): Promise<void> {
 }
 
 interface ManagerSheetProps {
-  managers: JsonMap[];
+  managers: readonly ChatManager[];
   selectedId: string | null;
   onPick: (id: string) => void;
   onDismiss: () => void;
@@ -212,8 +208,7 @@ function ManagerSheet({ managers, selectedId, onPick, onDismiss }: ManagerSheetP
       </KitText>
       <SheetScrollView>
         {managers.map((manager, i) => {
-          const id = messageId(manager);
-          const name = managerNameOf(manager);
+          const { id, name } = manager;
           // "Manager" stands in for a missing name, so its letter is "M" too.
           const letter = name.trim().charAt(0).toUpperCase();
           return (
@@ -261,7 +256,7 @@ function ChatBody({ state, shown }: PartProps) {
   return <MessageList requests={shown.scrollRequests} messages={visible} />;
 }
 
-function MessageList({ requests, messages }: { requests: number; messages: JsonMap[] }) {
+function MessageList({ requests, messages }: { requests: number; messages: readonly ChatMessage[] }) {
   const list = useRef<ScrollView>(null);
   const { width } = useWindowDimensions();
   useEffect(() => {
@@ -276,13 +271,13 @@ function MessageList({ requests, messages }: { requests: number; messages: JsonM
       keyboardShouldPersistTaps="handled"
     >
       {messages.map((m, i) => (
-        <MessageBubble key={`${messageId(m)}-${i}`} message={m} maxWidth={0.75 * width} />
+        <MessageBubble key={`${m.id}-${i}`} message={m} maxWidth={0.75 * width} />
       ))}
     </ScrollView>
   );
 }
 
-function MessageBubble({ message, maxWidth }: { message: JsonMap; maxWidth: number }) {
+function MessageBubble({ message, maxWidth }: { message: ChatMessage; maxWidth: number }) {
   const own = isOwnMessage(message);
   const time = bubbleTimeOf(message);
   return (
@@ -290,9 +285,7 @@ function MessageBubble({ message, maxWidth }: { message: JsonMap; maxWidth: numb
       testID={own ? 'chat-bubble-own' : 'chat-bubble-other'}
       style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther, { maxWidth }]}
     >
-      <Text style={[styles.bubbleText, { color: own ? palette.white : palette.title }]}>
-        {messageTextOf(message)}
-      </Text>
+      <Text style={[styles.bubbleText, { color: own ? palette.white : palette.title }]}>{message.text}</Text>
       {time !== '' && (
         <Text style={[styles.bubbleTime, { color: own ? withAlpha('#FFFFFF', 0.7) : '#94A3B8' }]}>
           {time}

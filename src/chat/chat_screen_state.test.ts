@@ -3,6 +3,7 @@ import { FakeSocket } from '../../test/support/fake_chat_socket';
 import type { JsonMap } from '../core/json';
 import { fakes } from '../platform/install/fakes';
 import type { ChatSendFields } from './chat_api';
+import { readChatMessage, readChatMessages, readChatTargets } from './chat_records';
 import { ChatScreenState, type ChatScreenDeps } from './chat_screen_state';
 import { ChatMode } from '../services/chat_state';
 
@@ -48,12 +49,13 @@ function harness(mode: ChatMode, topic: string | null = null, extra: Partial<Cha
     fetchMessages: (since) => {
       h.fetches.push(since);
       const next = h.answers.shift();
-      return next !== undefined ? next() : Promise.resolve([...h.serviceMessages]);
+      // The service's answers, read as the request reads them.
+      return (next !== undefined ? next() : Promise.resolve([...h.serviceMessages])).then(readChatMessages);
     },
-    fetchTargets: async () => targets,
+    fetchTargets: async () => readChatTargets(targets),
     postMessage: (fields) => {
       h.posts.push(fields);
-      return h.postAnswer(fields);
+      return h.postAnswer(fields).then((kept) => readChatMessage(kept));
     },
     createSocket: () => socket,
     lifecycle: fakes().appLifecycle,
@@ -147,7 +149,7 @@ describe('the socket', () => {
     ]) {
       h.socket.emit('chat:new_message', payload);
     }
-    expect(h.state.getSnapshot().messages.map((m) => (m as JsonMap)._id)).toEqual(['a', 'p']);
+    expect(h.state.getSnapshot().messages.map((m) => m.id)).toEqual(['a', 'p']);
     expect(h.state.getSnapshot().scrollRequests).toBe(scrolls + 1);
   });
 
@@ -261,7 +263,7 @@ describe('loading', () => {
       h.state.getSnapshot().error,
       h.state.getSnapshot().messages.length,
       h.state.getSnapshot().targets,
-    ]).toEqual(['Chatni yuklashda xatolik', 1, targets]);
+    ]).toEqual(['Chatni yuklashda xatolik', 1, readChatTargets(targets)]);
   });
 });
 
@@ -285,7 +287,7 @@ describe('sending', () => {
       { isAnonymous: false, message: 'Salom', receiverId: 'm1', receiverRole: 'manager', topic: 'PAYMENTS' },
     ]);
     expect([h.state.getSnapshot().sending, h.state.getSnapshot().composerText]).toEqual([false, '']);
-    expect(h.state.getSnapshot().messages.map((m) => (m as JsonMap)._id)).toEqual(['a', 'sent']);
+    expect(h.state.getSnapshot().messages.map((m) => m.id)).toEqual(['a', 'sent']);
   });
 
   it.each([
@@ -313,7 +315,9 @@ describe('sending', () => {
   });
 
   it('without a recipient it asks for a manager first, in amber', async () => {
-    const h = await opened(ChatMode.anonymous, null, { fetchTargets: async () => ({ managers: [] }) });
+    const h = await opened(ChatMode.anonymous, null, {
+      fetchTargets: async () => readChatTargets({ managers: [] }),
+    });
     h.state.setComposerText('Salom');
     await h.state.sendChatMessage();
     expect(h.posts).toEqual([]);
@@ -338,7 +342,7 @@ describe('sending', () => {
     await h.state.sendChatMessage();
     expect(h.posts[0]).toMatchObject({ receiverId: null, receiverRole: 'superadmin', topic: 'TECHNICAL' });
     expect(h.fetches).toEqual([null, null]);
-    expect(h.state.visibleMessages().map((m) => m._id)).toEqual(['t']);
+    expect(h.state.visibleMessages().map((m) => m.id)).toEqual(['t']);
   });
 
   it('a send that answers after the screen closed changes nothing', async () => {

@@ -11,13 +11,13 @@
  * answer) changes the snapshot any more.
  */
 import { apiErrorText } from '../core/api_error_text';
-import type { JsonMap } from '../core/json';
 import { type ServiceSocketAuth, createServiceSocket } from '../core/service_socket';
 import { Store } from '../core/store';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { markChatClosed, markChatOpened } from '../services/chat_notify_service';
 import { FEEDBACK_COLORS } from '../ui/views/snack_bar';
 import { type ChatSendFields, fetchChatMessages, fetchChatTargets, postChatMessage } from './chat_api';
+import { NO_CHAT_TARGETS, type ChatMessage, type ChatTargets } from './chat_records';
 import { composerAfterSend, receiverRoleOf, sendDecision } from './chat_composer';
 import { type ChatLiveDeps, type ChatSocket, ChatLiveUpdates, RECONNECT_STEP_MS } from './chat_live_updates';
 import {
@@ -38,9 +38,9 @@ import {
 import { ChatMode } from '../services/chat_state';
 
 export interface ChatScreenDeps extends ChatLiveDeps {
-  fetchMessages: (since: string | null) => Promise<unknown[]>;
-  fetchTargets: () => Promise<JsonMap>;
-  postMessage: (fields: ChatSendFields) => Promise<JsonMap | null>;
+  fetchMessages: (since: string | null) => Promise<readonly ChatMessage[]>;
+  fetchTargets: () => Promise<ChatTargets>;
+  postMessage: (fields: ChatSendFields) => Promise<ChatMessage | null>;
   markOpened: (mode: string) => Promise<void>;
   markClosed: (mode: string) => Promise<void>;
 }
@@ -53,8 +53,8 @@ export interface ChatScreenUi {
 
 /** What the chat screen shows: read with `useStore`, replaced with every change. */
 export interface ChatScreenSnapshot {
-  readonly messages: readonly unknown[];
-  readonly targets: JsonMap;
+  readonly messages: readonly ChatMessage[];
+  readonly targets: ChatTargets;
   /** The first load, while nothing is shown yet. */
   readonly loading: boolean;
   /** The last full load failed (its text); polls wait for the retry. */
@@ -70,7 +70,7 @@ export interface ChatScreenSnapshot {
 
 const INITIAL: ChatScreenSnapshot = {
   messages: [],
-  targets: {},
+  targets: NO_CHAT_TARGETS,
   loading: true,
   error: null,
   topic: TOPIC_PAYMENTS,
@@ -196,8 +196,8 @@ export class ChatScreenState extends Store<ChatScreenSnapshot> {
     if (this.closed) return;
     this.lastRefresh = this.deps.now();
     this.change((s) => ({ loading: s.messages.length === 0, error: null }));
-    let fetched: unknown[];
-    let targets: JsonMap;
+    let fetched: readonly ChatMessage[];
+    let targets: ChatTargets;
     try {
       [fetched, targets] = await Promise.all([this.deps.fetchMessages(null), this.deps.fetchTargets()]);
     } catch {
@@ -214,7 +214,7 @@ export class ChatScreenState extends Store<ChatScreenSnapshot> {
   }
 
   /** Appends the messages not yet held; scrolls only when something was taken. */
-  private mergeMessages(incoming: readonly unknown[]): void {
+  private mergeMessages(incoming: readonly ChatMessage[]): void {
     if (this.closed) return;
     const taken = unseenMessages(this.getSnapshot().messages, incoming);
     if (taken.length === 0) return;
@@ -248,7 +248,7 @@ export class ChatScreenState extends Store<ChatScreenSnapshot> {
     return chatTitleOf(this.mode);
   }
 
-  visibleMessages(): JsonMap[] {
+  visibleMessages(): ChatMessage[] {
     const { messages, topic } = this.getSnapshot();
     return visibleMessagesOf(messages, this.mode, topic);
   }

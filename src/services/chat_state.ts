@@ -3,9 +3,8 @@
  * are open, requests to open a chat, and the notification the user opened
  * last. The student home shell listens to the notifiers.
  */
-import { apiHttpClient } from '../core/api_client';
-import { pathSegmentOrNull } from '../core/path_segment';
 import { ValueNotifier } from '../core/notifier';
+import { markNotificationRead } from './services_api';
 
 /** The chat's modes, in this order; a value's name is its text form. */
 export enum ChatMode {
@@ -37,13 +36,6 @@ export let pendingNotificationId: string | null = null;
 /** True while a chat screen of that mode is open. */
 export function isChatOpen(mode: string): boolean {
   return openChatModes.has(mode);
-}
-
-/** Marks one notification read; an id that is not one path segment ("", ".", "..") sends nothing. */
-export function markNotificationRead(id: string): Promise<unknown> {
-  const segment = pathSegmentOrNull(id);
-  if (segment === null) return Promise.resolve(undefined);
-  return apiHttpClient().put(`/api/student/notifications/${segment}/read`);
 }
 
 /**

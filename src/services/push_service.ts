@@ -5,8 +5,8 @@
  * notification to show. Only this layer logs, with "[push]" lines that the
  * user never sees.
  */
-import { apiHttpClient, type ApiRequestConfig } from '../core/api_client';
 import { isChatOpen, openNotification, pendingChatOpen } from './chat_state';
+import { registerDeviceToken, unregisterDeviceToken, type PushRole } from './services_api';
 import { localNotifications, type NotificationTap } from '../platform/local_notifications';
 import { preferences } from '../platform/preferences';
 import { pushMessaging, type PushMessage, type Unsubscribe } from '../platform/push_messaging';
@@ -17,8 +17,6 @@ import { CHAT_MESSAGES_CHANNEL } from './chat_watch_task';
 export const PUSH_LAST_TOKEN_KEY = 'varnel_push_last_token';
 export const DEFAULT_CHANNEL_ID = 'varnel_default';
 export const CHAT_CHANNEL_ID = CHAT_MESSAGES_CHANNEL.id;
-
-type PushRole = 'teacher' | null;
 
 let pushStarted = false;
 let pushPlatformReady = false;
@@ -56,29 +54,6 @@ export async function firebaseBackgroundHandler(message: PushMessage): Promise<v
 /** Registers `firebaseBackgroundHandler`; a failure reaches the caller. */
 export function registerBackgroundMessageHandler(): void {
   pushMessaging().setBackgroundMessageHandler(firebaseBackgroundHandler);
-}
-
-// --- Requests -----------------------------------------------------------------------
-
-function deviceTokenPath(role: PushRole): string {
-  return role === 'teacher' ? '/teachers/device-token' : '/api/student/device-token';
-}
-
-/** Registers the token; answers the "Authorization" the registration was sent with (null: none). */
-async function registerDeviceToken(token: string, role: PushRole): Promise<string | null> {
-  const answer = await apiHttpClient().post(deviceTokenPath(role), { token, platform: 'android' });
-  const bearer: unknown = answer?.config?.headers?.Authorization;
-  return typeof bearer === 'string' ? bearer : null;
-}
-
-/** `bearer` given: the ended session's credentials, sent without the current session's. */
-async function unregisterDeviceToken(token: string, role: PushRole, ended: StopPushOptions): Promise<void> {
-  const config: ApiRequestConfig = { data: { token } };
-  if ('bearer' in ended) {
-    config.__endedSession = true;
-    if (typeof ended.bearer === 'string') config.headers = { Authorization: ended.bearer };
-  }
-  await apiHttpClient().delete(deviceTokenPath(role), config);
 }
 
 // --- Start -------------------------------------------------------------------------

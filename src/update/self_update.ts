@@ -11,13 +11,13 @@
 import { create as createHttpClient } from 'axios';
 
 import { guardConnection } from '../core/connection_policy';
-import { asMap, shownText } from '../core/json';
 import { ValueNotifier } from '../core/notifier';
 import { settings } from '../core/settings';
 import { fileDownload } from '../platform/file_download';
 import { fileHash } from '../platform/file_hash';
 import { packageInstaller } from '../platform/package_installer';
 import { appBuildNumber, appVersion, loadAppVersion } from '../ui/app_version';
+import { buildNumberOf, isSha256Hex, readVersionDocument, type VersionDocument } from './update_records';
 
 export const UPDATE_TEXTS = {
   offerTitle: 'Yangi versiya!',
@@ -36,8 +36,6 @@ export const UPDATE_TIMEOUTS = {
   documentReceiveMs: 6000,
   downloadReceiveMs: 300_000,
 };
-
-const SHA256_PATTERN = /^[0-9a-f]{64}$/;
 
 /**
  * Where the check runs: the root navigator's screen. `mounted` turns false
@@ -191,57 +189,12 @@ export function packageFileName(version: string): string {
 // ---------------------------------------------------------------------------
 // The version document
 
-/** A value of the document as text: a number and the same number written as text read the same. */
-const textOf = (value: unknown): string => shownText(value);
-
-/** The integer a text holds, or 0 when it holds none. */
-function integerOf(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?[0-9]+$/.test(trimmed)) return 0;
-  const n = Number(trimmed);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
-/** The decoded body: a JSON object, or an empty one for anything else. */
-function decodeVersionDocument(body: unknown): Record<string, unknown> {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      // Not JSON: falls through as a text, which is no object.
-    }
-  }
-  return asMap(value);
-}
-
-interface VersionDocument {
-  buildNumber: number;
-  version: string;
-  /** Already passed through `guardApkUrl`. */
-  apkUrl: string;
-  /** Lower case, or null when absent or not 64 hexadecimal digits. */
-  sha256: string | null;
-  notes: string;
-}
-
-function readVersionDocument(doc: Record<string, unknown>): VersionDocument {
-  const checksum = textOf(doc.sha256).toLowerCase();
-  return {
-    buildNumber: integerOf(textOf(doc.buildNumber)),
-    version: textOf(doc.version),
-    apkUrl: guardApkUrl(textOf(doc.apkUrl)),
-    sha256: SHA256_PATTERN.test(checksum) ? checksum : null,
-    notes: textOf(doc.notes),
-  };
-}
-
 /** Whether the document's build is newer than the installed one (an unreadable build number counts as 0). */
 function isNewerBuild(remoteBuild: number, installedBuildNumber: string): boolean {
-  return integerOf(installedBuildNumber) < remoteBuild;
+  return buildNumberOf(installedBuildNumber) < remoteBuild;
 }
 
-async function fetchVersionDocument(): Promise<Record<string, unknown>> {
+async function fetchVersionDocument(): Promise<VersionDocument> {
   const url = versionDocumentUrl();
   guardConnection(url);
   // A client of its own: no base address, no interceptors.
@@ -250,7 +203,7 @@ async function fetchVersionDocument(): Promise<Record<string, unknown>> {
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
   });
-  return decodeVersionDocument(response.data);
+  return readVersionDocument(response.data);
 }
 
 // ---------------------------------------------------------------------------
@@ -262,14 +215,14 @@ export async function checkForUpdate(context: UpdateContext): Promise<void> {
   updateCheckDone.value = true;
   try {
     if (appVersion.value === '') await loadAppVersion();
-    const doc = readVersionDocument(await fetchVersionDocument());
+    const doc = await fetchVersionDocument();
     if (!isNewerBuild(doc.buildNumber, appBuildNumber.value)) return;
     // A package that cannot be verified is never installed, so it is not offered either.
     if (doc.sha256 === null) return;
     // The browser preview can read the document but cannot install anything.
     if (!fileDownload().available || !packageInstaller().available) return;
     if (!context.mounted) return;
-    showUpdateDialog(context, doc.version, doc.apkUrl, doc.notes, doc.sha256);
+    showUpdateDialog(context, doc.version, guardApkUrl(doc.apkUrl), doc.notes, doc.sha256);
   } catch {
     // Unreachable, slow or malformed: no offer this time.
   }
@@ -320,7 +273,7 @@ export async function downloadAndInstallUpdate(
   try {
     const checksum = sha256?.toLowerCase() ?? '';
     // Never hand an unverified package to the installer.
-    if (!SHA256_PATTERN.test(checksum)) throw new Error('No valid sha256 for the package');
+    if (!isSha256Hex(checksum)) throw new Error('No valid sha256 for the package');
     const address = guardApkUrl(apkUrl);
     guardConnection(address);
     const download = fileDownload();

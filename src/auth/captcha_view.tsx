@@ -23,8 +23,9 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { Icon } from '../ui/icons';
+import { scale } from '../ui/colors';
 import { palette } from '../ui/palette';
-import { radii, spacing } from '../ui/theme';
+import { fontSizes, radii, spacing } from '../ui/theme';
 import { GradientFill } from '../ui/views/gradient_fill';
 import type { CaptchaController } from './captcha_controller';
 import {
@@ -235,29 +236,34 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   topLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.title },
-  countdown: { fontSize: 13, fontWeight: '600', color: palette.muted, fontVariant: ['tabular-nums'] },
+  title: { flex: 1, fontSize: fontSizes.body, fontWeight: '700', color: palette.title },
+  countdown: {
+    fontSize: fontSizes.note,
+    fontWeight: '600',
+    color: palette.muted,
+    fontVariant: ['tabular-nums'],
+  },
   iconButton: { padding: 4, borderRadius: 16 },
   dimmed: { opacity: 0.4 },
   pressed: { opacity: 0.6 },
   solvedPanel: {
-    backgroundColor: '#ECFDF5',
+    backgroundColor: scale.emerald50,
     borderRadius: radii.button,
     borderWidth: 1,
-    borderColor: '#A7F3D0',
+    borderColor: scale.emerald200,
     padding: 14,
   },
-  solvedText: { color: '#047857', fontWeight: '600', fontSize: 14 },
+  solvedText: { color: scale.emerald700, fontWeight: '600', fontSize: fontSizes.body },
   loadingBox: { height: 120, alignItems: 'center', justifyContent: 'center' },
   errorBox: { alignItems: 'center', paddingVertical: 12, gap: 6 },
-  errorText: { color: palette.danger, fontSize: 13, textAlign: 'center' },
+  errorText: { color: palette.danger, fontSize: fontSizes.note, textAlign: 'center' },
   errorUnder: { marginTop: 8 },
-  retry: { color: palette.primary, fontWeight: '700', fontSize: 14, padding: 6 },
+  retry: { color: palette.primary, fontWeight: '700', fontSize: fontSizes.body, padding: 6 },
   picture: { borderRadius: 10, overflow: 'hidden', backgroundColor: palette.background },
   piece: {
     position: 'absolute',
     left: 0,
-    shadowColor: '#000',
+    shadowColor: scale.black,
     shadowOpacity: 0.35,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -267,14 +273,14 @@ const styles = StyleSheet.create({
     marginTop: 10,
     height: CAPTCHA_THUMB,
     borderRadius: radii.button,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: scale.indigo50,
     justifyContent: 'center',
   },
   // The thumb rests at the left end: the hint keeps clear of it there only, so it fits narrow tracks.
   hint: {
     textAlign: 'center',
     color: palette.muted,
-    fontSize: 13,
+    fontSize: fontSizes.note,
     paddingLeft: CAPTCHA_THUMB + 6,
     paddingRight: 8,
   },

@@ -26,12 +26,13 @@ import { useStore } from '../core/store';
 import { clipboard } from '../platform/clipboard';
 import { appVersion } from '../ui/app_version';
 import { Icon, type IconName } from '../ui/icons';
+import { scale } from '../ui/colors';
 import { palette } from '../ui/palette';
-import { radii, spacing } from '../ui/theme';
+import { fontSizes, radii, spacing } from '../ui/theme';
 import { BottomSheetFrame, openOverlay } from '../ui/overlay_host';
 import { GradientFill } from '../ui/views/gradient_fill';
 import { CaptchaView } from './captcha_view';
-import { codeFieldStyle } from './login_styles';
+import { codeFieldStyle, LOGIN_COLORS } from './login_styles';
 import {
   showLoginSnack,
   useLoginScreenState,
@@ -40,7 +41,7 @@ import {
   type LoginScreenState,
 } from './login_state';
 
-const PAGE_BACKGROUND = '#FAFBFF';
+const PAGE_BACKGROUND = LOGIN_COLORS.page;
 const APP_ICON = require('../../assets/icon/app_icon.png') as number;
 
 export const FORGOT_PASSWORD_TEXT =
@@ -440,13 +441,24 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
   appIcon: { width: 84, height: 84, borderRadius: 22, alignSelf: 'center', marginBottom: 14 },
-  title: { fontSize: 32, fontWeight: '800', color: palette.title, textAlign: 'center' },
-  subtitle: { fontSize: 15, color: palette.muted, textAlign: 'center', marginTop: 4, marginBottom: 24 },
-  version: { textAlign: 'center', color: palette.muted, fontSize: 12, marginTop: 24 },
+  title: { fontSize: fontSizes.heroLarge, fontWeight: '800', color: palette.title, textAlign: 'center' },
+  subtitle: {
+    fontSize: fontSizes.button,
+    color: palette.muted,
+    textAlign: 'center',
+    marginTop: 4,
+    marginBottom: 24,
+  },
+  version: { textAlign: 'center', color: palette.muted, fontSize: fontSizes.caption, marginTop: 24 },
   form: { gap: 14 },
   centred: { alignItems: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, justifyContent: 'center' },
-  toggle: { flexDirection: 'row', backgroundColor: '#EEF0FA', borderRadius: radii.card, padding: 4 },
+  toggle: {
+    flexDirection: 'row',
+    backgroundColor: LOGIN_COLORS.toggleTrack,
+    borderRadius: radii.card,
+    padding: 4,
+  },
   toggleThumb: {
     position: 'absolute',
     top: 4,
@@ -455,7 +467,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     backgroundColor: palette.white,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: scale.black,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -468,7 +480,7 @@ const styles = StyleSheet.create({
     gap: 6,
     height: 40,
   },
-  toggleLabel: { fontSize: 14, fontWeight: '600' },
+  toggleLabel: { fontSize: fontSizes.body, fontWeight: '600' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -485,7 +497,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    fontSize: 16,
+    fontSize: fontSizes.input,
     color: palette.title,
     height: '100%',
     outlineStyle: 'solid',
@@ -504,18 +516,18 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  buttonLabel: { color: palette.white, fontSize: 16, fontWeight: '700' },
+  buttonLabel: { color: palette.white, fontSize: fontSizes.input, fontWeight: '700' },
   textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: spacing.md },
-  textButtonLabel: { color: palette.primary, fontSize: 14, fontWeight: '600' },
+  textButtonLabel: { color: palette.primary, fontSize: fontSizes.body, fontWeight: '600' },
   demoBox: {
-    backgroundColor: '#F3F4FF',
+    backgroundColor: LOGIN_COLORS.demoFill,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#E0E3FF',
+    borderColor: LOGIN_COLORS.demoBorder,
     padding: 14,
     gap: 10,
   },
-  demoTitle: { fontSize: 14, fontWeight: '700', color: palette.title },
+  demoTitle: { fontSize: fontSizes.body, fontWeight: '700', color: palette.title },
   // Side by side while both values fit; on a narrow screen one under the other.
   demoTiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   copyTile: {
@@ -529,27 +541,32 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   copyTileText: { flex: 1, minWidth: 0 },
-  copyTileLabel: { fontSize: 11, color: palette.muted },
-  copyTileValue: { fontSize: 15, fontWeight: '700', color: palette.title },
-  demoNote: { fontSize: 12, color: palette.muted, lineHeight: 17 },
+  copyTileLabel: { fontSize: fontSizes.small, color: palette.muted },
+  copyTileValue: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  demoNote: { fontSize: fontSizes.caption, color: palette.muted, lineHeight: 17 },
   badge: {
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#EEF0FF',
+    backgroundColor: LOGIN_COLORS.badge,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  twoFactorTitle: { fontSize: 20, fontWeight: '800', color: palette.title, textAlign: 'center' },
-  twoFactorLine: { fontSize: 14, color: palette.muted, textAlign: 'center' },
+  twoFactorTitle: {
+    fontSize: fontSizes.headline,
+    fontWeight: '800',
+    color: palette.title,
+    textAlign: 'center',
+  },
+  twoFactorLine: { fontSize: fontSizes.body, color: palette.muted, textAlign: 'center' },
   codeField: codeFieldStyle,
   sheetBody: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: 28 },
-  sheetTitle: { fontSize: 16, fontWeight: '700', color: palette.title, marginBottom: 8 },
+  sheetTitle: { fontSize: fontSizes.input, fontWeight: '700', color: palette.title, marginBottom: 8 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 12 },
   sheetRowText: { flex: 1 },
-  sheetName: { fontSize: 15, fontWeight: '600', color: palette.title },
-  sheetLogin: { fontSize: 13, color: palette.muted, marginTop: 2 },
+  sheetName: { fontSize: fontSizes.button, fontWeight: '600', color: palette.title },
+  sheetLogin: { fontSize: fontSizes.note, color: palette.muted, marginTop: 2 },
   dialog: {
     width: '100%',
     maxWidth: 400,
@@ -558,7 +575,7 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: spacing.md,
   },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: palette.title },
-  dialogText: { fontSize: 14, color: palette.muted, lineHeight: 20 },
+  dialogTitle: { fontSize: fontSizes.large, fontWeight: '700', color: palette.title },
+  dialogText: { fontSize: fontSizes.body, color: palette.muted, lineHeight: 20 },
   dialogButton: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: spacing.md },
 });

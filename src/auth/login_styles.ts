@@ -3,6 +3,19 @@ import type { TextStyle } from 'react-native';
 import { palette } from '../ui/palette';
 import { radii } from '../ui/theme';
 
+/** The login page's own light tints of the primary colour, in one table. */
+export const LOGIN_COLORS = {
+  /** The page behind the form. */
+  page: '#FAFBFF',
+  /** The student/teacher switch's track. */
+  toggleTrack: '#EEF0FA',
+  /** The demo account's box and its border. */
+  demoFill: '#F3F4FF',
+  demoBorder: '#E0E3FF',
+  /** The round badge above the two-factor form. */
+  badge: '#EEF0FF',
+} as const;
+
 /** A short numeric code typed in large, widely spaced, centred digits (the two-factor code, a game code). */
 export const codeFieldStyle: TextStyle = {
   backgroundColor: palette.white,

@@ -23,8 +23,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from '../core/store';
 import { Icon, type IconName } from '../ui/icons';
 import { BottomSheetFrame, SheetScrollView, showOverlay } from '../ui/overlay_host';
+import { scale } from '../ui/colors';
 import { palette } from '../ui/palette';
-import { spacing } from '../ui/theme';
+import { fontSizes, spacing } from '../ui/theme';
 import {
   Chip,
   EmptyState,
@@ -43,6 +44,7 @@ import {
   isOwnMessage,
 } from './chat_messages';
 import type { ChatManager, ChatMessage } from './chat_records';
+import { CHAT_COLORS } from './chat_tokens';
 import { ChatScreenState, type ChatScreenSnapshot, type ChatScreenUi } from './chat_screen_state';
 import { ChatMode } from '../services/chat_state';
 
@@ -51,9 +53,9 @@ interface ChatScreenProps {
   topic?: string | null;
 }
 
-const LIGHT_GREY = '#F1F5F9';
-const GREY_TEXT = '#64748B';
-const COMPOSER_FILL = '#F4F5F9';
+const LIGHT_GREY = scale.slate100;
+const GREY_TEXT = scale.slate500;
+const COMPOSER_FILL = CHAT_COLORS.composerFill;
 const LINE_HEIGHT = 20;
 const COMPOSER_PADDING = 10;
 const COMPOSER_BORDER = 1.4;
@@ -287,7 +289,7 @@ function MessageBubble({ message, maxWidth }: { message: ChatMessage; maxWidth: 
     >
       <Text style={[styles.bubbleText, { color: own ? palette.white : palette.title }]}>{message.text}</Text>
       {time !== '' && (
-        <Text style={[styles.bubbleTime, { color: own ? withAlpha('#FFFFFF', 0.7) : '#94A3B8' }]}>
+        <Text style={[styles.bubbleTime, { color: own ? withAlpha(scale.white, 0.7) : scale.slate400 }]}>
           {time}
         </Text>
       )}
@@ -321,7 +323,7 @@ function Composer({ state, shown, bottomInset }: PartProps & { bottomInset: numb
         value={shown.composerText}
         onChangeText={(text) => state.setComposerText(text)}
         placeholder={CHAT_TEXTS.composerHint}
-        placeholderTextColor="#94A3B8"
+        placeholderTextColor={scale.slate400}
         multiline
         {...(Platform.OS === 'web' ? { numberOfLines: 1 } : {})}
         returnKeyType="send"
@@ -384,7 +386,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
-  managerText: { flex: 1, fontSize: 13, fontWeight: '700' },
+  managerText: { flex: 1, fontSize: fontSizes.note, fontWeight: '700' },
   body: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center' },
   list: { padding: 14 },
@@ -403,8 +405,8 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     borderBottomLeftRadius: 4,
   },
-  bubbleText: { fontSize: 14, lineHeight: 19 },
-  bubbleTime: { marginTop: 2, fontSize: 10.5 },
+  bubbleText: { fontSize: fontSizes.body, lineHeight: 19 },
+  bubbleTime: { marginTop: 2, fontSize: fontSizes.small },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -421,7 +423,7 @@ const styles = StyleSheet.create({
     borderWidth: COMPOSER_BORDER,
     paddingHorizontal: 14,
     paddingVertical: COMPOSER_PADDING,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: LINE_HEIGHT,
     color: palette.title,
     textAlignVertical: 'top',
@@ -454,6 +456,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.primary, fontWeight: '800', fontSize: 16 },
-  sheetName: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.title },
+  badgeText: { color: palette.primary, fontWeight: '800', fontSize: fontSizes.input },
+  sheetName: { flex: 1, fontSize: fontSizes.body, fontWeight: '700', color: palette.title },
 });

@@ -17,6 +17,7 @@ import {
   failurePauseMs,
   isTokenExpiring,
 } from './chat_watch_task';
+import { readChatMessage } from './chat_message_record';
 
 type Message = Record<string, unknown>;
 
@@ -125,6 +126,23 @@ describe('announcing staff replies', () => {
     expect([...shown().values()].map((n) => [n.id, n.body])).toEqual([[7101, 'javob m1']]);
     expect(prefs().getInt('varnel_chatnotify_pending_anonymous')).toBe(3);
     expect(prefs().getString('varnel_chatnotify_cursor_stu-1')).toBe(at(6));
+  });
+
+  it('announces replies without an id each by its time, and never a junk value as the text', async () => {
+    await signIn();
+    const watcher = newHandler();
+    await watcher.pollForNewMessages();
+    const idless = (second: number, message: unknown): Message => {
+      const { _id: _none, ...rest } = staff('x', second, { message });
+      return rest;
+    };
+    messages.push(idless(1, 'birinchi'));
+    await watcher.pollForNewMessages();
+    messages.push(idless(2, true), { ...staff('null', 3), _id: 'null', message: { text: 'x' } });
+    await watcher.pollForNewMessages();
+    expect(prefs().getInt('varnel_chatnotify_pending_open')).toBe(3);
+    expect(shown().get(7101)).toMatchObject({ title: 'Menejerdan 3 ta yangi xabar', body: '📎 Ilova' });
+    expect(prefs().getStringList('varnel_chatnotify_ids') ?? []).toEqual([]);
   });
 
   it('keeps an open chat quiet in the foreground, remembering its replies; in the background it announces', async () => {
@@ -361,7 +379,7 @@ describe('readers', () => {
     ['no text', {}, '📎 Ilova'],
     ['blanks around', { message: '  salom ' }, 'salom'],
   ])('the body of a message of %s', (_case, message, body) => {
-    expect(chatNotificationBody(message)).toBe(body);
+    expect(chatNotificationBody(readChatMessage(message)!)).toBe(body);
   });
 
   const now = Date.parse('2026-12-26T00:00:00Z');

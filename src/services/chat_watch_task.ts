@@ -13,7 +13,7 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { createGuardedHttp } from '../core/http_transport';
-import { asMap, isMap, listAt, type JsonMap } from '../core/json';
+import { asMap, isMap, type JsonMap } from '../core/json';
 import {
   readAccessToken,
   readDeviceId,
@@ -26,6 +26,7 @@ import { decodeTokenClaims } from '../core/token_claims';
 import { foregroundService, type ForegroundTaskHandler } from '../platform/foreground_service';
 import { localNotifications, type NotificationChannelSpec } from '../platform/local_notifications';
 import { preferences } from '../platform/preferences';
+import { readChatMessagesAnswer, type ChatMessage } from './chat_message_record';
 
 const CHAT_CURSOR_PREFIX = 'varnel_chatnotify_cursor_';
 const CHAT_SEEN_IDS_KEY = 'varnel_chatnotify_ids';
@@ -79,16 +80,10 @@ function textOf(value: unknown): string {
   return '';
 }
 
-/** Who wrote a message: `senderRole`, else its `sender`'s `role`; empty when neither. */
-function senderRoleOf(message: JsonMap): string {
-  if (message.senderRole !== undefined && message.senderRole !== null) return textOf(message.senderRole);
-  return isMap(message.sender) ? textOf(message.sender.role) : '';
-}
-
 /** The chat a message belongs to. */
-function modeOf(message: JsonMap): string {
+function modeOf(message: ChatMessage): string {
   if (message.topic === 'TECHNICAL') return 'technical';
-  return message.isAnonymous === true ? 'anonymous' : 'open';
+  return message.isAnonymous ? 'anonymous' : 'open';
 }
 
 /** The title of a mode's notification for `count` pending replies. */
@@ -101,8 +96,8 @@ export function chatNotificationTitle(mode: string, count: number): string {
 }
 
 /** The notification's text: the trimmed message, "📎 Ilova" when empty, cut after 300 units. */
-export function chatNotificationBody(message: JsonMap): string {
-  const text = textOf(message.message).trim();
+export function chatNotificationBody(message: ChatMessage): string {
+  const text = message.text.trim();
   if (text === '') return '📎 Ilova';
   return text.length > MESSAGE_SHOWN_UNITS ? `${text.slice(0, MESSAGE_SHOWN_UNITS)}…` : text;
 }
@@ -126,11 +121,11 @@ export const CHAT_MESSAGES_CHANNEL: NotificationChannelSpec = {
  */
 async function showChatNotification(
   mode: string,
-  message: JsonMap,
+  message: ChatMessage,
   count: number,
   cancelled: () => boolean = () => false,
 ): Promise<void> {
-  const topic = textOf(message.topic);
+  const { topic } = message;
   const body = chatNotificationBody(message);
   const notifications = localNotifications();
   // The channel is push's too, but push may be off (no Firebase) or not started yet: without
@@ -157,6 +152,8 @@ async function showChatNotification(
     payload: `chat|${mode}|${topic}`,
   });
 }
+
+const readWatchedMessages = readChatMessagesAnswer('/api/chat/me');
 
 function statusOf(error: unknown): number | null {
   return isAxiosError(error) ? (error.response?.status ?? null) : null;
@@ -228,7 +225,7 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
     }
   }
 
-  async fetchMessagesSince(token: string, cursor: string | null): Promise<JsonMap[]> {
+  async fetchMessagesSince(token: string, cursor: string | null): Promise<ChatMessage[]> {
     const answer = await this.watcherClient.get('/api/chat/me', {
       headers: { Authorization: `Bearer ${token}` },
       params: cursor === null || cursor === '0' ? undefined : { since: cursor },
@@ -236,16 +233,7 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
     });
     // Read as the chat screen reads it: a `messages` that is not a list fails the poll, so a
     // first run never takes a broken answer for an empty history (and later announces it all).
-    const body: unknown = answer.data;
-    if (
-      isMap(body) &&
-      body.messages !== undefined &&
-      body.messages !== null &&
-      !Array.isArray(body.messages)
-    ) {
-      throw new Error('Unexpected chat answer');
-    }
-    return listAt(body, 'messages');
+    return readWatchedMessages(answer.data);
   }
 
   /**
@@ -317,7 +305,7 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
     const cursorKey = CHAT_CURSOR_PREFIX + studentId;
     const cursor = prefs.getString(cursorKey) ?? null;
 
-    let items: JsonMap[];
+    let items: ChatMessage[];
     try {
       items = await this.fetchMessagesSince(token, cursor);
     } catch (error) {
@@ -333,9 +321,8 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
     this.failureCount = 0;
     this.nextPollAllowedAt = null;
 
-    const createdAt = (m: JsonMap) => textOf(m.createdAt);
     let newest = cursor ?? '0';
-    for (const m of items) if (createdAt(m) > newest) newest = createdAt(m);
+    for (const m of items) if (m.createdAt > newest) newest = m.createdAt;
     if (cursor === null) {
       // A first run only learns where the student stands.
       prefs.setString(cursorKey, newest);
@@ -344,12 +331,13 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
 
     const seen = prefs.getStringList(CHAT_SEEN_IDS_KEY) ?? [];
     const seenSet = new Set(seen);
+    // A reply without an id is new by its time alone: '' is no id to remember.
     const fresh = items.filter(
-      (m) => createdAt(m) > cursor && senderRoleOf(m) !== 'student' && !seenSet.has(textOf(m._id)),
+      (m) => m.createdAt > cursor && m.senderRole !== 'student' && (m.id === '' || !seenSet.has(m.id)),
     );
     if (fresh.length > 0) {
       const openModes = prefs.getStringList(OPEN_MODES_KEY) ?? [];
-      const groups = new Map<string, JsonMap[]>();
+      const groups = new Map<string, ChatMessage[]>();
       for (const m of fresh) {
         const mode = modeOf(m);
         groups.set(mode, [...(groups.get(mode) ?? []), m]);
@@ -366,7 +354,7 @@ export class ChatWatchTaskHandler implements ForegroundTaskHandler {
       if (this.stopped) return;
       prefs.setStringList(
         CHAT_SEEN_IDS_KEY,
-        [...seen, ...fresh.map((m) => textOf(m._id))].slice(-SEEN_IDS_KEPT),
+        [...seen, ...fresh.map((m) => m.id).filter((id) => id !== '')].slice(-SEEN_IDS_KEPT),
       );
     }
     if (newest > cursor) prefs.setString(cursorKey, newest);

@@ -11,7 +11,7 @@ import { useNotifierValue, type ValueNotifier } from '../core/notifier';
 import { Icon } from '../ui/icons';
 import { openOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
-import { radii, spacing } from '../ui/theme';
+import { fontSizes, radii, spacing } from '../ui/theme';
 import { greys, primaryTints } from '../ui/views/tints';
 import {
   offerMessage,
@@ -164,23 +164,23 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { fontSize: 20, fontWeight: '700', color: palette.title },
+  title: { fontSize: fontSizes.headline, fontWeight: '700', color: palette.title },
   content: { marginTop: 16, flexGrow: 0 },
   contentInner: { gap: 10 },
-  message: { fontSize: 15, color: palette.title, lineHeight: 21 },
-  notes: { fontSize: 14, color: greys.dark, lineHeight: 20 },
+  message: { fontSize: fontSizes.button, color: palette.title, lineHeight: 21 },
+  notes: { fontSize: fontSizes.body, color: greys.dark, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 },
   textButton: { paddingHorizontal: spacing.md, paddingVertical: 10, borderRadius: radii.pill },
-  textButtonLabel: { fontSize: 14, fontWeight: '600', color: palette.primary },
+  textButtonLabel: { fontSize: fontSizes.body, fontWeight: '600', color: palette.primary },
   filledButton: {
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: radii.pill,
     backgroundColor: palette.primary,
   },
-  filledButtonLabel: { fontSize: 14, fontWeight: '600', color: palette.white },
+  filledButtonLabel: { fontSize: fontSizes.body, fontWeight: '600', color: palette.white },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
-  progressText: { flex: 1, fontSize: 15, color: palette.title },
+  progressText: { flex: 1, fontSize: fontSizes.button, color: palette.title },
   track: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: primaryTints.light },
   fill: { height: 4, backgroundColor: palette.primary },
   sweep: { position: 'absolute', top: 0, bottom: 0, width: 120, backgroundColor: palette.primary },

@@ -6,7 +6,6 @@
  */
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonMap } from '../../core/json';
 import { StudentAppBar } from '../../student';
 import { Icon } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
@@ -22,7 +21,8 @@ import {
   screenRefreshControl,
   withAlpha,
 } from '../../ui/views';
-import { QUIZ_FEED_FILTERS, QUIZ_FEED_TEXTS, quizCardOf, quizIdOf } from './quiz_feed';
+import type { QuizFeedEntry } from '../quiz_records';
+import { QUIZ_FEED_FILTERS, QUIZ_FEED_TEXTS, quizCardOf } from './quiz_feed';
 import { useQuizFeedState, type QuizFeedState } from './quiz_feed_state';
 
 export function QuizFeedScreen() {
@@ -96,7 +96,7 @@ function FeedBody({ feed }: { feed: QuizFeedState }) {
     <FlatList
       testID="quiz-feed-list"
       data={feed.quizzes}
-      keyExtractor={(entry, index) => `${quizIdOf(entry) || 'quiz'}-${index}`}
+      keyExtractor={(entry, index) => `${entry.id || 'quiz'}-${index}`}
       renderItem={({ item }) => <QuizCard entry={item} onOpen={feed.openQuiz} />}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.list}
@@ -109,7 +109,13 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-export function QuizCard({ entry, onOpen }: { entry: JsonMap; onOpen: (entry: JsonMap) => Promise<void> }) {
+export function QuizCard({
+  entry,
+  onOpen,
+}: {
+  entry: QuizFeedEntry;
+  onOpen: (entry: QuizFeedEntry) => Promise<void>;
+}) {
   const card = quizCardOf(entry);
   return (
     <Card

@@ -7,31 +7,20 @@
  */
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { palette } from '../../ui/palette';
 import { spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, ListRow, screenRefreshControl } from '../../ui/views';
-import {
-  leaderboardRowOf,
-  leaderboardRowsOf,
-  leaderboardTexts,
-  type LeaderboardRowView,
-} from './leaderboard';
 import { fetchLeaderboard } from '../quiz_api';
-
-/** The rows of a fresh answer; an answer whose row list is not a list fails the load. */
-async function loadLeaderboard(): Promise<JsonMap[]> {
-  const rows = leaderboardRowsOf(await fetchLeaderboard());
-  if (rows === null) throw new Error('The leaderboard answer holds no row list');
-  return rows;
-}
+import type { LeaderboardRow as LeaderboardRowRecord } from '../quiz_records';
+import { leaderboardRowView, leaderboardTexts, type LeaderboardRowView } from './leaderboard';
 
 export function LeaderboardScreen() {
-  const screen = useDataScreen<JsonMap[]>({
+  // An answer whose row list is not a list fails the request, and so the load.
+  const screen = useDataScreen<readonly LeaderboardRowRecord[]>({
     loadKey: 'leaderboard',
-    fetch: loadLeaderboard,
-    read: (rows) => rows as JsonMap[],
+    fetch: fetchLeaderboard,
+    read: (rows) => rows as readonly LeaderboardRowRecord[],
     failedText: leaderboardTexts.failed,
     keepDataOnFailedReload: false,
   });
@@ -49,7 +38,7 @@ export function LeaderboardScreen() {
             keyExtractor={(_row, i) => String(i)}
             refreshControl={screenRefreshControl(screen)}
             contentContainerStyle={styles.list}
-            renderItem={({ item, index }) => <LeaderboardRow row={leaderboardRowOf(item, index)} />}
+            renderItem={({ item }) => <LeaderboardRow row={leaderboardRowView(item)} />}
           />
         )
       }

@@ -7,12 +7,14 @@
  */
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { scale } from '../../ui/colors';
 import { useDataScreen } from '../../ui/data_screen';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, ListRow, screenRefreshControl } from '../../ui/views';
 import { fetchLeaderboard } from '../quiz_api';
 import type { LeaderboardRow as LeaderboardRowRecord } from '../quiz_records';
+import { QUIZ_SHADES } from '../skin/quiz_skin';
 import { leaderboardRowView, leaderboardTexts, type LeaderboardRowView } from './leaderboard';
 
 export function LeaderboardScreen() {
@@ -76,17 +78,17 @@ const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
   list: { padding: spacing.lg, gap: spacing.sm },
   card: { paddingVertical: 0, paddingHorizontal: spacing.md },
-  medal: { fontSize: 28, width: 32, textAlign: 'center' },
+  medal: { fontSize: fontSizes.hero, width: 32, textAlign: 'center' },
   placeCircle: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#F1F2F7',
+    backgroundColor: QUIZ_SHADES.lightFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  placeText: { fontWeight: '700', color: '#475569', fontSize: 13 },
+  placeText: { fontWeight: '700', color: scale.slate600, fontSize: fontSizes.note },
   name: { fontWeight: '600' },
   topName: { fontWeight: '800' },
-  points: { fontWeight: '700', color: palette.primary, fontSize: 15 },
+  points: { fontWeight: '700', color: palette.primary, fontSize: fontSizes.button },
 });

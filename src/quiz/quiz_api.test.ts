@@ -4,12 +4,14 @@ import { installSessionArea } from '../../test/service/areas/session';
 import { STUDENT } from '../../test/service/sample_accounts';
 import { json, startTestService, type TestResponse, type TestService } from '../../test/service/server';
 import { issueStudentTokens, makeJwt } from '../../test/service/sessions';
-import { apiHttpClient, resetApiClientForTests } from '../core/api_client';
+import { apiHttpClient, resetApiClientForTests, UnexpectedAnswerError } from '../core/api_client';
 import { OFFLINE_TEXT } from '../core/api_error_text';
 import { saveStudentSession } from '../core/session_store';
 import { configureSettings } from '../core/settings';
 import {
   InvalidQuizIdError,
+  fetchFinishedQuiz,
+  fetchLeaderboard,
   fetchQuizFeed,
   fetchQuizResult,
   postAttemptSave,
@@ -19,6 +21,7 @@ import {
   postQuizEnter,
 } from './quiz_api';
 import { QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
+import type { QuizFeed } from './quiz_records';
 
 let service: TestService;
 beforeEach(async () => {
@@ -36,7 +39,7 @@ const queryOf = () => [...lastRequest().query.entries()];
 
 describe('quiz requests', () => {
   it('the feed asks for page 1 of 10 with protocol 2, and a scope only for a filter', async () => {
-    installQuizArea(service);
+    const area = installQuizArea(service);
     const all = await fetchQuizFeed(null);
     expect(queryOf()).toEqual([
       ['page', '1'],
@@ -50,11 +53,23 @@ describe('quiz requests', () => {
       ['protocol', '2'],
       ['scope', 'group'],
     ]);
-    const titles = (answer: Record<string, unknown>) =>
-      ((answer.data as { quizzes: { source: string }[] }).quizzes ?? []).map((q) => q.source);
+    const titles = (feed: QuizFeed) => feed.quizzes.map((q) => area.quiz(STUDENT.id, q.id)?.scope);
     expect(titles(all)).toHaveLength(10);
     expect(new Set(titles(group))).toEqual(new Set(['group']));
   });
+
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['the feed', () => fetchQuizFeed(null), { data: { quizzes: { a: 1 } } }, { quizzes: [] }],
+    ['the leaderboard', () => fetchLeaderboard(), { data: { rows: 'x' } }, []],
+  ])(
+    '%s fails on a list that is no list; a body that is no map is an empty list',
+    async (_, ask, answer, empty) => {
+      service.route('GET', /.*/, () => json(answer));
+      await expect(ask()).rejects.toBeInstanceOf(UnexpectedAnswerError);
+      service.route('GET', /.*/, () => json('oops'));
+      await expect(ask()).resolves.toEqual(empty);
+    },
+  );
 
   it('the sample feed refuses a missing bearer and another protocol', async () => {
     installQuizArea(service);
@@ -117,8 +132,9 @@ describe('quiz requests', () => {
       { attemptToken: 'tok', protocol: 2, type: 'call_answered', detail: 'qo‘ng‘iroq' },
     ],
   ])('%s posts its keys in order, nothing empty', async (_, send, path, body) => {
-    service.route('POST', /.*/, () => json({ ok: true }));
-    await expect(send()).resolves.toEqual({ ok: true });
+    // The attempt's requests give the answer's map, the enter its record: both hold the token.
+    service.route('POST', /.*/, () => json({ ok: true, attemptToken: 'a' }));
+    await expect(send()).resolves.toMatchObject({ attemptToken: 'a' });
     expect(lastRequest().path).toBe(path);
     expect(JSON.stringify(lastRequest().body)).toBe(JSON.stringify(body));
   });
@@ -126,6 +142,9 @@ describe('quiz requests', () => {
   it('the result request carries no protocol; a body that is not a map comes back as {}', async () => {
     service.route('GET', /.*/, () => json([1, 2]));
     await expect(fetchQuizResult('past-simple')).resolves.toEqual({});
+    expect(lastRequest().path).toBe('/api/quiz/by-id/past-simple/result');
+    expect([...lastRequest().query.keys()]).toEqual([]);
+    await expect(fetchFinishedQuiz('past-simple')).resolves.toEqual({ result: null });
     expect(lastRequest().path).toBe('/api/quiz/by-id/past-simple/result');
     expect([...lastRequest().query.keys()]).toEqual([]);
     service.route('POST', /.*/, () => ({ status: 200, body: 'OK' }));
@@ -149,6 +168,7 @@ describe('quiz requests', () => {
     const enter = postQuizEnter(id);
     await expect(enter).rejects.toBeInstanceOf(InvalidQuizIdError);
     await expect(fetchQuizResult(id)).rejects.toBeInstanceOf(InvalidQuizIdError);
+    await expect(fetchFinishedQuiz(id)).rejects.toBeInstanceOf(InvalidQuizIdError);
     expect(service.requests.length).toBe(before);
     const error = await enter.catch((e: unknown) => e);
     expect(quizErrorText(error, QUIZ_FALLBACK_TEXTS.enter)).toBe('Testga kirishda xatolik');
@@ -165,7 +185,10 @@ describe('quiz requests', () => {
     ]);
     service.route('POST', '/api/student/refresh', () => json({ message: 'x' }, 500));
     await saveStudentSession(soon(), 'r');
-    await expect(postQuizEnter('present-simple')).resolves.toEqual({ data: { attemptToken: 'a1' } });
+    await expect(postQuizEnter('present-simple')).resolves.toMatchObject({
+      attemptToken: 'a1',
+      result: null,
+    });
     expect(service.requests.at(-1)!.path).toBe('/api/quiz/by-id/present-simple/enter');
   });
 });

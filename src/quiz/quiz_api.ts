@@ -1,13 +1,25 @@
 /**
  * The student's quiz requests: the feed, a finished quiz's result, entering
- * a quiz and the attempt protocol (start, save, submit, violation). Each
- * returns the answer body as a map ({} for a body that is not one) and lets
- * the HTTP client's failure reach the caller, who words it with
- * `quizErrorText`. Every request but the result carries "protocol" 2.
+ * a quiz, the leaderboard and the attempt protocol (start, save, submit,
+ * violation). The feed, the result, the entry and the leaderboard come back
+ * as records (`quiz_records.ts`); the attempt's requests return the answer
+ * body as a map ({} for a body that is not one). Each lets the HTTP
+ * client's failure reach the caller, who words it with `quizErrorText`.
+ * Every request but the result and the leaderboard carries "protocol" 2.
  */
-import { apiHttpClient, ensureFreshStudentToken } from '../core/api_client';
+import { ensureFreshStudentToken, getJson, postJson, UnexpectedAnswerError } from '../core/api_client';
 import { asMap, type JsonMap } from '../core/json';
 import { pathSegmentOrNull } from '../core/path_segment';
+import {
+  readFinishedQuiz,
+  readLeaderboard,
+  readQuizEntryAnswer,
+  readQuizFeed,
+  type FinishedQuiz,
+  type LeaderboardRow,
+  type QuizEntryAnswer,
+  type QuizFeed,
+} from './quiz_records';
 
 /** The version of the quiz protocol this app speaks. */
 export const QUIZ_PROTOCOL = 2;
@@ -57,26 +69,38 @@ function putText(body: JsonMap, key: string, value: string | null | undefined): 
   if (typeof value === 'string' && value !== '') body[key] = value;
 }
 
-async function getMap(path: string, params?: JsonMap): Promise<JsonMap> {
-  const answer = await apiHttpClient().get<unknown>(path, params === undefined ? undefined : { params });
-  return asMap(answer.data);
+/** The attempt's answers: the body as a map, {} for one that is not. */
+function postMap(path: string, body: JsonMap): Promise<JsonMap> {
+  return postJson(path, body, asMap);
 }
 
-async function postMap(path: string, body: JsonMap): Promise<JsonMap> {
-  const answer = await apiHttpClient().post<unknown>(path, body);
-  return asMap(answer.data);
+/** A reader that refuses what it reads as unusable (null). */
+function usable<T>(path: string, read: (body: unknown) => T | null): (body: unknown) => T {
+  return (body) => {
+    const record = read(body);
+    if (record === null) throw new UnexpectedAnswerError(path);
+    return record;
+  };
 }
 
-/** The first page of the student's quizzes, narrowed to one source when a filter is given. */
-export function fetchQuizFeed(scope: QuizSourceFilter | null = null): Promise<JsonMap> {
+/**
+ * The first page of the student's quizzes, narrowed to one source when a
+ * filter is given; a list that is there but no list fails the request.
+ */
+export function fetchQuizFeed(scope: QuizSourceFilter | null = null): Promise<QuizFeed> {
   const params: JsonMap = { page: QUIZ_FEED_PAGE, limit: QUIZ_FEED_LIMIT, protocol: QUIZ_PROTOCOL };
   if (scope !== null) params.scope = scope;
-  return getMap(QUIZ_FEED_PATH, params);
+  return getJson(QUIZ_FEED_PATH, usable(QUIZ_FEED_PATH, readQuizFeed), params);
 }
 
-/** Whether the student finished the quiz, and its result. */
+/** Whether the student finished the quiz, and its stored result. */
+export async function fetchFinishedQuiz(quizId: string): Promise<FinishedQuiz> {
+  return getJson(quizByIdPath(quizId, 'result'), readFinishedQuiz);
+}
+
+/** The same answer as a map, for the attempt, which reads it itself. */
 export async function fetchQuizResult(quizId: string): Promise<JsonMap> {
-  return getMap(quizByIdPath(quizId, 'result'));
+  return getJson(quizByIdPath(quizId, 'result'), asMap);
 }
 
 export interface QuizEnterCredentials {
@@ -93,7 +117,7 @@ export interface QuizEnterCredentials {
 export async function postQuizEnter(
   quizId: string,
   credentials: QuizEnterCredentials = {},
-): Promise<JsonMap> {
+): Promise<QuizEntryAnswer> {
   const path = quizByIdPath(quizId, 'enter');
   try {
     await ensureFreshStudentToken();
@@ -104,7 +128,7 @@ export async function postQuizEnter(
   putText(body, 'code', credentials.code);
   putText(body, 'login', credentials.login);
   putText(body, 'password', credentials.password);
-  return postMap(path, body);
+  return postJson(path, body, readQuizEntryAnswer);
 }
 
 export function postAttemptStart(attemptToken: string): Promise<JsonMap> {
@@ -138,7 +162,11 @@ export const LEADERBOARD_PATH = '/api/quiz/leaderboard';
 /** The leaderboard shows the first page only: the top 20 by points. */
 export const LEADERBOARD_LIMIT = 20;
 
-/** The top students by quiz points (no "protocol": the leaderboard is not part of the attempt protocol). */
-export function fetchLeaderboard(): Promise<JsonMap> {
-  return getMap(LEADERBOARD_PATH, { page: 1, limit: LEADERBOARD_LIMIT, sort: 'points' });
+/**
+ * The top students by quiz points (no "protocol": the leaderboard is not
+ * part of the attempt protocol); a row list that is no list fails the request.
+ */
+export function fetchLeaderboard(): Promise<readonly LeaderboardRow[]> {
+  const params = { page: 1, limit: LEADERBOARD_LIMIT, sort: 'points' };
+  return getJson(LEADERBOARD_PATH, usable(LEADERBOARD_PATH, readLeaderboard), params);
 }

@@ -1,6 +1,12 @@
+import { JUNK_VALUES, junkCases } from '../../test/support/junk_fields';
 import type { JsonMap } from '../core/json';
 import {
+  readFinishedQuiz,
+  readLeaderboard,
+  readLeaderboardRow,
   readQuizAttemptEntry,
+  readQuizEntryAnswer,
+  readQuizFeed,
   readQuizOptions,
   readQuizQuestion,
   readQuizResult,
@@ -164,5 +170,146 @@ describe('readQuizResult', () => {
       expect.stringMatching(/15:00/),
       expect.stringMatching(/14:30/),
     ]);
+  });
+});
+
+/** Every text and number a record holds, at any depth. */
+function leaves(value: unknown): (string | number)[] {
+  if (typeof value === 'string' || typeof value === 'number') return [value];
+  if (Array.isArray(value)) return value.flatMap(leaves);
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(leaves);
+  return [];
+}
+
+/**
+ * What a record may hold: texts fit to show and finite numbers (a length
+ * past any real quiz's is held or hidden where it is used).
+ */
+function expectPlain(record: unknown) {
+  for (const leaf of leaves(record)) {
+    if (typeof leaf === 'string') expect(leaf).not.toMatch(RAW);
+    else expect([leaf, Number.isFinite(leaf)]).toEqual([leaf, true]);
+  }
+}
+
+const FEED_ENTRY = {
+  _id: 'q1',
+  slug: 'fizika-1',
+  title: 'Fizika',
+  description: 'Kinematika',
+  state: 'upcoming',
+  opensAt: '2099-01-01T04:00:00Z',
+  closesAt: '2099-02-01T04:00:00Z',
+  completed: true,
+  resultHidden: false,
+  attemptedScore: 80,
+  accessType: 'secret_code',
+  lockdown: true,
+  duration: 20,
+  passingScore: 70,
+};
+const RESULT = { score: 85, passed: true, correctCount: 17, totalQuestions: 20, points: 12, maxPoints: 15 };
+
+/** Each reader, and a sample answer it reads whole. */
+const READERS: [string, (answer: unknown) => unknown, unknown][] = [
+  ['the feed', readQuizFeed, { success: true, data: { quizzes: [FEED_ENTRY] } }],
+  ['a finished quiz', readFinishedQuiz, { data: { attempted: true, result: RESULT } }],
+  [
+    'an enter answer',
+    readQuizEntryAnswer,
+    {
+      data: { done: true, result: RESULT, attemptToken: 't1', design: { theme: 'kids' }, game: { lives: 2 } },
+    },
+  ],
+  [
+    'the leaderboard',
+    readLeaderboard,
+    {
+      data: {
+        rows: [{ rank: 1, fullname: 'Aziz', centerName: 'Chilonzor', totalAttempts: 3, totalPoints: 40 }],
+      },
+    },
+  ],
+];
+
+describe('the records of odd answers', () => {
+  it.each(READERS)('%s: a junk answer reads as a plain record or as unusable', (_name, read) => {
+    for (const junk of JUNK_VALUES) expectPlain(read(junk));
+  });
+
+  it.each(READERS)(
+    '%s: any field swapped for junk leaves every text and number plain',
+    (_name, read, sample) => {
+      for (const { answer } of junkCases(sample)) expectPlain(read(answer));
+    },
+  );
+
+  it('a feed entry reads back as itself: the screen cache keeps records', () => {
+    const feed = readQuizFeed({ data: { quizzes: [FEED_ENTRY, { id: 7 }, {}] } });
+    expect(feed!.quizzes[0]).toMatchObject({
+      id: 'fizika-1',
+      completed: true,
+      score: 80,
+      opensAt: FEED_ENTRY.opensAt,
+    });
+    expect(readQuizFeed(JSON.parse(JSON.stringify(feed)))).toEqual(feed);
+  });
+});
+
+describe('readFinishedQuiz and readQuizEntryAnswer', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a stored result', { data: { attempted: true, result: RESULT } }, true],
+    ['"attempted" absent', { result: RESULT }, true],
+    ['"attempted" false', { data: { attempted: false, result: RESULT } }, false],
+    ['a result that is not a map', { attempted: true, result: 'x' }, false],
+  ])('%s', (_name, answer, has) => {
+    expect(readFinishedQuiz(answer).result).toEqual(has ? readQuizResult(RESULT) : null);
+  });
+
+  it.each<[string, unknown, { token: string; result: boolean; theme: string }]>([
+    [
+      'a token inside "data"',
+      { data: { attemptToken: 'in', design: { theme: 'kids' } } },
+      { token: 'in', result: false, theme: 'kids' },
+    ],
+    [
+      'a token at the top, the design inside',
+      { attemptToken: 7, data: { design: { theme: 'teen' } } },
+      { token: '7', result: false, theme: 'teen' },
+    ],
+    [
+      'a null token, the design at the top',
+      { data: { attemptToken: null }, design: { theme: 'exam' } },
+      { token: '', result: false, theme: 'exam' },
+    ],
+    [
+      '"done" with a result',
+      { data: { done: true, result: RESULT } },
+      { token: '', result: true, theme: 'classic' },
+    ],
+    [
+      '"done" without a map',
+      { data: { done: true, result: 'x', attemptToken: 'a' } },
+      { token: 'a', result: false, theme: 'classic' },
+    ],
+  ])('enter: %s', (_name, answer, expected) => {
+    const read = readQuizEntryAnswer(answer);
+    expect({ token: read.attemptToken, result: read.result !== null, theme: read.theme.theme }).toEqual(
+      expected,
+    );
+  });
+});
+
+describe('readLeaderboardRow', () => {
+  it.each<[string, JsonMap, { attempts: number; points: number }]>([
+    [
+      'numbers past exact integers are none',
+      { totalAttempts: 1e308, points: -1e308 },
+      { attempts: 0, points: 0 },
+    ],
+    ['an exponent falls to the next key', { totalAttempts: 1e-7, attempts: 4 }, { attempts: 4, points: 0 }],
+    ['numeric texts count', { totalAttempts: '12', totalPoints: '40.5' }, { attempts: 12, points: 40.5 }],
+  ])('%s', (_name, row, expected) => {
+    expect(readLeaderboardRow(row, 0)).toMatchObject(expected);
   });
 });

@@ -5,10 +5,26 @@
  * "null", "NaN", "Infinity", an exponent or "[object Object]") and whose
  * numbers are finite; views and controllers take records, not maps.
  */
-import { asMap, idOf, isMap, shownText } from '../core/json';
+import {
+  asMap,
+  boundedNumberOf,
+  firstText,
+  idOf,
+  isMap,
+  listOf,
+  presentText,
+  shownText,
+  unwrapData,
+  type JsonMap,
+} from '../core/json';
 import { formatDateTimeUtc5, resolveMediaUrl } from '../ui/format';
-import { quizIdOf } from './feed/quiz_feed';
-import { firstQuizText, questionPoints, quizText } from './quiz_values';
+import {
+  parseQuizGameSettings,
+  parseQuizThemeSettings,
+  type QuizGameSettings,
+  type QuizThemeSettings,
+} from './attempt/quiz_settings';
+import { firstQuizText, numberWithin, questionPoints, quizText } from './quiz_values';
 
 export type QuestionType = 'single' | 'multi' | 'true_false' | 'text';
 const QUESTION_TYPES = new Set<string>(['single', 'multi', 'true_false', 'text']);
@@ -129,15 +145,13 @@ export interface QuizAttemptEntry {
   readonly durationMinutes: number | null;
 }
 
+/** What an attempt takes of a feed entry. */
+export function attemptEntryOf(entry: QuizFeedEntry): QuizAttemptEntry {
+  return { id: entry.id, title: entry.title, lockdown: entry.lockdown, durationMinutes: entry.duration };
+}
+
 export function readQuizAttemptEntry(entry: unknown): QuizAttemptEntry {
-  const m = asMap(entry);
-  const duration = m.duration;
-  return {
-    id: quizIdOf(m),
-    title: quizText(m.title),
-    lockdown: m.lockdown === true,
-    durationMinutes: typeof duration === 'number' && Number.isFinite(duration) ? duration : null,
-  };
+  return attemptEntryOf(readQuizFeedEntry(entry));
 }
 
 /** A result number or text as the service wrote it; null where it sent none or junk. */
@@ -204,4 +218,176 @@ export function readQuizResult(result: unknown): QuizResult {
     gamePoints: wholeOrNull(m.gamePoints),
     maxStreak: wholeOrNull(m.maxStreak),
   };
+}
+
+/** The id of the by-id requests: "slug", else "numericId", else "_id", else "id", as text ('' when none). */
+function quizIdOf(entry: JsonMap): string {
+  return firstText([entry.slug, entry.numericId, entry._id, entry.id]);
+}
+
+/** One quiz of the student's feed, as its card and a tap on it take it. */
+export interface QuizFeedEntry {
+  /** The id of the by-id requests (see `quizIdOf`); '' when the entry has none. */
+  readonly id: string;
+  /** '' when the entry has none. */
+  readonly title: string;
+  readonly description: string;
+  /** "open", "upcoming", "closed" or another text as sent; "open" when absent. */
+  readonly state: string;
+  /** The opening and closing times as sent, trimmed; '' without one. */
+  readonly opensAt: string;
+  readonly closesAt: string;
+  /** The student is done with it: "completed" or "attempted" is exactly true. */
+  readonly completed: boolean;
+  readonly resultHidden: boolean;
+  /** The student's last score, a percent from 0 to 100, else null. */
+  readonly score: number | null;
+  /** "public", "secret_code", "login_password" or another text; "public" when absent. */
+  readonly accessType: string;
+  /** The quiz runs in the strict mode. */
+  readonly lockdown: boolean;
+  /**
+   * The quiz's length in minutes when a finite number, else null. The card
+   * shows none past a week's; the attempt holds it to a week's.
+   */
+  readonly duration: number | null;
+  /** The pass mark, a percent from 0 to 100, else null. */
+  readonly passingScore: number | null;
+}
+
+/** The student's feed: the first page of quizzes. */
+export interface QuizFeed {
+  readonly quizzes: readonly QuizFeedEntry[];
+}
+
+const percentOf = (value: unknown): number | null => numberWithin(value, 0, 100);
+
+/**
+ * One feed entry. The record reads back as itself (its keys are ones the
+ * reader takes), so the screen cache may keep records and a cache written
+ * by an older build, which kept the service's answer, still reads.
+ */
+export function readQuizFeedEntry(entry: unknown): QuizFeedEntry {
+  const m = asMap(entry);
+  const score = [m.attemptedScore, m.score, m.lastScore].map(percentOf).find((n) => n !== null);
+  return {
+    id: quizIdOf(m),
+    title: quizText(m.title),
+    description: quizText(m.description),
+    state: presentText(m.state, 'open'),
+    opensAt: presentText(m.opensAt).trim(),
+    closesAt: presentText(m.closesAt).trim(),
+    completed: m.completed === true || m.attempted === true,
+    resultHidden: m.resultHidden === true,
+    score: score ?? null,
+    accessType: presentText(m.accessType, 'public'),
+    lockdown: m.lockdown === true,
+    duration: typeof m.duration === 'number' && Number.isFinite(m.duration) ? m.duration : null,
+    passingScore: percentOf(m.passingScore),
+  };
+}
+
+/**
+ * A feed answer: "quizzes", else "items" (inside "data" when that is a map).
+ * A body that is not a map, or one with neither list, is an empty feed; a
+ * "quizzes" or "items" that is there but not a list is unusable (null).
+ * Entries that are not maps are left out.
+ */
+export function readQuizFeed(value: unknown): QuizFeed | null {
+  if (!isMap(value)) return { quizzes: [] };
+  const body = isMap(value.data) ? value.data : value;
+  for (const key of ['quizzes', 'items']) {
+    const list = body[key];
+    if (list === undefined || list === null) continue;
+    return Array.isArray(list) ? { quizzes: listOf(list).map(readQuizFeedEntry) } : null;
+  }
+  return { quizzes: [] };
+}
+
+/** Whether the student took a quiz, and its stored result. */
+export interface FinishedQuiz {
+  /** Null when the student has not taken it (or the answer holds no result). */
+  readonly result: QuizResult | null;
+}
+
+/** A result answer: the result when "attempted" is not false and "result" is a map. */
+export function readFinishedQuiz(value: unknown): FinishedQuiz {
+  const data = unwrapData(value);
+  return { result: data.attempted !== false && isMap(data.result) ? readQuizResult(data.result) : null };
+}
+
+/** What the enter answer opens: the result the service already holds, or an attempt. */
+export interface QuizEntryAnswer {
+  /** The stored result of a quiz taken already ("done"), else null. */
+  readonly result: QuizResult | null;
+  /** '' when the answer holds none (a refusal sent with a success status). */
+  readonly attemptToken: string;
+  readonly theme: QuizThemeSettings;
+  readonly game: QuizGameSettings;
+}
+
+/** An enter answer: the fields inside "data", else at the top of the body. */
+export function readQuizEntryAnswer(value: unknown): QuizEntryAnswer {
+  const body = asMap(value);
+  const data = unwrapData(body);
+  return {
+    result: data.done === true && isMap(data.result) ? readQuizResult(data.result) : null,
+    attemptToken: presentText(data.attemptToken) || presentText(body.attemptToken),
+    theme: parseQuizThemeSettings(data.design ?? body.design),
+    game: parseQuizGameSettings(data.game ?? body.game),
+  };
+}
+
+/** One row of the leaderboard. */
+export interface LeaderboardRow {
+  /** The place as the service wrote it, else the position in the list from 1. */
+  readonly placeText: string;
+  /** The place when the service sent a number (or none: the position), else null. */
+  readonly place: number | null;
+  /** "fullname", else "studentName", else "name"; '' without one. */
+  readonly name: string;
+  /** '' when the row names no centre. */
+  readonly centre: string;
+  /** The quizzes taken; 0 when the row holds no usable number. */
+  readonly attempts: number;
+  readonly points: number;
+}
+
+/** A count or points as shown: a finite number without exponent form, else 0. */
+function shownNumber(...values: unknown[]): number {
+  for (const value of values) {
+    const n = boundedNumberOf(value);
+    if (n !== null && shownText(n) !== '') return n;
+  }
+  return 0;
+}
+
+/** One row at `index` (from 0) of the list. */
+export function readLeaderboardRow(row: unknown, index: number): LeaderboardRow {
+  const m = asMap(row);
+  const rankText = shownText(m.rank).trim();
+  const place: unknown = rankText === '' ? index + 1 : m.rank;
+  return {
+    placeText: shownText(place),
+    place: typeof place === 'number' ? place : null,
+    name: firstText([m.fullname, m.studentName, m.name]),
+    centre: presentText(m.centerName),
+    attempts: shownNumber(m.totalAttempts, m.attempts),
+    points: shownNumber(m.totalPoints, m.points),
+  };
+}
+
+/**
+ * A leaderboard answer: its top-level "rows", else the unwrapped answer's
+ * "rows", else its "leaderboard"; an answer with none of them has no rows.
+ * Null when the list found is not a list. Entries that are not maps are
+ * left out.
+ */
+export function readLeaderboard(answer: unknown): readonly LeaderboardRow[] | null {
+  const body = asMap(answer);
+  const unwrapped = unwrapData(body);
+  const found = [body.rows, unwrapped.rows, unwrapped.leaderboard].find((v) => v !== undefined && v !== null);
+  if (found === undefined) return [];
+  if (!Array.isArray(found)) return null;
+  return found.filter(isMap).map(readLeaderboardRow);
 }

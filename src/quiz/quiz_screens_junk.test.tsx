@@ -15,7 +15,7 @@ import { QuizCard } from './feed/quiz_feed_screen';
 import { QuizQuestionPage } from './attempt/quiz_question_page';
 import { QuizResultView } from './result/quiz_result_view';
 import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './attempt/quiz_settings';
-import { readQuizAttemptEntry, readQuizResult } from './quiz_records';
+import { readQuizAttemptEntry, readQuizFeedEntry, readQuizResult } from './quiz_records';
 
 const RAW = /null|undefined|NaN|Infinity|e\+|\[object Object\]|true|false/;
 const JUNK: readonly unknown[] = [null, 'null', 'undefined', 'NaN', {}, [], 1e308, -1e308, true];
@@ -78,7 +78,7 @@ describe('the feed card', () => {
     lastScore: 70,
   };
   it.each(casesOf({ open, done }))('%s', (_name, entry) => {
-    const view = render(<QuizCard entry={entry} onOpen={async () => {}} />);
+    const view = render(<QuizCard entry={readQuizFeedEntry(entry)} onOpen={async () => {}} />);
     expect(rawTexts(view.toJSON())).toEqual([]);
   });
 });

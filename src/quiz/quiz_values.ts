@@ -32,6 +32,9 @@ export function numberWithin(value: unknown, min: number, max: number): number |
   return n !== null && n >= min && n <= max ? n : null;
 }
 
+/** The longest quiz honoured (minutes, about a week): a longer "duration" is no duration. */
+export const MAX_QUIZ_MINUTES = 10_000;
+
 /** The most points one question may be worth. */
 const MAX_QUESTION_POINTS = 1000;
 

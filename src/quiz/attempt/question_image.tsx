@@ -29,7 +29,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
+import { material, scale } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
+import { fontSizes } from '../../ui/theme';
 import { clampPan, clampZoom, loadFraction, questionImageHeight } from './question_image_geometry';
 import { ringArcPath } from '../game/score_geometry';
 
@@ -41,7 +43,7 @@ const QUESTION_IMAGE_TEXTS = {
 
 const SPINNER = 22;
 const SPINNER_STROKE = 2.2;
-const SPINNER_COLOR = '#4F46E5';
+const SPINNER_COLOR = scale.indigo600;
 
 /** The 22 × 22 progress ring: an arc of the fraction when known, else a turning quarter. */
 function LoadingRing({ fraction }: { fraction: number | null }) {
@@ -110,7 +112,7 @@ function QuestionImageBody({ url, maxHeight, zoomable }: QuestionImageProps) {
   if (phase === 'failed') {
     return (
       <View style={[styles.box, styles.failed]} testID="question-image-failed">
-        <Icon name="brokenImage" size={28} color="#BDBDBD" />
+        <Icon name="brokenImage" size={28} color={material.grey400} />
         <Text style={styles.failedText}>{QUESTION_IMAGE_TEXTS.failed}</Text>
       </View>
     );
@@ -158,7 +160,7 @@ function QuestionImageBody({ url, maxHeight, zoomable }: QuestionImageProps) {
           accessibilityRole="button"
           accessibilityLabel={QUESTION_IMAGE_TEXTS.zoom}
         >
-          <Icon name="zoomIn" size={18} color="#FFFFFF" />
+          <Icon name="zoomIn" size={18} color={scale.white} />
         </Pressable>
       )}
       {viewerOpen && <QuestionImageViewer url={url} onClose={() => setViewerOpen(false)} />}
@@ -257,7 +259,7 @@ function QuestionImageViewer({ url, onClose }: { url: string; onClose: () => voi
 const styles = StyleSheet.create({
   box: {
     alignSelf: 'stretch',
-    backgroundColor: '#F1F5F9',
+    backgroundColor: scale.slate100,
     borderRadius: 10,
     overflow: 'hidden',
   },
@@ -273,7 +275,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   failed: { height: 90, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  failedText: { color: '#9E9E9E', fontSize: 12 },
+  failedText: { color: material.grey500, fontSize: fontSizes.caption },
   badge: {
     position: 'absolute',
     right: 6,

@@ -5,12 +5,13 @@
  * dismissed without a button (back, a tap outside) counts as "Bekor" or
  * "Davom etish".
  */
-import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { openOverlay, type OverlayHandle } from '../../ui/overlay_host';
 import { palette } from '../../ui/palette';
-import { FIELD_BORDER, radii } from '../../ui/theme';
+import { FIELD_BORDER, fontSizes, radii } from '../../ui/theme';
+import { ConfirmDialog } from '../../ui/views';
 import { QUIZ_ATTEMPT_TEXTS } from './quiz_attempt_state';
 
 export const QUIZ_DIALOG_TEXTS = {
@@ -32,73 +33,22 @@ export interface QuizLoginCredentials {
   password: string;
 }
 
-/** Below this window width the dialogs use tighter margins. */
-const NARROW_WIDTH = 360;
-
-interface DialogFrameProps {
-  testID: string;
-  title: string;
-  children: ReactNode;
-  cancelLabel: string;
-  confirmLabel: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-}
-
-function DialogFrame({
-  testID,
-  title,
-  children,
-  cancelLabel,
-  confirmLabel,
-  onCancel,
-  onConfirm,
-}: DialogFrameProps) {
-  // On a narrow phone the two buttons still stand on one line.
-  const narrow = useWindowDimensions().width < NARROW_WIDTH;
-  return (
-    <View style={[styles.dialog, narrow && styles.narrowDialog]} testID={testID} accessibilityRole="alert">
-      <Text style={styles.title}>{title}</Text>
-      <View style={styles.content}>{children}</View>
-      <View style={[styles.actions, narrow && styles.narrowActions]}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onCancel}
-          style={[styles.cancel, narrow && styles.narrowCancel]}
-          testID={`${testID}-cancel`}
-        >
-          <Text style={[styles.cancelText, narrow && styles.narrowLabel]}>{cancelLabel}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onConfirm}
-          style={[styles.confirm, narrow && styles.narrowConfirm]}
-          testID={`${testID}-confirm`}
-        >
-          <Text style={[styles.confirmText, narrow && styles.narrowLabel]}>{confirmLabel}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
 /** "Qat'iy rejimdagi test" with the rules; true only for "Roziman, boshlash". */
 export function confirmStrictMode(): Promise<boolean> {
   return openOverlay<boolean>(
     'dialog',
     (close) => (
-      <DialogFrame
+      <ConfirmDialog
         testID="quiz-strict-dialog"
         title={QUIZ_DIALOG_TEXTS.strictTitle}
-        cancelLabel={QUIZ_DIALOG_TEXTS.cancel}
-        confirmLabel={QUIZ_DIALOG_TEXTS.agree}
-        onCancel={() => close(false)}
-        onConfirm={() => close(true)}
+        cancelText={QUIZ_DIALOG_TEXTS.cancel}
+        confirmText={QUIZ_DIALOG_TEXTS.agree}
+        onClose={close}
       >
         <ScrollView style={styles.rules}>
           <Text style={styles.text}>{QUIZ_DIALOG_TEXTS.strictRules}</Text>
         </ScrollView>
-      </DialogFrame>
+      </ConfirmDialog>
     ),
     false,
   ).closed;
@@ -107,13 +57,12 @@ export function confirmStrictMode(): Promise<boolean> {
 function AccessCodeDialog({ close }: { close: (code: string | null) => void }) {
   const [code, setCode] = useState('');
   return (
-    <DialogFrame
+    <ConfirmDialog
       testID="quiz-code-dialog"
       title={QUIZ_DIALOG_TEXTS.codeTitle}
-      cancelLabel={QUIZ_DIALOG_TEXTS.cancel}
-      confirmLabel={QUIZ_DIALOG_TEXTS.enter}
-      onCancel={() => close(null)}
-      onConfirm={() => close(code.trim())}
+      cancelText={QUIZ_DIALOG_TEXTS.cancel}
+      confirmText={QUIZ_DIALOG_TEXTS.enter}
+      onClose={(entered) => close(entered ? code.trim() : null)}
     >
       <TextInput
         testID="quiz-code-field"
@@ -127,7 +76,7 @@ function AccessCodeDialog({ close }: { close: (code: string | null) => void }) {
         autoCorrect={false}
         onSubmitEditing={() => close(code.trim())}
       />
-    </DialogFrame>
+    </ConfirmDialog>
   );
 }
 
@@ -141,13 +90,12 @@ function QuizLoginDialog({ close }: { close: (value: QuizLoginCredentials | null
   const [password, setPassword] = useState('');
   const confirm = () => close({ login: login.trim(), password: password.trim() });
   return (
-    <DialogFrame
+    <ConfirmDialog
       testID="quiz-login-dialog"
       title={QUIZ_DIALOG_TEXTS.loginTitle}
-      cancelLabel={QUIZ_DIALOG_TEXTS.cancel}
-      confirmLabel={QUIZ_DIALOG_TEXTS.enter}
-      onCancel={() => close(null)}
-      onConfirm={confirm}
+      cancelText={QUIZ_DIALOG_TEXTS.cancel}
+      confirmText={QUIZ_DIALOG_TEXTS.enter}
+      onClose={(entered) => (entered ? confirm() : close(null))}
     >
       <TextInput
         testID="quiz-login-field"
@@ -172,7 +120,7 @@ function QuizLoginDialog({ close }: { close: (value: QuizLoginCredentials | null
         autoCorrect={false}
         onSubmitEditing={confirm}
       />
-    </DialogFrame>
+    </ConfirmDialog>
   );
 }
 
@@ -189,16 +137,15 @@ function finishDialog(testID: string, title: string, text: string): OverlayHandl
   return openOverlay<boolean>(
     'dialog',
     (close) => (
-      <DialogFrame
+      <ConfirmDialog
         testID={testID}
         title={title}
-        cancelLabel={QUIZ_ATTEMPT_TEXTS.keepGoing}
-        confirmLabel={QUIZ_ATTEMPT_TEXTS.finish}
-        onCancel={() => close(false)}
-        onConfirm={() => close(true)}
+        cancelText={QUIZ_ATTEMPT_TEXTS.keepGoing}
+        confirmText={QUIZ_ATTEMPT_TEXTS.finish}
+        onClose={close}
       >
         <Text style={styles.text}>{text}</Text>
-      </DialogFrame>
+      </ConfirmDialog>
     ),
     false,
   );
@@ -223,17 +170,7 @@ export function confirmFinishGame(): OverlayHandle<boolean> {
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    width: '100%',
-    maxWidth: 380,
-    maxHeight: '90%',
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    padding: 22,
-  },
-  title: { fontSize: 19, fontWeight: '700', color: palette.title },
-  content: { marginTop: 12, flexShrink: 1 },
-  text: { fontSize: 15, lineHeight: 21, color: palette.muted },
+  text: { fontSize: fontSizes.button, lineHeight: 21, color: palette.muted },
   rules: { flexGrow: 0 },
   field: {
     borderWidth: 1,
@@ -241,33 +178,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.field,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    fontSize: 16,
+    fontSize: fontSizes.input,
     color: palette.title,
     backgroundColor: palette.white,
   },
   secondField: { marginTop: 12 },
-  actions: {
-    marginTop: 22,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: 8,
-  },
-  cancel: { paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
-  cancelText: { color: palette.primary, fontSize: 15, fontWeight: '600' },
-  confirm: {
-    minHeight: 40,
-    borderRadius: 20,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 18,
-  },
-  confirmText: { color: palette.white, fontSize: 15, fontWeight: '700' },
-  narrowDialog: { paddingHorizontal: 18 },
-  narrowActions: { gap: 4 },
-  narrowCancel: { paddingHorizontal: 8 },
-  narrowConfirm: { paddingHorizontal: 14 },
-  narrowLabel: { fontSize: 14 },
 });

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEven
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { material, scale } from '../../ui/colors';
 import { OptionShapeIcon } from '../game/option_shapes';
 import { QuestionImage } from './question_image';
 import {
@@ -30,8 +31,8 @@ const GRID_MIN_WIDTH = 300;
 const TILE_GAP = 10;
 const LIST_IMAGE_HEIGHT = 150;
 const TILE_IMAGE_HEIGHT = 110;
-const UNCHOSEN_MARK = '#BDBDBD';
-const TILE_CHOSEN_BORDER = '#0F172A';
+const UNCHOSEN_MARK = material.grey400;
+const TILE_CHOSEN_BORDER = scale.slate900;
 
 /** An option's mark: none without a verdict; correct, wrong (chosen, not correct) or dim. */
 export function markOf(
@@ -134,7 +135,7 @@ function MarkIcon({
           <Circle cx={12} cy={12} r={10} fill={color} />
           <Path
             d="M7.5 12.5l3 3 6-6.5"
-            stroke="#FFFFFF"
+            stroke={scale.white}
             strokeWidth={2.2}
             fill="none"
             strokeLinecap="round"
@@ -144,7 +145,7 @@ function MarkIcon({
       {kind === 'cross' && (
         <>
           <Circle cx={12} cy={12} r={10} fill={color} />
-          <Path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#FFFFFF" strokeWidth={2.2} strokeLinecap="round" />
+          <Path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke={scale.white} strokeWidth={2.2} strokeLinecap="round" />
         </>
       )}
       {kind === 'boxOn' && (
@@ -152,7 +153,7 @@ function MarkIcon({
           <Rect x={3} y={3} width={18} height={18} rx={3} fill={color} />
           <Path
             d="M7.5 12.5l3 3 6-6.5"
-            stroke="#FFFFFF"
+            stroke={scale.white}
             strokeWidth={2.2}
             fill="none"
             strokeLinecap="round"
@@ -262,15 +263,18 @@ function TileOption({ entry, skin, chosen, correct, onTap, multi }: OptionProps)
 
   const shrink = isChosen && mark === 'none';
   const dim = mark === 'dim';
-  const scale = useSharedValue(shrink ? 0.97 : 1);
+  const pressScale = useSharedValue(shrink ? 0.97 : 1);
   const opacity = useSharedValue(dim ? 0.35 : 1);
   useEffect(() => {
-    scale.value = withTiming(shrink ? 0.97 : 1, { duration: 120 });
-  }, [shrink, scale]);
+    pressScale.value = withTiming(shrink ? 0.97 : 1, { duration: 120 });
+  }, [shrink, pressScale]);
   useEffect(() => {
     opacity.value = withTiming(dim ? 0.35 : 1, { duration: 200 });
   }, [dim, opacity]);
-  const animated = useAnimatedStyle(() => ({ opacity: opacity.value, transform: [{ scale: scale.value }] }));
+  const animated = useAnimatedStyle(() => ({
+    opacity: opacity.value,
+    transform: [{ scale: pressScale.value }],
+  }));
 
   const status = mark === 'correct' ? 'check' : mark === 'wrong' ? 'cross' : isChosen ? 'check' : null;
   const textStyle = textStyleOf({
@@ -308,7 +312,7 @@ function TileOption({ entry, skin, chosen, correct, onTap, multi }: OptionProps)
           <View style={styles.fill} />
           {status !== null && (
             <View style={styles.statusDisc}>
-              <MarkIcon kind={status} color={mark === 'wrong' ? '#DC2626' : '#15803D'} size={24} />
+              <MarkIcon kind={status} color={mark === 'wrong' ? scale.red600 : scale.green700} size={24} />
             </View>
           )}
         </View>
@@ -337,5 +341,5 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   tileTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  statusDisc: { backgroundColor: '#FFFFFF', borderRadius: 999 },
+  statusDisc: { backgroundColor: scale.white, borderRadius: 999 },
 });

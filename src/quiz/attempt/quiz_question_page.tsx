@@ -20,9 +20,10 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNotifierValue } from '../../core/notifier';
+import { material, scale } from '../../ui/colors';
 import { Icon, type IconName } from '../../ui/icons';
 import { palette } from '../../ui/palette';
-import { spacing, themeStyles } from '../../ui/theme';
+import { fontSizes, themeStyles, spacing } from '../../ui/theme';
 import { withAlpha } from '../../ui/views';
 import { QuestionImage } from './question_image';
 import type { QuizAttemptState } from './quiz_attempt_state';
@@ -47,9 +48,9 @@ const QUESTION_PAGE_TEXTS = {
 } as const;
 
 const TIMER_RED_FROM = 59;
-const BADGE_BLUE = '#3B82F6';
-const BADGE_AMBER = '#B45309';
-const EXAM_BADGE = '#374151';
+const BADGE_BLUE = scale.blue500;
+const BADGE_AMBER = scale.amber700;
+const EXAM_BADGE = scale.gray700;
 
 /** Seconds as minutes and seconds, each at least two digits: 125 → "02:05", 6000 → "100:00". */
 export function formatTimer(seconds: number): string {
@@ -143,8 +144,8 @@ function TimerChip({ seconds, accent }: { seconds: number; accent: string }) {
 }
 
 function ViolationChip({ count, max }: { count: number; max: number }) {
-  const color = count === 0 ? '#616161' : palette.danger;
-  const fill = count === 0 ? withAlpha('#9E9E9E', 0.12) : withAlpha(palette.danger, 0.12);
+  const color = count === 0 ? material.grey700 : palette.danger;
+  const fill = count === 0 ? withAlpha(material.grey500, 0.12) : withAlpha(palette.danger, 0.12);
   return (
     <View style={[styles.timer, { backgroundColor: fill }]} testID="quiz-violations">
       <Icon name="shield" size={15} color={color} />
@@ -382,12 +383,12 @@ function NumberBadge({ n, skin }: { n: number; skin: QuizSkin }) {
           borderRadius: kids ? size / 2 : exam ? 3 : 8,
           backgroundColor: exam ? 'transparent' : skin.accent,
           borderWidth: exam ? 1.5 : 0,
-          borderColor: '#000000',
+          borderColor: scale.black,
         },
       ]}
     >
       <ScaledText
-        style={[styles.numberText, { color: exam ? '#000000' : palette.white, fontSize: kids ? 16 : 13 }]}
+        style={[styles.numberText, { color: exam ? scale.black : palette.white, fontSize: kids ? 16 : 13 }]}
       >
         {n}
       </ScaledText>
@@ -482,7 +483,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     gap: spacing.sm,
   },
-  barTitle: { flex: 1, minWidth: 0, fontSize: 18, fontWeight: '700', color: palette.title },
+  barTitle: { flex: 1, minWidth: 0, fontSize: fontSizes.large, fontWeight: '700', color: palette.title },
   barActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 0 },
   flagButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   timer: {
@@ -493,11 +494,11 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 999,
   },
-  timerText: { fontSize: 14, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  timerText: { fontSize: fontSizes.body, fontWeight: '800', fontVariant: ['tabular-nums'] },
   progressTrack: { width: '100%', overflow: 'hidden' },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  errorText: { fontSize: 15, color: palette.title, textAlign: 'center', lineHeight: 21 },
+  errorText: { fontSize: fontSizes.button, color: palette.title, textAlign: 'center', lineHeight: 21 },
   pinBadge: {
     width: 76,
     height: 76,
@@ -508,18 +509,24 @@ const styles = StyleSheet.create({
   },
   pinTitle: {
     marginTop: spacing.lg,
-    fontSize: 18,
+    fontSize: fontSizes.large,
     fontWeight: '700',
     color: palette.title,
     textAlign: 'center',
   },
-  pinText: { marginTop: spacing.sm, fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
+  pinText: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.body,
+    lineHeight: 20,
+    color: palette.muted,
+    textAlign: 'center',
+  },
   pinButton: { marginTop: spacing.xl, alignSelf: 'center' },
   list: { padding: spacing.lg, paddingBottom: spacing.xl },
   kidsList: { padding: spacing.xl },
   classicCard: { padding: 14 },
   skinCard: { backgroundColor: palette.white },
-  classicHeading: { fontSize: 15, fontWeight: '700', color: palette.title, lineHeight: 21 },
+  classicHeading: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title, lineHeight: 21 },
   heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   headingText: { flex: 1, minWidth: 0 },
   numberBadge: { alignItems: 'center', justifyContent: 'center' },
@@ -533,7 +540,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 999,
   },
-  badgeText: { fontSize: 11.5, fontWeight: '600' },
+  badgeText: { fontSize: fontSizes.small, fontWeight: '600' },
   picture: { marginTop: 12 },
   answer: { marginTop: 12 },
   field: {
@@ -548,6 +555,6 @@ const styles = StyleSheet.create({
   },
   finishBar: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   buttonGap: { marginLeft: 8, flexShrink: 1 },
-  kidsLabel: { fontSize: 17, fontWeight: '800' },
+  kidsLabel: { fontSize: fontSizes.title, fontWeight: '800' },
   pressed: { opacity: 0.85 },
 });

@@ -1,11 +1,8 @@
-import {
-  isQuizDone,
-  quizCardOf,
-  quizFeedCacheKey,
-  quizFeedEntriesOf,
-  quizIdOf,
-  quizStateOf,
-} from './quiz_feed';
+import { readQuizFeed, readQuizFeedEntry } from '../quiz_records';
+import { quizCardOf as quizCardOfEntry, quizFeedCacheKey, quizStateOf } from './quiz_feed';
+
+/** The card of an entry as the service sent it. */
+const quizCardOf = (raw: unknown, now: number) => quizCardOfEntry(readQuizFeedEntry(raw), now);
 
 // A fixed clock: 1 March 2025, 12:00 UTC (17:00 at UTC+5).
 const NOW = Date.UTC(2025, 2, 1, 12, 0);
@@ -23,8 +20,8 @@ describe('the feed answer', () => {
     ['quizzes that is not a list', { quizzes: { a: 1 } }, null],
     ['items that is not a list', { data: { items: 'many' } }, null],
   ])('%s', (_, answer, count) => {
-    const entries = quizFeedEntriesOf(answer);
-    expect(entries === null ? null : entries.length).toBe(count);
+    const feed = readQuizFeed(answer);
+    expect(feed === null ? null : feed.quizzes.length).toBe(count);
   });
 
   it('each filter has its own cache key', () => {
@@ -48,7 +45,7 @@ describe('an entry', () => {
     [{ state: 'upcoming', opensAt: 'ertaga' }, 'upcoming'],
     [{ state: 'upcoming' }, 'upcoming'],
   ])('state of %j is %s', (entry, state) => {
-    expect(quizStateOf(entry, NOW)).toBe(state);
+    expect(quizStateOf(readQuizFeedEntry(entry), NOW)).toBe(state);
   });
 
   it.each<[unknown, boolean]>([
@@ -57,7 +54,7 @@ describe('an entry', () => {
     [{ completed: 'true', attempted: 1 }, false],
     [{}, false],
   ])('done of %j is %s', (entry, done) => {
-    expect(isQuizDone(entry)).toBe(done);
+    expect(readQuizFeedEntry(entry).completed).toBe(done);
   });
 
   it.each<[unknown, string]>([
@@ -67,7 +64,7 @@ describe('an entry', () => {
     [{ id: 'y' }, 'y'],
     [{ slug: null, numericId: { n: 1 } }, ''],
   ])('id of %j is %j', (entry, id) => {
-    expect(quizIdOf(entry)).toBe(id);
+    expect(readQuizFeedEntry(entry).id).toBe(id);
   });
 });
 

@@ -192,7 +192,7 @@ describe('QuizFeedScreen', () => {
     fireEvent.press(await screen.findByLabelText('Hayvonlar olami'));
     fireEvent.press(screen.getByLabelText('Matematika: kasrlar'));
     expect(openQuizFromFeed).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(openQuizFromFeed).mock.calls[0]![1]).toMatchObject({ slug: 'hayvonlar' });
+    expect(jest.mocked(openQuizFromFeed).mock.calls[0]![1]).toMatchObject({ id: 'hayvonlar' });
     await act(async () => open.resolve());
     fireEvent.press(screen.getByLabelText('Matematika: kasrlar'));
     expect(openQuizFromFeed).toHaveBeenCalledTimes(2);

@@ -6,12 +6,11 @@
  */
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonMap } from '../../core/json';
 import { StudentAppBar } from '../../student';
 import { Icon } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
 import { palette } from '../../ui/palette';
-import { radii, spacing } from '../../ui/theme';
+import { fontSizes, radii, spacing } from '../../ui/theme';
 import {
   Card,
   EmptyState,
@@ -22,7 +21,9 @@ import {
   screenRefreshControl,
   withAlpha,
 } from '../../ui/views';
-import { QUIZ_FEED_FILTERS, QUIZ_FEED_TEXTS, quizCardOf, quizIdOf } from './quiz_feed';
+import type { QuizFeedEntry } from '../quiz_records';
+import { QUIZ_SHADES } from '../skin/quiz_skin';
+import { QUIZ_FEED_FILTERS, QUIZ_FEED_TEXTS, quizCardOf } from './quiz_feed';
 import { useQuizFeedState, type QuizFeedState } from './quiz_feed_state';
 
 export function QuizFeedScreen() {
@@ -96,7 +97,7 @@ function FeedBody({ feed }: { feed: QuizFeedState }) {
     <FlatList
       testID="quiz-feed-list"
       data={feed.quizzes}
-      keyExtractor={(entry, index) => `${quizIdOf(entry) || 'quiz'}-${index}`}
+      keyExtractor={(entry, index) => `${entry.id || 'quiz'}-${index}`}
       renderItem={({ item }) => <QuizCard entry={item} onOpen={feed.openQuiz} />}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.list}
@@ -109,7 +110,13 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-export function QuizCard({ entry, onOpen }: { entry: JsonMap; onOpen: (entry: JsonMap) => Promise<void> }) {
+export function QuizCard({
+  entry,
+  onOpen,
+}: {
+  entry: QuizFeedEntry;
+  onOpen: (entry: QuizFeedEntry) => Promise<void>;
+}) {
   const card = quizCardOf(entry);
   return (
     <Card
@@ -182,7 +189,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: primaryTints.light,
   },
-  liveGameLabel: { color: palette.primary, fontSize: 13, fontWeight: '600' },
+  liveGameLabel: { color: palette.primary, fontSize: fontSizes.note, fontWeight: '600' },
   filters: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -196,10 +203,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 9,
     borderRadius: 10,
-    backgroundColor: '#F1F2F7',
+    backgroundColor: QUIZ_SHADES.lightFill,
   },
   filterChosen: { backgroundColor: palette.primary },
-  filterLabel: { fontSize: 12, fontWeight: '700', color: greys.dark, textAlign: 'center' },
+  filterLabel: { fontSize: fontSizes.caption, fontWeight: '700', color: greys.dark, textAlign: 'center' },
   filterLabelChosen: { color: palette.white },
   emptyBox: { flex: 1, justifyContent: 'center' },
   list: { padding: spacing.lg, paddingTop: spacing.sm },
@@ -215,8 +222,8 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.primary, 0.1),
   },
   titles: { flex: 1, minWidth: 0 },
-  title: { fontSize: 15.5, fontWeight: '700', color: palette.title },
-  description: { marginTop: 2, fontSize: 13, color: palette.muted },
+  title: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  description: { marginTop: 2, fontSize: fontSizes.note, color: palette.muted },
   notes: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -233,9 +240,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.chip,
     backgroundColor: withAlpha(palette.danger, 0.1),
   },
-  strictText: { color: palette.danger, fontSize: 11.5, fontWeight: '700' },
+  strictText: { color: palette.danger, fontSize: fontSizes.small, fontWeight: '700' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  metaText: { fontSize: 12, color: greys.dark, flexShrink: 1 },
+  metaText: { fontSize: fontSizes.caption, color: greys.dark, flexShrink: 1 },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -246,5 +253,5 @@ const styles = StyleSheet.create({
   },
   // At the right end, also when a narrow card wraps it onto a line of its own.
   chip: { marginLeft: 'auto', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, flexShrink: 1 },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  chipText: { fontSize: fontSizes.caption, fontWeight: '700' },
 });

@@ -12,17 +12,17 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { palette } from '../../ui/palette';
 import { showFeedbackSnackBar } from '../../ui/views';
 import { fetchQuizFeed, type QuizSourceFilter } from '../quiz_api';
-import { QUIZ_FEED_TEXTS, quizFeedCacheKey, quizFeedEntriesOf } from './quiz_feed';
+import { readQuizFeed, type QuizFeedEntry } from '../quiz_records';
+import { QUIZ_FEED_TEXTS, quizFeedCacheKey } from './quiz_feed';
 import { openQuizFromFeed, type QuizFeedActions } from './quiz_open';
 
 export interface QuizFeedState extends QuizFeedActions {
   /** The entries shown; empty while nothing is shown. */
-  quizzes: JsonMap[];
+  quizzes: readonly QuizFeedEntry[];
   /** True while nothing is shown and a load runs. */
   isLoading: boolean;
   /** The failed state's text, or null. */
@@ -34,18 +34,13 @@ export interface QuizFeedState extends QuizFeedActions {
   /** Pull-to-refresh. */
   refresh: () => Promise<void>;
   /** A card's tap; ignored while another open runs. */
-  openQuiz: (entry: JsonMap) => Promise<void>;
-}
-
-/** Stored unless the answer is unusable, so a broken answer never replaces a good cached list. */
-function isUsableFeedAnswer(value: unknown): boolean {
-  return quizFeedEntriesOf(value) !== null;
+  openQuiz: (entry: QuizFeedEntry) => Promise<void>;
 }
 
 /** A shown list and the cache key of the filter it was loaded for. */
 interface ShownFeed {
   key: string;
-  entries: JsonMap[];
+  entries: readonly QuizFeedEntry[];
 }
 
 export function useQuizFeedState(): QuizFeedState {
@@ -54,11 +49,12 @@ export function useQuizFeedState(): QuizFeedState {
   const screen = useDataScreen<ShownFeed>({
     loadKey: cacheKey,
     cacheKey,
+    // An unusable answer fails the request, so it never replaces a good cached list.
     fetch: () => fetchQuizFeed(filter),
-    shouldCache: isUsableFeedAnswer,
+    // The cache keeps the feed record, which reads back as itself.
     read: (value) => {
-      const entries = quizFeedEntriesOf(value);
-      return entries === null ? null : { key: cacheKey, entries };
+      const feed = readQuizFeed(value);
+      return feed === null ? null : { key: cacheKey, entries: feed.quizzes };
     },
     failedText: QUIZ_FEED_TEXTS.failed,
     keepDataOnKeyChange: true,
@@ -88,7 +84,7 @@ export function useQuizFeedState(): QuizFeedState {
 
   const opening = useRef(false);
   const openQuiz = useCallback(
-    async (entry: JsonMap) => {
+    async (entry: QuizFeedEntry) => {
       if (opening.current) return;
       opening.current = true;
       try {

@@ -11,13 +11,17 @@ import { saveStudentSession } from '../../core/session_store';
 import { configureSettings } from '../../core/settings';
 import { FEEDBACK_COLORS } from '../../ui/views/snack_bar';
 import {
-  openQuizFromFeed,
+  openQuizFromFeed as openFeedEntry,
   type QuizAttemptParams,
   type QuizFeedActions,
   type QuizOpenPages,
 } from './quiz_open';
 import { DEFAULT_QUIZ_GAME } from '../attempt/quiz_settings';
-import { readQuizAttemptEntry, readQuizResult, type QuizResult } from '../quiz_records';
+import { readQuizAttemptEntry, readQuizFeedEntry, readQuizResult, type QuizResult } from '../quiz_records';
+
+/** A tap on the card of an entry as the feed's answer holds it. */
+const openQuizFromFeed = (actions: QuizFeedActions, raw: JsonMap, pages: QuizOpenPages) =>
+  openFeedEntry(actions, readQuizFeedEntry(raw), pages);
 
 let service: TestService;
 beforeEach(async () => {

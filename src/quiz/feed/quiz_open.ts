@@ -6,10 +6,9 @@
  * then the result the service already holds or the attempt screen. The feed
  * itself makes sure that one open runs at a time.
  */
-import { isMap, presentText, unwrapData, type JsonMap } from '../../core/json';
 import { pushScreen } from '../../ui/navigation';
 import { FEEDBACK_COLORS } from '../../ui/views/snack_bar';
-import { fetchQuizResult, postQuizEnter, type QuizEnterCredentials } from '../quiz_api';
+import { fetchFinishedQuiz, postQuizEnter, type QuizEnterCredentials } from '../quiz_api';
 import {
   askAccessCode,
   askQuizLogin,
@@ -23,20 +22,9 @@ import {
   quizErrorCode,
   quizErrorText,
 } from '../quiz_errors';
-import { isQuizDone, quizIdOf, quizStateOf } from './quiz_feed';
-import {
-  parseQuizGameSettings,
-  parseQuizThemeSettings,
-  type QuizGameSettings,
-  type QuizThemeSettings,
-} from '../attempt/quiz_settings';
-import {
-  readQuizAttemptEntry,
-  readQuizResult,
-  type QuizAttemptEntry,
-  type QuizResult,
-} from '../quiz_records';
-import { quizText } from '../quiz_values';
+import { quizStateOf } from './quiz_feed';
+import type { QuizGameSettings, QuizThemeSettings } from '../attempt/quiz_settings';
+import { attemptEntryOf, type QuizAttemptEntry, type QuizFeedEntry, type QuizResult } from '../quiz_records';
 
 /** The feed's operations that outlive a render: safe to call after awaits. */
 export interface QuizFeedActions {
@@ -83,22 +71,16 @@ class NoAttemptTokenError extends Error {
   }
 }
 
-function tokenText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** Pushes the result page; reloads the feed after it when asked to. */
 async function showQuizResult(
   feed: QuizFeedActions,
   pages: QuizOpenPages,
-  entry: JsonMap,
-  result: JsonMap,
+  entry: QuizFeedEntry,
+  result: QuizResult,
   reload: boolean,
 ): Promise<void> {
   if (!feed.isMounted()) return;
-  await pages.showResult(readQuizResult(result), quizText(entry.title));
+  await pages.showResult(result, entry.title);
   if (reload && feed.isMounted()) await feed.loadQuizFeed();
 }
 
@@ -109,33 +91,32 @@ async function showQuizResult(
  */
 async function openQuizResultIfAttempted(
   feed: QuizFeedActions,
-  entry: JsonMap,
+  entry: QuizFeedEntry,
   reload = false,
   pages: QuizOpenPages = QUIZ_OPEN_PAGES,
 ): Promise<boolean> {
-  let data: JsonMap;
+  let result: QuizResult | null;
   try {
-    data = unwrapData(await fetchQuizResult(quizIdOf(entry)));
+    result = (await fetchFinishedQuiz(entry.id)).result;
   } catch (error) {
     feed.showFeedSnackBar(quizErrorText(error, QUIZ_FALLBACK_TEXTS.result));
     return true;
   }
-  if (data.attempted === false || !isMap(data.result)) return false;
-  await showQuizResult(feed, pages, entry, data.result, reload);
+  if (result === null) return false;
+  await showQuizResult(feed, pages, entry, result, reload);
   return true;
 }
 
 /** Consent, access dialog, the enter request, then the result or the attempt screen. */
 async function enterQuiz(
   feed: QuizFeedActions,
-  entry: JsonMap,
+  entry: QuizFeedEntry,
   pages: QuizOpenPages = QUIZ_OPEN_PAGES,
 ): Promise<void> {
   if (!feed.isMounted()) return;
-  const quizId = quizIdOf(entry);
-  const accessType = presentText(entry.accessType, 'public');
+  const accessType = entry.accessType;
 
-  if (entry.lockdown === true) {
+  if (entry.lockdown) {
     const agreed = await pages.confirmStrictMode();
     if (agreed !== true || !feed.isMounted()) return;
   }
@@ -154,19 +135,16 @@ async function enterQuiz(
   }
 
   try {
-    const body = await postQuizEnter(quizId, credentials);
-    const data = unwrapData(body);
-    if (data.done === true && isMap(data.result)) {
-      await showQuizResult(feed, pages, entry, data.result, true);
+    const answer = await postQuizEnter(entry.id, credentials);
+    if (answer.result !== null) {
+      await showQuizResult(feed, pages, entry, answer.result, true);
       return;
     }
-    const attemptToken = tokenText(data.attemptToken) || tokenText(body.attemptToken);
+    const { attemptToken, theme, game } = answer;
     if (attemptToken === '') throw new NoAttemptTokenError();
     if (!feed.isMounted()) return;
-    const theme = parseQuizThemeSettings(data.design ?? body.design);
-    const game = parseQuizGameSettings(data.game ?? body.game);
     const closedWith = await pages.showAttempt({
-      entry: readQuizAttemptEntry(entry),
+      entry: attemptEntryOf(entry),
       attemptToken,
       theme,
       game,
@@ -185,10 +163,10 @@ async function enterQuiz(
 /** A tap on a feed card. */
 export async function openQuizFromFeed(
   feed: QuizFeedActions,
-  entry: JsonMap,
+  entry: QuizFeedEntry,
   pages: QuizOpenPages = QUIZ_OPEN_PAGES,
 ): Promise<void> {
-  const done = isQuizDone(entry);
+  const done = entry.completed;
   const state = quizStateOf(entry);
   if (!done && state === 'upcoming') {
     feed.showFeedSnackBar(notOpenText(entry.opensAt), FEEDBACK_COLORS.primary);

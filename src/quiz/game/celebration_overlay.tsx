@@ -15,6 +15,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { scale } from '../../ui/colors';
 import { CONFETTI_MS, confettiFrame, makeConfettiParticles, type ConfettiParticle } from './confetti';
 
 /**
@@ -146,7 +147,7 @@ function ConfettiPiece({ particle, progress, width, height }: PieceProps) {
       style={[styles.piece, styles.centre, { width: boxW, height: boxH }, moved]}
       testID="confetti-emoji"
     >
-      <Text style={{ fontSize: 2.2 * size, color: '#000000' }} allowFontScaling={false}>
+      <Text style={{ fontSize: 2.2 * size, color: scale.black }} allowFontScaling={false}>
         {emoji}
       </Text>
     </Animated.View>

@@ -21,8 +21,6 @@ import { postAttemptStart, postAttemptSubmit, postQuizEnter } from '../quiz_api'
 import { readQuizQuestion } from '../quiz_records';
 import { asMap } from '../../core/json';
 
-const asText = (value: unknown, key: string) => String(asMap(value)[key]);
-
 const QUESTIONS: SampleQuestion[] = [
   { _id: 'a', type: 'single', question: '1 + 1', options: ['1', '2'], correct: [1] },
   { _id: 'b', type: 'multi', question: 'Juft sonlar', options: ['2', '3', '4'], correct: [0, 2], points: 2 },
@@ -179,7 +177,7 @@ describe('a game against the service', () => {
     quizzes.addQuiz(STUDENT.id, speedQuiz(30));
     quizzes.addQuiz(STUDENT.id, refusedGameQuiz());
 
-    const token = asText((await postQuizEnter('quiz-game-speed')).data, 'attemptToken');
+    const token = (await postQuizEnter('quiz-game-speed')).attemptToken;
     await postAttemptStart(token);
     const onTimeUp = jest.fn();
     const c = new GameAttemptRun(
@@ -199,7 +197,7 @@ describe('a game against the service', () => {
     const result = asMap((await postAttemptSubmit(token, [], 'student')).data);
     expect(result).toMatchObject({ gamePoints: c.score, correctCount: 1, finishedBy: 'student' });
 
-    const refused = asText((await postQuizEnter('quiz-game-refused')).data, 'attemptToken');
+    const refused = (await postQuizEnter('quiz-game-refused')).attemptToken;
     await postAttemptStart(refused);
     const onNotGame = jest.fn();
     const r = new GameAttemptRun(
@@ -218,7 +216,7 @@ describe('a game against the service', () => {
     expect(classic).toMatchObject({ correctCount: 1, finishedBy: 'student' });
 
     // A classic quiz's attempt is no game either.
-    const plain = asText((await postQuizEnter('present-simple')).data, 'attemptToken');
+    const plain = (await postQuizEnter('present-simple')).attemptToken;
     await expect(postGameNext(plain)).rejects.toMatchObject({ response: { data: { code: 'OUT_OF_ORDER' } } });
     await postAttemptStart(plain);
     await expect(postGameNext(plain)).rejects.toMatchObject({ response: { data: { code: 'NOT_GAME' } } });

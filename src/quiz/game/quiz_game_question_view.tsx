@@ -13,7 +13,9 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type R
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { scale } from '../../ui/colors';
 import { Icon, type IconName } from '../../ui/icons';
+import { fontSizes } from '../../ui/theme';
 import { CrossFade } from '../attempt/cross_fade';
 import { QuestionImage } from '../attempt/question_image';
 import { GamePhase, type AnswerFeedback, type GameAttemptRun } from './game_attempt_run';
@@ -54,7 +56,7 @@ const CARD_FADE_MS = 280;
 const STRIP_FADE_MS = 220;
 const ANSWER_MAX_LENGTH = 500;
 const QUESTION_IMAGE_HEIGHT = 220;
-const GREY = '#64748B';
+const GREY = scale.slate500;
 const FIELD_PADDING = 10;
 
 /** Redraws the component on every notification of the run. */
@@ -227,7 +229,11 @@ function ScoreBar({ run: c, skin }: { run: GameAttemptRun; skin: QuizSkin }) {
         </ScaledText>
         <View style={styles.row}>
           <PointsCounter points={c.score} color={skin.accent} />
-          <PointsPop points={c.lastPoints} counter={c.popCounter} color={exam ? '#000000' : '#15803D'} />
+          <PointsPop
+            points={c.lastPoints}
+            counter={c.popCounter}
+            color={exam ? scale.black : scale.green700}
+          />
         </View>
       </View>
       <View style={styles.fill} />
@@ -311,7 +317,7 @@ function QuestionCard({ run: c, question, skin, layout, field, onType, onTap }: 
             value={field}
             onChangeText={onType}
             placeholder={GAME_VIEW_TEXTS.answerHint}
-            placeholderTextColor="#94A3B8"
+            placeholderTextColor={scale.slate400}
             multiline
             maxLength={ANSWER_MAX_LENGTH}
             returnKeyType="done"
@@ -355,14 +361,14 @@ function QuestionCard({ run: c, question, skin, layout, field, onType, onTap }: 
 /** "multi", "text" and a worth above one point each get a chip; none of them, no row. */
 function QuestionBadges({ type, worth, exam }: { type: string; worth: number; exam: boolean }) {
   const chips: [IconName, string, string][] = [];
-  if (type === 'multi') chips.push(['checklist', GAME_VIEW_TEXTS.multiBadge, '#3B82F6']);
-  if (type === 'text') chips.push(['notePencil', GAME_VIEW_TEXTS.textBadge, '#3B82F6']);
-  if (worth > 1) chips.push(['star', `${worth}${GAME_VIEW_TEXTS.pointsBadge}`, '#B45309']);
+  if (type === 'multi') chips.push(['checklist', GAME_VIEW_TEXTS.multiBadge, scale.blue500]);
+  if (type === 'text') chips.push(['notePencil', GAME_VIEW_TEXTS.textBadge, scale.blue500]);
+  if (worth > 1) chips.push(['star', `${worth}${GAME_VIEW_TEXTS.pointsBadge}`, scale.amber700]);
   if (chips.length === 0) return null;
   return (
     <View style={[styles.badges, styles.gapTop]} testID="question-badges">
       {chips.map(([icon, label, own]) => {
-        const color = exam ? '#374151' : own;
+        const color = exam ? scale.gray700 : own;
         return (
           <View key={label} style={[styles.badge, { backgroundColor: colorAt(color, 0.12) }]}>
             <Icon name={icon} size={14} color={color} />
@@ -395,7 +401,7 @@ function AnswerButton({ run: c, skin }: { run: GameAttemptRun; skin: QuizSkin })
       testID="game-answer-button"
     >
       {sending ? (
-        <ActivityIndicator color="#FFFFFF" size="small" testID="game-answer-sending" />
+        <ActivityIndicator color={scale.white} size="small" testID="game-answer-sending" />
       ) : (
         <ScaledText style={styles.buttonText}>
           {kids ? GAME_VIEW_TEXTS.answerKids : GAME_VIEW_TEXTS.answer}
@@ -426,12 +432,12 @@ function VerdictBar({ feedback, skin }: { feedback: AnswerFeedback; skin: QuizSk
       style={[styles.verdict, { backgroundColor: look.color, borderRadius: radius }]}
       testID="game-verdict"
     >
-      <Icon name={look.icon} size={24} color="#FFFFFF" />
+      <Icon name={look.icon} size={24} color={scale.white} />
       <ScaledText style={styles.verdictText}>{look.text}</ScaledText>
       {feedback.pointsEarned > 0 && (
         <ScaledText style={styles.verdictPoints}>{`+${feedback.pointsEarned}`}</ScaledText>
       )}
-      {feedback.lifeLost && <Icon name="heartBroken" size={22} color="#FFFFFF" testID="game-life-lost" />}
+      {feedback.lifeLost && <Icon name="heartBroken" size={22} color={scale.white} testID="game-life-lost" />}
     </View>
   );
 }
@@ -450,7 +456,7 @@ function ErrorPanel({
   return (
     <View style={[styles.errorPanel, full ? styles.errorFull : null]} testID="game-error">
       <View style={styles.errorRow}>
-        <Icon name="wifiOff" size={full ? 28 : 22} color="#B91C1C" />
+        <Icon name="wifiOff" size={full ? 28 : 22} color={scale.red700} />
         <ScaledText style={styles.errorText}>
           {text === null || text.trim() === '' ? GAME_VIEW_TEXTS.errorFallback : text}
         </ScaledText>
@@ -461,7 +467,7 @@ function ErrorPanel({
         style={[styles.button, styles.retry, { backgroundColor: skin.accent }]}
         testID="game-retry"
       >
-        <Icon name="refresh" size={18} color="#FFFFFF" />
+        <Icon name="refresh" size={18} color={scale.white} />
         <ScaledText style={styles.buttonText}>{GAME_VIEW_TEXTS.retry}</ScaledText>
       </Pressable>
     </View>
@@ -480,7 +486,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 6,
   },
-  scoreLabel: { color: GREY, fontSize: 12, fontWeight: '600' },
+  scoreLabel: { color: GREY, fontSize: fontSizes.caption, fontWeight: '600' },
   progressLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -488,10 +494,10 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     gap: 10,
   },
-  progressText: { fontWeight: '700', fontSize: 13, color: '#0F172A' },
+  progressText: { fontWeight: '700', fontSize: fontSizes.note, color: scale.slate900 },
   progressTrack: { flex: 1, overflow: 'hidden' },
   scroll: { padding: 16, paddingTop: 8 },
-  card: { backgroundColor: '#FFFFFF', padding: 16, alignItems: 'stretch' },
+  card: { backgroundColor: scale.white, padding: 16, alignItems: 'stretch' },
   gapTop: { marginTop: 12 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   badge: {
@@ -502,7 +508,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 9,
     paddingVertical: 4,
   },
-  badgeText: { fontSize: 12, fontWeight: '700' },
+  badgeText: { fontSize: fontSizes.caption, fontWeight: '700' },
   answerField: {
     borderWidth: 1,
     paddingHorizontal: 12,
@@ -511,7 +517,13 @@ const styles = StyleSheet.create({
   },
   off: { opacity: 0.6 },
   strip: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 12 },
-  hint: { color: GREY, textAlign: 'center', paddingVertical: 14, fontSize: 14, fontWeight: '600' },
+  hint: {
+    color: GREY,
+    textAlign: 'center',
+    paddingVertical: 14,
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+  },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -519,7 +531,7 @@ const styles = StyleSheet.create({
     gap: 8,
     alignSelf: 'stretch',
   },
-  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  buttonText: { color: scale.white, fontWeight: '700', fontSize: fontSizes.input },
   verdict: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -527,11 +539,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  verdictText: { flex: 1, color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-  verdictPoints: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+  verdictText: { flex: 1, color: scale.white, fontWeight: '700', fontSize: fontSizes.input },
+  verdictPoints: { color: scale.white, fontWeight: '800', fontSize: fontSizes.input },
   errorPanel: {
-    backgroundColor: '#FEF2F2',
-    borderColor: '#FCA5A5',
+    backgroundColor: scale.red50,
+    borderColor: scale.red300,
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,
@@ -540,6 +552,6 @@ const styles = StyleSheet.create({
   },
   errorFull: { padding: 18, gap: 14 },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  errorText: { flex: 1, color: '#7F1D1D', fontSize: 14 },
+  errorText: { flex: 1, color: scale.red900, fontSize: fontSizes.body },
   retry: { height: 44, borderRadius: 10 },
 });

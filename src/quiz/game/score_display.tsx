@@ -20,7 +20,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { material, scale } from '../../ui/colors';
 import { Icon } from '../../ui/icons';
+import { fontSizes } from '../../ui/theme';
 import { CountUpText } from '../../ui/views/count_up_text';
 import { colorAt } from '../skin/quiz_skin';
 import {
@@ -155,7 +157,7 @@ interface LivesIndicatorProps {
 }
 
 export function LivesIndicator({ livesLeft, livesTotal, exam, size }: LivesIndicatorProps) {
-  const color = exam ? '#111827' : '#E11D48';
+  const color = exam ? scale.gray900 : scale.rose600;
   const hearts = livesHearts(livesLeft, livesTotal);
   const left = hearts.filter(Boolean).length;
   return (
@@ -278,14 +280,14 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     alignSelf: 'flex-start',
   },
-  flameEmoji: { fontSize: 20 },
-  flameCold: { color: '#9E9E9E' },
-  streakText: { fontSize: 16, fontWeight: '900' },
-  points: { fontSize: 24, fontWeight: '900' },
+  flameEmoji: { fontSize: fontSizes.headline },
+  flameCold: { color: material.grey500 },
+  streakText: { fontSize: fontSizes.input, fontWeight: '900' },
+  points: { fontSize: fontSizes.displayLarge, fontWeight: '900' },
   pop: {
-    fontSize: 22,
+    fontSize: fontSizes.display,
     fontWeight: '900',
-    textShadowColor: '#FFFFFF',
+    textShadowColor: scale.white,
     textShadowRadius: 6,
     textShadowOffset: { width: 0, height: 0 },
   },

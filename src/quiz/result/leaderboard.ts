@@ -1,10 +1,9 @@
 /**
- * What the leaderboard shows, read leniently from the service's answer:
- * the row list from whichever of its shapes holds it, and per row the
- * place, the medal of the first three, the name, the centre, the quizzes
- * taken and the points.
+ * What the leaderboard shows of its rows (records of `quiz_records.ts`):
+ * the place, the medal of the first three, the name, the centre, the
+ * quizzes taken and the points.
  */
-import { firstText, isMap, numberOf, presentText, shownText, type JsonMap } from '../../core/json';
+import type { LeaderboardRow } from '../quiz_records';
 
 export const leaderboardTexts = {
   failed: 'Reytingni yuklashda xatolik',
@@ -15,21 +14,6 @@ export const leaderboardTexts = {
 } as const;
 
 const MEDALS: Record<number, string> = { 1: '🥇', 2: '🥈', 3: '🥉' };
-
-/**
- * The rows of an answer: its top-level "rows", else the unwrapped answer's
- * "rows", else its "leaderboard"; an answer with none of them has no rows.
- * Null when the list found is not a list (the screen shows its failure).
- * Entries that are not records are left out.
- */
-export function leaderboardRowsOf(answer: unknown): JsonMap[] | null {
-  const body = isMap(answer) ? answer : {};
-  const unwrapped = isMap(body.data) ? body.data : body;
-  const found = [body.rows, unwrapped.rows, unwrapped.leaderboard].find((v) => v !== undefined && v !== null);
-  if (found === undefined) return [];
-  if (!Array.isArray(found)) return null;
-  return found.filter(isMap);
-}
 
 export interface LeaderboardRowView {
   /** The place as the service wrote it, else the position in the list from 1. */
@@ -44,25 +28,17 @@ export interface LeaderboardRowView {
   pointsText: string;
 }
 
-/** One row at `index` (from 0) of the list. */
-export function leaderboardRowOf(row: JsonMap, index: number): LeaderboardRowView {
+export function leaderboardRowView(row: LeaderboardRow): LeaderboardRowView {
   const t = leaderboardTexts;
-  const rankText = shownText(row.rank).trim();
-  const place: unknown = rankText === '' ? index + 1 : row.rank;
-  const numeric = typeof place === 'number' ? place : null;
-  const top = numeric !== null && numeric <= 3;
-  const attempts = numberOf(row.totalAttempts) ?? numberOf(row.attempts) ?? 0;
-  const points = numberOf(row.totalPoints) ?? numberOf(row.points) ?? 0;
-  const centre = presentText(row.centerName);
   // The count and its words stay on one line on narrow screens.
-  const tests = keepTogether(`${String(attempts)}${t.testsSuffix}`);
+  const tests = keepTogether(`${String(row.attempts)}${t.testsSuffix}`);
   return {
-    placeText: shownText(place),
-    medal: numeric === null ? null : (MEDALS[numeric] ?? null),
-    top,
-    name: firstText([row.fullname, row.studentName, row.name]),
-    subtitle: centre === '' ? tests : `${centre}${t.separator}${tests}`,
-    pointsText: keepTogether(`${String(points)}${t.pointsSuffix}`),
+    placeText: row.placeText,
+    medal: row.place === null ? null : (MEDALS[row.place] ?? null),
+    top: row.place !== null && row.place <= 3,
+    name: row.name,
+    subtitle: row.centre === '' ? tests : `${row.centre}${t.separator}${tests}`,
+    pointsText: keepTogether(`${String(row.points)}${t.pointsSuffix}`),
   };
 }
 

@@ -8,9 +8,13 @@ import { issueStudentTokens } from '../../../test/service/sessions';
 import { RAW_VALUE } from '../../../test/support/shown_texts';
 import { saveStudentSession } from '../../core/session_store';
 import { configureSettings } from '../../core/settings';
-import { leaderboardRowOf, leaderboardRowsOf } from './leaderboard';
-import { LeaderboardScreen } from './leaderboard_screen';
 import { LEADERBOARD_PATH } from '../quiz_api';
+import { readLeaderboard, readLeaderboardRow } from '../quiz_records';
+import { leaderboardRowView } from './leaderboard';
+import { LeaderboardScreen } from './leaderboard_screen';
+
+/** The row at `index` as the screen shows it. */
+const leaderboardRowOf = (row: unknown, index: number) => leaderboardRowView(readLeaderboardRow(row, index));
 
 configure({ asyncUtilTimeout: 10000 });
 
@@ -68,7 +72,7 @@ describe('the rows of an answer', () => {
     ['rows that are not a list', { rows: 'x' }, null],
     ['leaderboard that is not a list', { data: { leaderboard: { a: 1 } } }, null],
   ])('%s', (_, answer, expected) => {
-    expect(leaderboardRowsOf(answer)).toEqual(expected);
+    expect(readLeaderboard(answer)).toEqual(expected?.map(readLeaderboardRow) ?? null);
   });
 });
 

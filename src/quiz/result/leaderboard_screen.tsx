@@ -7,31 +7,22 @@
  */
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonMap } from '../../core/json';
+import { scale } from '../../ui/colors';
 import { useDataScreen } from '../../ui/data_screen';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, ListRow, screenRefreshControl } from '../../ui/views';
-import {
-  leaderboardRowOf,
-  leaderboardRowsOf,
-  leaderboardTexts,
-  type LeaderboardRowView,
-} from './leaderboard';
 import { fetchLeaderboard } from '../quiz_api';
-
-/** The rows of a fresh answer; an answer whose row list is not a list fails the load. */
-async function loadLeaderboard(): Promise<JsonMap[]> {
-  const rows = leaderboardRowsOf(await fetchLeaderboard());
-  if (rows === null) throw new Error('The leaderboard answer holds no row list');
-  return rows;
-}
+import type { LeaderboardRow as LeaderboardRowRecord } from '../quiz_records';
+import { QUIZ_SHADES } from '../skin/quiz_skin';
+import { leaderboardRowView, leaderboardTexts, type LeaderboardRowView } from './leaderboard';
 
 export function LeaderboardScreen() {
-  const screen = useDataScreen<JsonMap[]>({
+  // An answer whose row list is not a list fails the request, and so the load.
+  const screen = useDataScreen<readonly LeaderboardRowRecord[]>({
     loadKey: 'leaderboard',
-    fetch: loadLeaderboard,
-    read: (rows) => rows as JsonMap[],
+    fetch: fetchLeaderboard,
+    read: (rows) => rows as readonly LeaderboardRowRecord[],
     failedText: leaderboardTexts.failed,
     keepDataOnFailedReload: false,
   });
@@ -49,7 +40,7 @@ export function LeaderboardScreen() {
             keyExtractor={(_row, i) => String(i)}
             refreshControl={screenRefreshControl(screen)}
             contentContainerStyle={styles.list}
-            renderItem={({ item, index }) => <LeaderboardRow row={leaderboardRowOf(item, index)} />}
+            renderItem={({ item }) => <LeaderboardRow row={leaderboardRowView(item)} />}
           />
         )
       }
@@ -87,17 +78,17 @@ const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
   list: { padding: spacing.lg, gap: spacing.sm },
   card: { paddingVertical: 0, paddingHorizontal: spacing.md },
-  medal: { fontSize: 28, width: 32, textAlign: 'center' },
+  medal: { fontSize: fontSizes.hero, width: 32, textAlign: 'center' },
   placeCircle: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#F1F2F7',
+    backgroundColor: QUIZ_SHADES.lightFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  placeText: { fontWeight: '700', color: '#475569', fontSize: 13 },
+  placeText: { fontWeight: '700', color: scale.slate600, fontSize: fontSizes.note },
   name: { fontWeight: '600' },
   topName: { fontWeight: '800' },
-  points: { fontWeight: '700', color: palette.primary, fontSize: 15 },
+  points: { fontWeight: '700', color: palette.primary, fontSize: fontSizes.button },
 });

@@ -7,10 +7,11 @@
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { scale } from '../../ui/colors';
 import { MISSING_MARK } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
 import { palette } from '../../ui/palette';
-import { spacing, themeStyles } from '../../ui/theme';
+import { fontSizes, themeStyles, spacing } from '../../ui/theme';
 import { PageAppBar, PressScale } from '../../ui/views';
 import { CelebrationOverlay } from '../game/celebration_overlay';
 import { MAX_RESULT_NUMBER, resultValueOf, type QuizResult } from '../quiz_records';
@@ -40,12 +41,12 @@ function withheldNotice(resultMode: unknown): string {
 
 /** Why an attempt ended on its own, and the note's colour; null for none. */
 function finishedByNote(finishedBy: unknown): { text: string; color: string } | null {
-  if (finishedBy === 'lives') return { text: "Jonlar tugadi — o'yin yakunlandi.", color: '#B45309' };
+  if (finishedBy === 'lives') return { text: "Jonlar tugadi — o'yin yakunlandi.", color: scale.amber700 };
   if (finishedBy === 'violation') {
-    return { text: 'Qoidabuzarliklar tufayli test avtomatik topshirildi.', color: '#EF4444' };
+    return { text: 'Qoidabuzarliklar tufayli test avtomatik topshirildi.', color: scale.red500 };
   }
   if (finishedBy === 'timeout')
-    return { text: 'Vaqt tugagani uchun avtomatik topshirildi.', color: '#B45309' };
+    return { text: 'Vaqt tugagani uchun avtomatik topshirildi.', color: scale.amber700 };
   return null;
 }
 
@@ -206,7 +207,7 @@ function GameCard({ stats, theme }: { stats: QuizGameStats; theme: QuizThemeSett
         <Text style={styles.gameLabel}>{RESULT_TEXTS.gamePoints}</Text>
       </View>
       <View style={styles.gameColumn}>
-        <Icon name="fire" size={26} color="#C2410C" />
+        <Icon name="fire" size={26} color={scale.orange700} />
         <Text style={styles.gameValue}>{whole(stats.maxStreak)}</Text>
         <Text style={styles.gameLabel}>{RESULT_TEXTS.maxStreak}</Text>
       </View>
@@ -223,12 +224,12 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     gap: spacing.lg,
   },
-  title: { color: palette.muted, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  title: { color: palette.muted, fontSize: fontSizes.input, fontWeight: '600', textAlign: 'center' },
   block: { alignItems: 'center', gap: spacing.sm, alignSelf: 'stretch' },
   badge: { width: 104, height: 104, borderRadius: 52, alignItems: 'center', justifyContent: 'center' },
-  verdict: { color: palette.title, fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  percent: { fontSize: 40, fontWeight: '800' },
-  line: { color: palette.muted, fontSize: 15 },
+  verdict: { color: palette.title, fontSize: fontSizes.display, fontWeight: '700', textAlign: 'center' },
+  percent: { fontSize: fontSizes.giant, fontWeight: '800' },
+  line: { color: palette.muted, fontSize: fontSizes.button },
   centred: { textAlign: 'center' },
   chip: {
     flexDirection: 'row',
@@ -240,9 +241,9 @@ const styles = StyleSheet.create({
     backgroundColor: colorAt(palette.primary, 0.1),
     maxWidth: '100%',
   },
-  chipText: { color: palette.primary, fontWeight: '700', fontSize: 13, flexShrink: 1 },
-  note: { fontWeight: '600', textAlign: 'center', fontSize: 14 },
-  small: { color: palette.muted, fontSize: 12 },
+  chipText: { color: palette.primary, fontWeight: '700', fontSize: fontSizes.note, flexShrink: 1 },
+  note: { fontWeight: '600', textAlign: 'center', fontSize: fontSizes.body },
+  small: { color: palette.muted, fontSize: fontSizes.caption },
   button: { marginTop: spacing.sm, alignSelf: 'stretch' },
   gameCard: {
     flexDirection: 'row',
@@ -252,6 +253,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.lg,
   },
   gameColumn: { flex: 1, alignItems: 'center', gap: 4 },
-  gameValue: { color: palette.title, fontSize: 22, fontWeight: '800' },
-  gameLabel: { color: palette.muted, fontSize: 12, textAlign: 'center' },
+  gameValue: { color: palette.title, fontSize: fontSizes.display, fontWeight: '800' },
+  gameLabel: { color: palette.muted, fontSize: fontSizes.caption, textAlign: 'center' },
 });

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, Text as RawText } from 'react-native';
 
 import { palette } from '../palette';
 import { FIELD_BORDER, FIELD_LOCKED_FILL, typography } from '../theme';
-import { Button, Chip, Text, TextField } from './index';
+import { NARROW_DIALOG_WIDTH } from './confirm_dialog';
+import { Button, Chip, ConfirmDialog, Text, TextField } from './index';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
@@ -125,4 +126,37 @@ it('Chip tells a screen reader whether it is selected, and presses', () => {
   expect(flat(screen.getByText('Sifat').props.style).color).toBe(palette.white);
   fireEvent.press(screen.getByTestId('c'));
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+describe('ConfirmDialog', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window }));
+
+  it('shows what it asks for in place of the message; its buttons carry testIDs and close with false or true', () => {
+    const onClose = jest.fn();
+    render(
+      <ConfirmDialog testID="d" title="Kirish" confirmText="Kirish" onClose={onClose}>
+        <RawText>Kodni kiriting</RawText>
+      </ConfirmDialog>,
+    );
+    expect(screen.getByText('Kodni kiriting')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('d-cancel'));
+    fireEvent.press(screen.getByTestId('d-confirm'));
+    expect(onClose.mock.calls).toEqual([[false], [true]]);
+    expect(screen.getByTestId('d-cancel')).toBe(screen.getByRole('button', { name: 'Bekor' }));
+  });
+
+  it.each([
+    ['a phone of 412 px', 412, 22, 15],
+    ['a narrow phone', NARROW_DIALOG_WIDTH - 40, 18, 14],
+  ])('on %s: its margins and labels', (_name, width, padding, label) => {
+    Dimensions.set({ window: { ...window, width } });
+    render(
+      <ConfirmDialog testID="d" title="Chiqish" message="Chiqasizmi?" confirmText="Ha" onClose={() => {}} />,
+    );
+    const dialog = flat(screen.getByTestId('d').props.style);
+    expect(dialog.paddingHorizontal ?? dialog.padding).toBe(padding);
+    expect(flat(screen.getByText('Chiqish').props.style)).toMatchObject(typography.headline);
+    expect(flat(screen.getByText('Bekor').props.style).fontSize).toBe(label);
+  });
 });

@@ -2,10 +2,10 @@
  * The attendance page of one group: the app bar with the group's name and
  * the date button, a card per student (status chips, grade selector, the
  * minutes or reason field) and the bottom area with the hint or state line
- * and the save or edit button. Everything it shows is read from
- * `AttendanceMarkingState` at each redraw; every control goes through it.
+ * and the save or edit button. Everything it shows is read from the
+ * snapshot of its `AttendanceMarkingState`; every control goes through it.
  */
-import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -23,9 +23,14 @@ import { palette } from '../ui/palette';
 import { FIELD_BORDER, radii, spacing, themeStyles } from '../ui/theme';
 import { Button, EmptyState, ErrorRetryView, greys, withAlpha } from '../ui/views';
 import { TeacherAppBar } from './teacher_app_bar';
+import { useStore } from '../core/store';
 import {
   AttendanceMarkingState,
   attendanceTexts,
+  canEditMarks,
+  canSaveSheet,
+  marksInert,
+  type AttendanceSheetSnapshot,
   formatDateKey,
   type AttendanceMark,
 } from './attendance_state';
@@ -74,27 +79,33 @@ interface AttendanceMarkingScreenProps {
 export function AttendanceMarkingScreen({ group, now }: AttendanceMarkingScreenProps) {
   const close = useCloseScreen();
   const [state] = useState(() => new AttendanceMarkingState(group, { now, close: () => close() }));
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.snapshot,
-  );
+  const snapshot = useStore(state);
   useEffect(() => {
     void state.loadAttendanceScreen();
     return () => state.dispose();
   }, [state]);
+  const sheet = 'students' in snapshot ? snapshot : null;
 
   return (
     <View style={themeStyles.page} testID="attendance-page">
-      <AttendanceAppBar state={state} />
+      <AttendanceAppBar state={state} date={snapshot.date} />
       <View style={styles.body}>
-        <AttendanceBody state={state} />
+        {snapshot.phase === 'loading' ? (
+          <View style={styles.center} testID="attendance-loading">
+            <ActivityIndicator color={palette.primary} size="large" />
+          </View>
+        ) : snapshot.phase === 'failed' ? (
+          <ErrorRetryView message={snapshot.error} onRetry={() => void state.loadAttendanceScreen()} />
+        ) : (
+          <AttendanceList state={state} sheet={snapshot} group={group} />
+        )}
       </View>
-      {!state.loading && state.error === null && state.students.length > 0 && <BottomArea state={state} />}
+      {sheet !== null && sheet.students.length > 0 && <BottomArea state={state} sheet={sheet} />}
     </View>
   );
 }
 
-function AttendanceAppBar({ state }: { state: AttendanceMarkingState }) {
+function AttendanceAppBar({ state, date }: { state: AttendanceMarkingState; date: Date }) {
   return (
     <TeacherAppBar
       title={state.groupName}
@@ -106,25 +117,23 @@ function AttendanceAppBar({ state }: { state: AttendanceMarkingState }) {
           onPress={() => void state.pickAttendanceDate()}
         >
           <Icon name="calendar" size={18} color={palette.primary} />
-          <Text style={styles.dateText}>{formatDateKey(state.date)}</Text>
+          <Text style={styles.dateText}>{formatDateKey(date)}</Text>
         </Pressable>
       }
     />
   );
 }
 
-function AttendanceBody({ state }: { state: AttendanceMarkingState }) {
-  if (state.loading) {
-    return (
-      <View style={styles.center} testID="attendance-loading">
-        <ActivityIndicator color={palette.primary} size="large" />
-      </View>
-    );
-  }
-  if (state.error !== null) {
-    return <ErrorRetryView message={state.error} onRetry={() => void state.loadAttendanceScreen()} />;
-  }
-  if (state.students.length === 0) {
+function AttendanceList({
+  state,
+  sheet,
+  group,
+}: {
+  state: AttendanceMarkingState;
+  sheet: AttendanceSheetSnapshot;
+  group: TeacherGroup;
+}) {
+  if (sheet.students.length === 0) {
     return (
       <View style={styles.center}>
         <EmptyState icon="personRemove" message={attendanceViewTexts.noStudents} />
@@ -133,22 +142,32 @@ function AttendanceBody({ state }: { state: AttendanceMarkingState }) {
   }
   return (
     <ScrollView contentContainerStyle={styles.list} testID="attendance-list">
-      {state.students.map((student, i) => (
-        <StudentCard key={`${i}`} state={state} student={student} />
+      {sheet.students.map((student, i) => (
+        <StudentCard key={`${i}`} state={state} sheet={sheet} group={group} student={student} />
       ))}
     </ScrollView>
   );
 }
 
-function StudentCard({ state, student }: { state: AttendanceMarkingState; student: TeacherStudent }) {
-  const mark = state.markOf(student);
+function StudentCard({
+  state,
+  sheet,
+  group,
+  student,
+}: {
+  state: AttendanceMarkingState;
+  sheet: AttendanceSheetSnapshot;
+  group: TeacherGroup;
+  student: TeacherStudent;
+}) {
+  const mark = sheet.marks.get(student.id);
   const name = attendanceDisplayName(student);
-  const readOnly = !state.canEdit;
+  const readOnly = !canEditMarks(sheet);
   // Held still until the date's record is in and while a save runs.
-  const inert = state.marksInert;
+  const inert = marksInert(sheet);
   const studentId = student.id;
   const open = () =>
-    void pushScreen('TeacherStudentDetail', { student, groupId: state.groupId, groupName: state.groupName });
+    void pushScreen('TeacherStudentDetail', { student, groupId: group.id, groupName: state.groupName });
   return (
     <View style={[themeStyles.card, styles.card]} testID="attendance-card">
       <View style={styles.cardRow}>
@@ -190,7 +209,7 @@ function StudentCard({ state, student }: { state: AttendanceMarkingState; studen
           </View>
           {mark.status === 'kechikdi' && (
             <MarkField
-              key={`late-${state.marksGeneration}`}
+              key={`late-${sheet.marksGeneration}`}
               state={state}
               studentId={studentId}
               mark={mark}
@@ -200,7 +219,7 @@ function StudentCard({ state, student }: { state: AttendanceMarkingState; studen
           )}
           {mark.status === 'sababli' && (
             <MarkField
-              key={`reason-${state.marksGeneration}`}
+              key={`reason-${sheet.marksGeneration}`}
               state={state}
               studentId={studentId}
               mark={mark}
@@ -370,17 +389,17 @@ function GradeBadge({ grade }: { grade: number }) {
   );
 }
 
-function BottomArea({ state }: { state: AttendanceMarkingState }) {
+function BottomArea({ state, sheet }: { state: AttendanceMarkingState; sheet: AttendanceSheetSnapshot }) {
   const insets = useContext(SafeAreaInsetsContext);
   const hint = state.attendanceHint();
-  const savedView = state.alreadySaved && !state.editing;
-  const savedEditing = state.alreadySaved && state.editing;
+  const savedView = sheet.alreadySaved && !sheet.editing;
+  const savedEditing = sheet.alreadySaved && sheet.editing;
   return (
     <View
       style={[styles.bottom, { paddingBottom: (insets?.bottom ?? 0) + spacing.md }]}
       testID="attendance-bottom"
     >
-      {state.savedRecord === 'failed' ? (
+      {sheet.savedRecord === 'failed' ? (
         <View style={styles.recordFailed} testID="record-failed">
           <Icon name="cloudOff" size={18} color={palette.danger} />
           <Text style={styles.recordFailedText}>{attendanceTexts.recordFailed}</Text>
@@ -413,7 +432,7 @@ function BottomArea({ state }: { state: AttendanceMarkingState }) {
           text={attendanceViewTexts.editingLine}
         />
       )}
-      <BottomButton state={state} />
+      <BottomButton state={state} sheet={sheet} />
     </View>
   );
 }
@@ -437,8 +456,9 @@ function StateLine({
   );
 }
 
-function BottomButton({ state }: { state: AttendanceMarkingState }) {
-  if (state.alreadySaved && !state.editing) {
+function BottomButton({ state, sheet }: { state: AttendanceMarkingState; sheet: AttendanceSheetSnapshot }) {
+  const saving = sheet.phase === 'saving';
+  if (sheet.alreadySaved && !sheet.editing) {
     return (
       <Button
         icon="edit"
@@ -448,16 +468,16 @@ function BottomButton({ state }: { state: AttendanceMarkingState }) {
       />
     );
   }
-  const editing = state.alreadySaved;
+  const editing = sheet.alreadySaved;
   return (
     <Button
       icon={editing ? 'edit' : 'save'}
       label={editing ? attendanceViewTexts.saveChanges : attendanceViewTexts.save}
       // While saving the button is the primary one, an edit included.
-      color={editing && !state.saving ? AMBER : palette.primary}
-      busy={state.saving}
+      color={editing && !saving ? AMBER : palette.primary}
+      busy={saving}
       busyLabel={attendanceViewTexts.saving}
-      disabled={!state.saving && !state.canSave}
+      disabled={!saving && !canSaveSheet(sheet)}
       onPress={() => void state.saveAttendance()}
     />
   );

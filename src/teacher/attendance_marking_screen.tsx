@@ -16,11 +16,12 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { material } from '../ui/colors';
 import { Icon, type IconName } from '../ui/icons';
 import { pushScreen, useCloseScreen } from '../ui/navigation';
 import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
-import { FIELD_BORDER, radii, spacing, themeStyles } from '../ui/theme';
+import { FIELD_BORDER, fontSizes, radii, spacing, themeStyles } from '../ui/theme';
 import { Button, EmptyState, ErrorRetryView, greys, withAlpha } from '../ui/views';
 import { TeacherAppBar } from './teacher_app_bar';
 import { useStore } from '../core/store';
@@ -35,6 +36,7 @@ import {
   type AttendanceMark,
 } from './attendance_state';
 import { attendanceDisplayName, type TeacherGroup, type TeacherStudent } from './teacher_records';
+import { teacherColors } from './teacher_colors';
 
 const attendanceViewTexts = {
   noStudents: "Guruhda o'quvchi yo'q",
@@ -53,8 +55,8 @@ const attendanceViewTexts = {
 } as const;
 
 const AMBER = palette.warning;
-const DARK_ORANGE = '#EF6C00';
-const DARK_GREEN = '#2E7D32';
+const DARK_ORANGE = material.orange800;
+const DARK_GREEN = material.green800;
 
 export const attendanceStatusChoices = [
   { value: 'keldi', label: 'Keldi', color: palette.success },
@@ -381,7 +383,9 @@ function StatusBadge({ status }: { status: string }) {
 function GradeBadge({ grade }: { grade: number }) {
   const graded = grade >= 1;
   return (
-    <View style={[styles.pill, { backgroundColor: graded ? withAlpha(AMBER, 0.14) : '#F1F2F7' }]}>
+    <View
+      style={[styles.pill, { backgroundColor: graded ? withAlpha(AMBER, 0.14) : teacherColors.idleFill }]}
+    >
       <Text style={[styles.pillText, { color: graded ? DARK_ORANGE : greys.medium }]}>
         {graded ? `${attendanceViewTexts.gradePrefix}${grade} ✓` : attendanceViewTexts.gradeNone}
       </Text>
@@ -491,7 +495,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 8,
   },
-  dateText: { fontSize: 14, fontWeight: '600', color: palette.primary },
+  dateText: { fontSize: fontSizes.body, fontWeight: '600', color: palette.primary },
   body: { flex: 1 },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   list: { padding: spacing.md, gap: spacing.sm, paddingBottom: 100 },
@@ -506,11 +510,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: palette.primary, fontSize: 16, fontWeight: '800' },
-  name: { flex: 1, fontSize: 14.5, fontWeight: '700', color: palette.title },
+  avatarText: { color: palette.primary, fontSize: fontSizes.input, fontWeight: '800' },
+  name: { flex: 1, fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
   badges: { alignItems: 'flex-end', gap: 4 },
   pill: { borderRadius: radii.pill, paddingHorizontal: 9, paddingVertical: 4 },
-  pillText: { fontSize: 11.5, fontWeight: '700' },
+  pillText: { fontSize: fontSizes.caption, fontWeight: '700' },
   selector: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -521,21 +525,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  selectorText: { fontSize: 13, fontWeight: '600', color: palette.title },
+  selectorText: { fontSize: fontSizes.note, fontWeight: '600', color: palette.title },
   chips: { flexDirection: 'row', gap: 6 },
   inert: { opacity: 0.55 },
   chipPress: { flex: 1 },
   chip: { alignItems: 'center', borderRadius: radii.chip, paddingVertical: 8, paddingHorizontal: 2 },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  chipText: { fontSize: fontSizes.caption, fontWeight: '700' },
   field: { gap: 4 },
-  fieldLabel: { fontSize: 12, color: palette.muted },
+  fieldLabel: { fontSize: fontSizes.caption, color: palette.muted },
   input: {
     borderWidth: 1,
     borderColor: FIELD_BORDER,
     borderRadius: radii.field,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: palette.title,
   },
   bottom: {
@@ -556,20 +560,20 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(palette.info, 0.25),
   },
-  hintText: { flex: 1, color: palette.info, fontSize: 13, fontWeight: '600' },
+  hintText: { flex: 1, color: palette.info, fontSize: fontSizes.note, fontWeight: '600' },
   recordFailed: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  recordFailedText: { flex: 1, color: palette.danger, fontSize: 13, fontWeight: '600' },
+  recordFailedText: { flex: 1, color: palette.danger, fontSize: fontSizes.note, fontWeight: '600' },
   retry: {
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: radii.chip,
     backgroundColor: withAlpha(palette.primary, 0.12),
   },
-  retryText: { color: palette.primary, fontWeight: '700', fontSize: 13 },
+  retryText: { color: palette.primary, fontWeight: '700', fontSize: fontSizes.note },
   stateLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  stateText: { fontSize: 13.5, fontWeight: '700' },
+  stateText: { fontSize: fontSizes.body, fontWeight: '700' },
   sheetTitle: {
-    fontSize: 16,
+    fontSize: fontSizes.input,
     fontWeight: '800',
     color: palette.title,
     paddingHorizontal: spacing.lg,
@@ -577,5 +581,5 @@ const styles = StyleSheet.create({
   },
   sheetRow: { paddingHorizontal: spacing.lg, paddingVertical: 14 },
   sheetRowSelected: { backgroundColor: withAlpha(palette.primary, 0.08) },
-  sheetRowText: { fontSize: 15, color: palette.title, fontWeight: '600' },
+  sheetRowText: { fontSize: fontSizes.button, color: palette.title, fontWeight: '600' },
 });

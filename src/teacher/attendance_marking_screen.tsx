@@ -2,10 +2,10 @@
  * The attendance page of one group: the app bar with the group's name and
  * the date button, a card per student (status chips, grade selector, the
  * minutes or reason field) and the bottom area with the hint or state line
- * and the save or edit button. Everything it shows is read from
- * `AttendanceMarkingState` at each redraw; every control goes through it.
+ * and the save or edit button. Everything it shows is read from the
+ * snapshot of its `AttendanceMarkingState`; every control goes through it.
  */
-import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -16,20 +16,27 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { material } from '../ui/colors';
 import { Icon, type IconName } from '../ui/icons';
 import { pushScreen, useCloseScreen } from '../ui/navigation';
 import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
-import { FIELD_BORDER, radii, spacing, themeStyles } from '../ui/theme';
+import { FIELD_BORDER, fontSizes, radii, spacing, themeStyles } from '../ui/theme';
 import { Button, EmptyState, ErrorRetryView, greys, withAlpha } from '../ui/views';
 import { TeacherAppBar } from './teacher_app_bar';
+import { useStore } from '../core/store';
 import {
   AttendanceMarkingState,
   attendanceTexts,
+  canEditMarks,
+  canSaveSheet,
+  marksInert,
+  type AttendanceSheetSnapshot,
   formatDateKey,
   type AttendanceMark,
 } from './attendance_state';
 import { attendanceDisplayName, type TeacherGroup, type TeacherStudent } from './teacher_records';
+import { teacherColors } from './teacher_colors';
 
 const attendanceViewTexts = {
   noStudents: "Guruhda o'quvchi yo'q",
@@ -48,8 +55,8 @@ const attendanceViewTexts = {
 } as const;
 
 const AMBER = palette.warning;
-const DARK_ORANGE = '#EF6C00';
-const DARK_GREEN = '#2E7D32';
+const DARK_ORANGE = material.orange800;
+const DARK_GREEN = material.green800;
 
 export const attendanceStatusChoices = [
   { value: 'keldi', label: 'Keldi', color: palette.success },
@@ -74,27 +81,33 @@ interface AttendanceMarkingScreenProps {
 export function AttendanceMarkingScreen({ group, now }: AttendanceMarkingScreenProps) {
   const close = useCloseScreen();
   const [state] = useState(() => new AttendanceMarkingState(group, { now, close: () => close() }));
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.snapshot,
-  );
+  const snapshot = useStore(state);
   useEffect(() => {
     void state.loadAttendanceScreen();
     return () => state.dispose();
   }, [state]);
+  const sheet = 'students' in snapshot ? snapshot : null;
 
   return (
     <View style={themeStyles.page} testID="attendance-page">
-      <AttendanceAppBar state={state} />
+      <AttendanceAppBar state={state} date={snapshot.date} />
       <View style={styles.body}>
-        <AttendanceBody state={state} />
+        {snapshot.phase === 'loading' ? (
+          <View style={styles.center} testID="attendance-loading">
+            <ActivityIndicator color={palette.primary} size="large" />
+          </View>
+        ) : snapshot.phase === 'failed' ? (
+          <ErrorRetryView message={snapshot.error} onRetry={() => void state.loadAttendanceScreen()} />
+        ) : (
+          <AttendanceList state={state} sheet={snapshot} group={group} />
+        )}
       </View>
-      {!state.loading && state.error === null && state.students.length > 0 && <BottomArea state={state} />}
+      {sheet !== null && sheet.students.length > 0 && <BottomArea state={state} sheet={sheet} />}
     </View>
   );
 }
 
-function AttendanceAppBar({ state }: { state: AttendanceMarkingState }) {
+function AttendanceAppBar({ state, date }: { state: AttendanceMarkingState; date: Date }) {
   return (
     <TeacherAppBar
       title={state.groupName}
@@ -106,25 +119,23 @@ function AttendanceAppBar({ state }: { state: AttendanceMarkingState }) {
           onPress={() => void state.pickAttendanceDate()}
         >
           <Icon name="calendar" size={18} color={palette.primary} />
-          <Text style={styles.dateText}>{formatDateKey(state.date)}</Text>
+          <Text style={styles.dateText}>{formatDateKey(date)}</Text>
         </Pressable>
       }
     />
   );
 }
 
-function AttendanceBody({ state }: { state: AttendanceMarkingState }) {
-  if (state.loading) {
-    return (
-      <View style={styles.center} testID="attendance-loading">
-        <ActivityIndicator color={palette.primary} size="large" />
-      </View>
-    );
-  }
-  if (state.error !== null) {
-    return <ErrorRetryView message={state.error} onRetry={() => void state.loadAttendanceScreen()} />;
-  }
-  if (state.students.length === 0) {
+function AttendanceList({
+  state,
+  sheet,
+  group,
+}: {
+  state: AttendanceMarkingState;
+  sheet: AttendanceSheetSnapshot;
+  group: TeacherGroup;
+}) {
+  if (sheet.students.length === 0) {
     return (
       <View style={styles.center}>
         <EmptyState icon="personRemove" message={attendanceViewTexts.noStudents} />
@@ -133,22 +144,32 @@ function AttendanceBody({ state }: { state: AttendanceMarkingState }) {
   }
   return (
     <ScrollView contentContainerStyle={styles.list} testID="attendance-list">
-      {state.students.map((student, i) => (
-        <StudentCard key={`${i}`} state={state} student={student} />
+      {sheet.students.map((student, i) => (
+        <StudentCard key={`${i}`} state={state} sheet={sheet} group={group} student={student} />
       ))}
     </ScrollView>
   );
 }
 
-function StudentCard({ state, student }: { state: AttendanceMarkingState; student: TeacherStudent }) {
-  const mark = state.markOf(student);
+function StudentCard({
+  state,
+  sheet,
+  group,
+  student,
+}: {
+  state: AttendanceMarkingState;
+  sheet: AttendanceSheetSnapshot;
+  group: TeacherGroup;
+  student: TeacherStudent;
+}) {
+  const mark = sheet.marks.get(student.id);
   const name = attendanceDisplayName(student);
-  const readOnly = !state.canEdit;
+  const readOnly = !canEditMarks(sheet);
   // Held still until the date's record is in and while a save runs.
-  const inert = state.marksInert;
+  const inert = marksInert(sheet);
   const studentId = student.id;
   const open = () =>
-    void pushScreen('TeacherStudentDetail', { student, groupId: state.groupId, groupName: state.groupName });
+    void pushScreen('TeacherStudentDetail', { student, groupId: group.id, groupName: state.groupName });
   return (
     <View style={[themeStyles.card, styles.card]} testID="attendance-card">
       <View style={styles.cardRow}>
@@ -190,7 +211,7 @@ function StudentCard({ state, student }: { state: AttendanceMarkingState; studen
           </View>
           {mark.status === 'kechikdi' && (
             <MarkField
-              key={`late-${state.marksGeneration}`}
+              key={`late-${sheet.marksGeneration}`}
               state={state}
               studentId={studentId}
               mark={mark}
@@ -200,7 +221,7 @@ function StudentCard({ state, student }: { state: AttendanceMarkingState; studen
           )}
           {mark.status === 'sababli' && (
             <MarkField
-              key={`reason-${state.marksGeneration}`}
+              key={`reason-${sheet.marksGeneration}`}
               state={state}
               studentId={studentId}
               mark={mark}
@@ -362,7 +383,9 @@ function StatusBadge({ status }: { status: string }) {
 function GradeBadge({ grade }: { grade: number }) {
   const graded = grade >= 1;
   return (
-    <View style={[styles.pill, { backgroundColor: graded ? withAlpha(AMBER, 0.14) : '#F1F2F7' }]}>
+    <View
+      style={[styles.pill, { backgroundColor: graded ? withAlpha(AMBER, 0.14) : teacherColors.idleFill }]}
+    >
       <Text style={[styles.pillText, { color: graded ? DARK_ORANGE : greys.medium }]}>
         {graded ? `${attendanceViewTexts.gradePrefix}${grade} ✓` : attendanceViewTexts.gradeNone}
       </Text>
@@ -370,17 +393,17 @@ function GradeBadge({ grade }: { grade: number }) {
   );
 }
 
-function BottomArea({ state }: { state: AttendanceMarkingState }) {
+function BottomArea({ state, sheet }: { state: AttendanceMarkingState; sheet: AttendanceSheetSnapshot }) {
   const insets = useContext(SafeAreaInsetsContext);
   const hint = state.attendanceHint();
-  const savedView = state.alreadySaved && !state.editing;
-  const savedEditing = state.alreadySaved && state.editing;
+  const savedView = sheet.alreadySaved && !sheet.editing;
+  const savedEditing = sheet.alreadySaved && sheet.editing;
   return (
     <View
       style={[styles.bottom, { paddingBottom: (insets?.bottom ?? 0) + spacing.md }]}
       testID="attendance-bottom"
     >
-      {state.savedRecord === 'failed' ? (
+      {sheet.savedRecord === 'failed' ? (
         <View style={styles.recordFailed} testID="record-failed">
           <Icon name="cloudOff" size={18} color={palette.danger} />
           <Text style={styles.recordFailedText}>{attendanceTexts.recordFailed}</Text>
@@ -413,7 +436,7 @@ function BottomArea({ state }: { state: AttendanceMarkingState }) {
           text={attendanceViewTexts.editingLine}
         />
       )}
-      <BottomButton state={state} />
+      <BottomButton state={state} sheet={sheet} />
     </View>
   );
 }
@@ -437,8 +460,9 @@ function StateLine({
   );
 }
 
-function BottomButton({ state }: { state: AttendanceMarkingState }) {
-  if (state.alreadySaved && !state.editing) {
+function BottomButton({ state, sheet }: { state: AttendanceMarkingState; sheet: AttendanceSheetSnapshot }) {
+  const saving = sheet.phase === 'saving';
+  if (sheet.alreadySaved && !sheet.editing) {
     return (
       <Button
         icon="edit"
@@ -448,16 +472,16 @@ function BottomButton({ state }: { state: AttendanceMarkingState }) {
       />
     );
   }
-  const editing = state.alreadySaved;
+  const editing = sheet.alreadySaved;
   return (
     <Button
       icon={editing ? 'edit' : 'save'}
       label={editing ? attendanceViewTexts.saveChanges : attendanceViewTexts.save}
       // While saving the button is the primary one, an edit included.
-      color={editing && !state.saving ? AMBER : palette.primary}
-      busy={state.saving}
+      color={editing && !saving ? AMBER : palette.primary}
+      busy={saving}
       busyLabel={attendanceViewTexts.saving}
-      disabled={!state.saving && !state.canSave}
+      disabled={!saving && !canSaveSheet(sheet)}
       onPress={() => void state.saveAttendance()}
     />
   );
@@ -471,7 +495,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 8,
   },
-  dateText: { fontSize: 14, fontWeight: '600', color: palette.primary },
+  dateText: { fontSize: fontSizes.body, fontWeight: '600', color: palette.primary },
   body: { flex: 1 },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   list: { padding: spacing.md, gap: spacing.sm, paddingBottom: 100 },
@@ -486,11 +510,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: palette.primary, fontSize: 16, fontWeight: '800' },
-  name: { flex: 1, fontSize: 14.5, fontWeight: '700', color: palette.title },
+  avatarText: { color: palette.primary, fontSize: fontSizes.input, fontWeight: '800' },
+  name: { flex: 1, fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
   badges: { alignItems: 'flex-end', gap: 4 },
   pill: { borderRadius: radii.pill, paddingHorizontal: 9, paddingVertical: 4 },
-  pillText: { fontSize: 11.5, fontWeight: '700' },
+  pillText: { fontSize: fontSizes.caption, fontWeight: '700' },
   selector: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -501,21 +525,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  selectorText: { fontSize: 13, fontWeight: '600', color: palette.title },
+  selectorText: { fontSize: fontSizes.note, fontWeight: '600', color: palette.title },
   chips: { flexDirection: 'row', gap: 6 },
   inert: { opacity: 0.55 },
   chipPress: { flex: 1 },
   chip: { alignItems: 'center', borderRadius: radii.chip, paddingVertical: 8, paddingHorizontal: 2 },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  chipText: { fontSize: fontSizes.caption, fontWeight: '700' },
   field: { gap: 4 },
-  fieldLabel: { fontSize: 12, color: palette.muted },
+  fieldLabel: { fontSize: fontSizes.caption, color: palette.muted },
   input: {
     borderWidth: 1,
     borderColor: FIELD_BORDER,
     borderRadius: radii.field,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: palette.title,
   },
   bottom: {
@@ -536,20 +560,20 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(palette.info, 0.25),
   },
-  hintText: { flex: 1, color: palette.info, fontSize: 13, fontWeight: '600' },
+  hintText: { flex: 1, color: palette.info, fontSize: fontSizes.note, fontWeight: '600' },
   recordFailed: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  recordFailedText: { flex: 1, color: palette.danger, fontSize: 13, fontWeight: '600' },
+  recordFailedText: { flex: 1, color: palette.danger, fontSize: fontSizes.note, fontWeight: '600' },
   retry: {
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: radii.chip,
     backgroundColor: withAlpha(palette.primary, 0.12),
   },
-  retryText: { color: palette.primary, fontWeight: '700', fontSize: 13 },
+  retryText: { color: palette.primary, fontWeight: '700', fontSize: fontSizes.note },
   stateLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  stateText: { fontSize: 13.5, fontWeight: '700' },
+  stateText: { fontSize: fontSizes.body, fontWeight: '700' },
   sheetTitle: {
-    fontSize: 16,
+    fontSize: fontSizes.input,
     fontWeight: '800',
     color: palette.title,
     paddingHorizontal: spacing.lg,
@@ -557,5 +581,5 @@ const styles = StyleSheet.create({
   },
   sheetRow: { paddingHorizontal: spacing.lg, paddingVertical: 14 },
   sheetRowSelected: { backgroundColor: withAlpha(palette.primary, 0.08) },
-  sheetRowText: { fontSize: 15, color: palette.title, fontWeight: '600' },
+  sheetRowText: { fontSize: fontSizes.button, color: palette.title, fontWeight: '600' },
 });

@@ -1,11 +1,29 @@
+import { deferred } from '../../test/support/deferred';
+import { installFakes } from '../platform/install/fakes';
 import {
+  AttendanceMarkingState,
   attendanceEntryOf,
   attendanceHintFor,
   defaultAttendanceMark,
   formatDateKey,
   type AttendanceMark,
+  type AttendanceSnapshot,
 } from './attendance_state';
-import { readTeacherGroup, readTeacherStudent, savedMarksOf } from './teacher_records';
+import { fetchGradesByDate, fetchGroupStudents, postAttendance } from './teacher_api';
+import {
+  readGroupStudents,
+  readSavedAttendance,
+  readTeacherGroup,
+  readTeacherStudent,
+  savedMarksOf,
+} from './teacher_records';
+
+jest.mock('./teacher_api', () => ({
+  ...jest.requireActual('./teacher_api'),
+  fetchGroupStudents: jest.fn(),
+  fetchGradesByDate: jest.fn(),
+  postAttendance: jest.fn(),
+}));
 
 const mark = (over: Partial<AttendanceMark>): AttendanceMark => ({ ...defaultAttendanceMark(), ...over });
 
@@ -116,4 +134,68 @@ it.each([
   [new Date(987, 11, 31), '987-12-31'],
 ])('formatDateKey(%s) is %s', (date, expected) => {
   expect(formatDateKey(date)).toBe(expected);
+});
+
+describe('the controller’s snapshot', () => {
+  const group = readTeacherGroup({ _id: 'g1', name: 'Matematika', days: [], startTime: '00:00' })!;
+  const students = readGroupStudents([{ _id: 's1', firstName: 'Ali' }, { firstName: 'Idsiz' }]);
+  const lateNight = () => new Date(Date.parse('2026-03-02T18:50:00Z'));
+
+  beforeEach(() => {
+    installFakes();
+    jest.mocked(fetchGroupStudents).mockResolvedValue(students);
+    jest.mocked(fetchGradesByDate).mockResolvedValue(readSavedAttendance({ gradeExists: false }));
+  });
+
+  it('goes loading → ready by phase, a failed load giving the failed phase with its text', async () => {
+    const state = new AttendanceMarkingState(group, { now: lateNight });
+    const phases: AttendanceSnapshot['phase'][] = [];
+    state.subscribe(() => phases.push(state.getSnapshot().phase));
+    expect(state.getSnapshot()).toMatchObject({ phase: 'loading' });
+    await state.loadAttendanceScreen();
+    const ready = state.getSnapshot();
+    expect(ready).toMatchObject({ phase: 'ready', savedRecord: 'loaded', alreadySaved: false });
+    expect('students' in ready && ready.students.map((s) => s.id)).toEqual(['s1', '']);
+    expect(phases.at(-1)).toBe('ready');
+
+    jest.mocked(fetchGroupStudents).mockRejectedValueOnce(new Error('down'));
+    const failing = new AttendanceMarkingState(group, { now: lateNight });
+    await failing.loadAttendanceScreen();
+    expect(failing.getSnapshot()).toEqual({
+      phase: 'failed',
+      date: failing.getSnapshot().date,
+      error: "O'quvchilarni yuklashda xatolik",
+    });
+    state.dispose();
+    failing.dispose();
+  });
+
+  it('replaces the snapshot on a change and never changes one it has published', async () => {
+    const state = new AttendanceMarkingState(group, { now: lateNight });
+    await state.loadAttendanceScreen();
+    const before = state.getSnapshot();
+    state.setStatus('s1', 'kechikdi');
+    state.setLateMinutes('s1', '15');
+    const after = state.getSnapshot();
+    expect(after).not.toBe(before);
+    expect('marks' in before && before.marks.get('s1')).toMatchObject({ status: 'keldi', lateMinutes: 0 });
+    expect('marks' in after && after.marks.get('s1')).toMatchObject({ status: 'kechikdi', lateMinutes: 15 });
+    state.dispose();
+  });
+
+  it('shows the saving phase while the save runs, and a disposed controller tells nobody', async () => {
+    const answer = deferred<{ succeeded: boolean; message: string }>();
+    jest.mocked(postAttendance).mockReturnValue(answer.promise);
+    const state = new AttendanceMarkingState(group, { now: lateNight });
+    await state.loadAttendanceScreen();
+    const saving = state.saveAttendance();
+    expect(state.getSnapshot().phase).toBe('saving');
+    const heard = jest.fn();
+    state.subscribe(heard);
+    state.dispose();
+    answer.resolve({ succeeded: false, message: '' });
+    await saving;
+    expect(heard).not.toHaveBeenCalled();
+    expect(state.getSnapshot().phase).toBe('saving');
+  });
 });

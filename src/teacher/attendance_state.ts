@@ -1,6 +1,7 @@
 /**
  * Attendance and lesson grades of one group on one date: the state behind
- * the attendance page, as a plain controller the page listens to. It loads
+ * the attendance page, as a store-shaped controller (one readonly
+ * `AttendanceSnapshot`, a union by phase, read with `useStore`). It loads
  * the group's students, merges the attendance already saved for the chosen
  * date into the marks, gives the hint above the button, picks the date and
  * saves both in one request.
@@ -24,6 +25,7 @@
 import { apiErrorText } from '../core/api_error_text';
 import type { JsonMap } from '../core/json';
 import { sessionEpoch } from '../core/session_epoch';
+import { Store } from '../core/store';
 import { dateTimePicker } from '../platform/date_time_picker';
 import { alarmDayOf, cancelLessonAlarms, weekdayNumberOf } from '../services/lesson_alarm_service';
 import { showFeedbackSnackBar } from '../ui/views/snack_bar';
@@ -53,10 +55,10 @@ export const attendanceTexts = {
 } as const;
 
 export interface AttendanceMark {
-  status: string;
-  lessonGrade: number;
-  reason: string;
-  lateMinutes: number;
+  readonly status: string;
+  readonly lessonGrade: number;
+  readonly reason: string;
+  readonly lateMinutes: number;
 }
 
 export function defaultAttendanceMark(): AttendanceMark {
@@ -151,6 +153,66 @@ export function attendanceHintFor(group: TeacherGroup, date: Date, now: Date): s
 /** Whether the chosen date's saved record is known. */
 type SavedRecordState = 'loading' | 'loaded' | 'failed';
 
+/** The page's students and marks once they are in. */
+interface AttendanceSheet {
+  readonly students: readonly TeacherStudent[];
+  /** Each student's mark by id (students without an id have none). */
+  readonly marks: ReadonlyMap<string, AttendanceMark>;
+  /** The chosen date's saved record: loading, loaded, or failed (with a retry). */
+  readonly savedRecord: SavedRecordState;
+  readonly alreadySaved: boolean;
+  readonly editing: boolean;
+  /** Bumped whenever a saved record replaces the marks (the minutes and reason fields refill then). */
+  readonly marksGeneration: number;
+}
+
+/**
+ * What the page shows: the students loading, their load failed, or the
+ * sheet, ready or being saved. `date` is the chosen lesson day (a Tashkent
+ * calendar day as a device-local midnight).
+ */
+export type AttendanceSnapshot =
+  | { readonly phase: 'loading'; readonly date: Date }
+  | { readonly phase: 'failed'; readonly date: Date; readonly error: string }
+  | ({ readonly phase: 'ready' | 'saving'; readonly date: Date } & AttendanceSheet);
+
+/** The snapshot while the sheet is shown. */
+export type AttendanceSheetSnapshot = Extract<AttendanceSnapshot, { students: unknown }>;
+
+/** Whether the marks can be changed now (not a saved record shown read-only). */
+export function canEditMarks(sheet: AttendanceSheetSnapshot): boolean {
+  return !sheet.alreadySaved || sheet.editing;
+}
+
+/**
+ * The marks are held still while the chosen date's record is not in (its
+ * merge replaces them) and while a save runs (it sends what was marked).
+ */
+export function marksInert(sheet: AttendanceSheetSnapshot): boolean {
+  return sheet.phase === 'saving' || sheet.savedRecord !== 'loaded';
+}
+
+/** Saving waits for the chosen date's saved record. */
+export function canSaveSheet(sheet: AttendanceSheetSnapshot): boolean {
+  return sheet.phase !== 'saving' && sheet.savedRecord === 'loaded' && sheet.students.length > 0;
+}
+
+/** Everything the controller knows; the snapshot is made of it. */
+interface AttendanceData extends AttendanceSheet {
+  readonly date: Date;
+  /** The students are loading with none to show yet. */
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly saving: boolean;
+}
+
+function snapshotOf(data: AttendanceData): AttendanceSnapshot {
+  if (data.error !== null) return { phase: 'failed', date: data.date, error: data.error };
+  if (data.loading) return { phase: 'loading', date: data.date };
+  const { loading: _loading, error: _error, saving, ...sheet } = data;
+  return { ...sheet, phase: saving ? 'saving' : 'ready' };
+}
+
 interface AttendanceMarkingOptions {
   /** The present moment (tests give a fixed clock). */
   now?: () => Date;
@@ -158,96 +220,72 @@ interface AttendanceMarkingOptions {
   close?: () => void;
 }
 
-export class AttendanceMarkingState {
-  readonly group: TeacherGroup;
+export class AttendanceMarkingState extends Store<AttendanceSnapshot> {
+  private readonly group: TeacherGroup;
   /** The group's id for requests; '' when the group has none (nothing is sent then). */
-  readonly groupId: string;
-  readonly groupName: string;
-
-  loading = true;
-  saving = false;
-  alreadySaved = false;
-  editing = false;
-  students: readonly TeacherStudent[] = [];
-  marks = new Map<string, AttendanceMark>();
-  date: Date;
-  error: string | null = null;
-  /** The chosen date's saved record: loading, loaded, or failed (with a retry). */
-  savedRecord: SavedRecordState = 'loading';
-  /** Bumped whenever a saved record replaces the marks (the minutes and reason fields refill then). */
-  marksGeneration = 0;
-
+  private readonly groupId: string;
   private readonly now: () => Date;
   private readonly closeScreen: () => void;
-  private readonly listeners = new Set<() => void>();
+  private data: AttendanceData;
   private closed = false;
   private recordTicket = 0;
-  private version = 0;
 
   constructor(group: TeacherGroup, options: AttendanceMarkingOptions = {}) {
+    const now = options.now ?? (() => new Date());
+    const data: AttendanceData = {
+      date: tashkentToday(now().getTime()),
+      loading: true,
+      error: null,
+      saving: false,
+      students: [],
+      marks: new Map(),
+      savedRecord: 'loading',
+      alreadySaved: false,
+      editing: false,
+      marksGeneration: 0,
+    };
+    super(snapshotOf(data));
+    this.data = data;
     this.group = group;
     this.groupId = group.id;
-    this.groupName = group.name.trim() === '' ? attendanceTexts.groupFallback : group.name;
-    this.now = options.now ?? (() => new Date());
+    this.now = now;
     this.closeScreen = options.close ?? (() => {});
-    this.date = tashkentToday(this.now().getTime());
   }
 
-  // --- listening -------------------------------------------------------
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** A number that changes with every update (for the page's redraws). */
-  get snapshot(): number {
-    return this.version;
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
+  /** The app bar's title: the group's name, else "Guruh". */
+  get groupName(): string {
+    return this.group.name.trim() === '' ? attendanceTexts.groupFallback : this.group.name;
   }
 
   /** The page has closed: later answers change nothing. */
   dispose(): void {
     this.closed = true;
-    this.listeners.clear();
+    this.dropListeners();
   }
 
-  private update(change: () => void = () => {}): void {
+  private change(patch: Partial<AttendanceData>): void {
     if (this.closed) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.data = { ...this.data, ...patch };
+    this.set(snapshotOf(this.data));
   }
 
   // --- loading ---------------------------------------------------------
 
   /** The full load: the group's students, then the chosen date's saved record. Also the retry. */
   async loadAttendanceScreen(): Promise<void> {
-    this.update(() => {
-      this.loading = this.students.length === 0;
-      this.error = null;
-    });
+    this.change({ loading: this.data.students.length === 0, error: null });
     try {
       const answer = await fetchGroupStudents(this.groupId);
       if (this.closed) return;
       if (!answer.allReadable) throw new TypeError('a student is not a map');
       const students = answer.students;
-      this.update(() => {
-        this.students = students;
-        for (const student of students) {
-          const id = student.id;
-          if (id !== '' && !this.marks.has(id)) this.marks.set(id, defaultAttendanceMark());
-        }
-        this.loading = false;
-      });
+      const marks = new Map(this.data.marks);
+      for (const student of students) {
+        if (student.id !== '' && !marks.has(student.id)) marks.set(student.id, defaultAttendanceMark());
+      }
+      this.change({ students, marks, loading: false });
     } catch {
-      this.update(() => {
-        this.loading = false;
-        this.error = attendanceTexts.studentsFailed;
-      });
+      this.change({ loading: false, error: attendanceTexts.studentsFailed });
       return;
     }
     await this.loadAttendanceForDate();
@@ -256,30 +294,25 @@ export class AttendanceMarkingState {
   /** Reloads the saved record of the chosen date; the marks on screen stay until it answers. */
   async loadAttendanceForDate(): Promise<void> {
     const ticket = ++this.recordTicket;
-    const dateKey = formatDateKey(this.date);
+    const dateKey = formatDateKey(this.data.date);
     const isCurrent = () =>
-      !this.closed && ticket === this.recordTicket && formatDateKey(this.date) === dateKey;
-    this.update(() => {
-      this.savedRecord = 'loading';
-    });
+      !this.closed && ticket === this.recordTicket && formatDateKey(this.data.date) === dateKey;
+    this.change({ savedRecord: 'loading' });
     try {
       const saved = await fetchGradesByDate(this.groupId, dateKey);
       if (!isCurrent()) return;
-      this.update(() => {
-        this.alreadySaved = saved.exists;
-        this.editing = false;
-        for (const id of [...this.marks.keys()]) {
-          this.marks.set(id, markOfSaved(saved.marks.get(id)));
-        }
-        this.marksGeneration += 1;
-        this.savedRecord = 'loaded';
+      const marks = new Map<string, AttendanceMark>();
+      for (const id of this.data.marks.keys()) marks.set(id, markOfSaved(saved.marks.get(id)));
+      this.change({
+        alreadySaved: saved.exists,
+        editing: false,
+        marks,
+        marksGeneration: this.data.marksGeneration + 1,
+        savedRecord: 'loaded',
       });
     } catch {
       if (!isCurrent()) return;
-      this.update(() => {
-        this.alreadySaved = false;
-        this.savedRecord = 'failed';
-      });
+      this.change({ alreadySaved: false, savedRecord: 'failed' });
     }
   }
 
@@ -287,8 +320,8 @@ export class AttendanceMarkingState {
 
   /** The note above the button while the record is not saved, or null. */
   attendanceHint(): string | null {
-    if (this.alreadySaved) return null;
-    return attendanceHintFor(this.group, this.date, this.now());
+    if (this.data.alreadySaved) return null;
+    return attendanceHintFor(this.group, this.data.date, this.now());
   }
 
   /** The app bar's date choice: two days back to today (Tashkent); a dismissed picker changes nothing. */
@@ -296,80 +329,58 @@ export class AttendanceMarkingState {
     const today = tashkentToday(this.now().getTime());
     const picked = await dateTimePicker().pick({
       mode: 'date',
-      initial: this.date,
+      initial: this.data.date,
       minimum: daysAfter(today, -2),
       maximum: today,
     });
     if (picked === null || this.closed) return;
-    this.update(() => {
-      this.date = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
-    });
+    this.change({ date: new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()) });
     void this.loadAttendanceForDate();
   }
 
-  /** Whether the marks can be changed now (not a saved record shown read-only). */
-  get canEdit(): boolean {
-    return !this.alreadySaved || this.editing;
-  }
-
-  /**
-   * The marks are held still while the chosen date's record is not in (its
-   * merge replaces them) and while a save runs (it sends what was marked).
-   */
-  get marksInert(): boolean {
-    return this.saving || this.savedRecord !== 'loaded';
-  }
-
-  /** Saving waits for the chosen date's saved record. */
-  get canSave(): boolean {
-    return !this.saving && this.savedRecord === 'loaded' && this.students.length > 0;
-  }
-
-  markOf(student: TeacherStudent): AttendanceMark | undefined {
-    return this.marks.get(student.id);
-  }
-
-  private changeMark(studentId: string, change: (mark: AttendanceMark) => void, redraw = true): void {
-    const mark = this.marks.get(studentId);
-    if (mark === undefined || this.closed || this.marksInert || !this.canEdit) return;
-    change(mark);
-    if (redraw) this.update();
+  private changeMark(studentId: string, change: Partial<AttendanceMark>): void {
+    const sheet = this.getSnapshot();
+    const mark = this.data.marks.get(studentId);
+    if (mark === undefined || this.closed || !('students' in sheet)) return;
+    if (marksInert(sheet) || !canEditMarks(sheet)) return;
+    const marks = new Map(this.data.marks);
+    marks.set(studentId, { ...mark, ...change });
+    this.change({ marks });
   }
 
   setStatus(studentId: string, status: string): void {
-    this.changeMark(studentId, (m) => (m.status = status));
+    this.changeMark(studentId, { status });
   }
 
   setGrade(studentId: string, grade: number): void {
-    this.changeMark(studentId, (m) => (m.lessonGrade = Number.isInteger(grade) && grade > 0 ? grade : 0));
+    this.changeMark(studentId, { lessonGrade: Number.isInteger(grade) && grade > 0 ? grade : 0 });
   }
 
-  /** Typed minutes; no redraw (the field keeps its own text). */
+  /** Typed minutes (the field keeps its own text). */
   setLateMinutes(studentId: string, text: string): void {
-    this.changeMark(studentId, (m) => (m.lateMinutes = Math.max(0, wholeOrZero(text))), false);
+    this.changeMark(studentId, { lateMinutes: Math.max(0, wholeOrZero(text)) });
   }
 
-  /** Typed reason; no redraw. */
+  /** Typed reason (the field keeps its own text). */
   setReason(studentId: string, text: string): void {
-    this.changeMark(studentId, (m) => (m.reason = text), false);
+    this.changeMark(studentId, { reason: text });
   }
 
   setEditing(editing: boolean): void {
-    if (this.saving) return;
-    this.update(() => {
-      this.editing = editing;
-    });
+    if (this.data.saving) return;
+    this.change({ editing });
   }
 
   // --- saving ----------------------------------------------------------
 
   async saveAttendance(): Promise<void> {
-    if (!this.canSave) return;
-    const date = this.date;
+    const sheet = this.getSnapshot();
+    if (!('students' in sheet) || !canSaveSheet(sheet)) return;
+    const { date, students: all, marks } = sheet;
     const groupId = this.groupId;
     const epoch = sessionEpoch();
-    const withId = this.students.filter((s) => s.id !== '');
-    const skipped = this.students
+    const withId = all.filter((s) => s.id !== '');
+    const skipped = all
       .filter((s) => s.id === '')
       .map((s) => attendanceDisplayName(s) || attendanceTexts.unnamedStudent);
     const skippedNote = skipped.length > 0 ? `${attendanceTexts.skippedPrefix}${skipped.join(', ')}` : '';
@@ -377,11 +388,9 @@ export class AttendanceMarkingState {
       showFeedbackSnackBar(skippedNote, { isError: true });
       return;
     }
-    this.update(() => {
-      this.saving = true;
-    });
+    this.change({ saving: true });
     try {
-      const students = withId.map((s) => attendanceEntryOf(s, this.markOf(s)));
+      const students = withId.map((s) => attendanceEntryOf(s, marks.get(s.id)));
       const answer = await postAttendance({
         groupId,
         date: formatDateKey(date),
@@ -400,9 +409,7 @@ export class AttendanceMarkingState {
           skippedNote === '' ? attendanceTexts.saved : `${attendanceTexts.saved} ${skippedNote}`,
           { isError: skippedNote !== '' },
         );
-        this.update(() => {
-          this.saving = false;
-        });
+        this.change({ saving: false });
         this.closeScreen();
         return;
       }
@@ -411,8 +418,6 @@ export class AttendanceMarkingState {
       if (!this.closed && sessionEpoch() === epoch)
         showFeedbackSnackBar(apiErrorText(error, attendanceTexts.saveFailed), { isError: true });
     }
-    this.update(() => {
-      this.saving = false;
-    });
+    this.change({ saving: false });
   }
 }

@@ -11,10 +11,11 @@ import { isMap } from '../core/json';
 import { scheduleLessonAlarms } from '../services/lesson_alarm_service';
 import { useDataScreen } from '../ui/data_screen';
 import { formatMoney, keepValuesTogether } from '../ui/format';
+import { scale } from '../ui/colors';
 import { Icon } from '../ui/icons';
 import { BottomSheetFrame, SheetScrollView, showOverlay } from '../ui/overlay_host';
 import { palette } from '../ui/palette';
-import { radii, spacing } from '../ui/theme';
+import { fontSizes, radii, spacing } from '../ui/theme';
 import {
   Card,
   DataScreenView,
@@ -306,7 +307,7 @@ function TeacherNotifications() {
         <SheetScrollView contentContainerStyle={styles.sheetList} testID="teacher-notifications-list">
           {items.map((n, i) => {
             const important = n.important;
-            const color = important ? palette.warning : '#3B82F6';
+            const color = important ? palette.warning : palette.info;
             return (
               <Card key={`${n.id}-${i}`} testID={`teacher-notification-${i}`}>
                 <ListRow
@@ -346,13 +347,13 @@ const styles = StyleSheet.create({
     columnGap: spacing.md,
   },
   salaryMain: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  salaryCaption: { color: withAlpha(palette.white, 0.75), fontSize: 12 },
-  salaryAmount: { color: palette.white, fontSize: 20, fontWeight: '800', marginTop: 2 },
+  salaryCaption: { color: withAlpha(palette.white, 0.75), fontSize: fontSizes.caption },
+  salaryAmount: { color: palette.white, fontSize: fontSizes.headline, fontWeight: '800', marginTop: 2 },
   advance: { alignItems: 'flex-end', marginLeft: 'auto' },
-  advanceAmount: { color: '#FDE68A', fontSize: 15, fontWeight: '700', marginTop: 2 },
+  advanceAmount: { color: scale.amber200, fontSize: fontSizes.button, fontWeight: '700', marginTop: 2 },
   lesson: { paddingVertical: spacing.md },
   lessonRow: { flexDirection: 'row', alignItems: 'center' },
-  lessonTime: { color: palette.primary, fontWeight: '800', fontSize: 15, minWidth: 46 },
+  lessonTime: { color: palette.primary, fontWeight: '800', fontSize: fontSizes.button, minWidth: 46 },
   lessonBar: {
     width: 3,
     height: 38,
@@ -361,8 +362,8 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.md,
   },
   lessonTexts: { flex: 1, minWidth: 0 },
-  lessonName: { fontWeight: '700', fontSize: 15, color: palette.title },
-  lessonHint: { color: greys.medium, fontSize: 12.5, marginTop: 2 },
+  lessonName: { fontWeight: '700', fontSize: fontSizes.button, color: palette.title },
+  lessonHint: { color: greys.medium, fontSize: fontSizes.note, marginTop: 2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   sheet: { flex: 1 },
   sheetTitle: { marginHorizontal: spacing.lg, marginTop: spacing.sm },

@@ -14,7 +14,7 @@ import { useDataScreen } from '../ui/data_screen';
 import { Icon, type IconName } from '../ui/icons';
 import { pushScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';
-import { radii, spacing, themeStyles } from '../ui/theme';
+import { fontSizes, radii, spacing, themeStyles } from '../ui/theme';
 import {
   buildInfoRow,
   GradientFill,
@@ -245,8 +245,8 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 60, height: 60 },
   headerTexts: { flex: 1, minWidth: 0, marginLeft: 14 },
-  name: { color: palette.white, fontSize: 17, fontWeight: '800' },
-  phone: { color: withAlpha(palette.white, 0.8), fontSize: 13, marginTop: 2 },
+  name: { color: palette.white, fontSize: fontSizes.title, fontWeight: '800' },
+  phone: { color: withAlpha(palette.white, 0.8), fontSize: fontSizes.note, marginTop: 2 },
   badge: {
     alignSelf: 'flex-start',
     marginTop: 3,
@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     backgroundColor: withAlpha(palette.white, 0.18),
   },
-  badgeText: { color: palette.white, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: palette.white, fontSize: fontSizes.small, fontWeight: '700' },
   edit: { padding: spacing.sm },
   counters: { flexDirection: 'row', gap: 10 },
   details: { paddingVertical: spacing.xs },
@@ -268,8 +268,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 10,
   },
-  groupName: { flex: 1, minWidth: 0, fontSize: 13.5, fontWeight: '700', color: palette.title },
-  groupMeta: { color: greys.medium, fontSize: 12, maxWidth: '45%' },
+  groupName: { flex: 1, minWidth: 0, fontSize: fontSizes.body, fontWeight: '700', color: palette.title },
+  groupMeta: { color: greys.medium, fontSize: fontSizes.caption, maxWidth: '45%' },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -279,6 +279,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.danger,
   },
   pressed: { opacity: 0.85 },
-  logoutText: { marginLeft: 8, color: palette.white, fontSize: 15, fontWeight: '700' },
-  footer: { textAlign: 'center', color: greys.light, fontSize: 11, marginTop: -2 },
+  logoutText: { marginLeft: 8, color: palette.white, fontSize: fontSizes.button, fontWeight: '700' },
+  footer: { textAlign: 'center', color: greys.light, fontSize: fontSizes.small, marginTop: -2 },
 });

@@ -10,7 +10,7 @@ import { useDataScreen } from '../ui/data_screen';
 import { formatMoney, keepValuesTogether } from '../ui/format';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { spacing } from '../ui/theme';
+import { fontSizes, spacing } from '../ui/theme';
 import {
   Card,
   DataScreenView,
@@ -58,7 +58,7 @@ interface Status {
 /** An advance's status as shown. */
 export function advanceStatus(state: AdvanceState): Status {
   if (state === 'withheld') return { label: 'Ushlab qolingan', color: palette.success, icon: 'receipt' };
-  if (state === 'cancelled') return { label: 'Bekor qilingan', color: '#9E9E9E', icon: 'receipt' };
+  if (state === 'cancelled') return { label: 'Bekor qilingan', color: greys.medium, icon: 'receipt' };
   return { label: 'Faol', color: palette.warning, icon: 'receipt' };
 }
 
@@ -141,7 +141,7 @@ export function TeacherSalaryScreen() {
                 <Text
                   style={[
                     styles.figure,
-                    { color: view.activeAdvanceTotal > 0 ? palette.warning : '#BDBDBD' },
+                    { color: view.activeAdvanceTotal > 0 ? palette.warning : greys.light },
                   ]}
                   numberOfLines={1}
                   adjustsFontSizeToFit
@@ -241,8 +241,8 @@ const styles = StyleSheet.create({
   // Side by side where both amounts fit, one above the other on a narrow phone.
   cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   figureCard: { flexGrow: 1, flexBasis: 170, padding: 15 },
-  caption: { color: greys.medium, fontSize: 11.5 },
-  figure: { fontSize: 17, fontWeight: '800', marginTop: 5 },
+  caption: { color: greys.medium, fontSize: fontSizes.caption },
+  figure: { fontSize: fontSizes.title, fontWeight: '800', marginTop: 5 },
   section: { marginTop: spacing.lg, marginBottom: 8 },
   row: { marginBottom: 8, paddingVertical: spacing.xs },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
@@ -255,11 +255,11 @@ const styles = StyleSheet.create({
     columnGap: spacing.sm,
     rowGap: 4,
   },
-  rowTitle: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: palette.title },
+  rowTitle: { flexShrink: 1, fontSize: fontSizes.body, fontWeight: '700', color: palette.title },
   rowTitleBold: { fontWeight: '800' },
-  rowSubtitle: { marginTop: 3, fontSize: 12, color: palette.muted },
-  historySubtitle: { fontSize: 12.5 },
+  rowSubtitle: { marginTop: 3, fontSize: fontSizes.caption, color: palette.muted },
+  historySubtitle: { fontSize: fontSizes.note },
   box: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   chip: { borderRadius: 20, paddingHorizontal: 9, paddingVertical: 4 },
-  chipText: { fontSize: 11, fontWeight: '700' },
+  chipText: { fontSize: fontSizes.small, fontWeight: '700' },
 });

@@ -11,7 +11,7 @@ import { useDataScreen } from '../ui/data_screen';
 import { formatRoom } from '../ui/format';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { spacing } from '../ui/theme';
+import { fontSizes, spacing } from '../ui/theme';
 import {
   Card,
   DataScreenView,
@@ -26,6 +26,7 @@ import { groupsOfAnswer, TEACHER_GROUPS_CACHE_KEY, type TeacherGroupsView } from
 import { openAttendance } from './teacher_navigation';
 import { endsNextDay, isoWeekdayOf, keepCountTogether, lessonEndTime, lessonsOfDay } from './teacher_readers';
 import type { TeacherGroup } from './teacher_records';
+import { teacherColors } from './teacher_colors';
 
 const TEACHER_SCHEDULE_TEXTS = {
   title: 'Dars jadvali',
@@ -170,22 +171,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: '#F1F2F7',
+    backgroundColor: teacherColors.idleFill,
     borderWidth: 1.4,
     borderColor: 'transparent',
   },
   chipChosen: { backgroundColor: palette.primary },
   chipToday: { borderColor: palette.primary },
-  chipLabel: { fontSize: 13, fontWeight: '700', color: greys.medium },
+  chipLabel: { fontSize: fontSizes.note, fontWeight: '700', color: greys.medium },
   chipLabelChosen: { color: palette.white },
   empty: { flex: 1, justifyContent: 'center' },
   list: { padding: spacing.lg, gap: 10, paddingBottom: spacing.xxl },
   card: { borderRadius: 14, padding: 13 },
   row: { flexDirection: 'row', alignItems: 'center' },
   times: { minWidth: 48 },
-  start: { color: palette.primary, fontSize: 15, fontWeight: '800' },
-  end: { color: greys.medium, fontSize: 12, marginTop: 2 },
-  nextDay: { color: greys.medium, fontSize: 10, fontWeight: '700', marginTop: 1 },
+  start: { color: palette.primary, fontSize: fontSizes.button, fontWeight: '800' },
+  end: { color: greys.medium, fontSize: fontSizes.caption, marginTop: 2 },
+  nextDay: { color: greys.medium, fontSize: fontSizes.tiny, fontWeight: '700', marginTop: 1 },
   bar: {
     width: 3,
     height: 42,
@@ -194,6 +195,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
   },
   texts: { flex: 1, minWidth: 0 },
-  name: { fontSize: 14.5, fontWeight: '800', color: palette.title },
-  line: { color: greys.medium, fontSize: 12, marginTop: 2 },
+  name: { fontSize: fontSizes.button, fontWeight: '800', color: palette.title },
+  line: { color: greys.medium, fontSize: fontSizes.caption, marginTop: 2 },
 });

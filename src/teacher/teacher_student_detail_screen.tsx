@@ -11,7 +11,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useDataScreen } from '../ui/data_screen';
 import { Icon, type IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { spacing, themeStyles } from '../ui/theme';
+import { fontSizes, spacing, themeStyles } from '../ui/theme';
 import {
   EmptyState,
   ErrorRetryView,
@@ -235,15 +235,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 13,
   },
-  bigAvatarText: { color: palette.primary, fontSize: 21, fontWeight: '800' },
+  bigAvatarText: { color: palette.primary, fontSize: fontSizes.display, fontWeight: '800' },
   headerText: { flex: 1, minWidth: 0, gap: 2 },
-  headerName: { fontSize: 16, fontWeight: '800', color: palette.title },
-  phone: { fontSize: 13, color: palette.muted },
+  headerName: { fontSize: fontSizes.input, fontWeight: '800', color: palette.title },
+  phone: { fontSize: fontSizes.note, color: palette.muted },
   payBadge: { borderRadius: 20, paddingHorizontal: 9, paddingVertical: 4, marginLeft: spacing.sm },
-  payText: { fontSize: 11, fontWeight: '700' },
+  payText: { fontSize: fontSizes.small, fontWeight: '700' },
   iconLines: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6, marginTop: 12 },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
-  iconLineText: { fontSize: 12, color: palette.muted, flexShrink: 1 },
+  iconLineText: { fontSize: fontSizes.caption, color: palette.muted, flexShrink: 1 },
   stats: { flexDirection: 'row', gap: 10, marginTop: 12 },
   stat: { flex: 1 },
   section: { marginTop: 16, marginBottom: 8 },
@@ -255,8 +255,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   gradeBox: { width: 40, height: 40, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  gradeText: { fontSize: 16, fontWeight: '800' },
+  gradeText: { fontSize: fontSizes.input, fontWeight: '800' },
   gradeBody: { flex: 1, gap: 2 },
-  gradeDate: { fontSize: 13.5, fontWeight: '700', color: palette.title },
-  gradeSubtitle: { fontSize: 12, color: palette.muted },
+  gradeDate: { fontSize: fontSizes.body, fontWeight: '700', color: palette.title },
+  gradeSubtitle: { fontSize: fontSizes.caption, color: palette.muted },
 });

@@ -13,7 +13,7 @@ import { Icon, type IconName } from '../../ui/icons';
 import { replaceScreen, useCloseScreen } from '../../ui/navigation';
 import { BottomSheetFrame, SheetScrollView, showOverlay } from '../../ui/overlay_host';
 import { palette } from '../../ui/palette';
-import { FIELD_BORDER, radii, spacing, themeStyles } from '../../ui/theme';
+import { FIELD_BORDER, fontSizes, radii, spacing, themeStyles } from '../../ui/theme';
 import { greys, showFeedbackSnackBar, withAlpha } from '../../ui/views';
 import { teacherGroups } from '../teacher_api';
 import { readTeacherGroups, type TeacherGroup } from '../teacher_records';
@@ -271,7 +271,7 @@ function PickerFieldTile({
 
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32 },
-  fieldLabel: { fontSize: 12.5, color: palette.muted, marginBottom: 4, fontWeight: '600' },
+  fieldLabel: { fontSize: fontSizes.note, color: palette.muted, marginBottom: 4, fontWeight: '600' },
   groupLabel: { marginTop: 14 },
   inputBox: {
     flexDirection: 'row',
@@ -284,7 +284,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
     backgroundColor: palette.white,
   },
-  input: { flex: 1, fontSize: 15, color: palette.title, paddingVertical: 10 },
+  input: { flex: 1, fontSize: fontSizes.button, color: palette.title, paddingVertical: 10 },
   pickers: { flexDirection: 'row', gap: 10, marginTop: 14 },
   tile: {
     flex: 1,
@@ -296,14 +296,14 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: palette.white,
   },
-  tileLabel: { fontSize: 12, color: palette.muted },
+  tileLabel: { fontSize: fontSizes.caption, color: palette.muted },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: 2 },
-  tileValue: { fontSize: 15, fontWeight: '700', color: palette.title, flexShrink: 1 },
-  groupValue: { flex: 1, fontSize: 15, color: palette.title },
-  note: { marginTop: 6, fontSize: 12, color: palette.muted },
+  tileValue: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title, flexShrink: 1 },
+  groupValue: { flex: 1, fontSize: fontSizes.button, color: palette.title },
+  note: { marginTop: 6, fontSize: fontSizes.caption, color: palette.muted },
   createButton: { marginTop: 22 },
-  buttonText: { color: palette.white, fontSize: 15, fontWeight: '700', marginLeft: spacing.sm },
+  buttonText: { color: palette.white, fontSize: fontSizes.button, fontWeight: '700', marginLeft: spacing.sm },
   sheetRow: { paddingHorizontal: spacing.lg, paddingVertical: 14 },
   sheetRowSelected: { backgroundColor: withAlpha(palette.primary, 0.08) },
-  sheetRowText: { fontSize: 15, color: palette.title, fontWeight: '600' },
+  sheetRowText: { fontSize: fontSizes.button, color: palette.title, fontWeight: '600' },
 });

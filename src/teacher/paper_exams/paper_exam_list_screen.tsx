@@ -17,7 +17,7 @@ import { Icon } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
 import { showOverlay } from '../../ui/overlay_host';
 import { palette } from '../../ui/palette';
-import { radii, spacing, themeStyles } from '../../ui/theme';
+import { fontSizes, radii, spacing, themeStyles } from '../../ui/theme';
 import {
   EmptyState,
   ErrorRetryView,
@@ -212,8 +212,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardBody: { flex: 1, minWidth: 0 },
-  cardTitle: { fontSize: 15, fontWeight: '800', color: palette.title },
-  cardSubtitle: { fontSize: 12, color: palette.muted, marginTop: 3 },
+  cardTitle: { fontSize: fontSizes.button, fontWeight: '800', color: palette.title },
+  cardSubtitle: { fontSize: fontSizes.caption, color: palette.muted, marginTop: 3 },
   deleteButton: { padding: 6 },
   fab: {
     position: 'absolute',
@@ -228,13 +228,13 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     elevation: 4,
   },
-  fabText: { color: palette.white, fontWeight: '700', fontSize: 15 },
+  fabText: { color: palette.white, fontWeight: '700', fontSize: fontSizes.button },
   dialog: { backgroundColor: palette.white, borderRadius: radii.sheet, padding: 20, gap: 12 },
-  dialogTitle: { fontSize: 17, fontWeight: '800', color: palette.title },
-  dialogText: { fontSize: 14, color: palette.muted },
+  dialogTitle: { fontSize: fontSizes.title, fontWeight: '800', color: palette.title },
+  dialogText: { fontSize: fontSizes.body, color: palette.muted },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   textButton: { paddingHorizontal: 14, paddingVertical: 10 },
-  textButtonText: { color: palette.primary, fontWeight: '700', fontSize: 14 },
+  textButtonText: { color: palette.primary, fontWeight: '700', fontSize: fontSizes.body },
   dangerButton: {
     minWidth: 90,
     minHeight: 40,
@@ -244,5 +244,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  dangerText: { color: palette.white, fontWeight: '700', fontSize: 14 },
+  dangerText: { color: palette.white, fontWeight: '700', fontSize: fontSizes.body },
 });

@@ -11,6 +11,7 @@
 import { apiHttpClient, getJson, postJson, UnexpectedAnswerError } from '../../core/api_client';
 import { isMap, listOf, presentText, shownText, type JsonMap } from '../../core/json';
 import { pathSegment } from '../../core/path_segment';
+import { material, scale } from '../../ui/colors';
 import { pad2, parseIsoDateTime } from '../../ui/format';
 
 export const MISSING = '—';
@@ -97,8 +98,8 @@ export function percentOfCount(count: number | null, total: number): number | nu
 
 /** Amber below 60, green from 60; light grey without a value. */
 export function percentColor(percent: number | null): string {
-  if (percent === null) return '#BDBDBD';
-  return percent < 60 ? '#F59E0B' : '#10B981';
+  if (percent === null) return material.grey400;
+  return percent < 60 ? scale.amber500 : scale.emerald500;
 }
 
 /**

@@ -15,7 +15,7 @@ import { useDataScreen } from '../../ui/data_screen';
 import { Icon } from '../../ui/icons';
 import { useMountedFlag } from '../../ui/mounted_flag';
 import { palette } from '../../ui/palette';
-import { FIELD_BORDER, radii, spacing, themeStyles } from '../../ui/theme';
+import { FIELD_BORDER, fontSizes, radii, spacing, themeStyles } from '../../ui/theme';
 import { EmptyState, ErrorRetryView, greys, showFeedbackSnackBar } from '../../ui/views';
 import { TeacherAppBar } from '../teacher_app_bar';
 import { fetchGroupStudents } from '../teacher_api';
@@ -325,27 +325,27 @@ const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 110 },
   headCard: { padding: 14 },
-  when: { color: palette.muted, fontSize: 12.5 },
+  when: { color: palette.muted, fontSize: fontSizes.note },
   totalRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 12 },
   totalBox: { width: 104 },
-  totalLabel: { fontSize: 12, color: palette.muted, marginBottom: 4 },
+  totalLabel: { fontSize: fontSizes.caption, color: palette.muted, marginBottom: 4 },
   totalInput: {
     borderWidth: 1,
     borderColor: FIELD_BORDER,
     borderRadius: radii.field,
     paddingVertical: 8,
     textAlign: 'center',
-    fontSize: 17,
+    fontSize: fontSizes.title,
     fontWeight: '800',
     color: palette.title,
   },
-  totalNote: { flex: 1, color: palette.muted, fontSize: 12 },
+  totalNote: { flex: 1, color: palette.muted, fontSize: fontSizes.caption },
   rows: { marginTop: 14, gap: 8 },
   rowCard: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, padding: 6, gap: 6 },
   nameInput: {
     flex: 1,
     minWidth: 0,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     fontWeight: '600',
     color: palette.title,
     paddingVertical: 6,
@@ -357,11 +357,11 @@ const styles = StyleSheet.create({
     borderRadius: radii.chip,
     paddingVertical: 6,
     textAlign: 'center',
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '800',
     color: palette.title,
   },
-  percent: { width: 52, textAlign: 'right', fontSize: 13.5, fontWeight: '800' },
+  percent: { width: 52, textAlign: 'right', fontSize: fontSizes.body, fontWeight: '800' },
   addButton: {
     marginTop: 4,
     flexDirection: 'row',
@@ -373,7 +373,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     minHeight: 44,
   },
-  addText: { color: palette.primary, fontWeight: '700', fontSize: 14 },
+  addText: { color: palette.primary, fontWeight: '700', fontSize: fontSizes.body },
   saveBar: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: palette.white },
-  saveText: { color: palette.white, fontSize: 15, fontWeight: '700', marginLeft: spacing.sm },
+  saveText: { color: palette.white, fontSize: fontSizes.button, fontWeight: '700', marginLeft: spacing.sm },
 });

@@ -16,7 +16,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { material } from '../ui/colors';
+import { material, neutral } from '../ui/colors';
 import { Icon, type IconName } from '../ui/icons';
 import { pushScreen, useCloseScreen } from '../ui/navigation';
 import { BottomSheetFrame, showOverlay } from '../ui/overlay_host';
@@ -36,7 +36,6 @@ import {
   type AttendanceMark,
 } from './attendance_state';
 import { attendanceDisplayName, type TeacherGroup, type TeacherStudent } from './teacher_records';
-import { teacherColors } from './teacher_colors';
 
 const attendanceViewTexts = {
   noStudents: "Guruhda o'quvchi yo'q",
@@ -383,9 +382,7 @@ function StatusBadge({ status }: { status: string }) {
 function GradeBadge({ grade }: { grade: number }) {
   const graded = grade >= 1;
   return (
-    <View
-      style={[styles.pill, { backgroundColor: graded ? withAlpha(AMBER, 0.14) : teacherColors.idleFill }]}
-    >
+    <View style={[styles.pill, { backgroundColor: graded ? withAlpha(AMBER, 0.14) : neutral.idleFill }]}>
       <Text style={[styles.pillText, { color: graded ? DARK_ORANGE : greys.medium }]}>
         {graded ? `${attendanceViewTexts.gradePrefix}${grade} ✓` : attendanceViewTexts.gradeNone}
       </Text>

@@ -10,6 +10,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDataScreen } from '../ui/data_screen';
 import { formatRoom } from '../ui/format';
 import { Icon } from '../ui/icons';
+import { neutral } from '../ui/colors';
 import { palette } from '../ui/palette';
 import { fontSizes, spacing } from '../ui/theme';
 import {
@@ -26,7 +27,6 @@ import { groupsOfAnswer, TEACHER_GROUPS_CACHE_KEY, type TeacherGroupsView } from
 import { openAttendance } from './teacher_navigation';
 import { endsNextDay, isoWeekdayOf, keepCountTogether, lessonEndTime, lessonsOfDay } from './teacher_readers';
 import type { TeacherGroup } from './teacher_records';
-import { teacherColors } from './teacher_colors';
 
 const TEACHER_SCHEDULE_TEXTS = {
   title: 'Dars jadvali',
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: teacherColors.idleFill,
+    backgroundColor: neutral.idleFill,
     borderWidth: 1.4,
     borderColor: 'transparent',
   },

@@ -127,3 +127,11 @@ export const material = {
   red800: '#C62828',
   teal800: '#00695C',
 } as const;
+
+/** Cool light greys of the app's own, between the scale's slate 50 and 100. */
+export const neutral = {
+  /** A chip, badge, tab or strip that is not chosen; a field that cannot be changed. */
+  idleFill: '#F1F2F7',
+  /** The empty part of a progress track. */
+  track: '#EDEFF5',
+} as const;

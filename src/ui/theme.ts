@@ -8,6 +8,7 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { neutral } from './colors';
 import { palette } from './palette';
 import { withAlpha } from './views/tints';
 
@@ -20,7 +21,7 @@ export const radii = { chip: 8, button: 12, field: 12, card: 14, sheet: 20, pill
 /** The border of text fields in their normal and enabled states. */
 export const FIELD_BORDER = '#CBD5E1';
 /** The fill of a field that cannot be changed (no border line). */
-export const FIELD_LOCKED_FILL = '#F1F2F7';
+export const FIELD_LOCKED_FILL = neutral.idleFill;
 /** The light grey of a chip that is not selected. */
 export const CHIP_FILL = '#F1F5F9';
 /** The grey of a chip's icon and text while it is not selected. */

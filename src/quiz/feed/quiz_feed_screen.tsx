@@ -9,6 +9,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StudentAppBar } from '../../student';
 import { Icon } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
+import { neutral } from '../../ui/colors';
 import { palette } from '../../ui/palette';
 import { fontSizes, radii, spacing } from '../../ui/theme';
 import {
@@ -22,7 +23,7 @@ import {
   withAlpha,
 } from '../../ui/views';
 import type { QuizFeedEntry } from '../quiz_records';
-import { QUIZ_SHADES } from '../skin/quiz_skin';
+
 import { QUIZ_FEED_FILTERS, QUIZ_FEED_TEXTS, quizCardOf } from './quiz_feed';
 import { useQuizFeedState, type QuizFeedState } from './quiz_feed_state';
 
@@ -203,7 +204,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 9,
     borderRadius: 10,
-    backgroundColor: QUIZ_SHADES.lightFill,
+    backgroundColor: neutral.idleFill,
   },
   filterChosen: { backgroundColor: palette.primary },
   filterLabel: { fontSize: fontSizes.caption, fontWeight: '700', color: greys.dark, textAlign: 'center' },

@@ -7,14 +7,14 @@
  */
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { scale } from '../../ui/colors';
+import { neutral, scale } from '../../ui/colors';
 import { useDataScreen } from '../../ui/data_screen';
 import { palette } from '../../ui/palette';
 import { fontSizes, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, ListRow, screenRefreshControl } from '../../ui/views';
 import { fetchLeaderboard } from '../quiz_api';
 import type { LeaderboardRow as LeaderboardRowRecord } from '../quiz_records';
-import { QUIZ_SHADES } from '../skin/quiz_skin';
+
 import { leaderboardRowView, leaderboardTexts, type LeaderboardRowView } from './leaderboard';
 
 export function LeaderboardScreen() {
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: QUIZ_SHADES.lightFill,
+    backgroundColor: neutral.idleFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

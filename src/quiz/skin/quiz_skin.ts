@@ -81,12 +81,6 @@ interface QuizOptionStyle {
   readonly foreground: string;
 }
 
-/** Shades of the quiz's pages that the colour scales lack. */
-export const QUIZ_SHADES = {
-  /** The ground of the feed's filter strip and of a leaderboard place. */
-  lightFill: '#F1F2F7',
-} as const;
-
 const ACCENTS: Readonly<Record<string, string>> = {
   green: '#15803D',
   violet: '#7C3AED',

@@ -12,7 +12,13 @@ import { installFakeSecureChannel, type FakeSecureChannel } from '../platform/se
 import type { OverlayHandle } from '../ui/overlay_host';
 import { EXAM_LOCKDOWN_TEXTS, ExamLockdown, PIN_WATCH_MS } from './exam_lockdown';
 import type { QuizAnswer, QuizFinishedBy, QuizViolationType } from './quiz_api';
-import { QuizAttemptState, type QuizAttemptApi, type QuizAttemptOptions } from './attempt/quiz_attempt_state';
+import {
+  canLeave,
+  isReady,
+  QuizAttemptState,
+  type QuizAttemptApi,
+  type QuizAttemptOptions,
+} from './attempt/quiz_attempt_state';
 import type { GameRunArgs, QuizGameRun } from './quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from './quiz_settings';
 import { readQuizAttemptEntry } from './quiz_records';
@@ -145,7 +151,7 @@ describe('an exam under lockdown', () => {
     const state = makeState();
     const start = state.startAttempt();
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(state.loading).toBe(true);
+    expect(state.getSnapshot().stage.phase).toBe('loading');
     confirmation.resolve(undefined);
     await start;
     expect(channel.log).toEqual([
@@ -155,8 +161,8 @@ describe('an exam under lockdown', () => {
       'watchCalls:on',
       'isPinned',
     ]);
-    expect(state.remainingSeconds).toBe(85);
-    expect([state.lockdownOn, state.maxViolations, state.autoSubmit, state.isReady]).toEqual([
+    expect(state.getSnapshot().remainingSeconds).toBe(85);
+    expect([state.lockdownOn, state.maxViolations, state.autoSubmit, isReady(state.getSnapshot())]).toEqual([
       true,
       3,
       true,
@@ -168,9 +174,9 @@ describe('an exam under lockdown', () => {
     channel.answer('requestPhoneState', false);
     const state = await started();
     expect(state.errorText).toBe(EXAM_LOCKDOWN_TEXTS.permissionNeeded);
-    expect(state.questions).toEqual([]);
-    expect(state.hasCountdown).toBe(false);
-    expect(state.canLeave).toBe(true);
+    expect(state.getSnapshot().questions).toEqual([]);
+    expect(state.getSnapshot().hasCountdown).toBe(false);
+    expect(canLeave(state.getSnapshot())).toBe(true);
     fakes().appLifecycle.goToBackground();
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS * 2);
     expect(sent).toEqual([]);
@@ -181,13 +187,13 @@ describe('an exam under lockdown', () => {
   it('keeps the questions behind the pin panel while unpinned, the time running, and shows them within 700 ms of pinning', async () => {
     channel.answer('isPinned', false);
     const state = await started();
-    expect(state.loading).toBe(false);
-    expect(state.isReady).toBe(false);
+    expect(state.getSnapshot().stage.phase).not.toBe('loading');
+    expect(isReady(state.getSnapshot())).toBe(false);
     await jest.advanceTimersByTimeAsync(3_000);
-    expect(state.remainingSeconds).toBe(87);
+    expect(state.getSnapshot().remainingSeconds).toBe(87);
     channel.answer('isPinned', true);
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS);
-    expect(state.isReady).toBe(true);
+    expect(isReady(state.getSnapshot())).toBe(true);
     expect(sent).toEqual([]);
   });
 
@@ -237,7 +243,7 @@ describe('an exam under lockdown', () => {
     fakes().appLifecycle.goToBackground();
     await jest.advanceTimersByTimeAsync(0);
     expect(state.result).toEqual({ score: 40, finishedBy: 'violation' });
-    expect(state.hasCountdown).toBe(false);
+    expect(state.getSnapshot().hasCountdown).toBe(false);
     state.dispose();
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS * 2);
     expect(channel.log).toEqual(OFFS);
@@ -267,12 +273,12 @@ describe('an exam under lockdown', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(state.result).toEqual(result);
       expect(state.errorText).toBe(text);
-      expect(state.canLeave).toBe(true);
-      expect(state.hasCountdown).toBe(false);
+      expect(canLeave(state.getSnapshot())).toBe(true);
+      expect(state.getSnapshot().hasCountdown).toBe(false);
       expect(channel.log).toEqual(OFFS);
       // Nobody answers on into the finished attempt.
       state.chooseOption('a', 1, false);
-      expect(state.chosenOptions.size).toBe(0);
+      expect(state.getSnapshot().chosenOptions.size).toBe(0);
     },
   );
 

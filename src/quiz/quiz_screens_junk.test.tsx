@@ -4,11 +4,11 @@
  * should never send: no raw value may reach the screen.
  */
 import { act, render } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
 
 import { quietAttemptUi } from '../../test/support/quiz_attempt_ui';
 import { shownTexts } from '../../test/support/shown_texts';
 import type { JsonMap } from '../core/json';
+import { useStore } from '../core/store';
 import { resultPageFacts } from './attempt/quiz_attempt_screen';
 import { QuizAttemptState, type QuizAttemptApi } from './attempt/quiz_attempt_state';
 import { QuizCard } from './quiz_feed_screen';
@@ -116,10 +116,7 @@ describe('the attempt page', () => {
   });
 
   function Page({ state }: { state: QuizAttemptState }) {
-    useSyncExternalStore(
-      (cb) => state.subscribe(cb),
-      () => state.version,
-    );
+    useStore(state);
     return <QuizQuestionPage state={state} />;
   }
 
@@ -163,7 +160,7 @@ describe('the result page', () => {
   const withheld: JsonMap = { hidden: true, resultMode: 'after_close', releaseAt: '2026-02-01T04:00:00Z' };
   const controller = { total: 5, score: 12, maxStreak: 2 };
   it.each(casesOf({ shown, withheld }))('%s', (_name, result) => {
-    const facts = resultPageFacts({ gameRun: controller, result, questions: [] } as never);
+    const facts = resultPageFacts({ gameRun: controller, questions: [] } as never, result);
     const view = render(
       <QuizResultView
         result={readQuizResult(result)}

@@ -2,8 +2,11 @@
  * One attempt of one quiz, apart from any rendering: the start, the saved
  * answers brought back, the answers the student changes, the countdown, the
  * autosave and the submission, and the hand-over to a game run.
- * The attempt screen renders from it and re-renders on every change
- * (`subscribe`); tests drive it directly.
+ * A store (`core/store.ts`): the attempt screen renders its one readonly
+ * snapshot (`QuizAttemptSnapshot`, its `stage` a union by phase) with
+ * `useStore`; every field is private; tests drive it directly and read
+ * `getSnapshot()`. The few getters beside it are what the exam lockdown
+ * reads of the attempt (its `LockdownHost`).
  *
  * Never losing an answer:
  * - The countdown runs on the service's clock: it keeps the moment the time
@@ -18,7 +21,7 @@
  *   its retries back off to a minute apart.
  * - Going to the background sends a change still waiting for its save at
  *   once: timers sleep there, and the process may be killed.
- * - While a submission is on its way the answers are inert (`canAnswer`):
+ * - While a submission is on its way (phase "sending") the answers are inert (`canAnswer`):
  *   what the service grades is what the student sees.
  * - However the attempt ends (a result, the service's word that it is
  *   over), the game run stops and the feed reloads afterwards.
@@ -34,6 +37,7 @@
 import { failureStatus } from '../../core/http_errors';
 import { asMap, isMap, unwrapData, type JsonMap } from '../../core/json';
 import { ValueNotifier } from '../../core/notifier';
+import { Store } from '../../core/store';
 import type { OverlayHandle } from '../../ui/overlay_host';
 import {
   fetchQuizResult,
@@ -194,54 +198,128 @@ export interface QuizAttemptOptions {
   now?: () => number;
 }
 
-type Listener = () => void;
+/** Where the attempt stands; `phase` tells which. */
+export type QuizAttemptStage =
+  /** The start, the strict-mode consent and the lockdown set-up. */
+  | { readonly phase: 'loading' }
+  /** The questions are shown (under the lockdown, while the screen is pinned) and take answers. */
+  | { readonly phase: 'answering' }
+  /** A submission is on its way: the answers are inert. */
+  | { readonly phase: 'sending' }
+  /** The attempt is over: the result page replaces the questions. */
+  | { readonly phase: 'done'; readonly result: JsonMap }
+  /**
+   * A failed start, or an attempt the service ended otherwise: the text
+   * shown, and back allowed. `endedByService`: the feed reloads all the same.
+   */
+  | { readonly phase: 'failed'; readonly errorText: string; readonly endedByService: boolean }
+  /** The student declined the strict mode the start answer asked for: the screen closes. */
+  | { readonly phase: 'declined' };
 
-export class QuizAttemptState {
+/** What the attempt screen shows: read with `useStore`, replaced with every change. */
+export interface QuizAttemptSnapshot {
+  readonly stage: QuizAttemptStage;
+  readonly questions: readonly QuizQuestion[];
+  /** Question key → the chosen option indexes (never empty: an emptied set is removed). */
+  readonly chosenOptions: ReadonlyMap<string, ReadonlySet<number>>;
+  /** Keys of the "text" questions whose typed answer is not blank (the text itself is in `textControllerFor`). */
+  readonly typedKeys: ReadonlySet<string>;
+  readonly remainingSeconds: number;
+  /** The countdown runs. */
+  readonly hasCountdown: boolean;
+  /** The game design runs (not given up for the classic test). */
+  readonly gameMode: boolean;
+  readonly gameRun: QuizGameRun | null;
+  // The lockdown's part; its decisions fill it.
+  readonly lockdownOn: boolean;
+  readonly maxViolations: number;
+  readonly violationCount: number;
+  readonly autoSubmit: boolean;
+  readonly pinned: boolean;
+}
+
+/** The service's result once the attempt is over, else null. */
+export function resultOf(snapshot: QuizAttemptSnapshot): JsonMap | null {
+  return snapshot.stage.phase === 'done' ? snapshot.stage.result : null;
+}
+
+/** The text of a failed or ended attempt, else null. */
+export function errorTextOf(snapshot: QuizAttemptSnapshot): string | null {
+  return snapshot.stage.phase === 'failed' ? snapshot.stage.errorText : null;
+}
+
+/** Not loading, not failed and, under the lockdown, on a pinned screen. */
+export function isReady({ stage, lockdownOn, pinned }: QuizAttemptSnapshot): boolean {
+  const shown = stage.phase === 'answering' || stage.phase === 'sending' || stage.phase === 'done';
+  return shown && (!lockdownOn || pinned);
+}
+
+/** The questions take answers: ready, and no submission on its way (it carries the list as it was). */
+export function canAnswer(snapshot: QuizAttemptSnapshot): boolean {
+  return snapshot.stage.phase === 'answering' && isReady(snapshot);
+}
+
+/** Back is allowed once a result exists or the attempt failed. */
+export function canLeave({ stage }: QuizAttemptSnapshot): boolean {
+  return stage.phase === 'done' || stage.phase === 'failed' || stage.phase === 'declined';
+}
+
+/** The attempt is over on the service: the feed reloads when the screen closes. */
+export function feedNeedsReload({ stage }: QuizAttemptSnapshot): boolean {
+  return stage.phase === 'done' || (stage.phase === 'failed' && stage.endedByService);
+}
+
+export function isAnswered(snapshot: QuizAttemptSnapshot, { key, type }: QuizQuestion): boolean {
+  if (type === 'text') return snapshot.typedKeys.has(key);
+  return (snapshot.chosenOptions.get(key)?.size ?? 0) > 0;
+}
+
+export function answeredCount(snapshot: QuizAttemptSnapshot): number {
+  return snapshot.questions.filter((q) => isAnswered(snapshot, q)).length;
+}
+
+/** A change of the answers is refused: a submission is on its way, or the attempt is over. */
+function answersClosed({ stage }: QuizAttemptSnapshot): boolean {
+  return stage.phase === 'sending' || stage.phase === 'done' || stage.phase === 'failed';
+}
+
+const EMPTY_SNAPSHOT: QuizAttemptSnapshot = {
+  stage: { phase: 'loading' },
+  questions: [],
+  chosenOptions: new Map(),
+  typedKeys: new Set(),
+  remainingSeconds: 0,
+  hasCountdown: false,
+  gameMode: false,
+  gameRun: null,
+  lockdownOn: false,
+  maxViolations: 3,
+  violationCount: 0,
+  autoSubmit: true,
+  pinned: true,
+};
+
+export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   readonly entry: QuizAttemptEntry;
   readonly attemptToken: string;
   readonly theme: QuizThemeSettings;
   readonly game: QuizGameSettings;
 
-  questions: readonly QuizQuestion[] = [];
-  /** Question key → the chosen option indexes (never empty: an emptied set is removed). */
-  readonly chosenOptions = new Map<string, ReadonlySet<number>>();
-  /** Question key → the typed answer, untrimmed. */
-  readonly textAnswers = new Map<string, string>();
-  /** Question key → the text of its answer field; lives here so that a card scrolled away keeps it. */
-  readonly textControllers = new Map<string, ValueNotifier<string>>();
-  loading = true;
-  submitting = false;
-  /** The student declined the strict mode the start answer asked for: the screen closes. */
-  declined = false;
-  /** The service ended the attempt without a result to show: the feed must reload all the same. */
-  endedByService = false;
-  /** A failed start, or an attempt the service ended otherwise: the text shown, and back allowed. */
-  errorText: string | null = null;
-  result: JsonMap | null = null;
-  remainingSeconds = 0;
-
-  // The lockdown's fields; the lockdown set-up fills them.
-  lockdownOn = false;
-  maxViolations = 3;
-  violationCount = 0;
-  autoSubmit = true;
-  pinned = true;
-
-  gameRun: QuizGameRun | null = null;
-  lastControllerSeconds: number | null = null;
-  fallback = false;
-  savedResponses: unknown[] | null = null;
-  savedAnswers: unknown[] = [];
-
   private readonly api: QuizAttemptApi;
   private readonly ui: QuizAttemptUi;
-  readonly lockdown: QuizAttemptLockdown;
+  private readonly lockdown: QuizAttemptLockdown;
   private readonly createGameRun: GameRunFactory | null;
   private readonly now: () => number;
-  private readonly listeners = new Set<Listener>();
-  private changes = 0;
   private disposed = false;
   private started = false;
+
+  /** Question key → the typed answer, untrimmed. */
+  private readonly textAnswers = new Map<string, string>();
+  /** Question key → the text of its answer field; lives here so that a card scrolled away keeps it. */
+  private readonly textControllers = new Map<string, ValueNotifier<string>>();
+  private savedResponses: unknown[] | null = null;
+  private savedAnswers: unknown[] = [];
+  private lastRunSeconds: number | null = null;
 
   /** When the time is up, on the clock of `now`; null without a countdown. */
   private endsAt: number | null = null;
@@ -260,6 +338,7 @@ export class QuizAttemptState {
   private openDialog: OverlayHandle<boolean> | null = null;
 
   constructor(options: QuizAttemptOptions) {
+    super({ ...EMPTY_SNAPSHOT, gameMode: options.game.mode !== 'none' });
     this.entry = options.entry;
     this.attemptToken = options.attemptToken;
     this.theme = options.theme;
@@ -271,86 +350,85 @@ export class QuizAttemptState {
     this.now = options.now ?? (() => Date.now());
   }
 
-  // ---- change notification ----
-
-  /** Calls `listener` after every change; returns the unsubscribe. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  /** Replaces parts of the snapshot, unless the screen is gone. */
+  private patch(change: Partial<QuizAttemptSnapshot>): void {
+    if (this.disposed) return;
+    this.set((current) => ({ ...current, ...change }));
   }
 
-  /** Grows with every change (for `useSyncExternalStore`). */
-  get version(): number {
-    return this.changes;
+  private get snapshot(): QuizAttemptSnapshot {
+    return this.getSnapshot();
   }
+
+  // ---- what the lockdown reads (its `LockdownHost`) ----
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
+  get isGameMode(): boolean {
+    return this.snapshot.gameMode;
+  }
+
+  get result(): JsonMap | null {
+    return resultOf(this.snapshot);
+  }
+
+  get submitting(): boolean {
+    return this.snapshot.stage.phase === 'sending';
+  }
+
+  get errorText(): string | null {
+    return errorTextOf(this.snapshot);
+  }
+
+  get lockdownOn(): boolean {
+    return this.snapshot.lockdownOn;
+  }
+
+  get maxViolations(): number {
+    return this.snapshot.maxViolations;
+  }
+
+  get violationCount(): number {
+    return this.snapshot.violationCount;
+  }
+
+  get autoSubmit(): boolean {
+    return this.snapshot.autoSubmit;
+  }
+
+  get pinned(): boolean {
+    return this.snapshot.pinned;
+  }
+
+  get gameRun(): QuizGameRun | null {
+    return this.snapshot.gameRun;
+  }
+
   /** Takes what the lockdown decided (see `LockdownDecision`) and redraws, unless the screen is gone. */
   applyLockdown(decision: LockdownDecision): void {
-    this.update(() => {
-      if ('lockdownOn' in decision) this.lockdownOn = decision.lockdownOn;
-      if ('errorText' in decision) {
-        this.loading = decision.loading;
-        this.errorText = decision.errorText;
-      }
-      if ('pinned' in decision) this.pinned = decision.pinned;
-      if ('violationCount' in decision) {
-        this.violationCount = decision.violationCount;
-        this.maxViolations = decision.maxViolations;
-      }
-    });
+    if ('lockdownOn' in decision) this.patch({ lockdownOn: decision.lockdownOn });
+    if ('errorText' in decision) this.fail(decision.errorText, false);
+    if ('pinned' in decision) this.patch({ pinned: decision.pinned });
+    if ('violationCount' in decision) {
+      this.patch({ violationCount: decision.violationCount, maxViolations: decision.maxViolations });
+    }
   }
 
-  /** Runs `change` and tells the listeners, unless the screen is gone. */
-  update(change: () => void = () => {}): void {
-    if (this.disposed) return;
-    change();
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+  /** "Ekranni mahkamlash" on the pin panel. */
+  pinScreen(): void {
+    if (!this.disposed) this.lockdown.pinScreen?.(this);
   }
 
-  // ---- what the page reads ----
-
-  get isGameMode(): boolean {
-    return this.game.mode !== 'none' && !this.fallback;
+  private toStage(stage: QuizAttemptStage): void {
+    this.patch({ stage });
   }
 
-  /** Back is allowed once a result exists or the attempt failed. */
-  get canLeave(): boolean {
-    return this.result !== null || this.errorText !== null || this.declined;
-  }
-
-  /** The attempt is over on the service: the feed reloads when the screen closes. */
-  get feedNeedsReload(): boolean {
-    return this.result !== null || this.endedByService;
-  }
-
-  /** The questions take answers: ready, and no submission on its way (it carries the list as it was). */
-  get canAnswer(): boolean {
-    return this.isReady && !this.submitting && this.result === null;
-  }
-
-  /** Not loading, not failed and, under the lockdown, on a pinned screen. */
-  get isReady(): boolean {
-    return !this.loading && this.errorText === null && (!this.lockdownOn || this.pinned);
-  }
-
-  get hasCountdown(): boolean {
-    return this.countdownTimer !== null;
-  }
-
-  isAnswered({ key, type }: QuizQuestion): boolean {
-    if (type === 'text') return (this.textAnswers.get(key) ?? '').trim() !== '';
-    return (this.chosenOptions.get(key)?.size ?? 0) > 0;
-  }
-
-  get answeredCount(): number {
-    return this.questions.filter((q) => this.isAnswered(q)).length;
+  /** The attempt ends with `text` (a failed start or the service's word), unless a result is shown. */
+  private fail(errorText: string, endedByService: boolean): void {
+    if (this.snapshot.stage.phase === 'done') return;
+    this.toStage({ phase: 'failed', errorText, endedByService });
   }
 
   /** The answer field's text of a "text" question, made on first use from the stored answer. */
@@ -361,6 +439,11 @@ export class QuizAttemptState {
       this.textControllers.set(key, controller);
     }
     return controller;
+  }
+
+  /** The typed answers as they are (untrimmed), by question key. */
+  typedAnswers(): ReadonlyMap<string, string> {
+    return new Map(this.textAnswers);
   }
 
   // ---- start ----
@@ -400,8 +483,8 @@ export class QuizAttemptState {
       const agreed = await this.ui.confirmStrictMode();
       if (this.disposed) return;
       if (!agreed) {
-        // The screen closes on `declined`.
-        this.update(() => (this.declined = true));
+        // The screen closes on "declined".
+        this.toStage({ phase: 'declined' });
         return;
       }
     }
@@ -420,20 +503,21 @@ export class QuizAttemptState {
     const duration = this.entry.durationMinutes ?? minutes(data.duration) ?? 0;
     const serviceSeconds = wholeOrNull(data.remainingSeconds);
     const seconds = (serviceSeconds ?? Math.trunc(duration * 60)) - elapsed;
-    const questions = Array.isArray(data.questions) ? (data.questions as unknown[]) : [];
+    const rawQuestions = Array.isArray(data.questions) ? (data.questions as unknown[]) : [];
     const responses = Array.isArray(data.responses) ? (data.responses as unknown[]) : null;
     const answers = Array.isArray(data.answers) ? (data.answers as unknown[]) : [];
 
-    this.update(() => {
-      this.questions = questions.filter(isMap).map(readQuizQuestion);
-      this.maxViolations = security.maxViolations;
-      this.autoSubmit = security.autoSubmit;
-      // Keys and positions are those of the questions kept (maps only).
-      if (!this.isGameMode) this.restoreAnswers(this.questions, responses, answers);
-      this.savedResponses = responses;
-      this.savedAnswers = answers;
-      this.loading = false;
-      this.setRemaining(seconds < 1 ? 0 : seconds);
+    const questions = rawQuestions.filter(isMap).map(readQuizQuestion);
+    this.savedResponses = responses;
+    this.savedAnswers = answers;
+    // Keys and positions are those of the questions kept (maps only).
+    if (!this.isGameMode) this.restoreAnswers(questions, responses, answers);
+    this.patch({
+      questions,
+      maxViolations: security.maxViolations,
+      autoSubmit: security.autoSubmit,
+      stage: { phase: 'answering' },
+      remainingSeconds: this.resetClock(seconds < 1 ? 0 : seconds),
     });
     this.startCountdown();
     if (this.isGameMode && (!this.lockdownOn || this.pinned)) this.startGameRun();
@@ -442,16 +526,11 @@ export class QuizAttemptState {
   private failStart(error: unknown): void {
     if (this.disposed) return;
     if (quizErrorCode(error) === 'TIME_UP') {
-      this.update(() => {
-        this.loading = false;
-      });
+      this.toStage({ phase: 'answering' });
       void this.submitAttempt(true);
       return;
     }
-    this.update(() => {
-      this.loading = false;
-      this.errorText = quizErrorText(error, QUIZ_FALLBACK_TEXTS.start);
-    });
+    this.fail(quizErrorText(error, QUIZ_FALLBACK_TEXTS.start), false);
   }
 
   /**
@@ -464,6 +543,7 @@ export class QuizAttemptState {
     responses: readonly unknown[] | null,
     answers: readonly unknown[],
   ): void {
+    const chosenOptions = new Map(this.snapshot.chosenOptions);
     if (responses !== null) {
       for (const element of responses) {
         if (!isMap(element)) continue;
@@ -477,7 +557,7 @@ export class QuizAttemptState {
           const n = wholeOrNull(value);
           if (n !== null && n >= 0) chosen.add(n);
         }
-        if (chosen.size > 0) this.chosenOptions.set(key, chosen);
+        if (chosen.size > 0) chosenOptions.set(key, chosen);
         if (typeof element.text === 'string' && element.text.trim() !== '')
           this.textAnswers.set(key, element.text);
       }
@@ -486,7 +566,7 @@ export class QuizAttemptState {
       for (let i = 0; i < count; i++) {
         const n = wholeOrNull(answers[i]);
         if (n === null || (answers[i] as number) < 0) continue;
-        this.chosenOptions.set(questions[i]!.key, new Set([n]));
+        chosenOptions.set(questions[i]!.key, new Set([n]));
       }
     }
     questions.forEach(({ key, type }) => {
@@ -494,50 +574,58 @@ export class QuizAttemptState {
       this.textControllers.delete(key);
       this.textControllers.set(key, new ValueNotifier(this.textAnswers.get(key) ?? ''));
     });
+    this.patch({ chosenOptions, typedKeys: this.filledTextKeys() });
+  }
+
+  private filledTextKeys(): ReadonlySet<string> {
+    const keys = new Set<string>();
+    for (const [key, text] of this.textAnswers) if (text.trim() !== '') keys.add(key);
+    return keys;
   }
 
   // ---- answers ----
 
   /** A tap on an option: toggles it in a "multi" question, replaces the choice otherwise. */
   chooseOption(key: string, index: number, multi: boolean): void {
-    if (this.result !== null || this.errorText !== null || this.submitting || this.disposed) return;
-    this.update(() => {
-      if (multi) {
-        const next = new Set(this.chosenOptions.get(key) ?? []);
-        if (next.has(index)) next.delete(index);
-        else next.add(index);
-        if (next.size === 0) this.chosenOptions.delete(key);
-        else this.chosenOptions.set(key, next);
-      } else {
-        this.chosenOptions.set(key, new Set([index]));
-      }
-      this.answersVersion += 1;
-    });
+    if (answersClosed(this.snapshot) || this.disposed) return;
+    const chosenOptions = new Map(this.snapshot.chosenOptions);
+    if (multi) {
+      const next = new Set(chosenOptions.get(key) ?? []);
+      if (next.has(index)) next.delete(index);
+      else next.add(index);
+      if (next.size === 0) chosenOptions.delete(key);
+      else chosenOptions.set(key, next);
+    } else {
+      chosenOptions.set(key, new Set([index]));
+    }
+    this.answersVersion += 1;
+    this.patch({ chosenOptions });
     this.scheduleAutosave();
   }
 
   /** Every keystroke of an answer field; redraws only when the answer turns empty or not. */
   setTextAnswer(key: string, text: string): void {
-    if (this.result !== null || this.errorText !== null || this.submitting || this.disposed) return;
+    if (answersClosed(this.snapshot) || this.disposed) return;
     const wasEmpty = (this.textAnswers.get(key) ?? '').trim() === '';
     this.textAnswers.set(key, text);
     this.answersVersion += 1;
     const controller = this.textControllerFor(key);
     controller.value = text;
-    if (wasEmpty !== (text.trim() === '')) this.update();
+    if (wasEmpty !== (text.trim() === '')) this.patch({ typedKeys: this.filledTextKeys() });
     this.scheduleAutosave();
   }
 
   /** The answered questions in order, in the wire form of the save and the submission. */
   buildAnswersPayload(): QuizAnswer[] {
     const answers: QuizAnswer[] = [];
-    this.questions.forEach(({ key, type }) => {
+    const { questions, chosenOptions } = this.snapshot;
+    questions.forEach(({ key, type }) => {
       if (type === 'text') {
         const text = (this.textAnswers.get(key) ?? '').trim();
         if (text !== '') answers.push({ questionId: key, text });
         return;
       }
-      const chosen = this.chosenOptions.get(key);
+      const chosen = chosenOptions.get(key);
       if (chosen !== undefined && chosen.size > 0) {
         answers.push({ questionId: key, optionIndexes: [...chosen].sort((a, b) => a - b) });
       }
@@ -547,43 +635,49 @@ export class QuizAttemptState {
 
   // ---- countdown ----
 
-  private setRemaining(seconds: number): void {
-    this.remainingSeconds = Number.isNaN(seconds) ? 0 : Math.min(MAX_ATTEMPT_SECONDS, seconds);
-    this.endsAt = this.now() + this.remainingSeconds * 1000;
+  /** Sets the seconds left (bounded) and the moment they run out; answers the seconds shown. */
+  private resetClock(seconds: number): number {
+    const remaining = Number.isNaN(seconds) ? 0 : Math.min(MAX_ATTEMPT_SECONDS, seconds);
+    this.endsAt = this.now() + remaining * 1000;
+    return remaining;
   }
 
   /** Takes the service's count of seconds left; the countdown goes on from there. */
   private takeServiceSeconds(seconds: number): void {
-    this.update(() => this.setRemaining(Math.max(0, seconds)));
+    this.patch({ remainingSeconds: this.resetClock(Math.max(0, seconds)) });
   }
 
-  startCountdown(): void {
+  private startCountdown(): void {
     this.stopCountdown();
-    if (this.remainingSeconds <= 0 || this.result !== null || this.endsAt === null || this.disposed) return;
+    if (this.snapshot.remainingSeconds <= 0 || this.result !== null || this.endsAt === null || this.disposed)
+      return;
     this.countdownTimer = setInterval(() => this.tick(), TICK_MS);
+    this.patch({ hasCountdown: true });
   }
 
   private stopCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    if (this.countdownTimer === null) return;
+    clearInterval(this.countdownTimer);
     this.countdownTimer = null;
+    this.patch({ hasCountdown: false });
   }
 
   /** One tick: the whole seconds left to the end, and the automatic submission at 0. */
-  tick(): void {
+  private tick(): void {
     if (this.countdownTimer === null || this.endsAt === null || this.disposed) return;
     const left = Math.ceil((this.endsAt - this.now()) / 1000);
     if (left >= 1) {
-      if (left !== this.remainingSeconds) this.update(() => (this.remainingSeconds = left));
+      if (left !== this.snapshot.remainingSeconds) this.patch({ remainingSeconds: left });
       return;
     }
     this.stopCountdown();
-    this.update(() => (this.remainingSeconds = 0));
+    this.patch({ remainingSeconds: 0 });
     void this.submitAttempt(true);
   }
 
   // ---- autosave ----
 
-  scheduleAutosave(): void {
+  private scheduleAutosave(): void {
     if (this.disposed) return;
     if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
     this.autosaveTimer = setTimeout(() => {
@@ -615,8 +709,8 @@ export class QuizAttemptState {
    * while one is in flight goes when that one ends; skipped while a
    * submission is in flight (that carries the answers).
    */
-  async autosaveAnswers(): Promise<void> {
-    if (this.disposed || this.result !== null || this.submitting || this.errorText !== null) return;
+  private async autosaveAnswers(): Promise<void> {
+    if (this.disposed || answersClosed(this.snapshot)) return;
     if (this.saving) return;
     this.saving = true;
     const version = this.answersVersion;
@@ -660,7 +754,7 @@ export class QuizAttemptState {
   // ---- submission ----
 
   private askToFinish(): Promise<boolean> {
-    const unanswered = this.questions.length - this.answeredCount;
+    const unanswered = this.snapshot.questions.length - answeredCount(this.snapshot);
     if (!this.isGameMode && unanswered <= 0) return Promise.resolve(true);
     const dialog = this.isGameMode ? this.ui.confirmFinishGame() : this.ui.confirmFinish(unanswered);
     this.openDialog = dialog;
@@ -690,7 +784,7 @@ export class QuizAttemptState {
       if (!go || this.disposed || this.submitting || this.result !== null) return;
     }
     this.closeDialog();
-    this.update(() => (this.submitting = true));
+    this.toStage({ phase: 'sending' });
     this.stopCountdown();
     if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
     this.autosaveTimer = null;
@@ -739,7 +833,7 @@ export class QuizAttemptState {
       }, delay);
       return;
     }
-    this.update(() => (this.submitting = false));
+    this.toStage({ phase: 'answering' });
     this.ui.showSnackBar(quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit));
     // The time keeps running, and what the submission did not take is saved.
     this.startCountdown();
@@ -773,11 +867,7 @@ export class QuizAttemptState {
     }
     this.stopTimers();
     this.gameRun?.stopTimers();
-    this.update(() => {
-      this.submitting = false;
-      this.endedByService = true;
-      this.errorText = refusalText ?? quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit);
-    });
+    this.fail(refusalText ?? quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit), true);
     this.lockdown.leave(this);
   }
 
@@ -788,10 +878,7 @@ export class QuizAttemptState {
     // However the attempt ended, no game request goes out behind the result page.
     this.gameRun?.stopTimers();
     this.closeDialog();
-    this.update(() => {
-      this.result = result;
-      this.submitting = false;
-    });
+    this.toStage({ phase: 'done', result });
     this.lockdown.leave(this);
   }
 
@@ -804,15 +891,13 @@ export class QuizAttemptState {
 
   // ---- game design ----
 
+  /** Starts the game run (after the start, or once the screen is pinned under the lockdown). */
   startGameRun(): void {
     if (this.disposed || this.gameRun !== null || this.result !== null) return;
     const create = this.createGameRun;
     if (create === null) {
       // No game is built into this app: the quiz runs as a classic test.
-      this.update(() => {
-        this.fallback = true;
-        this.restoreAnswers(this.questions, this.savedResponses, this.savedAnswers);
-      });
+      this.giveUpGame();
       return;
     }
     const controller = create({
@@ -822,19 +907,17 @@ export class QuizAttemptState {
       onTimeUp: () => void this.submitAttempt(true),
     });
     controller.addListener(this.onGameRunChanged);
-    this.update(() => (this.gameRun = controller));
+    this.patch({ gameRun: controller });
     void controller.loadNextQuestion();
   }
 
-  readonly onGameRunChanged = (): void => {
+  private readonly onGameRunChanged = (): void => {
     const controller = this.gameRun;
     if (controller === null || this.disposed || this.result !== null) return;
     const seconds = controller.remainingSeconds;
-    if (seconds !== null && seconds !== this.lastControllerSeconds) {
-      this.update(() => {
-        this.setRemaining(Math.max(0, seconds));
-        this.lastControllerSeconds = seconds;
-      });
+    if (seconds !== null && seconds !== this.lastRunSeconds) {
+      this.lastRunSeconds = seconds;
+      this.takeServiceSeconds(seconds);
       if (this.countdownTimer === null) this.startCountdown();
     }
     if (controller.phase === 'finished') {
@@ -849,17 +932,20 @@ export class QuizAttemptState {
   };
 
   /** The service refused game design for this attempt: the classic test with the same countdown. */
-  fallBackToClassic(): void {
+  private fallBackToClassic(): void {
     const controller = this.gameRun;
     if (this.disposed || controller === null) return;
     controller.removeListener(this.onGameRunChanged);
-    this.update(() => {
-      this.fallback = true;
-      this.gameRun = null;
-      this.restoreAnswers(this.questions, this.savedResponses, this.savedAnswers);
-    });
+    this.patch({ gameRun: null });
+    this.giveUpGame();
     // The controller may still be running the call that reported "NOT_GAME".
     setTimeout(() => controller.dispose(), 0);
+  }
+
+  /** The quiz goes on as a classic test: the answers the service holds come back. */
+  private giveUpGame(): void {
+    this.patch({ gameMode: false });
+    this.restoreAnswers(this.snapshot.questions, this.savedResponses, this.savedAnswers);
   }
 
   // ---- the app and the back gesture ----
@@ -895,6 +981,6 @@ export class QuizAttemptState {
       controller.dispose();
     }
     this.textControllers.clear();
-    this.listeners.clear();
+    this.dropListeners();
   }
 }

@@ -7,7 +7,6 @@ import type { OverlayHandle } from '../../ui/overlay_host';
 import type { QuizAnswer, QuizFinishedBy } from '../quiz_api';
 import {
   answeredCount,
-  AUTOSAVE_DELAY_MS,
   canAnswer,
   canLeave,
   errorTextOf,
@@ -15,12 +14,11 @@ import {
   isReady,
   QuizAttemptState,
   resultOf,
-  SAVE_RETRY_MAX_MS,
-  SAVE_RETRY_MS,
   type QuizAttemptApi,
   type QuizAttemptLockdown,
   type QuizAttemptOptions,
 } from './quiz_attempt_state';
+import { AUTOSAVE_DELAY_MS, SAVE_RETRY_MAX_MS, SAVE_RETRY_MS } from './attempt_autosave';
 import type { GameRunArgs, GamePhase, QuizGameRun } from '../quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from '../quiz_settings';
 import { readQuizAttemptEntry } from '../quiz_records';
@@ -277,13 +275,6 @@ describe('restoring saved answers', () => {
     expect(chosen(state)).toEqual(options);
     expect(Object.fromEntries(state.typedAnswers())).toEqual(texts);
     expect(state.textControllerFor('c').value).toBe(texts.c ?? '');
-  });
-
-  it('keeps what is already chosen', async () => {
-    const state = await started();
-    state.chooseOption('a', 1, false);
-    state.restoreAnswers(state.getSnapshot().questions, [{ questionId: 'b', optionIndexes: [0] }], []);
-    expect(chosen(state)).toEqual({ a: [1], b: [0] });
   });
 });
 

@@ -8,17 +8,18 @@
  * `getSnapshot()`. The few getters beside it are what the exam lockdown
  * reads of the attempt (its `LockdownHost`).
  *
+ * It owns its collaborators, each tested on its own: the countdown on the
+ * service's clock (`AttemptCountdown`), the autosave with its debounce,
+ * retries and back-off (`AttemptAutosave`), the answers as plain values
+ * (`answer_sheet.ts`) and what a failed submission leads to
+ * (`afterFailedSubmission`). They hold no view state: the snapshot is here.
+ *
  * Never losing an answer:
- * - The countdown runs on the service's clock: it keeps the moment the time
- *   ends (now plus the seconds the service last reported) and every tick
- *   shows the seconds left to it, so late ticks or a trip to the background
- *   never slow it down.
- * - Saves never overlap: a change made while a save is in flight is sent when
- *   that save ends, so an older list never lands after a newer one. A failed
- *   save is tried again a few seconds later until the service holds the
- *   latest answers; a save skipped during a submission runs if it fails. A
- *   refusal that waiting does not mend (a lasting 4xx) is shown once, and
- *   its retries back off to a minute apart.
+ * - The countdown runs on the service's clock, so late ticks or a trip to
+ *   the background never slow it down.
+ * - Saves never overlap, a failed save is tried again until the service
+ *   holds the latest answers, and a save skipped during a submission runs
+ *   if it fails (see `AttemptAutosave`).
  * - Going to the background sends a change still waiting for its save at
  *   once: timers sleep there, and the process may be killed.
  * - While a submission is on its way (phase "sending") the answers are inert (`canAnswer`):
@@ -34,7 +35,6 @@
  * step 4 of the start, `leave` at every result and at disposal, and it sees
  * the app's lifecycle and the refused back gestures.
  */
-import { failureStatus } from '../../core/http_errors';
 import { asMap, isMap, unwrapData, type JsonMap } from '../../core/json';
 import { ValueNotifier } from '../../core/notifier';
 import { Store } from '../../core/store';
@@ -48,10 +48,19 @@ import {
   type QuizFinishedBy,
 } from '../quiz_api';
 import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from '../quiz_errors';
-import { MAX_QUIZ_MINUTES } from '../quiz_feed';
 import type { GameRunFactory, QuizGameRun } from '../quiz_game_plug';
 import { readQuizQuestion, type QuizAttemptEntry, type QuizQuestion } from '../quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from '../quiz_settings';
+import {
+  answersPayload,
+  filledKeysOf,
+  withOptionTapped,
+  withRestoredAnswers,
+  type TypedAnswers,
+} from './answer_sheet';
+import { AttemptAutosave } from './attempt_autosave';
+import { AttemptCountdown } from './attempt_countdown';
+import { afterFailedSubmission } from './attempt_submission';
 
 export const QUIZ_ATTEMPT_TEXTS = {
   finishTitle: 'Tugatasizmi?',
@@ -67,21 +76,6 @@ export const QUIZ_ATTEMPT_TEXTS = {
   saveRefused: "Javoblar saqlanmadi. Internetni tekshiring yoki o'qituvchiga murojaat qiling.",
 } as const;
 
-export const AUTOSAVE_DELAY_MS = 700;
-/** A failed save is tried again after this pause. */
-export const SAVE_RETRY_MS = 3000;
-/** A save the service refused (a 4xx that waiting does not mend) is tried again ever later, at most this far apart. */
-export const SAVE_RETRY_MAX_MS = 60_000;
-/** Pauses before the automatic submission is sent again: 1 s, 2 s, 4 s, then every 8 s. */
-const AUTO_SUBMIT_RETRY_MS = [1000, 2000, 4000, 8000] as const;
-const TICK_MS = 1000;
-/**
- * The longest time left honoured (seconds), as long as the longest quiz the
- * feed shows: more counts as this, so the timer always reads minutes and
- * seconds ("10000:00" at most).
- */
-const MAX_ATTEMPT_SECONDS = MAX_QUIZ_MINUTES * 60;
-
 /** The start answer was not of the expected shape. */
 class StartShapeError extends Error {
   constructor(key: string) {
@@ -93,12 +87,6 @@ class StartShapeError extends Error {
 /** A number's integer part, or null for anything that is not a finite number. */
 function wholeOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-/** A 4xx that waiting does not mend (a time-out or too many requests does pass). */
-function isLastingRefusal(error: unknown): boolean {
-  const status = failureStatus(error);
-  return status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 function isAbsent(value: unknown): boolean {
@@ -313,28 +301,20 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   private disposed = false;
   private started = false;
 
-  /** Question key → the typed answer, untrimmed. */
-  private readonly textAnswers = new Map<string, string>();
+  /** The typed answers, untrimmed (the snapshot has only which are filled: typing redraws nothing else). */
+  private typed: TypedAnswers = new Map();
   /** Question key → the text of its answer field; lives here so that a card scrolled away keeps it. */
   private readonly textControllers = new Map<string, ValueNotifier<string>>();
   private savedResponses: unknown[] | null = null;
   private savedAnswers: unknown[] = [];
   private lastRunSeconds: number | null = null;
 
-  /** When the time is up, on the clock of `now`; null without a countdown. */
-  private endsAt: number | null = null;
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
-  private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly countdown: AttemptCountdown;
+  private readonly autosave: AttemptAutosave;
   private submitRetryTimer: ReturnType<typeof setTimeout> | null = null;
   private submitRetries = 0;
-  private saving = false;
-  /** Saves refused in a row with a lasting 4xx; each retry waits twice as long, to a bound. */
-  private saveRefusals = 0;
   /** A game that finished without a result: the stored one is being fetched. */
   private endingWithoutResult = false;
-  /** Bumped on every answer change; the service holds `savedVersion`. */
-  private answersVersion = 0;
-  private savedVersion = 0;
   private openDialog: OverlayHandle<boolean> | null = null;
 
   constructor(options: QuizAttemptOptions) {
@@ -348,6 +328,23 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
     this.lockdown = options.lockdown ?? NO_LOCKDOWN;
     this.createGameRun = options.createGameRun ?? null;
     this.now = options.now ?? (() => Date.now());
+    this.countdown = new AttemptCountdown({
+      now: this.now,
+      shown: (remainingSeconds) => this.patch({ remainingSeconds }),
+      running: (hasCountdown) => this.patch({ hasCountdown }),
+      timeUp: () => void this.submitAttempt(true),
+    });
+    this.autosave = new AttemptAutosave({
+      maySave: () => !this.disposed && !answersClosed(this.snapshot),
+      send: () => this.api.save(this.attemptToken, this.buildAnswersPayload()),
+      landed: (answer) => {
+        // Only the top level: a "remainingSeconds" inside "data" is not the service's clock.
+        const seconds = wholeOrNull(answer.remainingSeconds);
+        if (seconds !== null && this.result === null) this.countdown.reset(seconds);
+      },
+      endedBy: (error) => this.saveEnded(error),
+      refusedForGood: (error) => this.ui.showSnackBar(quizErrorText(error, QUIZ_ATTEMPT_TEXTS.saveRefused)),
+    });
   }
 
   /** Replaces parts of the snapshot, unless the screen is gone. */
@@ -435,15 +432,15 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   textControllerFor(key: string): ValueNotifier<string> {
     let controller = this.textControllers.get(key);
     if (controller === undefined) {
-      controller = new ValueNotifier(this.textAnswers.get(key) ?? '');
+      controller = new ValueNotifier(this.typed.get(key) ?? '');
       this.textControllers.set(key, controller);
     }
     return controller;
   }
 
   /** The typed answers as they are (untrimmed), by question key. */
-  typedAnswers(): ReadonlyMap<string, string> {
-    return new Map(this.textAnswers);
+  typedAnswers(): TypedAnswers {
+    return this.typed;
   }
 
   // ---- start ----
@@ -517,8 +514,8 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
       maxViolations: security.maxViolations,
       autoSubmit: security.autoSubmit,
       stage: { phase: 'answering' },
-      remainingSeconds: this.resetClock(seconds < 1 ? 0 : seconds),
     });
+    this.countdown.reset(seconds);
     this.startCountdown();
     if (this.isGameMode && (!this.lockdownOn || this.pinned)) this.startGameRun();
   }
@@ -533,54 +530,25 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
     this.fail(quizErrorText(error, QUIZ_FALLBACK_TEXTS.start), false);
   }
 
-  /**
-   * Brings back the answers the service holds: "responses" when it is a
-   * list (even an empty one), else the older "answers" (one option index per
-   * question position). Never removes an answer that is already there.
-   */
-  restoreAnswers(
+  /** Brings back the answers the service holds (see `withRestoredAnswers`); the answer fields show them. */
+  private restoreAnswers(
     questions: readonly QuizQuestion[],
     responses: readonly unknown[] | null,
     answers: readonly unknown[],
   ): void {
-    const chosenOptions = new Map(this.snapshot.chosenOptions);
-    if (responses !== null) {
-      for (const element of responses) {
-        if (!isMap(element)) continue;
-        const id = element.questionId;
-        const key =
-          typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
-        if (key === '') continue;
-        const indexes = Array.isArray(element.optionIndexes) ? element.optionIndexes : [];
-        const chosen = new Set<number>();
-        for (const value of indexes) {
-          const n = wholeOrNull(value);
-          if (n !== null && n >= 0) chosen.add(n);
-        }
-        if (chosen.size > 0) chosenOptions.set(key, chosen);
-        if (typeof element.text === 'string' && element.text.trim() !== '')
-          this.textAnswers.set(key, element.text);
-      }
-    } else {
-      const count = Math.min(answers.length, questions.length);
-      for (let i = 0; i < count; i++) {
-        const n = wholeOrNull(answers[i]);
-        if (n === null || (answers[i] as number) < 0) continue;
-        chosenOptions.set(questions[i]!.key, new Set([n]));
-      }
-    }
+    const sheet = withRestoredAnswers(
+      { chosen: this.snapshot.chosenOptions, typed: this.typed },
+      questions,
+      responses,
+      answers,
+    );
+    this.typed = sheet.typed;
     questions.forEach(({ key, type }) => {
       if (type !== 'text') return;
       this.textControllers.delete(key);
-      this.textControllers.set(key, new ValueNotifier(this.textAnswers.get(key) ?? ''));
+      this.textControllers.set(key, new ValueNotifier(this.typed.get(key) ?? ''));
     });
-    this.patch({ chosenOptions, typedKeys: this.filledTextKeys() });
-  }
-
-  private filledTextKeys(): ReadonlySet<string> {
-    const keys = new Set<string>();
-    for (const [key, text] of this.textAnswers) if (text.trim() !== '') keys.add(key);
-    return keys;
+    this.patch({ chosenOptions: sheet.chosen, typedKeys: filledKeysOf(this.typed) });
   }
 
   // ---- answers ----
@@ -588,167 +556,46 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   /** A tap on an option: toggles it in a "multi" question, replaces the choice otherwise. */
   chooseOption(key: string, index: number, multi: boolean): void {
     if (answersClosed(this.snapshot) || this.disposed) return;
-    const chosenOptions = new Map(this.snapshot.chosenOptions);
-    if (multi) {
-      const next = new Set(chosenOptions.get(key) ?? []);
-      if (next.has(index)) next.delete(index);
-      else next.add(index);
-      if (next.size === 0) chosenOptions.delete(key);
-      else chosenOptions.set(key, next);
-    } else {
-      chosenOptions.set(key, new Set([index]));
-    }
-    this.answersVersion += 1;
-    this.patch({ chosenOptions });
-    this.scheduleAutosave();
+    this.patch({ chosenOptions: withOptionTapped(this.snapshot.chosenOptions, key, index, multi) });
+    this.autosave.changed();
   }
 
   /** Every keystroke of an answer field; redraws only when the answer turns empty or not. */
   setTextAnswer(key: string, text: string): void {
     if (answersClosed(this.snapshot) || this.disposed) return;
-    const wasEmpty = (this.textAnswers.get(key) ?? '').trim() === '';
-    this.textAnswers.set(key, text);
-    this.answersVersion += 1;
-    const controller = this.textControllerFor(key);
-    controller.value = text;
-    if (wasEmpty !== (text.trim() === '')) this.patch({ typedKeys: this.filledTextKeys() });
-    this.scheduleAutosave();
+    const wasEmpty = (this.typed.get(key) ?? '').trim() === '';
+    this.typed = new Map(this.typed).set(key, text);
+    this.textControllerFor(key).value = text;
+    if (wasEmpty !== (text.trim() === '')) this.patch({ typedKeys: filledKeysOf(this.typed) });
+    this.autosave.changed();
   }
 
   /** The answered questions in order, in the wire form of the save and the submission. */
   buildAnswersPayload(): QuizAnswer[] {
-    const answers: QuizAnswer[] = [];
-    const { questions, chosenOptions } = this.snapshot;
-    questions.forEach(({ key, type }) => {
-      if (type === 'text') {
-        const text = (this.textAnswers.get(key) ?? '').trim();
-        if (text !== '') answers.push({ questionId: key, text });
-        return;
-      }
-      const chosen = chosenOptions.get(key);
-      if (chosen !== undefined && chosen.size > 0) {
-        answers.push({ questionId: key, optionIndexes: [...chosen].sort((a, b) => a - b) });
-      }
-    });
-    return answers;
-  }
-
-  // ---- countdown ----
-
-  /** Sets the seconds left (bounded) and the moment they run out; answers the seconds shown. */
-  private resetClock(seconds: number): number {
-    const remaining = Number.isNaN(seconds) ? 0 : Math.min(MAX_ATTEMPT_SECONDS, seconds);
-    this.endsAt = this.now() + remaining * 1000;
-    return remaining;
-  }
-
-  /** Takes the service's count of seconds left; the countdown goes on from there. */
-  private takeServiceSeconds(seconds: number): void {
-    this.patch({ remainingSeconds: this.resetClock(Math.max(0, seconds)) });
+    return answersPayload(this.snapshot.questions, this.snapshot.chosenOptions, this.typed);
   }
 
   private startCountdown(): void {
-    this.stopCountdown();
-    if (this.snapshot.remainingSeconds <= 0 || this.result !== null || this.endsAt === null || this.disposed)
-      return;
-    this.countdownTimer = setInterval(() => this.tick(), TICK_MS);
-    this.patch({ hasCountdown: true });
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer === null) return;
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
-    this.patch({ hasCountdown: false });
-  }
-
-  /** One tick: the whole seconds left to the end, and the automatic submission at 0. */
-  private tick(): void {
-    if (this.countdownTimer === null || this.endsAt === null || this.disposed) return;
-    const left = Math.ceil((this.endsAt - this.now()) / 1000);
-    if (left >= 1) {
-      if (left !== this.snapshot.remainingSeconds) this.patch({ remainingSeconds: left });
-      return;
-    }
-    this.stopCountdown();
-    this.patch({ remainingSeconds: 0 });
-    void this.submitAttempt(true);
+    if (this.result === null && !this.disposed) this.countdown.start();
   }
 
   // ---- autosave ----
 
-  private scheduleAutosave(): void {
-    if (this.disposed) return;
-    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
-    this.autosaveTimer = setTimeout(() => {
-      this.autosaveTimer = null;
-      void this.autosaveAnswers();
-    }, AUTOSAVE_DELAY_MS);
-  }
-
-  private retrySaveLater(): void {
-    if (this.autosaveTimer !== null || this.disposed) return;
-    const delay = Math.min(SAVE_RETRY_MS * 2 ** Math.max(0, this.saveRefusals - 1), SAVE_RETRY_MAX_MS);
-    this.autosaveTimer = setTimeout(() => {
-      this.autosaveTimer = null;
-      void this.autosaveAnswers();
-    }, delay);
-  }
-
-  /** Sends a change still waiting for its save now (the app is going to the background). */
-  private flushSave(): void {
-    if (this.disposed || this.result !== null || this.submitting) return;
-    const waiting = this.autosaveTimer !== null;
-    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
-    this.autosaveTimer = null;
-    if (waiting || this.answersVersion > this.savedVersion) void this.autosaveAnswers();
-  }
-
-  /**
-   * Sends the whole answers list. One save at a time: a save asked for
-   * while one is in flight goes when that one ends; skipped while a
-   * submission is in flight (that carries the answers).
-   */
-  private async autosaveAnswers(): Promise<void> {
-    if (this.disposed || answersClosed(this.snapshot)) return;
-    if (this.saving) return;
-    this.saving = true;
-    const version = this.answersVersion;
-    try {
-      const answer = await this.api.save(this.attemptToken, this.buildAnswersPayload());
-      if (this.disposed) return;
-      this.saveRefusals = 0;
-      this.savedVersion = Math.max(this.savedVersion, version);
-      // Only the top level: a "remainingSeconds" inside "data" is not the service's clock.
-      const seconds = wholeOrNull(answer.remainingSeconds);
-      if (seconds !== null && this.result === null) this.takeServiceSeconds(seconds);
-    } catch (error) {
-      if (this.disposed) return;
-      const code = quizErrorCode(error);
-      if (code === 'TIME_UP') {
-        this.stopCountdown();
-        void this.submitAttempt(true);
-        return;
-      }
-      // Submitted elsewhere (another phone) or closed: saving again cannot help.
-      if ((code === 'SUBMITTED' || code === 'CLOSED') && !this.submitting && this.result === null) {
-        this.stopTimers();
-        void this.endWithServiceResult(error);
-        return;
-      }
-      if (isLastingRefusal(error)) {
-        // Waiting will not mend it: say so once, and ask again ever more rarely.
-        if (this.saveRefusals === 0)
-          this.ui.showSnackBar(quizErrorText(error, QUIZ_ATTEMPT_TEXTS.saveRefused));
-        this.saveRefusals += 1;
-      }
-      this.retrySaveLater();
-      return;
-    } finally {
-      this.saving = false;
+  /** A save refused in a way saving again cannot mend: answers whether the attempt ends on it. */
+  private saveEnded(error: unknown): boolean {
+    const code = quizErrorCode(error);
+    if (code === 'TIME_UP') {
+      this.countdown.stop();
+      void this.submitAttempt(true);
+      return true;
     }
-    // A change made during the save, whose own timer found it in flight.
-    if (this.answersVersion > this.savedVersion && this.autosaveTimer === null) void this.autosaveAnswers();
+    // Submitted elsewhere (another phone) or closed: saving again cannot help.
+    if ((code === 'SUBMITTED' || code === 'CLOSED') && !this.submitting && this.result === null) {
+      this.stopTimers();
+      void this.endWithServiceResult(error);
+      return true;
+    }
+    return false;
   }
 
   // ---- submission ----
@@ -785,9 +632,8 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
     }
     this.closeDialog();
     this.toStage({ phase: 'sending' });
-    this.stopCountdown();
-    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
-    this.autosaveTimer = null;
+    this.countdown.stop();
+    this.autosave.cancel();
     if (auto) this.gameRun?.stopTimers();
     await this.sendSubmission(auto ? 'timeout' : 'student');
   }
@@ -808,36 +654,30 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   }
 
   private async submissionFailed(error: unknown, finishedBy: QuizFinishedBy): Promise<void> {
-    const code = quizErrorCode(error);
-    if (code === 'SUBMITTED' || code === 'CLOSED') {
-      await this.endWithServiceResult(error);
-      return;
+    const step = afterFailedSubmission(error, finishedBy, this.submitRetries);
+    switch (step.kind) {
+      case 'ended':
+        // The service closed the attempt: its stored result, else its word.
+        await this.endWithServiceResult(error);
+        return;
+      case 'asTimeout':
+        this.countdown.stop();
+        await this.sendSubmission('timeout');
+        return;
+      case 'again':
+        this.submitRetries += 1;
+        this.submitRetryTimer = setTimeout(() => {
+          this.submitRetryTimer = null;
+          if (!this.disposed && this.result === null) void this.sendSubmission('timeout');
+        }, step.afterMs);
+        return;
+      case 'reopen':
+        this.toStage({ phase: 'answering' });
+        this.ui.showSnackBar(quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit));
+        // The time keeps running, and what the submission did not take is saved.
+        this.startCountdown();
+        if (this.autosave.hasUnsaved) this.autosave.schedule();
     }
-    if (code === 'TIME_UP' && finishedBy === 'student') {
-      this.stopCountdown();
-      await this.sendSubmission('timeout');
-      return;
-    }
-    if (code === 'TIME_UP') {
-      // The service closed the attempt itself: its stored result, else its word.
-      await this.endWithServiceResult(error);
-      return;
-    }
-    const status = failureStatus(error);
-    if (finishedBy === 'timeout' && (status === null || status >= 500)) {
-      const delay = AUTO_SUBMIT_RETRY_MS[Math.min(this.submitRetries, AUTO_SUBMIT_RETRY_MS.length - 1)];
-      this.submitRetries += 1;
-      this.submitRetryTimer = setTimeout(() => {
-        this.submitRetryTimer = null;
-        if (!this.disposed && this.result === null) void this.sendSubmission('timeout');
-      }, delay);
-      return;
-    }
-    this.toStage({ phase: 'answering' });
-    this.ui.showSnackBar(quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit));
-    // The time keeps running, and what the submission did not take is saved.
-    this.startCountdown();
-    if (this.answersVersion > this.savedVersion) this.scheduleAutosave();
   }
 
   /**
@@ -883,9 +723,9 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   }
 
   private stopTimers(): void {
-    this.stopCountdown();
-    for (const timer of [this.autosaveTimer, this.submitRetryTimer]) if (timer !== null) clearTimeout(timer);
-    this.autosaveTimer = null;
+    this.countdown.stop();
+    this.autosave.cancel();
+    if (this.submitRetryTimer !== null) clearTimeout(this.submitRetryTimer);
     this.submitRetryTimer = null;
   }
 
@@ -917,8 +757,8 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
     const seconds = controller.remainingSeconds;
     if (seconds !== null && seconds !== this.lastRunSeconds) {
       this.lastRunSeconds = seconds;
-      this.takeServiceSeconds(seconds);
-      if (this.countdownTimer === null) this.startCountdown();
+      this.countdown.reset(seconds);
+      if (!this.countdown.isRunning) this.startCountdown();
     }
     if (controller.phase === 'finished') {
       if (controller.result !== null) this.showResult(controller.result);
@@ -955,10 +795,10 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
     if (event === 'resumed') {
       this.gameRun?.resumeAfterBackground();
       // Timers slept while the app was away: show the time left now.
-      this.tick();
+      this.countdown.tick();
     } else {
       // Timers sleep in the background and the process may be killed there.
-      this.flushSave();
+      this.autosave.flush();
     }
     this.lockdown.onAppEvent(this, event);
   }
@@ -973,6 +813,7 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
     if (this.disposed) return;
     this.lockdown.leave(this);
     this.disposed = true;
+    this.autosave.dispose();
     this.stopTimers();
     this.closeDialog();
     const controller = this.gameRun;

@@ -6,6 +6,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { deferred } from '../../test/support/deferred';
+import { FIRST_GAME_RUN_VIEW } from '../../test/support/quiz_game_run';
 import type { JsonMap } from '../core/json';
 import { fakes } from '../platform/install/fakes';
 import { installFakeSecureChannel, type FakeSecureChannel } from '../platform/secure_channel/fake';
@@ -55,16 +56,14 @@ class ScriptedApi implements QuizAttemptApi {
 }
 
 class ControllerDouble implements QuizGameRun {
-  phase = 'loading' as const;
-  result = null;
-  remainingSeconds = null;
-  total = 0;
-  score = 0;
-  maxStreak = 0;
   stops = 0;
   constructor(readonly args: GameRunArgs) {}
-  addListener() {}
-  removeListener() {}
+  getSnapshot() {
+    return FIRST_GAME_RUN_VIEW;
+  }
+  subscribe() {
+    return () => {};
+  }
   loadNextQuestion() {}
   stopTimers() {
     this.stops += 1;

@@ -61,7 +61,7 @@ describe('answering', () => {
     expect(screen.queryByText(GAME_VIEW_TEXTS.pickHint)).toBeNull();
     await act(async () => verdict.resolve({ correct: true, pointsEarned: 150, correctOptionIndexes: [1] }));
     await settle();
-    expect(c.phase).toBe(GamePhase.feedback);
+    expect(c.getSnapshot().phase).toBe(GamePhase.feedback);
     expect(screen.getByText("To'g'ri!")).toBeTruthy();
     expect(shownTexts(screen.getByTestId('game-verdict') as never)).toEqual(["To'g'ri!", '+150']);
   });
@@ -98,7 +98,7 @@ describe('answering', () => {
     await act(() => jest.advanceTimersByTimeAsync(1200));
     await act(async () => void fireEvent.changeText(screen.getByTestId('game-answer-field'), 'Buxoro'));
     await act(() => jest.advanceTimersByTimeAsync(600));
-    expect(c.phase).toBe(GamePhase.sending);
+    expect(c.getSnapshot().phase).toBe(GamePhase.sending);
     expect(answer.mock.calls).toEqual([['tok', 'q1', null, 'Buxoro']]);
     expect(screen.getByTestId('game-answer-field').props.editable).toBe(false);
 
@@ -107,7 +107,7 @@ describe('answering', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getAllByText('Beta').length).toBeGreaterThan(0);
     await act(async () => void fireEvent.press(screen.getAllByText('Beta').at(-1)!));
-    expect(b.c.chosenOptions.size).toBe(0);
+    expect(b.c.getSnapshot().chosenOptions.size).toBe(0);
     expect(b.answer.mock.calls).toEqual([['tok', 'q2', [], null]]);
   });
 });
@@ -158,7 +158,7 @@ describe('verdicts', () => {
     await tap(GAME_VIEW_TEXTS.answer);
     expect(screen.getByTestId('quiz-option-0')).toBeTruthy();
     expect(screen.getByTestId('quiz-option-2').props.accessibilityState).toMatchObject({ checked: true });
-    expect(c.feedback?.correctOptionIndexes).toEqual(new Set([0]));
+    expect(c.getSnapshot().feedback?.correctOptionIndexes).toEqual(new Set([0]));
   });
 });
 

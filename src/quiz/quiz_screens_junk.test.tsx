@@ -158,7 +158,7 @@ describe('the result page', () => {
     maxStreak: 3,
   };
   const withheld: JsonMap = { hidden: true, resultMode: 'after_close', releaseAt: '2026-02-01T04:00:00Z' };
-  const controller = { total: 5, score: 12, maxStreak: 2 };
+  const controller = { getSnapshot: () => ({ total: 5, score: 12, maxStreak: 2 }) };
   it.each(casesOf({ shown, withheld }))('%s', (_name, result) => {
     const facts = resultPageFacts({ gameRun: controller, questions: [] } as never, result);
     const view = render(

@@ -53,7 +53,7 @@ export function resultPageFacts(
   view: Pick<QuizAttemptSnapshot, 'gameRun' | 'questions'>,
   shown: JsonMap,
 ): { total: number; gameStats: QuizGameStats | null } {
-  const run = view.gameRun;
+  const run = view.gameRun?.getSnapshot() ?? null;
   const total = run !== null && run.total >= 1 ? run.total : view.questions.length;
   if (run === null) return { total, gameStats: null };
   const result = readQuizResult(shown);

@@ -2,6 +2,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { deferred } from '../../../test/support/deferred';
+import { FIRST_GAME_RUN_VIEW } from '../../../test/support/quiz_game_run';
 import type { JsonMap } from '../../core/json';
 import type { OverlayHandle } from '../../ui/overlay_host';
 import type { QuizAnswer, QuizFinishedBy } from '../quiz_api';
@@ -19,7 +20,7 @@ import {
   type QuizAttemptOptions,
 } from './quiz_attempt_state';
 import { AUTOSAVE_DELAY_MS, SAVE_RETRY_MAX_MS, SAVE_RETRY_MS } from './attempt_autosave';
-import type { GameRunArgs, GamePhase, QuizGameRun } from '../quiz_game_plug';
+import type { GameRunArgs, QuizGameRun, QuizGameRunView } from '../quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from '../quiz_settings';
 import { readQuizAttemptEntry } from '../quiz_records';
 
@@ -598,23 +599,19 @@ describe('submission', () => {
 
 /** A game run whose fields the test sets, announcing each change. */
 class ControllerDouble implements QuizGameRun {
-  phase: GamePhase = 'loading';
-  result: JsonMap | null = null;
-  remainingSeconds: number | null = null;
-  total = 0;
-  score = 0;
-  maxStreak = 0;
+  view: QuizGameRunView = FIRST_GAME_RUN_VIEW;
   loads = 0;
   stops = 0;
   resumes = 0;
   disposed = false;
   readonly listeners = new Set<() => void>();
   constructor(readonly args: GameRunArgs) {}
-  addListener(l: () => void) {
-    this.listeners.add(l);
+  getSnapshot() {
+    return this.view;
   }
-  removeListener(l: () => void) {
-    this.listeners.delete(l);
+  subscribe(l: () => void) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
   }
   loadNextQuestion() {
     this.loads += 1;
@@ -628,8 +625,8 @@ class ControllerDouble implements QuizGameRun {
   dispose() {
     this.disposed = true;
   }
-  change(fields: Partial<Pick<ControllerDouble, 'phase' | 'result' | 'remainingSeconds'>>) {
-    Object.assign(this, fields);
+  change(fields: Partial<Pick<QuizGameRunView, 'phase' | 'result' | 'remainingSeconds'>>) {
+    this.view = { ...this.view, ...fields };
     for (const l of [...this.listeners]) l();
   }
 }

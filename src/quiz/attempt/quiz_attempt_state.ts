@@ -316,6 +316,8 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   /** A game that finished without a result: the stored one is being fetched. */
   private endingWithoutResult = false;
   private openDialog: OverlayHandle<boolean> | null = null;
+  /** Ends the subscription to the game run. */
+  private leaveRun: (() => void) | null = null;
 
   constructor(options: QuizAttemptOptions) {
     super({ ...EMPTY_SNAPSHOT, gameMode: options.game.mode !== 'none' });
@@ -746,7 +748,7 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
       onNotGame: () => this.fallBackToClassic(),
       onTimeUp: () => void this.submitAttempt(true),
     });
-    controller.addListener(this.onGameRunChanged);
+    this.leaveRun = controller.subscribe(this.onGameRunChanged);
     this.patch({ gameRun: controller });
     void controller.loadNextQuestion();
   }
@@ -754,14 +756,15 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   private readonly onGameRunChanged = (): void => {
     const controller = this.gameRun;
     if (controller === null || this.disposed || this.result !== null) return;
-    const seconds = controller.remainingSeconds;
+    const run = controller.getSnapshot();
+    const seconds = run.remainingSeconds;
     if (seconds !== null && seconds !== this.lastRunSeconds) {
       this.lastRunSeconds = seconds;
       this.countdown.reset(seconds);
       if (!this.countdown.isRunning) this.startCountdown();
     }
-    if (controller.phase === 'finished') {
-      if (controller.result !== null) this.showResult(controller.result);
+    if (run.phase === 'finished') {
+      if (run.result !== null) this.showResult(run.result);
       else if (!this.endingWithoutResult) {
         // "finished" without a result: the stored one, never a made-up 0 %.
         this.endingWithoutResult = true;
@@ -771,11 +774,16 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
     }
   };
 
+  private stopFollowingRun(): void {
+    this.leaveRun?.();
+    this.leaveRun = null;
+  }
+
   /** The service refused game design for this attempt: the classic test with the same countdown. */
   private fallBackToClassic(): void {
     const controller = this.gameRun;
     if (this.disposed || controller === null) return;
-    controller.removeListener(this.onGameRunChanged);
+    this.stopFollowingRun();
     this.patch({ gameRun: null });
     this.giveUpGame();
     // The controller may still be running the call that reported "NOT_GAME".
@@ -818,7 +826,7 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
     this.closeDialog();
     const controller = this.gameRun;
     if (controller !== null) {
-      controller.removeListener(this.onGameRunChanged);
+      this.stopFollowingRun();
       controller.dispose();
     }
     this.textControllers.clear();

@@ -6,6 +6,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { deferred } from '../../test/support/deferred';
+import { readAttemptResult, readAttemptSaved, readAttemptStart } from './attempt/attempt_records';
 import { FIRST_GAME_RUN_VIEW } from '../../test/support/quiz_game_run';
 import type { JsonMap } from '../core/json';
 import { fakes } from '../platform/install/fakes';
@@ -46,11 +47,11 @@ class ScriptedApi implements QuizAttemptApi {
   submits: { answers: QuizAnswer[]; finishedBy: QuizFinishedBy }[] = [];
   submitAnswer: () => Promise<JsonMap> = async () => ({ data: { score: 50 } });
   resultAnswer: () => Promise<JsonMap> = async () => ({ data: { attempted: false } });
-  start = async () => ({ success: true, data: this.startData });
-  save = async () => ({ success: true });
+  start = async () => readAttemptStart({ success: true, data: this.startData });
+  save = async () => readAttemptSaved({ success: true });
   submit = (_t: string, answers: readonly QuizAnswer[], finishedBy: QuizFinishedBy) => {
     this.submits.push({ answers: [...answers], finishedBy });
-    return this.submitAnswer();
+    return this.submitAnswer().then(readAttemptResult);
   };
   fetchResult = () => this.resultAnswer();
 }

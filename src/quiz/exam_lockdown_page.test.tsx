@@ -6,6 +6,7 @@ import { installFakeSecureChannel } from '../platform/secure_channel/fake';
 import type { OverlayHandle } from '../ui/overlay_host';
 import { ExamLockdown } from './exam_lockdown';
 import { QuizAttemptState } from './attempt/quiz_attempt_state';
+import { readAttemptStart } from './attempt/attempt_records';
 import { QuizQuestionPage } from './quiz_question_page';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME } from './quiz_settings';
 import { readQuizAttemptEntry } from './quiz_records';
@@ -19,14 +20,15 @@ async function lockdownAttempt(violation: JsonMap) {
     theme: DEFAULT_QUIZ_THEME,
     game: DEFAULT_QUIZ_GAME,
     api: {
-      start: async () => ({
-        data: {
-          questions: [{ _id: 'a', question: 'Savol?', options: [{ text: 'x' }] }],
-          remainingSeconds: 600,
-          security: { lockdown: true, maxViolations: 3 },
-        },
-      }),
-      save: async () => ({}),
+      start: async () =>
+        readAttemptStart({
+          data: {
+            questions: [{ _id: 'a', question: 'Savol?', options: [{ text: 'x' }] }],
+            remainingSeconds: 600,
+            security: { lockdown: true, maxViolations: 3 },
+          },
+        }),
+      save: async () => ({ remainingSeconds: null }),
       submit: async () => ({}),
       fetchResult: async () => ({}),
     },

@@ -1,6 +1,7 @@
 /**
  * The student's quiz requests: the feed, a finished quiz's result, entering
- * a quiz and the attempt protocol (start, save, submit, violation). Each
+ * a quiz and the attempt protocol's violation (start, save and submit, read
+ * into records, are in `attempt/attempt_api.ts`). Each
  * returns the answer body as a map ({} for a body that is not one) and lets
  * the HTTP client's failure reach the caller, who words it with
  * `quizErrorText`. Every request but the result carries "protocol" 2.
@@ -105,22 +106,6 @@ export async function postQuizEnter(
   putText(body, 'login', credentials.login);
   putText(body, 'password', credentials.password);
   return postMap(path, body);
-}
-
-export function postAttemptStart(attemptToken: string): Promise<JsonMap> {
-  return postMap(ATTEMPT_START_PATH, { attemptToken, protocol: QUIZ_PROTOCOL });
-}
-
-export function postAttemptSave(attemptToken: string, answers: readonly QuizAnswer[]): Promise<JsonMap> {
-  return postMap(ATTEMPT_SAVE_PATH, { attemptToken, protocol: QUIZ_PROTOCOL, answers });
-}
-
-export function postAttemptSubmit(
-  attemptToken: string,
-  answers: readonly QuizAnswer[],
-  finishedBy: QuizFinishedBy,
-): Promise<JsonMap> {
-  return postMap(ATTEMPT_SUBMIT_PATH, { attemptToken, answers, protocol: QUIZ_PROTOCOL, finishedBy });
 }
 
 export function postAttemptViolation(

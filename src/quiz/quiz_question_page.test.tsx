@@ -7,6 +7,7 @@ import type { JsonMap } from '../core/json';
 import { useStore } from '../core/store';
 import { palette } from '../ui/palette';
 import { answeredCount, QuizAttemptState, type QuizAttemptApi } from './attempt/quiz_attempt_state';
+import { readAttemptStart } from './attempt/attempt_records';
 import { finishLabelOf, formatTimer, QuizQuestionPage } from './quiz_question_page';
 import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './quiz_settings';
 import { readQuizAttemptEntry } from './quiz_records';
@@ -29,8 +30,8 @@ async function showPage(
   data: JsonMap = {},
 ): Promise<QuizAttemptState> {
   const api: QuizAttemptApi = {
-    start: async () => ({ data: { questions, ...data } }),
-    save: async () => ({}),
+    start: async () => readAttemptStart({ data: { questions, ...data } }),
+    save: async () => ({ remainingSeconds: null }),
     submit: async () => ({ data: {} }),
     fetchResult: async () => ({}),
   };

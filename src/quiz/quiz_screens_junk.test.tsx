@@ -11,6 +11,7 @@ import type { JsonMap } from '../core/json';
 import { useStore } from '../core/store';
 import { resultPageFacts } from './attempt/quiz_attempt_screen';
 import { QuizAttemptState, type QuizAttemptApi } from './attempt/quiz_attempt_state';
+import { readAttemptStart } from './attempt/attempt_records';
 import { QuizCard } from './quiz_feed_screen';
 import { QuizQuestionPage } from './quiz_question_page';
 import { QuizResultView } from './quiz_result_view';
@@ -122,8 +123,8 @@ describe('the attempt page', () => {
 
   it.each(casesOf({ start }))('%s', async (_name, sample) => {
     const api: QuizAttemptApi = {
-      start: async () => ({ data: sample.data }),
-      save: async () => ({}),
+      start: async () => readAttemptStart({ data: sample.data }),
+      save: async () => ({ remainingSeconds: null }),
       submit: async () => ({}),
       fetchResult: async () => ({}),
     };

@@ -55,7 +55,12 @@ describe('the answer sheet', () => {
 
   it('restoring keeps what is already chosen and never changes the sheet it was given', () => {
     const sheet = { chosen: new Map([['a', new Set([1])]]), typed: new Map<string, string>() };
-    const restored = withRestoredAnswers(sheet, QUESTIONS, [{ questionId: 'b', optionIndexes: [0] }], []);
+    const restored = withRestoredAnswers(
+      sheet,
+      QUESTIONS,
+      [{ questionId: 'b', optionIndexes: [0], text: null }],
+      [],
+    );
     expect(plain(restored.chosen)).toEqual({ a: [1], b: [0] });
     expect(plain(sheet.chosen)).toEqual({ a: [1] });
   });

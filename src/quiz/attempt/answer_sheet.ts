@@ -4,19 +4,14 @@
  * list of the save and the submission. Functions only, each returning new
  * values; `QuizAttemptState` keeps them and decides when they change.
  */
-import { isMap } from '../../core/json';
 import type { QuizAnswer } from '../quiz_api';
 import type { QuizQuestion } from '../quiz_records';
+import type { SavedResponse } from './attempt_records';
 
 /** Question key → the chosen option indexes (never empty: an emptied set is removed). */
 export type ChosenOptions = ReadonlyMap<string, ReadonlySet<number>>;
 /** Question key → the typed answer, untrimmed. */
 export type TypedAnswers = ReadonlyMap<string, string>;
-
-/** A number's integer part, or null for anything that is not a finite number. */
-function wholeOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
 
 /** A tap on an option: toggles it in a "multi" question, replaces the choice otherwise. */
 export function withOptionTapped(
@@ -46,40 +41,28 @@ export function filledKeysOf(typed: TypedAnswers): ReadonlySet<string> {
 }
 
 /**
- * Brings back the answers the service holds: "responses" when it is a
+ * Brings back the answers the service holds: "responses" when it sent that
  * list (even an empty one), else the older "answers" (one option index per
  * question position). Never removes an answer that is already there.
  */
 export function withRestoredAnswers(
   sheet: { chosen: ChosenOptions; typed: TypedAnswers },
   questions: readonly QuizQuestion[],
-  responses: readonly unknown[] | null,
-  answers: readonly unknown[],
+  responses: readonly SavedResponse[] | null,
+  answers: readonly (number | null)[],
 ): { chosen: ChosenOptions; typed: TypedAnswers } {
   const chosen = new Map(sheet.chosen);
   const typed = new Map(sheet.typed);
   if (responses !== null) {
-    for (const element of responses) {
-      if (!isMap(element)) continue;
-      const id = element.questionId;
-      const key =
-        typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
-      if (key === '') continue;
-      const indexes = Array.isArray(element.optionIndexes) ? element.optionIndexes : [];
-      const options = new Set<number>();
-      for (const value of indexes) {
-        const n = wholeOrNull(value);
-        if (n !== null && n >= 0) options.add(n);
-      }
-      if (options.size > 0) chosen.set(key, options);
-      if (typeof element.text === 'string' && element.text.trim() !== '') typed.set(key, element.text);
+    for (const { questionId, optionIndexes, text } of responses) {
+      if (optionIndexes.length > 0) chosen.set(questionId, new Set(optionIndexes));
+      if (text !== null) typed.set(questionId, text);
     }
   } else {
     const count = Math.min(answers.length, questions.length);
     for (let i = 0; i < count; i++) {
-      const n = wholeOrNull(answers[i]);
-      if (n === null || (answers[i] as number) < 0) continue;
-      chosen.set(questions[i]!.key, new Set([n]));
+      const n = answers[i];
+      if (n !== null && n !== undefined) chosen.set(questions[i]!.key, new Set([n]));
     }
   }
   return { chosen, typed };

@@ -1,7 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { deferred } from '../../../test/support/deferred';
-import type { JsonMap } from '../../core/json';
 import {
   AUTOSAVE_DELAY_MS,
   AttemptAutosave,
@@ -10,6 +9,7 @@ import {
   saveRetryDelay,
   type AutosaveHost,
 } from './attempt_autosave';
+import type { AttemptSaved } from './attempt_records';
 
 function refusal(status: number): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -22,6 +22,8 @@ function refusal(status: number): AxiosError {
   });
 }
 
+const SAVED: AttemptSaved = { remainingSeconds: null };
+
 /** An attempt that records its saves; each save takes the next scripted answer. */
 class FakeHost implements AutosaveHost {
   open = true;
@@ -29,13 +31,13 @@ class FakeHost implements AutosaveHost {
   landedCount = 0;
   refusedTexts = 0;
   ends: unknown[] = [];
-  script: (() => Promise<JsonMap>)[] = [];
+  script: (() => Promise<AttemptSaved>)[] = [];
   /** What the student has changed so far: the list a save carries. */
   answers = 0;
   maySave = () => this.open;
   send = () => {
     this.sent.push(this.answers);
-    return (this.script.shift() ?? (async () => ({})))();
+    return (this.script.shift() ?? (async () => SAVED))();
   };
   landed = () => void (this.landedCount += 1);
   endedBy = (error: unknown) => this.ends.includes(error);
@@ -62,7 +64,7 @@ function change(): void {
 
 describe('the autosave', () => {
   it('saves 700 ms after the last change, and a change during a slow save after it', async () => {
-    const slow = deferred<JsonMap>();
+    const slow = deferred<AttemptSaved>();
     host.script.push(() => slow.promise);
     change();
     await advance(300);
@@ -74,7 +76,7 @@ describe('the autosave', () => {
     change();
     await advance(AUTOSAVE_DELAY_MS * 3);
     expect(host.sent).toEqual([2]);
-    slow.resolve({});
+    slow.resolve(SAVED);
     await advance(0);
     expect(host.sent).toEqual([2, 3]);
     expect(autosave.hasUnsaved).toBe(false);
@@ -150,12 +152,12 @@ describe('the autosave', () => {
   });
 
   it('after dispose no save starts and a late answer changes nothing', async () => {
-    const slow = deferred<JsonMap>();
+    const slow = deferred<AttemptSaved>();
     host.script.push(() => slow.promise);
     change();
     await advance(AUTOSAVE_DELAY_MS);
     autosave.dispose();
-    slow.resolve({});
+    slow.resolve(SAVED);
     change();
     await advance(AUTOSAVE_DELAY_MS * 2);
     expect(host.sent).toHaveLength(1);

@@ -14,7 +14,7 @@
  *   background, where timers sleep and the process may be killed).
  */
 import { failureStatus } from '../../core/http_errors';
-import type { JsonMap } from '../../core/json';
+import type { AttemptSaved } from './attempt_records';
 
 export const AUTOSAVE_DELAY_MS = 700;
 /** A failed save is tried again after this pause. */
@@ -38,9 +38,9 @@ export interface AutosaveHost {
   /** A save may go now: the attempt takes answers (no submission on its way, not over). */
   maySave(): boolean;
   /** Sends the answers as they are now; resolves with the service's answer. */
-  send(): Promise<JsonMap>;
+  send(): Promise<AttemptSaved>;
   /** A save landed with this answer. */
-  landed(answer: JsonMap): void;
+  landed(answer: AttemptSaved): void;
   /** A refusal that ends the attempt, which the owner now ends: true stops the saves. */
   endedBy(error: unknown): boolean;
   /** The first of a row of refusals that waiting does not mend. */

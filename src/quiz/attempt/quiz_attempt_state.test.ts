@@ -19,6 +19,7 @@ import {
   type QuizAttemptLockdown,
   type QuizAttemptOptions,
 } from './quiz_attempt_state';
+import { readAttemptResult, readAttemptSaved, readAttemptStart } from './attempt_records';
 import { AUTOSAVE_DELAY_MS, SAVE_RETRY_MAX_MS, SAVE_RETRY_MS } from './attempt_autosave';
 import type { GameRunArgs, QuizGameRun, QuizGameRunView } from '../quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from '../quiz_settings';
@@ -58,14 +59,16 @@ class ScriptedApi implements QuizAttemptApi {
   submitScript: (() => Promise<JsonMap>)[] = [];
   resultAnswer: () => Promise<JsonMap> = async () => ({ data: { attempted: false } });
 
-  start = () => this.startAnswer();
+  // The scripted bodies go through the real readers, as the requests do.
+  start = () => this.startAnswer().then(readAttemptStart);
   save = (_token: string, answers: readonly QuizAnswer[]) => {
     this.saves.push({ answers: [...answers] });
-    return (this.saveScript.shift() ?? (async () => ({ success: true })))();
+    return (this.saveScript.shift() ?? (async () => ({ success: true })))().then(readAttemptSaved);
   };
   submit = (_token: string, answers: readonly QuizAnswer[], finishedBy: QuizFinishedBy) => {
     this.submits.push({ answers: [...answers], finishedBy });
-    return (this.submitScript.shift() ?? (async () => ({ data: { score: 80, passed: true } })))();
+    const answer = this.submitScript.shift() ?? (async () => ({ data: { score: 80, passed: true } }));
+    return answer().then(readAttemptResult);
   };
   fetchResult = () => this.resultAnswer();
 }

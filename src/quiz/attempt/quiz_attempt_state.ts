@@ -35,21 +35,14 @@
  * step 4 of the start, `leave` at every result and at disposal, and it sees
  * the app's lifecycle and the refused back gestures.
  */
-import { asMap, isMap, unwrapData, type JsonMap } from '../../core/json';
+import { isMap, unwrapData, type JsonMap } from '../../core/json';
 import { ValueNotifier } from '../../core/notifier';
 import { Store } from '../../core/store';
 import type { OverlayHandle } from '../../ui/overlay_host';
-import {
-  fetchQuizResult,
-  postAttemptSave,
-  postAttemptStart,
-  postAttemptSubmit,
-  type QuizAnswer,
-  type QuizFinishedBy,
-} from '../quiz_api';
+import { fetchQuizResult, type QuizAnswer, type QuizFinishedBy } from '../quiz_api';
 import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from '../quiz_errors';
 import type { GameRunFactory, QuizGameRun } from '../quiz_game_plug';
-import { readQuizQuestion, type QuizAttemptEntry, type QuizQuestion } from '../quiz_records';
+import type { QuizAttemptEntry, QuizQuestion } from '../quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from '../quiz_settings';
 import {
   answersPayload,
@@ -58,9 +51,11 @@ import {
   withRestoredAnswers,
   type TypedAnswers,
 } from './answer_sheet';
+import { postAttemptSave, postAttemptStart, postAttemptSubmit } from './attempt_api';
 import { AttemptAutosave } from './attempt_autosave';
 import { AttemptCountdown } from './attempt_countdown';
 import { afterFailedSubmission } from './attempt_submission';
+import type { AttemptSaved, AttemptSecurity, AttemptStart, SavedResponse } from './attempt_records';
 
 export const QUIZ_ATTEMPT_TEXTS = {
   finishTitle: 'Tugatasizmi?',
@@ -76,27 +71,11 @@ export const QUIZ_ATTEMPT_TEXTS = {
   saveRefused: "Javoblar saqlanmadi. Internetni tekshiring yoki o'qituvchiga murojaat qiling.",
 } as const;
 
-/** The start answer was not of the expected shape. */
-class StartShapeError extends Error {
-  constructor(key: string) {
-    super(`The start answer's "${key}" has the wrong shape`);
-    this.name = 'StartShapeError';
-  }
-}
-
-/** A number's integer part, or null for anything that is not a finite number. */
-function wholeOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
 /** The requests an attempt makes; the real ones by default, scripted ones in tests. */
 export interface QuizAttemptApi {
-  start(attemptToken: string): Promise<JsonMap>;
-  save(attemptToken: string, answers: readonly QuizAnswer[]): Promise<JsonMap>;
+  start(attemptToken: string): Promise<AttemptStart>;
+  save(attemptToken: string, answers: readonly QuizAnswer[]): Promise<AttemptSaved>;
+  /** Resolves with the attempt's result. */
   submit(attemptToken: string, answers: readonly QuizAnswer[], finishedBy: QuizFinishedBy): Promise<JsonMap>;
   fetchResult(quizId: string): Promise<JsonMap>;
 }
@@ -118,13 +97,6 @@ export interface QuizAttemptUi {
   showSnackBar(text: string): void;
   /** "Qat'iy rejimdagi test" with the rules; true only for "Roziman, boshlash". */
   confirmStrictMode(): Promise<boolean>;
-}
-
-/** The start answer's "security" as the lockdown reads it. */
-interface QuizAttemptSecurity {
-  lockdown: boolean;
-  maxViolations: number;
-  autoSubmit: boolean;
 }
 
 /**
@@ -152,7 +124,7 @@ export interface QuizAttemptLockdown {
    * when `security.lockdown` asks for it. Answers false when the start must
    * end here (it has set the state's error text then).
    */
-  setUp(state: QuizAttemptState, security: QuizAttemptSecurity): Promise<boolean>;
+  setUp(state: QuizAttemptState, security: AttemptSecurity): Promise<boolean>;
   /** A result arrived or the screen closes: switch everything off again (may come twice: make it idempotent). */
   leave(state: QuizAttemptState): void;
   /** The app went to the background or came back. */
@@ -305,8 +277,8 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   private typed: TypedAnswers = new Map();
   /** Question key → the text of its answer field; lives here so that a card scrolled away keeps it. */
   private readonly textControllers = new Map<string, ValueNotifier<string>>();
-  private savedResponses: unknown[] | null = null;
-  private savedAnswers: unknown[] = [];
+  private savedResponses: readonly SavedResponse[] | null = null;
+  private savedAnswers: readonly (number | null)[] = [];
   private lastRunSeconds: number | null = null;
 
   private readonly countdown: AttemptCountdown;
@@ -339,10 +311,8 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
     this.autosave = new AttemptAutosave({
       maySave: () => !this.disposed && !answersClosed(this.snapshot),
       send: () => this.api.save(this.attemptToken, this.buildAnswersPayload()),
-      landed: (answer) => {
-        // Only the top level: a "remainingSeconds" inside "data" is not the service's clock.
-        const seconds = wholeOrNull(answer.remainingSeconds);
-        if (seconds !== null && this.result === null) this.countdown.reset(seconds);
+      landed: ({ remainingSeconds }) => {
+        if (remainingSeconds !== null && this.result === null) this.countdown.reset(remainingSeconds);
       },
       endedBy: (error) => this.saveEnded(error),
       refusedForGood: (error) => this.ui.showSnackBar(quizErrorText(error, QUIZ_ATTEMPT_TEXTS.saveRefused)),
@@ -451,25 +421,9 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   async startAttempt(): Promise<void> {
     if (this.started || this.disposed) return;
     this.started = true;
-    let data: JsonMap;
-    let security: QuizAttemptSecurity;
+    let start: AttemptStart;
     try {
-      data = unwrapData(await this.api.start(this.attemptToken));
-      for (const key of ['questions', 'answers']) {
-        if (!isAbsent(data[key]) && !Array.isArray(data[key])) throw new StartShapeError(key);
-      }
-      for (const key of ['remainingSeconds', 'duration']) {
-        if (!isAbsent(data[key]) && wholeOrNull(data[key]) === null) throw new StartShapeError(key);
-      }
-      const rawSecurity = asMap(data.security);
-      if (!isAbsent(rawSecurity.maxViolations) && wholeOrNull(rawSecurity.maxViolations) === null) {
-        throw new StartShapeError('maxViolations');
-      }
-      security = {
-        lockdown: rawSecurity.lockdown === true,
-        maxViolations: wholeOrNull(rawSecurity.maxViolations) ?? 2,
-        autoSubmit: rawSecurity.autoSubmit !== false,
-      };
+      start = await this.api.start(this.attemptToken);
     } catch (error) {
       this.failStart(error);
       return;
@@ -478,6 +432,7 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
 
     // The feed asks for consent from its entry's flag; the start answer is
     // what turns the lockdown on, so ask here when the entry did not.
+    const { security } = start;
     if (security.lockdown && !this.entry.lockdown) {
       const agreed = await this.ui.confirmStrictMode();
       if (this.disposed) return;
@@ -498,18 +453,11 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
     if (this.disposed || this.errorText !== null) return;
     const elapsed = Math.floor(Math.max(0, this.now() - setUpStart) / 1000);
 
-    const minutes = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-    const duration = this.entry.durationMinutes ?? minutes(data.duration) ?? 0;
-    const serviceSeconds = wholeOrNull(data.remainingSeconds);
-    const seconds = (serviceSeconds ?? Math.trunc(duration * 60)) - elapsed;
-    const rawQuestions = Array.isArray(data.questions) ? (data.questions as unknown[]) : [];
-    const responses = Array.isArray(data.responses) ? (data.responses as unknown[]) : null;
-    const answers = Array.isArray(data.answers) ? (data.answers as unknown[]) : [];
-
-    const questions = rawQuestions.filter(isMap).map(readQuizQuestion);
+    const duration = this.entry.durationMinutes ?? start.durationMinutes ?? 0;
+    const seconds = (start.remainingSeconds ?? Math.trunc(duration * 60)) - elapsed;
+    const { questions, responses, answers } = start;
     this.savedResponses = responses;
     this.savedAnswers = answers;
-    // Keys and positions are those of the questions kept (maps only).
     if (!this.isGameMode) this.restoreAnswers(questions, responses, answers);
     this.patch({
       questions,
@@ -535,8 +483,8 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   /** Brings back the answers the service holds (see `withRestoredAnswers`); the answer fields show them. */
   private restoreAnswers(
     questions: readonly QuizQuestion[],
-    responses: readonly unknown[] | null,
-    answers: readonly unknown[],
+    responses: readonly SavedResponse[] | null,
+    answers: readonly (number | null)[],
   ): void {
     const sheet = withRestoredAnswers(
       { chosen: this.snapshot.chosenOptions, typed: this.typed },
@@ -652,7 +600,7 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
     }
     if (this.disposed) return;
     this.gameRun?.stopTimers();
-    this.showResult(unwrapData(answer));
+    this.showResult(answer);
   }
 
   private async submissionFailed(error: unknown, finishedBy: QuizFinishedBy): Promise<void> {

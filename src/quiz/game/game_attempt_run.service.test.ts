@@ -24,7 +24,8 @@ import {
   questionIdOf,
   secondsLeftOf,
 } from './game_attempt_run';
-import { postAttemptStart, postAttemptSubmit, postQuizEnter } from '../quiz_api';
+import { postQuizEnter } from '../quiz_api';
+import { postAttemptStart, postAttemptSubmit } from '../attempt/attempt_api';
 import { readQuizQuestion } from '../quiz_records';
 import { asMap } from '../../core/json';
 
@@ -224,7 +225,7 @@ describe('a game against the service', () => {
     await c.submitAnswer();
     expect(c.getSnapshot().score).toBeGreaterThan(100);
     c.stopTimers();
-    const result = asMap((await postAttemptSubmit(token, [], 'student')).data);
+    const result = await postAttemptSubmit(token, [], 'student');
     expect(result).toMatchObject({
       gamePoints: c.getSnapshot().score,
       correctCount: 1,
@@ -245,7 +246,7 @@ describe('a game against the service', () => {
     expect(onNotGame).toHaveBeenCalledTimes(1);
     // The classic submission scores the answers as usual.
     const classic = asMap(
-      (await postAttemptSubmit(refused, [{ questionId: 's-sum', optionIndexes: [1] }], 'student')).data,
+      await postAttemptSubmit(refused, [{ questionId: 's-sum', optionIndexes: [1] }], 'student'),
     );
     expect(classic).toMatchObject({ correctCount: 1, finishedBy: 'student' });
 

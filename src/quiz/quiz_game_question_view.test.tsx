@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { readingGameRequests } from '../../test/support/quiz_game_run';
 import { deferred } from '../../test/support/deferred';
 import { RAW_VALUE, shownTexts } from '../../test/support/shown_texts';
 import type { JsonMap } from '../core/json';
-import { GamePhase, GameAttemptRun, type GameRequests } from './game/game_attempt_run';
+import { GamePhase, GameAttemptRun } from './game/game_attempt_run';
 import { GAME_VIEW_TEXTS, QuizGameQuestionView } from './quiz_game_question_view';
 import {
   DEFAULT_QUIZ_THEME,
@@ -31,7 +32,7 @@ async function showGame(
 ) {
   const next = jest.fn<Promise<JsonMap>, [string]>();
   const answer = jest.fn<Promise<JsonMap>, [string, string, readonly number[] | null, string | null]>();
-  const requests: GameRequests = { next, answer };
+  const requests = readingGameRequests(next, answer);
   const c = new GameAttemptRun('tok', game, jest.fn(), jest.fn(), requests);
   next.mockResolvedValueOnce({ data: { index: 1, total: 4, livesLeft: 3, ...first } });
   const view = render(<QuizGameQuestionView run={c} themeSettings={theme} />);
@@ -231,7 +232,7 @@ describe('the page', () => {
   it('an error before any question fills the page; later ones sit in the strip; retry asks again', async () => {
     const next = jest.fn<Promise<JsonMap>, [string]>().mockRejectedValueOnce(new Error('offline'));
     const answer = jest.fn<Promise<JsonMap>, [string, string, readonly number[] | null, string | null]>();
-    const c = new GameAttemptRun('tok', LIVES, jest.fn(), jest.fn(), { next, answer });
+    const c = new GameAttemptRun('tok', LIVES, jest.fn(), jest.fn(), readingGameRequests(next, answer));
     render(<QuizGameQuestionView run={c} themeSettings={DEFAULT_QUIZ_THEME} />);
     expect(screen.getByTestId('game-loading')).toBeTruthy();
     await act(() => c.loadNextQuestion());

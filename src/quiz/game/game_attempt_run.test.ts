@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
+import { readingGameRequests } from '../../../test/support/quiz_game_run';
 import { deferred } from '../../../test/support/deferred';
 import type { JsonMap } from '../../core/json';
 import {
@@ -8,12 +9,11 @@ import {
   GamePhase,
   GameAttemptRun,
   hasTimeLeft,
-  intOrNull,
   questionIdOf,
   questionTypeOf,
   secondsLeftOf,
-  type GameRequests,
 } from './game_attempt_run';
+import { intOrNull } from './game_records';
 import type { QuizGameSettings } from '../quiz_settings';
 
 function refusal(status: number, data: unknown): AxiosError {
@@ -49,7 +49,7 @@ function setUp(settings: QuizGameSettings = LIVES) {
   const answer = jest.fn<Promise<JsonMap>, [string, string, readonly number[] | null, string | null]>();
   const onNotGame = jest.fn();
   const onTimeUp = jest.fn();
-  const requests: GameRequests = { next, answer };
+  const requests = readingGameRequests(next, answer);
   const c = new GameAttemptRun('tok-1', settings, onNotGame, onTimeUp, requests);
   const phases: GamePhase[] = [];
   c.subscribe(() => phases.push(c.getSnapshot().phase));

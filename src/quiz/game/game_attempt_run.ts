@@ -18,14 +18,22 @@
  * Named a run (it was `QuizAttemptController`) so that "controller" keeps
  * meaning the store-shaped classes of `core/store.ts`.
  */
-import { apiHttpClient } from '../../core/api_client';
+import { postJson } from '../../core/api_client';
 import { failureBody } from '../../core/http_errors';
-import { asMap, isMap, unwrapData, type JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/json';
 import { QUIZ_PROTOCOL } from '../quiz_api';
 import { quizErrorCode, quizErrorText } from '../quiz_errors';
 import { readQuizQuestion, type QuestionType, type QuizQuestion } from '../quiz_records';
 import type { QuizGameSettings } from '../quiz_settings';
 import { Store } from '../../core/store';
+import {
+  readGameRefusal,
+  readGameStep,
+  readGameVerdict,
+  type GameStats,
+  type GameStep,
+  type GameVerdict,
+} from './game_records';
 
 const GAME_NEXT_PATH = '/api/quiz/attempt/game/next';
 const GAME_ANSWER_PATH = '/api/quiz/attempt/game/answer';
@@ -87,19 +95,9 @@ interface PendingAnswer {
   readonly text: string | null;
 }
 
-/** A JSON number as an integer (fraction dropped); anything else null. */
-export function intOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-async function postGameMap(path: string, body: JsonMap): Promise<JsonMap> {
-  const answer = await apiHttpClient().post<unknown>(path, body);
-  return asMap(answer.data);
-}
-
 /** Asks the service for the question it expects an answer to now. */
-export function postGameNext(attemptToken: string): Promise<JsonMap> {
-  return postGameMap(GAME_NEXT_PATH, { attemptToken, protocol: QUIZ_PROTOCOL });
+export function postGameNext(attemptToken: string): Promise<GameStep> {
+  return postJson(GAME_NEXT_PATH, { attemptToken, protocol: QUIZ_PROTOCOL }, readGameStep);
 }
 
 /** Sends one answer; "optionIndexes" and "text" only when given. */
@@ -108,11 +106,11 @@ export function postGameAnswer(
   questionId: string,
   optionIndexes: readonly number[] | null,
   text: string | null,
-): Promise<JsonMap> {
+): Promise<GameVerdict> {
   const body: JsonMap = { attemptToken, protocol: QUIZ_PROTOCOL, questionId };
   if (optionIndexes !== null) body.optionIndexes = [...optionIndexes];
   if (text !== null) body.text = text;
-  return postGameMap(GAME_ANSWER_PATH, body);
+  return postJson(GAME_ANSWER_PATH, body, readGameVerdict);
 }
 
 /** The two requests the run sends; tests hand in their own. */
@@ -313,9 +311,9 @@ export class GameAttemptRun extends Store<GameRunSnapshot> {
       this.d.errorText = null;
       this.notify();
     }
-    let body: JsonMap;
+    let step: GameStep;
     try {
-      body = await this.requests.next(this.attemptToken);
+      step = await this.requests.next(this.attemptToken);
     } catch (error) {
       this.busy = false;
       if (this.disposed || this.stopped) return;
@@ -326,7 +324,7 @@ export class GameAttemptRun extends Store<GameRunSnapshot> {
     if (this.disposed || this.stopped) return;
     this.errorFromAnswer = false;
     this.conflictRetries = 0;
-    this.applyNextQuestion(unwrapData(body));
+    this.applyNextQuestion(step);
   }
 
   private async onNextFailed(error: unknown): Promise<void> {
@@ -391,9 +389,9 @@ export class GameAttemptRun extends Store<GameRunSnapshot> {
     this.d.phase = GamePhase.sending;
     this.d.errorText = null;
     this.notify();
-    let body: JsonMap;
+    let verdict: GameVerdict;
     try {
-      body = await this.requests.answer(this.attemptToken, sent.questionId, sent.optionIndexes, sent.text);
+      verdict = await this.requests.answer(this.attemptToken, sent.questionId, sent.optionIndexes, sent.text);
     } catch (error) {
       this.busy = false;
       if (this.disposed || this.stopped) return;
@@ -415,32 +413,26 @@ export class GameAttemptRun extends Store<GameRunSnapshot> {
     if (this.disposed || this.stopped) return;
     this.errorFromAnswer = false;
     this.pending = null;
-    this.applyAnswerResult(unwrapData(body), sent);
+    this.applyAnswerResult(verdict, sent);
   }
 
-  private applyStats(payload: JsonMap): void {
-    const score = intOrNull(payload.score);
-    if (score !== null) this.d.score = score;
-    const streak = intOrNull(payload.streak);
-    if (streak !== null) this.d.streak = streak;
-    const maxStreak = intOrNull(payload.maxStreak);
-    if (maxStreak !== null) this.d.maxStreak = maxStreak;
-    if (Object.prototype.hasOwnProperty.call(payload, 'livesLeft')) {
-      this.d.livesLeft = intOrNull(payload.livesLeft);
-    }
-    const remaining = intOrNull(payload.remainingSeconds);
-    if (remaining !== null) this.d.remainingSeconds = remaining;
+  private applyStats(stats: GameStats): void {
+    if (stats.score !== null) this.d.score = stats.score;
+    if (stats.streak !== null) this.d.streak = stats.streak;
+    if (stats.maxStreak !== null) this.d.maxStreak = stats.maxStreak;
+    if (stats.livesLeft !== undefined) this.d.livesLeft = stats.livesLeft;
+    if (stats.remainingSeconds !== null) this.d.remainingSeconds = stats.remainingSeconds;
   }
 
-  private applyNextQuestion(payload: JsonMap): void {
+  private applyNextQuestion(payload: GameStep): void {
     this.cancelTick();
-    this.applyStats(payload);
-    if (payload.finished === true) {
+    this.applyStats(payload.stats);
+    if (payload.finished) {
       this.finishWith(payload.result);
       return;
     }
     const question = payload.question;
-    if (!isMap(question)) {
+    if (question === null) {
       this.d.phase = GamePhase.error;
       this.d.errorText = GAME_TEXTS.noQuestion;
       this.notify();
@@ -452,10 +444,10 @@ export class GameAttemptRun extends Store<GameRunSnapshot> {
       this.d.chosenOptions = new Set();
       this.typedText = '';
     }
-    this.d.index = intOrNull(payload.index) ?? this.d.index + 1;
-    this.d.total = intOrNull(payload.total) ?? this.d.total;
+    this.d.index = payload.index ?? this.d.index + 1;
+    this.d.total = payload.total ?? this.d.total;
     this.d.feedback = null;
-    const seconds = this.isSpeedMode ? intOrNull(payload.secondsLeft) : null;
+    const seconds = this.isSpeedMode ? payload.secondsLeft : null;
     this.d.deadline = seconds === null ? null : Date.now() + seconds * 1000;
     this.d.phase = GamePhase.question;
     this.notify();
@@ -482,19 +474,16 @@ export class GameAttemptRun extends Store<GameRunSnapshot> {
     void this.submitAnswer({ timeout: true });
   }
 
-  private applyAnswerResult(payload: JsonMap, sent: PendingAnswer): void {
+  private applyAnswerResult(payload: GameVerdict, sent: PendingAnswer): void {
     const livesBefore = this.d.livesLeft;
-    this.applyStats(payload);
-    const correctList = payload.correctOptionIndexes;
-    const pointsEarned = intOrNull(payload.pointsEarned) ?? 0;
+    this.applyStats(payload.stats);
+    const { pointsEarned, correctOptionIndexes } = payload;
     this.d.feedback = Object.freeze({
-      correct: payload.correct === true,
+      correct: payload.correct,
       pointsEarned,
-      timedOut: payload.timedOut === true,
+      timedOut: payload.timedOut,
       submitted: new Set(sent.optionIndexes ?? []),
-      correctOptionIndexes: Array.isArray(correctList)
-        ? new Set(correctList.map(intOrNull).filter((n): n is number => n !== null))
-        : null,
+      correctOptionIndexes: correctOptionIndexes === null ? null : new Set(correctOptionIndexes),
       lifeLost: livesBefore !== null && this.d.livesLeft !== null && this.d.livesLeft < livesBefore,
     });
     if (pointsEarned > 0) {
@@ -504,13 +493,12 @@ export class GameAttemptRun extends Store<GameRunSnapshot> {
     this.d.deadline = null;
     this.d.phase = GamePhase.feedback;
     this.notify();
-    const finished = payload.finished === true;
-    const result = payload.result;
+    const { finished, result } = payload;
     this.cancelNext();
     this.nextTimer = setTimeout(() => {
       this.nextTimer = null;
       if (this.disposed || this.stopped) return;
-      if (finished && isMap(result)) this.finishWith(result);
+      if (finished && result !== null) this.finishWith(result);
       else void this.loadNextQuestion();
     }, FEEDBACK_PAUSE_MS);
   }
@@ -518,12 +506,12 @@ export class GameAttemptRun extends Store<GameRunSnapshot> {
   /** Answers whether the refusal ended the game or handed it over. */
   private handleGameError(error: unknown): boolean {
     const code = quizErrorCode(error);
-    const body = unwrapData(failureBody(error));
-    if ((code === 'SUBMITTED' || code === 'TIME_UP') && isMap(body.result)) {
+    const refusal = readGameRefusal(failureBody(error));
+    if ((code === 'SUBMITTED' || code === 'TIME_UP') && refusal.result !== null) {
       this.errorFromAnswer = false;
       this.pending = null;
-      this.applyStats(body);
-      this.finishWith(body.result);
+      this.applyStats(refusal.stats);
+      this.finishWith(refusal.result);
       return true;
     }
     if (code === 'TIME_UP') {
@@ -539,11 +527,11 @@ export class GameAttemptRun extends Store<GameRunSnapshot> {
     return false;
   }
 
-  private finishWith(result: unknown): void {
+  private finishWith(result: JsonMap | null): void {
     this.cancelTick();
     this.d.deadline = null;
     // Null when the service sent none: the attempt screen then fetches the stored one.
-    this.d.result = isMap(result) ? result : null;
+    this.d.result = result;
     this.d.phase = GamePhase.finished;
     this.notify();
   }

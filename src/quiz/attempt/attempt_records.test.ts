@@ -1,18 +1,9 @@
+import { JUNK_VALUES } from '../../../test/support/junk_fields';
 import { UnexpectedAnswerError } from '../../core/api_client';
 import { readAttemptResult, readAttemptSaved, readAttemptStart } from './attempt_records';
 
-/** Values the service should never send where a number, a text, a list or a flag belongs. */
-const ODD: [string, unknown][] = [
-  ['null', null],
-  ['"null"', 'null'],
-  ['"undefined"', 'undefined'],
-  ['"NaN"', 'NaN'],
-  ['{}', {}],
-  ['[]', []],
-  ['1e308', 1e308],
-  ['-1e308', -1e308],
-  ['true', true],
-];
+/** The odd values, each named as the service would write it. */
+const ODD = JUNK_VALUES.map((value): [string, unknown] => [JSON.stringify(value), value]);
 
 const QUESTION = { _id: 'q1', type: 'single', options: [{ text: 'x' }] };
 

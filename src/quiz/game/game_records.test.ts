@@ -1,16 +1,8 @@
+import { JUNK_VALUES } from '../../../test/support/junk_fields';
 import { readGameRefusal, readGameStep, readGameVerdict } from './game_records';
 
-const ODD: [string, unknown][] = [
-  ['null', null],
-  ['"null"', 'null'],
-  ['"undefined"', 'undefined'],
-  ['"NaN"', 'NaN'],
-  ['{}', {}],
-  ['[]', []],
-  ['1e308', 1e308],
-  ['-1e308', -1e308],
-  ['true', true],
-];
+/** The odd values, each named as the service would write it. */
+const ODD = JUNK_VALUES.map((value): [string, unknown] => [JSON.stringify(value), value]);
 
 describe('the game answers', () => {
   it('read a full next-question answer and verdict', () => {

@@ -14,12 +14,10 @@ import {
   fetchLeaderboard,
   fetchQuizFeed,
   fetchQuizResult,
-  postAttemptSave,
-  postAttemptStart,
-  postAttemptSubmit,
   postAttemptViolation,
   postQuizEnter,
 } from './quiz_api';
+import { postAttemptSave, postAttemptStart, postAttemptSubmit } from './attempt/attempt_api';
 import { QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from './quiz_errors';
 import type { QuizFeed } from './quiz_records';
 
@@ -103,19 +101,23 @@ describe('quiz requests', () => {
     ],
     [
       'a start',
-      () => postAttemptStart('tok'),
+      // The attempt requests answer with records (see attempt_records.test.ts and below).
+      () => postAttemptStart('tok').then(() => ({ attemptToken: 'a' })),
       '/api/quiz/attempt/start',
       { attemptToken: 'tok', protocol: 2 },
     ],
     [
       'a save',
-      () => postAttemptSave('tok', [{ questionId: 'q1', optionIndexes: [0, 2] }]),
+      () =>
+        postAttemptSave('tok', [{ questionId: 'q1', optionIndexes: [0, 2] }]).then(() => ({
+          attemptToken: 'a',
+        })),
       '/api/quiz/attempt/save',
       { attemptToken: 'tok', protocol: 2, answers: [{ questionId: 'q1', optionIndexes: [0, 2] }] },
     ],
     [
       'a game-design submission',
-      () => postAttemptSubmit('tok', [], 'timeout'),
+      () => postAttemptSubmit('tok', [], 'timeout').then(() => ({ attemptToken: 'a' })),
       '/api/quiz/attempt/submit',
       { attemptToken: 'tok', answers: [], protocol: 2, finishedBy: 'timeout' },
     ],
@@ -148,7 +150,31 @@ describe('quiz requests', () => {
     expect(lastRequest().path).toBe('/api/quiz/by-id/past-simple/result');
     expect([...lastRequest().query.keys()]).toEqual([]);
     service.route('POST', /.*/, () => ({ status: 200, body: 'OK' }));
-    await expect(postAttemptStart('t')).resolves.toEqual({});
+    // A start whose answer is no object fails rather than run an empty quiz.
+    await expect(postAttemptStart('t')).rejects.toBeInstanceOf(UnexpectedAnswerError);
+    await expect(postAttemptSave('t', [])).resolves.toEqual({ remainingSeconds: null });
+    await expect(postAttemptSubmit('t', [], 'student')).resolves.toEqual({});
+  });
+
+  it('the attempt requests read their answers once, into records', async () => {
+    service.route('POST', /\/start$/, () =>
+      json({
+        data: {
+          questions: [{ _id: 'q1', type: 'text' }],
+          remainingSeconds: 90,
+          security: { lockdown: true },
+        },
+      }),
+    );
+    service.route('POST', /\/save$/, () => json({ success: true, remainingSeconds: 42.7 }));
+    service.route('POST', /\/submit$/, () => json({ data: { score: 80 } }));
+    await expect(postAttemptStart('t')).resolves.toMatchObject({
+      questions: [{ key: 'q1', type: 'text' }],
+      remainingSeconds: 90,
+      security: { lockdown: true, maxViolations: 2, autoSubmit: true },
+    });
+    await expect(postAttemptSave('t', [])).resolves.toEqual({ remainingSeconds: 42 });
+    await expect(postAttemptSubmit('t', [], 'student')).resolves.toEqual({ score: 80 });
   });
 
   it.each([

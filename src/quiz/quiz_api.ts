@@ -1,10 +1,10 @@
 /**
  * The student's quiz requests: the feed, a finished quiz's result, entering
- * a quiz, the leaderboard and the attempt protocol (start, save, submit,
- * violation). The feed, the result, the entry and the leaderboard come back
- * as records (`quiz_records.ts`); the attempt's requests return the answer
- * body as a map ({} for a body that is not one). Each lets the HTTP
- * client's failure reach the caller, who words it with `quizErrorText`.
+ * a quiz, the leaderboard and the attempt protocol's violation (start, save
+ * and submit, read into records, are in `attempt/attempt_api.ts`). The feed,
+ * the result, the entry and the leaderboard come back as records
+ * (`quiz_records.ts`). Each lets the HTTP client's failure reach the caller,
+ * who words it with `quizErrorText`.
  * Every request but the result and the leaderboard carries "protocol" 2.
  */
 import { ensureFreshStudentToken, getJson, postJson, UnexpectedAnswerError } from '../core/api_client';
@@ -129,22 +129,6 @@ export async function postQuizEnter(
   putText(body, 'login', credentials.login);
   putText(body, 'password', credentials.password);
   return postJson(path, body, readQuizEntryAnswer);
-}
-
-export function postAttemptStart(attemptToken: string): Promise<JsonMap> {
-  return postMap(ATTEMPT_START_PATH, { attemptToken, protocol: QUIZ_PROTOCOL });
-}
-
-export function postAttemptSave(attemptToken: string, answers: readonly QuizAnswer[]): Promise<JsonMap> {
-  return postMap(ATTEMPT_SAVE_PATH, { attemptToken, protocol: QUIZ_PROTOCOL, answers });
-}
-
-export function postAttemptSubmit(
-  attemptToken: string,
-  answers: readonly QuizAnswer[],
-  finishedBy: QuizFinishedBy,
-): Promise<JsonMap> {
-  return postMap(ATTEMPT_SUBMIT_PATH, { attemptToken, answers, protocol: QUIZ_PROTOCOL, finishedBy });
 }
 
 export function postAttemptViolation(

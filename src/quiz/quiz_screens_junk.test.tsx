@@ -4,11 +4,11 @@
  * should never send: no raw value may reach the screen.
  */
 import { act, render } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
 
 import { quietAttemptUi } from '../../test/support/quiz_attempt_ui';
 import { shownTexts } from '../../test/support/shown_texts';
 import type { JsonMap } from '../core/json';
+import { useStore } from '../core/store';
 import { resultPageFacts } from './attempt/quiz_attempt_screen';
 import { QuizAttemptState, type QuizAttemptApi } from './attempt/quiz_attempt_state';
 import { QuizCard } from './feed/quiz_feed_screen';
@@ -16,6 +16,7 @@ import { QuizQuestionPage } from './attempt/quiz_question_page';
 import { QuizResultView } from './result/quiz_result_view';
 import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './attempt/quiz_settings';
 import { readQuizAttemptEntry, readQuizFeedEntry, readQuizResult } from './quiz_records';
+import { readAttemptStart } from './attempt/attempt_records';
 
 const RAW = /null|undefined|NaN|Infinity|e\+|\[object Object\]|true|false/;
 const JUNK: readonly unknown[] = [null, 'null', 'undefined', 'NaN', {}, [], 1e308, -1e308, true];
@@ -116,17 +117,14 @@ describe('the attempt page', () => {
   });
 
   function Page({ state }: { state: QuizAttemptState }) {
-    useSyncExternalStore(
-      (cb) => state.subscribe(cb),
-      () => state.version,
-    );
+    useStore(state);
     return <QuizQuestionPage state={state} />;
   }
 
   it.each(casesOf({ start }))('%s', async (_name, sample) => {
     const api: QuizAttemptApi = {
-      start: async () => ({ data: sample.data }),
-      save: async () => ({}),
+      start: async () => readAttemptStart({ data: sample.data }),
+      save: async () => ({ remainingSeconds: null }),
       submit: async () => ({}),
       fetchResult: async () => ({}),
     };
@@ -161,9 +159,9 @@ describe('the result page', () => {
     maxStreak: 3,
   };
   const withheld: JsonMap = { hidden: true, resultMode: 'after_close', releaseAt: '2026-02-01T04:00:00Z' };
-  const controller = { total: 5, score: 12, maxStreak: 2 };
+  const controller = { getSnapshot: () => ({ total: 5, score: 12, maxStreak: 2 }) };
   it.each(casesOf({ shown, withheld }))('%s', (_name, result) => {
-    const facts = resultPageFacts({ gameRun: controller, result, questions: [] } as never);
+    const facts = resultPageFacts({ gameRun: controller, questions: [] } as never, result);
     const view = render(
       <QuizResultView
         result={readQuizResult(result)}

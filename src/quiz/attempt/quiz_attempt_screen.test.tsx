@@ -5,7 +5,9 @@ import { AxiosError, AxiosHeaders } from 'axios';
 
 import { portalPage } from '../../app/portal_page';
 import { goTo, pushScreen, rootNavigatorKey } from '../../ui/navigation';
-import { fetchQuizResult, postAttemptStart, postAttemptSubmit } from '../quiz_api';
+import { fetchQuizResult } from '../quiz_api';
+import { postAttemptStart, postAttemptSubmit } from './attempt_api';
+import { readAttemptStart } from './attempt_records';
 import { QuizAttemptScreen } from './quiz_attempt_screen';
 import { confirmStrictMode } from './quiz_dialogs';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, type QuizGameSettings } from './quiz_settings';
@@ -13,13 +15,20 @@ import { readQuizAttemptEntry } from '../quiz_records';
 
 jest.mock('../quiz_api', () => ({
   ...jest.requireActual('../quiz_api'),
-  postAttemptStart: jest.fn(async () => ({
-    data: { questions: [{ _id: 'q1', type: 'single', question: 'Savol', options: ['A', 'B'] }] },
-  })),
-  postAttemptSave: jest.fn(async () => ({})),
-  postAttemptSubmit: jest.fn(async () => ({ data: { score: 100 } })),
   fetchQuizResult: jest.fn(async () => ({ data: { attempted: false } })),
 }));
+jest.mock('./attempt_api', () => {
+  const { readAttemptResult, readAttemptSaved, readAttemptStart } = jest.requireActual('./attempt_records');
+  return {
+    postAttemptStart: jest.fn(async () =>
+      readAttemptStart({
+        data: { questions: [{ _id: 'q1', type: 'single', question: 'Savol', options: ['A', 'B'] }] },
+      }),
+    ),
+    postAttemptSave: jest.fn(async () => readAttemptSaved({})),
+    postAttemptSubmit: jest.fn(async () => readAttemptResult({ data: { score: 100 } })),
+  };
+});
 jest.mock('./quiz_dialogs', () => ({
   ...jest.requireActual('./quiz_dialogs'),
   confirmStrictMode: jest.fn(async () => true),
@@ -61,9 +70,11 @@ async function openAttempt(): Promise<{ closed: Promise<unknown> }> {
 }
 
 it('"Bekor" on the strict mode the start answer asked for closes the screen', async () => {
-  jest.mocked(postAttemptStart).mockResolvedValueOnce({
-    data: { questions: [{ _id: 'q1', question: 'Savol', options: ['A'] }], security: { lockdown: true } },
-  });
+  jest.mocked(postAttemptStart).mockResolvedValueOnce(
+    readAttemptStart({
+      data: { questions: [{ _id: 'q1', question: 'Savol', options: ['A'] }], security: { lockdown: true } },
+    }),
+  );
   jest.mocked(confirmStrictMode).mockResolvedValueOnce(false);
   const { closed } = await pushAttempt();
   await act(async () => {

@@ -12,17 +12,25 @@
  * ended) still goes through.
  */
 import { useNavigation, usePreventRemove, useRoute, type NavigationAction } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
+import type { JsonMap } from '../../core/json';
+import { useStore } from '../../core/store';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { setScreenResult } from '../../ui/navigation';
 import { showFeedbackSnackBar } from '../../ui/views';
 import { makeExamLockdown } from '../lockdown/exam_lockdown';
-import { QuizAttemptState, type QuizAttemptUi } from './quiz_attempt_state';
+import {
+  canLeave,
+  feedNeedsReload,
+  type QuizAttemptSnapshot,
+  QuizAttemptState,
+  type QuizAttemptUi,
+} from './quiz_attempt_state';
 import { confirmFinish, confirmFinishGame, confirmStrictMode } from './quiz_dialogs';
 import { GAME_DESIGN } from '../game/quiz_game_design';
 import { QuizQuestionPage } from './quiz_question_page';
-import { QuizResultView, type QuizGameStats } from '../result/quiz_result_view';
+import { type QuizGameStats, QuizResultView } from '../result/quiz_result_view';
 import { readQuizResult, type QuizAttemptEntry } from '../quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
@@ -41,11 +49,14 @@ const ATTEMPT_UI: QuizAttemptUi = {
 };
 
 /** The result page's question total and, in game design, its game card. */
-export function resultPageFacts(state: QuizAttemptState): { total: number; gameStats: QuizGameStats | null } {
-  const run = state.gameRun;
-  const total = run !== null && run.total >= 1 ? run.total : state.questions.length;
+export function resultPageFacts(
+  view: Pick<QuizAttemptSnapshot, 'gameRun' | 'questions'>,
+  shown: JsonMap,
+): { total: number; gameStats: QuizGameStats | null } {
+  const run = view.gameRun?.getSnapshot() ?? null;
+  const total = run !== null && run.total >= 1 ? run.total : view.questions.length;
   if (run === null) return { total, gameStats: null };
-  const result = readQuizResult(state.result);
+  const result = readQuizResult(shown);
   return {
     total,
     gameStats: {
@@ -53,15 +64,6 @@ export function resultPageFacts(state: QuizAttemptState): { total: number; gameS
       maxStreak: result.maxStreak ?? run.maxStreak,
     },
   };
-}
-
-/** Re-renders on every change of the state. */
-function useAttemptState(state: QuizAttemptState): void {
-  useSyncExternalStore(
-    (cb) => state.subscribe(cb),
-    () => state.version,
-    () => state.version,
-  );
 }
 
 export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAttemptScreenProps) {
@@ -79,7 +81,7 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
         createGameRun: GAME_DESIGN.createGameRun,
       }),
   );
-  useAttemptState(state);
+  const view = useStore(state);
 
   useEffect(() => {
     const unsubscribe = appLifecycle().subscribe((event) => state.onAppEvent(event));
@@ -92,7 +94,7 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
 
   // However the result page (or the service's word that the attempt is
   // over) is left, the feed learns that the attempt ended.
-  const ended = state.feedNeedsReload;
+  const ended = feedNeedsReload(view);
   useEffect(() => {
     if (ended) setScreenResult(route.key, true);
   }, [ended, route.key]);
@@ -100,7 +102,7 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
   // A top-level move (the session ended, the app went to sign-in) is not
   // the student leaving: it goes through, else the screen would trap them.
   const [release, setRelease] = useState<NavigationAction | null>(null);
-  usePreventRemove(!state.canLeave && release === null, ({ data }) => {
+  usePreventRemove(!canLeave(view) && release === null, ({ data }) => {
     if (data.action.type === 'RESET') setRelease(data.action);
     else state.onBackAttempt();
   });
@@ -108,16 +110,16 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
     if (release !== null) navigation.dispatch(release);
   }, [release, navigation]);
   // "Bekor" on the strict-mode rules the start answer asked for.
-  const declined = state.declined;
+  const declined = view.stage.phase === 'declined';
   useEffect(() => {
     if (declined && navigation.canGoBack()) navigation.goBack();
   }, [declined, navigation]);
 
-  if (state.result !== null) {
-    const { total, gameStats } = resultPageFacts(state);
+  if (view.stage.phase === 'done') {
+    const { total, gameStats } = resultPageFacts(view, view.stage.result);
     return (
       <QuizResultView
-        result={readQuizResult(state.result)}
+        result={readQuizResult(view.stage.result)}
         title={entry.title}
         totalQuestions={total}
         theme={theme}

@@ -2,20 +2,27 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { deferred } from '../../../test/support/deferred';
+import { FIRST_GAME_RUN_VIEW } from '../../../test/support/quiz_game_run';
 import type { JsonMap } from '../../core/json';
 import type { OverlayHandle } from '../../ui/overlay_host';
 import type { QuizAnswer, QuizFinishedBy } from '../quiz_api';
 import {
-  AUTOSAVE_DELAY_MS,
+  answeredCount,
+  canAnswer,
+  canLeave,
+  errorTextOf,
+  feedNeedsReload,
+  isReady,
   QuizAttemptState,
-  SAVE_RETRY_MAX_MS,
-  SAVE_RETRY_MS,
+  resultOf,
   type QuizAttemptApi,
   type QuizAttemptLockdown,
   type QuizAttemptOptions,
 } from './quiz_attempt_state';
-import type { GameRunArgs, GamePhase, QuizGameRun } from '../game/quiz_game_plug';
+import type { GameRunArgs, QuizGameRun, QuizGameRunView } from '../game/quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from './quiz_settings';
+import { readAttemptResult, readAttemptSaved, readAttemptStart } from './attempt_records';
+import { AUTOSAVE_DELAY_MS, SAVE_RETRY_MAX_MS, SAVE_RETRY_MS } from './attempt_autosave';
 import { readQuizAttemptEntry } from '../quiz_records';
 
 /** A refused request as the HTTP client reports it. */
@@ -52,14 +59,16 @@ class ScriptedApi implements QuizAttemptApi {
   submitScript: (() => Promise<JsonMap>)[] = [];
   resultAnswer: () => Promise<JsonMap> = async () => ({ data: { attempted: false } });
 
-  start = () => this.startAnswer();
+  // The scripted bodies go through the real readers, as the requests do.
+  start = () => this.startAnswer().then(readAttemptStart);
   save = (_token: string, answers: readonly QuizAnswer[]) => {
     this.saves.push({ answers: [...answers] });
-    return (this.saveScript.shift() ?? (async () => ({ success: true })))();
+    return (this.saveScript.shift() ?? (async () => ({ success: true })))().then(readAttemptSaved);
   };
   submit = (_token: string, answers: readonly QuizAnswer[], finishedBy: QuizFinishedBy) => {
     this.submits.push({ answers: [...answers], finishedBy });
-    return (this.submitScript.shift() ?? (async () => ({ data: { score: 80, passed: true } })))();
+    const answer = this.submitScript.shift() ?? (async () => ({ data: { score: 80, passed: true } }));
+    return answer().then(readAttemptResult);
   };
   fetchResult = () => this.resultAnswer();
 }
@@ -170,10 +179,10 @@ describe('start', () => {
   ])('%s', async (_name, entry, data, seconds, counting) => {
     api.startAnswer = async () => ({ data: { questions: QUESTIONS, ...data } });
     const state = await started({ entry: readQuizAttemptEntry({ _id: 'q', ...entry }) });
-    expect(state.loading).toBe(false);
-    expect(state.remainingSeconds).toBe(seconds);
-    expect(state.hasCountdown).toBe(counting);
-    expect(state.questions).toHaveLength(5);
+    expect(state.getSnapshot().stage.phase).toBe('answering');
+    expect(state.getSnapshot().remainingSeconds).toBe(seconds);
+    expect(state.getSnapshot().hasCountdown).toBe(counting);
+    expect(state.getSnapshot().questions).toHaveLength(5);
   });
 
   it('takes the seconds a lockdown set-up took off the remaining time', async () => {
@@ -181,7 +190,7 @@ describe('start', () => {
     const lockdown: QuizAttemptLockdown = {
       setUp: async (s, security) => {
         expect(security).toEqual({ lockdown: true, maxViolations: 2, autoSubmit: true });
-        s.lockdownOn = true;
+        s.applyLockdown({ lockdownOn: true });
         jest.setSystemTime(Date.now() + 5_400);
         return true;
       },
@@ -193,7 +202,7 @@ describe('start', () => {
       data: { questions: QUESTIONS, remainingSeconds: 90, security: { lockdown: true } },
     });
     const state = await started({ lockdown });
-    expect(state.remainingSeconds).toBe(85);
+    expect(state.getSnapshot().remainingSeconds).toBe(85);
     state.onBackAttempt();
     expect(ui.snacks).toEqual([]);
   });
@@ -220,9 +229,9 @@ describe('start', () => {
   ])('%s fails the start with its text, and back is allowed', async (_name, answer, text) => {
     api.startAnswer = answer;
     const state = await started();
-    expect(state.loading).toBe(false);
-    expect(state.errorText).toBe(text);
-    expect(state.canLeave).toBe(true);
+    expect(state.getSnapshot().stage.phase).toBe('failed');
+    expect(errorTextOf(state.getSnapshot())).toBe(text);
+    expect(canLeave(state.getSnapshot())).toBe(true);
     state.chooseOption('a', 0, false);
     await advance(AUTOSAVE_DELAY_MS * 2);
     expect(api.saves).toEqual([]);
@@ -233,14 +242,14 @@ describe('start', () => {
     const state = await started();
     await settle();
     expect(api.submits).toEqual([{ answers: [], finishedBy: 'timeout' }]);
-    expect(state.result).toEqual({ score: 80, passed: true });
+    expect(resultOf(state.getSnapshot())).toEqual({ score: 80, passed: true });
     expect(ui.dialogs).toEqual([]);
   });
 });
 
 describe('restoring saved answers', () => {
   const chosen = (s: QuizAttemptState) =>
-    Object.fromEntries([...s.chosenOptions].map(([k, v]) => [k, [...v].sort((a, b) => a - b)]));
+    Object.fromEntries([...s.getSnapshot().chosenOptions].map(([k, v]) => [k, [...v].sort((a, b) => a - b)]));
   it.each<[string, JsonMap, Record<string, number[]>, Record<string, string>]>([
     [
       'responses: numbers only, integer parts, no negatives',
@@ -268,15 +277,8 @@ describe('restoring saved answers', () => {
     api.startAnswer = async () => ({ data: { questions: QUESTIONS, ...saved } });
     const state = await started();
     expect(chosen(state)).toEqual(options);
-    expect(Object.fromEntries(state.textAnswers)).toEqual(texts);
+    expect(Object.fromEntries(state.typedAnswers())).toEqual(texts);
     expect(state.textControllerFor('c').value).toBe(texts.c ?? '');
-  });
-
-  it('keeps what is already chosen', async () => {
-    const state = await started();
-    state.chooseOption('a', 1, false);
-    state.restoreAnswers(state.questions, [{ questionId: 'b', optionIndexes: [0] }], []);
-    expect(chosen(state)).toEqual({ a: [1], b: [0] });
   });
 });
 
@@ -306,18 +308,19 @@ describe('answers and autosave', () => {
   it('a multi question whose only option is tapped again is unanswered and left out', async () => {
     const state = await started();
     state.chooseOption('b', 1, true);
-    expect(state.answeredCount).toBe(1);
+    expect(answeredCount(state.getSnapshot())).toBe(1);
     state.chooseOption('b', 1, true);
-    expect(state.chosenOptions.has('b')).toBe(false);
-    expect(state.answeredCount).toBe(0);
+    expect(state.getSnapshot().chosenOptions.has('b')).toBe(false);
+    expect(answeredCount(state.getSnapshot())).toBe(0);
     expect(state.buildAnswersPayload()).toEqual([]);
   });
 
   it('typing redraws only when the answer turns empty or not', async () => {
     const state = await started();
-    const before = state.version;
+    let redraws = 0;
+    state.subscribe(() => (redraws += 1));
     for (const t of ['a', 'ab', 'abc', '   ', ' x']) state.setTextAnswer('c', t);
-    expect(state.version - before).toBe(3);
+    expect(redraws).toBe(3);
     expect(state.textControllerFor('c').value).toBe(' x');
   });
 
@@ -333,7 +336,7 @@ describe('answers and autosave', () => {
     expect(api.saves).toHaveLength(1);
     slow.resolve({ success: true, remainingSeconds: 300 });
     await settle();
-    expect(state.remainingSeconds).toBe(300);
+    expect(state.getSnapshot().remainingSeconds).toBe(300);
     expect(api.saves.map((s) => s.answers)).toEqual([
       [{ questionId: 'a', optionIndexes: [0] }],
       [{ questionId: 'a', optionIndexes: [1] }],
@@ -365,7 +368,7 @@ describe('answers and autosave', () => {
     state.chooseOption('a', 0, false);
     await advance(AUTOSAVE_DELAY_MS);
     expect(api.saves).toHaveLength(1);
-    expect(state.remainingSeconds).toBe(600);
+    expect(state.getSnapshot().remainingSeconds).toBe(600);
   });
 
   it('a save refused with "SUBMITTED" ends the attempt on the stored result, without retrying', async () => {
@@ -375,7 +378,7 @@ describe('answers and autosave', () => {
     state.chooseOption('a', 0, false);
     await advance(AUTOSAVE_DELAY_MS);
     await advance(SAVE_RETRY_MS * 2);
-    expect(state.result).toEqual({ score: 55 });
+    expect(resultOf(state.getSnapshot())).toEqual({ score: 55 });
     expect(api.saves).toHaveLength(1);
     expect(api.submits).toEqual([]);
   });
@@ -388,8 +391,8 @@ describe('answers and autosave', () => {
     expect(api.submits).toEqual([
       { answers: [{ questionId: 'a', optionIndexes: [0] }], finishedBy: 'timeout' },
     ]);
-    expect(state.result).not.toBeNull();
-    expect(state.hasCountdown).toBe(false);
+    expect(resultOf(state.getSnapshot())).not.toBeNull();
+    expect(state.getSnapshot().hasCountdown).toBe(false);
   });
 });
 
@@ -398,26 +401,26 @@ describe('countdown', () => {
     api.startAnswer = async () => ({ data: { questions: QUESTIONS, remainingSeconds: 90 } });
     const state = await started();
     await advance(1000);
-    expect(state.remainingSeconds).toBe(89);
+    expect(state.getSnapshot().remainingSeconds).toBe(89);
     // Timers that slept (a phone in the background) while the clock went on.
     jest.setSystemTime(Date.now() + 60_000);
     await advance(1000);
-    expect(state.remainingSeconds).toBe(28);
+    expect(state.getSnapshot().remainingSeconds).toBe(28);
     // A save tells the service's count; the countdown goes on from there.
     api.saveScript.push(async () => ({ remainingSeconds: 10 }));
     state.chooseOption('a', 1, false);
     await advance(AUTOSAVE_DELAY_MS);
-    expect(state.remainingSeconds).toBe(10);
+    expect(state.getSnapshot().remainingSeconds).toBe(10);
     // The save landed between two ticks: the end comes 10 s after it, at the next tick.
     await advance(9000);
-    expect(state.remainingSeconds).toBeLessThanOrEqual(2);
+    expect(state.getSnapshot().remainingSeconds).toBeLessThanOrEqual(2);
     expect(api.submits).toEqual([]);
     await advance(1000 + AUTOSAVE_DELAY_MS);
-    expect(state.remainingSeconds).toBe(0);
+    expect(state.getSnapshot().remainingSeconds).toBe(0);
     expect(api.submits).toEqual([
       { answers: [{ questionId: 'a', optionIndexes: [1] }], finishedBy: 'timeout' },
     ]);
-    expect(state.result).not.toBeNull();
+    expect(resultOf(state.getSnapshot())).not.toBeNull();
   });
 
   it('coming back to the app shows the time left at once', async () => {
@@ -425,7 +428,7 @@ describe('countdown', () => {
     const state = await started();
     jest.setSystemTime(Date.now() + 30_000);
     state.onAppEvent('resumed');
-    expect(state.remainingSeconds).toBe(60);
+    expect(state.getSnapshot().remainingSeconds).toBe(60);
   });
 
   it('a failed automatic submission is sent again, always "timeout", until it lands', async () => {
@@ -439,12 +442,12 @@ describe('countdown', () => {
     );
     await advance(2000);
     expect(api.submits).toHaveLength(1);
-    expect(state.submitting).toBe(true);
+    expect(state.getSnapshot().stage.phase === 'sending').toBe(true);
     await advance(1000 + 2000 + 4000);
     expect(api.submits).toHaveLength(4);
     expect(new Set(api.submits.map((s) => s.finishedBy))).toEqual(new Set(['timeout']));
     expect(api.submits.every((s) => s.answers.length === 1)).toBe(true);
-    expect(state.result).toEqual({ score: 80, passed: true });
+    expect(resultOf(state.getSnapshot())).toEqual({ score: 80, passed: true });
     expect(ui.snacks).toEqual([]);
     expect(ui.dialogs).toEqual([]);
   });
@@ -471,7 +474,7 @@ describe('submission', () => {
     ui.dialogs[0].handle.resolve(false);
     await settle();
     expect(api.submits).toEqual([]);
-    expect(state.submitting).toBe(false);
+    expect(state.getSnapshot().stage.phase === 'sending').toBe(false);
   });
 
   it('a double tap with everything answered sends one submission, finished by the student', async () => {
@@ -485,11 +488,11 @@ describe('submission', () => {
     expect(ui.dialogs).toEqual([]);
     expect(api.submits).toHaveLength(1);
     expect(api.submits[0].finishedBy).toBe('student');
-    expect(state.submitting).toBe(true);
+    expect(state.getSnapshot().stage.phase === 'sending').toBe(true);
     slow.resolve({ data: { score: 100 } });
     await settle();
-    expect(state.result).toEqual({ score: 100 });
-    expect(state.canLeave).toBe(true);
+    expect(resultOf(state.getSnapshot())).toEqual({ score: 100 });
+    expect(canLeave(state.getSnapshot())).toBe(true);
   });
 
   it('a tick at 0 while the finish dialog is open sends one submission, and the dialog closes', async () => {
@@ -505,7 +508,7 @@ describe('submission', () => {
     await finishing;
     await settle();
     expect(api.submits).toHaveLength(1);
-    expect(state.result).not.toBeNull();
+    expect(resultOf(state.getSnapshot())).not.toBeNull();
   });
 
   it('a failed submission keeps the answers, lets the time run on and saves what was skipped', async () => {
@@ -523,15 +526,15 @@ describe('submission', () => {
     slow.reject(refusal(500, { message: 'Server xatosi' }));
     await settle();
     expect(ui.snacks).toEqual(['Server xatosi']);
-    expect(state.submitting).toBe(false);
+    expect(state.getSnapshot().stage.phase === 'sending').toBe(false);
     await advance(AUTOSAVE_DELAY_MS);
     expect(api.saves).toHaveLength(1);
     expect(api.saves[0].answers[0]).toEqual({ questionId: 'a', optionIndexes: [1] });
     // The time kept running on the service's clock while the submission was out: 7.1 s in all.
     await advance(5000);
-    expect(state.hasCountdown).toBe(true);
-    expect(state.remainingSeconds).toBeGreaterThanOrEqual(92);
-    expect(state.remainingSeconds).toBeLessThanOrEqual(94);
+    expect(state.getSnapshot().hasCountdown).toBe(true);
+    expect(state.getSnapshot().remainingSeconds).toBeGreaterThanOrEqual(92);
+    expect(state.getSnapshot().remainingSeconds).toBeLessThanOrEqual(94);
   });
 
   it('a failed submission without a message shows the fallback', async () => {
@@ -549,7 +552,7 @@ describe('submission', () => {
     await state.submitAttempt();
     await settle();
     expect(api.submits.map((s) => s.finishedBy)).toEqual(['student', 'timeout']);
-    expect(state.result).not.toBeNull();
+    expect(resultOf(state.getSnapshot())).not.toBeNull();
   });
 
   it.each<[string, string, () => Promise<JsonMap>, JsonMap | null, string | null]>([
@@ -588,34 +591,30 @@ describe('submission', () => {
     api.resultAnswer = result;
     await state.submitAttempt();
     await settle();
-    expect(state.result).toEqual(shown);
-    expect(state.errorText).toBe(text);
-    expect(state.canLeave).toBe(true);
-    expect(state.submitting).toBe(false);
+    expect(resultOf(state.getSnapshot())).toEqual(shown);
+    expect(errorTextOf(state.getSnapshot())).toBe(text);
+    expect(canLeave(state.getSnapshot())).toBe(true);
+    expect(state.getSnapshot().stage.phase === 'sending').toBe(false);
     expect(api.submits).toHaveLength(1);
-    expect(state.hasCountdown).toBe(false);
+    expect(state.getSnapshot().hasCountdown).toBe(false);
   });
 });
 
 /** A game run whose fields the test sets, announcing each change. */
 class ControllerDouble implements QuizGameRun {
-  phase: GamePhase = 'loading';
-  result: JsonMap | null = null;
-  remainingSeconds: number | null = null;
-  total = 0;
-  score = 0;
-  maxStreak = 0;
+  view: QuizGameRunView = FIRST_GAME_RUN_VIEW;
   loads = 0;
   stops = 0;
   resumes = 0;
   disposed = false;
   readonly listeners = new Set<() => void>();
   constructor(readonly args: GameRunArgs) {}
-  addListener(l: () => void) {
-    this.listeners.add(l);
+  getSnapshot() {
+    return this.view;
   }
-  removeListener(l: () => void) {
-    this.listeners.delete(l);
+  subscribe(l: () => void) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
   }
   loadNextQuestion() {
     this.loads += 1;
@@ -629,8 +628,8 @@ class ControllerDouble implements QuizGameRun {
   dispose() {
     this.disposed = true;
   }
-  change(fields: Partial<Pick<ControllerDouble, 'phase' | 'result' | 'remainingSeconds'>>) {
-    Object.assign(this, fields);
+  change(fields: Partial<Pick<QuizGameRunView, 'phase' | 'result' | 'remainingSeconds'>>) {
+    this.view = { ...this.view, ...fields };
     for (const l of [...this.listeners]) l();
   }
 }
@@ -660,19 +659,19 @@ describe('game design', () => {
     const controller = made[0];
     expect(controller.args).toMatchObject({ attemptToken: 'tok', gameSettings: GAME });
     expect(controller.loads).toBe(1);
-    expect(state.gameRun).toBe(controller);
-    expect(state.chosenOptions.size).toBe(0); // answers are the controller's in a game
-    expect(state.hasCountdown).toBe(false);
+    expect(state.getSnapshot().gameRun).toBe(controller);
+    expect(state.getSnapshot().chosenOptions.size).toBe(0); // answers are the controller's in a game
+    expect(state.getSnapshot().hasCountdown).toBe(false);
     controller.change({ remainingSeconds: 50, phase: 'question' });
-    expect(state.remainingSeconds).toBe(50);
-    expect(state.hasCountdown).toBe(true);
+    expect(state.getSnapshot().remainingSeconds).toBe(50);
+    expect(state.getSnapshot().hasCountdown).toBe(true);
     await advance(2000);
-    expect(state.remainingSeconds).toBe(48);
+    expect(state.getSnapshot().remainingSeconds).toBe(48);
     state.onAppEvent('resumed');
     expect(controller.resumes).toBe(1);
     controller.change({ phase: 'finished', result: { gamePoints: 30 } });
-    expect(state.result).toEqual({ gamePoints: 30 });
-    expect(state.hasCountdown).toBe(false);
+    expect(resultOf(state.getSnapshot())).toEqual({ gamePoints: 30 });
+    expect(state.getSnapshot().hasCountdown).toBe(false);
   });
 
   it('the controller\'s "TIME_UP" submits an empty list with "timeout" and stops its timers first', async () => {
@@ -681,7 +680,7 @@ describe('game design', () => {
     await settle();
     expect(api.submits).toEqual([{ answers: [], finishedBy: 'timeout' }]);
     expect(made[0].stops).toBeGreaterThanOrEqual(1);
-    expect(state.result).not.toBeNull();
+    expect(resultOf(state.getSnapshot())).not.toBeNull();
   });
 
   it('the finish button asks "O\'yinni tugatasizmi?" even with nothing left unanswered', async () => {
@@ -698,21 +697,21 @@ describe('game design', () => {
     const controller = made[0];
     controller.change({ remainingSeconds: 40 });
     controller.args.onNotGame();
-    expect(state.isGameMode).toBe(false);
-    expect(state.gameRun).toBeNull();
+    expect(state.getSnapshot().gameMode).toBe(false);
+    expect(state.getSnapshot().gameRun).toBeNull();
     expect(controller.listeners.size).toBe(0);
-    expect([...(state.chosenOptions.get('a') ?? [])]).toEqual([1]);
+    expect([...(state.getSnapshot().chosenOptions.get('a') ?? [])]).toEqual([1]);
     expect(controller.disposed).toBe(false);
     await advance(1000);
     expect(controller.disposed).toBe(true);
-    expect(state.remainingSeconds).toBe(39);
-    expect(state.hasCountdown).toBe(true);
+    expect(state.getSnapshot().remainingSeconds).toBe(39);
+    expect(state.getSnapshot().hasCountdown).toBe(true);
   });
 
   it('without a game built in, a game quiz runs as a classic test', async () => {
     const state = await started({ game: GAME, createGameRun: null });
-    expect(state.isGameMode).toBe(false);
-    expect([...(state.chosenOptions.get('a') ?? [])]).toEqual([1]);
+    expect(state.getSnapshot().gameMode).toBe(false);
+    expect([...(state.getSnapshot().chosenOptions.get('a') ?? [])]).toEqual([1]);
   });
 
   describe('a finish the service refuses as over already', () => {
@@ -725,7 +724,7 @@ describe('game design', () => {
         void state.submitAttempt();
         ui.dialogs[0].handle.resolve(true);
         await settle();
-        expect(state.result).toEqual({ score: 70 });
+        expect(resultOf(state.getSnapshot())).toEqual({ score: 70 });
         expect(made[0].stops).toBeGreaterThanOrEqual(1);
       },
     );
@@ -738,17 +737,17 @@ describe('game design', () => {
       made[0].change({ phase: 'finished', result: null });
       made[0].change({ phase: 'finished', result: null });
       await settle();
-      expect(state.result).toEqual({ score: 90, passed: true });
+      expect(resultOf(state.getSnapshot())).toEqual({ score: 90, passed: true });
     });
 
     it('with none stored, a neutral text and back allowed', async () => {
       const state = await gameState();
       made[0].change({ phase: 'finished', result: null });
       await settle();
-      expect(state.result).toBeNull();
-      expect(state.errorText).toBe("Test yakunlandi. Natija testlar ro'yxatida ko'rinadi.");
-      expect(state.canLeave).toBe(true);
-      expect(state.feedNeedsReload).toBe(true);
+      expect(resultOf(state.getSnapshot())).toBeNull();
+      expect(errorTextOf(state.getSnapshot())).toBe("Test yakunlandi. Natija testlar ro'yxatida ko'rinadi.");
+      expect(canLeave(state.getSnapshot())).toBe(true);
+      expect(feedNeedsReload(state.getSnapshot())).toBe(true);
     });
   });
 
@@ -763,7 +762,7 @@ describe('game design', () => {
 describe('back gesture', () => {
   it('is refused with its text while the attempt runs', async () => {
     const state = await started();
-    expect(state.canLeave).toBe(false);
+    expect(canLeave(state.getSnapshot())).toBe(false);
     state.onBackAttempt();
     expect(ui.snacks).toEqual(["Test davomida chiqib bo'lmaydi. Testni tugating."]);
   });
@@ -777,17 +776,17 @@ describe('a change made while the submission is on its way', () => {
     api.submitScript.push(() => held.promise);
     void state.submitAttempt();
     await settle();
-    expect(state.submitting).toBe(true);
-    expect(state.canAnswer).toBe(false);
+    expect(state.getSnapshot().stage.phase === 'sending').toBe(true);
+    expect(canAnswer(state.getSnapshot())).toBe(false);
     state.chooseOption('a', 1, false);
     state.chooseOption('b', 2, true);
     state.setTextAnswer('c', 'boshqa');
-    expect([...(state.chosenOptions.get('a') ?? [])]).toEqual([0]);
-    expect([...(state.chosenOptions.get('b') ?? [])]).toEqual([1]);
-    expect(state.textAnswers.get('c')).toBe('javob');
+    expect([...(state.getSnapshot().chosenOptions.get('a') ?? [])]).toEqual([0]);
+    expect([...(state.getSnapshot().chosenOptions.get('b') ?? [])]).toEqual([1]);
+    expect(state.typedAnswers().get('c')).toBe('javob');
     held.resolve({ data: { score: 100 } });
     await settle();
-    expect(state.result).toEqual({ score: 100 });
+    expect(resultOf(state.getSnapshot())).toEqual({ score: 100 });
     expect(api.submits[0].answers).toEqual(state.buildAnswersPayload());
   });
 
@@ -797,9 +796,9 @@ describe('a change made while the submission is on its way', () => {
     api.submitScript.push(() => Promise.reject(refusal(500)));
     void state.submitAttempt();
     await settle();
-    expect(state.canAnswer).toBe(true);
+    expect(canAnswer(state.getSnapshot())).toBe(true);
     state.chooseOption('a', 1, false);
-    expect([...(state.chosenOptions.get('a') ?? [])]).toEqual([1]);
+    expect([...(state.getSnapshot().chosenOptions.get('a') ?? [])]).toEqual([1]);
   });
 });
 
@@ -844,7 +843,7 @@ describe('an automatic submission refused with "TIME_UP"', () => {
     api.resultAnswer = async () => ({ data: { attempted: true, result: { score: 40 } } });
     void state.submitAttempt(true);
     await settle();
-    expect(state.result).toEqual({ score: 40 });
+    expect(resultOf(state.getSnapshot())).toEqual({ score: 40 });
   });
 
   it('without a stored result ends with its text, back allowed and the feed reloading', async () => {
@@ -852,11 +851,11 @@ describe('an automatic submission refused with "TIME_UP"', () => {
     api.submitScript.push(() => Promise.reject(refusal(403, { code: 'TIME_UP' })));
     void state.submitAttempt(true);
     await settle();
-    expect(state.submitting).toBe(false);
-    expect(state.errorText).toBe('Vaqt tugadi — test avtomatik topshirildi');
-    expect(state.canLeave).toBe(true);
-    expect(state.feedNeedsReload).toBe(true);
-    expect(state.hasCountdown).toBe(false);
+    expect(state.getSnapshot().stage.phase === 'sending').toBe(false);
+    expect(errorTextOf(state.getSnapshot())).toBe('Vaqt tugadi — test avtomatik topshirildi');
+    expect(canLeave(state.getSnapshot())).toBe(true);
+    expect(feedNeedsReload(state.getSnapshot())).toBe(true);
+    expect(state.getSnapshot().hasCountdown).toBe(false);
   });
 });
 
@@ -917,11 +916,11 @@ describe('an attempt the service ended without a result', () => {
     const state = await started();
     answerAll(state);
     api.submitScript.push(() => Promise.reject(refusal(409, { code: 'SUBMITTED' })));
-    expect(state.feedNeedsReload).toBe(false);
+    expect(feedNeedsReload(state.getSnapshot())).toBe(false);
     void state.submitAttempt();
     await settle();
-    expect(state.errorText).toBe('Bu test allaqachon yakunlangan');
-    expect(state.feedNeedsReload).toBe(true);
+    expect(errorTextOf(state.getSnapshot())).toBe('Bu test allaqachon yakunlangan');
+    expect(feedNeedsReload(state.getSnapshot())).toBe(true);
   });
 });
 
@@ -946,7 +945,7 @@ describe('the strict mode asked for by the start answer', () => {
     api.startAnswer = strictStart;
     const state = await started({ entry: readQuizAttemptEntry(entry), lockdown: lockdownLog() });
     expect(ui.log).toEqual(['consent', 'lockdown']);
-    expect(state.isReady).toBe(true);
+    expect(isReady(state.getSnapshot())).toBe(true);
   });
 
   it('"Bekor" leaves the attempt without a lockdown step', async () => {
@@ -954,9 +953,9 @@ describe('the strict mode asked for by the start answer', () => {
     ui.strictAnswer = false;
     const state = await started({ entry: readQuizAttemptEntry({ _id: 'q' }), lockdown: lockdownLog() });
     expect(ui.log).toEqual(['consent']);
-    expect(state.declined).toBe(true);
-    expect(state.canLeave).toBe(true);
-    expect(state.hasCountdown).toBe(false);
+    expect(state.getSnapshot().stage.phase).toBe('declined');
+    expect(canLeave(state.getSnapshot())).toBe(true);
+    expect(state.getSnapshot().hasCountdown).toBe(false);
   });
 
   it('is not asked twice when the student agreed at the feed, nor for a quiz without it', async () => {

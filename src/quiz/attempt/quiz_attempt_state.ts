@@ -2,23 +2,27 @@
  * One attempt of one quiz, apart from any rendering: the start, the saved
  * answers brought back, the answers the student changes, the countdown, the
  * autosave and the submission, and the hand-over to a game run.
- * The attempt screen renders from it and re-renders on every change
- * (`subscribe`); tests drive it directly.
+ * A store (`core/store.ts`): the attempt screen renders its one readonly
+ * snapshot (`QuizAttemptSnapshot`, its `stage` a union by phase) with
+ * `useStore`; every field is private; tests drive it directly and read
+ * `getSnapshot()`. The few getters beside it are what the exam lockdown
+ * reads of the attempt (its `LockdownHost`).
+ *
+ * It owns its collaborators, each tested on its own: the countdown on the
+ * service's clock (`AttemptCountdown`), the autosave with its debounce,
+ * retries and back-off (`AttemptAutosave`), the answers as plain values
+ * (`answer_sheet.ts`) and what a failed submission leads to
+ * (`afterFailedSubmission`). They hold no view state: the snapshot is here.
  *
  * Never losing an answer:
- * - The countdown runs on the service's clock: it keeps the moment the time
- *   ends (now plus the seconds the service last reported) and every tick
- *   shows the seconds left to it, so late ticks or a trip to the background
- *   never slow it down.
- * - Saves never overlap: a change made while a save is in flight is sent when
- *   that save ends, so an older list never lands after a newer one. A failed
- *   save is tried again a few seconds later until the service holds the
- *   latest answers; a save skipped during a submission runs if it fails. A
- *   refusal that waiting does not mend (a lasting 4xx) is shown once, and
- *   its retries back off to a minute apart.
+ * - The countdown runs on the service's clock, so late ticks or a trip to
+ *   the background never slow it down.
+ * - Saves never overlap, a failed save is tried again until the service
+ *   holds the latest answers, and a save skipped during a submission runs
+ *   if it fails (see `AttemptAutosave`).
  * - Going to the background sends a change still waiting for its save at
  *   once: timers sleep there, and the process may be killed.
- * - While a submission is on its way the answers are inert (`canAnswer`):
+ * - While a submission is on its way (phase "sending") the answers are inert (`canAnswer`):
  *   what the service grades is what the student sees.
  * - However the attempt ends (a result, the service's word that it is
  *   over), the game run stops and the feed reloads afterwards.
@@ -31,23 +35,27 @@
  * step 4 of the start, `leave` at every result and at disposal, and it sees
  * the app's lifecycle and the refused back gestures.
  */
-import { failureStatus } from '../../core/http_errors';
-import { asMap, isMap, unwrapData, type JsonMap } from '../../core/json';
+import { isMap, unwrapData, type JsonMap } from '../../core/json';
 import { ValueNotifier } from '../../core/notifier';
+import { Store } from '../../core/store';
 import type { OverlayHandle } from '../../ui/overlay_host';
-import {
-  fetchQuizResult,
-  postAttemptSave,
-  postAttemptStart,
-  postAttemptSubmit,
-  type QuizAnswer,
-  type QuizFinishedBy,
-} from '../quiz_api';
+import { fetchQuizResult, type QuizAnswer, type QuizFinishedBy } from '../quiz_api';
 import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from '../quiz_errors';
-import { MAX_QUIZ_MINUTES } from '../feed/quiz_feed';
 import type { GameRunFactory, QuizGameRun } from '../game/quiz_game_plug';
-import { readQuizQuestion, type QuizAttemptEntry, type QuizQuestion } from '../quiz_records';
+import { type QuizAttemptEntry, type QuizQuestion } from '../quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
+import {
+  answersPayload,
+  filledKeysOf,
+  type TypedAnswers,
+  withOptionTapped,
+  withRestoredAnswers,
+} from './answer_sheet';
+import { postAttemptSave, postAttemptStart, postAttemptSubmit } from './attempt_api';
+import { AttemptAutosave } from './attempt_autosave';
+import { AttemptCountdown } from './attempt_countdown';
+import { afterFailedSubmission } from './attempt_submission';
+import type { AttemptSaved, AttemptSecurity, AttemptStart, SavedResponse } from './attempt_records';
 
 export const QUIZ_ATTEMPT_TEXTS = {
   finishTitle: 'Tugatasizmi?',
@@ -63,48 +71,11 @@ export const QUIZ_ATTEMPT_TEXTS = {
   saveRefused: "Javoblar saqlanmadi. Internetni tekshiring yoki o'qituvchiga murojaat qiling.",
 } as const;
 
-export const AUTOSAVE_DELAY_MS = 700;
-/** A failed save is tried again after this pause. */
-export const SAVE_RETRY_MS = 3000;
-/** A save the service refused (a 4xx that waiting does not mend) is tried again ever later, at most this far apart. */
-export const SAVE_RETRY_MAX_MS = 60_000;
-/** Pauses before the automatic submission is sent again: 1 s, 2 s, 4 s, then every 8 s. */
-const AUTO_SUBMIT_RETRY_MS = [1000, 2000, 4000, 8000] as const;
-const TICK_MS = 1000;
-/**
- * The longest time left honoured (seconds), as long as the longest quiz the
- * feed shows: more counts as this, so the timer always reads minutes and
- * seconds ("10000:00" at most).
- */
-const MAX_ATTEMPT_SECONDS = MAX_QUIZ_MINUTES * 60;
-
-/** The start answer was not of the expected shape. */
-class StartShapeError extends Error {
-  constructor(key: string) {
-    super(`The start answer's "${key}" has the wrong shape`);
-    this.name = 'StartShapeError';
-  }
-}
-
-/** A number's integer part, or null for anything that is not a finite number. */
-function wholeOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-/** A 4xx that waiting does not mend (a time-out or too many requests does pass). */
-function isLastingRefusal(error: unknown): boolean {
-  const status = failureStatus(error);
-  return status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
-}
-
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
 /** The requests an attempt makes; the real ones by default, scripted ones in tests. */
 export interface QuizAttemptApi {
-  start(attemptToken: string): Promise<JsonMap>;
-  save(attemptToken: string, answers: readonly QuizAnswer[]): Promise<JsonMap>;
+  start(attemptToken: string): Promise<AttemptStart>;
+  save(attemptToken: string, answers: readonly QuizAnswer[]): Promise<AttemptSaved>;
+  /** Resolves with the attempt's result. */
   submit(attemptToken: string, answers: readonly QuizAnswer[], finishedBy: QuizFinishedBy): Promise<JsonMap>;
   fetchResult(quizId: string): Promise<JsonMap>;
 }
@@ -126,13 +97,6 @@ export interface QuizAttemptUi {
   showSnackBar(text: string): void;
   /** "Qat'iy rejimdagi test" with the rules; true only for "Roziman, boshlash". */
   confirmStrictMode(): Promise<boolean>;
-}
-
-/** The start answer's "security" as the lockdown reads it. */
-interface QuizAttemptSecurity {
-  lockdown: boolean;
-  maxViolations: number;
-  autoSubmit: boolean;
 }
 
 /**
@@ -160,7 +124,7 @@ export interface QuizAttemptLockdown {
    * when `security.lockdown` asks for it. Answers false when the start must
    * end here (it has set the state's error text then).
    */
-  setUp(state: QuizAttemptState, security: QuizAttemptSecurity): Promise<boolean>;
+  setUp(state: QuizAttemptState, security: AttemptSecurity): Promise<boolean>;
   /** A result arrived or the screen closes: switch everything off again (may come twice: make it idempotent). */
   leave(state: QuizAttemptState): void;
   /** The app went to the background or came back. */
@@ -194,72 +158,141 @@ export interface QuizAttemptOptions {
   now?: () => number;
 }
 
-type Listener = () => void;
+/** Where the attempt stands; `phase` tells which. */
+type QuizAttemptStage =
+  /** The start, the strict-mode consent and the lockdown set-up. */
+  | { readonly phase: 'loading' }
+  /** The questions are shown (under the lockdown, while the screen is pinned) and take answers. */
+  | { readonly phase: 'answering' }
+  /** A submission is on its way: the answers are inert. */
+  | { readonly phase: 'sending' }
+  /** The attempt is over: the result page replaces the questions. */
+  | { readonly phase: 'done'; readonly result: JsonMap }
+  /**
+   * A failed start, or an attempt the service ended otherwise: the text
+   * shown, and back allowed. `endedByService`: the feed reloads all the same.
+   */
+  | { readonly phase: 'failed'; readonly errorText: string; readonly endedByService: boolean }
+  /** The student declined the strict mode the start answer asked for: the screen closes. */
+  | { readonly phase: 'declined' };
 
-export class QuizAttemptState {
+/** What the attempt screen shows: read with `useStore`, replaced with every change. */
+export interface QuizAttemptSnapshot {
+  readonly stage: QuizAttemptStage;
+  readonly questions: readonly QuizQuestion[];
+  /** Question key → the chosen option indexes (never empty: an emptied set is removed). */
+  readonly chosenOptions: ReadonlyMap<string, ReadonlySet<number>>;
+  /** Keys of the "text" questions whose typed answer is not blank (the text itself is in `textControllerFor`). */
+  readonly typedKeys: ReadonlySet<string>;
+  readonly remainingSeconds: number;
+  /** The countdown runs. */
+  readonly hasCountdown: boolean;
+  /** The game design runs (not given up for the classic test). */
+  readonly gameMode: boolean;
+  readonly gameRun: QuizGameRun | null;
+  // The lockdown's part; its decisions fill it.
+  readonly lockdownOn: boolean;
+  readonly maxViolations: number;
+  readonly violationCount: number;
+  readonly autoSubmit: boolean;
+  readonly pinned: boolean;
+}
+
+/** The service's result once the attempt is over, else null. */
+export function resultOf(snapshot: QuizAttemptSnapshot): JsonMap | null {
+  return snapshot.stage.phase === 'done' ? snapshot.stage.result : null;
+}
+
+/** The text of a failed or ended attempt, else null. */
+export function errorTextOf(snapshot: QuizAttemptSnapshot): string | null {
+  return snapshot.stage.phase === 'failed' ? snapshot.stage.errorText : null;
+}
+
+/** Not loading, not failed and, under the lockdown, on a pinned screen. */
+export function isReady({ stage, lockdownOn, pinned }: QuizAttemptSnapshot): boolean {
+  const shown = stage.phase === 'answering' || stage.phase === 'sending' || stage.phase === 'done';
+  return shown && (!lockdownOn || pinned);
+}
+
+/** The questions take answers: ready, and no submission on its way (it carries the list as it was). */
+export function canAnswer(snapshot: QuizAttemptSnapshot): boolean {
+  return snapshot.stage.phase === 'answering' && isReady(snapshot);
+}
+
+/** Back is allowed once a result exists or the attempt failed. */
+export function canLeave({ stage }: QuizAttemptSnapshot): boolean {
+  return stage.phase === 'done' || stage.phase === 'failed' || stage.phase === 'declined';
+}
+
+/** The attempt is over on the service: the feed reloads when the screen closes. */
+export function feedNeedsReload({ stage }: QuizAttemptSnapshot): boolean {
+  return stage.phase === 'done' || (stage.phase === 'failed' && stage.endedByService);
+}
+
+function isAnswered(snapshot: QuizAttemptSnapshot, { key, type }: QuizQuestion): boolean {
+  if (type === 'text') return snapshot.typedKeys.has(key);
+  return (snapshot.chosenOptions.get(key)?.size ?? 0) > 0;
+}
+
+export function answeredCount(snapshot: QuizAttemptSnapshot): number {
+  return snapshot.questions.filter((q) => isAnswered(snapshot, q)).length;
+}
+
+/** A change of the answers is refused: a submission is on its way, or the attempt is over. */
+function answersClosed({ stage }: QuizAttemptSnapshot): boolean {
+  return stage.phase === 'sending' || stage.phase === 'done' || stage.phase === 'failed';
+}
+
+const EMPTY_SNAPSHOT: QuizAttemptSnapshot = {
+  stage: { phase: 'loading' },
+  questions: [],
+  chosenOptions: new Map(),
+  typedKeys: new Set(),
+  remainingSeconds: 0,
+  hasCountdown: false,
+  gameMode: false,
+  gameRun: null,
+  lockdownOn: false,
+  maxViolations: 3,
+  violationCount: 0,
+  autoSubmit: true,
+  pinned: true,
+};
+
+export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   readonly entry: QuizAttemptEntry;
   readonly attemptToken: string;
   readonly theme: QuizThemeSettings;
   readonly game: QuizGameSettings;
 
-  questions: readonly QuizQuestion[] = [];
-  /** Question key → the chosen option indexes (never empty: an emptied set is removed). */
-  readonly chosenOptions = new Map<string, ReadonlySet<number>>();
-  /** Question key → the typed answer, untrimmed. */
-  readonly textAnswers = new Map<string, string>();
-  /** Question key → the text of its answer field; lives here so that a card scrolled away keeps it. */
-  readonly textControllers = new Map<string, ValueNotifier<string>>();
-  loading = true;
-  submitting = false;
-  /** The student declined the strict mode the start answer asked for: the screen closes. */
-  declined = false;
-  /** The service ended the attempt without a result to show: the feed must reload all the same. */
-  endedByService = false;
-  /** A failed start, or an attempt the service ended otherwise: the text shown, and back allowed. */
-  errorText: string | null = null;
-  result: JsonMap | null = null;
-  remainingSeconds = 0;
-
-  // The lockdown's fields; the lockdown set-up fills them.
-  lockdownOn = false;
-  maxViolations = 3;
-  violationCount = 0;
-  autoSubmit = true;
-  pinned = true;
-
-  gameRun: QuizGameRun | null = null;
-  lastControllerSeconds: number | null = null;
-  fallback = false;
-  savedResponses: unknown[] | null = null;
-  savedAnswers: unknown[] = [];
-
   private readonly api: QuizAttemptApi;
   private readonly ui: QuizAttemptUi;
-  readonly lockdown: QuizAttemptLockdown;
+  private readonly lockdown: QuizAttemptLockdown;
   private readonly createGameRun: GameRunFactory | null;
   private readonly now: () => number;
-  private readonly listeners = new Set<Listener>();
-  private changes = 0;
   private disposed = false;
   private started = false;
 
-  /** When the time is up, on the clock of `now`; null without a countdown. */
-  private endsAt: number | null = null;
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
-  private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The typed answers, untrimmed (the snapshot has only which are filled: typing redraws nothing else). */
+  private typed: TypedAnswers = new Map();
+  /** Question key → the text of its answer field; lives here so that a card scrolled away keeps it. */
+  private readonly textControllers = new Map<string, ValueNotifier<string>>();
+  private savedResponses: readonly SavedResponse[] | null = null;
+  private savedAnswers: readonly (number | null)[] = [];
+  private lastRunSeconds: number | null = null;
+
+  private readonly countdown: AttemptCountdown;
+  private readonly autosave: AttemptAutosave;
   private submitRetryTimer: ReturnType<typeof setTimeout> | null = null;
   private submitRetries = 0;
-  private saving = false;
-  /** Saves refused in a row with a lasting 4xx; each retry waits twice as long, to a bound. */
-  private saveRefusals = 0;
   /** A game that finished without a result: the stored one is being fetched. */
   private endingWithoutResult = false;
-  /** Bumped on every answer change; the service holds `savedVersion`. */
-  private answersVersion = 0;
-  private savedVersion = 0;
   private openDialog: OverlayHandle<boolean> | null = null;
+  /** Ends the subscription to the game run. */
+  private leaveRun: (() => void) | null = null;
 
   constructor(options: QuizAttemptOptions) {
+    super({ ...EMPTY_SNAPSHOT, gameMode: options.game.mode !== 'none' });
     this.entry = options.entry;
     this.attemptToken = options.attemptToken;
     this.theme = options.theme;
@@ -269,98 +302,117 @@ export class QuizAttemptState {
     this.lockdown = options.lockdown ?? NO_LOCKDOWN;
     this.createGameRun = options.createGameRun ?? null;
     this.now = options.now ?? (() => Date.now());
+    this.countdown = new AttemptCountdown({
+      now: this.now,
+      shown: (remainingSeconds) => this.patch({ remainingSeconds }),
+      running: (hasCountdown) => this.patch({ hasCountdown }),
+      timeUp: () => void this.submitAttempt(true),
+    });
+    this.autosave = new AttemptAutosave({
+      maySave: () => !this.disposed && !answersClosed(this.snapshot),
+      send: () => this.api.save(this.attemptToken, this.buildAnswersPayload()),
+      landed: ({ remainingSeconds }) => {
+        if (remainingSeconds !== null && this.result === null) this.countdown.reset(remainingSeconds);
+      },
+      endedBy: (error) => this.saveEnded(error),
+      refusedForGood: (error) => this.ui.showSnackBar(quizErrorText(error, QUIZ_ATTEMPT_TEXTS.saveRefused)),
+    });
   }
 
-  // ---- change notification ----
-
-  /** Calls `listener` after every change; returns the unsubscribe. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  /** Replaces parts of the snapshot, unless the screen is gone. */
+  private patch(change: Partial<QuizAttemptSnapshot>): void {
+    if (this.disposed) return;
+    this.set((current) => ({ ...current, ...change }));
   }
 
-  /** Grows with every change (for `useSyncExternalStore`). */
-  get version(): number {
-    return this.changes;
+  private get snapshot(): QuizAttemptSnapshot {
+    return this.getSnapshot();
   }
+
+  // ---- what the lockdown reads (its `LockdownHost`) ----
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
+  get isGameMode(): boolean {
+    return this.snapshot.gameMode;
+  }
+
+  get result(): JsonMap | null {
+    return resultOf(this.snapshot);
+  }
+
+  get submitting(): boolean {
+    return this.snapshot.stage.phase === 'sending';
+  }
+
+  get errorText(): string | null {
+    return errorTextOf(this.snapshot);
+  }
+
+  get lockdownOn(): boolean {
+    return this.snapshot.lockdownOn;
+  }
+
+  get maxViolations(): number {
+    return this.snapshot.maxViolations;
+  }
+
+  get violationCount(): number {
+    return this.snapshot.violationCount;
+  }
+
+  get autoSubmit(): boolean {
+    return this.snapshot.autoSubmit;
+  }
+
+  get pinned(): boolean {
+    return this.snapshot.pinned;
+  }
+
+  get gameRun(): QuizGameRun | null {
+    return this.snapshot.gameRun;
+  }
+
   /** Takes what the lockdown decided (see `LockdownDecision`) and redraws, unless the screen is gone. */
   applyLockdown(decision: LockdownDecision): void {
-    this.update(() => {
-      if ('lockdownOn' in decision) this.lockdownOn = decision.lockdownOn;
-      if ('errorText' in decision) {
-        this.loading = decision.loading;
-        this.errorText = decision.errorText;
-      }
-      if ('pinned' in decision) this.pinned = decision.pinned;
-      if ('violationCount' in decision) {
-        this.violationCount = decision.violationCount;
-        this.maxViolations = decision.maxViolations;
-      }
-    });
+    if ('lockdownOn' in decision) this.patch({ lockdownOn: decision.lockdownOn });
+    if ('errorText' in decision) this.fail(decision.errorText, false);
+    if ('pinned' in decision) this.patch({ pinned: decision.pinned });
+    if ('violationCount' in decision) {
+      this.patch({ violationCount: decision.violationCount, maxViolations: decision.maxViolations });
+    }
   }
 
-  /** Runs `change` and tells the listeners, unless the screen is gone. */
-  update(change: () => void = () => {}): void {
-    if (this.disposed) return;
-    change();
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+  /** "Ekranni mahkamlash" on the pin panel. */
+  pinScreen(): void {
+    if (!this.disposed) this.lockdown.pinScreen?.(this);
   }
 
-  // ---- what the page reads ----
-
-  get isGameMode(): boolean {
-    return this.game.mode !== 'none' && !this.fallback;
+  private toStage(stage: QuizAttemptStage): void {
+    this.patch({ stage });
   }
 
-  /** Back is allowed once a result exists or the attempt failed. */
-  get canLeave(): boolean {
-    return this.result !== null || this.errorText !== null || this.declined;
-  }
-
-  /** The attempt is over on the service: the feed reloads when the screen closes. */
-  get feedNeedsReload(): boolean {
-    return this.result !== null || this.endedByService;
-  }
-
-  /** The questions take answers: ready, and no submission on its way (it carries the list as it was). */
-  get canAnswer(): boolean {
-    return this.isReady && !this.submitting && this.result === null;
-  }
-
-  /** Not loading, not failed and, under the lockdown, on a pinned screen. */
-  get isReady(): boolean {
-    return !this.loading && this.errorText === null && (!this.lockdownOn || this.pinned);
-  }
-
-  get hasCountdown(): boolean {
-    return this.countdownTimer !== null;
-  }
-
-  isAnswered({ key, type }: QuizQuestion): boolean {
-    if (type === 'text') return (this.textAnswers.get(key) ?? '').trim() !== '';
-    return (this.chosenOptions.get(key)?.size ?? 0) > 0;
-  }
-
-  get answeredCount(): number {
-    return this.questions.filter((q) => this.isAnswered(q)).length;
+  /** The attempt ends with `text` (a failed start or the service's word), unless a result is shown. */
+  private fail(errorText: string, endedByService: boolean): void {
+    if (this.snapshot.stage.phase === 'done') return;
+    this.toStage({ phase: 'failed', errorText, endedByService });
   }
 
   /** The answer field's text of a "text" question, made on first use from the stored answer. */
   textControllerFor(key: string): ValueNotifier<string> {
     let controller = this.textControllers.get(key);
     if (controller === undefined) {
-      controller = new ValueNotifier(this.textAnswers.get(key) ?? '');
+      controller = new ValueNotifier(this.typed.get(key) ?? '');
       this.textControllers.set(key, controller);
     }
     return controller;
+  }
+
+  /** The typed answers as they are (untrimmed), by question key. */
+  typedAnswers(): TypedAnswers {
+    return this.typed;
   }
 
   // ---- start ----
@@ -369,25 +421,9 @@ export class QuizAttemptState {
   async startAttempt(): Promise<void> {
     if (this.started || this.disposed) return;
     this.started = true;
-    let data: JsonMap;
-    let security: QuizAttemptSecurity;
+    let start: AttemptStart;
     try {
-      data = unwrapData(await this.api.start(this.attemptToken));
-      for (const key of ['questions', 'answers']) {
-        if (!isAbsent(data[key]) && !Array.isArray(data[key])) throw new StartShapeError(key);
-      }
-      for (const key of ['remainingSeconds', 'duration']) {
-        if (!isAbsent(data[key]) && wholeOrNull(data[key]) === null) throw new StartShapeError(key);
-      }
-      const rawSecurity = asMap(data.security);
-      if (!isAbsent(rawSecurity.maxViolations) && wholeOrNull(rawSecurity.maxViolations) === null) {
-        throw new StartShapeError('maxViolations');
-      }
-      security = {
-        lockdown: rawSecurity.lockdown === true,
-        maxViolations: wholeOrNull(rawSecurity.maxViolations) ?? 2,
-        autoSubmit: rawSecurity.autoSubmit !== false,
-      };
+      start = await this.api.start(this.attemptToken);
     } catch (error) {
       this.failStart(error);
       return;
@@ -396,12 +432,13 @@ export class QuizAttemptState {
 
     // The feed asks for consent from its entry's flag; the start answer is
     // what turns the lockdown on, so ask here when the entry did not.
+    const { security } = start;
     if (security.lockdown && !this.entry.lockdown) {
       const agreed = await this.ui.confirmStrictMode();
       if (this.disposed) return;
       if (!agreed) {
-        // The screen closes on `declined`.
-        this.update(() => (this.declined = true));
+        // The screen closes on "declined".
+        this.toStage({ phase: 'declined' });
         return;
       }
     }
@@ -416,25 +453,19 @@ export class QuizAttemptState {
     if (this.disposed || this.errorText !== null) return;
     const elapsed = Math.floor(Math.max(0, this.now() - setUpStart) / 1000);
 
-    const minutes = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-    const duration = this.entry.durationMinutes ?? minutes(data.duration) ?? 0;
-    const serviceSeconds = wholeOrNull(data.remainingSeconds);
-    const seconds = (serviceSeconds ?? Math.trunc(duration * 60)) - elapsed;
-    const questions = Array.isArray(data.questions) ? (data.questions as unknown[]) : [];
-    const responses = Array.isArray(data.responses) ? (data.responses as unknown[]) : null;
-    const answers = Array.isArray(data.answers) ? (data.answers as unknown[]) : [];
-
-    this.update(() => {
-      this.questions = questions.filter(isMap).map(readQuizQuestion);
-      this.maxViolations = security.maxViolations;
-      this.autoSubmit = security.autoSubmit;
-      // Keys and positions are those of the questions kept (maps only).
-      if (!this.isGameMode) this.restoreAnswers(this.questions, responses, answers);
-      this.savedResponses = responses;
-      this.savedAnswers = answers;
-      this.loading = false;
-      this.setRemaining(seconds < 1 ? 0 : seconds);
+    const duration = this.entry.durationMinutes ?? start.durationMinutes ?? 0;
+    const seconds = (start.remainingSeconds ?? Math.trunc(duration * 60)) - elapsed;
+    const { questions, responses, answers } = start;
+    this.savedResponses = responses;
+    this.savedAnswers = answers;
+    if (!this.isGameMode) this.restoreAnswers(questions, responses, answers);
+    this.patch({
+      questions,
+      maxViolations: security.maxViolations,
+      autoSubmit: security.autoSubmit,
+      stage: { phase: 'answering' },
     });
+    this.countdown.reset(seconds);
     this.startCountdown();
     if (this.isGameMode && (!this.lockdownOn || this.pinned)) this.startGameRun();
   }
@@ -442,225 +473,85 @@ export class QuizAttemptState {
   private failStart(error: unknown): void {
     if (this.disposed) return;
     if (quizErrorCode(error) === 'TIME_UP') {
-      this.update(() => {
-        this.loading = false;
-      });
+      this.toStage({ phase: 'answering' });
       void this.submitAttempt(true);
       return;
     }
-    this.update(() => {
-      this.loading = false;
-      this.errorText = quizErrorText(error, QUIZ_FALLBACK_TEXTS.start);
-    });
+    this.fail(quizErrorText(error, QUIZ_FALLBACK_TEXTS.start), false);
   }
 
-  /**
-   * Brings back the answers the service holds: "responses" when it is a
-   * list (even an empty one), else the older "answers" (one option index per
-   * question position). Never removes an answer that is already there.
-   */
-  restoreAnswers(
+  /** Brings back the answers the service holds (see `withRestoredAnswers`); the answer fields show them. */
+  private restoreAnswers(
     questions: readonly QuizQuestion[],
-    responses: readonly unknown[] | null,
-    answers: readonly unknown[],
+    responses: readonly SavedResponse[] | null,
+    answers: readonly (number | null)[],
   ): void {
-    if (responses !== null) {
-      for (const element of responses) {
-        if (!isMap(element)) continue;
-        const id = element.questionId;
-        const key =
-          typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
-        if (key === '') continue;
-        const indexes = Array.isArray(element.optionIndexes) ? element.optionIndexes : [];
-        const chosen = new Set<number>();
-        for (const value of indexes) {
-          const n = wholeOrNull(value);
-          if (n !== null && n >= 0) chosen.add(n);
-        }
-        if (chosen.size > 0) this.chosenOptions.set(key, chosen);
-        if (typeof element.text === 'string' && element.text.trim() !== '')
-          this.textAnswers.set(key, element.text);
-      }
-    } else {
-      const count = Math.min(answers.length, questions.length);
-      for (let i = 0; i < count; i++) {
-        const n = wholeOrNull(answers[i]);
-        if (n === null || (answers[i] as number) < 0) continue;
-        this.chosenOptions.set(questions[i]!.key, new Set([n]));
-      }
-    }
+    const sheet = withRestoredAnswers(
+      { chosen: this.snapshot.chosenOptions, typed: this.typed },
+      questions,
+      responses,
+      answers,
+    );
+    this.typed = sheet.typed;
     questions.forEach(({ key, type }) => {
       if (type !== 'text') return;
       this.textControllers.delete(key);
-      this.textControllers.set(key, new ValueNotifier(this.textAnswers.get(key) ?? ''));
+      this.textControllers.set(key, new ValueNotifier(this.typed.get(key) ?? ''));
     });
+    this.patch({ chosenOptions: sheet.chosen, typedKeys: filledKeysOf(this.typed) });
   }
 
   // ---- answers ----
 
   /** A tap on an option: toggles it in a "multi" question, replaces the choice otherwise. */
   chooseOption(key: string, index: number, multi: boolean): void {
-    if (this.result !== null || this.errorText !== null || this.submitting || this.disposed) return;
-    this.update(() => {
-      if (multi) {
-        const next = new Set(this.chosenOptions.get(key) ?? []);
-        if (next.has(index)) next.delete(index);
-        else next.add(index);
-        if (next.size === 0) this.chosenOptions.delete(key);
-        else this.chosenOptions.set(key, next);
-      } else {
-        this.chosenOptions.set(key, new Set([index]));
-      }
-      this.answersVersion += 1;
-    });
-    this.scheduleAutosave();
+    if (answersClosed(this.snapshot) || this.disposed) return;
+    this.patch({ chosenOptions: withOptionTapped(this.snapshot.chosenOptions, key, index, multi) });
+    this.autosave.changed();
   }
 
   /** Every keystroke of an answer field; redraws only when the answer turns empty or not. */
   setTextAnswer(key: string, text: string): void {
-    if (this.result !== null || this.errorText !== null || this.submitting || this.disposed) return;
-    const wasEmpty = (this.textAnswers.get(key) ?? '').trim() === '';
-    this.textAnswers.set(key, text);
-    this.answersVersion += 1;
-    const controller = this.textControllerFor(key);
-    controller.value = text;
-    if (wasEmpty !== (text.trim() === '')) this.update();
-    this.scheduleAutosave();
+    if (answersClosed(this.snapshot) || this.disposed) return;
+    const wasEmpty = (this.typed.get(key) ?? '').trim() === '';
+    this.typed = new Map(this.typed).set(key, text);
+    this.textControllerFor(key).value = text;
+    if (wasEmpty !== (text.trim() === '')) this.patch({ typedKeys: filledKeysOf(this.typed) });
+    this.autosave.changed();
   }
 
   /** The answered questions in order, in the wire form of the save and the submission. */
   buildAnswersPayload(): QuizAnswer[] {
-    const answers: QuizAnswer[] = [];
-    this.questions.forEach(({ key, type }) => {
-      if (type === 'text') {
-        const text = (this.textAnswers.get(key) ?? '').trim();
-        if (text !== '') answers.push({ questionId: key, text });
-        return;
-      }
-      const chosen = this.chosenOptions.get(key);
-      if (chosen !== undefined && chosen.size > 0) {
-        answers.push({ questionId: key, optionIndexes: [...chosen].sort((a, b) => a - b) });
-      }
-    });
-    return answers;
+    return answersPayload(this.snapshot.questions, this.snapshot.chosenOptions, this.typed);
   }
 
-  // ---- countdown ----
-
-  private setRemaining(seconds: number): void {
-    this.remainingSeconds = Number.isNaN(seconds) ? 0 : Math.min(MAX_ATTEMPT_SECONDS, seconds);
-    this.endsAt = this.now() + this.remainingSeconds * 1000;
-  }
-
-  /** Takes the service's count of seconds left; the countdown goes on from there. */
-  private takeServiceSeconds(seconds: number): void {
-    this.update(() => this.setRemaining(Math.max(0, seconds)));
-  }
-
-  startCountdown(): void {
-    this.stopCountdown();
-    if (this.remainingSeconds <= 0 || this.result !== null || this.endsAt === null || this.disposed) return;
-    this.countdownTimer = setInterval(() => this.tick(), TICK_MS);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
-  }
-
-  /** One tick: the whole seconds left to the end, and the automatic submission at 0. */
-  tick(): void {
-    if (this.countdownTimer === null || this.endsAt === null || this.disposed) return;
-    const left = Math.ceil((this.endsAt - this.now()) / 1000);
-    if (left >= 1) {
-      if (left !== this.remainingSeconds) this.update(() => (this.remainingSeconds = left));
-      return;
-    }
-    this.stopCountdown();
-    this.update(() => (this.remainingSeconds = 0));
-    void this.submitAttempt(true);
+  private startCountdown(): void {
+    if (this.result === null && !this.disposed) this.countdown.start();
   }
 
   // ---- autosave ----
 
-  scheduleAutosave(): void {
-    if (this.disposed) return;
-    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
-    this.autosaveTimer = setTimeout(() => {
-      this.autosaveTimer = null;
-      void this.autosaveAnswers();
-    }, AUTOSAVE_DELAY_MS);
-  }
-
-  private retrySaveLater(): void {
-    if (this.autosaveTimer !== null || this.disposed) return;
-    const delay = Math.min(SAVE_RETRY_MS * 2 ** Math.max(0, this.saveRefusals - 1), SAVE_RETRY_MAX_MS);
-    this.autosaveTimer = setTimeout(() => {
-      this.autosaveTimer = null;
-      void this.autosaveAnswers();
-    }, delay);
-  }
-
-  /** Sends a change still waiting for its save now (the app is going to the background). */
-  private flushSave(): void {
-    if (this.disposed || this.result !== null || this.submitting) return;
-    const waiting = this.autosaveTimer !== null;
-    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
-    this.autosaveTimer = null;
-    if (waiting || this.answersVersion > this.savedVersion) void this.autosaveAnswers();
-  }
-
-  /**
-   * Sends the whole answers list. One save at a time: a save asked for
-   * while one is in flight goes when that one ends; skipped while a
-   * submission is in flight (that carries the answers).
-   */
-  async autosaveAnswers(): Promise<void> {
-    if (this.disposed || this.result !== null || this.submitting || this.errorText !== null) return;
-    if (this.saving) return;
-    this.saving = true;
-    const version = this.answersVersion;
-    try {
-      const answer = await this.api.save(this.attemptToken, this.buildAnswersPayload());
-      if (this.disposed) return;
-      this.saveRefusals = 0;
-      this.savedVersion = Math.max(this.savedVersion, version);
-      // Only the top level: a "remainingSeconds" inside "data" is not the service's clock.
-      const seconds = wholeOrNull(answer.remainingSeconds);
-      if (seconds !== null && this.result === null) this.takeServiceSeconds(seconds);
-    } catch (error) {
-      if (this.disposed) return;
-      const code = quizErrorCode(error);
-      if (code === 'TIME_UP') {
-        this.stopCountdown();
-        void this.submitAttempt(true);
-        return;
-      }
-      // Submitted elsewhere (another phone) or closed: saving again cannot help.
-      if ((code === 'SUBMITTED' || code === 'CLOSED') && !this.submitting && this.result === null) {
-        this.stopTimers();
-        void this.endWithServiceResult(error);
-        return;
-      }
-      if (isLastingRefusal(error)) {
-        // Waiting will not mend it: say so once, and ask again ever more rarely.
-        if (this.saveRefusals === 0)
-          this.ui.showSnackBar(quizErrorText(error, QUIZ_ATTEMPT_TEXTS.saveRefused));
-        this.saveRefusals += 1;
-      }
-      this.retrySaveLater();
-      return;
-    } finally {
-      this.saving = false;
+  /** A save refused in a way saving again cannot mend: answers whether the attempt ends on it. */
+  private saveEnded(error: unknown): boolean {
+    const code = quizErrorCode(error);
+    if (code === 'TIME_UP') {
+      this.countdown.stop();
+      void this.submitAttempt(true);
+      return true;
     }
-    // A change made during the save, whose own timer found it in flight.
-    if (this.answersVersion > this.savedVersion && this.autosaveTimer === null) void this.autosaveAnswers();
+    // Submitted elsewhere (another phone) or closed: saving again cannot help.
+    if ((code === 'SUBMITTED' || code === 'CLOSED') && !this.submitting && this.result === null) {
+      this.stopTimers();
+      void this.endWithServiceResult(error);
+      return true;
+    }
+    return false;
   }
 
   // ---- submission ----
 
   private askToFinish(): Promise<boolean> {
-    const unanswered = this.questions.length - this.answeredCount;
+    const unanswered = this.snapshot.questions.length - answeredCount(this.snapshot);
     if (!this.isGameMode && unanswered <= 0) return Promise.resolve(true);
     const dialog = this.isGameMode ? this.ui.confirmFinishGame() : this.ui.confirmFinish(unanswered);
     this.openDialog = dialog;
@@ -690,10 +581,9 @@ export class QuizAttemptState {
       if (!go || this.disposed || this.submitting || this.result !== null) return;
     }
     this.closeDialog();
-    this.update(() => (this.submitting = true));
-    this.stopCountdown();
-    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
-    this.autosaveTimer = null;
+    this.toStage({ phase: 'sending' });
+    this.countdown.stop();
+    this.autosave.cancel();
     if (auto) this.gameRun?.stopTimers();
     await this.sendSubmission(auto ? 'timeout' : 'student');
   }
@@ -710,40 +600,34 @@ export class QuizAttemptState {
     }
     if (this.disposed) return;
     this.gameRun?.stopTimers();
-    this.showResult(unwrapData(answer));
+    this.showResult(answer);
   }
 
   private async submissionFailed(error: unknown, finishedBy: QuizFinishedBy): Promise<void> {
-    const code = quizErrorCode(error);
-    if (code === 'SUBMITTED' || code === 'CLOSED') {
-      await this.endWithServiceResult(error);
-      return;
+    const step = afterFailedSubmission(error, finishedBy, this.submitRetries);
+    switch (step.kind) {
+      case 'ended':
+        // The service closed the attempt: its stored result, else its word.
+        await this.endWithServiceResult(error);
+        return;
+      case 'asTimeout':
+        this.countdown.stop();
+        await this.sendSubmission('timeout');
+        return;
+      case 'again':
+        this.submitRetries += 1;
+        this.submitRetryTimer = setTimeout(() => {
+          this.submitRetryTimer = null;
+          if (!this.disposed && this.result === null) void this.sendSubmission('timeout');
+        }, step.afterMs);
+        return;
+      case 'reopen':
+        this.toStage({ phase: 'answering' });
+        this.ui.showSnackBar(quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit));
+        // The time keeps running, and what the submission did not take is saved.
+        this.startCountdown();
+        if (this.autosave.hasUnsaved) this.autosave.schedule();
     }
-    if (code === 'TIME_UP' && finishedBy === 'student') {
-      this.stopCountdown();
-      await this.sendSubmission('timeout');
-      return;
-    }
-    if (code === 'TIME_UP') {
-      // The service closed the attempt itself: its stored result, else its word.
-      await this.endWithServiceResult(error);
-      return;
-    }
-    const status = failureStatus(error);
-    if (finishedBy === 'timeout' && (status === null || status >= 500)) {
-      const delay = AUTO_SUBMIT_RETRY_MS[Math.min(this.submitRetries, AUTO_SUBMIT_RETRY_MS.length - 1)];
-      this.submitRetries += 1;
-      this.submitRetryTimer = setTimeout(() => {
-        this.submitRetryTimer = null;
-        if (!this.disposed && this.result === null) void this.sendSubmission('timeout');
-      }, delay);
-      return;
-    }
-    this.update(() => (this.submitting = false));
-    this.ui.showSnackBar(quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit));
-    // The time keeps running, and what the submission did not take is saved.
-    this.startCountdown();
-    if (this.answersVersion > this.savedVersion) this.scheduleAutosave();
   }
 
   /**
@@ -773,11 +657,7 @@ export class QuizAttemptState {
     }
     this.stopTimers();
     this.gameRun?.stopTimers();
-    this.update(() => {
-      this.submitting = false;
-      this.endedByService = true;
-      this.errorText = refusalText ?? quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit);
-    });
+    this.fail(refusalText ?? quizErrorText(error, QUIZ_FALLBACK_TEXTS.submit), true);
     this.lockdown.leave(this);
   }
 
@@ -788,31 +668,26 @@ export class QuizAttemptState {
     // However the attempt ended, no game request goes out behind the result page.
     this.gameRun?.stopTimers();
     this.closeDialog();
-    this.update(() => {
-      this.result = result;
-      this.submitting = false;
-    });
+    this.toStage({ phase: 'done', result });
     this.lockdown.leave(this);
   }
 
   private stopTimers(): void {
-    this.stopCountdown();
-    for (const timer of [this.autosaveTimer, this.submitRetryTimer]) if (timer !== null) clearTimeout(timer);
-    this.autosaveTimer = null;
+    this.countdown.stop();
+    this.autosave.cancel();
+    if (this.submitRetryTimer !== null) clearTimeout(this.submitRetryTimer);
     this.submitRetryTimer = null;
   }
 
   // ---- game design ----
 
+  /** Starts the game run (after the start, or once the screen is pinned under the lockdown). */
   startGameRun(): void {
     if (this.disposed || this.gameRun !== null || this.result !== null) return;
     const create = this.createGameRun;
     if (create === null) {
       // No game is built into this app: the quiz runs as a classic test.
-      this.update(() => {
-        this.fallback = true;
-        this.restoreAnswers(this.questions, this.savedResponses, this.savedAnswers);
-      });
+      this.giveUpGame();
       return;
     }
     const controller = create({
@@ -821,24 +696,23 @@ export class QuizAttemptState {
       onNotGame: () => this.fallBackToClassic(),
       onTimeUp: () => void this.submitAttempt(true),
     });
-    controller.addListener(this.onGameRunChanged);
-    this.update(() => (this.gameRun = controller));
+    this.leaveRun = controller.subscribe(this.onGameRunChanged);
+    this.patch({ gameRun: controller });
     void controller.loadNextQuestion();
   }
 
-  readonly onGameRunChanged = (): void => {
+  private readonly onGameRunChanged = (): void => {
     const controller = this.gameRun;
     if (controller === null || this.disposed || this.result !== null) return;
-    const seconds = controller.remainingSeconds;
-    if (seconds !== null && seconds !== this.lastControllerSeconds) {
-      this.update(() => {
-        this.setRemaining(Math.max(0, seconds));
-        this.lastControllerSeconds = seconds;
-      });
-      if (this.countdownTimer === null) this.startCountdown();
+    const run = controller.getSnapshot();
+    const seconds = run.remainingSeconds;
+    if (seconds !== null && seconds !== this.lastRunSeconds) {
+      this.lastRunSeconds = seconds;
+      this.countdown.reset(seconds);
+      if (!this.countdown.isRunning) this.startCountdown();
     }
-    if (controller.phase === 'finished') {
-      if (controller.result !== null) this.showResult(controller.result);
+    if (run.phase === 'finished') {
+      if (run.result !== null) this.showResult(run.result);
       else if (!this.endingWithoutResult) {
         // "finished" without a result: the stored one, never a made-up 0 %.
         this.endingWithoutResult = true;
@@ -848,18 +722,26 @@ export class QuizAttemptState {
     }
   };
 
+  private stopFollowingRun(): void {
+    this.leaveRun?.();
+    this.leaveRun = null;
+  }
+
   /** The service refused game design for this attempt: the classic test with the same countdown. */
-  fallBackToClassic(): void {
+  private fallBackToClassic(): void {
     const controller = this.gameRun;
     if (this.disposed || controller === null) return;
-    controller.removeListener(this.onGameRunChanged);
-    this.update(() => {
-      this.fallback = true;
-      this.gameRun = null;
-      this.restoreAnswers(this.questions, this.savedResponses, this.savedAnswers);
-    });
+    this.stopFollowingRun();
+    this.patch({ gameRun: null });
+    this.giveUpGame();
     // The controller may still be running the call that reported "NOT_GAME".
     setTimeout(() => controller.dispose(), 0);
+  }
+
+  /** The quiz goes on as a classic test: the answers the service holds come back. */
+  private giveUpGame(): void {
+    this.patch({ gameMode: false });
+    this.restoreAnswers(this.snapshot.questions, this.savedResponses, this.savedAnswers);
   }
 
   // ---- the app and the back gesture ----
@@ -869,10 +751,10 @@ export class QuizAttemptState {
     if (event === 'resumed') {
       this.gameRun?.resumeAfterBackground();
       // Timers slept while the app was away: show the time left now.
-      this.tick();
+      this.countdown.tick();
     } else {
       // Timers sleep in the background and the process may be killed there.
-      this.flushSave();
+      this.autosave.flush();
     }
     this.lockdown.onAppEvent(this, event);
   }
@@ -887,14 +769,15 @@ export class QuizAttemptState {
     if (this.disposed) return;
     this.lockdown.leave(this);
     this.disposed = true;
+    this.autosave.dispose();
     this.stopTimers();
     this.closeDialog();
     const controller = this.gameRun;
     if (controller !== null) {
-      controller.removeListener(this.onGameRunChanged);
+      this.stopFollowingRun();
       controller.dispose();
     }
     this.textControllers.clear();
-    this.listeners.clear();
+    this.dropListeners();
   }
 }

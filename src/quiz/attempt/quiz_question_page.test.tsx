@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { quietAttemptUi } from '../../../test/support/quiz_attempt_ui';
 import { RAW_VALUE, shownTexts } from '../../../test/support/shown_texts';
 import type { JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
-import { QuizAttemptState, type QuizAttemptApi } from './quiz_attempt_state';
+import { answeredCount, type QuizAttemptApi, QuizAttemptState } from './quiz_attempt_state';
+import { useStore } from '../../core/store';
+import { readAttemptStart } from './attempt_records';
 import { finishLabelOf, formatTimer, QuizQuestionPage } from './quiz_question_page';
 import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './quiz_settings';
 import { readQuizAttemptEntry } from '../quiz_records';
@@ -15,10 +16,7 @@ const states: QuizAttemptState[] = [];
 
 /** The page, redrawn on every change of the state as the attempt screen does. */
 function Page({ state }: { state: QuizAttemptState }) {
-  useSyncExternalStore(
-    (cb) => state.subscribe(cb),
-    () => state.version,
-  );
+  useStore(state);
   return <QuizQuestionPage state={state} />;
 }
 afterEach(() => {
@@ -32,8 +30,8 @@ async function showPage(
   data: JsonMap = {},
 ): Promise<QuizAttemptState> {
   const api: QuizAttemptApi = {
-    start: async () => ({ data: { questions, ...data } }),
-    save: async () => ({}),
+    start: async () => readAttemptStart({ data: { questions, ...data } }),
+    save: async () => ({ remainingSeconds: null }),
     submit: async () => ({ data: {} }),
     fetchResult: async () => ({}),
   };
@@ -97,7 +95,7 @@ describe('the question page', () => {
     expect(screen.getByText('Tugatish (0/3)')).toBeTruthy();
     fireEvent.press(within(cards[0]).getByTestId('quiz-option-1'));
     expect(screen.getByText('Tugatish (1/3)')).toBeTruthy();
-    expect(state.answeredCount).toBe(1);
+    expect(answeredCount(state.getSnapshot())).toBe(1);
     expect(shownTexts(screen.toJSON() as never).join(' ')).not.toMatch(RAW_VALUE);
   });
 
@@ -120,7 +118,7 @@ describe('the question page', () => {
       { remainingSeconds: 59 },
     );
     expect(screen.queryByTestId('quiz-timer')).toBeNull();
-    expect(state.hasCountdown).toBe(true);
+    expect(state.getSnapshot().hasCountdown).toBe(true);
     expect(screen.getByText('Tugatish')).toBeTruthy();
   });
 

@@ -4,7 +4,7 @@
  * either every question as a card with the finish button at the bottom
  * (test mode) or the game's question view. Its look follows the quiz's
  * design through the attempt's skin; the classic skin keeps the app's
- * colours. Everything it shows comes from `QuizAttemptState`.
+ * colours. Everything it shows comes from the snapshot of `QuizAttemptState`.
  */
 import { memo, useContext, useMemo } from 'react';
 import {
@@ -23,12 +23,13 @@ import { useNotifierValue } from '../../core/notifier';
 import { material, scale } from '../../ui/colors';
 import { Icon, type IconName } from '../../ui/icons';
 import { palette } from '../../ui/palette';
-import { fontSizes, themeStyles, spacing } from '../../ui/theme';
+import { fontSizes, spacing, themeStyles } from '../../ui/theme';
 import { withAlpha } from '../../ui/views';
 import { QuestionImage } from './question_image';
-import type { QuizAttemptState } from './quiz_attempt_state';
 import type { QuizQuestion } from '../quiz_records';
 import type { QuizGameDesign } from '../game/quiz_game_plug';
+import { useStore } from '../../core/store';
+import { answeredCount, canAnswer, errorTextOf, isReady, type QuizAttemptState } from './quiz_attempt_state';
 import { QuizOptionsView } from './quiz_options_view';
 import { colorAt, resolveQuizSkin, shadowStyleOf, textStyleOf, type QuizSkin } from '../skin/quiz_skin';
 import { ScaledText, TextScaleBox, textScaleFactorOf, useQuizTextScale } from './text_scale';
@@ -76,7 +77,8 @@ export function QuizQuestionPage({ state, gameView = null }: QuizQuestionPagePro
   const classic = skin.mode === 'classic';
   const background = classic ? themeStyles.page.backgroundColor : skin.background;
   const factor = textScaleFactorOf(state.theme.fontSize);
-  const testMode = !state.isGameMode;
+  const view = useStore(state);
+  const testMode = !view.gameMode;
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID="quiz-attempt">
       <AttemptAppBar state={state} skin={skin} background={classic ? palette.white : skin.background} />
@@ -86,7 +88,7 @@ export function QuizQuestionPage({ state, gameView = null }: QuizQuestionPagePro
           <PageBody state={state} skin={skin} gameView={gameView} />
         </TextScaleBox>
       </View>
-      {testMode && state.isReady && <FinishBar state={state} skin={skin} />}
+      {testMode && isReady(view) && <FinishBar state={state} skin={skin} />}
     </View>
   );
 }
@@ -102,26 +104,28 @@ function AttemptAppBar({
 }) {
   const insets = useContext(SafeAreaInsetsContext);
   const title = state.entry.title === '' ? QUESTION_PAGE_TEXTS.defaultTitle : state.entry.title;
-  const seconds = state.remainingSeconds;
+  const view = useStore(state);
+  const seconds = view.remainingSeconds;
+  const submitting = view.stage.phase === 'sending';
   return (
     <View style={[styles.bar, { backgroundColor: background, paddingTop: (insets?.top ?? 0) + spacing.sm }]}>
       <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
       <View style={styles.barActions}>
-        {state.lockdownOn && <ViolationChip count={state.violationCount} max={state.maxViolations} />}
+        {view.lockdownOn && <ViolationChip count={view.violationCount} max={view.maxViolations} />}
         {seconds > 0 && state.theme.showTimer && <TimerChip seconds={seconds} accent={skin.accent} />}
-        {state.isGameMode && state.isReady && (
+        {view.gameMode && isReady(view) && (
           <Pressable
             testID="quiz-game-finish"
             accessibilityRole="button"
             accessibilityLabel={QUESTION_PAGE_TEXTS.finish}
-            disabled={state.submitting}
+            disabled={submitting}
             hitSlop={8}
             style={styles.flagButton}
             onPress={() => void state.submitAttempt()}
           >
-            {state.submitting ? (
+            {submitting ? (
               <ActivityIndicator size="small" color={skin.accent} />
             ) : (
               <Icon name="flag" size={22} color={skin.accent} />
@@ -155,11 +159,12 @@ function ViolationChip({ count, max }: { count: number; max: number }) {
 }
 
 function ProgressBar({ state, skin }: { state: QuizAttemptState; skin: QuizSkin }) {
-  const total = state.questions.length;
+  const view = useStore(state);
+  const total = view.questions.length;
   const shown =
-    skin.mode !== 'classic' && !state.isGameMode && state.theme.showProgress && state.isReady && total > 0;
+    skin.mode !== 'classic' && !view.gameMode && state.theme.showProgress && isReady(view) && total > 0;
   if (!shown) return null;
-  const fraction = Math.min(1, state.answeredCount / total);
+  const fraction = Math.min(1, answeredCount(view) / total);
   const height = skin.mode === 'kids' ? 8 : 4;
   return (
     <View
@@ -183,25 +188,27 @@ function PageBody({
   gameView: QuizQuestionPageProps['gameView'];
 }) {
   const spinnerColor = skin.mode === 'classic' ? palette.primary : skin.accent;
-  if (state.loading) {
+  const view = useStore(state);
+  const errorText = errorTextOf(view);
+  if (view.stage.phase === 'loading' || view.stage.phase === 'declined') {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" color={spinnerColor} testID="quiz-attempt-loading" />
       </View>
     );
   }
-  if (state.errorText !== null) {
+  if (errorText !== null) {
     return (
       <View style={styles.centred}>
         <ScaledText style={styles.errorText} testID="quiz-attempt-error">
-          {state.errorText}
+          {errorText}
         </ScaledText>
       </View>
     );
   }
-  if (state.lockdownOn && !state.pinned) return <PinPanel state={state} />;
-  if (state.isGameMode) {
-    const run = state.gameRun;
+  if (view.lockdownOn && !view.pinned) return <PinPanel state={state} />;
+  if (view.gameMode) {
+    const run = view.gameRun;
     const View_ = gameView;
     if (run === null || View_ === null || View_ === undefined) {
       return (
@@ -226,7 +233,7 @@ function PinPanel({ state }: { state: QuizAttemptState }) {
       <Pressable
         accessibilityRole="button"
         style={[themeStyles.button, styles.pinButton]}
-        onPress={() => state.lockdown.pinScreen?.(state)}
+        onPress={() => state.pinScreen()}
       >
         <Icon name="lock" size={18} color={palette.white} />
         <Text style={[themeStyles.buttonLabel, styles.buttonGap]}>{QUESTION_PAGE_TEXTS.pinButton}</Text>
@@ -237,12 +244,13 @@ function PinPanel({ state }: { state: QuizAttemptState }) {
 
 function QuestionList({ state, skin }: { state: QuizAttemptState; skin: QuizSkin }) {
   const kids = skin.mode === 'kids';
+  const view = useStore(state);
   return (
     <FlatList
       testID="quiz-questions"
-      data={state.questions}
-      // A new list on every change of the state, so the cards follow it.
-      extraData={state.version}
+      data={view.questions}
+      // A new snapshot on every change of the state, so the cards follow it.
+      extraData={view}
       keyExtractor={(q) => q.key}
       renderItem={({ item, index }) => (
         <QuestionCard
@@ -250,8 +258,8 @@ function QuestionList({ state, skin }: { state: QuizAttemptState; skin: QuizSkin
           skin={skin}
           question={item}
           position={index}
-          chosen={state.chosenOptions.get(item.key)}
-          ready={state.canAnswer}
+          chosen={view.chosenOptions.get(item.key)}
+          ready={canAnswer(view)}
         />
       )}
       ItemSeparatorComponent={kids ? KidsGap : CardGap}
@@ -409,7 +417,7 @@ function TextAnswer({
   const controller = state.textControllerFor(questionKey);
   const value = useNotifierValue(controller);
   const scale = useQuizTextScale() ?? 1;
-  const editable = state.canAnswer;
+  const editable = canAnswer(useStore(state));
   return (
     <TextInput
       testID={`quiz-text-${questionKey}`}
@@ -440,7 +448,9 @@ function FinishBar({ state, skin }: { state: QuizAttemptState; skin: QuizSkin })
   const insets = useContext(SafeAreaInsetsContext);
   const kids = skin.mode === 'kids';
   const classic = skin.mode === 'classic';
-  const label = finishLabelOf(kids, state.theme.showProgress, state.answeredCount, state.questions.length);
+  const view = useStore(state);
+  const submitting = view.stage.phase === 'sending';
+  const label = finishLabelOf(kids, state.theme.showProgress, answeredCount(view), view.questions.length);
   const look: ViewStyle = classic
     ? {}
     : {
@@ -453,14 +463,14 @@ function FinishBar({ state, skin }: { state: QuizAttemptState; skin: QuizSkin })
       <Pressable
         testID="quiz-finish"
         accessibilityRole="button"
-        accessibilityState={{ disabled: state.submitting, busy: state.submitting }}
-        aria-disabled={state.submitting}
-        aria-busy={state.submitting}
-        disabled={state.submitting}
+        accessibilityState={{ disabled: submitting, busy: submitting }}
+        aria-disabled={submitting}
+        aria-busy={submitting}
+        disabled={submitting}
         style={({ pressed }) => [themeStyles.button, look, pressed && styles.pressed]}
         onPress={() => void state.submitAttempt()}
       >
-        {state.submitting ? (
+        {submitting ? (
           <ActivityIndicator size="small" color={palette.white} />
         ) : (
           <Icon name="checkCircle" size={20} color={palette.white} />

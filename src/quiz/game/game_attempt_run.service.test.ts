@@ -16,8 +16,16 @@ import { waitUntil } from '../../../test/support/wait_until';
 import { resetApiClientForTests } from '../../core/api_client';
 import { saveStudentSession } from '../../core/session_store';
 import { configureSettings } from '../../core/settings';
-import { GamePhase, GameAttemptRun, postGameAnswer, postGameNext } from './game_attempt_run';
-import { postAttemptStart, postAttemptSubmit, postQuizEnter } from '../quiz_api';
+import {
+  GamePhase,
+  GameAttemptRun,
+  postGameAnswer,
+  postGameNext,
+  questionIdOf,
+  secondsLeftOf,
+} from './game_attempt_run';
+import { postQuizEnter } from '../quiz_api';
+import { postAttemptStart, postAttemptSubmit } from '../attempt/attempt_api';
 import { readQuizQuestion } from '../quiz_records';
 import { asMap } from '../../core/json';
 
@@ -69,7 +77,10 @@ function play(game: GameQuiz) {
   );
   controllers.push(c);
   const reached = (phase: GamePhase, id = '') =>
-    waitUntil(() => c.phase === phase && (id === '' || c.currentQuestionId === id), `${phase} ${id}`);
+    waitUntil(
+      () => c.getSnapshot().phase === phase && (id === '' || questionIdOf(c.getSnapshot()) === id),
+      `${phase} ${id}`,
+    );
   return { c, onNotGame, onTimeUp, reached };
 }
 
@@ -80,18 +91,23 @@ describe('a game against the service', () => {
     const { c, reached } = play(quiz({}));
     void c.loadNextQuestion();
     await reached(GamePhase.question, 'a');
-    expect([c.index, c.total, c.livesLeft, c.score]).toEqual([1, 3, 2, 0]);
+    expect([
+      c.getSnapshot().index,
+      c.getSnapshot().total,
+      c.getSnapshot().livesLeft,
+      c.getSnapshot().score,
+    ]).toEqual([1, 3, 2, 0]);
     c.chooseOption(1);
     void c.submitAnswer();
     await reached(GamePhase.feedback);
-    expect(c.feedback).toMatchObject({ correct: true, pointsEarned: 100, lifeLost: false });
-    expect([c.score, c.streak, c.popCounter]).toEqual([100, 1, 1]);
+    expect(c.getSnapshot().feedback).toMatchObject({ correct: true, pointsEarned: 100, lifeLost: false });
+    expect([c.getSnapshot().score, c.getSnapshot().streak, c.getSnapshot().popCounter]).toEqual([100, 1, 1]);
 
     await reached(GamePhase.question, 'b');
     c.chooseOption(0);
     void c.submitAnswer();
     await reached(GamePhase.feedback);
-    expect(c.feedback).toMatchObject({
+    expect(c.getSnapshot().feedback).toMatchObject({
       correct: false,
       lifeLost: true,
       correctOptionIndexes: new Set([0, 2]),
@@ -101,9 +117,14 @@ describe('a game against the service', () => {
     c.setTypedAnswer(' Samarqand ');
     void c.submitAnswer();
     await reached(GamePhase.feedback);
-    expect(c.livesLeft).toBe(0);
+    expect(c.getSnapshot().livesLeft).toBe(0);
     await reached(GamePhase.finished);
-    expect(c.result).toMatchObject({ finishedBy: 'lives', gamePoints: 100, maxStreak: 1, correctCount: 1 });
+    expect(c.getSnapshot().result).toMatchObject({
+      finishedBy: 'lives',
+      gamePoints: 100,
+      maxStreak: 1,
+      correctCount: 1,
+    });
     expect(answerBodies()).toEqual([
       { attemptToken: 'att-1', protocol: 2, questionId: 'a', optionIndexes: [1] },
       { attemptToken: 'att-1', protocol: 2, questionId: 'b', optionIndexes: [0] },
@@ -119,10 +140,10 @@ describe('a game against the service', () => {
     const { c, reached } = play(quiz({ mode: 'speed', questionSeconds: 1, durationSeconds: 600 }));
     void c.loadNextQuestion();
     await reached(GamePhase.question, 'a');
-    expect([c.secondsLeft, c.remainingSeconds]).toEqual([1, 600]);
+    expect([secondsLeftOf(c.getSnapshot()), c.getSnapshot().remainingSeconds]).toEqual([1, 600]);
     serviceClock += 1000;
     await reached(GamePhase.feedback);
-    expect(c.feedback).toMatchObject({ correct: false, timedOut: true, submitted: new Set() });
+    expect(c.getSnapshot().feedback).toMatchObject({ correct: false, timedOut: true, submitted: new Set() });
     expect(answerBodies()).toEqual([
       { attemptToken: 'att-1', protocol: 2, questionId: 'a', optionIndexes: [] },
     ]);
@@ -137,15 +158,19 @@ describe('a game against the service', () => {
     // Meanwhile another device answered it: the service is on "b".
     await postGameAnswer('att-1', 'a', [1], null);
     await c.resumeAfterBackground();
-    expect([c.currentQuestionId, c.chosenOptions.size, c.streak]).toEqual(['b', 0, 1]);
+    expect([
+      questionIdOf(c.getSnapshot()),
+      c.getSnapshot().chosenOptions.size,
+      c.getSnapshot().streak,
+    ]).toEqual(['b', 0, 1]);
     c.chooseOption(2);
     await c.resumeAfterBackground();
-    expect([c.currentQuestionId, [...c.chosenOptions]]).toEqual(['b', [2]]);
+    expect([questionIdOf(c.getSnapshot()), [...c.getSnapshot().chosenOptions]]).toEqual(['b', [2]]);
     // A stale answer for "a" is refused and the controller reloads "b".
-    c.question = readQuizQuestion({ _id: 'a' }, 0);
+    c['d'].question = readQuizQuestion({ _id: 'a' }, 0);
     await c.submitAnswer();
-    expect(c.currentQuestionId).toBe('b');
-    expect(c.phase).toBe(GamePhase.question);
+    expect(questionIdOf(c.getSnapshot())).toBe('b');
+    expect(c.getSnapshot().phase).toBe(GamePhase.question);
   });
 
   it('NOT_GAME hands over to the classic page, TIME_UP to the automatic submission', async () => {
@@ -158,7 +183,7 @@ describe('a game against the service', () => {
     timed.c.chooseOption(1);
     serviceClock += 31_000;
     await timed.c.submitAnswer();
-    expect([timed.onTimeUp.mock.calls.length, timed.c.stopped]).toEqual([1, true]);
+    expect([timed.onTimeUp.mock.calls.length, timed.c['stopped']]).toEqual([1, true]);
   });
 
   it('an answer after the game finished meets SUBMITTED with the result and finishes', async () => {
@@ -167,8 +192,8 @@ describe('a game against the service', () => {
     await postGameAnswer('att-1', 'a', [0], null);
     c.chooseOption(1);
     await c.submitAnswer();
-    expect(c.phase).toBe(GamePhase.finished);
-    expect(c.result).toMatchObject({ finishedBy: 'lives', correctCount: 0 });
+    expect(c.getSnapshot().phase).toBe(GamePhase.finished);
+    expect(c.getSnapshot().result).toMatchObject({ finishedBy: 'lives', correctCount: 0 });
   });
 
   it('runs over the attempt engine: a game quiz entered and started plays, and its submission is the game result', async () => {
@@ -188,14 +213,22 @@ describe('a game against the service', () => {
     );
     controllers.push(c);
     await c.loadNextQuestion();
-    expect([c.currentQuestionId, c.total, c.secondsLeft]).toEqual(['sp-capital', 3, 30]);
-    expect(c.remainingSeconds).toBeGreaterThan(590);
+    expect([questionIdOf(c.getSnapshot()), c.getSnapshot().total, secondsLeftOf(c.getSnapshot())]).toEqual([
+      'sp-capital',
+      3,
+      30,
+    ]);
+    expect(c.getSnapshot().remainingSeconds).toBeGreaterThan(590);
     c.chooseOption(0);
     await c.submitAnswer();
-    expect(c.score).toBeGreaterThan(100);
+    expect(c.getSnapshot().score).toBeGreaterThan(100);
     c.stopTimers();
-    const result = asMap((await postAttemptSubmit(token, [], 'student')).data);
-    expect(result).toMatchObject({ gamePoints: c.score, correctCount: 1, finishedBy: 'student' });
+    const result = await postAttemptSubmit(token, [], 'student');
+    expect(result).toMatchObject({
+      gamePoints: c.getSnapshot().score,
+      correctCount: 1,
+      finishedBy: 'student',
+    });
 
     const refused = (await postQuizEnter('quiz-game-refused')).attemptToken;
     await postAttemptStart(refused);
@@ -211,7 +244,7 @@ describe('a game against the service', () => {
     expect(onNotGame).toHaveBeenCalledTimes(1);
     // The classic submission scores the answers as usual.
     const classic = asMap(
-      (await postAttemptSubmit(refused, [{ questionId: 's-sum', optionIndexes: [1] }], 'student')).data,
+      await postAttemptSubmit(refused, [{ questionId: 's-sum', optionIndexes: [1] }], 'student'),
     );
     expect(classic).toMatchObject({ correctCount: 1, finishedBy: 'student' });
 

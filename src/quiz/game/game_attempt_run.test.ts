@@ -1,9 +1,20 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
+import { readingGameRequests } from '../../../test/support/quiz_game_run';
 import { deferred } from '../../../test/support/deferred';
 import type { JsonMap } from '../../core/json';
-import { GAME_TEXTS, GamePhase, GameAttemptRun, intOrNull, type GameRequests } from './game_attempt_run';
+import {
+  canSubmitAnswer,
+  GAME_TEXTS,
+  GameAttemptRun,
+  GamePhase,
+  hasTimeLeft,
+  questionIdOf,
+  questionTypeOf,
+  secondsLeftOf,
+} from './game_attempt_run';
 import type { QuizGameSettings } from '../attempt/quiz_settings';
+import { intOrNull } from './game_records';
 
 function refusal(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders(), url: '/api/quiz/attempt/game/next' };
@@ -38,10 +49,10 @@ function setUp(settings: QuizGameSettings = LIVES) {
   const answer = jest.fn<Promise<JsonMap>, [string, string, readonly number[] | null, string | null]>();
   const onNotGame = jest.fn();
   const onTimeUp = jest.fn();
-  const requests: GameRequests = { next, answer };
+  const requests = readingGameRequests(next, answer);
   const c = new GameAttemptRun('tok-1', settings, onNotGame, onTimeUp, requests);
   const phases: GamePhase[] = [];
-  c.addListener(() => phases.push(c.phase));
+  c.subscribe(() => phases.push(c.getSnapshot().phase));
   return { c, next, answer, onNotGame, onTimeUp, phases };
 }
 
@@ -57,15 +68,20 @@ describe('a game round', () => {
     next.mockResolvedValueOnce(nextWith(single('q1'), { score: 0, livesLeft: 3 }));
     await c.loadNextQuestion();
     expect(phases).toEqual([GamePhase.loading, GamePhase.question]);
-    expect([c.index, c.total, c.livesLeft, c.currentQuestionId]).toEqual([1, 3, 3, 'q1']);
+    expect([
+      c.getSnapshot().index,
+      c.getSnapshot().total,
+      c.getSnapshot().livesLeft,
+      questionIdOf(c.getSnapshot()),
+    ]).toEqual([1, 3, 3, 'q1']);
 
     c.chooseOption(2);
     c.chooseOption(1);
-    expect([...c.chosenOptions]).toEqual([1]);
+    expect([...c.getSnapshot().chosenOptions]).toEqual([1]);
     const verdict = deferred<JsonMap>();
     answer.mockReturnValueOnce(verdict.promise);
     const sending = c.submitAnswer();
-    expect(c.phase).toBe(GamePhase.sending);
+    expect(c.getSnapshot().phase).toBe(GamePhase.sending);
     // One request at a time: nothing else starts while the answer is out.
     await c.loadNextQuestion();
     await c.submitAnswer();
@@ -77,8 +93,8 @@ describe('a game round', () => {
       data: { correct: false, correctOptionIndexes: [0], livesLeft: 2, score: 0, streak: 0 },
     });
     await sending;
-    expect(c.phase).toBe(GamePhase.feedback);
-    expect(c.feedback).toEqual({
+    expect(c.getSnapshot().phase).toBe(GamePhase.feedback);
+    expect(c.getSnapshot().feedback).toEqual({
       correct: false,
       pointsEarned: 0,
       timedOut: false,
@@ -86,7 +102,7 @@ describe('a game round', () => {
       correctOptionIndexes: new Set([0]),
       lifeLost: true,
     });
-    expect(c.popCounter).toBe(0);
+    expect(c.getSnapshot().popCounter).toBe(0);
 
     next.mockResolvedValueOnce(nextWith(single('q2'), { index: 2 }));
     await jest.advanceTimersByTimeAsync(1699);
@@ -95,15 +111,20 @@ describe('a game round', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(next).toHaveBeenCalledTimes(2);
     expect(phases.slice(-3)).toEqual([GamePhase.sending, GamePhase.feedback, GamePhase.question]);
-    expect([c.index, c.currentQuestionId, c.feedback, c.chosenOptions.size]).toEqual([2, 'q2', null, 0]);
+    expect([
+      c.getSnapshot().index,
+      questionIdOf(c.getSnapshot()),
+      c.getSnapshot().feedback,
+      c.getSnapshot().chosenOptions.size,
+    ]).toEqual([2, 'q2', null, 0]);
   });
 
   it('reads verdicts: points pop, text answers trimmed, a verdict without a list marks nothing', async () => {
     const { c, next, answer } = setUp({ mode: 'streak', questionSeconds: 20, lives: 3 });
     next.mockResolvedValueOnce(nextWith({ id: 7, type: 'text', question: 'Poytaxt?' }));
     await c.loadNextQuestion();
-    expect([c.currentQuestionId, c.questionType]).toEqual(['7', 'text']);
-    expect(c.canSubmitAnswer).toBe(false);
+    expect([questionIdOf(c.getSnapshot()), questionTypeOf(c.getSnapshot())]).toEqual(['7', 'text']);
+    expect(canSubmitAnswer(c.getSnapshot())).toBe(false);
     c.setTypedAnswer('  Toshkent ');
     answer.mockResolvedValueOnce({
       correct: true,
@@ -113,13 +134,18 @@ describe('a game round', () => {
     });
     await c.submitAnswer();
     expect(answer).toHaveBeenCalledWith('tok-1', '7', null, 'Toshkent');
-    expect(c.feedback).toMatchObject({
+    expect(c.getSnapshot().feedback).toMatchObject({
       correct: true,
       pointsEarned: 120,
       submitted: new Set(),
       correctOptionIndexes: null,
     });
-    expect([c.lastPoints, c.popCounter, c.streak, c.maxStreak]).toEqual([120, 1, 4, 0]);
+    expect([
+      c.getSnapshot().lastPoints,
+      c.getSnapshot().popCounter,
+      c.getSnapshot().streak,
+      c.getSnapshot().maxStreak,
+    ]).toEqual([120, 1, 4, 0]);
   });
 
   it('a verdict that says finished with a result finishes after the pause; without a result it asks once more', async () => {
@@ -134,8 +160,8 @@ describe('a game round', () => {
     });
     await c.submitAnswer();
     await jest.advanceTimersByTimeAsync(1700);
-    expect(c.phase).toBe(GamePhase.finished);
-    expect(c.result).toEqual({ score: 100, finishedBy: 'completed' });
+    expect(c.getSnapshot().phase).toBe(GamePhase.finished);
+    expect(c.getSnapshot().result).toEqual({ score: 100, finishedBy: 'completed' });
     expect(next).toHaveBeenCalledTimes(1);
 
     const b = setUp();
@@ -147,20 +173,27 @@ describe('a game round', () => {
     b.next.mockResolvedValueOnce({ data: { finished: true, result: { score: 50 } } });
     await jest.advanceTimersByTimeAsync(1700);
     expect(b.next).toHaveBeenCalledTimes(2);
-    expect([b.c.phase, b.c.result]).toEqual([GamePhase.finished, { score: 50 }]);
+    expect([b.c.getSnapshot().phase, b.c.getSnapshot().result]).toEqual([GamePhase.finished, { score: 50 }]);
   });
 
   it('a next answer without a question map is an error; one without "index" counts on by one', async () => {
     const { c, next } = setUp();
     next.mockResolvedValueOnce({ data: { question: 'q1' } });
     await c.loadNextQuestion();
-    expect([c.phase, c.errorText]).toEqual([GamePhase.error, GAME_TEXTS.noQuestion]);
+    expect([c.getSnapshot().phase, c.getSnapshot().errorText]).toEqual([
+      GamePhase.error,
+      GAME_TEXTS.noQuestion,
+    ]);
     next.mockResolvedValueOnce({ question: single('q1'), total: 4 });
     await c.retry();
-    expect([c.phase, c.index, c.total]).toEqual([GamePhase.question, 1, 4]);
+    expect([c.getSnapshot().phase, c.getSnapshot().index, c.getSnapshot().total]).toEqual([
+      GamePhase.question,
+      1,
+      4,
+    ]);
     next.mockResolvedValueOnce({ question: single('q2') });
     await c.resumeAfterBackground();
-    expect([c.index, c.total]).toEqual([2, 4]);
+    expect([c.getSnapshot().index, c.getSnapshot().total]).toEqual([2, 4]);
   });
 
   it('the same question sent again keeps the choice and the text; a new id clears them', async () => {
@@ -173,10 +206,10 @@ describe('a game round', () => {
     c.setTypedAnswer('qoldi');
     next.mockResolvedValueOnce(nextWith(single('q1', { type: 'multi' })));
     await c.resumeAfterBackground();
-    expect([[...c.chosenOptions], c.typedText]).toEqual([[2], 'qoldi']);
+    expect([[...c.getSnapshot().chosenOptions], c.typedAnswer()]).toEqual([[2], 'qoldi']);
     next.mockResolvedValueOnce(nextWith(single('q2')));
     await c.resumeAfterBackground();
-    expect([[...c.chosenOptions], c.typedText]).toEqual([[], '']);
+    expect([[...c.getSnapshot().chosenOptions], c.typedAnswer()]).toEqual([[], '']);
   });
 
   it('typing notifies only when the answer turns empty or not', () => {
@@ -186,7 +219,7 @@ describe('a game round', () => {
     expect(phases).toHaveLength(1);
     c.setTypedAnswer('  ');
     expect(phases).toHaveLength(2);
-    expect(c.typedText).toBe('  ');
+    expect(c.typedAnswer()).toBe('  ');
   });
 
   it.each<[string, JsonMap, number | null]>([
@@ -200,8 +233,8 @@ describe('a game round', () => {
     await c.loadNextQuestion();
     next.mockResolvedValueOnce(nextWith(single('q1'), { remainingSeconds: 'x', ...stats }));
     await c.resumeAfterBackground();
-    expect(c.livesLeft).toBe(expected);
-    expect(c.remainingSeconds).toBe(60);
+    expect(c.getSnapshot().livesLeft).toBe(expected);
+    expect(c.getSnapshot().remainingSeconds).toBe(60);
   });
 
   it('intOrNull drops fractions and refuses anything that is not a number', () => {
@@ -218,15 +251,15 @@ describe('failures', () => {
     c.chooseOption(0);
     answer.mockRejectedValueOnce(refusal(500, 'Bad Gateway'));
     await c.submitAnswer();
-    expect([c.phase, c.errorText, c.errorFromAnswer]).toEqual([
+    expect([c.getSnapshot().phase, c.getSnapshot().errorText, c['errorFromAnswer']]).toEqual([
       GamePhase.error,
       GAME_TEXTS.answerFailed,
       true,
     ]);
-    expect(c.pending).toEqual({ questionId: 'q1', optionIndexes: [0, 2], text: null });
+    expect(c['pending']).toEqual({ questionId: 'q1', optionIndexes: [0, 2], text: null });
     // The options are off while the error shows.
     c.chooseOption(1);
-    expect([...c.chosenOptions]).toEqual([2, 0]);
+    expect([...c.getSnapshot().chosenOptions]).toEqual([2, 0]);
     // Coming back from the background does not drop the answer for a fresh question.
     await c.resumeAfterBackground();
     expect(next).toHaveBeenCalledTimes(1);
@@ -234,20 +267,24 @@ describe('failures', () => {
     answer.mockResolvedValueOnce({ correct: true, pointsEarned: 100 });
     await c.retry();
     expect(answer).toHaveBeenNthCalledWith(2, 'tok-1', 'q1', [0, 2], null);
-    expect([c.phase, c.pending, c.errorFromAnswer]).toEqual([GamePhase.feedback, null, false]);
+    expect([c.getSnapshot().phase, c['pending'], c['errorFromAnswer']]).toEqual([
+      GamePhase.feedback,
+      null,
+      false,
+    ]);
   });
 
   it('a failed next question shows the service message, else the fallback, and the retry asks again', async () => {
     const { c, next, phases } = setUp();
     next.mockRejectedValueOnce(offline());
     await c.loadNextQuestion();
-    expect([c.phase, c.errorText]).toEqual([
+    expect([c.getSnapshot().phase, c.getSnapshot().errorText]).toEqual([
       GamePhase.error,
       "Internet aloqasi yo'q yoki server javob bermayapti",
     ]);
     next.mockRejectedValueOnce(refusal(500, {}));
     await c.retry();
-    expect(c.errorText).toBe(GAME_TEXTS.nextFailed);
+    expect(c.getSnapshot().errorText).toBe(GAME_TEXTS.nextFailed);
     next.mockResolvedValueOnce(nextWith(single('q1')));
     await c.retry();
     expect(phases).toEqual([
@@ -271,12 +308,12 @@ describe('failures', () => {
       next.mockResolvedValueOnce(nextWith(single('q2'), { index: 2 }));
       await c.submitAnswer();
       expect(next).toHaveBeenCalledTimes(2);
-      expect([c.phase, c.pending, c.currentQuestionId, c.errorText]).toEqual([
-        GamePhase.question,
-        null,
-        'q2',
-        null,
-      ]);
+      expect([
+        c.getSnapshot().phase,
+        c['pending'],
+        questionIdOf(c.getSnapshot()),
+        c.getSnapshot().errorText,
+      ]).toEqual([GamePhase.question, null, 'q2', null]);
     },
   );
 
@@ -299,14 +336,14 @@ describe('failures', () => {
       answer.mockRejectedValueOnce(refusal(409, { code, ...body.data }));
       await c.submitAnswer();
     }
-    expect([c.phase, c.result, c.score, c.maxStreak, c.livesLeft, c.pending]).toEqual([
-      GamePhase.finished,
-      { score: 80 },
-      420,
-      3,
-      1,
-      null,
-    ]);
+    expect([
+      c.getSnapshot().phase,
+      c.getSnapshot().result,
+      c.getSnapshot().score,
+      c.getSnapshot().maxStreak,
+      c.getSnapshot().livesLeft,
+      c['pending'],
+    ]).toEqual([GamePhase.finished, { score: 80 }, 420, 3, 1, null]);
     expect(onTimeUp).not.toHaveBeenCalled();
   });
 
@@ -318,9 +355,9 @@ describe('failures', () => {
     answer.mockRejectedValueOnce(coded('TIME_UP'));
     const notified = jest.fn();
     await c.submitAnswer();
-    c.addListener(notified);
+    c.subscribe(notified);
     expect(onTimeUp).toHaveBeenCalledTimes(1);
-    expect(c.stopped).toBe(true);
+    expect(c['stopped']).toBe(true);
     await jest.advanceTimersByTimeAsync(10_000);
     await c.loadNextQuestion();
     await c.retry();
@@ -337,7 +374,7 @@ describe('failures', () => {
     next.mockRejectedValueOnce(coded('SUBMITTED'));
     await c.submitAnswer();
     expect(onTimeUp).toHaveBeenCalledTimes(1);
-    expect([c.stopped, c.phase]).toEqual([true, GamePhase.sending]);
+    expect([c['stopped'], c.getSnapshot().phase]).toEqual([true, GamePhase.sending]);
     await jest.advanceTimersByTimeAsync(5000);
     expect(next).toHaveBeenCalledTimes(2);
   });
@@ -346,7 +383,7 @@ describe('failures', () => {
     const { c, next, onNotGame, onTimeUp } = setUp();
     next.mockRejectedValueOnce(coded('NOT_GAME'));
     await c.loadNextQuestion();
-    expect([onNotGame.mock.calls.length, onTimeUp.mock.calls.length, c.stopped]).toEqual([1, 0, true]);
+    expect([onNotGame.mock.calls.length, onTimeUp.mock.calls.length, c['stopped']]).toEqual([1, 0, true]);
   });
 
   it('CONFLICT is retried at 250, 750 and 1500 ms, then shows the error; a later retry errors at once', async () => {
@@ -361,25 +398,29 @@ describe('failures', () => {
     await jest.advanceTimersByTimeAsync(249);
     expect(calls).toEqual([0]);
     // The wait leaves the controller free.
-    expect(c.busy).toBe(false);
-    expect(c.phase).toBe(GamePhase.loading);
+    expect(c['busy']).toBe(false);
+    expect(c.getSnapshot().phase).toBe(GamePhase.loading);
     await jest.advanceTimersByTimeAsync(2000);
     expect(calls).toEqual([0, 250, 750, 1500]);
-    expect([c.phase, c.errorText, c.conflictRetries]).toEqual([GamePhase.error, "Bir vaqtda ikki so'rov", 3]);
+    expect([c.getSnapshot().phase, c.getSnapshot().errorText, c['conflictRetries']]).toEqual([
+      GamePhase.error,
+      "Bir vaqtda ikki so'rov",
+      3,
+    ]);
 
     await c.retry();
     await jest.advanceTimersByTimeAsync(2000);
     expect(calls).toHaveLength(5);
-    expect(c.phase).toBe(GamePhase.error);
+    expect(c.getSnapshot().phase).toBe(GamePhase.error);
 
     // A success resets the count.
     next.mockResolvedValueOnce(nextWith(single('q1')));
     next.mockRejectedValueOnce(coded('CONFLICT'));
     await c.retry();
-    expect(c.conflictRetries).toBe(0);
+    expect(c['conflictRetries']).toBe(0);
     void c.resumeAfterBackground();
     await jest.advanceTimersByTimeAsync(249);
-    expect(c.conflictRetries).toBe(1);
+    expect(c['conflictRetries']).toBe(1);
   });
 });
 
@@ -394,13 +435,17 @@ describe('the reload after a trip to the background', () => {
     void c.resumeAfterBackground();
     // The view draws "sending": the options, the tiles and "Javob berish" are off.
     expect(phases.at(-1)).toBe(GamePhase.sending);
-    expect([c.canSubmitAnswer, c.hasTimeLeft]).toEqual([false, false]);
+    expect([canSubmitAnswer(c.getSnapshot()), hasTimeLeft(c.getSnapshot())]).toEqual([false, false]);
     c.chooseOption(2);
     await c.submitAnswer();
     expect(answer).not.toHaveBeenCalled();
     reload.resolve(nextWith(single('q1')));
     await settle();
-    expect([c.phase, [...c.chosenOptions], c.canSubmitAnswer]).toEqual([GamePhase.question, [1], true]);
+    expect([
+      c.getSnapshot().phase,
+      [...c.getSnapshot().chosenOptions],
+      canSubmitAnswer(c.getSnapshot()),
+    ]).toEqual([GamePhase.question, [1], true]);
     answer.mockResolvedValueOnce({ correct: true });
     await c.submitAnswer();
     expect(answer).toHaveBeenCalledWith('tok-1', 'q1', [1], null);
@@ -412,7 +457,7 @@ describe('the reload after a trip to the background', () => {
     await c.loadNextQuestion();
     next.mockRejectedValueOnce(offline());
     await c.resumeAfterBackground();
-    expect(c.phase).toBe(GamePhase.error);
+    expect(c.getSnapshot().phase).toBe(GamePhase.error);
   });
 });
 
@@ -421,7 +466,11 @@ describe('"finished" without a result', () => {
     const { c, next } = setUp();
     next.mockResolvedValueOnce({ data: { finished: true, score: 40 } });
     await c.loadNextQuestion();
-    expect([c.phase, c.result, c.score]).toEqual([GamePhase.finished, null, 40]);
+    expect([c.getSnapshot().phase, c.getSnapshot().result, c.getSnapshot().score]).toEqual([
+      GamePhase.finished,
+      null,
+      40,
+    ]);
   });
 });
 
@@ -440,7 +489,7 @@ describe('stopping and disposing', () => {
     end(c);
     answerLater.resolve(nextWith(single('q1'), { score: 9 }));
     await loading;
-    expect([c.question, c.score, phases]).toEqual([null, 0, [GamePhase.loading]]);
+    expect([c.getSnapshot().question, c.getSnapshot().score, phases]).toEqual([null, 0, [GamePhase.loading]]);
   });
 
   it.each(ends)('%s during an answer request: the verdict is dropped and no pause starts', async (_, end) => {
@@ -455,12 +504,12 @@ describe('stopping and disposing', () => {
     later.reject(offline());
     await sending;
     await jest.advanceTimersByTimeAsync(5000);
-    expect([c.phase, c.feedback, c.errorText, next.mock.calls.length]).toEqual([
-      GamePhase.sending,
-      null,
-      null,
-      1,
-    ]);
+    expect([
+      c.getSnapshot().phase,
+      c.getSnapshot().feedback,
+      c.getSnapshot().errorText,
+      next.mock.calls.length,
+    ]).toEqual([GamePhase.sending, null, null, 1]);
     expect(phases.at(-1)).toBe(GamePhase.sending);
   });
 
@@ -475,7 +524,7 @@ describe('stopping and disposing', () => {
     end(c);
     await jest.advanceTimersByTimeAsync(5000);
     expect(next).toHaveBeenCalledTimes(1);
-    expect(c.phase).toBe(GamePhase.feedback);
+    expect(c.getSnapshot().phase).toBe(GamePhase.feedback);
   });
 
   it.each(ends)('%s during a CONFLICT wait: no retry is sent', async (_, end) => {
@@ -506,20 +555,20 @@ describe('the speed clock', () => {
     const { c, next, phases } = setUp(SPEED);
     next.mockResolvedValueOnce(nextWith(single('q1'), { secondsLeft: 2.9 }));
     await c.loadNextQuestion();
-    expect(c.secondsLeft).toBe(2);
+    expect(secondsLeftOf(c.getSnapshot())).toBe(2);
     await jest.advanceTimersByTimeAsync(1999 - 250);
     // 1 ms... 251 ms left: still a whole second to answer in.
-    expect([c.secondsLeft, c.hasTimeLeft]).toEqual([1, true]);
+    expect([secondsLeftOf(c.getSnapshot()), hasTimeLeft(c.getSnapshot())]).toEqual([1, true]);
     const ticks = phases.length;
     await jest.advanceTimersByTimeAsync(250);
     expect(phases.length).toBe(ticks + 1);
-    expect(c.secondsLeft).toBe(1);
+    expect(secondsLeftOf(c.getSnapshot())).toBe(1);
     jest.setSystemTime(Date.now() + 1);
-    expect(c.secondsLeft).toBe(0);
+    expect(secondsLeftOf(c.getSnapshot())).toBe(0);
     // At 0 the inputs are off before the clock's tick sends anything.
-    expect(c.hasTimeLeft).toBe(false);
+    expect(hasTimeLeft(c.getSnapshot())).toBe(false);
     c.chooseOption(2);
-    expect(c.chosenOptions.size).toBe(0);
+    expect(c.getSnapshot().chosenOptions.size).toBe(0);
   });
 
   it('at 0 sends one timed-out answer with whatever was chosen', async () => {
@@ -530,9 +579,9 @@ describe('the speed clock', () => {
     answer.mockResolvedValue({ correct: false, timedOut: true, correctOptionIndexes: [0] });
     await jest.advanceTimersByTimeAsync(3000);
     expect(answer.mock.calls).toEqual([['tok-1', 'q1', [1], null]]);
-    expect(c.feedback).toMatchObject({ timedOut: true });
-    expect(c.deadline).toBeNull();
-    expect(c.secondsLeft).toBeNull();
+    expect(c.getSnapshot().feedback).toMatchObject({ timedOut: true });
+    expect(c.getSnapshot().deadline).toBeNull();
+    expect(secondsLeftOf(c.getSnapshot())).toBeNull();
     await jest.advanceTimersByTimeAsync(1000);
     expect(answer).toHaveBeenCalledTimes(1);
   });
@@ -545,13 +594,13 @@ describe('the speed clock', () => {
     answer.mockResolvedValue({ timedOut: true });
     next.mockResolvedValueOnce(nextWith(question, { secondsLeft: text === null ? 0 : -4 }));
     const phases: GamePhase[] = [];
-    c.addListener(() => phases.push(c.phase));
+    c.subscribe(() => phases.push(c.getSnapshot().phase));
     await c.loadNextQuestion();
     await settle();
     // Listeners see the question before the answer goes out.
     expect(phases.slice(0, 3)).toEqual([GamePhase.loading, GamePhase.question, GamePhase.sending]);
     expect(answer.mock.calls).toEqual([['tok-1', 'q1', indexes, text]]);
-    expect(c.tickTimer).toBeNull();
+    expect(c['tickTimer']).toBeNull();
   });
 
   it('other modes ignore "secondsLeft"', async () => {
@@ -559,7 +608,11 @@ describe('the speed clock', () => {
     next.mockResolvedValueOnce(nextWith(single('q1'), { secondsLeft: 0 }));
     await c.loadNextQuestion();
     await jest.advanceTimersByTimeAsync(60_000);
-    expect([c.secondsLeft, c.hasTimeLeft, answer.mock.calls.length]).toEqual([null, true, 0]);
+    expect([secondsLeftOf(c.getSnapshot()), hasTimeLeft(c.getSnapshot()), answer.mock.calls.length]).toEqual([
+      null,
+      true,
+      0,
+    ]);
   });
 
   it('a phase change stops the clock', async () => {

@@ -6,8 +6,9 @@
  * streak, lives, the speed-mode question clock and the attempt's time left as
  * the service reports it.
  *
- * A plain change notifier without view code: the attempt screen and the
- * game question view listen to it and redraw from its fields. It never
+ * A store (`core/store.ts`) without view code: the game question view and
+ * the attempt read its one snapshot (`GameRunSnapshot`); its fields are
+ * private, and the question clock's tick publishes the seconds left. It never
  * submits the attempt itself; "TIME_UP" without a result and "NOT_GAME" are
  * handed back to the attempt screen through `onTimeUp` and `onNotGame`.
  *
@@ -17,13 +18,22 @@
  * Named a run (it was `QuizAttemptController`) so that "controller" keeps
  * meaning the store-shaped classes of `core/store.ts`.
  */
-import { apiHttpClient } from '../../core/api_client';
+import { postJson } from '../../core/api_client';
 import { failureBody } from '../../core/http_errors';
-import { asMap, isMap, unwrapData, type JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/json';
 import { QUIZ_PROTOCOL } from '../quiz_api';
 import { quizErrorCode, quizErrorText } from '../quiz_errors';
 import { readQuizQuestion, type QuestionType, type QuizQuestion } from '../quiz_records';
 import type { QuizGameSettings } from '../attempt/quiz_settings';
+import { Store } from '../../core/store';
+import {
+  type GameStats,
+  type GameStep,
+  type GameVerdict,
+  readGameRefusal,
+  readGameStep,
+  readGameVerdict,
+} from './game_records';
 
 const GAME_NEXT_PATH = '/api/quiz/attempt/game/next';
 const GAME_ANSWER_PATH = '/api/quiz/attempt/game/answer';
@@ -85,19 +95,9 @@ interface PendingAnswer {
   readonly text: string | null;
 }
 
-/** A JSON number as an integer (fraction dropped); anything else null. */
-export function intOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-async function postGameMap(path: string, body: JsonMap): Promise<JsonMap> {
-  const answer = await apiHttpClient().post<unknown>(path, body);
-  return asMap(answer.data);
-}
-
 /** Asks the service for the question it expects an answer to now. */
-export function postGameNext(attemptToken: string): Promise<JsonMap> {
-  return postGameMap(GAME_NEXT_PATH, { attemptToken, protocol: QUIZ_PROTOCOL });
+export function postGameNext(attemptToken: string): Promise<GameStep> {
+  return postJson(GAME_NEXT_PATH, { attemptToken, protocol: QUIZ_PROTOCOL }, readGameStep);
 }
 
 /** Sends one answer; "optionIndexes" and "text" only when given. */
@@ -106,11 +106,11 @@ export function postGameAnswer(
   questionId: string,
   optionIndexes: readonly number[] | null,
   text: string | null,
-): Promise<JsonMap> {
+): Promise<GameVerdict> {
   const body: JsonMap = { attemptToken, protocol: QUIZ_PROTOCOL, questionId };
   if (optionIndexes !== null) body.optionIndexes = [...optionIndexes];
   if (text !== null) body.text = text;
-  return postGameMap(GAME_ANSWER_PATH, body);
+  return postJson(GAME_ANSWER_PATH, body, readGameVerdict);
 }
 
 /** The two requests the run sends; tests hand in their own. */
@@ -121,111 +121,146 @@ export interface GameRequests {
 
 const SERVICE_REQUESTS: GameRequests = { next: postGameNext, answer: postGameAnswer };
 
-type Listener = () => void;
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export class GameAttemptRun {
-  phase: GamePhase = GamePhase.loading;
-  question: QuizQuestion | null = null;
-  index = 0;
-  total = 0;
-  score = 0;
-  streak = 0;
-  maxStreak = 0;
-  livesLeft: number | null = null;
-  remainingSeconds: number | null = null;
-  feedback: AnswerFeedback | null = null;
-  result: JsonMap | null = null;
-  errorText: string | null = null;
-  popCounter = 0;
-  lastPoints = 0;
-  chosenOptions: ReadonlySet<number> = new Set();
-  typedText = '';
-  /** Device clock (ms) at which the current question's clock runs out; speed mode only. */
-  deadline: number | null = null;
-  busy = false;
-  disposed = false;
-  stopped = false;
-  pending: PendingAnswer | null = null;
-  errorFromAnswer = false;
-  tickTimer: ReturnType<typeof setInterval> | null = null;
-  nextTimer: ReturnType<typeof setTimeout> | null = null;
-  conflictRetries = 0;
+/** What the game question view and the attempt show of a run: read with `useStore`, replaced with every change. */
+interface GameRunSnapshot {
+  readonly phase: GamePhase;
+  readonly question: QuizQuestion | null;
+  readonly index: number;
+  /** Number of questions of the attempt (0 while unknown). */
+  readonly total: number;
+  readonly score: number;
+  readonly streak: number;
+  readonly maxStreak: number;
+  readonly livesLeft: number | null;
+  /** Seconds left for the whole attempt as the service last reported them; null while it sent none. */
+  readonly remainingSeconds: number | null;
+  readonly feedback: AnswerFeedback | null;
+  /** The service's result once `phase` is "finished" (null when it sent none). */
+  readonly result: JsonMap | null;
+  readonly errorText: string | null;
+  /** Grows with every answer that earned points (the "+n" pop replays). */
+  readonly popCounter: number;
+  readonly lastPoints: number;
+  readonly chosenOptions: ReadonlySet<number>;
+  /** The typed answer is not blank (the text itself: `typedAnswer()`; typing redraws only when this turns). */
+  readonly hasTypedAnswer: boolean;
+  /** Device clock (ms) at which the current question's clock runs out; speed mode only (the tick republishes the snapshot). */
+  readonly deadline: number | null;
+}
 
-  private readonly listeners = new Set<Listener>();
-  private changes = 0;
+/** The question's "_id", else its "id", as text; "" without one. */
+export function questionIdOf(run: Pick<GameRunSnapshot, 'question'>): string {
+  return run.question?.id ?? '';
+}
+
+export function questionTypeOf(run: Pick<GameRunSnapshot, 'question'>): QuestionType {
+  return run.question?.type ?? 'single';
+}
+
+/** Seconds left on the question clock at `now`, rounded up; null without a clock. */
+export function secondsLeftOf(
+  run: Pick<GameRunSnapshot, 'deadline'>,
+  now: number = Date.now(),
+): number | null {
+  if (run.deadline === null) return null;
+  const ms = Math.trunc(run.deadline - now);
+  return ms > 0 ? Math.ceil(ms / 1000) : 0;
+}
+
+/** A question is shown and its clock (if any) has not run out. */
+export function hasTimeLeft(
+  run: Pick<GameRunSnapshot, 'phase' | 'deadline'>,
+  now: number = Date.now(),
+): boolean {
+  if (run.phase !== GamePhase.question) return false;
+  const left = secondsLeftOf(run, now);
+  return left === null || left >= 1;
+}
+
+export function canSubmitAnswer(run: GameRunSnapshot): boolean {
+  if (run.phase !== GamePhase.question) return false;
+  return questionTypeOf(run) === 'text' ? run.hasTypedAnswer : run.chosenOptions.size > 0;
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+type RunFields = Omit<Mutable<GameRunSnapshot>, 'hasTypedAnswer'>;
+
+const FIRST_FIELDS: RunFields = {
+  phase: GamePhase.loading,
+  question: null,
+  index: 0,
+  total: 0,
+  score: 0,
+  streak: 0,
+  maxStreak: 0,
+  livesLeft: null,
+  remainingSeconds: null,
+  feedback: null,
+  result: null,
+  errorText: null,
+  popCounter: 0,
+  lastPoints: 0,
+  chosenOptions: new Set(),
+  deadline: null,
+};
+
+export class GameAttemptRun extends Store<GameRunSnapshot> {
+  /** The fields being changed; `notify` publishes them as the next snapshot. */
+  private readonly d: RunFields = { ...FIRST_FIELDS };
+  private typedText = '';
+  private busy = false;
+  private disposed = false;
+  private stopped = false;
+  private pending: PendingAnswer | null = null;
+  private errorFromAnswer = false;
+  private tickTimer: ReturnType<typeof setInterval> | null = null;
+  private nextTimer: ReturnType<typeof setTimeout> | null = null;
+  private conflictRetries = 0;
 
   constructor(
     readonly attemptToken: string,
     readonly gameSettings: QuizGameSettings,
-    readonly onNotGame: () => void,
-    readonly onTimeUp: () => void,
+    private readonly onNotGame: () => void,
+    private readonly onTimeUp: () => void,
     private readonly requests: GameRequests = SERVICE_REQUESTS,
-  ) {}
-
-  // -------------------------------------------------------------------------
-  // Change notification.
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
+  ) {
+    super({ ...FIRST_FIELDS, hasTypedAnswer: false });
   }
 
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Adds a listener; returns the function that removes it. */
-  subscribe(listener: Listener): () => void {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  }
-
-  /** Bumped by every notification; a snapshot for external-store hooks. */
-  get version(): number {
-    return this.changes;
-  }
-
+  /** Publishes the fields as they are now, unless the run is disposed. */
   private notify(): void {
     if (this.disposed) return;
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.set({ ...this.d, hasTypedAnswer: this.typedText.trim() !== '' });
   }
 
-  // -------------------------------------------------------------------------
-  // Reads.
-
-  /** The question's "_id", else its "id", as text; "" without one. */
-  get currentQuestionId(): string {
-    return this.question?.id ?? '';
+  private clockSeconds(): number | null {
+    return secondsLeftOf(this.d);
   }
 
-  get questionType(): QuestionType {
-    return this.question?.type ?? 'single';
+  private get questionType(): QuestionType {
+    return questionTypeOf(this.d);
   }
 
-  get isSpeedMode(): boolean {
+  private get isSpeedMode(): boolean {
     return this.gameSettings.mode === 'speed';
   }
 
-  /** Seconds left on the question clock, rounded up; null without a clock. */
-  get secondsLeft(): number | null {
-    if (this.deadline === null) return null;
-    const ms = Math.trunc(this.deadline - Date.now());
-    return ms > 0 ? Math.ceil(ms / 1000) : 0;
+  private get hasTimeLeft(): boolean {
+    return hasTimeLeft(this.d);
   }
 
-  get hasTimeLeft(): boolean {
-    if (this.phase !== GamePhase.question) return false;
-    const left = this.secondsLeft;
-    return left === null || left >= 1;
+  private get canSubmitAnswer(): boolean {
+    if (this.d.phase !== GamePhase.question) return false;
+    return this.questionType === 'text' ? this.typedText.trim() !== '' : this.d.chosenOptions.size > 0;
   }
 
-  get canSubmitAnswer(): boolean {
-    if (this.phase !== GamePhase.question) return false;
-    return this.questionType === 'text' ? this.typedText.trim() !== '' : this.chosenOptions.size > 0;
+  /** The typed answer as it is (untrimmed). */
+  typedAnswer(): string {
+    return this.typedText;
   }
 
   // -------------------------------------------------------------------------
@@ -235,13 +270,13 @@ export class GameAttemptRun {
     if (!this.hasTimeLeft) return;
     let next: Set<number>;
     if (this.questionType === 'multi') {
-      next = new Set(this.chosenOptions);
+      next = new Set(this.d.chosenOptions);
       if (next.has(index)) next.delete(index);
       else next.add(index);
     } else {
       next = new Set([index]);
     }
-    this.chosenOptions = next;
+    this.d.chosenOptions = next;
     this.notify();
   }
 
@@ -262,7 +297,7 @@ export class GameAttemptRun {
     this.disposed = true;
     this.cancelTick();
     this.cancelNext();
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   async loadNextQuestion(): Promise<void> {
@@ -271,14 +306,14 @@ export class GameAttemptRun {
     this.cancelNext();
     // A reload over a shown question (back from the background) disables it
     // visibly: a tap now could not be sent, so none is offered.
-    if (this.question === null || this.phase === GamePhase.error || this.phase === GamePhase.question) {
-      this.phase = this.question === null ? GamePhase.loading : GamePhase.sending;
-      this.errorText = null;
+    if (this.d.question === null || this.d.phase === GamePhase.error || this.d.phase === GamePhase.question) {
+      this.d.phase = this.d.question === null ? GamePhase.loading : GamePhase.sending;
+      this.d.errorText = null;
       this.notify();
     }
-    let body: JsonMap;
+    let step: GameStep;
     try {
-      body = await this.requests.next(this.attemptToken);
+      step = await this.requests.next(this.attemptToken);
     } catch (error) {
       this.busy = false;
       if (this.disposed || this.stopped) return;
@@ -289,7 +324,7 @@ export class GameAttemptRun {
     if (this.disposed || this.stopped) return;
     this.errorFromAnswer = false;
     this.conflictRetries = 0;
-    this.applyNextQuestion(unwrapData(body));
+    this.applyNextQuestion(step);
   }
 
   private async onNextFailed(error: unknown): Promise<void> {
@@ -311,19 +346,19 @@ export class GameAttemptRun {
       return;
     }
     this.errorFromAnswer = false;
-    this.phase = GamePhase.error;
-    this.errorText = quizErrorText(error, GAME_TEXTS.nextFailed);
+    this.d.phase = GamePhase.error;
+    this.d.errorText = quizErrorText(error, GAME_TEXTS.nextFailed);
     this.notify();
   }
 
   async submitAnswer({ timeout = false }: { timeout?: boolean } = {}): Promise<void> {
     // A disposed run sends nothing, like a stopped one.
-    if (this.phase !== GamePhase.question || this.busy || this.stopped || this.disposed) return;
+    if (this.d.phase !== GamePhase.question || this.busy || this.stopped || this.disposed) return;
     if (!timeout && !this.canSubmitAnswer) return;
     const isText = this.questionType === 'text';
     this.pending = Object.freeze({
-      questionId: this.currentQuestionId,
-      optionIndexes: isText ? null : [...this.chosenOptions].sort((a, b) => a - b),
+      questionId: questionIdOf(this.d),
+      optionIndexes: isText ? null : [...this.d.chosenOptions].sort((a, b) => a - b),
       text: isText ? this.typedText.trim() : null,
     });
     await this.sendPendingAnswer();
@@ -331,14 +366,14 @@ export class GameAttemptRun {
 
   /** The error view's button: resends a failed answer unchanged, else asks for the question again. */
   async retry(): Promise<void> {
-    if (this.phase !== GamePhase.error || this.busy) return;
+    if (this.d.phase !== GamePhase.error || this.busy) return;
     if (this.errorFromAnswer && this.pending !== null) await this.sendPendingAnswer();
     else await this.loadNextQuestion();
   }
 
   /** The service may have moved on while the app was away: ask where it stands. */
   async resumeAfterBackground(): Promise<void> {
-    if (this.phase === GamePhase.question || (this.phase === GamePhase.error && !this.errorFromAnswer)) {
+    if (this.d.phase === GamePhase.question || (this.d.phase === GamePhase.error && !this.errorFromAnswer)) {
       await this.loadNextQuestion();
     }
   }
@@ -351,12 +386,12 @@ export class GameAttemptRun {
     if (sent === null || this.stopped || this.disposed) return;
     this.busy = true;
     this.cancelTick();
-    this.phase = GamePhase.sending;
-    this.errorText = null;
+    this.d.phase = GamePhase.sending;
+    this.d.errorText = null;
     this.notify();
-    let body: JsonMap;
+    let verdict: GameVerdict;
     try {
-      body = await this.requests.answer(this.attemptToken, sent.questionId, sent.optionIndexes, sent.text);
+      verdict = await this.requests.answer(this.attemptToken, sent.questionId, sent.optionIndexes, sent.text);
     } catch (error) {
       this.busy = false;
       if (this.disposed || this.stopped) return;
@@ -369,8 +404,8 @@ export class GameAttemptRun {
         return;
       }
       this.errorFromAnswer = true;
-      this.phase = GamePhase.error;
-      this.errorText = quizErrorText(error, GAME_TEXTS.answerFailed);
+      this.d.phase = GamePhase.error;
+      this.d.errorText = quizErrorText(error, GAME_TEXTS.answerFailed);
       this.notify();
       return;
     }
@@ -378,49 +413,43 @@ export class GameAttemptRun {
     if (this.disposed || this.stopped) return;
     this.errorFromAnswer = false;
     this.pending = null;
-    this.applyAnswerResult(unwrapData(body), sent);
+    this.applyAnswerResult(verdict, sent);
   }
 
-  private applyStats(payload: JsonMap): void {
-    const score = intOrNull(payload.score);
-    if (score !== null) this.score = score;
-    const streak = intOrNull(payload.streak);
-    if (streak !== null) this.streak = streak;
-    const maxStreak = intOrNull(payload.maxStreak);
-    if (maxStreak !== null) this.maxStreak = maxStreak;
-    if (Object.prototype.hasOwnProperty.call(payload, 'livesLeft')) {
-      this.livesLeft = intOrNull(payload.livesLeft);
-    }
-    const remaining = intOrNull(payload.remainingSeconds);
-    if (remaining !== null) this.remainingSeconds = remaining;
+  private applyStats(stats: GameStats): void {
+    if (stats.score !== null) this.d.score = stats.score;
+    if (stats.streak !== null) this.d.streak = stats.streak;
+    if (stats.maxStreak !== null) this.d.maxStreak = stats.maxStreak;
+    if (stats.livesLeft !== undefined) this.d.livesLeft = stats.livesLeft;
+    if (stats.remainingSeconds !== null) this.d.remainingSeconds = stats.remainingSeconds;
   }
 
-  private applyNextQuestion(payload: JsonMap): void {
+  private applyNextQuestion(payload: GameStep): void {
     this.cancelTick();
-    this.applyStats(payload);
-    if (payload.finished === true) {
+    this.applyStats(payload.stats);
+    if (payload.finished) {
       this.finishWith(payload.result);
       return;
     }
     const question = payload.question;
-    if (!isMap(question)) {
-      this.phase = GamePhase.error;
-      this.errorText = GAME_TEXTS.noQuestion;
+    if (question === null) {
+      this.d.phase = GamePhase.error;
+      this.d.errorText = GAME_TEXTS.noQuestion;
       this.notify();
       return;
     }
-    const previousId = this.currentQuestionId;
-    this.question = readQuizQuestion(question, this.index);
-    if (this.currentQuestionId !== previousId) {
-      this.chosenOptions = new Set();
+    const previousId = questionIdOf(this.d);
+    this.d.question = readQuizQuestion(question, this.d.index);
+    if (questionIdOf(this.d) !== previousId) {
+      this.d.chosenOptions = new Set();
       this.typedText = '';
     }
-    this.index = intOrNull(payload.index) ?? this.index + 1;
-    this.total = intOrNull(payload.total) ?? this.total;
-    this.feedback = null;
-    const seconds = this.isSpeedMode ? intOrNull(payload.secondsLeft) : null;
-    this.deadline = seconds === null ? null : Date.now() + seconds * 1000;
-    this.phase = GamePhase.question;
+    this.d.index = payload.index ?? this.d.index + 1;
+    this.d.total = payload.total ?? this.d.total;
+    this.d.feedback = null;
+    const seconds = this.isSpeedMode ? payload.secondsLeft : null;
+    this.d.deadline = seconds === null ? null : Date.now() + seconds * 1000;
+    this.d.phase = GamePhase.question;
     this.notify();
     if (seconds === null) return;
     if (seconds > 0) {
@@ -432,11 +461,11 @@ export class GameAttemptRun {
   }
 
   private onTick(): void {
-    if (this.disposed || this.phase !== GamePhase.question) {
+    if (this.disposed || this.d.phase !== GamePhase.question) {
       this.cancelTick();
       return;
     }
-    const left = this.secondsLeft;
+    const left = this.clockSeconds();
     if (left === null || left > 0) {
       this.notify();
       return;
@@ -445,35 +474,31 @@ export class GameAttemptRun {
     void this.submitAnswer({ timeout: true });
   }
 
-  private applyAnswerResult(payload: JsonMap, sent: PendingAnswer): void {
-    const livesBefore = this.livesLeft;
-    this.applyStats(payload);
-    const correctList = payload.correctOptionIndexes;
-    const pointsEarned = intOrNull(payload.pointsEarned) ?? 0;
-    this.feedback = Object.freeze({
-      correct: payload.correct === true,
+  private applyAnswerResult(payload: GameVerdict, sent: PendingAnswer): void {
+    const livesBefore = this.d.livesLeft;
+    this.applyStats(payload.stats);
+    const { pointsEarned, correctOptionIndexes } = payload;
+    this.d.feedback = Object.freeze({
+      correct: payload.correct,
       pointsEarned,
-      timedOut: payload.timedOut === true,
+      timedOut: payload.timedOut,
       submitted: new Set(sent.optionIndexes ?? []),
-      correctOptionIndexes: Array.isArray(correctList)
-        ? new Set(correctList.map(intOrNull).filter((n): n is number => n !== null))
-        : null,
-      lifeLost: livesBefore !== null && this.livesLeft !== null && this.livesLeft < livesBefore,
+      correctOptionIndexes: correctOptionIndexes === null ? null : new Set(correctOptionIndexes),
+      lifeLost: livesBefore !== null && this.d.livesLeft !== null && this.d.livesLeft < livesBefore,
     });
     if (pointsEarned > 0) {
-      this.lastPoints = pointsEarned;
-      this.popCounter += 1;
+      this.d.lastPoints = pointsEarned;
+      this.d.popCounter += 1;
     }
-    this.deadline = null;
-    this.phase = GamePhase.feedback;
+    this.d.deadline = null;
+    this.d.phase = GamePhase.feedback;
     this.notify();
-    const finished = payload.finished === true;
-    const result = payload.result;
+    const { finished, result } = payload;
     this.cancelNext();
     this.nextTimer = setTimeout(() => {
       this.nextTimer = null;
       if (this.disposed || this.stopped) return;
-      if (finished && isMap(result)) this.finishWith(result);
+      if (finished && result !== null) this.finishWith(result);
       else void this.loadNextQuestion();
     }, FEEDBACK_PAUSE_MS);
   }
@@ -481,12 +506,12 @@ export class GameAttemptRun {
   /** Answers whether the refusal ended the game or handed it over. */
   private handleGameError(error: unknown): boolean {
     const code = quizErrorCode(error);
-    const body = unwrapData(failureBody(error));
-    if ((code === 'SUBMITTED' || code === 'TIME_UP') && isMap(body.result)) {
+    const refusal = readGameRefusal(failureBody(error));
+    if ((code === 'SUBMITTED' || code === 'TIME_UP') && refusal.result !== null) {
       this.errorFromAnswer = false;
       this.pending = null;
-      this.applyStats(body);
-      this.finishWith(body.result);
+      this.applyStats(refusal.stats);
+      this.finishWith(refusal.result);
       return true;
     }
     if (code === 'TIME_UP') {
@@ -502,12 +527,12 @@ export class GameAttemptRun {
     return false;
   }
 
-  private finishWith(result: unknown): void {
+  private finishWith(result: JsonMap | null): void {
     this.cancelTick();
-    this.deadline = null;
+    this.d.deadline = null;
     // Null when the service sent none: the attempt screen then fetches the stored one.
-    this.result = isMap(result) ? result : null;
-    this.phase = GamePhase.finished;
+    this.d.result = result;
+    this.d.phase = GamePhase.finished;
     this.notify();
   }
 

@@ -5,13 +5,13 @@
  * constructor to the state, its question view to the page.
  *
  * What the screen does with a run (see quiz_attempt_state.ts):
- * - `startGameRun` builds one with `GameRunArgs`, listens to
+ * - `startGameRun` builds one with `GameRunArgs`, subscribes to
  *   it (`onGameRunChanged`) and calls `loadNextQuestion` at once;
  * - on every change it takes a new `remainingSeconds` as the attempt's
  *   countdown and, at phase "finished", shows `result` (the lockdown, if any,
  *   is switched off);
  * - `onNotGame` (the service answered "NOT_GAME") runs `fallBackToClassic`:
- *   the listener is removed, the run disposed after the current
+ *   the subscription ends, the run disposed after the current
  *   frame, and the attempt goes on as a classic test with the same countdown;
  * - `onTimeUp` (the service answered "TIME_UP") submits the attempt by
  *   itself, finished by "timeout";
@@ -25,10 +25,10 @@ import type { ComponentType } from 'react';
 import type { JsonMap } from '../../core/json';
 import type { QuizGameSettings, QuizThemeSettings } from '../attempt/quiz_settings';
 
-export type GamePhase = 'loading' | 'question' | 'sending' | 'feedback' | 'error' | 'finished';
+type GamePhase = 'loading' | 'question' | 'sending' | 'feedback' | 'error' | 'finished';
 
-/** What the attempt screen reads of, and asks of, one game-design attempt. */
-export interface QuizGameRun {
+/** What the attempt screen reads of one game-design attempt's snapshot. */
+export interface QuizGameRunView {
   readonly phase: GamePhase;
   /** The service's result once `phase` is "finished". */
   readonly result: JsonMap | null;
@@ -38,8 +38,13 @@ export interface QuizGameRun {
   readonly total: number;
   readonly score: number;
   readonly maxStreak: number;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
+}
+
+/** What the attempt screen reads of, and asks of, one game-design attempt (a store: `core/store.ts`). */
+export interface QuizGameRun {
+  getSnapshot(): QuizGameRunView;
+  /** Adds a listener; returns the function that removes it. */
+  subscribe(listener: () => void): () => void;
   loadNextQuestion(): void | Promise<void>;
   stopTimers(): void;
   resumeAfterBackground(): void;

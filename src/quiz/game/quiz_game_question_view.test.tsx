@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deferred } from '../../../test/support/deferred';
 import { RAW_VALUE, shownTexts } from '../../../test/support/shown_texts';
 import type { JsonMap } from '../../core/json';
-import { GamePhase, GameAttemptRun, type GameRequests } from './game_attempt_run';
+import { GameAttemptRun, GamePhase } from './game_attempt_run';
+import { readingGameRequests } from '../../../test/support/quiz_game_run';
 import { GAME_VIEW_TEXTS, QuizGameQuestionView } from './quiz_game_question_view';
 import {
   DEFAULT_QUIZ_THEME,
@@ -31,7 +32,7 @@ async function showGame(
 ) {
   const next = jest.fn<Promise<JsonMap>, [string]>();
   const answer = jest.fn<Promise<JsonMap>, [string, string, readonly number[] | null, string | null]>();
-  const requests: GameRequests = { next, answer };
+  const requests = readingGameRequests(next, answer);
   const c = new GameAttemptRun('tok', game, jest.fn(), jest.fn(), requests);
   next.mockResolvedValueOnce({ data: { index: 1, total: 4, livesLeft: 3, ...first } });
   const view = render(<QuizGameQuestionView run={c} themeSettings={theme} />);
@@ -61,7 +62,7 @@ describe('answering', () => {
     expect(screen.queryByText(GAME_VIEW_TEXTS.pickHint)).toBeNull();
     await act(async () => verdict.resolve({ correct: true, pointsEarned: 150, correctOptionIndexes: [1] }));
     await settle();
-    expect(c.phase).toBe(GamePhase.feedback);
+    expect(c.getSnapshot().phase).toBe(GamePhase.feedback);
     expect(screen.getByText("To'g'ri!")).toBeTruthy();
     expect(shownTexts(screen.getByTestId('game-verdict') as never)).toEqual(["To'g'ri!", '+150']);
   });
@@ -98,7 +99,7 @@ describe('answering', () => {
     await act(() => jest.advanceTimersByTimeAsync(1200));
     await act(async () => void fireEvent.changeText(screen.getByTestId('game-answer-field'), 'Buxoro'));
     await act(() => jest.advanceTimersByTimeAsync(600));
-    expect(c.phase).toBe(GamePhase.sending);
+    expect(c.getSnapshot().phase).toBe(GamePhase.sending);
     expect(answer.mock.calls).toEqual([['tok', 'q1', null, 'Buxoro']]);
     expect(screen.getByTestId('game-answer-field').props.editable).toBe(false);
 
@@ -107,7 +108,7 @@ describe('answering', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getAllByText('Beta').length).toBeGreaterThan(0);
     await act(async () => void fireEvent.press(screen.getAllByText('Beta').at(-1)!));
-    expect(b.c.chosenOptions.size).toBe(0);
+    expect(b.c.getSnapshot().chosenOptions.size).toBe(0);
     expect(b.answer.mock.calls).toEqual([['tok', 'q2', [], null]]);
   });
 });
@@ -158,7 +159,7 @@ describe('verdicts', () => {
     await tap(GAME_VIEW_TEXTS.answer);
     expect(screen.getByTestId('quiz-option-0')).toBeTruthy();
     expect(screen.getByTestId('quiz-option-2').props.accessibilityState).toMatchObject({ checked: true });
-    expect(c.feedback?.correctOptionIndexes).toEqual(new Set([0]));
+    expect(c.getSnapshot().feedback?.correctOptionIndexes).toEqual(new Set([0]));
   });
 });
 
@@ -231,7 +232,7 @@ describe('the page', () => {
   it('an error before any question fills the page; later ones sit in the strip; retry asks again', async () => {
     const next = jest.fn<Promise<JsonMap>, [string]>().mockRejectedValueOnce(new Error('offline'));
     const answer = jest.fn<Promise<JsonMap>, [string, string, readonly number[] | null, string | null]>();
-    const c = new GameAttemptRun('tok', LIVES, jest.fn(), jest.fn(), { next, answer });
+    const c = new GameAttemptRun('tok', LIVES, jest.fn(), jest.fn(), readingGameRequests(next, answer));
     render(<QuizGameQuestionView run={c} themeSettings={DEFAULT_QUIZ_THEME} />);
     expect(screen.getByTestId('game-loading')).toBeTruthy();
     await act(() => c.loadNextQuestion());

@@ -9,7 +9,7 @@
  * field of a typed answer, filled from the run whenever a new
  * question id arrives (a question sent again keeps what the student typed).
  */
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -18,10 +18,20 @@ import { Icon, type IconName } from '../../ui/icons';
 import { fontSizes } from '../../ui/theme';
 import { CrossFade } from '../attempt/cross_fade';
 import { QuestionImage } from '../attempt/question_image';
-import { GamePhase, type AnswerFeedback, type GameAttemptRun } from './game_attempt_run';
+import {
+  type AnswerFeedback,
+  canSubmitAnswer,
+  type GameAttemptRun,
+  GamePhase,
+  hasTimeLeft,
+  questionIdOf,
+  questionTypeOf,
+  secondsLeftOf,
+} from './game_attempt_run';
 import { QuizOptionsView } from '../attempt/quiz_options_view';
 import type { QuizQuestion } from '../quiz_records';
 import type { QuizThemeSettings } from '../attempt/quiz_settings';
+import { useStore } from '../../core/store';
 import {
   colorAt,
   correctColor,
@@ -59,15 +69,6 @@ const QUESTION_IMAGE_HEIGHT = 220;
 const GREY = scale.slate500;
 const FIELD_PADDING = 10;
 
-/** Redraws the component on every notification of the run. */
-function useGameRun(run: GameAttemptRun): number {
-  return useSyncExternalStore(
-    (cb) => run.subscribe(cb),
-    () => run.version,
-    () => run.version,
-  );
-}
-
 /**
  * The view's own state: the typed answer's field and the question id whose
  * typed text was last copied into it.
@@ -83,10 +84,10 @@ class QuizGameQuestionState {
 
   /** A new question id fills the field from the run; the same id leaves it alone. */
   readonly syncTypedAnswer = (): void => {
-    const c = this.run;
-    if (c.question === null || c.currentQuestionId === this.shownQuestionId) return;
-    this.shownQuestionId = c.currentQuestionId;
-    this.setField(c.typedText);
+    const shown = this.run.getSnapshot();
+    if (shown.question === null || questionIdOf(shown) === this.shownQuestionId) return;
+    this.shownQuestionId = questionIdOf(shown);
+    this.setField(this.run.typedAnswer());
   };
 
   setField(text: string): void {
@@ -99,9 +100,9 @@ function useQuizGameQuestionState(run: GameAttemptRun) {
   const [field, setFieldText] = useState('');
   const state = useMemo(() => new QuizGameQuestionState(run, setFieldText), [run]);
   useEffect(() => {
-    run.addListener(state.syncTypedAnswer);
+    const unsubscribe = run.subscribe(state.syncTypedAnswer);
     state.syncTypedAnswer();
-    return () => run.removeListener(state.syncTypedAnswer);
+    return unsubscribe;
   }, [run, state]);
   return { field, state };
 }
@@ -116,10 +117,10 @@ interface QuizGameQuestionViewProps {
 }
 
 export function QuizGameQuestionView({ run: c, themeSettings }: QuizGameQuestionViewProps) {
-  useGameRun(c);
+  const g = useStore(c);
   const { field, state } = useQuizGameQuestionState(c);
   const skin = resolveQuizSkin(themeSettings);
-  const type = c.questionType;
+  const type = questionTypeOf(g);
   const tileMode = themeSettings.optionLayout === 'tiles' && (type === 'single' || type === 'true_false');
 
   const onTap = useCallback(
@@ -137,12 +138,12 @@ export function QuizGameQuestionView({ run: c, themeSettings }: QuizGameQuestion
     [c, state],
   );
 
-  const question = c.question;
+  const question = g.question;
   if (question === null) {
     return (
       <View style={styles.centre} testID="game-page">
-        {c.phase === GamePhase.error ? (
-          <ErrorPanel text={c.errorText} skin={skin} onRetry={() => void c.retry()} full />
+        {g.phase === GamePhase.error ? (
+          <ErrorPanel text={g.errorText} skin={skin} onRetry={() => void c.retry()} full />
         ) : (
           <ActivityIndicator color={skin.accent} size="large" testID="game-loading" />
         )}
@@ -151,14 +152,14 @@ export function QuizGameQuestionView({ run: c, themeSettings }: QuizGameQuestion
   }
 
   const strip: [string, ReactNode] =
-    c.phase === GamePhase.error
+    g.phase === GamePhase.error
       ? [
           'error',
-          <ErrorPanel key="e" text={c.errorText} skin={skin} onRetry={() => void c.retry()} full={false} />,
+          <ErrorPanel key="e" text={g.errorText} skin={skin} onRetry={() => void c.retry()} full={false} />,
         ]
-      : c.feedback !== null
-        ? [`verdict`, <VerdictBar key="v" feedback={c.feedback} skin={skin} />]
-        : tileMode && c.phase === GamePhase.question
+      : g.feedback !== null
+        ? [`verdict`, <VerdictBar key="v" feedback={g.feedback} skin={skin} />]
+        : tileMode && g.phase === GamePhase.question
           ? [
               'hint',
               <ScaledText key="h" style={styles.hint}>
@@ -170,13 +171,13 @@ export function QuizGameQuestionView({ run: c, themeSettings }: QuizGameQuestion
   return (
     <View style={styles.page} testID="game-page">
       <ScoreBar run={c} skin={skin} />
-      {themeSettings.showProgress && <ProgressLine index={c.index} total={c.total} skin={skin} />}
+      {themeSettings.showProgress && <ProgressLine index={g.index} total={g.total} skin={skin} />}
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
       >
-        <CrossFade contentKey={c.currentQuestionId} durationMs={CARD_FADE_MS} testID="game-card">
+        <CrossFade contentKey={questionIdOf(g)} durationMs={CARD_FADE_MS} testID="game-card">
           <QuestionCard
             run={c}
             question={question}
@@ -196,6 +197,7 @@ export function QuizGameQuestionView({ run: c, themeSettings }: QuizGameQuestion
 }
 
 function ScoreBar({ run: c, skin }: { run: GameAttemptRun; skin: QuizSkin }) {
+  const g = useStore(c);
   const kids = skin.mode === 'kids';
   const exam = skin.mode === 'exam';
   const settings = c.gameSettings;
@@ -203,7 +205,7 @@ function ScoreBar({ run: c, skin }: { run: GameAttemptRun; skin: QuizSkin }) {
   if (settings.mode === 'speed') {
     display = (
       <CountdownRing
-        seconds={c.secondsLeft ?? 0}
+        seconds={secondsLeftOf(g) ?? 0}
         total={settings.questionSeconds}
         color={skin.accent}
         size={kids ? 60 : 52}
@@ -212,14 +214,14 @@ function ScoreBar({ run: c, skin }: { run: GameAttemptRun; skin: QuizSkin }) {
   } else if (settings.mode === 'lives') {
     display = (
       <LivesIndicator
-        livesLeft={c.livesLeft ?? settings.lives}
+        livesLeft={g.livesLeft ?? settings.lives}
         livesTotal={settings.lives}
         exam={exam}
         size={kids ? 30 : 24}
       />
     );
   } else {
-    display = <StreakIndicator streak={c.streak} exam={exam} kids={kids} />;
+    display = <StreakIndicator streak={g.streak} exam={exam} kids={kids} />;
   }
   return (
     <View style={styles.scoreBar} testID="game-score-bar">
@@ -228,10 +230,10 @@ function ScoreBar({ run: c, skin }: { run: GameAttemptRun; skin: QuizSkin }) {
           {kids ? GAME_VIEW_TEXTS.scoreLabelKids : GAME_VIEW_TEXTS.scoreLabel}
         </ScaledText>
         <View style={styles.row}>
-          <PointsCounter points={c.score} color={skin.accent} />
+          <PointsCounter points={g.score} color={skin.accent} />
           <PointsPop
-            points={c.lastPoints}
-            counter={c.popCounter}
+            points={g.lastPoints}
+            counter={g.popCounter}
             color={exam ? scale.black : scale.green700}
           />
         </View>
@@ -286,10 +288,11 @@ interface CardProps {
 }
 
 function QuestionCard({ run: c, question, skin, layout, field, onType, onTap }: CardProps) {
-  const type = c.questionType;
+  const g = useStore(c);
+  const type = questionTypeOf(g);
   const { text, imageUrl: image } = question;
-  const live = c.hasTimeLeft;
-  const verdict = c.feedback;
+  const live = hasTimeLeft(g);
+  const verdict = g.feedback;
   // The field grows from one line to three, in the option style at the page's text scale.
   const textScale = useQuizTextScale();
   const fieldText = textStyleOf(skin.optionStyle, textScale ?? 1);
@@ -346,7 +349,7 @@ function QuestionCard({ run: c, question, skin, layout, field, onType, onTap }: 
           <QuizOptionsView
             options={question.options}
             multi={type === 'multi'}
-            chosen={verdict === null ? c.chosenOptions : verdict.submitted}
+            chosen={verdict === null ? g.chosenOptions : verdict.submitted}
             skin={skin}
             layout={layout}
             correct={verdict?.correctOptionIndexes ?? null}
@@ -381,9 +384,10 @@ function QuestionBadges({ type, worth, exam }: { type: string; worth: number; ex
 }
 
 function AnswerButton({ run: c, skin }: { run: GameAttemptRun; skin: QuizSkin }) {
+  const g = useStore(c);
   const kids = skin.mode === 'kids';
-  const sending = c.phase === GamePhase.sending;
-  const enabled = c.canSubmitAnswer && !sending;
+  const sending = g.phase === GamePhase.sending;
+  const enabled = canSubmitAnswer(g) && !sending;
   return (
     <Pressable
       onPress={() => void c.submitAnswer()}

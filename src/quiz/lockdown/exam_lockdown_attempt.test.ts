@@ -8,18 +8,22 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { deferred } from '../../../test/support/deferred';
 import type { JsonMap } from '../../core/json';
 import { fakes } from '../../platform/install/fakes';
-import { installFakeSecureChannel, type FakeSecureChannel } from '../../platform/secure_channel/fake';
+import { type FakeSecureChannel, installFakeSecureChannel } from '../../platform/secure_channel/fake';
 import type { OverlayHandle } from '../../ui/overlay_host';
 import { EXAM_LOCKDOWN_TEXTS, ExamLockdown, PIN_WATCH_MS } from './exam_lockdown';
 import type { QuizAnswer, QuizFinishedBy, QuizViolationType } from '../quiz_api';
 import {
-  QuizAttemptState,
+  canLeave,
+  isReady,
   type QuizAttemptApi,
   type QuizAttemptOptions,
+  QuizAttemptState,
 } from '../attempt/quiz_attempt_state';
 import type { GameRunArgs, QuizGameRun } from '../game/quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from '../attempt/quiz_settings';
 import { readQuizAttemptEntry } from '../quiz_records';
+import { readAttemptResult, readAttemptSaved, readAttemptStart } from '../attempt/attempt_records';
+import { FIRST_GAME_RUN_VIEW } from '../../../test/support/quiz_game_run';
 
 function refusal(status: number, body: JsonMap): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -43,26 +47,24 @@ class ScriptedApi implements QuizAttemptApi {
   submits: { answers: QuizAnswer[]; finishedBy: QuizFinishedBy }[] = [];
   submitAnswer: () => Promise<JsonMap> = async () => ({ data: { score: 50 } });
   resultAnswer: () => Promise<JsonMap> = async () => ({ data: { attempted: false } });
-  start = async () => ({ success: true, data: this.startData });
-  save = async () => ({ success: true });
+  start = async () => readAttemptStart({ success: true, data: this.startData });
+  save = async () => readAttemptSaved({ success: true });
   submit = (_t: string, answers: readonly QuizAnswer[], finishedBy: QuizFinishedBy) => {
     this.submits.push({ answers: [...answers], finishedBy });
-    return this.submitAnswer();
+    return this.submitAnswer().then(readAttemptResult);
   };
   fetchResult = () => this.resultAnswer();
 }
 
 class ControllerDouble implements QuizGameRun {
-  phase = 'loading' as const;
-  result = null;
-  remainingSeconds = null;
-  total = 0;
-  score = 0;
-  maxStreak = 0;
   stops = 0;
   constructor(readonly args: GameRunArgs) {}
-  addListener() {}
-  removeListener() {}
+  getSnapshot() {
+    return FIRST_GAME_RUN_VIEW;
+  }
+  subscribe() {
+    return () => {};
+  }
   loadNextQuestion() {}
   stopTimers() {
     this.stops += 1;
@@ -149,7 +151,7 @@ describe('an exam under lockdown', () => {
     const state = makeState();
     const start = state.startAttempt();
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(state.loading).toBe(true);
+    expect(state.getSnapshot().stage.phase).toBe('loading');
     confirmation.resolve(undefined);
     await start;
     expect(channel.log).toEqual([
@@ -159,8 +161,8 @@ describe('an exam under lockdown', () => {
       'watchCalls:on',
       'isPinned',
     ]);
-    expect(state.remainingSeconds).toBe(85);
-    expect([state.lockdownOn, state.maxViolations, state.autoSubmit, state.isReady]).toEqual([
+    expect(state.getSnapshot().remainingSeconds).toBe(85);
+    expect([state.lockdownOn, state.maxViolations, state.autoSubmit, isReady(state.getSnapshot())]).toEqual([
       true,
       3,
       true,
@@ -172,9 +174,9 @@ describe('an exam under lockdown', () => {
     channel.answer('requestPhoneState', false);
     const state = await started();
     expect(state.errorText).toBe(EXAM_LOCKDOWN_TEXTS.permissionNeeded);
-    expect(state.questions).toEqual([]);
-    expect(state.hasCountdown).toBe(false);
-    expect(state.canLeave).toBe(true);
+    expect(state.getSnapshot().questions).toEqual([]);
+    expect(state.getSnapshot().hasCountdown).toBe(false);
+    expect(canLeave(state.getSnapshot())).toBe(true);
     fakes().appLifecycle.goToBackground();
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS * 2);
     expect(sent).toEqual([]);
@@ -185,13 +187,13 @@ describe('an exam under lockdown', () => {
   it('keeps the questions behind the pin panel while unpinned, the time running, and shows them within 700 ms of pinning', async () => {
     channel.answer('isPinned', false);
     const state = await started();
-    expect(state.loading).toBe(false);
-    expect(state.isReady).toBe(false);
+    expect(state.getSnapshot().stage.phase).not.toBe('loading');
+    expect(isReady(state.getSnapshot())).toBe(false);
     await jest.advanceTimersByTimeAsync(3_000);
-    expect(state.remainingSeconds).toBe(87);
+    expect(state.getSnapshot().remainingSeconds).toBe(87);
     channel.answer('isPinned', true);
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS);
-    expect(state.isReady).toBe(true);
+    expect(isReady(state.getSnapshot())).toBe(true);
     expect(sent).toEqual([]);
   });
 
@@ -241,7 +243,7 @@ describe('an exam under lockdown', () => {
     fakes().appLifecycle.goToBackground();
     await jest.advanceTimersByTimeAsync(0);
     expect(state.result).toEqual({ score: 40, finishedBy: 'violation' });
-    expect(state.hasCountdown).toBe(false);
+    expect(state.getSnapshot().hasCountdown).toBe(false);
     state.dispose();
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS * 2);
     expect(channel.log).toEqual(OFFS);
@@ -271,12 +273,12 @@ describe('an exam under lockdown', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(state.result).toEqual(result);
       expect(state.errorText).toBe(text);
-      expect(state.canLeave).toBe(true);
-      expect(state.hasCountdown).toBe(false);
+      expect(canLeave(state.getSnapshot())).toBe(true);
+      expect(state.getSnapshot().hasCountdown).toBe(false);
       expect(channel.log).toEqual(OFFS);
       // Nobody answers on into the finished attempt.
       state.chooseOption('a', 1, false);
-      expect(state.chosenOptions.size).toBe(0);
+      expect(state.getSnapshot().chosenOptions.size).toBe(0);
     },
   );
 

@@ -9,6 +9,7 @@ import { QuizAttemptState } from '../attempt/quiz_attempt_state';
 import { QuizQuestionPage } from '../attempt/quiz_question_page';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME } from '../attempt/quiz_settings';
 import { readQuizAttemptEntry } from '../quiz_records';
+import { readAttemptStart } from '../attempt/attempt_records';
 
 const noDialog = (): OverlayHandle<boolean> => ({ closed: Promise.resolve(false), close: () => {} });
 
@@ -19,14 +20,15 @@ async function lockdownAttempt(violation: JsonMap) {
     theme: DEFAULT_QUIZ_THEME,
     game: DEFAULT_QUIZ_GAME,
     api: {
-      start: async () => ({
-        data: {
-          questions: [{ _id: 'a', question: 'Savol?', options: [{ text: 'x' }] }],
-          remainingSeconds: 600,
-          security: { lockdown: true, maxViolations: 3 },
-        },
-      }),
-      save: async () => ({}),
+      start: async () =>
+        readAttemptStart({
+          data: {
+            questions: [{ _id: 'a', question: 'Savol?', options: [{ text: 'x' }] }],
+            remainingSeconds: 600,
+            security: { lockdown: true, maxViolations: 3 },
+          },
+        }),
+      save: async () => ({ remainingSeconds: null }),
       submit: async () => ({}),
       fetchResult: async () => ({}),
     },

@@ -18,7 +18,7 @@ import { fakes } from '../../platform/install/fakes';
 import { installFakeSecureChannel } from '../../platform/secure_channel/fake';
 import { ExamLockdown } from './exam_lockdown';
 import { postQuizEnter } from '../quiz_api';
-import { QuizAttemptState } from '../attempt/quiz_attempt_state';
+import { isReady, QuizAttemptState } from '../attempt/quiz_attempt_state';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME } from '../attempt/quiz_settings';
 import { readQuizAttemptEntry } from '../quiz_records';
 
@@ -58,14 +58,14 @@ it('counts each trip away and ends the exam with the service result at the third
   state = attempt;
   const unsubscribe = fakes().appLifecycle.subscribe((event) => attempt.onAppEvent(event));
   await attempt.startAttempt();
-  expect([attempt.lockdownOn, attempt.maxViolations, attempt.autoSubmit, attempt.isReady]).toEqual([
-    true,
-    3,
-    true,
-    true,
-  ]);
-  expect(attempt.questions.length).toBeGreaterThan(0);
-  attempt.chooseOption(attempt.questions[0]!.key, 0, false);
+  expect([
+    attempt.lockdownOn,
+    attempt.maxViolations,
+    attempt.autoSubmit,
+    isReady(attempt.getSnapshot()),
+  ]).toEqual([true, 3, true, true]);
+  expect(attempt.getSnapshot().questions.length).toBeGreaterThan(0);
+  attempt.chooseOption(attempt.getSnapshot().questions[0]!.key, 0, false);
 
   for (const shown of [1, 2]) {
     fakes().appLifecycle.goToBackground();

@@ -1,14 +1,14 @@
 /** @jest-environment node */
-import { resetApiClientForTests } from '../../../src/core/api_client';
+import { apiHttpClient, resetApiClientForTests } from '../../../src/core/api_client';
 import { saveStudentSession } from '../../../src/core/session_store';
 import { configureSettings } from '../../../src/core/settings';
 import {
   fetchQuizResult,
-  postAttemptSave,
-  postAttemptStart,
-  postAttemptSubmit,
   postQuizEnter,
+  ATTEMPT_START_PATH,
+  QUIZ_PROTOCOL,
 } from '../../../src/quiz/quiz_api';
+import { postAttemptSave, postAttemptStart, postAttemptSubmit } from '../../../src/quiz/attempt/attempt_api';
 import { quizErrorCode } from '../../../src/quiz/quiz_errors';
 import { STUDENT } from '../sample_accounts';
 import { startTestService, type TestService } from '../server';
@@ -50,11 +50,16 @@ describe('sample quiz attempts', () => {
 
   it('starts with four question types and a picture, keeps saves, scores the submission once', async () => {
     const token = (await postQuizEnter('present-simple')).attemptToken;
-    const start = data(await postAttemptStart(token));
-    const questions = start.questions as Record<string, unknown>[];
+    // The wire body itself: no correct answer travels to the phone.
+    const raw = await apiHttpClient().post<Record<string, unknown>>(ATTEMPT_START_PATH, {
+      attemptToken: token,
+      protocol: QUIZ_PROTOCOL,
+    });
+    expect(JSON.stringify(data(raw.data).questions)).not.toMatch(/correct|accepted/);
+    const start = await postAttemptStart(token);
+    const { questions } = start;
     expect(new Set(questions.map((q) => q.type))).toEqual(new Set(['single', 'multi', 'true_false', 'text']));
     expect(questions.filter((q) => typeof q.imageUrl === 'string')).toHaveLength(1);
-    expect(JSON.stringify(questions)).not.toMatch(/correct|accepted/);
     expect(start.remainingSeconds).toBe(1200);
 
     const answers = [
@@ -64,9 +69,15 @@ describe('sample quiz attempts', () => {
       { questionId: 'q-am', text: ' AM ' },
     ];
     expect((await postAttemptSave(token, answers)).remainingSeconds).toBe(1200);
-    expect(data(await postAttemptStart(token)).responses).toEqual(answers);
+    expect((await postAttemptStart(token)).responses).toEqual(
+      answers.map((a) => ({
+        questionId: a.questionId,
+        optionIndexes: a.optionIndexes ?? [],
+        text: a.text ?? null,
+      })),
+    );
 
-    const result = data(await postAttemptSubmit(token, answers, 'student'));
+    const result = await postAttemptSubmit(token, answers, 'student');
     // 5 of 6 points: the last single choice is unanswered.
     expect(result).toMatchObject({
       score: 83.3,
@@ -89,12 +100,12 @@ describe('sample quiz attempts', () => {
   it('a shortened quiz runs out: saves and the student\'s submission get "TIME_UP", a timeout one lands', async () => {
     area.setTimeLimit(STUDENT.id, 'present-simple', 1);
     const token = (await postQuizEnter('present-simple')).attemptToken;
-    expect(data(await postAttemptStart(token)).remainingSeconds).toBe(1);
+    expect((await postAttemptStart(token)).remainingSeconds).toBe(1);
     area.attempts.byToken(token)!.endsAt = Date.now() - 1;
     expect(await codeOf(postAttemptStart(token))).toBe('TIME_UP');
     expect(await codeOf(postAttemptSave(token, []))).toBe('TIME_UP');
     expect(await codeOf(postAttemptSubmit(token, [], 'student'))).toBe('TIME_UP');
-    expect(data(await postAttemptSubmit(token, [], 'timeout'))).toMatchObject({
+    expect(await postAttemptSubmit(token, [], 'timeout')).toMatchObject({
       finishedBy: 'timeout',
       score: 0,
     });

@@ -1,0 +1,98 @@
+/**
+ * The game-design run's answers as records, read once where its requests
+ * return (`postGameNext`, `postGameAnswer`) and from a refusal's body.
+ * Numbers are JSON numbers only, their integer part; anything else reads as
+ * not sent.
+ */
+import { isMap, unwrapData, type JsonMap } from '../../core/json';
+
+/** A JSON number as an integer (fraction dropped); anything else null. */
+export function intOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+/** The running counts an answer may carry; null where none was sent. */
+export interface GameStats {
+  readonly score: number | null;
+  readonly streak: number | null;
+  readonly maxStreak: number | null;
+  /** Undefined when "livesLeft" was not sent at all (the count stays); null when it was sent without a number. */
+  readonly livesLeft: number | null | undefined;
+  readonly remainingSeconds: number | null;
+}
+
+function statsOf(payload: JsonMap): GameStats {
+  return {
+    score: intOrNull(payload.score),
+    streak: intOrNull(payload.streak),
+    maxStreak: intOrNull(payload.maxStreak),
+    livesLeft: Object.prototype.hasOwnProperty.call(payload, 'livesLeft')
+      ? intOrNull(payload.livesLeft)
+      : undefined,
+    remainingSeconds: intOrNull(payload.remainingSeconds),
+  };
+}
+
+/** The answer to "which question now?" (its "data" when it has one). */
+export interface GameStep {
+  readonly stats: GameStats;
+  readonly finished: boolean;
+  /** The service's result, when it sent one with "finished". */
+  readonly result: JsonMap | null;
+  /** The question as sent; the run reads it with its position (`readQuizQuestion`). Null when none is a map. */
+  readonly question: JsonMap | null;
+  readonly index: number | null;
+  readonly total: number | null;
+  /** The question clock's seconds (speed mode). */
+  readonly secondsLeft: number | null;
+}
+
+export function readGameStep(body: unknown): GameStep {
+  const payload = unwrapData(body);
+  return {
+    stats: statsOf(payload),
+    finished: payload.finished === true,
+    result: isMap(payload.result) ? payload.result : null,
+    question: isMap(payload.question) ? payload.question : null,
+    index: intOrNull(payload.index),
+    total: intOrNull(payload.total),
+    secondsLeft: intOrNull(payload.secondsLeft),
+  };
+}
+
+/** The verdict on one answer (its "data" when it has one). */
+export interface GameVerdict {
+  readonly stats: GameStats;
+  readonly correct: boolean;
+  readonly pointsEarned: number;
+  readonly timedOut: boolean;
+  /** Null when the service sent no list: the options get no marks. */
+  readonly correctOptionIndexes: readonly number[] | null;
+  readonly finished: boolean;
+  readonly result: JsonMap | null;
+}
+
+export function readGameVerdict(body: unknown): GameVerdict {
+  const payload = unwrapData(body);
+  const list = payload.correctOptionIndexes;
+  return {
+    stats: statsOf(payload),
+    correct: payload.correct === true,
+    pointsEarned: intOrNull(payload.pointsEarned) ?? 0,
+    timedOut: payload.timedOut === true,
+    correctOptionIndexes: Array.isArray(list)
+      ? list.map(intOrNull).filter((n): n is number => n !== null)
+      : null,
+    finished: payload.finished === true,
+    result: isMap(payload.result) ? payload.result : null,
+  };
+}
+
+/** What a refusal's body may carry: the counts and the result of an attempt that ended. */
+export function readGameRefusal(body: unknown): {
+  readonly stats: GameStats;
+  readonly result: JsonMap | null;
+} {
+  const payload = unwrapData(body);
+  return { stats: statsOf(payload), result: isMap(payload.result) ? payload.result : null };
+}

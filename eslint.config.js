@@ -147,12 +147,6 @@ module.exports = defineConfig([
     rules: TOKEN_RULES,
   },
   {
-    // Folders of a portal still on the list that are on tokens already.
-    files: ['src/quiz/attempt/**/*.tsx', 'src/quiz/game/**/*.tsx'],
-    ignores: TESTS,
-    rules: TOKEN_RULES,
-  },
-  {
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'test-results/*'],
   },
 ]);

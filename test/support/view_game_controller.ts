@@ -2,10 +2,12 @@
  * A live-game controller for view tests: no socket behind it (opening one
  * fails the test), a fixed clock, and the student "p1" of team 1, connected
  * and in the game, with `fields` set over that (wire values, read as the
- * controller reads them).
+ * controller reads them). `FieldsGameController` sets what it knows through
+ * its store's `set`, as the controller itself does.
  */
 import { GameSocket } from '../../src/games/live/game_socket';
 import { LiveGameController } from '../../src/games/live/live_game_controller';
+import { type LiveGameData, liveGameSnapshotOf } from '../../src/games/live/live_game_moment';
 import {
   readAnswerRecord,
   readGameQuestion,
@@ -16,7 +18,7 @@ import {
 } from '../../src/games/live/live_game_snapshot';
 
 /** The fields that hold records, each set from its wire value through its reader. */
-const READERS: Partial<Record<keyof LiveGameController, (value: unknown) => unknown>> = {
+const READERS: Partial<Record<keyof LiveGameData, (value: unknown) => unknown>> = {
   state: readGameSnapshot,
   question: readGameQuestion,
   answered: readAnswerRecord,
@@ -25,25 +27,41 @@ const READERS: Partial<Record<keyof LiveGameController, (value: unknown) => unkn
   roster: readRoster,
 };
 
-export type ControllerFields = Partial<Record<keyof LiveGameController, unknown>>;
+export type ControllerFields = Partial<Record<keyof LiveGameData, unknown>>;
+
+/** A controller whose tests may set what it knows, each change told to its listeners. */
+export class FieldsGameController extends LiveGameController {
+  constructor(
+    gameId: string,
+    /** The controller's socket, for tests that watch what it is asked. */
+    readonly gameSocket: GameSocket,
+    options: ConstructorParameters<typeof LiveGameController>[2],
+  ) {
+    super(gameId, gameSocket, options);
+  }
+
+  setFields(fields: Partial<LiveGameData>): void {
+    this.set((current) => liveGameSnapshotOf({ ...current, ...fields }));
+  }
+}
 
 /** The fields with each wire value read as the controller reads it (the others as they are). */
 export function readWireFields(fields: ControllerFields): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(fields).map(([key, value]) => {
-      const reader = READERS[key as keyof LiveGameController];
+      const reader = READERS[key as keyof LiveGameData];
       return [key, reader === undefined ? value : reader(value)];
     }),
   );
 }
 
 /** Sets `fields` on a view test's controller, each wire value read as the controller reads it. */
-export function setViewFields(c: LiveGameController, fields: ControllerFields): void {
-  Object.assign(c, readWireFields(fields));
+export function setViewFields(c: FieldsGameController, fields: ControllerFields): void {
+  c.setFields(readWireFields(fields));
 }
 
-export function viewGameController(nowMs: number, fields: ControllerFields = {}): LiveGameController {
-  const c = new LiveGameController(
+export function viewGameController(nowMs: number, fields: ControllerFields = {}): FieldsGameController {
+  const c = new FieldsGameController(
     'g1',
     new GameSocket({
       open: () => {

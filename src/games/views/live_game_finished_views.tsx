@@ -125,7 +125,7 @@ function headline(emoji: string, title: string) {
 }
 
 export function buildMatchFinished(state: LiveGameState) {
-  const c = state.controller;
+  const c = state.controller.moment();
   if (c.isSolo) return buildSoloFinished(state);
   const outcome = teamOutcome(c.state === null ? 'draw' : c.state.match.winner, c.team);
   const look = OUTCOME_LOOK[outcome];
@@ -178,7 +178,7 @@ export function buildMatchFinished(state: LiveGameState) {
 }
 
 export function buildSoloFinished(state: LiveGameState) {
-  const c = state.controller;
+  const c = state.controller.moment();
   const top = c.soloMap.top;
   const result = soloOutcome(top, (id) => c.isMe(id));
   const own = result.index === null ? null : top[result.index];

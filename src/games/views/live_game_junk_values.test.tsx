@@ -7,8 +7,8 @@ import { render } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/json';
 import { shownTexts } from '../../../test/support/shown_texts';
-import { viewGameController } from '../../../test/support/view_game_controller';
-import type { LiveGameController } from '../live/live_game_controller';
+import { type FieldsGameController, viewGameController } from '../../../test/support/view_game_controller';
+import { withEntry } from '../live/live_game_events';
 import {
   buildLobby,
   buildMatchFinished,
@@ -148,9 +148,10 @@ function swapped<T>(value: T, path: (string | number)[], junk: unknown): T {
   return copy as unknown as T;
 }
 
-function controllerFor(sample: Sample): LiveGameController {
+function controllerFor(sample: Sample): FieldsGameController {
   const c = viewGameController(NOW);
-  c.applyEnterAck({ ok: true, team: 1, me: 'p1', ...sample, state: { serverNow: NOW, ...sample.state } });
+  const ack = { ok: true, team: 1, me: 'p1', ...sample, state: { serverNow: NOW, ...sample.state } };
+  c.setFields(withEntry(c.getSnapshot(), ack, NOW));
   return c;
 }
 
@@ -158,7 +159,7 @@ function controllerFor(sample: Sample): LiveGameController {
 function rawTexts(build: Build, sample: Sample): string[] {
   const c = controllerFor(sample);
   const view = render(build({ controller: c, closeGameScreen: () => {} }));
-  const texts = [...shownTexts(view.toJSON()), liveGameTitle(c)];
+  const texts = [...shownTexts(view.toJSON()), liveGameTitle(c.moment())];
   view.unmount();
   return texts.filter((t) => RAW.test(t));
 }

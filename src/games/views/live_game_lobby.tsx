@@ -9,7 +9,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { GradientFill, withAlpha } from '../../ui/views';
-import type { LiveGameController, LiveGameState } from '../live/live_game_controller';
+import type { LiveGameState } from '../live/live_game_controller';
+import type { LiveGameMoment } from '../live/live_game_moment';
 import { DEFAULT_TEAM_CAP } from '../live/live_game_snapshot';
 import { buildRosterList } from './live_game_running_match';
 import { animalEmojiOf, teamColorOf } from './live_game_shared';
@@ -27,7 +28,7 @@ export const lobbyTexts = {
 const LOBBY_FALLBACK_EMOJI = '🎮';
 
 /** The switch button's label and whether it is offered: the other team is full at teamCap players. */
-export function switchButtonLook(c: LiveGameController): { label: string; enabled: boolean } {
+export function switchButtonLook(c: LiveGameMoment): { label: string; enabled: boolean } {
   const cap = c.state === null ? DEFAULT_TEAM_CAP : c.state.teamCap;
   const other = c.team === null ? null : c.teamAt(1 - c.team);
   const name = other === null ? '' : other.name;
@@ -35,7 +36,7 @@ export function switchButtonLook(c: LiveGameController): { label: string; enable
   return { label: full ? lobbyTexts.full(name) : lobbyTexts.switchTo(name), enabled: !full };
 }
 
-function JoinError({ c }: { c: LiveGameController }) {
+function JoinError({ c }: { c: LiveGameMoment }) {
   if (c.joinError === null) return null;
   return (
     <Text style={styles.error} testID="live-lobby-error">
@@ -44,7 +45,7 @@ function JoinError({ c }: { c: LiveGameController }) {
   );
 }
 
-function soloLobby(c: LiveGameController) {
+function soloLobby(c: LiveGameMoment) {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="live-lobby">
       <View style={styles.card} testID="live-lobby-solo">
@@ -65,7 +66,7 @@ function soloLobby(c: LiveGameController) {
 }
 
 export function buildLobby(state: LiveGameState) {
-  const c = state.controller;
+  const c = state.controller.moment();
   if (c.isSolo) return soloLobby(c);
   const own = c.team === null ? null : c.teamAt(c.team);
   const emoji = animalEmojiOf(own?.animal, LOBBY_FALLBACK_EMOJI);

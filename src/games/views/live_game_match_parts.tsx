@@ -14,7 +14,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { ColorFadeView, withAlpha } from '../../ui/views';
-import type { LiveGameController } from '../live/live_game_controller';
+import type { LiveGameMoment } from '../live/live_game_moment';
 import type { GameQuestion } from '../live/live_game_snapshot';
 import { GameScene } from '../scenes/game_scene';
 import { sceneViewOf } from '../scenes/game_scene_view';
@@ -37,7 +37,7 @@ const COLOR_FADE_MS = 200;
 export { ColorFadeView };
 
 /** The game scene filled from the controller, `height` px high. */
-export function buildSceneView(c: LiveGameController, height: number) {
+export function buildSceneView(c: LiveGameMoment, height: number) {
   const view = sceneViewOf({
     state: c.state === null ? null : c.state.wire,
     team: c.team,
@@ -158,7 +158,7 @@ function OptionTile({ index, text, look, enabled, selected, onPress }: OptionTil
 }
 
 /** The grid of answer options for `question`; taps answer only while the controller allows. */
-export function buildOptionsGrid(c: LiveGameController, question: GameQuestion, solo = false) {
+export function buildOptionsGrid(c: LiveGameMoment, question: GameQuestion, solo = false) {
   const options = question.options;
   const answered = c.answered;
   const reveal: TileReveal | null = solo ? c.soloMap.reveal : answered;
@@ -220,7 +220,7 @@ function CountdownText({ text }: { text: string }) {
 }
 
 /** The countdown or pause layer over a running view, or null. */
-export function buildPhaseOverlays(c: LiveGameController) {
+export function buildPhaseOverlays(c: LiveGameMoment) {
   const state = c.state;
   if (state === null) return null;
   const status = state.status;

@@ -4,11 +4,11 @@ import type { JsonMap } from '../../core/json';
 import { fakes } from '../../platform/install/fakes';
 import * as navigation from '../../ui/navigation';
 import {
+  type FieldsGameController,
   type ControllerFields,
   setViewFields,
   viewGameController,
 } from '../../../test/support/view_game_controller';
-import type { LiveGameController } from '../live/live_game_controller';
 import {
   buildMatchFinished,
   buildSoloFinished,
@@ -36,7 +36,7 @@ import {
 
 const NOW = 1_700_000_000_000;
 
-const controller = (fields: ControllerFields = {}): LiveGameController => viewGameController(NOW, fields);
+const controller = (fields: ControllerFields = {}): FieldsGameController => viewGameController(NOW, fields);
 
 function soloState(solo: JsonMap, extra: JsonMap = {}): JsonMap {
   return { kind: 'solo', status: 'running', match: { solo }, ...extra };
@@ -50,7 +50,7 @@ function show(element: React.ReactElement) {
 
 describe('solo feedback banner', () => {
   const reveal = { correctIndex: 1 };
-  type Row = [string, Partial<Record<keyof LiveGameController, unknown>>, JsonMap | null, string, string];
+  type Row = [string, ControllerFields, JsonMap | null, string, string];
   const rows: Row[] = [
     ['waiting for an answer', {}, null, soloTexts.hurry, '#FFFFFF'],
     ['a join error', { joinError: 'Javob yuborilmadi' }, null, 'Javob yuborilmadi', '#FEE2E2'],
@@ -96,7 +96,7 @@ describe('solo feedback banner', () => {
   ];
   it.each(rows)('%s', (_name, fields, shownReveal, text, background) => {
     const c = controller({ question, state: soloState({ reveal: shownReveal }), ...fields });
-    expect(soloFeedbackLook(c, readSoloState({ reveal: shownReveal }).reveal)).toMatchObject({
+    expect(soloFeedbackLook(c.moment(), readSoloState({ reveal: shownReveal }).reveal)).toMatchObject({
       text,
       background,
     });
@@ -356,7 +356,7 @@ describe('the board scene in a game', () => {
     const board = [0, ...new Array(22).fill(null), 1];
     const c = controller({ place, state: { kind: 'land', status: 'running', match: { board } } });
     const placeCell = jest.spyOn(c, 'placeCell').mockResolvedValue();
-    const view = show(buildSceneView(c, 240));
+    const view = show(buildSceneView(c.moment(), 240));
     act(() => {
       view.getByTestId('live-scene').props.onLayout({ nativeEvent: { layout: { width: 384, height: 240 } } });
     });
@@ -380,7 +380,7 @@ describe('the board scene in a game', () => {
 
     // A teammate's turn: nothing to tap.
     setViewFields(c, { place: { ...place, by: { id: 'p2' } } });
-    view.rerender(buildSceneView(c, 240));
+    view.rerender(buildSceneView(c.moment(), 240));
     act(() => {
       fakes().sceneCanvas.drawAt(performance.now() + 16);
     });

@@ -11,7 +11,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { pad2 } from '../../ui/format';
 import { palette } from '../../ui/palette';
 import { ColorFadeView } from '../../ui/views';
-import { type LiveGameController, liveGameTexts, type LiveGameState } from '../live/live_game_controller';
+import { liveGameTexts, type LiveGameState } from '../live/live_game_controller';
+import type { LiveGameMoment } from '../live/live_game_moment';
 import { EMPTY_GAME_SNAPSHOT, type GameMatch, isRopeGameKind, timeLeftMs } from '../live/live_game_snapshot';
 import { buildOptionsGrid, buildPhaseOverlays, buildSceneView } from './live_game_match_parts';
 import { animalEmojiOf, teamColorOf, teamLightColorOf } from './live_game_shared';
@@ -52,7 +53,7 @@ export function formatCountdown(ms: number): string {
  * The score on team `index`'s card: match.correct for the rope kinds and
  * tic-tac-toe, else match.pos; a value that is not a list counts as [0, 0].
  */
-export function teamScoreOf(c: LiveGameController, match: GameMatch, index: number): number {
+export function teamScoreOf(c: LiveGameMoment, match: GameMatch, index: number): number {
   const list = isRopeGameKind(c.kind) || c.kind === 'ttt' ? match.correct : match.pos;
   if (list === null || index < 0 || index >= list.length) return 0;
   return list[index];
@@ -67,7 +68,7 @@ interface BannerLook {
 }
 
 /** The turn banner's row: the first that matches decides. */
-export function turnBannerLook(c: LiveGameController): BannerLook {
+export function turnBannerLook(c: LiveGameMoment): BannerLook {
   const now = c.serverNowMs;
   const place = c.place;
   if (place !== null && c.status === 'running') {
@@ -101,14 +102,14 @@ export function turnBannerLook(c: LiveGameController): BannerLook {
 }
 
 /** The bomb banner's row for the match map. */
-export function bombBannerLook(c: LiveGameController, match: GameMatch): { text: string; mine: boolean } {
+export function bombBannerLook(c: LiveGameMoment, match: GameMatch): { text: string; mine: boolean } {
   const holder = match.bombHolder;
   if (holder === null) return { text: runningTexts.boom, mine: false };
   if (holder === c.team) return { text: runningTexts.bombMine, mine: true };
   return { text: runningTexts.bombTheirs, mine: false };
 }
 
-function buildBombBanner(c: LiveGameController, match: GameMatch) {
+function buildBombBanner(c: LiveGameMoment, match: GameMatch) {
   const look = bombBannerLook(c, match);
   return (
     <View
@@ -120,7 +121,7 @@ function buildBombBanner(c: LiveGameController, match: GameMatch) {
   );
 }
 
-function buildTurnBanner(c: LiveGameController) {
+function buildTurnBanner(c: LiveGameMoment) {
   const look = turnBannerLook(c);
   if (look.text === '') return null;
   const text = <Text style={[styles.bannerText, { color: look.color }]}>{look.text}</Text>;
@@ -139,7 +140,7 @@ function buildTurnBanner(c: LiveGameController) {
 }
 
 /** The own team's players, one card each; `showCorrect` adds each one's right answers. */
-export function buildRosterList(c: LiveGameController, showCorrect = false) {
+export function buildRosterList(c: LiveGameMoment, showCorrect = false) {
   const team = c.team;
   return (
     <View testID="live-roster">
@@ -170,7 +171,7 @@ export function buildRosterList(c: LiveGameController, showCorrect = false) {
   );
 }
 
-function TeamCard({ c, index, match }: { c: LiveGameController; index: 0 | 1; match: GameMatch }) {
+function TeamCard({ c, index, match }: { c: LiveGameMoment; index: 0 | 1; match: GameMatch }) {
   const own = index === c.team;
   const team = c.teamAt(index);
   const emoji = team === null ? '' : animalEmojiOf(team.animal);
@@ -195,7 +196,7 @@ function TeamCard({ c, index, match }: { c: LiveGameController; index: 0 | 1; ma
 }
 
 export function buildRunningMatch(state: LiveGameState) {
-  const c = state.controller;
+  const c = state.controller.moment();
   if (c.isSolo) return buildSoloRunning(state);
   const snapshot = c.state ?? EMPTY_GAME_SNAPSHOT;
   const match = snapshot.match;

@@ -5,10 +5,10 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import type { JsonMap } from '../../core/json';
 import {
   type ControllerFields,
+  type FieldsGameController,
   setViewFields,
   viewGameController,
 } from '../../../test/support/view_game_controller';
-import type { LiveGameController } from '../live/live_game_controller';
 import { buildLobby, lobbyTexts, switchButtonLook } from './live_game_lobby';
 import {
   bombBannerLook,
@@ -24,7 +24,7 @@ import { readGameMatch } from '../live/live_game_snapshot';
 const NOW = 1_700_000_000_000;
 type Fields = ControllerFields;
 
-const controller = (fields: Fields = {}): LiveGameController => viewGameController(NOW, fields);
+const controller = (fields: Fields = {}): FieldsGameController => viewGameController(NOW, fields);
 
 const teams = [
   { name: 'Ayiqlar', animal: 'bear', players: 2 },
@@ -42,7 +42,7 @@ const roster = [
   { id: 7, online: 'yes', correct: 'x' },
 ];
 
-const stateOf = (c: LiveGameController) => ({ controller: c, closeGameScreen: jest.fn() });
+const stateOf = (c: FieldsGameController) => ({ controller: c, closeGameScreen: jest.fn() });
 
 describe('formatCountdown', () => {
   it.each([
@@ -72,20 +72,22 @@ describe('team scores', () => {
     ['whatever', [1, 3]],
   ])('%s reads its own list', (kind, scores) => {
     const c = controller({ state: running({ kind }) });
-    expect([0, 1].map((i) => teamScoreOf(c, readGameMatch(match), i))).toEqual(scores);
+    expect([0, 1].map((i) => teamScoreOf(c.moment(), readGameMatch(match), i))).toEqual(scores);
   });
 
   it('a list that is missing, not a list or too short counts 0', () => {
     const c = controller({ state: running({ kind: 'boat' }) });
     expect(
-      [{}, { pos: 'x' }, { pos: [2] }].map((m, i) => teamScoreOf(c, readGameMatch(m), i === 0 ? 0 : 1)),
+      [{}, { pos: 'x' }, { pos: [2] }].map((m, i) =>
+        teamScoreOf(c.moment(), readGameMatch(m), i === 0 ? 0 : 1),
+      ),
     ).toEqual([0, 0, 0]);
   });
 });
 
 describe('turn banner', () => {
   const place = (by: unknown, until: number) => ({ by, until, allowed: [1, 2] });
-  type Row = [string, Fields, string, string, string];
+  type Row = [string, Fields & { status?: string }, string, string, string];
   const rows: Row[] = [
     [
       'my place turn',
@@ -152,9 +154,9 @@ describe('turn banner', () => {
     ['nothing yet', {}, runningTexts.hurry, 'rgba(0, 0, 0, 0.54)', '#FFFFFF'],
   ];
   it.each(rows)('%s', (_name, fields, text, color, background) => {
-    const { status, ...rest } = fields as Fields & { status?: string };
+    const { status, ...rest } = fields;
     const c = controller({ question, state: running({ status: status ?? 'running' }), ...rest });
-    expect(turnBannerLook(c)).toMatchObject({ text, color, background });
+    expect(turnBannerLook(c.moment())).toMatchObject({ text, color, background });
   });
 
   it('the place rows carry their own key; the others fade to a new colour over 200 ms', () => {
@@ -191,7 +193,7 @@ describe('bomb banner', () => {
     ['the own team, as 1.0', { bomb: { holder: 1.0 } }, runningTexts.bombMine, true],
     ['the other team holds it', { bomb: { holder: 0 } }, runningTexts.bombTheirs, false],
   ])('%s', (_name, match, text, mine) => {
-    expect(bombBannerLook(controller(), readGameMatch(match))).toEqual({ text, mine });
+    expect(bombBannerLook(controller().moment(), readGameMatch(match))).toEqual({ text, mine });
   });
 
   it('shows only in the bomb game', () => {
@@ -307,7 +309,7 @@ describe('running match view', () => {
     '%s, offline: says so over the answers, the tiles look out of reach, a tap says why',
     (_, state, banner) => {
       const c = controller({ question, state, connected: false, entered: false });
-      const submit = jest.spyOn(c.socket, 'call');
+      const submit = jest.spyOn(c.gameSocket, 'call');
       const view = render(buildRunningMatch(stateOf(c)));
       expect(screen.getByTestId('live-offline-notice')).toHaveTextContent(
         "Internet aloqasi yo'q. Qayta ulanmoqda…",
@@ -319,7 +321,7 @@ describe('running match view', () => {
       expect(StyleSheet.flatten(tile.props.style).opacity).toBeLessThan(0.5);
       act(() => fireEvent.press(tile));
       expect(submit).not.toHaveBeenCalled();
-      expect(c.joinError).toBe("Internet aloqasi yo'q");
+      expect(c.getSnapshot().joinError).toBe("Internet aloqasi yo'q");
       view.rerender(buildRunningMatch(stateOf(c)));
       expect(screen.getByTestId(banner)).toHaveTextContent("Internet aloqasi yo'q");
       // Back online and in the game: no notice, full tiles.
@@ -375,12 +377,12 @@ describe('lobby', () => {
     const c = controller({
       state: { ...running({ status: 'lobby' }), ...extra, teams: [{ ...teams[0], players }, teams[1]] },
     });
-    expect(switchButtonLook(c)).toEqual({ label, enabled });
+    expect(switchButtonLook(c.moment())).toEqual({ label, enabled });
   });
 
   it('a missing other team gives an empty name and an enabled button', () => {
     const c = controller({ team: 0, state: { status: 'lobby', teams: [teams[0]] } });
-    expect(switchButtonLook(c)).toEqual({ label: "«» jamoasiga o'tish", enabled: true });
+    expect(switchButtonLook(c.moment())).toEqual({ label: "«» jamoasiga o'tish", enabled: true });
   });
 
   it('shows the own team, the teammates with the "Siz" tag and a switch that asks the controller', () => {
@@ -433,7 +435,7 @@ describe('lobby', () => {
 
 describe('roster list', () => {
   it('with no team known the "Siz" tag is grey rather than colourless', () => {
-    render(buildRosterList(controller({ team: 5, roster })));
+    render(buildRosterList(controller({ team: 5, roster }).moment()));
     expect(screen.getByTestId('live-player-you')).toHaveStyle({ backgroundColor: '#F1F5F9' });
     expect(screen.queryByText(/✓/)).toBeNull();
   });

@@ -20,6 +20,8 @@ import { palette } from '../../ui/palette';
 import { ConfirmDialog } from '../../ui/views';
 import { GameSocket } from '../live/game_socket';
 import { LiveGameController } from '../live/live_game_controller';
+import type { LiveGameMoment } from '../live/live_game_moment';
+import { useStore } from '../../core/store';
 import {
   type LiveGameState,
   buildLobby,
@@ -54,7 +56,7 @@ interface LiveGameScreenProps {
 }
 
 /** The app bar's title for the controller's state. */
-export function liveGameTitle(c: LiveGameController): string {
+export function liveGameTitle(c: LiveGameMoment): string {
   if (c.team === null) return liveGameScreenTexts.title;
   if (c.isSolo) return liveGameScreenTexts.soloTitle;
   const team = c.teamAt(c.team);
@@ -65,7 +67,7 @@ export function liveGameTitle(c: LiveGameController): string {
 /** The body by phase (a component, so the screen's callbacks are handed as props). */
 function PhaseBody({ controller, closeGameScreen }: LiveGameState) {
   const state: LiveGameState = { controller, closeGameScreen };
-  const c = controller;
+  const c = controller.moment();
   if (c.endMessage !== null) {
     return (
       <StatusPlaceholder
@@ -105,6 +107,7 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
   const navigation = useNavigation();
   const insets = useContext(SafeAreaInsetsContext);
   const [controller] = useState(() => new LiveGameController(gameId, makeSocket?.() ?? new GameSocket()));
+  useStore(controller);
   const [, repaint] = useState(0);
   const mounted = useRef(true);
   /** Set when the screen pops itself, so the back interception lets it go. */
@@ -113,18 +116,14 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const onControllerChanged = () => {
-      if (mounted.current) repaint((n) => n + 1);
-    };
-    controller.addListener(onControllerChanged);
     controller.start();
     const uiTimer = setInterval(() => {
       if (!mounted.current) return;
-      const status = controller.status;
-      if (status === 'running' || status === 'countdown' || controller.isTeamFrozen) repaint((n) => n + 1);
+      const now = controller.moment();
+      if (now.status === 'running' || now.status === 'countdown' || now.isTeamFrozen) repaint((n) => n + 1);
     }, UI_TICK_MS);
     const stopObserving = appLifecycle().subscribe((event) => {
-      if (event === 'resumed') controller.socket.reconnectIfNeeded();
+      if (event === 'resumed') controller.reconnectIfNeeded();
     });
     void keepScreenAwake(true);
     return () => {
@@ -132,7 +131,6 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
       stopObserving();
       void keepScreenAwake(false);
       clearInterval(uiTimer);
-      controller.removeListener(onControllerChanged);
       controller.dispose();
     };
   }, [controller]);
@@ -144,7 +142,8 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
   }, [navigation]);
 
   const confirmLeave = useCallback(async (): Promise<boolean> => {
-    if (controller.endMessage !== null || controller.status === 'finished') return true;
+    const now = controller.moment();
+    if (now.endMessage !== null || now.status === 'finished') return true;
     const leave = await showOverlay<boolean>(
       'dialog',
       (close) => (
@@ -187,11 +186,12 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
     [handleBack, navigation],
   );
 
-  const team = controller.team;
-  const coloured = team !== null && !controller.isSolo;
+  const game = controller.moment();
+  const team = game.team;
+  const coloured = team !== null && !game.isSolo;
   const barColor = coloured ? teamColorOf(team) : palette.white;
   const foreground = coloured ? palette.white : palette.title;
-  const offline = !controller.connected && controller.endMessage === null;
+  const offline = !game.connected && game.endMessage === null;
 
   return (
     <View style={styles.page} testID="live-game-screen">
@@ -210,7 +210,7 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
           <Icon name="arrowBack" color={foreground} />
         </Pressable>
         <Text style={[styles.barTitle, { color: foreground }]} numberOfLines={1} accessibilityRole="header">
-          {liveGameTitle(controller)}
+          {liveGameTitle(game)}
         </Text>
         {offline && (
           <View style={styles.offline}>

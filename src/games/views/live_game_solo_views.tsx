@@ -8,7 +8,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { palette } from '../../ui/palette';
 import { GradientFill } from '../../ui/views';
-import type { LiveGameController, LiveGameState } from '../live/live_game_controller';
+import type { LiveGameState } from '../live/live_game_controller';
+import type { LiveGameMoment } from '../live/live_game_moment';
 import {
   type GameReveal,
   type SoloRankRow,
@@ -72,7 +73,7 @@ interface BannerLook {
 }
 
 /** The feedback banner for the reveal (or null): the first matching row decides. */
-export function soloFeedbackLook(c: LiveGameController, reveal: GameReveal | null): BannerLook {
+export function soloFeedbackLook(c: LiveGameMoment, reveal: GameReveal | null): BannerLook {
   const chosen = c.chosen;
   if (reveal === null) {
     if (chosen === null) {
@@ -95,7 +96,7 @@ export function soloFeedbackLook(c: LiveGameController, reveal: GameReveal | nul
   return { text: soloTexts.wrong, color: '#FFFFFF', background: RED };
 }
 
-function buildSoloFeedback(c: LiveGameController, reveal: GameReveal | null) {
+function buildSoloFeedback(c: LiveGameMoment, reveal: GameReveal | null) {
   const look = soloFeedbackLook(c, reveal);
   if (look.text === '') return null;
   return (
@@ -114,7 +115,7 @@ export function rankMark(row: Pick<SoloRankRow, 'rank' | 'rankText' | 'score'>):
   return `${row.rankText}.`;
 }
 
-export function buildRankList(c: LiveGameController, rows: readonly SoloRankRow[]) {
+export function buildRankList(c: LiveGameMoment, rows: readonly SoloRankRow[]) {
   return (
     <View testID="live-rank-list">
       {rows.map((row, i) => {
@@ -134,7 +135,7 @@ export function buildRankList(c: LiveGameController, rows: readonly SoloRankRow[
 }
 
 export function buildSoloRunning(state: LiveGameState) {
-  const c = state.controller;
+  const c = state.controller.moment();
   const solo = c.soloMap;
   const reveal = solo.reveal;
   const remaining = timeLeftMs(solo, c.serverNowMs);

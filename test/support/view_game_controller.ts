@@ -5,9 +5,13 @@
  * controller reads them). `FieldsGameController` sets what it knows through
  * its store's `set`, as the controller itself does.
  */
+import { act } from '@testing-library/react-native';
+import { type ReactElement, createElement } from 'react';
+
 import { GameSocket } from '../../src/games/live/game_socket';
 import { LiveGameController } from '../../src/games/live/live_game_controller';
 import { type LiveGameData, liveGameSnapshotOf } from '../../src/games/live/live_game_moment';
+import { LiveGameProvider } from '../../src/games/views/live_game_context';
 import {
   readAnswerRecord,
   readGameQuestion,
@@ -56,8 +60,14 @@ export function readWireFields(fields: ControllerFields): Record<string, unknown
 }
 
 /** Sets `fields` on a view test's controller, each wire value read as the controller reads it. */
+/** Sets `fields` on a view test's controller (inside `act`: the views below it render again). */
 export function setViewFields(c: FieldsGameController, fields: ControllerFields): void {
-  c.setFields(readWireFields(fields));
+  act(() => c.setFields(readWireFields(fields)));
+}
+
+/** `view` under the provider of `c`, as the live-game screen shows it. */
+export function gameView(c: LiveGameController, view: ReactElement, closeGameScreen: () => void = () => {}) {
+  return createElement(LiveGameProvider, { controller: c, closeGameScreen }, view);
 }
 
 export function viewGameController(nowMs: number, fields: ControllerFields = {}): FieldsGameController {

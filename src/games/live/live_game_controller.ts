@@ -371,10 +371,3 @@ export class LiveGameController extends Store<LiveGameSnapshot> {
     return this.socket.call('game:leave', {});
   }
 }
-
-/** What the phase bodies get from the live-game screen. */
-export interface LiveGameState {
-  readonly controller: LiveGameController;
-  /** Pops the live-game screen without telling the server. */
-  closeGameScreen(): void;
-}

@@ -11,10 +11,10 @@ import { Icon } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
 import { palette } from '../../ui/palette';
 import { GradientFill } from '../../ui/views';
-import type { LiveGameState } from '../live/live_game_controller';
 import type { GamePlayer, MatchWinner, SoloRankRow } from '../live/live_game_snapshot';
-import { buildSceneView, buildStatCell } from './live_game_match_parts';
-import { SOLO_GRADIENT, buildRankList } from './live_game_solo_views';
+import { useCloseGameScreen, useLiveGame } from './live_game_context';
+import { LiveGameScene, buildStatCell } from './live_game_match_parts';
+import { RankList, SOLO_GRADIENT } from './live_game_solo_views';
 import { teamColorOf, teamLightColorOf } from './live_game_shared';
 import { ResultParticlesBackdrop } from '../scenes/result_particles_backdrop';
 
@@ -88,7 +88,8 @@ function openMyResults(): void {
   void pushScreen('MyLiveGameResults');
 }
 
-function closingPart(state: LiveGameState) {
+function ClosingPart() {
+  const closeGameScreen = useCloseGameScreen();
   return (
     <>
       <Text style={[styles.muted, styles.gap12]}>{finishedTexts.goesOn}</Text>
@@ -103,7 +104,7 @@ function closingPart(state: LiveGameState) {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        onPress={state.closeGameScreen}
+        onPress={closeGameScreen}
         style={[styles.secondary, styles.gap8]}
         testID="live-exit"
       >
@@ -124,9 +125,9 @@ function headline(emoji: string, title: string) {
   );
 }
 
-export function buildMatchFinished(state: LiveGameState) {
-  const c = state.controller.moment();
-  if (c.isSolo) return buildSoloFinished(state);
+export function MatchFinished() {
+  const c = useLiveGame();
+  if (c.isSolo) return <SoloFinished />;
   const outcome = teamOutcome(c.state === null ? 'draw' : c.state.match.winner, c.team);
   const look = OUTCOME_LOOK[outcome];
   const team = sortedTeam(c.roster);
@@ -135,7 +136,7 @@ export function buildMatchFinished(state: LiveGameState) {
   return (
     <View style={styles.stack} testID="live-finished">
       <ScrollView contentContainerStyle={styles.list}>
-        {buildSceneView(c, 150)}
+        <LiveGameScene height={150} />
         {headline(look.emoji, look.title)}
         {c.state?.timeUp ? <Text style={styles.muted}>{finishedTexts.timeUp}</Text> : null}
         {own !== null ? (
@@ -170,22 +171,22 @@ export function buildMatchFinished(state: LiveGameState) {
             );
           })}
         </View>
-        {closingPart(state)}
+        <ClosingPart />
       </ScrollView>
       {outcome === 'won' ? <ResultParticlesBackdrop /> : null}
     </View>
   );
 }
 
-export function buildSoloFinished(state: LiveGameState) {
-  const c = state.controller.moment();
+export function SoloFinished() {
+  const c = useLiveGame();
   const top = c.soloMap.top;
   const result = soloOutcome(top, (id) => c.isMe(id));
   const own = result.index === null ? null : top[result.index];
   return (
     <View style={styles.stack} testID="live-solo-finished">
       <ScrollView contentContainerStyle={styles.list}>
-        {buildSceneView(c, 170)}
+        <LiveGameScene height={170} />
         {headline(result.emoji, result.title)}
         {own !== null && result.index !== null ? (
           <View style={[styles.card, styles.gap14, styles.clip]} testID="live-my-result">
@@ -205,8 +206,10 @@ export function buildSoloFinished(state: LiveGameState) {
           </View>
         ) : null}
         <Text style={[styles.heading, styles.gap18]}>{finishedTexts.ranking}</Text>
-        <View style={styles.gap8}>{buildRankList(c, top)}</View>
-        {closingPart(state)}
+        <View style={styles.gap8}>
+          <RankList rows={top} />
+        </View>
+        <ClosingPart />
       </ScrollView>
       {result.podium ? <ResultParticlesBackdrop /> : null}
     </View>

@@ -2,17 +2,17 @@
  * The lobby: the teacher has opened the game and students gather. In a team
  * game the student sees their team, their teammates and a move to the other
  * team unless it is full; in the solo game a welcome card. Keeps no state:
- * each build reads the controller anew.
+ * each part reads the game from the provider (`useLiveGame`).
  */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { GradientFill, withAlpha } from '../../ui/views';
-import type { LiveGameState } from '../live/live_game_controller';
 import type { LiveGameMoment } from '../live/live_game_moment';
 import { DEFAULT_TEAM_CAP } from '../live/live_game_snapshot';
-import { buildRosterList } from './live_game_running_match';
+import { useLiveGame } from './live_game_context';
+import { RosterList } from './live_game_running_match';
 import { animalEmojiOf, teamColorOf } from './live_game_shared';
 import { SOLO_GRADIENT } from './live_game_solo_views';
 
@@ -36,7 +36,8 @@ export function switchButtonLook(c: LiveGameMoment): { label: string; enabled: b
   return { label: full ? lobbyTexts.full(name) : lobbyTexts.switchTo(name), enabled: !full };
 }
 
-function JoinError({ c }: { c: LiveGameMoment }) {
+function JoinError() {
+  const c = useLiveGame();
   if (c.joinError === null) return null;
   return (
     <Text style={styles.error} testID="live-lobby-error">
@@ -45,7 +46,7 @@ function JoinError({ c }: { c: LiveGameMoment }) {
   );
 }
 
-function soloLobby(c: LiveGameMoment) {
+function SoloLobby() {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="live-lobby">
       <View style={styles.card} testID="live-lobby-solo">
@@ -60,14 +61,14 @@ function soloLobby(c: LiveGameMoment) {
         <Text style={styles.soloTitle}>{lobbyTexts.soloTitle}</Text>
         <Text style={styles.hint}>{lobbyTexts.soloHint}</Text>
       </View>
-      <JoinError c={c} />
+      <JoinError />
     </ScrollView>
   );
 }
 
-export function buildLobby(state: LiveGameState) {
-  const c = state.controller.moment();
-  if (c.isSolo) return soloLobby(c);
+export function LiveGameLobby() {
+  const c = useLiveGame();
+  if (c.isSolo) return <SoloLobby />;
   const own = c.team === null ? null : c.teamAt(c.team);
   const emoji = animalEmojiOf(own?.animal, LOBBY_FALLBACK_EMOJI);
   const button = switchButtonLook(c);
@@ -81,8 +82,10 @@ export function buildLobby(state: LiveGameState) {
       <Text style={styles.heading} testID="live-lobby-count">
         {lobbyTexts.teammates(c.roster.length)}
       </Text>
-      <View style={styles.gap8}>{buildRosterList(c)}</View>
-      <JoinError c={c} />
+      <View style={styles.gap8}>
+        <RosterList />
+      </View>
+      <JoinError />
       <Pressable
         testID="live-switch-team"
         accessibilityRole="button"

@@ -1,8 +1,8 @@
 /**
  * Parts that the running, solo and finished views share: the scene filled
- * from the controller, the stat cell, the options grid and the countdown
- * and pause layers. Like the views, they keep no state: each build reads the
- * controller anew.
+ * from the game, the stat cell, the options grid and the countdown and pause
+ * layers. Like the views, they keep no state: each reads the game from the
+ * provider (`useLiveGame`).
  */
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -14,10 +14,10 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { ColorFadeView, withAlpha } from '../../ui/views';
-import type { LiveGameMoment } from '../live/live_game_moment';
 import type { GameQuestion } from '../live/live_game_snapshot';
 import { GameScene } from '../scenes/game_scene';
 import { sceneViewOf } from '../scenes/game_scene_view';
+import { useLiveGame } from './live_game_context';
 
 const matchPartTexts = {
   offline: "Internet aloqasi yo'q. Qayta ulanmoqda…",
@@ -36,8 +36,9 @@ const COLOR_FADE_MS = 200;
 /** The shared fading box, here for the views that take it from the match parts. */
 export { ColorFadeView };
 
-/** The game scene filled from the controller, `height` px high. */
-export function buildSceneView(c: LiveGameMoment, height: number) {
+/** The game scene filled from the game, `height` px high. */
+export function LiveGameScene({ height }: { height: number }) {
+  const c = useLiveGame();
   const view = sceneViewOf({
     state: c.state === null ? null : c.state.wire,
     team: c.team,
@@ -157,8 +158,14 @@ function OptionTile({ index, text, look, enabled, selected, onPress }: OptionTil
   );
 }
 
-/** The grid of answer options for `question`; taps answer only while the controller allows. */
-export function buildOptionsGrid(c: LiveGameMoment, question: GameQuestion, solo = false) {
+interface OptionsGridProps {
+  question: GameQuestion;
+  solo?: boolean;
+}
+
+/** The grid of answer options for `question`; taps answer only while the game allows. */
+export function OptionsGrid({ question, solo = false }: OptionsGridProps) {
+  const c = useLiveGame();
   const options = question.options;
   const answered = c.answered;
   const reveal: TileReveal | null = solo ? c.soloMap.reveal : answered;
@@ -220,7 +227,8 @@ function CountdownText({ text }: { text: string }) {
 }
 
 /** The countdown or pause layer over a running view, or null. */
-export function buildPhaseOverlays(c: LiveGameMoment) {
+export function PhaseOverlays() {
+  const c = useLiveGame();
   const state = c.state;
   if (state === null) return null;
   const status = state.status;

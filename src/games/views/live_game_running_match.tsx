@@ -4,19 +4,20 @@
  * game, the match timer, the question with its answer tiles, the banner of
  * what is happening in the student's team and the team's roster, with the
  * countdown and pause layers on top. Like every live-game view it keeps no
- * state: each build reads the controller anew.
+ * state: each part reads the game from the provider (`useLiveGame`).
  */
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pad2 } from '../../ui/format';
 import { palette } from '../../ui/palette';
 import { ColorFadeView } from '../../ui/views';
-import { liveGameTexts, type LiveGameState } from '../live/live_game_controller';
+import { liveGameTexts } from '../live/live_game_controller';
 import type { LiveGameMoment } from '../live/live_game_moment';
 import { EMPTY_GAME_SNAPSHOT, type GameMatch, isRopeGameKind, timeLeftMs } from '../live/live_game_snapshot';
-import { buildOptionsGrid, buildPhaseOverlays, buildSceneView } from './live_game_match_parts';
+import { useLiveGame } from './live_game_context';
+import { LiveGameScene, OptionsGrid, PhaseOverlays } from './live_game_match_parts';
 import { animalEmojiOf, teamColorOf, teamLightColorOf } from './live_game_shared';
-import { buildSoloRunning } from './live_game_solo_views';
+import { SoloRunning } from './live_game_solo_views';
 
 export const runningTexts = {
   team: 'Jamoangiz',
@@ -109,7 +110,8 @@ export function bombBannerLook(c: LiveGameMoment, match: GameMatch): { text: str
   return { text: runningTexts.bombTheirs, mine: false };
 }
 
-function buildBombBanner(c: LiveGameMoment, match: GameMatch) {
+function BombBanner({ match }: { match: GameMatch }) {
+  const c = useLiveGame();
   const look = bombBannerLook(c, match);
   return (
     <View
@@ -121,7 +123,8 @@ function buildBombBanner(c: LiveGameMoment, match: GameMatch) {
   );
 }
 
-function buildTurnBanner(c: LiveGameMoment) {
+function TurnBanner() {
+  const c = useLiveGame();
   const look = turnBannerLook(c);
   if (look.text === '') return null;
   const text = <Text style={[styles.bannerText, { color: look.color }]}>{look.text}</Text>;
@@ -140,7 +143,8 @@ function buildTurnBanner(c: LiveGameMoment) {
 }
 
 /** The own team's players, one card each; `showCorrect` adds each one's right answers. */
-export function buildRosterList(c: LiveGameMoment, showCorrect = false) {
+export function RosterList({ showCorrect = false }: { showCorrect?: boolean }) {
+  const c = useLiveGame();
   const team = c.team;
   return (
     <View testID="live-roster">
@@ -171,7 +175,8 @@ export function buildRosterList(c: LiveGameMoment, showCorrect = false) {
   );
 }
 
-function TeamCard({ c, index, match }: { c: LiveGameMoment; index: 0 | 1; match: GameMatch }) {
+function TeamCard({ index, match }: { index: 0 | 1; match: GameMatch }) {
+  const c = useLiveGame();
   const own = index === c.team;
   const team = c.teamAt(index);
   const emoji = team === null ? '' : animalEmojiOf(team.animal);
@@ -195,9 +200,9 @@ function TeamCard({ c, index, match }: { c: LiveGameMoment; index: 0 | 1; match:
   );
 }
 
-export function buildRunningMatch(state: LiveGameState) {
-  const c = state.controller.moment();
-  if (c.isSolo) return buildSoloRunning(state);
+export function RunningMatch() {
+  const c = useLiveGame();
+  if (c.isSolo) return <SoloRunning />;
   const snapshot = c.state ?? EMPTY_GAME_SNAPSHOT;
   const match = snapshot.match;
   const remaining = timeLeftMs(snapshot, c.serverNowMs);
@@ -207,14 +212,14 @@ export function buildRunningMatch(state: LiveGameState) {
     <View style={styles.stack} testID="live-running">
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.teams}>
-          <TeamCard c={c} index={0} match={match} />
+          <TeamCard index={0} match={match} />
           <View style={styles.teamsGap} />
-          <TeamCard c={c} index={1} match={match} />
+          <TeamCard index={1} match={match} />
         </View>
         <View style={styles.gap10}>
-          {buildSceneView(c, c.canPlaceCell ? SCENE_PLACING_HEIGHT : SCENE_HEIGHT)}
+          <LiveGameScene height={c.canPlaceCell ? SCENE_PLACING_HEIGHT : SCENE_HEIGHT} />
         </View>
-        {c.kind === 'bomb' ? buildBombBanner(c, match) : null}
+        {c.kind === 'bomb' ? <BombBanner match={match} /> : null}
         {showTimer ? (
           <Text testID="live-timer" style={[styles.timer, { color: remaining < SHORT_TIME_MS ? RED : DARK }]}>
             {runningTexts.timer(formatCountdown(remaining))}
@@ -230,15 +235,21 @@ export function buildRunningMatch(state: LiveGameState) {
                   {question.text}
                 </Text>
               </View>
-              <View style={styles.gap10}>{buildOptionsGrid(c, question)}</View>
-              <View style={styles.gap10}>{buildTurnBanner(c)}</View>
+              <View style={styles.gap10}>
+                <OptionsGrid question={question} />
+              </View>
+              <View style={styles.gap10}>
+                <TurnBanner />
+              </View>
             </>
           )}
         </View>
         <Text style={styles.heading}>{runningTexts.team}</Text>
-        <View style={styles.gap6}>{buildRosterList(c, true)}</View>
+        <View style={styles.gap6}>
+          <RosterList showCorrect />
+        </View>
       </ScrollView>
-      {buildPhaseOverlays(c)}
+      <PhaseOverlays />
     </View>
   );
 }

@@ -6,14 +6,15 @@ import type { JsonMap } from '../../core/json';
 import {
   type ControllerFields,
   type FieldsGameController,
+  gameView,
   setViewFields,
   viewGameController,
 } from '../../../test/support/view_game_controller';
-import { buildLobby, lobbyTexts, switchButtonLook } from './live_game_lobby';
+import { LiveGameLobby, lobbyTexts, switchButtonLook } from './live_game_lobby';
 import {
   bombBannerLook,
-  buildRosterList,
-  buildRunningMatch,
+  RosterList,
+  RunningMatch,
   formatCountdown,
   runningTexts,
   teamScoreOf,
@@ -41,8 +42,6 @@ const roster = [
   { id: 'p1', name: 'Aziz', online: false },
   { id: 7, online: 'yes', correct: 'x' },
 ];
-
-const stateOf = (c: FieldsGameController) => ({ controller: c, closeGameScreen: jest.fn() });
 
 describe('formatCountdown', () => {
   it.each([
@@ -163,18 +162,18 @@ describe('turn banner', () => {
     jest.useFakeTimers();
     try {
       const c = controller({ question, state: running() });
-      const view = render(buildRunningMatch(stateOf(c)));
+      const view = render(gameView(c, <RunningMatch />));
       const fill = () => getAnimatedStyle(screen.getByTestId('live-turn-banner')).backgroundColor;
       expect(fill()).toBe('#FFFFFF');
       setViewFields(c, { answered: { by: { id: 'p1' }, correct: true } });
-      view.rerender(buildRunningMatch(stateOf(c)));
+      view.rerender(gameView(c, <RunningMatch />));
       act(() => jest.advanceTimersByTime(100));
       expect(fill()).not.toBe('#FFFFFF');
       expect(fill()).not.toBe('#10B981');
       act(() => jest.advanceTimersByTime(150));
       expect(String(fill()).toLowerCase()).toMatch(/#10b981|rgba\(16, 185, 129, 1\)/);
       setViewFields(c, { place: { by: { id: 'p1' }, until: NOW + 1000 } });
-      view.rerender(buildRunningMatch(stateOf(c)));
+      view.rerender(gameView(c, <RunningMatch />));
       expect(screen.queryByTestId('live-turn-banner')).toBeNull();
       expect(screen.getByTestId('live-place-banner')).toHaveStyle({ backgroundColor: '#16A34A' });
     } finally {
@@ -198,10 +197,10 @@ describe('bomb banner', () => {
 
   it('shows only in the bomb game', () => {
     const c = controller({ state: running({ kind: 'bomb' }, { bomb: { holder: 1 } }) });
-    const view = render(buildRunningMatch(stateOf(c)));
+    const view = render(gameView(c, <RunningMatch />));
     expect(screen.getByTestId('live-bomb-banner')).toHaveStyle({ backgroundColor: '#EF4444' });
     setViewFields(c, { state: running({ kind: 'boat' }, { bomb: { holder: 1 } }) });
-    view.rerender(buildRunningMatch(stateOf(c)));
+    view.rerender(gameView(c, <RunningMatch />));
     expect(screen.queryByTestId('live-bomb-banner')).toBeNull();
   });
 });
@@ -217,7 +216,7 @@ describe('running match view', () => {
       ),
     });
     const submit = jest.spyOn(c, 'submitAnswer').mockResolvedValue();
-    render(buildRunningMatch(stateOf(c)));
+    render(gameView(c, <RunningMatch />));
     const own = screen.getByTestId('live-team-card-1');
     expect(own).toHaveStyle({ backgroundColor: '#3B82F6' });
     expect(within(own).getByText('Mushuklar')).toHaveStyle({ color: '#FFFFFF' });
@@ -260,7 +259,7 @@ describe('running match view', () => {
       'rgba(0, 0, 0, 0.87)',
     ],
   ])('timer: %s', (_name, extra, text, color) => {
-    render(buildRunningMatch(stateOf(controller({ question, state: running(extra) }))));
+    render(gameView(controller({ question, state: running(extra) }), <RunningMatch />));
     const timer = screen.queryByTestId('live-timer');
     if (text === null) {
       expect(timer).toBeNull();
@@ -278,7 +277,7 @@ describe('running match view', () => {
       state: running({ kind: 'land' }),
     });
     const submit = jest.spyOn(c, 'submitAnswer').mockResolvedValue();
-    render(buildRunningMatch(stateOf(c)));
+    render(gameView(c, <RunningMatch />));
     expect(screen.getByTestId('live-scene')).toHaveStyle({ height: 240 });
     expect(screen.getByTestId('live-place-banner')).toHaveTextContent(runningTexts.placeMine(3));
     fireEvent.press(screen.getByTestId('live-opt-0'));
@@ -293,7 +292,7 @@ describe('running match view', () => {
       answered: { by: { id: 'p1' }, correct: false, chosen: 2, correctIndex: 0 },
       state: running(),
     });
-    render(buildRunningMatch(stateOf(c)));
+    render(gameView(c, <RunningMatch />));
     const tiles = screen.getAllByRole('button', { name: /^(Olma|Nok|Uzum)$/ });
     expect(tiles.map((t) => [t.props.accessibilityLabel, t.props.accessibilityState])).toEqual([
       ['Olma', { disabled: true, selected: false }],
@@ -310,7 +309,7 @@ describe('running match view', () => {
     (_, state, banner) => {
       const c = controller({ question, state, connected: false, entered: false });
       const submit = jest.spyOn(c.gameSocket, 'call');
-      const view = render(buildRunningMatch(stateOf(c)));
+      const view = render(gameView(c, <RunningMatch />));
       expect(screen.getByTestId('live-offline-notice')).toHaveTextContent(
         "Internet aloqasi yo'q. Qayta ulanmoqda…",
       );
@@ -322,11 +321,11 @@ describe('running match view', () => {
       act(() => fireEvent.press(tile));
       expect(submit).not.toHaveBeenCalled();
       expect(c.getSnapshot().joinError).toBe("Internet aloqasi yo'q");
-      view.rerender(buildRunningMatch(stateOf(c)));
+      view.rerender(gameView(c, <RunningMatch />));
       expect(screen.getByTestId(banner)).toHaveTextContent("Internet aloqasi yo'q");
       // Back online and in the game: no notice, full tiles.
       setViewFields(c, { connected: true, entered: true, joinError: null });
-      view.rerender(buildRunningMatch(stateOf(c)));
+      view.rerender(gameView(c, <RunningMatch />));
       expect(screen.queryByTestId('live-offline-notice')).toBeNull();
       expect(StyleSheet.flatten(screen.getByTestId('live-opt-1').props.style).opacity).toBe(1);
     },
@@ -334,7 +333,7 @@ describe('running match view', () => {
 
   it('without a question a spinner; the countdown counts 9 down to "Boshla!" over a body that takes no taps', () => {
     const c = controller({ state: running({ status: 'countdown', countdownEndsAt: NOW + 30000 }) });
-    const view = render(buildRunningMatch(stateOf(c)));
+    const view = render(gameView(c, <RunningMatch />));
     expect(screen.getByTestId('live-waiting')).toBeTruthy();
     expect(screen.queryByTestId('live-options')).toBeNull();
     expect(within(screen.getByTestId('live-countdown')).getByText('9')).toBeTruthy();
@@ -344,21 +343,21 @@ describe('running match view', () => {
       [-800, 'Boshla!'],
     ] as const) {
       setViewFields(c, { state: running({ status: 'countdown', countdownEndsAt: NOW + left }) });
-      view.rerender(buildRunningMatch(stateOf(c)));
+      view.rerender(gameView(c, <RunningMatch />));
       expect(within(screen.getByTestId('live-countdown')).getByText(shown)).toBeTruthy();
     }
     setViewFields(c, { state: running({ status: 'paused', restored: true }) });
-    view.rerender(buildRunningMatch(stateOf(c)));
+    view.rerender(gameView(c, <RunningMatch />));
     expect(screen.getByText('⏸ Pauza')).toBeTruthy();
     expect(screen.getByText("Aloqa qayta tiklandi. O'qituvchi davom ettirishini kuting…")).toBeTruthy();
     setViewFields(c, { state: running({ status: 'paused', restored: 'true' }) });
-    view.rerender(buildRunningMatch(stateOf(c)));
+    view.rerender(gameView(c, <RunningMatch />));
     expect(screen.getByText('⏸ Pauza')).toBeTruthy();
     expect(screen.queryByText(/Aloqa qayta tiklandi/)).toBeNull();
   });
 
   it('hands the solo game to the solo view', () => {
-    render(buildRunningMatch(stateOf(controller({ state: { kind: 'solo', status: 'running', match: {} } }))));
+    render(gameView(controller({ state: { kind: 'solo', status: 'running', match: {} } }), <RunningMatch />));
     expect(screen.getByTestId('live-solo-running')).toBeTruthy();
     expect(screen.queryByTestId('live-running')).toBeNull();
   });
@@ -392,7 +391,7 @@ describe('lobby', () => {
       state: { status: 'lobby', teams: [{ name: 'Pandalar', animal: 'panda' }, teams[1]] },
     });
     const swap = jest.spyOn(c, 'switchTeam').mockResolvedValue();
-    const view = render(buildLobby(stateOf(c)));
+    const view = render(gameView(c, <LiveGameLobby />));
     const card = screen.getByTestId('live-lobby-team');
     expect(card).toHaveStyle({ backgroundColor: '#EF4444' });
     expect(within(card).getByText('🐼')).toBeTruthy();
@@ -409,7 +408,7 @@ describe('lobby', () => {
       joinError: "Jamoani almashtirib bo'lmadi",
       state: { status: 'lobby', teamCap: 1, teams: [{ name: 'Pandalar', animal: 'dragon' }, teams[1]] },
     });
-    view.rerender(buildLobby(stateOf(c)));
+    view.rerender(gameView(c, <LiveGameLobby />));
     expect(within(screen.getByTestId('live-lobby-team')).getByText('🎮')).toBeTruthy();
     expect(screen.getByTestId('live-lobby-error')).toHaveTextContent("Jamoani almashtirib bo'lmadi");
     fireEvent.press(screen.getByText("«Mushuklar» jamoasi to'la"));
@@ -424,7 +423,7 @@ describe('lobby', () => {
       joinError: "Internet aloqasi yo'q",
       state: { kind: 'solo', status: 'lobby' },
     });
-    render(buildLobby(stateOf(c)));
+    render(gameView(c, <LiveGameLobby />));
     expect(screen.getByText(lobbyTexts.soloTitle)).toBeTruthy();
     expect(screen.getByText(lobbyTexts.soloHint)).toBeTruthy();
     expect(screen.getByText("Internet aloqasi yo'q")).toBeTruthy();
@@ -435,7 +434,7 @@ describe('lobby', () => {
 
 describe('roster list', () => {
   it('with no team known the "Siz" tag is grey rather than colourless', () => {
-    render(buildRosterList(controller({ team: 5, roster }).moment()));
+    render(gameView(controller({ team: 5, roster }), <RosterList />));
     expect(screen.getByTestId('live-player-you')).toHaveStyle({ backgroundColor: '#F1F5F9' });
     expect(screen.queryByText(/✓/)).toBeNull();
   });

@@ -21,15 +21,8 @@ import { ConfirmDialog } from '../../ui/views';
 import { GameSocket } from '../live/game_socket';
 import { LiveGameController } from '../live/live_game_controller';
 import type { LiveGameMoment } from '../live/live_game_moment';
-import { useStore } from '../../core/store';
-import {
-  type LiveGameState,
-  buildLobby,
-  buildMatchFinished,
-  buildRunningMatch,
-  buildSoloFinished,
-  buildSoloRunning,
-} from './live_game_phases';
+import { LiveGameProvider, useCloseGameScreen, useLiveGame } from './live_game_context';
+import { LiveGameLobby, MatchFinished, RunningMatch, SoloFinished, SoloRunning } from './live_game_phases';
 import { StatusPlaceholder, animalEmojiOf, isKnownTeam, teamColorOf } from './live_game_shared';
 
 export const liveGameScreenTexts = {
@@ -64,50 +57,91 @@ export function liveGameTitle(c: LiveGameMoment): string {
   return `${emoji} ${team === null ? '' : team.name}`;
 }
 
-/** The body by phase (a component, so the screen's callbacks are handed as props). */
-function PhaseBody({ controller, closeGameScreen }: LiveGameState) {
-  const state: LiveGameState = { controller, closeGameScreen };
-  const c = controller.moment();
-  if (c.endMessage !== null) {
-    return (
-      <StatusPlaceholder
-        testID="live-ended"
-        emoji="👋"
-        title={c.endMessage}
-        action={
-          <Pressable accessibilityRole="button" onPress={state.closeGameScreen} style={styles.filled}>
-            <Text style={styles.filledText}>{liveGameScreenTexts.back}</Text>
-          </Pressable>
-        }
-      />
-    );
-  }
-  if (c.state === null || c.team === null) {
-    const error = c.joinError;
-    return (
-      <StatusPlaceholder
-        testID="live-connecting"
-        emoji="🔌"
-        title={error ?? liveGameScreenTexts.connecting}
-        showSpinner={error === null}
-      />
-    );
-  }
-  switch (c.status) {
+/** The body by the snapshot's phase. */
+function PhaseBody() {
+  const game = useLiveGame();
+  const closeGameScreen = useCloseGameScreen();
+  const s = game.snapshot;
+  switch (s.phase) {
+    case 'ended':
+      return (
+        <StatusPlaceholder
+          testID="live-ended"
+          emoji="👋"
+          title={s.endMessage}
+          action={
+            <Pressable accessibilityRole="button" onPress={closeGameScreen} style={styles.filled}>
+              <Text style={styles.filledText}>{liveGameScreenTexts.back}</Text>
+            </Pressable>
+          }
+        />
+      );
+    case 'connecting':
+      return (
+        <StatusPlaceholder
+          testID="live-connecting"
+          emoji="🔌"
+          title={s.joinError ?? liveGameScreenTexts.connecting}
+          showSpinner={s.joinError === null}
+        />
+      );
     case 'lobby':
-      return buildLobby(state);
-    case 'finished':
-      return c.isSolo ? buildSoloFinished(state) : buildMatchFinished(state);
-    default:
-      return c.isSolo ? buildSoloRunning(state) : buildRunningMatch(state);
+      return <LiveGameLobby />;
+    case 'matchFinished':
+      return <MatchFinished />;
+    case 'soloFinished':
+      return <SoloFinished />;
+    case 'matchRunning':
+      return <RunningMatch />;
+    case 'soloRunning':
+      return <SoloRunning />;
   }
+}
+
+interface LiveGameBarProps {
+  topInset: number;
+  onBack: () => void;
+}
+
+/** The app bar in the student's team colour, with the way back and the offline mark. */
+function LiveGameBar({ topInset, onBack }: LiveGameBarProps) {
+  const game = useLiveGame();
+  const team = game.team;
+  const coloured = team !== null && !game.isSolo;
+  const barColor = coloured ? teamColorOf(team) : palette.white;
+  const foreground = coloured ? palette.white : palette.title;
+  const offline = !game.connected && game.endMessage === null;
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: barColor, paddingTop: topInset + 8 }]}
+      testID="live-app-bar"
+      accessibilityLabel={coloured && isKnownTeam(team) ? `team-${team}` : undefined}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={liveGameScreenTexts.back}
+        onPress={onBack}
+        style={styles.barButton}
+        testID="live-back"
+      >
+        <Icon name="arrowBack" color={foreground} />
+      </Pressable>
+      <Text style={[styles.barTitle, { color: foreground }]} numberOfLines={1} accessibilityRole="header">
+        {liveGameTitle(game)}
+      </Text>
+      {offline && (
+        <View style={styles.offline}>
+          <Icon name="wifiOff" color={foreground} testID="live-offline" />
+        </View>
+      )}
+    </View>
+  );
 }
 
 export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
   const navigation = useNavigation();
   const insets = useContext(SafeAreaInsetsContext);
   const [controller] = useState(() => new LiveGameController(gameId, makeSocket?.() ?? new GameSocket()));
-  useStore(controller);
   const [, repaint] = useState(0);
   const mounted = useRef(true);
   /** Set when the screen pops itself, so the back interception lets it go. */
@@ -186,42 +220,15 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
     [handleBack, navigation],
   );
 
-  const game = controller.moment();
-  const team = game.team;
-  const coloured = team !== null && !game.isSolo;
-  const barColor = coloured ? teamColorOf(team) : palette.white;
-  const foreground = coloured ? palette.white : palette.title;
-  const offline = !game.connected && game.endMessage === null;
-
   return (
-    <View style={styles.page} testID="live-game-screen">
-      <View
-        style={[styles.bar, { backgroundColor: barColor, paddingTop: (insets?.top ?? 0) + 8 }]}
-        testID="live-app-bar"
-        accessibilityLabel={coloured && isKnownTeam(team) ? `team-${team}` : undefined}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={liveGameScreenTexts.back}
-          onPress={() => void handleBack()}
-          style={styles.barButton}
-          testID="live-back"
-        >
-          <Icon name="arrowBack" color={foreground} />
-        </Pressable>
-        <Text style={[styles.barTitle, { color: foreground }]} numberOfLines={1} accessibilityRole="header">
-          {liveGameTitle(game)}
-        </Text>
-        {offline && (
-          <View style={styles.offline}>
-            <Icon name="wifiOff" color={foreground} testID="live-offline" />
-          </View>
-        )}
+    <LiveGameProvider controller={controller} closeGameScreen={closeGameScreen}>
+      <View style={styles.page} testID="live-game-screen">
+        <LiveGameBar topInset={insets?.top ?? 0} onBack={() => void handleBack()} />
+        <View style={[styles.body, { paddingBottom: insets?.bottom ?? 0 }]}>
+          <PhaseBody />
+        </View>
       </View>
-      <View style={[styles.body, { paddingBottom: insets?.bottom ?? 0 }]}>
-        <PhaseBody controller={controller} closeGameScreen={closeGameScreen} />
-      </View>
-    </View>
+    </LiveGameProvider>
   );
 }
 

@@ -8,7 +8,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { palette } from '../../ui/palette';
 import { GradientFill } from '../../ui/views';
-import type { LiveGameState } from '../live/live_game_controller';
 import type { LiveGameMoment } from '../live/live_game_moment';
 import {
   type GameReveal,
@@ -18,11 +17,12 @@ import {
   gameText,
   timeLeftMs,
 } from '../live/live_game_snapshot';
+import { useLiveGame } from './live_game_context';
 import {
   ColorFadeView,
-  buildOptionsGrid,
-  buildPhaseOverlays,
-  buildSceneView,
+  LiveGameScene,
+  OptionsGrid,
+  PhaseOverlays,
   buildStatCell,
 } from './live_game_match_parts';
 
@@ -96,7 +96,8 @@ export function soloFeedbackLook(c: LiveGameMoment, reveal: GameReveal | null): 
   return { text: soloTexts.wrong, color: '#FFFFFF', background: RED };
 }
 
-function buildSoloFeedback(c: LiveGameMoment, reveal: GameReveal | null) {
+function SoloFeedback({ reveal }: { reveal: GameReveal | null }) {
+  const c = useLiveGame();
   const look = soloFeedbackLook(c, reveal);
   if (look.text === '') return null;
   return (
@@ -115,7 +116,8 @@ export function rankMark(row: Pick<SoloRankRow, 'rank' | 'rankText' | 'score'>):
   return `${row.rankText}.`;
 }
 
-export function buildRankList(c: LiveGameMoment, rows: readonly SoloRankRow[]) {
+export function RankList({ rows }: { rows: readonly SoloRankRow[] }) {
+  const c = useLiveGame();
   return (
     <View testID="live-rank-list">
       {rows.map((row, i) => {
@@ -134,8 +136,8 @@ export function buildRankList(c: LiveGameMoment, rows: readonly SoloRankRow[]) {
   );
 }
 
-export function buildSoloRunning(state: LiveGameState) {
-  const c = state.controller.moment();
+export function SoloRunning() {
+  const c = useLiveGame();
   const solo = c.soloMap;
   const reveal = solo.reveal;
   const remaining = timeLeftMs(solo, c.serverNowMs);
@@ -151,7 +153,9 @@ export function buildSoloRunning(state: LiveGameState) {
           {buildStatCell('🏅', place, soloTexts.rank)}
           {buildStatCell('❓', counter, soloTexts.question)}
         </View>
-        <View style={styles.gap10}>{buildSceneView(c, 150)}</View>
+        <View style={styles.gap10}>
+          <LiveGameScene height={150} />
+        </View>
         {timer !== null ? (
           <View style={styles.track} testID="live-solo-timer">
             <View
@@ -168,19 +172,25 @@ export function buildSoloRunning(state: LiveGameState) {
               <View style={styles.questionCard}>
                 <Text style={styles.questionText}>{c.question.text}</Text>
               </View>
-              <View style={styles.gap10}>{buildOptionsGrid(c, c.question, true)}</View>
-              <View style={styles.gap10}>{buildSoloFeedback(c, reveal)}</View>
+              <View style={styles.gap10}>
+                <OptionsGrid question={c.question} solo />
+              </View>
+              <View style={styles.gap10}>
+                <SoloFeedback reveal={reveal} />
+              </View>
             </>
           )}
         </View>
         {top.length > 0 ? (
           <View style={styles.gap14}>
             <Text style={styles.heading}>{soloTexts.ranking}</Text>
-            <View style={styles.gap6}>{buildRankList(c, top)}</View>
+            <View style={styles.gap6}>
+              <RankList rows={top} />
+            </View>
           </View>
         ) : null}
       </ScrollView>
-      {buildPhaseOverlays(c)}
+      <PhaseOverlays />
     </View>
   );
 }

@@ -11,7 +11,7 @@ import { type ReactElement, createElement } from 'react';
 import { GameSocket } from '../../src/games/live/game_socket';
 import { LiveGameController } from '../../src/games/live/live_game_controller';
 import { type LiveGameData, liveGameSnapshotOf } from '../../src/games/live/live_game_moment';
-import { LiveGameProvider } from '../../src/games/views/live_game_context';
+import { CLOCK_TICK_MS, LiveGameProvider } from '../../src/games/views/live_game_context';
 import {
   readAnswerRecord,
   readGameQuestion,
@@ -70,7 +70,11 @@ export function gameView(c: LiveGameController, view: ReactElement, closeGameScr
   return createElement(LiveGameProvider, { controller: c, closeGameScreen }, view);
 }
 
-export function viewGameController(nowMs: number, fields: ControllerFields = {}): FieldsGameController {
+/** `now` is the local clock: a fixed time, or a function for tests that move it. */
+export function viewGameController(
+  now: number | (() => number),
+  fields: ControllerFields = {},
+): FieldsGameController {
   const c = new FieldsGameController(
     'g1',
     new GameSocket({
@@ -78,8 +82,27 @@ export function viewGameController(nowMs: number, fields: ControllerFields = {})
         throw new Error('no socket in view tests');
       },
     }),
-    { now: () => nowMs },
+    { now: typeof now === 'number' ? () => now : now },
   );
   setViewFields(c, { me: 'p1', team: 1, connected: true, entered: true, ...fields });
   return c;
+}
+
+/** Watches the intervals of the live game's clock (every `CLOCK_TICK_MS`): how many are set and not cleared. */
+export function watchClockIntervals(): { running(): number; restore(): void } {
+  const set = jest.spyOn(globalThis, 'setInterval');
+  const clear = jest.spyOn(globalThis, 'clearInterval');
+  return {
+    running() {
+      const ids = set.mock.calls.flatMap((call, i) =>
+        call[1] === CLOCK_TICK_MS ? [set.mock.results[i].value as unknown] : [],
+      );
+      const cleared = new Set(clear.mock.calls.map((call) => call[0] as unknown));
+      return ids.filter((id) => !cleared.has(id)).length;
+    },
+    restore() {
+      set.mockRestore();
+      clear.mockRestore();
+    },
+  };
 }

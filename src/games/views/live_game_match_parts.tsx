@@ -17,7 +17,7 @@ import { ColorFadeView, withAlpha } from '../../ui/views';
 import type { GameQuestion } from '../live/live_game_snapshot';
 import { GameScene } from '../scenes/game_scene';
 import { sceneViewOf } from '../scenes/game_scene_view';
-import { useLiveGame } from './live_game_context';
+import { useLiveGame, useLiveGameClock } from './live_game_context';
 
 const matchPartTexts = {
   offline: "Internet aloqasi yo'q. Qayta ulanmoqda…",
@@ -165,7 +165,8 @@ interface OptionsGridProps {
 
 /** The grid of answer options for `question`; taps answer only while the game allows. */
 export function OptionsGrid({ question, solo = false }: OptionsGridProps) {
-  const c = useLiveGame();
+  // A frozen team's tiles come back when the freeze ends.
+  const c = useLiveGameClock();
   const options = question.options;
   const answered = c.answered;
   const reveal: TileReveal | null = solo ? c.soloMap.reveal : answered;
@@ -228,7 +229,7 @@ function CountdownText({ text }: { text: string }) {
 
 /** The countdown or pause layer over a running view, or null. */
 export function PhaseOverlays() {
-  const c = useLiveGame();
+  const c = useLiveGameClock();
   const state = c.state;
   if (state === null) return null;
   const status = state.status;

@@ -14,7 +14,7 @@ import { ColorFadeView } from '../../ui/views';
 import { liveGameTexts } from '../live/live_game_controller';
 import type { LiveGameMoment } from '../live/live_game_moment';
 import { EMPTY_GAME_SNAPSHOT, type GameMatch, isRopeGameKind, timeLeftMs } from '../live/live_game_snapshot';
-import { useLiveGame } from './live_game_context';
+import { useLiveGame, useLiveGameClock } from './live_game_context';
 import { LiveGameScene, OptionsGrid, PhaseOverlays } from './live_game_match_parts';
 import { animalEmojiOf, teamColorOf, teamLightColorOf } from './live_game_shared';
 import { SoloRunning } from './live_game_solo_views';
@@ -124,7 +124,7 @@ function BombBanner({ match }: { match: GameMatch }) {
 }
 
 function TurnBanner() {
-  const c = useLiveGame();
+  const c = useLiveGameClock();
   const look = turnBannerLook(c);
   if (look.text === '') return null;
   const text = <Text style={[styles.bannerText, { color: look.color }]}>{look.text}</Text>;
@@ -200,13 +200,24 @@ function TeamCard({ index, match }: { index: 0 | 1; match: GameMatch }) {
   );
 }
 
+/** The match's time left, red under 10 s. */
+function MatchTimer() {
+  const c = useLiveGameClock();
+  const remaining = timeLeftMs(c.state ?? EMPTY_GAME_SNAPSHOT, c.serverNowMs) ?? 0;
+  return (
+    <Text testID="live-timer" style={[styles.timer, { color: remaining < SHORT_TIME_MS ? RED : DARK }]}>
+      {runningTexts.timer(formatCountdown(remaining))}
+    </Text>
+  );
+}
+
 export function RunningMatch() {
   const c = useLiveGame();
   if (c.isSolo) return <SoloRunning />;
   const snapshot = c.state ?? EMPTY_GAME_SNAPSHOT;
   const match = snapshot.match;
-  const remaining = timeLeftMs(snapshot, c.serverNowMs);
-  const showTimer = remaining !== null && snapshot.timeLimit > 0;
+  // Whether the game has a time left to show does not depend on the clock.
+  const showTimer = timeLeftMs(snapshot, 0) !== null && snapshot.timeLimit > 0;
   const question = c.question;
   return (
     <View style={styles.stack} testID="live-running">
@@ -220,11 +231,7 @@ export function RunningMatch() {
           <LiveGameScene height={c.canPlaceCell ? SCENE_PLACING_HEIGHT : SCENE_HEIGHT} />
         </View>
         {c.kind === 'bomb' ? <BombBanner match={match} /> : null}
-        {showTimer ? (
-          <Text testID="live-timer" style={[styles.timer, { color: remaining < SHORT_TIME_MS ? RED : DARK }]}>
-            {runningTexts.timer(formatCountdown(remaining))}
-          </Text>
-        ) : null}
+        {showTimer ? <MatchTimer /> : null}
         <View style={styles.gap10}>
           {question === null ? (
             <ActivityIndicator style={styles.spinner} color={palette.primary} testID="live-waiting" />

@@ -9,6 +9,7 @@ import {
   gameView,
   setViewFields,
   viewGameController,
+  watchClockIntervals,
 } from '../../../test/support/view_game_controller';
 import { LiveGameLobby, lobbyTexts, switchButtonLook } from './live_game_lobby';
 import {
@@ -354,6 +355,49 @@ describe('running match view', () => {
     view.rerender(gameView(c, <RunningMatch />));
     expect(screen.getByText('⏸ Pauza')).toBeTruthy();
     expect(screen.queryByText(/Aloqa qayta tiklandi/)).toBeNull();
+  });
+
+  it('the clock runs what shows a time left, with no change of the game, and stops when the time does', () => {
+    jest.useFakeTimers();
+    const clock = watchClockIntervals();
+    try {
+      let now = NOW;
+      const c = viewGameController(() => now, {
+        question: { ...question, frozenUntil: NOW + 1500 },
+        state: running({
+          status: 'countdown',
+          countdownEndsAt: NOW + 2500,
+          timeLimit: 60,
+          endsAt: NOW + 12000,
+        }),
+      });
+      render(gameView(c, <RunningMatch />));
+      expect(clock.running()).toBeGreaterThan(0);
+      const pass = (ms: number) => {
+        now += ms;
+        act(() => jest.advanceTimersByTime(ms));
+      };
+      expect(within(screen.getByTestId('live-countdown')).getByText('3')).toBeTruthy();
+      expect(screen.getByTestId('live-timer')).toHaveTextContent('⏱ 0:12');
+      expect(screen.getByTestId('live-turn-banner')).toHaveTextContent('🧊 Jamoa muzladi — 2 soniya');
+      pass(900);
+      expect(within(screen.getByTestId('live-countdown')).getByText('2')).toBeTruthy();
+      expect(screen.getByTestId('live-turn-banner')).toHaveTextContent('🧊 Jamoa muzladi — 1 soniya');
+      pass(2100);
+      expect(within(screen.getByTestId('live-countdown')).getByText('Boshla!')).toBeTruthy();
+      expect(screen.getByTestId('live-timer')).toHaveTextContent('⏱ 0:09');
+      expect(screen.getByTestId('live-timer')).toHaveStyle({ color: '#EF4444' });
+      expect(screen.queryByText(/muzladi/)).toBeNull();
+      // Paused, nothing shown runs down: no clock is left ticking.
+      setViewFields(c, {
+        question: null,
+        state: running({ status: 'paused', timeLimit: 60, remainingMs: 9000 }),
+      });
+      expect(clock.running()).toBe(0);
+    } finally {
+      clock.restore();
+      jest.useRealTimers();
+    }
   });
 
   it('hands the solo game to the solo view', () => {

@@ -1,11 +1,12 @@
 /**
  * The screen on which a student plays one live game, from the join until
  * the student leaves. It owns the game's socket and controller, keeps the
- * display awake, repaints on every change of the controller and every 300 ms
- * while a clock is visible, reconnects when the app comes back, shows an app
- * bar in the student's team colour and picks the body by the game's phase.
- * Back never pops by itself: a game still going asks first and tells the
- * server the student leaves.
+ * display awake, hands the controller to its views through one provider
+ * (each view repaints on its own when the game or its clock changes),
+ * reconnects when the app comes back, shows an app bar in the student's
+ * team colour and picks the body by the game's phase. Back never pops by
+ * itself: a game still going asks first and tells the server the student
+ * leaves.
  */
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
@@ -40,7 +41,6 @@ export const liveGameScreenTexts = {
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 const PAGE_BACKGROUND = '#F5F3FF';
-const UI_TICK_MS = 300;
 
 interface LiveGameScreenProps {
   gameId: string;
@@ -142,7 +142,6 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
   const navigation = useNavigation();
   const insets = useContext(SafeAreaInsetsContext);
   const [controller] = useState(() => new LiveGameController(gameId, makeSocket?.() ?? new GameSocket()));
-  const [, repaint] = useState(0);
   const mounted = useRef(true);
   /** Set when the screen pops itself, so the back interception lets it go. */
   const leaving = useRef(false);
@@ -151,11 +150,6 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
   useEffect(() => {
     mounted.current = true;
     controller.start();
-    const uiTimer = setInterval(() => {
-      if (!mounted.current) return;
-      const now = controller.moment();
-      if (now.status === 'running' || now.status === 'countdown' || now.isTeamFrozen) repaint((n) => n + 1);
-    }, UI_TICK_MS);
     const stopObserving = appLifecycle().subscribe((event) => {
       if (event === 'resumed') controller.reconnectIfNeeded();
     });
@@ -164,7 +158,6 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
       mounted.current = false;
       stopObserving();
       void keepScreenAwake(false);
-      clearInterval(uiTimer);
       controller.dispose();
     };
   }, [controller]);

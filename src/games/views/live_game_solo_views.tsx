@@ -17,7 +17,7 @@ import {
   gameText,
   timeLeftMs,
 } from '../live/live_game_snapshot';
-import { useLiveGame } from './live_game_context';
+import { useLiveGame, useLiveGameClock } from './live_game_context';
 import {
   ColorFadeView,
   LiveGameScene,
@@ -136,14 +136,28 @@ export function RankList({ rows }: { rows: readonly SoloRankRow[] }) {
   );
 }
 
+/** The question's time bar. */
+function SoloTimer() {
+  const c = useLiveGameClock();
+  const timer = soloTimerLook(timeLeftMs(c.soloMap, c.serverNowMs) ?? 0);
+  return (
+    <View style={styles.track} testID="live-solo-timer">
+      <View
+        style={[styles.bar, { width: `${timer.fill * 100}%`, backgroundColor: timer.color }]}
+        testID="live-solo-timer-fill"
+      />
+    </View>
+  );
+}
+
 export function SoloRunning() {
   const c = useLiveGame();
   const solo = c.soloMap;
   const reveal = solo.reveal;
-  const remaining = timeLeftMs(solo, c.serverNowMs);
   const top = solo.top;
   const [score, place, counter] = soloStripValues(c.mine, solo);
-  const timer = remaining !== null && reveal === null ? soloTimerLook(remaining) : null;
+  // Whether the question has a time left to show does not depend on the clock.
+  const showTimer = timeLeftMs(solo, 0) !== null && reveal === null;
   return (
     <View style={styles.stack} testID="live-solo-running">
       <ScrollView contentContainerStyle={styles.list}>
@@ -156,14 +170,7 @@ export function SoloRunning() {
         <View style={styles.gap10}>
           <LiveGameScene height={150} />
         </View>
-        {timer !== null ? (
-          <View style={styles.track} testID="live-solo-timer">
-            <View
-              style={[styles.bar, { width: `${timer.fill * 100}%`, backgroundColor: timer.color }]}
-              testID="live-solo-timer-fill"
-            />
-          </View>
-        ) : null}
+        {showTimer ? <SoloTimer /> : null}
         <View style={styles.gap10}>
           {c.question === null ? (
             <ActivityIndicator style={styles.spinner} color={palette.primary} testID="live-solo-waiting" />

@@ -17,6 +17,8 @@ import { LiveGameScene, buildStatCell } from './live_game_match_parts';
 import { RankList, SOLO_GRADIENT } from './live_game_solo_views';
 import { teamColorOf, teamLightColorOf } from './live_game_shared';
 import { ResultParticlesBackdrop } from '../scenes/result_particles_backdrop';
+import { scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 export const finishedTexts = {
   draw: 'Durang!',
@@ -159,7 +161,10 @@ export function MatchFinished() {
             return (
               <View
                 key={i}
-                style={[styles.playerCard, { backgroundColor: mine ? teamLightColorOf(c.team) : '#FFFFFF' }]}
+                style={[
+                  styles.playerCard,
+                  { backgroundColor: mine ? teamLightColorOf(c.team) : scale.white },
+                ]}
                 testID={`live-team-result-${i}`}
               >
                 <Text style={styles.position}>{teamPositionMark(i + 1, player)}</Text>
@@ -225,8 +230,13 @@ const styles = StyleSheet.create({
   gap12: { marginTop: 12 },
   gap14: { marginTop: 14 },
   gap18: { marginTop: 18 },
-  bigEmoji: { fontSize: 60, textAlign: 'center' },
-  title: { fontSize: 26, fontWeight: '900', textAlign: 'center', color: 'rgba(0, 0, 0, 0.87)' },
+  bigEmoji: { fontSize: fontSizes.jumbo, textAlign: 'center' },
+  title: {
+    fontSize: fontSizes.displayLarge,
+    fontWeight: '900',
+    textAlign: 'center',
+    color: 'rgba(0, 0, 0, 0.87)',
+  },
   muted: { color: 'rgba(0, 0, 0, 0.54)', textAlign: 'center' },
   card: { borderRadius: 16, padding: 14 },
   clip: { overflow: 'hidden' },
@@ -241,7 +251,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 6,
   },
-  position: { width: 30, fontSize: 18 },
+  position: { width: 30, fontSize: fontSizes.large },
   playerName: { flex: 1, fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)' },
   counts: { color: 'rgba(0, 0, 0, 0.87)' },
   secondary: {
@@ -255,5 +265,5 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 16,
   },
-  secondaryText: { color: palette.primary, fontSize: 15, fontWeight: '700' },
+  secondaryText: { color: palette.primary, fontSize: fontSizes.button, fontWeight: '700' },
 });

@@ -15,6 +15,8 @@ import { useLiveGame } from './live_game_context';
 import { RosterList } from './live_game_running_match';
 import { animalEmojiOf, teamColorOf } from './live_game_shared';
 import { SOLO_GRADIENT } from './live_game_solo_views';
+import { scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 export const lobbyTexts = {
   soloTitle: "Har kim o'zi uchun!",
@@ -113,13 +115,13 @@ export function LiveGameLobby() {
 const styles = StyleSheet.create({
   list: { padding: 16 },
   card: { borderRadius: 20, padding: 18, alignItems: 'center', overflow: 'hidden' },
-  bigEmoji: { fontSize: 48 },
-  soloTitle: { color: palette.white, fontSize: 20, fontWeight: '900', textAlign: 'center' },
-  teamTitle: { color: palette.white, fontSize: 18, fontWeight: '900', textAlign: 'center' },
-  hint: { marginTop: 6, color: withAlpha('#FFFFFF', 0.7), fontWeight: '600', textAlign: 'center' },
-  heading: { marginTop: 16, fontSize: 15, fontWeight: '800', color: 'rgba(0, 0, 0, 0.87)' },
+  bigEmoji: { fontSize: fontSizes.giant },
+  soloTitle: { color: palette.white, fontSize: fontSizes.headline, fontWeight: '900', textAlign: 'center' },
+  teamTitle: { color: palette.white, fontSize: fontSizes.large, fontWeight: '900', textAlign: 'center' },
+  hint: { marginTop: 6, color: withAlpha(scale.white, 0.7), fontWeight: '600', textAlign: 'center' },
+  heading: { marginTop: 16, fontSize: fontSizes.button, fontWeight: '800', color: 'rgba(0, 0, 0, 0.87)' },
   gap8: { marginTop: 8 },
-  error: { marginTop: 8, color: '#EF4444', fontWeight: '600' },
+  error: { marginTop: 8, color: scale.red500, fontWeight: '600' },
   switch: {
     marginTop: 8,
     minHeight: 48,
@@ -133,7 +135,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  switchDisabled: { borderColor: palette.border, backgroundColor: '#F1F5F9' },
+  switchDisabled: { borderColor: palette.border, backgroundColor: scale.slate100 },
   switchPressed: { backgroundColor: withAlpha(palette.primary, 0.08) },
-  switchText: { marginLeft: 8, fontSize: 15, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
+  switchText: {
+    marginLeft: 8,
+    fontSize: fontSizes.button,
+    fontWeight: '700',
+    flexShrink: 1,
+    textAlign: 'center',
+  },
 });

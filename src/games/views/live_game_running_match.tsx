@@ -18,6 +18,8 @@ import { useLiveGame, useLiveGameClock } from './live_game_context';
 import { LiveGameScene, OptionsGrid, PhaseOverlays } from './live_game_match_parts';
 import { animalEmojiOf, teamColorOf, teamLightColorOf } from './live_game_shared';
 import { SoloRunning } from './live_game_solo_views';
+import { material, scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 export const runningTexts = {
   team: 'Jamoangiz',
@@ -33,8 +35,8 @@ export const runningTexts = {
   timer: (text: string) => `⏱ ${text}`,
 } as const;
 
-const RED = '#EF4444';
-const GREEN = '#10B981';
+const RED = scale.red500;
+const GREEN = scale.emerald500;
 const DARK = 'rgba(0, 0, 0, 0.87)';
 const MUTED = 'rgba(0, 0, 0, 0.54)';
 /** Under this much time left the match timer turns red. */
@@ -75,12 +77,17 @@ export function turnBannerLook(c: LiveGameMoment): BannerLook {
   if (place !== null && c.status === 'running') {
     if (c.isMyPlaceTurn) {
       const s = Math.min(99, Math.max(0, Math.ceil((place.until - now) / 1000)));
-      return { text: runningTexts.placeMine(s), color: palette.white, background: '#16A34A', place: true };
+      return {
+        text: runningTexts.placeMine(s),
+        color: palette.white,
+        background: scale.green600,
+        place: true,
+      };
     }
     return {
       text: runningTexts.placeOther(place.by === null ? '' : place.by.name),
-      color: '#166534',
-      background: '#DCFCE7',
+      color: scale.green800,
+      background: scale.green100,
       place: true,
     };
   }
@@ -94,9 +101,9 @@ export function turnBannerLook(c: LiveGameMoment): BannerLook {
   }
   if (c.isTeamFrozen && c.question !== null) {
     const f = Math.ceil((c.question.frozenUntil - now) / 1000);
-    return { text: runningTexts.frozen(f), color: '#1E40AF', background: '#DBEAFE', place: false };
+    return { text: runningTexts.frozen(f), color: scale.blue800, background: scale.blue100, place: false };
   }
-  if (c.joinError !== null) return { text: c.joinError, color: RED, background: '#FEE2E2', place: false };
+  if (c.joinError !== null) return { text: c.joinError, color: RED, background: scale.red100, place: false };
   // No "hurry" while nothing can be sent: the notice over the answers says why.
   if (!c.online) return { text: '', color: MUTED, background: palette.white, place: false };
   return { text: runningTexts.hurry, color: MUTED, background: palette.white, place: false };
@@ -116,9 +123,11 @@ function BombBanner({ match }: { match: GameMatch }) {
   return (
     <View
       testID="live-bomb-banner"
-      style={[styles.bombBanner, { backgroundColor: look.mine ? RED : '#FFEDD5' }]}
+      style={[styles.bombBanner, { backgroundColor: look.mine ? RED : scale.orange100 }]}
     >
-      <Text style={[styles.bannerText, { color: look.mine ? palette.white : '#9A3412' }]}>{look.text}</Text>
+      <Text style={[styles.bannerText, { color: look.mine ? palette.white : scale.orange800 }]}>
+        {look.text}
+      </Text>
     </View>
   );
 }
@@ -153,7 +162,7 @@ export function RosterList({ showCorrect = false }: { showCorrect?: boolean }) {
         return (
           <View key={i} style={styles.player} testID={`live-player-${i}`}>
             <View
-              style={[styles.dot, { backgroundColor: player.online ? GREEN : '#757575' }]}
+              style={[styles.dot, { backgroundColor: player.online ? GREEN : material.grey600 }]}
               testID={player.online ? 'live-player-online' : 'live-player-offline'}
             />
             <Text style={styles.playerName} numberOfLines={1}>
@@ -275,16 +284,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  teamEmoji: { fontSize: 18, marginRight: 6 },
+  teamEmoji: { fontSize: fontSizes.large, marginRight: 6 },
   teamName: { flex: 1, minWidth: 0, fontWeight: '800' },
-  teamScore: { fontSize: 18, fontWeight: '900', marginLeft: 6 },
+  teamScore: { fontSize: fontSizes.large, fontWeight: '900', marginLeft: 6 },
   gap6: { marginTop: 6 },
   gap10: { marginTop: 10 },
   bombBanner: { marginTop: 8, padding: 10, borderRadius: 12 },
-  timer: { marginTop: 4, textAlign: 'center', fontSize: 16, fontWeight: '900' },
+  timer: { marginTop: 4, textAlign: 'center', fontSize: fontSizes.input, fontWeight: '900' },
   spinner: { margin: 30 },
   questionCard: { backgroundColor: palette.white, borderRadius: 18, padding: 16 },
-  questionText: { fontSize: 22, fontWeight: '900', textAlign: 'center', color: DARK },
+  questionText: { fontSize: fontSizes.display, fontWeight: '900', textAlign: 'center', color: DARK },
   turnBanner: { padding: 12, borderRadius: 14 },
   bannerText: { textAlign: 'center', fontWeight: '800' },
   heading: { marginTop: 14, fontWeight: '800', color: DARK },
@@ -300,6 +309,6 @@ const styles = StyleSheet.create({
   dot: { width: 9, height: 9, borderRadius: 4.5, marginRight: 10 },
   playerName: { flex: 1, minWidth: 0, fontWeight: '700', color: DARK },
   youTag: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 6 },
-  youText: { fontSize: 12, fontWeight: '800' },
+  youText: { fontSize: fontSizes.caption, fontWeight: '800' },
   playerCorrect: { marginLeft: 8, fontWeight: '700', color: DARK },
 });

@@ -25,6 +25,8 @@ import type { LiveGameMoment } from '../live/live_game_moment';
 import { LiveGameProvider, useCloseGameScreen, useLiveGame } from './live_game_context';
 import { LiveGameLobby, MatchFinished, RunningMatch, SoloFinished, SoloRunning } from './live_game_phases';
 import { StatusPlaceholder, animalEmojiOf, isKnownTeam, teamColorOf } from './live_game_shared';
+import { scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 export const liveGameScreenTexts = {
   title: "Jonli o'yin",
@@ -40,7 +42,7 @@ export const liveGameScreenTexts = {
 /** The navigation actions that are the student's own going back. */
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
-const PAGE_BACKGROUND = '#F5F3FF';
+const PAGE_BACKGROUND = scale.violet50;
 
 interface LiveGameScreenProps {
   gameId: string;
@@ -229,7 +231,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingBottom: 8, paddingLeft: 4 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { flex: 1, fontSize: 18, fontWeight: '800' },
+  barTitle: { flex: 1, fontSize: fontSizes.large, fontWeight: '800' },
   offline: { marginRight: 12, marginLeft: 8 },
   body: { flex: 1 },
   filled: {
@@ -240,5 +242,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filledText: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  filledText: { color: palette.white, fontSize: fontSizes.button, fontWeight: '700' },
 });

@@ -25,6 +25,8 @@ import {
   PhaseOverlays,
   buildStatCell,
 } from './live_game_match_parts';
+import { scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 export const soloTexts = {
   score: 'ochko',
@@ -40,11 +42,11 @@ export const soloTexts = {
   you: ' (Siz)',
 } as const;
 
-export const SOLO_GRADIENT = ['#4F46E5', '#7C3AED'] as const;
+export const SOLO_GRADIENT = [scale.indigo600, scale.violet600] as const;
 const TIMER_FULL_MS = 20000;
 const TIMER_SHORT_MS = 5000;
-const VIOLET = '#7C3AED';
-const RED = '#EF4444';
+const VIOLET = scale.violet600;
+const RED = scale.red500;
 
 /** The time bar: filled to remaining / 20 s (0..1), violet, red under 5 s. */
 export function soloTimerLook(remainingMs: number): { fill: number; color: string } {
@@ -77,23 +79,27 @@ export function soloFeedbackLook(c: LiveGameMoment, reveal: GameReveal | null): 
   const chosen = c.chosen;
   if (reveal === null) {
     if (chosen === null) {
-      if (c.joinError !== null) return { text: c.joinError, color: RED, background: '#FEE2E2' };
+      if (c.joinError !== null) return { text: c.joinError, color: RED, background: scale.red100 };
       // No "hurry" while nothing can be sent: the notice over the answers says why.
       const text = c.online ? soloTexts.hurry : '';
-      return { text, color: 'rgba(0, 0, 0, 0.54)', background: '#FFFFFF' };
+      return { text, color: 'rgba(0, 0, 0, 0.54)', background: scale.white };
     }
-    return { text: c.busy ? soloTexts.sending : soloTexts.accepted, color: '#5B21B6', background: '#EDE9FE' };
+    return {
+      text: c.busy ? soloTexts.sending : soloTexts.accepted,
+      color: scale.violet800,
+      background: scale.violet100,
+    };
   }
-  if (chosen === null) return { text: soloTexts.missed, color: '#FFFFFF', background: RED };
+  if (chosen === null) return { text: soloTexts.missed, color: scale.white, background: RED };
   if (chosen === reveal.correctIndex) {
     const mine = c.mine;
     const qid = c.question === null ? '' : gameText(c.question.qid);
     const points = mine === null ? '' : mine.points;
     const bonus =
       mine !== null && qid !== '' && gameText(mine.qid) === qid && points !== '' ? ` +${points}` : '';
-    return { text: `${soloTexts.correct}${bonus}`, color: '#FFFFFF', background: '#10B981' };
+    return { text: `${soloTexts.correct}${bonus}`, color: scale.white, background: scale.emerald500 };
   }
-  return { text: soloTexts.wrong, color: '#FFFFFF', background: RED };
+  return { text: soloTexts.wrong, color: scale.white, background: RED };
 }
 
 function SoloFeedback({ reveal }: { reveal: GameReveal | null }) {
@@ -209,25 +215,30 @@ const styles = StyleSheet.create({
   gap6: { marginTop: 6 },
   gap10: { marginTop: 10 },
   gap14: { marginTop: 14 },
-  track: { marginTop: 8, height: 8, borderRadius: 6, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  track: { marginTop: 8, height: 8, borderRadius: 6, backgroundColor: scale.white, overflow: 'hidden' },
   bar: { height: 8, borderRadius: 6 },
   spinner: { margin: 30 },
-  questionCard: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16 },
-  questionText: { fontSize: 22, fontWeight: '900', textAlign: 'center', color: 'rgba(0, 0, 0, 0.87)' },
+  questionCard: { backgroundColor: scale.white, borderRadius: 18, padding: 16 },
+  questionText: {
+    fontSize: fontSizes.display,
+    fontWeight: '900',
+    textAlign: 'center',
+    color: 'rgba(0, 0, 0, 0.87)',
+  },
   banner: { borderRadius: 14, padding: 12 },
   bannerText: { textAlign: 'center', fontWeight: '800' },
   heading: { fontWeight: '800', color: 'rgba(0, 0, 0, 0.87)' },
   rankRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: scale.white,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginBottom: 6,
   },
-  ownRankRow: { backgroundColor: '#EDE9FE' },
-  rankMark: { width: 34, fontSize: 18 },
+  ownRankRow: { backgroundColor: scale.violet100 },
+  rankMark: { width: 34, fontSize: fontSizes.large },
   rankName: { flex: 1, fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)' },
   rankScore: { fontWeight: '900', color: 'rgba(0, 0, 0, 0.87)' },
 });

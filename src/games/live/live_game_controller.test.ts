@@ -3,8 +3,16 @@ import { fakes } from '../../platform/install/fakes';
 import { type FakeGameIo, fakeGameIoOpener } from '../../../test/support/fake_game_io';
 import { GameSocket } from './game_socket';
 import { gameText, isRopeGameKind, liveGameTexts, parseIntOr, samePlayerId } from './live_game_controller';
-import { readGamePerson, readPlaceOffer, readRoster, readSoloResult } from './live_game_snapshot';
+import {
+  readGamePerson,
+  readGameSnapshot,
+  readPlaceOffer,
+  readRoster,
+  readSoloResult,
+} from './live_game_snapshot';
 import { FieldsGameController } from '../../../test/support/view_game_controller';
+import { INITIAL_LIVE_GAME_FIELDS } from './live_game_events';
+import { type LiveGameData, liveGameSnapshotOf } from './live_game_moment';
 
 const T0 = 1_700_000_000_000;
 let clock = T0;
@@ -83,6 +91,73 @@ async function inSoloGame(fields: JsonMap = {}): Promise<Game> {
   await game.enter({ state: snapshot({ kind: 'solo' }), question: question('q1'), ...fields });
   return game;
 }
+
+describe('the snapshot', () => {
+  const data = (fields: Partial<LiveGameData>): LiveGameData => ({
+    ...INITIAL_LIVE_GAME_FIELDS,
+    busy: false,
+    ...fields,
+  });
+  const game = (kind: string, status: string) => readGameSnapshot({ kind, status });
+
+  it.each([
+    [
+      'an end message, whatever else is known',
+      { endMessage: 'Yopildi', state: game('tug', 'running'), team: 0 },
+      'ended',
+    ],
+    ['no snapshot yet', { team: 0 }, 'connecting'],
+    ['no team yet', { state: game('tug', 'running') }, 'connecting'],
+    ['the lobby, solo too', { state: game('solo', 'lobby'), team: 0 }, 'lobby'],
+    ['a team game counting down', { state: game('tug', 'countdown'), team: 1 }, 'matchRunning'],
+    ['a team game paused', { state: game('bomb', 'paused'), team: 1 }, 'matchRunning'],
+    ['the solo game running', { state: game('solo', 'running'), team: 0 }, 'soloRunning'],
+    ['a team game finished', { state: game('tug', 'finished'), team: 0 }, 'matchFinished'],
+    ['the solo game finished', { state: game('solo', 'finished'), team: 0 }, 'soloFinished'],
+  ] as const)('%s', (_, fields, phase) => {
+    expect(liveGameSnapshotOf(data(fields)).phase).toBe(phase);
+  });
+
+  it.each([
+    [
+      'a tap while offline',
+      async (g: Game) => {
+        g.io.drop();
+        const told = g.notified();
+        await g.c.submitAnswer(1);
+        return told;
+      },
+      { joinError: "Internet aloqasi yo'q", connected: false, chosen: null },
+    ],
+    [
+      'a refused team switch',
+      async (g: Game) => {
+        const switching = g.c.switchTeam();
+        const told = g.notified();
+        await g.reply('game:switch', { ok: false, error: "Jamoa to'la" });
+        await switching;
+        return told;
+      },
+      { joinError: "Jamoa to'la" },
+    ],
+    [
+      'a dropped connection',
+      async (g: Game) => {
+        const told = g.notified();
+        g.io.drop();
+        return told;
+      },
+      { connected: false, entered: false },
+    ],
+  ])('%s replaces the snapshot and tells the listeners once', async (_, act, expected) => {
+    const g = await inTeamGame();
+    const before = g.c.getSnapshot();
+    const told = await act(g);
+    expect(g.notified()).toBe(told + 1);
+    expect(g.c.getSnapshot()).not.toBe(before);
+    expect(g.c.getSnapshot()).toMatchObject(expected);
+  });
+});
 
 describe('readers', () => {
   it.each([

@@ -16,6 +16,8 @@ import { palette } from '../../ui/palette';
 import { GradientFill } from '../../ui/views';
 import { gameKindEmoji, gameKindTitle, liveGameErrorText } from '../views/live_game_shared';
 import { type OpenLiveGame, fetchOpenLiveGames, joinLiveGame } from './live_games';
+import { scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 const joinTexts = {
   header: "Jamoangiz bilan bellashing! Kodni o'qituvchi doskada ko'rsatadi.",
@@ -178,13 +180,19 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     overflow: 'hidden',
   },
-  headerEmoji: { fontSize: 30 },
-  headerText: { flex: 1, color: palette.white, fontSize: 15, fontWeight: '700', lineHeight: 21 },
-  banner: { backgroundColor: '#FEF3C7', borderRadius: 14, padding: 12 },
-  bannerText: { color: '#92400E', fontSize: 14, fontWeight: '600', lineHeight: 20 },
-  label: { fontSize: 15, fontWeight: '700', color: palette.title },
+  headerEmoji: { fontSize: fontSizes.hero },
+  headerText: {
+    flex: 1,
+    color: palette.white,
+    fontSize: fontSizes.button,
+    fontWeight: '700',
+    lineHeight: 21,
+  },
+  banner: { backgroundColor: scale.amber100, borderRadius: 14, padding: 12 },
+  bannerText: { color: scale.amber800, fontSize: fontSizes.body, fontWeight: '600', lineHeight: 20 },
+  label: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
   codeField: codeFieldStyle,
-  error: { color: palette.danger, fontSize: 14, fontWeight: '600' },
+  error: { color: palette.danger, fontSize: fontSizes.body, fontWeight: '600' },
   button: {
     height: 52,
     borderRadius: 14,
@@ -194,7 +202,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 10,
   },
-  buttonLabel: { color: palette.white, fontSize: 16, fontWeight: '700' },
+  buttonLabel: { color: palette.white, fontSize: fontSizes.input, fontWeight: '700' },
   secondary: {
     height: 48,
     borderRadius: 14,
@@ -206,5 +214,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 10,
   },
-  secondaryLabel: { color: palette.primary, fontSize: 15, fontWeight: '700' },
+  secondaryLabel: { color: palette.primary, fontSize: fontSizes.button, fontWeight: '700' },
 });

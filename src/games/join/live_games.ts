@@ -3,7 +3,7 @@
  * dashboard's banner and the join screen), joining one by its code, and the
  * student's own live-game record.
  */
-import { apiHttpClient, clientTagOptions, ensureFreshStudentToken } from '../../core/api_client';
+import { clientTagOptions, ensureFreshStudentToken, getJson, postJson } from '../../core/api_client';
 import { idOf, isMap, listAt, type JsonMap, unwrapData } from '../../core/json';
 import { gameText } from '../live/live_game_snapshot';
 
@@ -25,10 +25,13 @@ export type JoinedLiveGame = { readonly gameId: string };
  * The live games open for the signed-in student; an empty list when the
  * answer holds no list under `games`. A failed request reaches the caller.
  */
-export async function fetchOpenLiveGames(): Promise<OpenLiveGame[]> {
-  const response = await apiHttpClient().get<unknown>(OPEN_LIVE_GAMES_PATH, clientTagOptions());
-  const body =
-    isMap(response.data) && Array.isArray(response.data.games) ? response.data : unwrapData(response.data);
+export function fetchOpenLiveGames(): Promise<OpenLiveGame[]> {
+  return getJson(OPEN_LIVE_GAMES_PATH, readOpenLiveGames, undefined, clientTagOptions());
+}
+
+/** The open games of an answer: its `games` list, or that of its `data` map; empty when neither. */
+function readOpenLiveGames(answer: unknown): OpenLiveGame[] {
+  const body = isMap(answer) && Array.isArray(answer.games) ? answer : unwrapData(answer);
   return listAt(body, 'games').map(readOpenLiveGame);
 }
 
@@ -44,12 +47,11 @@ export async function joinLiveGame(code: string, captchaToken: string | null): P
   } catch {
     // The join goes with the token as it is.
   }
-  const response = await apiHttpClient().post<unknown>(
-    JOIN_LIVE_GAME_PATH,
-    { code },
-    clientTagOptions(captchaToken),
-  );
-  return { gameId: joinedGameId(response.data) };
+  return postJson(JOIN_LIVE_GAME_PATH, { code }, readJoinedLiveGame, clientTagOptions(captchaToken));
+}
+
+function readJoinedLiveGame(answer: unknown): JoinedLiveGame {
+  return { gameId: joinedGameId(answer) };
 }
 
 /** The game id of a join's answer: its "gameId", or that of its `data` map; empty when neither. */
@@ -65,8 +67,11 @@ export function joinedGameId(answer: unknown): string {
  * leniently: a record wrapped in `data` comes unwrapped. A failed request
  * reaches the caller.
  */
-export async function fetchMyLiveGameStats(): Promise<JsonMap> {
-  const response = await apiHttpClient().get<unknown>(MY_LIVE_GAME_STATS_PATH, clientTagOptions());
-  const body = isMap(response.data) ? response.data : {};
+export function fetchMyLiveGameStats(): Promise<JsonMap> {
+  return getJson(MY_LIVE_GAME_STATS_PATH, readMyLiveGameStats, undefined, clientTagOptions());
+}
+
+function readMyLiveGameStats(answer: unknown): JsonMap {
+  const body = isMap(answer) ? answer : {};
   return isMap(body.summary) || Array.isArray(body.recent) ? body : unwrapData(body);
 }

@@ -2,15 +2,17 @@ import type { JsonMap } from '../../core/json';
 import { fakes } from '../../platform/install/fakes';
 import { type FakeGameIo, fakeGameIoOpener } from '../../../test/support/fake_game_io';
 import { GameSocket } from './game_socket';
+import { gameText, isRopeGameKind, liveGameTexts, parseIntOr, samePlayerId } from './live_game_controller';
 import {
-  LiveGameController,
-  gameText,
-  isRopeGameKind,
-  liveGameTexts,
-  parseIntOr,
-  samePlayerId,
-} from './live_game_controller';
-import { readGamePerson, readPlaceOffer, readRoster, readSoloResult } from './live_game_snapshot';
+  readGamePerson,
+  readGameSnapshot,
+  readPlaceOffer,
+  readRoster,
+  readSoloResult,
+} from './live_game_snapshot';
+import { FieldsGameController } from '../../../test/support/view_game_controller';
+import { INITIAL_LIVE_GAME_FIELDS } from './live_game_events';
+import { type LiveGameData, liveGameSnapshotOf } from './live_game_moment';
 
 const T0 = 1_700_000_000_000;
 let clock = T0;
@@ -38,7 +40,8 @@ const snapshot = (extra: JsonMap = {}): JsonMap => ({
 });
 
 interface Game {
-  c: LiveGameController;
+  c: FieldsGameController;
+  socket: GameSocket;
   io: FakeGameIo;
   notified: () => number;
   /** Answers the latest "game:enter" with success and these fields. */
@@ -54,14 +57,16 @@ const flush = async () => {
 
 function startGame(): Game {
   const opener = fakeGameIoOpener();
-  const c = new LiveGameController('g1', new GameSocket({ open: opener.open }), { now: () => clock });
+  const socket = new GameSocket({ open: opener.open });
+  const c = new FieldsGameController('g1', socket, { now: () => clock });
   let count = 0;
-  c.addListener(() => (count += 1));
+  c.subscribe(() => (count += 1));
   c.start();
   const io = opener.sockets[0];
   io.open();
   return {
     c,
+    socket,
     io,
     notified: () => count,
     async enter(fields = {}) {
@@ -86,6 +91,73 @@ async function inSoloGame(fields: JsonMap = {}): Promise<Game> {
   await game.enter({ state: snapshot({ kind: 'solo' }), question: question('q1'), ...fields });
   return game;
 }
+
+describe('the snapshot', () => {
+  const data = (fields: Partial<LiveGameData>): LiveGameData => ({
+    ...INITIAL_LIVE_GAME_FIELDS,
+    busy: false,
+    ...fields,
+  });
+  const game = (kind: string, status: string) => readGameSnapshot({ kind, status });
+
+  it.each([
+    [
+      'an end message, whatever else is known',
+      { endMessage: 'Yopildi', state: game('tug', 'running'), team: 0 },
+      'ended',
+    ],
+    ['no snapshot yet', { team: 0 }, 'connecting'],
+    ['no team yet', { state: game('tug', 'running') }, 'connecting'],
+    ['the lobby, solo too', { state: game('solo', 'lobby'), team: 0 }, 'lobby'],
+    ['a team game counting down', { state: game('tug', 'countdown'), team: 1 }, 'matchRunning'],
+    ['a team game paused', { state: game('bomb', 'paused'), team: 1 }, 'matchRunning'],
+    ['the solo game running', { state: game('solo', 'running'), team: 0 }, 'soloRunning'],
+    ['a team game finished', { state: game('tug', 'finished'), team: 0 }, 'matchFinished'],
+    ['the solo game finished', { state: game('solo', 'finished'), team: 0 }, 'soloFinished'],
+  ] as const)('%s', (_, fields, phase) => {
+    expect(liveGameSnapshotOf(data(fields)).phase).toBe(phase);
+  });
+
+  it.each([
+    [
+      'a tap while offline',
+      async (g: Game) => {
+        g.io.drop();
+        const told = g.notified();
+        await g.c.submitAnswer(1);
+        return told;
+      },
+      { joinError: "Internet aloqasi yo'q", connected: false, chosen: null },
+    ],
+    [
+      'a refused team switch',
+      async (g: Game) => {
+        const switching = g.c.switchTeam();
+        const told = g.notified();
+        await g.reply('game:switch', { ok: false, error: "Jamoa to'la" });
+        await switching;
+        return told;
+      },
+      { joinError: "Jamoa to'la" },
+    ],
+    [
+      'a dropped connection',
+      async (g: Game) => {
+        const told = g.notified();
+        g.io.drop();
+        return told;
+      },
+      { connected: false, entered: false },
+    ],
+  ])('%s replaces the snapshot and tells the listeners once', async (_, act, expected) => {
+    const g = await inTeamGame();
+    const before = g.c.getSnapshot();
+    const told = await act(g);
+    expect(g.notified()).toBe(told + 1);
+    expect(g.c.getSnapshot()).not.toBe(before);
+    expect(g.c.getSnapshot()).toMatchObject(expected);
+  });
+});
 
 describe('readers', () => {
   it.each([
@@ -145,7 +217,7 @@ describe('entering', () => {
   it('enters on every connection and takes the acknowledgement whole', async () => {
     const game = startGame();
     expect(game.io.last('game:enter').payload).toEqual({ gameId: 'g1' });
-    expect(game.c.connected).toBe(true);
+    expect(game.c.getSnapshot().connected).toBe(true);
     clock = T0 + 10;
     await game.enter({
       state: snapshot({ serverNow: T0 + 5010 }),
@@ -156,21 +228,31 @@ describe('entering', () => {
       question: question('q1', { answered: { qid: 'q1', by: { id: 9 } }, place: { by: { id: 42 } } }),
     });
     const c = game.c;
-    expect({ team: c.team, me: c.me, roster: c.roster, mine: c.mine, offset: c.clockOffsetMs }).toEqual({
+    expect({
+      team: c.getSnapshot().team,
+      me: c.getSnapshot().me,
+      roster: c.getSnapshot().roster,
+      mine: c.getSnapshot().mine,
+      offset: c.getSnapshot().clockOffsetMs,
+    }).toEqual({
       team: 1,
       me: '42',
       roster: readRoster([{ id: 1 }, { id: 2 }]),
       mine: readSoloResult({ score: 3 }),
       offset: 5000,
     });
-    expect({ answered: c.answered?.by, place: c.place, isMyPlaceTurn: c.isMyPlaceTurn }).toEqual({
+    expect({
+      answered: c.getSnapshot().answered?.by,
+      place: c.getSnapshot().place,
+      isMyPlaceTurn: c.moment().isMyPlaceTurn,
+    }).toEqual({
       answered: readGamePerson({ id: 9 }),
       place: readPlaceOffer({ by: { id: 42 } }),
       isMyPlaceTurn: true,
     });
 
     game.io.drop();
-    expect(c.connected).toBe(false);
+    expect(c.getSnapshot().connected).toBe(false);
     game.io.open();
     expect(game.io.requests('game:enter')).toHaveLength(2);
   });
@@ -181,7 +263,7 @@ describe('entering', () => {
     ['no choice', { qid: 'q1' }, null],
   ])('in solo a result for %s gives the choice %p back', async (_, mine, chosen) => {
     const game = await inSoloGame({ mine });
-    expect(game.c.chosen).toBe(chosen);
+    expect(game.c.getSnapshot().chosen).toBe(chosen);
   });
 
   it.each([
@@ -194,7 +276,10 @@ describe('entering', () => {
   ])('an entry refused with %p and the text %p', async (code, error, expected) => {
     const game = startGame();
     await game.reply('game:enter', { ok: false, code, error });
-    expect({ endMessage: game.c.endMessage, joinError: game.c.joinError }).toEqual({
+    expect({
+      endMessage: game.c.getSnapshot().endMessage,
+      joinError: game.c.getSnapshot().joinError,
+    }).toEqual({
       endMessage: null,
       joinError: null,
       ...expected,
@@ -204,11 +289,11 @@ describe('entering', () => {
   it('an acknowledgement that is not a map fails with the fallback; a later entry clears it', async () => {
     const game = startGame();
     await game.reply('game:enter', 'ok');
-    expect(game.c.joinError).toBe(liveGameTexts.enterFailed);
+    expect(game.c.getSnapshot().joinError).toBe(liveGameTexts.enterFailed);
     game.io.drop();
     game.io.open();
     await game.enter();
-    expect(game.c.joinError).toBeNull();
+    expect(game.c.getSnapshot().joinError).toBeNull();
   });
 
   it('"KICKED" ends the game even with a snapshot at hand', async () => {
@@ -216,7 +301,10 @@ describe('entering', () => {
     game.io.drop();
     game.io.open();
     await game.reply('game:enter', { ok: false, code: 'KICKED', error: 'Chiqarildingiz' });
-    expect({ endMessage: game.c.endMessage, hasState: game.c.state !== null }).toEqual({
+    expect({
+      endMessage: game.c.getSnapshot().endMessage,
+      hasState: game.c.getSnapshot().state !== null,
+    }).toEqual({
       endMessage: 'Chiqarildingiz',
       hasState: true,
     });
@@ -231,9 +319,9 @@ describe('entering', () => {
     game.io.connected = false;
     game.io.fire('connect_error', new Error(text));
     expect({
-      connected: game.c.connected,
-      endMessage: game.c.endMessage,
-      joinError: game.c.joinError,
+      connected: game.c.getSnapshot().connected,
+      endMessage: game.c.getSnapshot().endMessage,
+      joinError: game.c.getSnapshot().joinError,
     }).toEqual({
       connected: false,
       endMessage: null,
@@ -250,13 +338,13 @@ describe('events', () => {
     expect(game.c.serverNowMs - clock).toBe(5000);
     clock += 1234;
     expect(game.c.serverNowMs - clock).toBe(5000);
-    const before = { state: game.c.state, count: game.notified() };
+    const before = { state: game.c.getSnapshot().state, count: game.notified() };
     game.io.fire('game:state', 'broken');
-    expect(game.c.state).toBe(before.state);
+    expect(game.c.getSnapshot().state).toBe(before.state);
     expect(game.notified()).toBe(before.count + 1);
     game.io.fire('game:state', { status: 'running' }); // no "serverNow"
-    expect(game.c.clockOffsetMs).toBe(0);
-    expect(game.c.kind).toBe('tug');
+    expect(game.c.getSnapshot().clockOffsetMs).toBe(0);
+    expect(game.c.moment().kind).toBe('tug');
   });
 
   it.each([
@@ -266,14 +354,14 @@ describe('events', () => {
   ])('a question: %s', async (_, next, outcome) => {
     const game = await inTeamGame({ mine: { score: 1 } });
     game.io.fire('game:question', question('q1', { answered: { qid: 'q1', by: {} }, place: { by: {} } }));
-    game.c.chosen = 1;
+    game.c.setFields({ chosen: 1 });
     game.io.fire('game:question', next);
     const c = game.c;
     const seen = {
-      question: c.question?.qid ?? null,
-      answered: c.answered !== null,
-      chosen: c.chosen,
-      place: c.place,
+      question: c.getSnapshot().question?.qid ?? null,
+      answered: c.getSnapshot().answered !== null,
+      chosen: c.getSnapshot().chosen,
+      place: c.getSnapshot().place,
     };
     expect(seen).toEqual(
       {
@@ -282,55 +370,55 @@ describe('events', () => {
         gone: { question: null, answered: false, chosen: null, place: null },
       }[outcome],
     );
-    expect(c.mine).toEqual(readSoloResult({ score: 1 }));
+    expect(c.getSnapshot().mine).toEqual(readSoloResult({ score: 1 }));
   });
 
   it('an answer of another question is ignored; a right one or one without "by" does not freeze', async () => {
     const game = await inTeamGame();
     game.io.fire('game:answered', { qid: 'q0', by: { id: 'x' }, correct: false });
-    expect(game.c.answered).toBeNull();
+    expect(game.c.getSnapshot().answered).toBeNull();
     game.io.fire('game:answered', { qid: 'q1', by: { id: 'x' }, correct: true, place: { by: { id: 'x' } } });
-    expect({ frozen: game.c.isTeamFrozen, place: game.c.place }).toEqual({
+    expect({ frozen: game.c.moment().isTeamFrozen, place: game.c.getSnapshot().place }).toEqual({
       frozen: false,
       place: readPlaceOffer({ by: { id: 'x' } }),
     });
     game.io.fire('game:answered', { qid: 'q1', by: 'x', correct: 'false' });
-    expect(game.c.isTeamFrozen).toBe(false);
-    expect(game.c.place).toEqual(readPlaceOffer({ by: { id: 'x' } })); // stays without a "place" of its own
+    expect(game.c.moment().isTeamFrozen).toBe(false);
+    expect(game.c.getSnapshot().place).toEqual(readPlaceOffer({ by: { id: 'x' } })); // stays without a "place" of its own
   });
 
   it("a teammate's wrong answer freezes the team for 2000 ms of server time; a new question ends it", async () => {
     const game = await inTeamGame();
     game.io.fire('game:state', snapshot({ serverNow: clock + 5000 }));
     game.io.fire('game:answered', { qid: 'q1', by: { id: 'mate' }, correct: false });
-    expect(game.c.question?.frozenUntil).toBe(clock + 7000);
-    expect({ frozen: game.c.isTeamFrozen, canAnswer: game.c.canAnswer }).toEqual({
+    expect(game.c.getSnapshot().question?.frozenUntil).toBe(clock + 7000);
+    expect({ frozen: game.c.moment().isTeamFrozen, canAnswer: game.c.moment().canAnswer }).toEqual({
       frozen: true,
       canAnswer: false,
     });
     clock += 1999;
-    expect(game.c.isTeamFrozen).toBe(true);
+    expect(game.c.moment().isTeamFrozen).toBe(true);
     game.io.fire('game:question', question('q2'));
-    expect({ frozen: game.c.isTeamFrozen, canAnswer: game.c.canAnswer }).toEqual({
+    expect({ frozen: game.c.moment().isTeamFrozen, canAnswer: game.c.moment().canAnswer }).toEqual({
       frozen: false,
       canAnswer: true,
     });
     game.io.fire('game:question', question('q3', { frozenUntil: game.c.serverNowMs + 1 })); // the server's own freeze
-    expect(game.c.isTeamFrozen).toBe(true);
+    expect(game.c.moment().isTeamFrozen).toBe(true);
   });
 
   it('takes only the own team roster, and none before there is a team', async () => {
     const game = startGame();
     game.io.fire('game:roster', { team: 0, players: [{ id: 1 }] });
-    expect(game.c.roster).toEqual([]);
+    expect(game.c.getSnapshot().roster).toEqual([]);
     await game.enter({ team: 1 });
     game.io.fire('game:roster', { team: 0, players: [{ id: 1 }] });
     game.io.fire('game:roster', 'junk');
-    expect(game.c.roster).toEqual([]);
+    expect(game.c.getSnapshot().roster).toEqual([]);
     game.io.fire('game:roster', { team: '1', players: [{ id: 2 }, 3] });
-    expect(game.c.roster).toEqual(readRoster([{ id: 2 }]));
+    expect(game.c.getSnapshot().roster).toEqual(readRoster([{ id: 2 }]));
     game.io.fire('game:roster', { team: 1, players: 'none' });
-    expect(game.c.roster).toEqual([]);
+    expect(game.c.getSnapshot().roster).toEqual([]);
   });
 
   it.each([
@@ -341,7 +429,7 @@ describe('events', () => {
   ])('%s with %p ends with %p', async (event, data, text) => {
     const game = await inTeamGame();
     game.io.fire(event, data);
-    expect(game.c.endMessage).toBe(text);
+    expect(game.c.getSnapshot().endMessage).toBe(text);
   });
 
   it.each([
@@ -356,10 +444,16 @@ describe('events', () => {
       correct: true,
       place: { by: { id: 'p1' } },
     });
-    game.c.chosen = 1;
+    game.c.setFields({ chosen: 1 });
     game.io.fire('game:state', snapshot({ status: to }));
     const c = game.c;
-    const all = [c.question, c.answered, c.chosen, c.place, c.mine];
+    const all = [
+      c.getSnapshot().question,
+      c.getSnapshot().answered,
+      c.getSnapshot().chosen,
+      c.getSnapshot().place,
+      c.getSnapshot().mine,
+    ];
     expect(all.every((v) => v === null)).toBe(cleared);
     expect(all.every((v) => v !== null)).toBe(!cleared);
   });
@@ -373,13 +467,13 @@ describe('solo results', () => {
     game.io.fire('game:state', reveal);
     expect(game.io.requests('game:mine')).toHaveLength(1);
     await game.reply('game:mine', { ok: true, mine: { qid: 'q1', points: 120 } });
-    expect(game.c.mine).toEqual(readSoloResult({ qid: 'q1', points: 120 }));
+    expect(game.c.getSnapshot().mine).toEqual(readSoloResult({ qid: 'q1', points: 120 }));
 
     game.io.fire('game:state', snapshot({ kind: 'solo', status: 'finished' }));
     game.io.fire('game:state', snapshot({ kind: 'solo', status: 'finished' }));
     expect(game.io.requests('game:mine')).toHaveLength(2);
     await game.reply('game:mine', { ok: true, mine: 'none' });
-    expect(game.c.mine).toEqual(readSoloResult({ qid: 'q1', points: 120 }));
+    expect(game.c.getSnapshot().mine).toEqual(readSoloResult({ qid: 'q1', points: 120 }));
   });
 
   it('are not fetched in a team game', async () => {
@@ -410,7 +504,11 @@ describe('answering', () => {
   ] as const)('an accepted answer acknowledged %s', async (_, steps, ack, record) => {
     const game = await inTeamGame();
     const answering = game.c.submitAnswer(2);
-    expect({ busy: game.c.busy, chosen: game.c.chosen, canAnswer: game.c.canAnswer }).toEqual({
+    expect({
+      busy: game.c.getSnapshot().busy,
+      chosen: game.c.getSnapshot().chosen,
+      canAnswer: game.c.moment().canAnswer,
+    }).toEqual({
       busy: true,
       chosen: 2,
       canAnswer: false,
@@ -419,10 +517,10 @@ describe('answering', () => {
     await game.reply('game:answer', ack);
     await answering;
     const c = game.c;
-    expect(c.busy).toBe(false);
+    expect(c.getSnapshot().busy).toBe(false);
     expect(fakes().haptics.played).toEqual(['mediumImpact']);
     if (record === 'mine') {
-      expect(c.answered).toEqual({
+      expect(c.getSnapshot().answered).toEqual({
         qid: 'q1',
         by: { id: 'p1', name: 'Siz' },
         chosen: 2,
@@ -430,11 +528,14 @@ describe('answering', () => {
         correctIndex: 'correctIndex' in ack ? ack.correctIndex : -1,
         place: readPlaceOffer('place' in ack ? ack.place : null),
       });
-      expect(c.place).toEqual(readPlaceOffer('place' in ack ? ack.place : null));
+      expect(c.getSnapshot().place).toEqual(readPlaceOffer('place' in ack ? ack.place : null));
     } else if (record === 'teammate') {
-      expect(c.answered?.by).toEqual(readGamePerson({ id: 'mate' }));
+      expect(c.getSnapshot().answered?.by).toEqual(readGamePerson({ id: 'mate' }));
     } else {
-      expect({ qid: c.question?.qid, answered: c.answered }).toEqual({ qid: 'q2', answered: null });
+      expect({ qid: c.getSnapshot().question?.qid, answered: c.getSnapshot().answered }).toEqual({
+        qid: 'q2',
+        answered: null,
+      });
     }
   });
 
@@ -448,12 +549,16 @@ describe('answering', () => {
     'a refused answer with %p (%p) leaves the choice %p and the text %p',
     async (code, error, chosen, text) => {
       const game = await inTeamGame();
-      game.c.joinError = 'eski';
+      game.c.setFields({ joinError: 'eski' });
       const answering = game.c.submitAnswer(2);
-      expect(game.c.joinError).toBeNull();
+      expect(game.c.getSnapshot().joinError).toBeNull();
       await game.reply('game:answer', { ok: false, code, error });
       await answering;
-      expect({ chosen: game.c.chosen, joinError: game.c.joinError, busy: game.c.busy }).toEqual({
+      expect({
+        chosen: game.c.getSnapshot().chosen,
+        joinError: game.c.getSnapshot().joinError,
+        busy: game.c.getSnapshot().busy,
+      }).toEqual({
         chosen,
         joinError: text,
         busy: false,
@@ -484,7 +589,11 @@ describe('answering', () => {
     const answering = game.c.submitAnswer(3);
     await game.reply('game:answer', { ok: true, correct: true });
     await answering;
-    expect({ chosen: game.c.chosen, answered: game.c.answered, canAnswer: game.c.canAnswer }).toEqual({
+    expect({
+      chosen: game.c.getSnapshot().chosen,
+      answered: game.c.getSnapshot().answered,
+      canAnswer: game.c.moment().canAnswer,
+    }).toEqual({
       chosen: 3,
       answered: null,
       canAnswer: false,
@@ -503,7 +612,7 @@ describe('after a reconnection', () => {
     const answering = game.c.submitAnswer(2);
     game.io.drop();
     await answering;
-    expect({ busy: game.c.busy, joinError: game.c.joinError }).toEqual({
+    expect({ busy: game.c.getSnapshot().busy, joinError: game.c.getSnapshot().joinError }).toEqual({
       busy: false,
       joinError: "Internet aloqasi yo'q",
     });
@@ -519,7 +628,11 @@ describe('after a reconnection', () => {
     '%s: an answer the new entry shows as given keeps its choice and shows no text',
     async (_, solo, entry) => {
       const game = await answerAcrossReconnection(solo, entry);
-      expect({ chosen: game.c.chosen, joinError: game.c.joinError, canAnswer: game.c.canAnswer }).toEqual({
+      expect({
+        chosen: game.c.getSnapshot().chosen,
+        joinError: game.c.getSnapshot().joinError,
+        canAnswer: game.c.moment().canAnswer,
+      }).toEqual({
         chosen: 2,
         joinError: null,
         canAnswer: false,
@@ -534,7 +647,11 @@ describe('after a reconnection', () => {
     '%s: an answer the server never got reopens the options, and the failure stays said',
     async (_, solo, entry) => {
       const game = await answerAcrossReconnection(solo, entry);
-      expect({ chosen: game.c.chosen, joinError: game.c.joinError, canAnswer: game.c.canAnswer }).toEqual({
+      expect({
+        chosen: game.c.getSnapshot().chosen,
+        joinError: game.c.getSnapshot().joinError,
+        canAnswer: game.c.moment().canAnswer,
+      }).toEqual({
         chosen: null,
         joinError: liveGameTexts.answerFailed,
         canAnswer: true,
@@ -543,7 +660,7 @@ describe('after a reconnection', () => {
       game.io.drop();
       game.io.open();
       await game.enter({ ...(solo ? { state: snapshot({ kind: 'solo' }) } : {}), question: question('q2') });
-      expect(game.c.joinError).toBeNull();
+      expect(game.c.getSnapshot().joinError).toBeNull();
     },
   );
 
@@ -554,11 +671,14 @@ describe('after a reconnection', () => {
     expect(game.io.sendBuffer).toHaveLength(1);
     game.io.drop('ping timeout');
     await answering;
-    expect({ chosen: game.c.chosen, busy: game.c.busy }).toEqual({ chosen: null, busy: false });
+    expect({ chosen: game.c.getSnapshot().chosen, busy: game.c.getSnapshot().busy }).toEqual({
+      chosen: null,
+      busy: false,
+    });
     game.io.open();
     expect(game.io.sent.map((r) => r.event)).toEqual(['game:enter', 'game:enter']);
     await game.enter({ question: question('q1') });
-    expect({ joinError: game.c.joinError, canAnswer: game.c.canAnswer }).toEqual({
+    expect({ joinError: game.c.getSnapshot().joinError, canAnswer: game.c.moment().canAnswer }).toEqual({
       joinError: liveGameTexts.answerFailed,
       canAnswer: true,
     });
@@ -570,15 +690,15 @@ describe('after a reconnection', () => {
     game.io.drop();
     game.io.open();
     expect({
-      connected: game.c.connected,
-      canAnswer: game.c.canAnswer,
-      canPlace: game.c.canPlaceCell,
+      connected: game.c.getSnapshot().connected,
+      canAnswer: game.c.moment().canAnswer,
+      canPlace: game.c.moment().canPlaceCell,
     }).toEqual({ connected: true, canAnswer: false, canPlace: false });
     await game.c.submitAnswer(0);
     await game.c.placeCell(1);
     expect(game.io.sent.map((r) => r.event)).toEqual(['game:enter', 'game:enter']);
     await game.enter({ question: question('q1', { place: offer }) });
-    expect({ canAnswer: game.c.canAnswer, canPlace: game.c.canPlaceCell }).toEqual({
+    expect({ canAnswer: game.c.moment().canAnswer, canPlace: game.c.moment().canPlaceCell }).toEqual({
       canAnswer: true,
       canPlace: true,
     });
@@ -589,7 +709,7 @@ describe('after a reconnection', () => {
     const enters = () => game.io.requests('game:enter').length;
     jest.advanceTimersByTime(8000); // the first entry gets no answer
     await flush();
-    expect(game.c.joinError).toBe('Server javob bermadi');
+    expect(game.c.getSnapshot().joinError).toBe('Server javob bermadi');
     jest.advanceTimersByTime(1499);
     expect(enters()).toBe(1);
     jest.advanceTimersByTime(1);
@@ -600,7 +720,11 @@ describe('after a reconnection', () => {
     jest.advanceTimersByTime(1);
     expect(enters()).toBe(3);
     await game.enter();
-    expect({ team: game.c.team, joinError: game.c.joinError, entered: game.c.entered }).toEqual({
+    expect({
+      team: game.c.getSnapshot().team,
+      joinError: game.c.getSnapshot().joinError,
+      entered: game.c.getSnapshot().entered,
+    }).toEqual({
       team: 0,
       joinError: null,
       entered: true,
@@ -634,7 +758,11 @@ describe('after a reconnection', () => {
     await game.enter({ question: question('q1', { place: offer }) });
     jest.advanceTimersByTime(8000);
     await Promise.all([placing, switching]);
-    expect({ joinError: game.c.joinError, place: game.c.place, team: game.c.team }).toEqual({
+    expect({
+      joinError: game.c.getSnapshot().joinError,
+      place: game.c.getSnapshot().place,
+      team: game.c.getSnapshot().team,
+    }).toEqual({
       joinError: null,
       place: readPlaceOffer(offer),
       team: 0,
@@ -652,14 +780,17 @@ describe('cells', () => {
     [{ ok: false }, 'kept', liveGameTexts.placeFailed, []],
   ])('placing acknowledged with %p leaves the offer %p and the text %p', async (ack, place, text, played) => {
     const game = await inTeamGame({ question: question('q1', { place: offer('p1') }) });
-    expect(game.c.canPlaceCell).toBe(true);
+    expect(game.c.moment().canPlaceCell).toBe(true);
     const placing = game.c.placeCell(2);
     expect(game.io.last('game:place').payload).toEqual({ cell: 2 });
     void game.c.placeCell(1); // busy
     await game.reply('game:place', ack);
     await placing;
     expect(game.io.requests('game:place')).toHaveLength(1);
-    expect({ place: game.c.place === null ? null : 'kept', joinError: game.c.joinError }).toEqual({
+    expect({
+      place: game.c.getSnapshot().place === null ? null : 'kept',
+      joinError: game.c.getSnapshot().joinError,
+    }).toEqual({
       place,
       joinError: text,
     });
@@ -672,7 +803,7 @@ describe('cells', () => {
     ['an offer with an empty id while my id is empty', '', ''],
   ])('%s is not my turn', async (_, by, me) => {
     const game = await inTeamGame({ me, question: question('q1', { place: offer(by) }) });
-    expect(game.c.isMyPlaceTurn).toBe(false);
+    expect(game.c.moment().isMyPlaceTurn).toBe(false);
     await game.c.placeCell(1);
     expect(game.io.requests('game:place')).toHaveLength(0);
   });
@@ -688,7 +819,11 @@ describe('switching teams', () => {
     const switching = game.c.switchTeam();
     await game.reply('game:switch', ack);
     await switching;
-    expect({ team: game.c.team, roster: game.c.roster, joinError: game.c.joinError }).toEqual({
+    expect({
+      team: game.c.getSnapshot().team,
+      roster: game.c.getSnapshot().roster,
+      joinError: game.c.getSnapshot().joinError,
+    }).toEqual({
       team,
       roster: readRoster(roster),
       joinError: text,
@@ -705,15 +840,17 @@ it('after dispose a late acknowledgement changes nothing and notifies nobody', a
   io.last('game:answer').ack({ ok: true, correct: true });
   io.fire('game:state', snapshot({ status: 'finished' }));
   await answering;
-  game.c.update(() => {
-    game.c.joinError = 'x';
-  });
-  expect({ answered: game.c.answered, notified: game.notified(), joinError: game.c.joinError }).toEqual({
+  game.c.setFields({ joinError: 'x' });
+  expect({
+    answered: game.c.getSnapshot().answered,
+    notified: game.notified(),
+    joinError: game.c.getSnapshot().joinError,
+  }).toEqual({
     answered: null,
     notified: count,
     joinError: null,
   });
-  expect({ socket: game.c.socket.disposed, disconnects: io.disconnectCalls }).toEqual({
+  expect({ socket: game.socket.disposed, disconnects: io.disconnectCalls }).toEqual({
     socket: true,
     disconnects: 1,
   });

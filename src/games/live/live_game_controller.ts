@@ -5,13 +5,15 @@
  * student's own solo result, the connection flag, a passing error text and
  * the message that ends the game for this client.
  *
- * A change notifier: the live-game screen repaints on every notification,
- * its views read the fields and predicates and call the actions. It owns one
- * `GameSocket`, turns every socket event into a change of its fields and
- * applies the acknowledgements of the student's requests. After `dispose`
- * nothing changes and nobody is notified, even when an acknowledgement comes.
+ * A store (`core/store.ts`): one readonly snapshot, a union by the phase
+ * the screen shows (`LiveGameSnapshot`), replaced with every change; views
+ * read it through `LiveGameMoment` and call the actions. It owns one
+ * `GameSocket`, turns every socket event into a new snapshot and applies the
+ * acknowledgements of the student's requests. After `dispose` nothing
+ * changes and nobody is notified, even when an acknowledgement comes.
  */
 import type { JsonMap } from '../../core/json';
+import { Store } from '../../core/store';
 import { type HapticKind, haptics } from '../../platform/haptics';
 import {
   CONNECT_EVENT,
@@ -24,31 +26,27 @@ import {
   retryDelayMs,
 } from './game_socket';
 import {
-  type LiveGameFields,
+  INITIAL_LIVE_GAME_FIELDS,
   liveGameEventHandlers,
   liveGameEventTexts,
   sameQid,
-  withQuestion,
-  withSnapshot,
+  withEntry,
 } from './live_game_events';
 import {
-  type AnswerRecord,
-  type GamePlayer,
+  type LiveGameData,
+  LiveGameMoment,
+  type LiveGameSnapshot,
+  liveGameSnapshotOf,
+} from './live_game_moment';
+import {
   type GameQuestion,
-  type GameSnapshot,
-  type GameTeam,
-  type PlaceOffer,
   type QuestionId,
-  type SoloResult,
-  type SoloState,
   gameText,
   parseIntOr,
   readPlaceOffer,
   readRoster,
   readSoloResult,
-  readSoloState,
   sameQuestionId,
-  samePlayerId,
 } from './live_game_snapshot';
 
 export const liveGameTexts = {
@@ -88,10 +86,6 @@ function playHaptic(kind: HapticKind): void {
   }
 }
 
-type Listener = () => void;
-
-const NO_SOLO: SoloState = readSoloState(null);
-
 interface LiveGameControllerOptions {
   /** The local clock in milliseconds since the epoch. */
   now?: () => number;
@@ -105,36 +99,13 @@ interface FailedAnswer {
   qid: QuestionId;
 }
 
-export class LiveGameController {
-  readonly socket: GameSocket;
-  readonly gameId: string;
-  subscription: GameSocketSubscription | null = null;
+const INITIAL: LiveGameSnapshot = liveGameSnapshotOf({ ...INITIAL_LIVE_GAME_FIELDS, busy: false });
 
-  state: GameSnapshot | null = null;
-  team: number | null = null;
-  me = '';
-  roster: readonly GamePlayer[] = [];
-  question: GameQuestion | null = null;
-  answered: AnswerRecord | null = null;
-  chosen: number | null = null;
-  place: PlaceOffer | null = null;
-  mine: SoloResult | null = null;
-  connected = false;
-  /**
-   * Whether the game was entered on the present connection. Answers and
-   * cells go out only then: sent before the entry, the service would refuse
-   * them, and the entry's answer would wipe what the student did.
-   */
-  entered = false;
-  busy = false;
-  joinError: string | null = null;
-  endMessage: string | null = null;
-  clockOffsetMs = 0;
-  disposed = false;
-
-  /** Counts the notifications, for views that subscribe through a store. */
-  version = 0;
-
+export class LiveGameController extends Store<LiveGameSnapshot> {
+  private readonly socket: GameSocket;
+  private readonly gameId: string;
+  private subscription: GameSocketSubscription | null = null;
+  private disposed = false;
   /**
    * Counts successful entries. A request that fails after a newer entry
    * succeeded (the time-out of a call whose connection dropped) failed on a
@@ -144,12 +115,12 @@ export class LiveGameController {
   private enterFailures = 0;
   private enterRetryTimer: ReturnType<typeof setTimeout> | null = null;
   private failedAnswer: FailedAnswer | null = null;
-  private readonly listeners = new Set<Listener>();
   private readonly now: () => number;
   private readonly enterRetryMinMs: number | undefined;
   private readonly enterRetryMaxMs: number | undefined;
 
   constructor(gameId: string, socket: GameSocket, options: LiveGameControllerOptions = {}) {
+    super(INITIAL);
     this.gameId = gameId;
     this.socket = socket;
     this.now = options.now ?? Date.now;
@@ -157,48 +128,29 @@ export class LiveGameController {
     this.enterRetryMaxMs = options.enterRetryMaxMs;
   }
 
+  /** Replaces the snapshot; after dispose nothing changes. */
+  protected override set(next: LiveGameSnapshot | ((current: LiveGameSnapshot) => LiveGameSnapshot)): void {
+    if (!this.disposed) super.set(next);
+  }
+
+  /** A new snapshot with `change` over what is known (always a new one: everyone is told). */
+  private put(change: Partial<LiveGameData> | ((data: LiveGameSnapshot) => Partial<LiveGameData>)): void {
+    this.set((current) =>
+      liveGameSnapshotOf({ ...current, ...(typeof change === 'function' ? change(current) : change) }),
+    );
+  }
+
   // -------------------------------------------------------------------------
   // Derived values.
 
-  get kind(): string {
-    return this.state === null ? 'tug' : this.state.kind;
-  }
-
-  get status(): string {
-    return this.state === null ? 'connecting' : this.state.status;
-  }
-
-  get soloMap(): SoloState {
-    return this.state === null ? NO_SOLO : this.state.match.solo;
-  }
-
+  /** The server's clock now: the local clock moved by the offset the last snapshot told. */
   get serverNowMs(): number {
-    return this.now() + this.clockOffsetMs;
+    return this.now() + this.getSnapshot().clockOffsetMs;
   }
 
-  // -------------------------------------------------------------------------
-  // Listeners.
-
-  addListener(listener: Listener): void {
-    if (!this.disposed) this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Adds a listener; returns the function that removes it. */
-  subscribe(listener: Listener): () => void {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  }
-
-  /** Performs `change` and notifies, even when nothing changed; after dispose neither. */
-  update(change: () => void = () => {}): void {
-    if (this.disposed) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+  /** The snapshot with what follows from it now, for views and for the controller's own checks. */
+  moment(serverNowMs: number = this.serverNowMs): LiveGameMoment {
+    return new LiveGameMoment(this.getSnapshot(), serverNowMs, this);
   }
 
   // -------------------------------------------------------------------------
@@ -211,6 +163,11 @@ export class LiveGameController {
     this.socket.connect();
   }
 
+  /** Reconnects a connection that dropped or was refused (the app came back to the front). */
+  reconnectIfNeeded(): void {
+    if (!this.disposed) this.socket.reconnectIfNeeded();
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -218,143 +175,13 @@ export class LiveGameController {
     this.subscription?.cancel();
     this.subscription = null;
     this.socket.dispose();
-    this.listeners.clear();
-  }
-
-  // -------------------------------------------------------------------------
-  // Predicates.
-
-  get isSolo(): boolean {
-    return this.kind === 'solo';
-  }
-
-  get soloRevealShown(): boolean {
-    return this.soloMap.reveal !== null;
-  }
-
-  /** Whether a player id (a value of the game maps) is this student's. */
-  isMe(id: unknown): boolean {
-    return samePlayerId(id, this.me);
-  }
-
-  get isMyPlaceTurn(): boolean {
-    const by = this.place === null ? null : this.place.by;
-    return by !== null && this.isMe(by.id);
-  }
-
-  get canPlaceCell(): boolean {
-    return this.isMyPlaceTurn && this.status === 'running' && this.connected && this.entered && !this.busy;
-  }
-
-  teamAt(index: number): GameTeam | null {
-    const teams = this.state === null ? [] : this.state.teams;
-    if (!Number.isInteger(index) || index < 0 || index >= teams.length) return null;
-    return teams[index];
-  }
-
-  get isTeamFrozen(): boolean {
-    return this.question !== null && this.serverNowMs < this.question.frozenUntil;
-  }
-
-  get canAnswer(): boolean {
-    return this.answerOpen && this.online;
-  }
-
-  /** Whether an answer would be taken now but for the connection: a tap then says it is missing. */
-  get answerWaitsForConnection(): boolean {
-    return this.answerOpen && !this.online;
-  }
-
-  /** Whether the game itself takes an answer now (running, a question, none given, not frozen). */
-  private get answerOpen(): boolean {
-    if (this.status !== 'running' || this.question === null || this.busy) return false;
-    if (this.isSolo) return this.chosen === null && !this.soloRevealShown;
-    return this.answered === null && !this.isTeamFrozen;
-  }
-
-  /** Whether the game is entered on a live connection: what a tap needs besides the game's own state. */
-  get online(): boolean {
-    return this.connected && this.entered;
+    this.dropListeners();
   }
 
   // -------------------------------------------------------------------------
   // Applying what the server sent.
 
-  /** Stores a snapshot and learns the clock offset from its "serverNow"; a non-map changes nothing. */
-  applySnapshot(value: unknown): void {
-    this.assign(withSnapshot(this.fields(), value, this.now()));
-  }
-
-  applyQuestion(value: unknown): void {
-    this.assign(withQuestion(this.fields(), value));
-  }
-
-  /** The acknowledgement of a successful "game:enter". Part of one update. */
-  applyEnterAck(ack: JsonMap): void {
-    this.applySnapshot(ack.state);
-    this.team = parseIntOr(ack.team);
-    this.me = gameText(ack.me);
-    this.roster = readRoster(ack.roster);
-    this.mine = readSoloResult(ack.mine);
-    this.applyQuestion(ack.question);
-    if (
-      this.isSolo &&
-      this.mine !== null &&
-      this.question !== null &&
-      sameQid(this.mine, this.question) &&
-      this.mine.chosen !== null
-    ) {
-      this.chosen = this.mine.chosen;
-    }
-    // The team's answer that this student gave shows as the student's choice.
-    if (!this.isSolo && this.chosen === null && this.answered !== null && this.answered.by !== null) {
-      const given = this.answered.chosen;
-      if (this.isMe(this.answered.by.id) && given >= 0) this.chosen = given;
-    }
-    this.joinError = null;
-    this.entries += 1;
-    // An answer that failed and that this entry does not show as given still
-    // waits for the student: the failure stays said.
-    const failed = this.failedAnswer;
-    this.failedAnswer = null;
-    if (
-      failed !== null &&
-      this.question !== null &&
-      sameQuestionId(this.question.qid, failed.qid) &&
-      !this.reentryShowsAnswerGiven(this.question)
-    ) {
-      this.failedAnswer = failed;
-      this.joinError = liveGameTexts.answerFailed;
-    }
-  }
-
-  /** Every field an event may change, as one record for the event handlers. */
-  private fields(): LiveGameFields {
-    const { state, team, me, roster, question, answered, chosen, place, mine } = this;
-    const { connected, entered, joinError, endMessage, clockOffsetMs } = this;
-    return {
-      state,
-      team,
-      me,
-      roster,
-      question,
-      answered,
-      chosen,
-      place,
-      mine,
-      connected,
-      entered,
-      joinError,
-      endMessage,
-      clockOffsetMs,
-    };
-  }
-
-  private assign(next: LiveGameFields): void {
-    Object.assign(this, next);
-  }
-
-  handleSocketEvent(event: GameSocketEvent): void {
+  private handleSocketEvent(event: GameSocketEvent): void {
     if (this.disposed) return;
     const name = event.name;
     const handler = Object.prototype.hasOwnProperty.call(liveGameEventHandlers, name)
@@ -363,17 +190,16 @@ export class LiveGameController {
     if (handler === undefined) return;
     if (name === CONNECT_EVENT || name === DISCONNECT_EVENT || name === ERROR_EVENT) this.cancelEnterRetry();
     if (name === CONNECT_EVENT) this.enterFailures = 0;
-    const revealBefore = this.soloRevealShown;
-    const statusBefore = this.status;
-    const before = this.fields();
-    const next = handler(before, event.data, this.now());
+    const before = this.moment();
+    const next = handler(before.snapshot, event.data, this.now());
     // A roster of another team or an answer to another question tells nobody.
-    if (next === before && QUIET_WHEN_IGNORED.has(name)) return;
-    this.update(() => this.assign(next));
+    if (next === before.snapshot && QUIET_WHEN_IGNORED.has(name)) return;
+    this.put(next);
     if (name === CONNECT_EVENT) void this.enterGame();
-    if (name === 'game:state' && this.isSolo) {
-      const revealNow = this.soloRevealShown && !revealBefore;
-      const finishedNow = this.status === 'finished' && statusBefore !== 'finished';
+    const after = this.moment();
+    if (name === 'game:state' && after.isSolo) {
+      const revealNow = after.soloRevealShown && !before.soloRevealShown;
+      const finishedNow = after.status === 'finished' && before.status !== 'finished';
       if (revealNow || finishedNow) void this.fetchMine();
     }
   }
@@ -381,35 +207,48 @@ export class LiveGameController {
   // -------------------------------------------------------------------------
   // Actions.
 
-  async enterGame(): Promise<void> {
+  private async enterGame(): Promise<void> {
     const entriesBefore = this.entries;
     const ack = await this.socket.call('game:enter', { gameId: this.gameId });
     if (this.disposed) return;
     if (ack.ok === true) {
       this.enterFailures = 0;
-      this.update(() => {
-        this.applyEnterAck(ack);
-        this.entered = this.connected;
-      });
+      this.entries += 1;
+      const entered = withEntry(this.getSnapshot(), ack, this.now());
+      // An answer that failed and that this entry does not show as given
+      // still waits for the student: the failure stays said.
+      const failed = this.failedAnswer;
+      this.failedAnswer = null;
+      const question = entered.question;
+      let joinError: string | null = null;
+      if (
+        failed !== null &&
+        question !== null &&
+        sameQuestionId(question.qid, failed.qid) &&
+        !this.showsAnswerGiven(entered, question)
+      ) {
+        this.failedAnswer = failed;
+        joinError = liveGameTexts.answerFailed;
+      }
+      this.put({ ...entered, joinError });
       return;
     }
     const code = gameText(ack.code);
     const text = failureText(ack, liveGameTexts.enterFailed);
     if (TERMINAL_ENTER_CODES.has(code)) {
-      this.update(() => {
-        this.endMessage = text;
-      });
+      this.put({ endMessage: text });
       return;
     }
-    if (this.entries === entriesBefore) {
-      this.update(() => {
-        this.joinError = text;
-      });
-    }
+    if (this.entries === entriesBefore) this.put({ joinError: text });
     // Still connected but outside the game (a slow answer, a passing
     // refusal): try again, further apart each time. A new connection enters
     // by itself.
-    if (this.connected && !this.entered && this.endMessage === null) this.scheduleEnterRetry();
+    if (this.outsideOnLiveConnection()) this.scheduleEnterRetry();
+  }
+
+  private outsideOnLiveConnection(): boolean {
+    const s = this.getSnapshot();
+    return !this.disposed && s.connected && !s.entered && s.endMessage === null;
   }
 
   private scheduleEnterRetry(): void {
@@ -418,9 +257,7 @@ export class LiveGameController {
     this.enterFailures += 1;
     this.enterRetryTimer = setTimeout(() => {
       this.enterRetryTimer = null;
-      if (!this.disposed && this.connected && !this.entered && this.endMessage === null) {
-        void this.enterGame();
-      }
+      if (this.outsideOnLiveConnection()) void this.enterGame();
     }, delay);
   }
 
@@ -429,130 +266,108 @@ export class LiveGameController {
     this.enterRetryTimer = null;
   }
 
-  async fetchMine(): Promise<void> {
+  private async fetchMine(): Promise<void> {
     const ack = await this.socket.call('game:mine', {});
     const mine = ack.ok === true ? readSoloResult(ack.mine) : null;
-    if (mine !== null) {
-      this.update(() => {
-        this.mine = mine;
-      });
-    }
+    if (mine !== null) this.put({ mine });
   }
 
   async submitAnswer(option: number): Promise<void> {
-    if (this.answerWaitsForConnection) {
+    const now = this.moment();
+    if (now.answerWaitsForConnection) {
       // Nothing is sent; the tap is answered with why.
-      this.update(() => {
-        this.joinError = gameText(OFFLINE_RESULT.error);
-      });
+      this.put({ joinError: gameText(OFFLINE_RESULT.error) });
       return;
     }
-    if (!this.canAnswer || this.question === null) return;
-    const asked = this.question;
+    if (!now.canAnswer || now.question === null) return;
+    const asked = now.question;
     const entriesBefore = this.entries;
-    this.update(() => {
-      this.busy = true;
-      this.chosen = option;
-      this.joinError = null;
-      this.failedAnswer = null;
-    });
+    this.failedAnswer = null;
+    this.put({ busy: true, chosen: option, joinError: null });
     const ack = await this.socket.call('game:answer', { qid: asked.qid, option });
+    if (this.disposed) return;
     const reentered = this.entries !== entriesBefore;
-    this.update(() => {
-      this.busy = false;
-      if (ack.ok === true) {
-        playHaptic('mediumImpact');
-        if (
-          !this.isSolo &&
-          this.question !== null &&
-          sameQid(this.question, asked) &&
-          this.answered === null
-        ) {
-          const place = readPlaceOffer(ack.place);
-          if (place !== null) this.place = place;
-          this.answered = {
+    const s = this.moment();
+    if (ack.ok === true) {
+      playHaptic('mediumImpact');
+      if (!s.isSolo && s.question !== null && sameQid(s.question, asked) && s.answered === null) {
+        const place = readPlaceOffer(ack.place);
+        this.put({
+          busy: false,
+          place: place ?? s.place,
+          answered: {
             qid: asked.qid,
-            by: { id: this.me, name: liveGameTexts.you },
+            by: { id: s.snapshot.me, name: liveGameTexts.you },
             chosen: option,
             correct: ack.correct === true,
             correctIndex: parseIntOr(ack.correctIndex, -1),
             place,
-          };
-        }
+          },
+        });
         return;
       }
-      if (reentered && this.reentryShowsAnswerGiven(asked)) return;
-      const code = gameText(ack.code);
-      if (code !== 'ANSWERED') this.chosen = null;
-      if (code !== 'ANSWERED' && code !== 'STALE') {
-        this.joinError = failureText(ack, liveGameTexts.answerFailed);
-        this.failedAnswer = { qid: asked.qid };
-      }
+      this.put({ busy: false });
+      return;
+    }
+    if (reentered && this.showsAnswerGiven(s.snapshot, asked)) {
+      this.put({ busy: false });
+      return;
+    }
+    const code = gameText(ack.code);
+    const failed = code !== 'ANSWERED' && code !== 'STALE';
+    if (failed) this.failedAnswer = { qid: asked.qid };
+    this.put({
+      busy: false,
+      chosen: code === 'ANSWERED' ? s.chosen : null,
+      joinError: failed ? failureText(ack, liveGameTexts.answerFailed) : s.joinError,
     });
   }
 
   /**
-   * Whether the entry made since an answer was sent shows that answer as
+   * Whether what is known since an answer was sent shows that answer as
    * given: in solo the student's result for that question holds a choice, in
    * a team game the question carries the team's answer.
    */
-  private reentryShowsAnswerGiven(asked: GameQuestion): boolean {
-    if (this.question === null || !sameQid(this.question, asked)) return false;
-    if (this.isSolo) {
-      return this.mine !== null && sameQid(this.mine, asked) && this.mine.chosen !== null;
-    }
-    return this.answered !== null;
+  private showsAnswerGiven(data: LiveGameData, asked: GameQuestion): boolean {
+    if (data.question === null || !sameQid(data.question, asked)) return false;
+    const solo = data.state !== null && data.state.kind === 'solo';
+    if (solo) return data.mine !== null && sameQid(data.mine, asked) && data.mine.chosen !== null;
+    return data.answered !== null;
   }
 
   async placeCell(cell: number): Promise<void> {
-    if (!this.canPlaceCell) return;
+    if (!this.moment().canPlaceCell) return;
     const entriesBefore = this.entries;
-    this.update(() => {
-      this.busy = true;
-      this.joinError = null;
-    });
+    this.put({ busy: true, joinError: null });
     const ack = await this.socket.call('game:place', { cell });
     const reentered = this.entries !== entriesBefore;
-    this.update(() => {
-      this.busy = false;
-      if (ack.ok === true) {
-        playHaptic('selectionClick');
-        this.place = null;
-      } else if (reentered) {
-        // The newer entry told the offer as it stands now.
-      } else if (gameText(ack.code) === 'STALE') {
-        this.place = null;
-      } else {
-        this.joinError = failureText(ack, liveGameTexts.placeFailed);
-      }
-    });
+    if (ack.ok === true) {
+      if (!this.disposed) playHaptic('selectionClick');
+      this.put({ busy: false, place: null });
+    } else if (reentered) {
+      // The newer entry told the offer as it stands now.
+      this.put({ busy: false });
+    } else if (gameText(ack.code) === 'STALE') {
+      this.put({ busy: false, place: null });
+    } else {
+      this.put({ busy: false, joinError: failureText(ack, liveGameTexts.placeFailed) });
+    }
   }
 
   async switchTeam(): Promise<void> {
     const entriesBefore = this.entries;
     const ack = await this.socket.call('game:switch', {});
-    this.update(() => {
-      if (ack.ok !== true) {
-        if (this.entries === entriesBefore) {
-          this.joinError = failureText(ack, liveGameTexts.switchFailed);
-        }
-        return;
-      }
-      this.team = parseIntOr(ack.team);
-      this.roster = readRoster(ack.roster);
-      this.joinError = null;
-    });
+    if (ack.ok !== true) {
+      if (this.entries === entriesBefore)
+        this.put({ joinError: failureText(ack, liveGameTexts.switchFailed) });
+      else this.put({});
+      return;
+    }
+    this.put({ team: parseIntOr(ack.team), roster: readRoster(ack.roster), joinError: null });
   }
 
   /** Tells the server the student leaves; resolves with the call's result, not inspected. */
   leaveGame(): Promise<JsonMap> {
     return this.socket.call('game:leave', {});
   }
-}
-
-/** What the phase bodies get from the live-game screen. */
-export interface LiveGameState {
-  readonly controller: LiveGameController;
-  /** Pops the live-game screen without telling the server. */
-  closeGameScreen(): void;
 }

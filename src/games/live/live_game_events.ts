@@ -8,7 +8,7 @@
  * object. The local clock comes in as `nowMs`: a snapshot learns the clock
  * offset from it and a wrong answer freezes the team from it.
  */
-import { isMap } from '../../core/json';
+import { isMap, type JsonMap } from '../../core/json';
 import { CONNECT_EVENT, DISCONNECT_EVENT, ERROR_EVENT } from './game_socket';
 import {
   type AnswerRecord,
@@ -24,6 +24,8 @@ import {
   readGameQuestion,
   readGameSnapshot,
   readRoster,
+  readSoloResult,
+  samePlayerId,
   sameQuestionId,
 } from './live_game_snapshot';
 
@@ -79,7 +81,7 @@ export function sameQid(a: { qid: QuestionId } | null, b: { qid: QuestionId } | 
 }
 
 /** The fields with a snapshot and the clock offset it tells; a value that is not a map changes nothing. */
-export function withSnapshot(fields: LiveGameFields, value: unknown, nowMs: number): LiveGameFields {
+function withSnapshot<F extends LiveGameFields>(fields: F, value: unknown, nowMs: number): F {
   const snapshot = readGameSnapshot(value);
   if (snapshot === null) return fields;
   return {
@@ -94,13 +96,46 @@ export function withSnapshot(fields: LiveGameFields, value: unknown, nowMs: numb
  * answer, no choice), the same one keeps the answer unless it brings one and
  * keeps the choice; its offer replaces the last. No question clears all four.
  */
-export function withQuestion(fields: LiveGameFields, value: unknown): LiveGameFields {
+function withQuestion<F extends LiveGameFields>(fields: F, value: unknown): F {
   const question = readGameQuestion(value);
   if (question === null) return { ...fields, question: null, answered: null, chosen: null, place: null };
   if (!sameQid(fields.question, question)) {
     return { ...fields, question, answered: question.answered, chosen: null, place: question.place };
   }
   return { ...fields, question, answered: question.answered ?? fields.answered, place: question.place };
+}
+
+/**
+ * The fields after a successful "game:enter" (its acknowledgement `ack`):
+ * the snapshot, the team, the student, the roster, the solo result and the
+ * question; the choice the service knows (the solo result's, or the team's
+ * answer this student gave) shows as the student's; no error; in the game
+ * while connected.
+ */
+export function withEntry<F extends LiveGameFields>(fields: F, ack: JsonMap, nowMs: number): F {
+  const known = withSnapshot(fields, ack.state, nowMs);
+  const data = withQuestion(
+    {
+      ...known,
+      team: parseIntOr(ack.team),
+      me: gameText(ack.me),
+      roster: readRoster(ack.roster),
+      mine: readSoloResult(ack.mine),
+    },
+    ack.question,
+  );
+  const solo = data.state !== null && data.state.kind === 'solo';
+  const { mine, question, answered } = data;
+  let chosen = data.chosen;
+  if (solo && mine !== null && question !== null && sameQid(mine, question) && mine.chosen !== null) {
+    chosen = mine.chosen;
+  }
+  // The team's answer that this student gave shows as the student's choice.
+  if (!solo && chosen === null && answered !== null && answered.by !== null) {
+    const given = answered.chosen;
+    if (samePlayerId(answered.by.id, data.me) && given >= 0) chosen = given;
+  }
+  return { ...data, chosen, joinError: null, entered: data.connected };
 }
 
 const status = (fields: LiveGameFields) => (fields.state === null ? 'connecting' : fields.state.status);

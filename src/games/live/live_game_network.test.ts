@@ -76,8 +76,9 @@ function until(c: LiveGameController, test: () => boolean, what: string, timeout
   });
 }
 
-const entered = (c: LiveGameController) => until(c, () => c.team !== null && c.connected, 'the entry');
-const qidOf = (c: LiveGameController) => c.question?.qid;
+const entered = (c: LiveGameController) =>
+  until(c, () => c.getSnapshot().team !== null && c.getSnapshot().connected, 'the entry');
+const qidOf = (c: LiveGameController) => c.getSnapshot().question?.qid;
 
 async function playerIn(gameId: string, accountId: string): Promise<GamePlayer> {
   const player = await games.connectPlayer(accountId);
@@ -91,60 +92,80 @@ describe('whole games', () => {
     const teacher = games.createGame('111111', 'tug', { target: 2 });
     const c = open(teacher.id);
     await entered(c);
-    expect({ team: c.team, me: c.me, status: c.status, kind: c.kind }).toEqual({
+    expect({
+      team: c.getSnapshot().team,
+      me: c.getSnapshot().me,
+      status: c.moment().status,
+      kind: c.moment().kind,
+    }).toEqual({
       team: 0,
       me: STUDENT.id,
       status: 'lobby',
       kind: 'tug',
     });
-    expect(c.roster.map((p) => p.id)).toEqual([STUDENT.id]);
+    expect(c.getSnapshot().roster.map((p) => p.id)).toEqual([STUDENT.id]);
 
     const rival = await playerIn(teacher.id, RIVAL);
-    await until(c, () => c.teamAt(1)?.players === 1, "the rival's arrival");
-    expect(c.roster).toHaveLength(1);
+    await until(c, () => c.moment().teamAt(1)?.players === 1, "the rival's arrival");
+    expect(c.getSnapshot().roster).toHaveLength(1);
 
     teacher.step();
-    await until(c, () => c.status === 'countdown', 'the countdown');
-    expect(typeof c.state?.countdownEndsAt).toBe('number');
+    await until(c, () => c.moment().status === 'countdown', 'the countdown');
+    expect(typeof c.getSnapshot().state?.countdownEndsAt).toBe('number');
     teacher.step();
     await until(c, () => qidOf(c) === 'q1', 'the first question');
-    expect(c.canAnswer).toBe(true);
+    expect(c.moment().canAnswer).toBe(true);
 
     await c.submitAnswer(1);
-    expect(c.answered).toMatchObject({ qid: 'q1', by: { id: STUDENT.id }, chosen: 1, correct: true });
+    expect(c.getSnapshot().answered).toMatchObject({
+      qid: 'q1',
+      by: { id: STUDENT.id },
+      chosen: 1,
+      correct: true,
+    });
     expect(fakes().haptics.played).toEqual(['mediumImpact']);
-    await until(c, () => c.state?.match.wire.rope === -1, 'the rope moving');
+    await until(c, () => c.getSnapshot().state?.match.wire.rope === -1, 'the rope moving');
 
     // The rival team's wrong answer is theirs alone: it never reaches this team.
     const answerers: unknown[] = [];
-    const off = c.subscribe(() => answerers.push((c.answered?.by as { id?: unknown } | undefined)?.id));
+    const off = c.subscribe(() =>
+      answerers.push((c.getSnapshot().answered?.by as { id?: unknown } | undefined)?.id),
+    );
     await waitUntil(() => rival.question?.qid === 'q1', "the rival's question");
     await rival.answer(0);
     teacher.nextQuestion(0);
     await until(c, () => qidOf(c) === 'q2', 'the second question');
     off();
     expect(answerers).not.toContain(RIVAL);
-    expect({ answered: c.answered, chosen: c.chosen, canAnswer: c.canAnswer }).toEqual({
+    expect({
+      answered: c.getSnapshot().answered,
+      chosen: c.getSnapshot().chosen,
+      canAnswer: c.moment().canAnswer,
+    }).toEqual({
       answered: null,
       chosen: null,
       canAnswer: true,
     });
     await c.submitAnswer(2);
-    await until(c, () => c.status === 'finished', 'the finish');
-    expect(c.state?.match).toMatchObject({ correct: [2, 0], winner: 0, wire: { rope: -2 } });
+    await until(c, () => c.moment().status === 'finished', 'the finish');
+    expect(c.getSnapshot().state?.match).toMatchObject({ correct: [2, 0], winner: 0, wire: { rope: -2 } });
 
     // Straight from the finished game into a new countdown: the last round's
     // question, answer and choice go, though the new round repeats "q1".
     teacher.restart('countdown');
-    await until(c, () => c.status === 'countdown', 'the new round');
-    expect({ question: c.question, answered: c.answered, chosen: c.chosen }).toEqual({
+    await until(c, () => c.moment().status === 'countdown', 'the new round');
+    expect({
+      question: c.getSnapshot().question,
+      answered: c.getSnapshot().answered,
+      chosen: c.getSnapshot().chosen,
+    }).toEqual({
       question: null,
       answered: null,
       chosen: null,
     });
     teacher.begin();
     await until(c, () => qidOf(c) === 'q1', 'the repeated first question');
-    expect(c.canAnswer).toBe(true);
+    expect(c.moment().canAnswer).toBe(true);
   });
 
   it('a solo game: answers, reveals with one result fetch each, the final ranking', async () => {
@@ -158,27 +179,37 @@ describe('whole games', () => {
 
     expect((await other.answer(1)).ok).toBe(true); // right, first: 150 points
     await c.submitAnswer(1); // right, second: 125
-    expect({ chosen: c.chosen, answered: c.answered, canAnswer: c.canAnswer }).toEqual({
+    expect({
+      chosen: c.getSnapshot().chosen,
+      answered: c.getSnapshot().answered,
+      canAnswer: c.moment().canAnswer,
+    }).toEqual({
       chosen: 1,
       answered: null,
       canAnswer: false,
     });
 
     teacher.reveal();
-    await until(c, () => c.mine?.qid === 'q1', 'my result');
-    expect(c.mine).toMatchObject({ points: '125', score: '125', rank: '2', of: '2', chosen: 1 });
+    await until(c, () => c.getSnapshot().mine?.qid === 'q1', 'my result');
+    expect(c.getSnapshot().mine).toMatchObject({
+      points: '125',
+      score: '125',
+      rank: '2',
+      of: '2',
+      chosen: 1,
+    });
     // More snapshots with the same reveal ask nothing more.
     teacher.pause();
-    await until(c, () => c.status === 'paused', 'the pause');
+    await until(c, () => c.moment().status === 'paused', 'the pause');
     teacher.resume();
-    await until(c, () => c.status === 'running', 'the resumption');
-    expect(c.soloRevealShown).toBe(true);
+    await until(c, () => c.moment().status === 'running', 'the resumption');
+    expect(c.moment().soloRevealShown).toBe(true);
     expect(games.requestsOf(STUDENT.id, 'game:mine')).toHaveLength(1);
     teacher.finish();
-    await until(c, () => c.status === 'finished', 'the finish');
+    await until(c, () => c.moment().status === 'finished', 'the finish');
     await until(c, () => games.requestsOf(STUDENT.id, 'game:mine').length === 2, 'the final result');
     expect(games.requestsOf(STUDENT.id, 'game:mine')).toHaveLength(2);
-    expect(c.soloMap.top.map((r) => [r.id, r.rank, r.score])).toEqual([
+    expect(c.moment().soloMap.top.map((r) => [r.id, r.rank, r.score])).toEqual([
       [MATE, 1, 150],
       [STUDENT.id, 2, 125],
     ]);
@@ -196,22 +227,25 @@ describe('whole games', () => {
     expect((await mate.place(5)).ok).toBe(true);
 
     await c.submitAnswer(1);
-    expect(c.isMyPlaceTurn).toBe(true);
-    expect(c.canPlaceCell).toBe(true);
-    expect(c.place?.allowed).not.toContain(5);
+    expect(c.moment().isMyPlaceTurn).toBe(true);
+    expect(c.moment().canPlaceCell).toBe(true);
+    expect(c.getSnapshot().place?.allowed).not.toContain(5);
     await c.placeCell(5);
-    expect(c.joinError).toBe(GAME_TEXTS.cellTaken);
-    expect(c.place).not.toBeNull();
+    expect(c.getSnapshot().joinError).toBe(GAME_TEXTS.cellTaken);
+    expect(c.getSnapshot().place).not.toBeNull();
     await c.placeCell(6);
-    expect({ place: c.place, joinError: c.joinError }).toEqual({ place: null, joinError: null });
+    expect({ place: c.getSnapshot().place, joinError: c.getSnapshot().joinError }).toEqual({
+      place: null,
+      joinError: null,
+    });
     expect(fakes().haptics.played).toEqual(['mediumImpact', 'selectionClick']);
     await until(
       c,
-      () => (c.state?.match.wire as { board: unknown[] }).board[6] === 0,
+      () => (c.getSnapshot().state?.match.wire as { board: unknown[] }).board[6] === 0,
       'the cell on the board',
     );
     // Each team also holds its home cell.
-    expect(c.state?.match.wire).toMatchObject({ pos: [2, 2], lastCell: { cell: 6 } });
+    expect(c.getSnapshot().state?.match.wire).toMatchObject({ pos: [2, 2], lastCell: { cell: 6 } });
   });
 });
 
@@ -220,12 +254,12 @@ it('a server clock 5000 ms ahead makes serverNowMs run 5000 ms ahead of the devi
   const teacher = games.createGame('444444', 'tug');
   const c = open(teacher.id);
   await entered(c);
-  expect(Math.abs(c.clockOffsetMs - 5000)).toBeLessThan(250);
+  expect(Math.abs(c.getSnapshot().clockOffsetMs - 5000)).toBeLessThan(250);
   expect(Math.abs(c.serverNowMs - Date.now() - 5000)).toBeLessThan(250);
   games.setSkew(0);
   teacher.step(); // a new snapshot, a new offset
-  await until(c, () => c.status === 'countdown', 'the countdown');
-  expect(Math.abs(c.clockOffsetMs)).toBeLessThan(250);
+  await until(c, () => c.moment().status === 'countdown', 'the countdown');
+  expect(Math.abs(c.getSnapshot().clockOffsetMs)).toBeLessThan(250);
 });
 
 describe('refusals and codes', () => {
@@ -259,13 +293,14 @@ describe('refusals and codes', () => {
     const teacher = games.createGame('555555', 'tug');
     await arrange();
     const c = open(teacher.id);
+    const first = c.getSnapshot();
     await until(c, () => games.server.handshakes.some((h) => h.refusal !== null), 'the refusal');
-    await until(c, () => c.version > 0, 'the error event');
+    await until(c, () => c.getSnapshot() !== first, 'the error event');
     expect({
-      connected: c.connected,
-      joinError: c.joinError,
-      endMessage: c.endMessage,
-      team: c.team,
+      connected: c.getSnapshot().connected,
+      joinError: c.getSnapshot().joinError,
+      endMessage: c.getSnapshot().endMessage,
+      team: c.getSnapshot().team,
     }).toEqual({
       connected: false,
       joinError,
@@ -297,8 +332,12 @@ describe('refusals and codes', () => {
     if (code === 'KICKED') teacher.kick(STUDENT.id);
     if (code === 'TIMEOUT') games.holdAck('game:enter');
     const c = open(code === 'NOT_FOUND' ? 'lg-none' : teacher.id, 300);
-    await until(c, () => c.endMessage !== null || c.joinError !== null, 'the failure');
-    expect({ endMessage: c.endMessage, joinError: c.joinError }).toEqual({
+    await until(
+      c,
+      () => c.getSnapshot().endMessage !== null || c.getSnapshot().joinError !== null,
+      'the failure',
+    );
+    expect({ endMessage: c.getSnapshot().endMessage, joinError: c.getSnapshot().joinError }).toEqual({
       endMessage: null,
       joinError: null,
       ...expected,
@@ -317,13 +356,16 @@ describe('refusals and codes', () => {
     teacher.reveal().nextQuestion();
     await c.submitAnswer(0);
     expect(games.requestsOf(STUDENT.id, 'game:answer').at(-1)?.ack.code).toBe('STALE');
-    expect({ chosen: c.chosen, joinError: c.joinError }).toEqual({ chosen: null, joinError: null });
+    expect({ chosen: c.getSnapshot().chosen, joinError: c.getSnapshot().joinError }).toEqual({
+      chosen: null,
+      joinError: null,
+    });
     games.hear(STUDENT.id);
     teacher.nextQuestion();
     await until(c, () => qidOf(c) === 'q3', 'the third question');
 
     await c.submitAnswer(7);
-    expect({ chosen: c.chosen, joinError: c.joinError }).toEqual({
+    expect({ chosen: c.getSnapshot().chosen, joinError: c.getSnapshot().joinError }).toEqual({
       chosen: null,
       joinError: GAME_TEXTS.badOption,
     });
@@ -332,13 +374,16 @@ describe('refusals and codes', () => {
     // options; the next tap is refused as already answered and keeps its choice.
     games.holdAck('game:answer', STUDENT.id);
     await c.submitAnswer(0);
-    expect({ chosen: c.chosen, joinError: c.joinError }).toEqual({
+    expect({ chosen: c.getSnapshot().chosen, joinError: c.getSnapshot().joinError }).toEqual({
       chosen: null,
       joinError: 'Server javob bermadi',
     });
     await c.submitAnswer(2);
     expect(games.requestsOf(STUDENT.id, 'game:answer').at(-1)?.ack.code).toBe('ANSWERED');
-    expect({ chosen: c.chosen, joinError: c.joinError }).toEqual({ chosen: 2, joinError: null });
+    expect({ chosen: c.getSnapshot().chosen, joinError: c.getSnapshot().joinError }).toEqual({
+      chosen: 2,
+      joinError: null,
+    });
   });
 
   it('cells: an offer that ended on the server is dropped silently', async () => {
@@ -348,12 +393,15 @@ describe('refusals and codes', () => {
     teacher.begin();
     await until(c, () => qidOf(c) === 'q1', 'the first question');
     await c.submitAnswer(1);
-    expect(c.canPlaceCell).toBe(true);
+    expect(c.moment().canPlaceCell).toBe(true);
     games.deafen(STUDENT.id); // misses the withdrawal
     await new Promise((r) => setTimeout(r, 300));
     await c.placeCell(0);
     expect(games.requestsOf(STUDENT.id, 'game:place').at(-1)?.ack.code).toBe('STALE');
-    expect({ place: c.place, joinError: c.joinError }).toEqual({ place: null, joinError: null });
+    expect({ place: c.getSnapshot().place, joinError: c.getSnapshot().joinError }).toEqual({
+      place: null,
+      joinError: null,
+    });
   });
 
   it('switching teams: into a free team, then refused once that team is full and once the game runs', async () => {
@@ -361,15 +409,21 @@ describe('refusals and codes', () => {
     const c = open(teacher.id);
     await entered(c);
     await c.switchTeam();
-    expect({ team: c.team, joinError: c.joinError }).toEqual({ team: 1, joinError: null });
-    expect(c.roster.map((p) => p.id)).toEqual([STUDENT.id]);
+    expect({ team: c.getSnapshot().team, joinError: c.getSnapshot().joinError }).toEqual({
+      team: 1,
+      joinError: null,
+    });
+    expect(c.getSnapshot().roster.map((p) => p.id)).toEqual([STUDENT.id]);
     await playerIn(teacher.id, MATE); // takes team 0, now full
     await c.switchTeam();
-    expect({ team: c.team, joinError: c.joinError }).toEqual({ team: 1, joinError: GAME_TEXTS.teamFull });
+    expect({ team: c.getSnapshot().team, joinError: c.getSnapshot().joinError }).toEqual({
+      team: 1,
+      joinError: GAME_TEXTS.teamFull,
+    });
     teacher.begin();
-    await until(c, () => c.status === 'running', 'the start');
+    await until(c, () => c.moment().status === 'running', 'the start');
     await c.switchTeam();
-    expect(c.joinError).toBe(GAME_TEXTS.notLobby);
+    expect(c.getSnapshot().joinError).toBe(GAME_TEXTS.notLobby);
   });
 
   it.each([
@@ -381,8 +435,8 @@ describe('refusals and codes', () => {
     const c = open(teacher.id);
     await entered(c);
     act(teacher);
-    await until(c, () => c.endMessage !== null, 'the end');
-    expect(c.endMessage).toBe(text);
+    await until(c, () => c.getSnapshot().endMessage !== null, 'the end');
+    expect(c.getSnapshot().endMessage).toBe(text);
   });
 
   it('leaving is told to the server; its answer is handed back', async () => {
@@ -413,23 +467,28 @@ describe('a connection dropped mid-question and restored', () => {
       const answering = c.submitAnswer(2);
       await held.taken;
       games.drop(STUDENT.id, how);
-      await until(c, () => !c.connected, 'the drop');
+      await until(c, () => !c.getSnapshot().connected, 'the drop');
       await until(
         c,
-        () => c.connected && games.requestsOf(STUDENT.id, 'game:enter').length === 2,
+        () => c.getSnapshot().connected && games.requestsOf(STUDENT.id, 'game:enter').length === 2,
         'the re-entry',
       );
       await answering; // the dropped call's time-out
 
       expect(games.requestsOf(STUDENT.id, 'game:answer')).toHaveLength(1);
-      expect({ chosen: c.chosen, joinError: c.joinError, canAnswer: c.canAnswer, busy: c.busy }).toEqual({
+      expect({
+        chosen: c.getSnapshot().chosen,
+        joinError: c.getSnapshot().joinError,
+        canAnswer: c.moment().canAnswer,
+        busy: c.getSnapshot().busy,
+      }).toEqual({
         chosen: 2,
         joinError: null,
         canAnswer: false,
         busy: false,
       });
-      if (kind === 'solo') expect(c.mine).toMatchObject({ qid: 'q1', chosen: 2 });
-      else expect(c.answered).toMatchObject({ qid: 'q1', chosen: 2, by: { id: STUDENT.id } });
+      if (kind === 'solo') expect(c.getSnapshot().mine).toMatchObject({ qid: 'q1', chosen: 2 });
+      else expect(c.getSnapshot().answered).toMatchObject({ qid: 'q1', chosen: 2, by: { id: STUDENT.id } });
       await c.submitAnswer(1); // no second answer goes out
       expect(games.requestsOf(STUDENT.id, 'game:answer')).toHaveLength(1);
     },
@@ -445,10 +504,10 @@ it('an access token that expired during the game is renewed before the reconnect
   await saveStudentSession(stale.accessToken, stale.refreshToken);
 
   games.drop(STUDENT.id, 'transport');
-  await until(c, () => !c.connected, 'the drop');
+  await until(c, () => !c.getSnapshot().connected, 'the drop');
   await until(
     c,
-    () => c.connected && games.requestsOf(STUDENT.id, 'game:enter').length === 2,
+    () => c.getSnapshot().connected && games.requestsOf(STUDENT.id, 'game:enter').length === 2,
     'the re-entry',
   );
 
@@ -457,7 +516,7 @@ it('an access token that expired during the game is renewed before the reconnect
   expect(service.requestsTo('POST', '/api/student/refresh')).toHaveLength(1);
   expect(games.server.handshakes.map((h) => h.refusal)).toEqual([null, null]);
   expect(games.server.handshakes.at(-1)?.token).toBe(renewed);
-  expect(c.joinError).toBeNull();
+  expect(c.getSnapshot().joinError).toBeNull();
 });
 
 it("a teammate's wrong answer freezes the team until the next question", async () => {
@@ -466,29 +525,36 @@ it("a teammate's wrong answer freezes the team until the next question", async (
   await entered(c);
   await playerIn(teacher.id, RIVAL); // team 1
   const mate = await playerIn(teacher.id, MATE); // team 0, with this student
-  await until(c, () => c.roster.length === 2, "the teammate's arrival");
+  await until(c, () => c.getSnapshot().roster.length === 2, "the teammate's arrival");
   teacher.begin();
   await until(c, () => qidOf(c) === 'q1' && mate.question?.qid === 'q1', 'the first question');
 
   await mate.answer(0);
-  await until(c, () => c.answered !== null, "the teammate's answer");
-  expect(c.answered).toMatchObject({ by: { id: MATE }, correct: false, chosen: 0 });
-  expect(c.isTeamFrozen).toBe(true);
-  expect(c.canAnswer).toBe(false);
-  const frozenUntil = c.question?.frozenUntil as number;
+  await until(c, () => c.getSnapshot().answered !== null, "the teammate's answer");
+  expect(c.getSnapshot().answered).toMatchObject({ by: { id: MATE }, correct: false, chosen: 0 });
+  expect(c.moment().isTeamFrozen).toBe(true);
+  expect(c.moment().canAnswer).toBe(false);
+  const frozenUntil = c.getSnapshot().question?.frozenUntil as number;
   expect(Math.abs(frozenUntil - (c.serverNowMs + 2000))).toBeLessThan(250);
-  await until(c, () => c.roster.find((p) => p.id === MATE)?.wrongText === '1', "the teammate's count");
+  await until(
+    c,
+    () => c.getSnapshot().roster.find((p) => p.id === MATE)?.wrongText === '1',
+    "the teammate's count",
+  );
 
   teacher.nextQuestion(0);
   await until(c, () => qidOf(c) === 'q2', 'the next question');
-  expect({ frozen: c.isTeamFrozen, canAnswer: c.canAnswer }).toEqual({ frozen: false, canAnswer: true });
+  expect({ frozen: c.moment().isTeamFrozen, canAnswer: c.moment().canAnswer }).toEqual({
+    frozen: false,
+    canAnswer: true,
+  });
 });
 
 describe('refused handshakes and dead connections', () => {
   const admitted = (c: LiveGameController, enters: number) =>
     until(
       c,
-      () => c.entered && games.requestsOf(STUDENT.id, 'game:enter').length === enters,
+      () => c.getSnapshot().entered && games.requestsOf(STUDENT.id, 'game:enter').length === enters,
       'the entry',
       12000,
     );
@@ -499,10 +565,19 @@ describe('refused handshakes and dead connections', () => {
     await entered(c);
     games.refuseNext('TOO_MANY_CONNECTIONS');
     games.drop(STUDENT.id, 'transport');
-    await until(c, () => c.joinError === liveGameTexts.tooManyConnections, 'the refusal', 12000);
+    await until(
+      c,
+      () => c.getSnapshot().joinError === liveGameTexts.tooManyConnections,
+      'the refusal',
+      12000,
+    );
     await admitted(c, 2);
     expect(games.server.handshakes.map((h) => h.refusal)).toEqual([null, 'TOO_MANY_CONNECTIONS', null]);
-    expect({ connected: c.connected, joinError: c.joinError, team: c.team }).toEqual({
+    expect({
+      connected: c.getSnapshot().connected,
+      joinError: c.getSnapshot().joinError,
+      team: c.getSnapshot().team,
+    }).toEqual({
       connected: true,
       joinError: null,
       team: 0,
@@ -533,12 +608,16 @@ describe('refused handshakes and dead connections', () => {
     const realNow = Date.now.bind(Date);
     const woken = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 60_000);
     try {
-      expect({ connected: c.connected, canAnswer: c.canAnswer }).toEqual({
+      expect({ connected: c.getSnapshot().connected, canAnswer: c.moment().canAnswer }).toEqual({
         connected: true,
         canAnswer: true,
       });
       await c.submitAnswer(3);
-      expect({ busy: c.busy, chosen: c.chosen, joinError: c.joinError }).toEqual({
+      expect({
+        busy: c.getSnapshot().busy,
+        chosen: c.getSnapshot().chosen,
+        joinError: c.getSnapshot().joinError,
+      }).toEqual({
         busy: false,
         chosen: null,
         joinError: "Internet aloqasi yo'q",
@@ -547,12 +626,12 @@ describe('refused handshakes and dead connections', () => {
     } finally {
       woken.mockRestore();
     }
-    expect({ joinError: c.joinError, canAnswer: c.canAnswer }).toEqual({
+    expect({ joinError: c.getSnapshot().joinError, canAnswer: c.moment().canAnswer }).toEqual({
       joinError: liveGameTexts.answerFailed,
       canAnswer: true,
     });
     await c.submitAnswer(1);
-    expect(c.answered).toMatchObject({ qid: 'q1', chosen: 1, by: { id: STUDENT.id } });
+    expect(c.getSnapshot().answered).toMatchObject({ qid: 'q1', chosen: 1, by: { id: STUDENT.id } });
 
     // Every answer the service took came on a connection after its entry.
     const requests = games.server.requests.filter((r) => r.accountId === STUDENT.id);
@@ -578,12 +657,15 @@ describe('calls on a live connection', () => {
     });
     controllers.push(c);
     c.start();
-    await until(c, () => c.joinError === 'Server javob bermadi', 'the failed entry');
-    expect(c.connected).toBe(true);
-    await until(c, () => c.entered, 'the second entry');
+    await until(c, () => c.getSnapshot().joinError === 'Server javob bermadi', 'the failed entry');
+    expect(c.getSnapshot().connected).toBe(true);
+    await until(c, () => c.getSnapshot().entered, 'the second entry');
     expect(games.requestsOf(STUDENT.id, 'game:enter')).toHaveLength(2);
     expect(games.server.handshakes).toHaveLength(1); // the same connection
-    expect({ team: c.team, joinError: c.joinError }).toEqual({ team: 0, joinError: null });
+    expect({ team: c.getSnapshot().team, joinError: c.getSnapshot().joinError }).toEqual({
+      team: 0,
+      joinError: null,
+    });
   });
 
   it('an answer whose connection drops ends at once, long before its time-out', async () => {
@@ -599,6 +681,6 @@ describe('calls on a live connection', () => {
     games.drop(STUDENT.id, 'transport');
     await answering;
     expect(Date.now() - started).toBeLessThan(4000);
-    expect(c.busy).toBe(false);
+    expect(c.getSnapshot().busy).toBe(false);
   });
 });

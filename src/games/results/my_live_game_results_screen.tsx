@@ -21,6 +21,8 @@ import {
   liveGameErrorTexts,
 } from '../views/live_game_shared';
 import { fetchMyLiveGameStats } from '../join/live_games';
+import { material, scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 export const resultsTexts = {
   title: 'Mening natijalarim',
@@ -33,10 +35,10 @@ export const resultsTexts = {
 } as const;
 
 const RESULT_LOOKS: Record<string, { color: string; label: string }> = {
-  win: { color: '#10B981', label: "G'alaba" },
-  loss: { color: '#EF4444', label: "Mag'lubiyat" },
+  win: { color: scale.emerald500, label: "G'alaba" },
+  loss: { color: scale.red500, label: "Mag'lubiyat" },
 };
-const DRAW_LOOK = { color: '#757575', label: 'Durang' };
+const DRAW_LOOK = { color: material.grey600, label: 'Durang' };
 
 const count = (map: JsonMap, key: string) => parseIntOr(map[key], 0);
 
@@ -170,7 +172,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   content: { padding: 16, gap: 10 },
-  errorText: { fontSize: 15, color: palette.title, textAlign: 'center' },
+  errorText: { fontSize: fontSizes.button, color: palette.title, textAlign: 'center' },
   retry: {
     minHeight: 44,
     paddingHorizontal: 24,
@@ -179,10 +181,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  retryText: { color: palette.white, fontSize: fontSizes.button, fontWeight: '700' },
   summary: { borderRadius: 20, overflow: 'hidden', padding: 18, alignItems: 'center', gap: 6 },
-  big: { color: palette.white, fontSize: 34, fontWeight: '900' },
-  summaryLine: { color: palette.white, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  big: { color: palette.white, fontSize: fontSizes.heroLarge, fontWeight: '900' },
+  summaryLine: { color: palette.white, fontSize: fontSizes.body, fontWeight: '600', textAlign: 'center' },
   tiles: { flexDirection: 'row', gap: 8, marginTop: 8, alignSelf: 'stretch' },
   tile: {
     flex: 1,
@@ -191,9 +193,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: 'rgba(255,255,255,0.16)',
   },
-  tileValue: { color: palette.white, fontSize: 20, fontWeight: '900' },
-  tileLabel: { color: 'rgba(255,255,255,0.8)', fontSize: 12, fontWeight: '600' },
-  heading: { marginTop: 8, fontSize: 16, fontWeight: '800', color: palette.title },
+  tileValue: { color: palette.white, fontSize: fontSizes.headline, fontWeight: '900' },
+  tileLabel: { color: 'rgba(255,255,255,0.8)', fontSize: fontSizes.caption, fontWeight: '600' },
+  heading: { marginTop: 8, fontSize: fontSizes.input, fontWeight: '800', color: palette.title },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -203,11 +205,11 @@ const styles = StyleSheet.create({
     borderLeftWidth: 4,
     padding: 12,
   },
-  rowEmoji: { fontSize: 24 },
+  rowEmoji: { fontSize: fontSizes.displayLarge },
   rowMain: { flex: 1, gap: 2 },
-  rowTitle: { fontSize: 15, fontWeight: '800' },
-  rowDetail: { fontSize: 12, color: palette.muted },
+  rowTitle: { fontSize: fontSizes.button, fontWeight: '800' },
+  rowDetail: { fontSize: fontSizes.caption, color: palette.muted },
   rowEnd: { alignItems: 'flex-end', gap: 2 },
-  rowCounts: { fontSize: 14, fontWeight: '800', color: palette.title },
-  rowRank: { fontSize: 11, color: palette.muted },
+  rowCounts: { fontSize: fontSizes.body, fontWeight: '800', color: palette.title },
+  rowRank: { fontSize: fontSizes.small, color: palette.muted },
 });

@@ -11,12 +11,14 @@ import { Icon } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
 import { palette } from '../../ui/palette';
 import { GradientFill } from '../../ui/views';
-import type { LiveGameState } from '../live/live_game_controller';
 import type { GamePlayer, MatchWinner, SoloRankRow } from '../live/live_game_snapshot';
-import { buildSceneView, buildStatCell } from './live_game_match_parts';
-import { SOLO_GRADIENT, buildRankList } from './live_game_solo_views';
+import { useCloseGameScreen, useLiveGame } from './live_game_context';
+import { LiveGameScene, buildStatCell } from './live_game_match_parts';
+import { RankList, SOLO_GRADIENT } from './live_game_solo_views';
 import { teamColorOf, teamLightColorOf } from './live_game_shared';
 import { ResultParticlesBackdrop } from '../scenes/result_particles_backdrop';
+import { scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 export const finishedTexts = {
   draw: 'Durang!',
@@ -88,7 +90,8 @@ function openMyResults(): void {
   void pushScreen('MyLiveGameResults');
 }
 
-function closingPart(state: LiveGameState) {
+function ClosingPart() {
+  const closeGameScreen = useCloseGameScreen();
   return (
     <>
       <Text style={[styles.muted, styles.gap12]}>{finishedTexts.goesOn}</Text>
@@ -103,7 +106,7 @@ function closingPart(state: LiveGameState) {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        onPress={state.closeGameScreen}
+        onPress={closeGameScreen}
         style={[styles.secondary, styles.gap8]}
         testID="live-exit"
       >
@@ -124,9 +127,9 @@ function headline(emoji: string, title: string) {
   );
 }
 
-export function buildMatchFinished(state: LiveGameState) {
-  const c = state.controller;
-  if (c.isSolo) return buildSoloFinished(state);
+export function MatchFinished() {
+  const c = useLiveGame();
+  if (c.isSolo) return <SoloFinished />;
   const outcome = teamOutcome(c.state === null ? 'draw' : c.state.match.winner, c.team);
   const look = OUTCOME_LOOK[outcome];
   const team = sortedTeam(c.roster);
@@ -135,7 +138,7 @@ export function buildMatchFinished(state: LiveGameState) {
   return (
     <View style={styles.stack} testID="live-finished">
       <ScrollView contentContainerStyle={styles.list}>
-        {buildSceneView(c, 150)}
+        <LiveGameScene height={150} />
         {headline(look.emoji, look.title)}
         {c.state?.timeUp ? <Text style={styles.muted}>{finishedTexts.timeUp}</Text> : null}
         {own !== null ? (
@@ -158,7 +161,10 @@ export function buildMatchFinished(state: LiveGameState) {
             return (
               <View
                 key={i}
-                style={[styles.playerCard, { backgroundColor: mine ? teamLightColorOf(c.team) : '#FFFFFF' }]}
+                style={[
+                  styles.playerCard,
+                  { backgroundColor: mine ? teamLightColorOf(c.team) : scale.white },
+                ]}
                 testID={`live-team-result-${i}`}
               >
                 <Text style={styles.position}>{teamPositionMark(i + 1, player)}</Text>
@@ -170,22 +176,22 @@ export function buildMatchFinished(state: LiveGameState) {
             );
           })}
         </View>
-        {closingPart(state)}
+        <ClosingPart />
       </ScrollView>
       {outcome === 'won' ? <ResultParticlesBackdrop /> : null}
     </View>
   );
 }
 
-export function buildSoloFinished(state: LiveGameState) {
-  const c = state.controller;
+export function SoloFinished() {
+  const c = useLiveGame();
   const top = c.soloMap.top;
   const result = soloOutcome(top, (id) => c.isMe(id));
   const own = result.index === null ? null : top[result.index];
   return (
     <View style={styles.stack} testID="live-solo-finished">
       <ScrollView contentContainerStyle={styles.list}>
-        {buildSceneView(c, 170)}
+        <LiveGameScene height={170} />
         {headline(result.emoji, result.title)}
         {own !== null && result.index !== null ? (
           <View style={[styles.card, styles.gap14, styles.clip]} testID="live-my-result">
@@ -205,8 +211,10 @@ export function buildSoloFinished(state: LiveGameState) {
           </View>
         ) : null}
         <Text style={[styles.heading, styles.gap18]}>{finishedTexts.ranking}</Text>
-        <View style={styles.gap8}>{buildRankList(c, top)}</View>
-        {closingPart(state)}
+        <View style={styles.gap8}>
+          <RankList rows={top} />
+        </View>
+        <ClosingPart />
       </ScrollView>
       {result.podium ? <ResultParticlesBackdrop /> : null}
     </View>
@@ -222,8 +230,13 @@ const styles = StyleSheet.create({
   gap12: { marginTop: 12 },
   gap14: { marginTop: 14 },
   gap18: { marginTop: 18 },
-  bigEmoji: { fontSize: 60, textAlign: 'center' },
-  title: { fontSize: 26, fontWeight: '900', textAlign: 'center', color: 'rgba(0, 0, 0, 0.87)' },
+  bigEmoji: { fontSize: fontSizes.jumbo, textAlign: 'center' },
+  title: {
+    fontSize: fontSizes.displayLarge,
+    fontWeight: '900',
+    textAlign: 'center',
+    color: 'rgba(0, 0, 0, 0.87)',
+  },
   muted: { color: 'rgba(0, 0, 0, 0.54)', textAlign: 'center' },
   card: { borderRadius: 16, padding: 14 },
   clip: { overflow: 'hidden' },
@@ -238,7 +251,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 6,
   },
-  position: { width: 30, fontSize: 18 },
+  position: { width: 30, fontSize: fontSizes.large },
   playerName: { flex: 1, fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)' },
   counts: { color: 'rgba(0, 0, 0, 0.87)' },
   secondary: {
@@ -252,5 +265,5 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 16,
   },
-  secondaryText: { color: palette.primary, fontSize: 15, fontWeight: '700' },
+  secondaryText: { color: palette.primary, fontSize: fontSizes.button, fontWeight: '700' },
 });

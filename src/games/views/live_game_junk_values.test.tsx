@@ -4,18 +4,17 @@
  * every text on screen (and the app bar's title) is scanned.
  */
 import { render } from '@testing-library/react-native';
+import { type ComponentType, createElement } from 'react';
 
 import type { JsonMap } from '../../core/json';
 import { shownTexts } from '../../../test/support/shown_texts';
-import { viewGameController } from '../../../test/support/view_game_controller';
-import type { LiveGameController } from '../live/live_game_controller';
 import {
-  buildLobby,
-  buildMatchFinished,
-  buildRunningMatch,
-  buildSoloFinished,
-  type LiveGameState,
-} from './live_game_phases';
+  type FieldsGameController,
+  gameView,
+  viewGameController,
+} from '../../../test/support/view_game_controller';
+import { withEntry } from '../live/live_game_events';
+import { LiveGameLobby, MatchFinished, RunningMatch, SoloFinished } from './live_game_phases';
 import { liveGameTitle } from './live_game_screen';
 
 const NOW = 1_700_000_000_000;
@@ -46,13 +45,13 @@ interface Sample {
   mine?: JsonMap;
 }
 
-type Build = (state: LiveGameState) => React.ReactElement;
+type Build = ComponentType;
 
 const samples: [string, Build, Sample][] = [
-  ['the lobby', buildLobby, { state: { kind: 'tug', status: 'lobby', teams, teamCap: 3 }, roster }],
+  ['the lobby', LiveGameLobby, { state: { kind: 'tug', status: 'lobby', teams, teamCap: 3 }, roster }],
   [
     'a tug of war with a wrong answer of a teammate',
-    buildRunningMatch,
+    RunningMatch,
     {
       state: {
         kind: 'tug',
@@ -73,7 +72,7 @@ const samples: [string, Build, Sample][] = [
   ],
   [
     'a bomb game with a place turn of a teammate',
-    buildRunningMatch,
+    RunningMatch,
     {
       state: {
         kind: 'bomb',
@@ -92,7 +91,7 @@ const samples: [string, Build, Sample][] = [
   ],
   [
     'a paused game restored',
-    buildRunningMatch,
+    RunningMatch,
     {
       state: { kind: 'race', status: 'paused', restored: true, teams, match: { pos: [3, 1] } },
       roster,
@@ -101,7 +100,7 @@ const samples: [string, Build, Sample][] = [
   ],
   [
     'a solo question after the reveal',
-    buildRunningMatch,
+    RunningMatch,
     {
       state: {
         kind: 'solo',
@@ -116,7 +115,7 @@ const samples: [string, Build, Sample][] = [
   ],
   [
     'a finished team game',
-    buildMatchFinished,
+    MatchFinished,
     {
       state: { kind: 'tug', status: 'finished', timeUp: true, teams, match: { winner: 1, rope: 2 } },
       roster,
@@ -124,7 +123,7 @@ const samples: [string, Build, Sample][] = [
   ],
   [
     'a finished solo game',
-    buildSoloFinished,
+    SoloFinished,
     { state: { kind: 'solo', status: 'finished', match: { solo: { top } } } },
   ],
 ];
@@ -148,17 +147,18 @@ function swapped<T>(value: T, path: (string | number)[], junk: unknown): T {
   return copy as unknown as T;
 }
 
-function controllerFor(sample: Sample): LiveGameController {
+function controllerFor(sample: Sample): FieldsGameController {
   const c = viewGameController(NOW);
-  c.applyEnterAck({ ok: true, team: 1, me: 'p1', ...sample, state: { serverNow: NOW, ...sample.state } });
+  const ack = { ok: true, team: 1, me: 'p1', ...sample, state: { serverNow: NOW, ...sample.state } };
+  c.setFields(withEntry(c.getSnapshot(), ack, NOW));
   return c;
 }
 
 /** The texts on screen that show a raw value. */
 function rawTexts(build: Build, sample: Sample): string[] {
   const c = controllerFor(sample);
-  const view = render(build({ controller: c, closeGameScreen: () => {} }));
-  const texts = [...shownTexts(view.toJSON()), liveGameTitle(c)];
+  const view = render(gameView(c, createElement(build)));
+  const texts = [...shownTexts(view.toJSON()), liveGameTitle(c.moment())];
   view.unmount();
   return texts.filter((t) => RAW.test(t));
 }

@@ -2,18 +2,21 @@
  * The lobby: the teacher has opened the game and students gather. In a team
  * game the student sees their team, their teammates and a move to the other
  * team unless it is full; in the solo game a welcome card. Keeps no state:
- * each build reads the controller anew.
+ * each part reads the game from the provider (`useLiveGame`).
  */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { GradientFill, withAlpha } from '../../ui/views';
-import type { LiveGameController, LiveGameState } from '../live/live_game_controller';
+import type { LiveGameMoment } from '../live/live_game_moment';
 import { DEFAULT_TEAM_CAP } from '../live/live_game_snapshot';
-import { buildRosterList } from './live_game_running_match';
+import { useLiveGame } from './live_game_context';
+import { RosterList } from './live_game_running_match';
 import { animalEmojiOf, teamColorOf } from './live_game_shared';
 import { SOLO_GRADIENT } from './live_game_solo_views';
+import { scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 export const lobbyTexts = {
   soloTitle: "Har kim o'zi uchun!",
@@ -27,7 +30,7 @@ export const lobbyTexts = {
 const LOBBY_FALLBACK_EMOJI = '🎮';
 
 /** The switch button's label and whether it is offered: the other team is full at teamCap players. */
-export function switchButtonLook(c: LiveGameController): { label: string; enabled: boolean } {
+export function switchButtonLook(c: LiveGameMoment): { label: string; enabled: boolean } {
   const cap = c.state === null ? DEFAULT_TEAM_CAP : c.state.teamCap;
   const other = c.team === null ? null : c.teamAt(1 - c.team);
   const name = other === null ? '' : other.name;
@@ -35,7 +38,8 @@ export function switchButtonLook(c: LiveGameController): { label: string; enable
   return { label: full ? lobbyTexts.full(name) : lobbyTexts.switchTo(name), enabled: !full };
 }
 
-function JoinError({ c }: { c: LiveGameController }) {
+function JoinError() {
+  const c = useLiveGame();
   if (c.joinError === null) return null;
   return (
     <Text style={styles.error} testID="live-lobby-error">
@@ -44,7 +48,7 @@ function JoinError({ c }: { c: LiveGameController }) {
   );
 }
 
-function soloLobby(c: LiveGameController) {
+function SoloLobby() {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="live-lobby">
       <View style={styles.card} testID="live-lobby-solo">
@@ -59,14 +63,14 @@ function soloLobby(c: LiveGameController) {
         <Text style={styles.soloTitle}>{lobbyTexts.soloTitle}</Text>
         <Text style={styles.hint}>{lobbyTexts.soloHint}</Text>
       </View>
-      <JoinError c={c} />
+      <JoinError />
     </ScrollView>
   );
 }
 
-export function buildLobby(state: LiveGameState) {
-  const c = state.controller;
-  if (c.isSolo) return soloLobby(c);
+export function LiveGameLobby() {
+  const c = useLiveGame();
+  if (c.isSolo) return <SoloLobby />;
   const own = c.team === null ? null : c.teamAt(c.team);
   const emoji = animalEmojiOf(own?.animal, LOBBY_FALLBACK_EMOJI);
   const button = switchButtonLook(c);
@@ -80,8 +84,10 @@ export function buildLobby(state: LiveGameState) {
       <Text style={styles.heading} testID="live-lobby-count">
         {lobbyTexts.teammates(c.roster.length)}
       </Text>
-      <View style={styles.gap8}>{buildRosterList(c)}</View>
-      <JoinError c={c} />
+      <View style={styles.gap8}>
+        <RosterList />
+      </View>
+      <JoinError />
       <Pressable
         testID="live-switch-team"
         accessibilityRole="button"
@@ -109,13 +115,13 @@ export function buildLobby(state: LiveGameState) {
 const styles = StyleSheet.create({
   list: { padding: 16 },
   card: { borderRadius: 20, padding: 18, alignItems: 'center', overflow: 'hidden' },
-  bigEmoji: { fontSize: 48 },
-  soloTitle: { color: palette.white, fontSize: 20, fontWeight: '900', textAlign: 'center' },
-  teamTitle: { color: palette.white, fontSize: 18, fontWeight: '900', textAlign: 'center' },
-  hint: { marginTop: 6, color: withAlpha('#FFFFFF', 0.7), fontWeight: '600', textAlign: 'center' },
-  heading: { marginTop: 16, fontSize: 15, fontWeight: '800', color: 'rgba(0, 0, 0, 0.87)' },
+  bigEmoji: { fontSize: fontSizes.giant },
+  soloTitle: { color: palette.white, fontSize: fontSizes.headline, fontWeight: '900', textAlign: 'center' },
+  teamTitle: { color: palette.white, fontSize: fontSizes.large, fontWeight: '900', textAlign: 'center' },
+  hint: { marginTop: 6, color: withAlpha(scale.white, 0.7), fontWeight: '600', textAlign: 'center' },
+  heading: { marginTop: 16, fontSize: fontSizes.button, fontWeight: '800', color: 'rgba(0, 0, 0, 0.87)' },
   gap8: { marginTop: 8 },
-  error: { marginTop: 8, color: '#EF4444', fontWeight: '600' },
+  error: { marginTop: 8, color: scale.red500, fontWeight: '600' },
   switch: {
     marginTop: 8,
     minHeight: 48,
@@ -129,7 +135,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  switchDisabled: { borderColor: palette.border, backgroundColor: '#F1F5F9' },
+  switchDisabled: { borderColor: palette.border, backgroundColor: scale.slate100 },
   switchPressed: { backgroundColor: withAlpha(palette.primary, 0.08) },
-  switchText: { marginLeft: 8, fontSize: 15, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
+  switchText: {
+    marginLeft: 8,
+    fontSize: fontSizes.button,
+    fontWeight: '700',
+    flexShrink: 1,
+    textAlign: 'center',
+  },
 });

@@ -1,8 +1,8 @@
 /**
  * Parts that the running, solo and finished views share: the scene filled
- * from the controller, the stat cell, the options grid and the countdown
- * and pause layers. Like the views, they keep no state: each build reads the
- * controller anew.
+ * from the game, the stat cell, the options grid and the countdown and pause
+ * layers. Like the views, they keep no state: each reads the game from the
+ * provider (`useLiveGame`).
  */
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -14,10 +14,12 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { ColorFadeView, withAlpha } from '../../ui/views';
-import type { LiveGameController } from '../live/live_game_controller';
 import type { GameQuestion } from '../live/live_game_snapshot';
 import { GameScene } from '../scenes/game_scene';
 import { sceneViewOf } from '../scenes/game_scene_view';
+import { useLiveGame, useLiveGameClock } from './live_game_context';
+import { scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 const matchPartTexts = {
   offline: "Internet aloqasi yo'q. Qayta ulanmoqda…",
@@ -27,17 +29,25 @@ const matchPartTexts = {
 } as const;
 
 /** Answer tile colours by option index modulo 6. */
-const optionColors = ['#F43F5E', '#0EA5E9', '#F59E0B', '#10B981', '#8B5CF6', '#EC4899'] as const;
+const optionColors = [
+  scale.rose500,
+  scale.sky500,
+  scale.amber500,
+  scale.emerald500,
+  scale.violet500,
+  scale.pink500,
+] as const;
 
-const CORRECT_BORDER = '#BEF264';
+const CORRECT_BORDER = scale.lime300;
 
 const COLOR_FADE_MS = 200;
 
 /** The shared fading box, here for the views that take it from the match parts. */
 export { ColorFadeView };
 
-/** The game scene filled from the controller, `height` px high. */
-export function buildSceneView(c: LiveGameController, height: number) {
+/** The game scene filled from the game, `height` px high. */
+export function LiveGameScene({ height }: { height: number }) {
+  const c = useLiveGame();
   const view = sceneViewOf({
     state: c.state === null ? null : c.state.wire,
     team: c.team,
@@ -148,7 +158,7 @@ function OptionTile({ index, text, look, enabled, selected, onPress }: OptionTil
       {look.spinner ? (
         <ActivityIndicator
           size={16}
-          color="#FFFFFF"
+          color={scale.white}
           style={styles.tileSpinner}
           testID={`live-opt-spinner-${index}`}
         />
@@ -157,8 +167,15 @@ function OptionTile({ index, text, look, enabled, selected, onPress }: OptionTil
   );
 }
 
-/** The grid of answer options for `question`; taps answer only while the controller allows. */
-export function buildOptionsGrid(c: LiveGameController, question: GameQuestion, solo = false) {
+interface OptionsGridProps {
+  question: GameQuestion;
+  solo?: boolean;
+}
+
+/** The grid of answer options for `question`; taps answer only while the game allows. */
+export function OptionsGrid({ question, solo = false }: OptionsGridProps) {
+  // A frozen team's tiles come back when the freeze ends.
+  const c = useLiveGameClock();
   const options = question.options;
   const answered = c.answered;
   const reveal: TileReveal | null = solo ? c.soloMap.reveal : answered;
@@ -203,7 +220,7 @@ export function buildOptionsGrid(c: LiveGameController, question: GameQuestion, 
 /** The tiles' opacity share while no answer can go out. */
 const OFFLINE_OPACITY = 0.45;
 
-const COUNTDOWN_SIZE = 96;
+const COUNTDOWN_SIZE = fontSizes.poster;
 /** A heavy glyph's width as a share of its size, with room to spare. */
 const HEAVY_GLYPH_WIDTH = 0.6;
 
@@ -220,7 +237,8 @@ function CountdownText({ text }: { text: string }) {
 }
 
 /** The countdown or pause layer over a running view, or null. */
-export function buildPhaseOverlays(c: LiveGameController) {
+export function PhaseOverlays() {
+  const c = useLiveGameClock();
   const state = c.state;
   if (state === null) return null;
   const status = state.status;
@@ -246,11 +264,11 @@ export function buildPhaseOverlays(c: LiveGameController) {
 
 const styles = StyleSheet.create({
   stat: { flex: 1, alignItems: 'center', minWidth: 0 },
-  statValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
-  statLabel: { color: withAlpha('#FFFFFF', 0.7), fontSize: 12, fontWeight: '600' },
+  statValue: { color: scale.white, fontSize: fontSizes.display, fontWeight: '900' },
+  statLabel: { color: withAlpha(scale.white, 0.7), fontSize: fontSizes.caption, fontWeight: '600' },
   grid: { gap: 10 },
-  offline: { backgroundColor: '#FEE2E2', borderRadius: 14, padding: 12 },
-  offlineText: { color: '#B91C1C', textAlign: 'center', fontWeight: '800' },
+  offline: { backgroundColor: scale.red100, borderRadius: 14, padding: 12 },
+  offlineText: { color: scale.red700, textAlign: 'center', fontWeight: '800' },
   gridRow: { flexDirection: 'row', gap: 10 },
   tileSpace: { flex: 1 },
   tile: {
@@ -265,8 +283,14 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   correctTile: { borderColor: CORRECT_BORDER },
-  tileText: { color: '#FFFFFF', fontSize: 20, fontWeight: '900', textAlign: 'center', flexShrink: 1 },
-  tileMark: { color: '#FFFFFF', fontSize: 20 },
+  tileText: {
+    color: scale.white,
+    fontSize: fontSizes.headline,
+    fontWeight: '900',
+    textAlign: 'center',
+    flexShrink: 1,
+  },
+  tileMark: { color: scale.white, fontSize: fontSizes.headline },
   tileSpinner: { marginLeft: 6 },
   layer: {
     position: 'absolute',
@@ -278,11 +302,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  countdown: { color: '#FFFFFF', fontSize: 96, fontWeight: '900' },
-  paused: { color: '#FFFFFF', fontSize: 40, fontWeight: '900' },
+  countdown: { color: scale.white, fontSize: fontSizes.poster, fontWeight: '900' },
+  paused: { color: scale.white, fontSize: fontSizes.giant, fontWeight: '900' },
   restored: {
-    color: '#FFFFFF',
-    fontSize: 16,
+    color: scale.white,
+    fontSize: fontSizes.input,
     fontWeight: '700',
     textAlign: 'center',
     marginTop: 10,

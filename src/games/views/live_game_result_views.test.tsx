@@ -4,19 +4,20 @@ import type { JsonMap } from '../../core/json';
 import { fakes } from '../../platform/install/fakes';
 import * as navigation from '../../ui/navigation';
 import {
+  type FieldsGameController,
+  gameView,
   type ControllerFields,
   setViewFields,
   viewGameController,
 } from '../../../test/support/view_game_controller';
-import type { LiveGameController } from '../live/live_game_controller';
 import {
-  buildMatchFinished,
-  buildSoloFinished,
+  MatchFinished,
+  SoloFinished,
   finishedTexts,
   sortedTeam,
   teamOutcome,
 } from './live_game_finished_views';
-import { buildSceneView, optionTileLook } from './live_game_match_parts';
+import { LiveGameScene, optionTileLook } from './live_game_match_parts';
 import {
   readAnswerRecord,
   readGameMatch,
@@ -26,7 +27,7 @@ import {
   readSoloState,
 } from '../live/live_game_snapshot';
 import {
-  buildSoloRunning,
+  SoloRunning,
   rankMark,
   soloFeedbackLook,
   soloStripValues,
@@ -36,7 +37,7 @@ import {
 
 const NOW = 1_700_000_000_000;
 
-const controller = (fields: ControllerFields = {}): LiveGameController => viewGameController(NOW, fields);
+const controller = (fields: ControllerFields = {}): FieldsGameController => viewGameController(NOW, fields);
 
 function soloState(solo: JsonMap, extra: JsonMap = {}): JsonMap {
   return { kind: 'solo', status: 'running', match: { solo }, ...extra };
@@ -50,7 +51,7 @@ function show(element: React.ReactElement) {
 
 describe('solo feedback banner', () => {
   const reveal = { correctIndex: 1 };
-  type Row = [string, Partial<Record<keyof LiveGameController, unknown>>, JsonMap | null, string, string];
+  type Row = [string, ControllerFields, JsonMap | null, string, string];
   const rows: Row[] = [
     ['waiting for an answer', {}, null, soloTexts.hurry, '#FFFFFF'],
     ['a join error', { joinError: 'Javob yuborilmadi' }, null, 'Javob yuborilmadi', '#FEE2E2'],
@@ -96,7 +97,7 @@ describe('solo feedback banner', () => {
   ];
   it.each(rows)('%s', (_name, fields, shownReveal, text, background) => {
     const c = controller({ question, state: soloState({ reveal: shownReveal }), ...fields });
-    expect(soloFeedbackLook(c, readSoloState({ reveal: shownReveal }).reveal)).toMatchObject({
+    expect(soloFeedbackLook(c.moment(), readSoloState({ reveal: shownReveal }).reveal)).toMatchObject({
       text,
       background,
     });
@@ -136,7 +137,7 @@ describe('solo running view', () => {
       mine: { score: 10, rank: 2, of: 3 },
       state: soloState({ endsAt: NOW + 4000, top, qn: 2, total: 5 }),
     });
-    show(buildSoloRunning({ controller: c, closeGameScreen: jest.fn() }));
+    show(gameView(c, <SoloRunning />));
     const strip = within(screen.getByTestId('live-solo-me'));
     expect(strip.getByText('⭐ 10')).toBeTruthy();
     expect(strip.getByText('🏅 2/3')).toBeTruthy();
@@ -158,11 +159,11 @@ describe('solo running view', () => {
   it('a tap answers while the student may; after the reveal the timer goes and the tiles dim', () => {
     const c = controller({ question, state: soloState({ remainingMs: 9000 }) });
     const submit = jest.spyOn(c, 'submitAnswer').mockResolvedValue();
-    const view = show(buildSoloRunning({ controller: c, closeGameScreen: jest.fn() }));
+    const view = show(gameView(c, <SoloRunning />));
     fireEvent.press(screen.getByTestId('live-opt-1'));
     expect(submit).toHaveBeenCalledWith(1);
     setViewFields(c, { chosen: 2, state: soloState({ remainingMs: 9000, reveal: { correctIndex: 1 } }) });
-    view.rerender(buildSoloRunning({ controller: c, closeGameScreen: jest.fn() }));
+    view.rerender(gameView(c, <SoloRunning />));
     expect(screen.queryByTestId('live-solo-timer')).toBeNull();
     expect(screen.getByTestId('live-solo-banner')).toHaveTextContent(soloTexts.wrong);
     expect(screen.getByTestId('live-opt-0')).toHaveStyle({ opacity: 0.35 });
@@ -177,7 +178,7 @@ describe('solo running view', () => {
     const c = controller({
       state: soloState({ top: [] }, { status: 'countdown', countdownEndsAt: NOW + 2500 }),
     });
-    show(buildSoloRunning({ controller: c, closeGameScreen: jest.fn() }));
+    show(gameView(c, <SoloRunning />));
     expect(screen.getByTestId('live-solo-waiting')).toBeTruthy();
     expect(screen.queryByText(soloTexts.ranking)).toBeNull();
     expect(within(screen.getByTestId('live-countdown')).getByText('3')).toBeTruthy();
@@ -198,7 +199,7 @@ describe('solo running view', () => {
     ['running', { status: 'running' }, [], false],
   ])('phase layer: %s', (_name, extra, texts, layer) => {
     const c = controller({ question, state: soloState({}, extra) });
-    show(buildSoloRunning({ controller: c, closeGameScreen: jest.fn() }));
+    show(gameView(c, <SoloRunning />));
     const shown = screen.queryByTestId('live-countdown') ?? screen.queryByTestId('live-paused');
     expect(shown !== null).toBe(layer);
     for (const text of texts) expect(within(shown!).getByText(text)).toBeTruthy();
@@ -261,7 +262,7 @@ describe('finished team view', () => {
   ])('%s', (_name, winner, timeUp, emoji, title, particles) => {
     const c = controller({ roster, state: { kind: 'tug', status: 'finished', timeUp, match: { winner } } });
     const close = jest.fn();
-    show(buildMatchFinished({ controller: c, closeGameScreen: close }));
+    show(gameView(c, <MatchFinished />, close));
     expect(screen.getByText(emoji)).toBeTruthy();
     expect(screen.getByTestId('live-finished-title')).toHaveTextContent(title);
     expect(screen.queryByText(finishedTexts.timeUp) !== null).toBe(timeUp);
@@ -282,7 +283,7 @@ describe('finished team view', () => {
       roster: [{ id: 'p9', name: 'A', correct: 0 }, ...roster],
       state: { kind: 'boat', status: 'finished', match: {} },
     });
-    show(buildMatchFinished({ controller: c, closeGameScreen: jest.fn() }));
+    show(gameView(c, <MatchFinished />));
     const marks = [0, 1, 2, 3, 4].map(
       (i) =>
         within(screen.getByTestId(`live-team-result-${i}`)).getByText(/^(🥇|🥈|🥉|\d\.)$/).props.children,
@@ -294,7 +295,7 @@ describe('finished team view', () => {
       roster: [{ id: 'p1', name: 'B', correct: 0 }],
       state: { kind: 'tug', status: 'finished', match: {} },
     });
-    show(buildMatchFinished({ controller: alone, closeGameScreen: jest.fn() }));
+    show(gameView(alone, <MatchFinished />));
     expect(screen.getAllByText('1.').length).toBeGreaterThan(0);
   });
 
@@ -305,7 +306,7 @@ describe('finished team view', () => {
       roster,
       state: { kind: 'tug', status: 'finished', match: { winner: 1 } },
     });
-    show(buildMatchFinished({ controller: c, closeGameScreen: jest.fn() }));
+    show(gameView(c, <MatchFinished />));
     expect(screen.queryByTestId('live-my-result')).toBeNull();
     fireEvent.press(screen.getByText(finishedTexts.myResults));
     expect(push).toHaveBeenCalledWith('MyLiveGameResults');
@@ -332,7 +333,7 @@ describe('finished solo view', () => {
     const c = controller({
       state: { kind: 'solo', status: 'finished', timeUp: true, match: { solo: { top: list } } },
     });
-    show(buildSoloFinished({ controller: c, closeGameScreen: jest.fn() }));
+    show(gameView(c, <SoloFinished />));
     expect(screen.getByText(emoji)).toBeTruthy();
     expect(screen.getByTestId('live-finished-title')).toHaveTextContent(title);
     expect(screen.queryByTestId('live-particles') !== null).toBe(particles);
@@ -342,9 +343,9 @@ describe('finished solo view', () => {
     expect(screen.getByText(finishedTexts.ranking)).toBeTruthy();
   });
 
-  it('buildMatchFinished hands a solo game to the solo view', () => {
+  it('MatchFinished hands a solo game to the solo view', () => {
     const c = controller({ state: { kind: 'solo', status: 'finished', match: { solo: { top: [] } } } });
-    show(buildMatchFinished({ controller: c, closeGameScreen: jest.fn() }));
+    show(gameView(c, <MatchFinished />));
     expect(screen.getByTestId('live-solo-finished')).toBeTruthy();
     expect(screen.queryByText(/undefined|null|NaN|\[object Object\]/)).toBeNull();
   });
@@ -356,7 +357,7 @@ describe('the board scene in a game', () => {
     const board = [0, ...new Array(22).fill(null), 1];
     const c = controller({ place, state: { kind: 'land', status: 'running', match: { board } } });
     const placeCell = jest.spyOn(c, 'placeCell').mockResolvedValue();
-    const view = show(buildSceneView(c, 240));
+    const view = show(gameView(c, <LiveGameScene height={240} />));
     act(() => {
       view.getByTestId('live-scene').props.onLayout({ nativeEvent: { layout: { width: 384, height: 240 } } });
     });
@@ -380,7 +381,7 @@ describe('the board scene in a game', () => {
 
     // A teammate's turn: nothing to tap.
     setViewFields(c, { place: { ...place, by: { id: 'p2' } } });
-    view.rerender(buildSceneView(c, 240));
+    view.rerender(gameView(c, <LiveGameScene height={240} />));
     act(() => {
       fakes().sceneCanvas.drawAt(performance.now() + 16);
     });

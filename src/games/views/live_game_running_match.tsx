@@ -4,18 +4,22 @@
  * game, the match timer, the question with its answer tiles, the banner of
  * what is happening in the student's team and the team's roster, with the
  * countdown and pause layers on top. Like every live-game view it keeps no
- * state: each build reads the controller anew.
+ * state: each part reads the game from the provider (`useLiveGame`).
  */
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pad2 } from '../../ui/format';
 import { palette } from '../../ui/palette';
 import { ColorFadeView } from '../../ui/views';
-import { type LiveGameController, liveGameTexts, type LiveGameState } from '../live/live_game_controller';
+import { liveGameTexts } from '../live/live_game_controller';
+import type { LiveGameMoment } from '../live/live_game_moment';
 import { EMPTY_GAME_SNAPSHOT, type GameMatch, isRopeGameKind, timeLeftMs } from '../live/live_game_snapshot';
-import { buildOptionsGrid, buildPhaseOverlays, buildSceneView } from './live_game_match_parts';
+import { useLiveGame, useLiveGameClock } from './live_game_context';
+import { LiveGameScene, OptionsGrid, PhaseOverlays } from './live_game_match_parts';
 import { animalEmojiOf, teamColorOf, teamLightColorOf } from './live_game_shared';
-import { buildSoloRunning } from './live_game_solo_views';
+import { SoloRunning } from './live_game_solo_views';
+import { material, scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 export const runningTexts = {
   team: 'Jamoangiz',
@@ -31,8 +35,8 @@ export const runningTexts = {
   timer: (text: string) => `⏱ ${text}`,
 } as const;
 
-const RED = '#EF4444';
-const GREEN = '#10B981';
+const RED = scale.red500;
+const GREEN = scale.emerald500;
 const DARK = 'rgba(0, 0, 0, 0.87)';
 const MUTED = 'rgba(0, 0, 0, 0.54)';
 /** Under this much time left the match timer turns red. */
@@ -52,7 +56,7 @@ export function formatCountdown(ms: number): string {
  * The score on team `index`'s card: match.correct for the rope kinds and
  * tic-tac-toe, else match.pos; a value that is not a list counts as [0, 0].
  */
-export function teamScoreOf(c: LiveGameController, match: GameMatch, index: number): number {
+export function teamScoreOf(c: LiveGameMoment, match: GameMatch, index: number): number {
   const list = isRopeGameKind(c.kind) || c.kind === 'ttt' ? match.correct : match.pos;
   if (list === null || index < 0 || index >= list.length) return 0;
   return list[index];
@@ -67,18 +71,23 @@ interface BannerLook {
 }
 
 /** The turn banner's row: the first that matches decides. */
-export function turnBannerLook(c: LiveGameController): BannerLook {
+export function turnBannerLook(c: LiveGameMoment): BannerLook {
   const now = c.serverNowMs;
   const place = c.place;
   if (place !== null && c.status === 'running') {
     if (c.isMyPlaceTurn) {
       const s = Math.min(99, Math.max(0, Math.ceil((place.until - now) / 1000)));
-      return { text: runningTexts.placeMine(s), color: palette.white, background: '#16A34A', place: true };
+      return {
+        text: runningTexts.placeMine(s),
+        color: palette.white,
+        background: scale.green600,
+        place: true,
+      };
     }
     return {
       text: runningTexts.placeOther(place.by === null ? '' : place.by.name),
-      color: '#166534',
-      background: '#DCFCE7',
+      color: scale.green800,
+      background: scale.green100,
       place: true,
     };
   }
@@ -92,35 +101,39 @@ export function turnBannerLook(c: LiveGameController): BannerLook {
   }
   if (c.isTeamFrozen && c.question !== null) {
     const f = Math.ceil((c.question.frozenUntil - now) / 1000);
-    return { text: runningTexts.frozen(f), color: '#1E40AF', background: '#DBEAFE', place: false };
+    return { text: runningTexts.frozen(f), color: scale.blue800, background: scale.blue100, place: false };
   }
-  if (c.joinError !== null) return { text: c.joinError, color: RED, background: '#FEE2E2', place: false };
+  if (c.joinError !== null) return { text: c.joinError, color: RED, background: scale.red100, place: false };
   // No "hurry" while nothing can be sent: the notice over the answers says why.
   if (!c.online) return { text: '', color: MUTED, background: palette.white, place: false };
   return { text: runningTexts.hurry, color: MUTED, background: palette.white, place: false };
 }
 
 /** The bomb banner's row for the match map. */
-export function bombBannerLook(c: LiveGameController, match: GameMatch): { text: string; mine: boolean } {
+export function bombBannerLook(c: LiveGameMoment, match: GameMatch): { text: string; mine: boolean } {
   const holder = match.bombHolder;
   if (holder === null) return { text: runningTexts.boom, mine: false };
   if (holder === c.team) return { text: runningTexts.bombMine, mine: true };
   return { text: runningTexts.bombTheirs, mine: false };
 }
 
-function buildBombBanner(c: LiveGameController, match: GameMatch) {
+function BombBanner({ match }: { match: GameMatch }) {
+  const c = useLiveGame();
   const look = bombBannerLook(c, match);
   return (
     <View
       testID="live-bomb-banner"
-      style={[styles.bombBanner, { backgroundColor: look.mine ? RED : '#FFEDD5' }]}
+      style={[styles.bombBanner, { backgroundColor: look.mine ? RED : scale.orange100 }]}
     >
-      <Text style={[styles.bannerText, { color: look.mine ? palette.white : '#9A3412' }]}>{look.text}</Text>
+      <Text style={[styles.bannerText, { color: look.mine ? palette.white : scale.orange800 }]}>
+        {look.text}
+      </Text>
     </View>
   );
 }
 
-function buildTurnBanner(c: LiveGameController) {
+function TurnBanner() {
+  const c = useLiveGameClock();
   const look = turnBannerLook(c);
   if (look.text === '') return null;
   const text = <Text style={[styles.bannerText, { color: look.color }]}>{look.text}</Text>;
@@ -139,7 +152,8 @@ function buildTurnBanner(c: LiveGameController) {
 }
 
 /** The own team's players, one card each; `showCorrect` adds each one's right answers. */
-export function buildRosterList(c: LiveGameController, showCorrect = false) {
+export function RosterList({ showCorrect = false }: { showCorrect?: boolean }) {
+  const c = useLiveGame();
   const team = c.team;
   return (
     <View testID="live-roster">
@@ -148,7 +162,7 @@ export function buildRosterList(c: LiveGameController, showCorrect = false) {
         return (
           <View key={i} style={styles.player} testID={`live-player-${i}`}>
             <View
-              style={[styles.dot, { backgroundColor: player.online ? GREEN : '#757575' }]}
+              style={[styles.dot, { backgroundColor: player.online ? GREEN : material.grey600 }]}
               testID={player.online ? 'live-player-online' : 'live-player-offline'}
             />
             <Text style={styles.playerName} numberOfLines={1}>
@@ -170,7 +184,8 @@ export function buildRosterList(c: LiveGameController, showCorrect = false) {
   );
 }
 
-function TeamCard({ c, index, match }: { c: LiveGameController; index: 0 | 1; match: GameMatch }) {
+function TeamCard({ index, match }: { index: 0 | 1; match: GameMatch }) {
+  const c = useLiveGame();
   const own = index === c.team;
   const team = c.teamAt(index);
   const emoji = team === null ? '' : animalEmojiOf(team.animal);
@@ -194,31 +209,38 @@ function TeamCard({ c, index, match }: { c: LiveGameController; index: 0 | 1; ma
   );
 }
 
-export function buildRunningMatch(state: LiveGameState) {
-  const c = state.controller;
-  if (c.isSolo) return buildSoloRunning(state);
+/** The match's time left, red under 10 s. */
+function MatchTimer() {
+  const c = useLiveGameClock();
+  const remaining = timeLeftMs(c.state ?? EMPTY_GAME_SNAPSHOT, c.serverNowMs) ?? 0;
+  return (
+    <Text testID="live-timer" style={[styles.timer, { color: remaining < SHORT_TIME_MS ? RED : DARK }]}>
+      {runningTexts.timer(formatCountdown(remaining))}
+    </Text>
+  );
+}
+
+export function RunningMatch() {
+  const c = useLiveGame();
+  if (c.isSolo) return <SoloRunning />;
   const snapshot = c.state ?? EMPTY_GAME_SNAPSHOT;
   const match = snapshot.match;
-  const remaining = timeLeftMs(snapshot, c.serverNowMs);
-  const showTimer = remaining !== null && snapshot.timeLimit > 0;
+  // Whether the game has a time left to show does not depend on the clock.
+  const showTimer = timeLeftMs(snapshot, 0) !== null && snapshot.timeLimit > 0;
   const question = c.question;
   return (
     <View style={styles.stack} testID="live-running">
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.teams}>
-          <TeamCard c={c} index={0} match={match} />
+          <TeamCard index={0} match={match} />
           <View style={styles.teamsGap} />
-          <TeamCard c={c} index={1} match={match} />
+          <TeamCard index={1} match={match} />
         </View>
         <View style={styles.gap10}>
-          {buildSceneView(c, c.canPlaceCell ? SCENE_PLACING_HEIGHT : SCENE_HEIGHT)}
+          <LiveGameScene height={c.canPlaceCell ? SCENE_PLACING_HEIGHT : SCENE_HEIGHT} />
         </View>
-        {c.kind === 'bomb' ? buildBombBanner(c, match) : null}
-        {showTimer ? (
-          <Text testID="live-timer" style={[styles.timer, { color: remaining < SHORT_TIME_MS ? RED : DARK }]}>
-            {runningTexts.timer(formatCountdown(remaining))}
-          </Text>
-        ) : null}
+        {c.kind === 'bomb' ? <BombBanner match={match} /> : null}
+        {showTimer ? <MatchTimer /> : null}
         <View style={styles.gap10}>
           {question === null ? (
             <ActivityIndicator style={styles.spinner} color={palette.primary} testID="live-waiting" />
@@ -229,15 +251,21 @@ export function buildRunningMatch(state: LiveGameState) {
                   {question.text}
                 </Text>
               </View>
-              <View style={styles.gap10}>{buildOptionsGrid(c, question)}</View>
-              <View style={styles.gap10}>{buildTurnBanner(c)}</View>
+              <View style={styles.gap10}>
+                <OptionsGrid question={question} />
+              </View>
+              <View style={styles.gap10}>
+                <TurnBanner />
+              </View>
             </>
           )}
         </View>
         <Text style={styles.heading}>{runningTexts.team}</Text>
-        <View style={styles.gap6}>{buildRosterList(c, true)}</View>
+        <View style={styles.gap6}>
+          <RosterList showCorrect />
+        </View>
       </ScrollView>
-      {buildPhaseOverlays(c)}
+      <PhaseOverlays />
     </View>
   );
 }
@@ -256,16 +284,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  teamEmoji: { fontSize: 18, marginRight: 6 },
+  teamEmoji: { fontSize: fontSizes.large, marginRight: 6 },
   teamName: { flex: 1, minWidth: 0, fontWeight: '800' },
-  teamScore: { fontSize: 18, fontWeight: '900', marginLeft: 6 },
+  teamScore: { fontSize: fontSizes.large, fontWeight: '900', marginLeft: 6 },
   gap6: { marginTop: 6 },
   gap10: { marginTop: 10 },
   bombBanner: { marginTop: 8, padding: 10, borderRadius: 12 },
-  timer: { marginTop: 4, textAlign: 'center', fontSize: 16, fontWeight: '900' },
+  timer: { marginTop: 4, textAlign: 'center', fontSize: fontSizes.input, fontWeight: '900' },
   spinner: { margin: 30 },
   questionCard: { backgroundColor: palette.white, borderRadius: 18, padding: 16 },
-  questionText: { fontSize: 22, fontWeight: '900', textAlign: 'center', color: DARK },
+  questionText: { fontSize: fontSizes.display, fontWeight: '900', textAlign: 'center', color: DARK },
   turnBanner: { padding: 12, borderRadius: 14 },
   bannerText: { textAlign: 'center', fontWeight: '800' },
   heading: { marginTop: 14, fontWeight: '800', color: DARK },
@@ -281,6 +309,6 @@ const styles = StyleSheet.create({
   dot: { width: 9, height: 9, borderRadius: 4.5, marginRight: 10 },
   playerName: { flex: 1, minWidth: 0, fontWeight: '700', color: DARK },
   youTag: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 6 },
-  youText: { fontSize: 12, fontWeight: '800' },
+  youText: { fontSize: fontSizes.caption, fontWeight: '800' },
   playerCorrect: { marginLeft: 8, fontWeight: '700', color: DARK },
 });

@@ -5,15 +5,17 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import type { JsonMap } from '../../core/json';
 import {
   type ControllerFields,
+  type FieldsGameController,
+  gameView,
   setViewFields,
   viewGameController,
+  watchClockIntervals,
 } from '../../../test/support/view_game_controller';
-import type { LiveGameController } from '../live/live_game_controller';
-import { buildLobby, lobbyTexts, switchButtonLook } from './live_game_lobby';
+import { LiveGameLobby, lobbyTexts, switchButtonLook } from './live_game_lobby';
 import {
   bombBannerLook,
-  buildRosterList,
-  buildRunningMatch,
+  RosterList,
+  RunningMatch,
   formatCountdown,
   runningTexts,
   teamScoreOf,
@@ -24,7 +26,7 @@ import { readGameMatch } from '../live/live_game_snapshot';
 const NOW = 1_700_000_000_000;
 type Fields = ControllerFields;
 
-const controller = (fields: Fields = {}): LiveGameController => viewGameController(NOW, fields);
+const controller = (fields: Fields = {}): FieldsGameController => viewGameController(NOW, fields);
 
 const teams = [
   { name: 'Ayiqlar', animal: 'bear', players: 2 },
@@ -41,8 +43,6 @@ const roster = [
   { id: 'p1', name: 'Aziz', online: false },
   { id: 7, online: 'yes', correct: 'x' },
 ];
-
-const stateOf = (c: LiveGameController) => ({ controller: c, closeGameScreen: jest.fn() });
 
 describe('formatCountdown', () => {
   it.each([
@@ -72,20 +72,22 @@ describe('team scores', () => {
     ['whatever', [1, 3]],
   ])('%s reads its own list', (kind, scores) => {
     const c = controller({ state: running({ kind }) });
-    expect([0, 1].map((i) => teamScoreOf(c, readGameMatch(match), i))).toEqual(scores);
+    expect([0, 1].map((i) => teamScoreOf(c.moment(), readGameMatch(match), i))).toEqual(scores);
   });
 
   it('a list that is missing, not a list or too short counts 0', () => {
     const c = controller({ state: running({ kind: 'boat' }) });
     expect(
-      [{}, { pos: 'x' }, { pos: [2] }].map((m, i) => teamScoreOf(c, readGameMatch(m), i === 0 ? 0 : 1)),
+      [{}, { pos: 'x' }, { pos: [2] }].map((m, i) =>
+        teamScoreOf(c.moment(), readGameMatch(m), i === 0 ? 0 : 1),
+      ),
     ).toEqual([0, 0, 0]);
   });
 });
 
 describe('turn banner', () => {
   const place = (by: unknown, until: number) => ({ by, until, allowed: [1, 2] });
-  type Row = [string, Fields, string, string, string];
+  type Row = [string, Fields & { status?: string }, string, string, string];
   const rows: Row[] = [
     [
       'my place turn',
@@ -152,27 +154,27 @@ describe('turn banner', () => {
     ['nothing yet', {}, runningTexts.hurry, 'rgba(0, 0, 0, 0.54)', '#FFFFFF'],
   ];
   it.each(rows)('%s', (_name, fields, text, color, background) => {
-    const { status, ...rest } = fields as Fields & { status?: string };
+    const { status, ...rest } = fields;
     const c = controller({ question, state: running({ status: status ?? 'running' }), ...rest });
-    expect(turnBannerLook(c)).toMatchObject({ text, color, background });
+    expect(turnBannerLook(c.moment())).toMatchObject({ text, color, background });
   });
 
   it('the place rows carry their own key; the others fade to a new colour over 200 ms', () => {
     jest.useFakeTimers();
     try {
       const c = controller({ question, state: running() });
-      const view = render(buildRunningMatch(stateOf(c)));
+      const view = render(gameView(c, <RunningMatch />));
       const fill = () => getAnimatedStyle(screen.getByTestId('live-turn-banner')).backgroundColor;
       expect(fill()).toBe('#FFFFFF');
       setViewFields(c, { answered: { by: { id: 'p1' }, correct: true } });
-      view.rerender(buildRunningMatch(stateOf(c)));
+      view.rerender(gameView(c, <RunningMatch />));
       act(() => jest.advanceTimersByTime(100));
       expect(fill()).not.toBe('#FFFFFF');
       expect(fill()).not.toBe('#10B981');
       act(() => jest.advanceTimersByTime(150));
       expect(String(fill()).toLowerCase()).toMatch(/#10b981|rgba\(16, 185, 129, 1\)/);
       setViewFields(c, { place: { by: { id: 'p1' }, until: NOW + 1000 } });
-      view.rerender(buildRunningMatch(stateOf(c)));
+      view.rerender(gameView(c, <RunningMatch />));
       expect(screen.queryByTestId('live-turn-banner')).toBeNull();
       expect(screen.getByTestId('live-place-banner')).toHaveStyle({ backgroundColor: '#16A34A' });
     } finally {
@@ -191,15 +193,15 @@ describe('bomb banner', () => {
     ['the own team, as 1.0', { bomb: { holder: 1.0 } }, runningTexts.bombMine, true],
     ['the other team holds it', { bomb: { holder: 0 } }, runningTexts.bombTheirs, false],
   ])('%s', (_name, match, text, mine) => {
-    expect(bombBannerLook(controller(), readGameMatch(match))).toEqual({ text, mine });
+    expect(bombBannerLook(controller().moment(), readGameMatch(match))).toEqual({ text, mine });
   });
 
   it('shows only in the bomb game', () => {
     const c = controller({ state: running({ kind: 'bomb' }, { bomb: { holder: 1 } }) });
-    const view = render(buildRunningMatch(stateOf(c)));
+    const view = render(gameView(c, <RunningMatch />));
     expect(screen.getByTestId('live-bomb-banner')).toHaveStyle({ backgroundColor: '#EF4444' });
     setViewFields(c, { state: running({ kind: 'boat' }, { bomb: { holder: 1 } }) });
-    view.rerender(buildRunningMatch(stateOf(c)));
+    view.rerender(gameView(c, <RunningMatch />));
     expect(screen.queryByTestId('live-bomb-banner')).toBeNull();
   });
 });
@@ -215,7 +217,7 @@ describe('running match view', () => {
       ),
     });
     const submit = jest.spyOn(c, 'submitAnswer').mockResolvedValue();
-    render(buildRunningMatch(stateOf(c)));
+    render(gameView(c, <RunningMatch />));
     const own = screen.getByTestId('live-team-card-1');
     expect(own).toHaveStyle({ backgroundColor: '#3B82F6' });
     expect(within(own).getByText('Mushuklar')).toHaveStyle({ color: '#FFFFFF' });
@@ -258,7 +260,7 @@ describe('running match view', () => {
       'rgba(0, 0, 0, 0.87)',
     ],
   ])('timer: %s', (_name, extra, text, color) => {
-    render(buildRunningMatch(stateOf(controller({ question, state: running(extra) }))));
+    render(gameView(controller({ question, state: running(extra) }), <RunningMatch />));
     const timer = screen.queryByTestId('live-timer');
     if (text === null) {
       expect(timer).toBeNull();
@@ -276,7 +278,7 @@ describe('running match view', () => {
       state: running({ kind: 'land' }),
     });
     const submit = jest.spyOn(c, 'submitAnswer').mockResolvedValue();
-    render(buildRunningMatch(stateOf(c)));
+    render(gameView(c, <RunningMatch />));
     expect(screen.getByTestId('live-scene')).toHaveStyle({ height: 240 });
     expect(screen.getByTestId('live-place-banner')).toHaveTextContent(runningTexts.placeMine(3));
     fireEvent.press(screen.getByTestId('live-opt-0'));
@@ -291,7 +293,7 @@ describe('running match view', () => {
       answered: { by: { id: 'p1' }, correct: false, chosen: 2, correctIndex: 0 },
       state: running(),
     });
-    render(buildRunningMatch(stateOf(c)));
+    render(gameView(c, <RunningMatch />));
     const tiles = screen.getAllByRole('button', { name: /^(Olma|Nok|Uzum)$/ });
     expect(tiles.map((t) => [t.props.accessibilityLabel, t.props.accessibilityState])).toEqual([
       ['Olma', { disabled: true, selected: false }],
@@ -307,8 +309,8 @@ describe('running match view', () => {
     '%s, offline: says so over the answers, the tiles look out of reach, a tap says why',
     (_, state, banner) => {
       const c = controller({ question, state, connected: false, entered: false });
-      const submit = jest.spyOn(c.socket, 'call');
-      const view = render(buildRunningMatch(stateOf(c)));
+      const submit = jest.spyOn(c.gameSocket, 'call');
+      const view = render(gameView(c, <RunningMatch />));
       expect(screen.getByTestId('live-offline-notice')).toHaveTextContent(
         "Internet aloqasi yo'q. Qayta ulanmoqda…",
       );
@@ -319,12 +321,12 @@ describe('running match view', () => {
       expect(StyleSheet.flatten(tile.props.style).opacity).toBeLessThan(0.5);
       act(() => fireEvent.press(tile));
       expect(submit).not.toHaveBeenCalled();
-      expect(c.joinError).toBe("Internet aloqasi yo'q");
-      view.rerender(buildRunningMatch(stateOf(c)));
+      expect(c.getSnapshot().joinError).toBe("Internet aloqasi yo'q");
+      view.rerender(gameView(c, <RunningMatch />));
       expect(screen.getByTestId(banner)).toHaveTextContent("Internet aloqasi yo'q");
       // Back online and in the game: no notice, full tiles.
       setViewFields(c, { connected: true, entered: true, joinError: null });
-      view.rerender(buildRunningMatch(stateOf(c)));
+      view.rerender(gameView(c, <RunningMatch />));
       expect(screen.queryByTestId('live-offline-notice')).toBeNull();
       expect(StyleSheet.flatten(screen.getByTestId('live-opt-1').props.style).opacity).toBe(1);
     },
@@ -332,7 +334,7 @@ describe('running match view', () => {
 
   it('without a question a spinner; the countdown counts 9 down to "Boshla!" over a body that takes no taps', () => {
     const c = controller({ state: running({ status: 'countdown', countdownEndsAt: NOW + 30000 }) });
-    const view = render(buildRunningMatch(stateOf(c)));
+    const view = render(gameView(c, <RunningMatch />));
     expect(screen.getByTestId('live-waiting')).toBeTruthy();
     expect(screen.queryByTestId('live-options')).toBeNull();
     expect(within(screen.getByTestId('live-countdown')).getByText('9')).toBeTruthy();
@@ -342,21 +344,64 @@ describe('running match view', () => {
       [-800, 'Boshla!'],
     ] as const) {
       setViewFields(c, { state: running({ status: 'countdown', countdownEndsAt: NOW + left }) });
-      view.rerender(buildRunningMatch(stateOf(c)));
+      view.rerender(gameView(c, <RunningMatch />));
       expect(within(screen.getByTestId('live-countdown')).getByText(shown)).toBeTruthy();
     }
     setViewFields(c, { state: running({ status: 'paused', restored: true }) });
-    view.rerender(buildRunningMatch(stateOf(c)));
+    view.rerender(gameView(c, <RunningMatch />));
     expect(screen.getByText('⏸ Pauza')).toBeTruthy();
     expect(screen.getByText("Aloqa qayta tiklandi. O'qituvchi davom ettirishini kuting…")).toBeTruthy();
     setViewFields(c, { state: running({ status: 'paused', restored: 'true' }) });
-    view.rerender(buildRunningMatch(stateOf(c)));
+    view.rerender(gameView(c, <RunningMatch />));
     expect(screen.getByText('⏸ Pauza')).toBeTruthy();
     expect(screen.queryByText(/Aloqa qayta tiklandi/)).toBeNull();
   });
 
+  it('the clock runs what shows a time left, with no change of the game, and stops when the time does', () => {
+    jest.useFakeTimers();
+    const clock = watchClockIntervals();
+    try {
+      let now = NOW;
+      const c = viewGameController(() => now, {
+        question: { ...question, frozenUntil: NOW + 1500 },
+        state: running({
+          status: 'countdown',
+          countdownEndsAt: NOW + 2500,
+          timeLimit: 60,
+          endsAt: NOW + 12000,
+        }),
+      });
+      render(gameView(c, <RunningMatch />));
+      expect(clock.running()).toBeGreaterThan(0);
+      const pass = (ms: number) => {
+        now += ms;
+        act(() => jest.advanceTimersByTime(ms));
+      };
+      expect(within(screen.getByTestId('live-countdown')).getByText('3')).toBeTruthy();
+      expect(screen.getByTestId('live-timer')).toHaveTextContent('⏱ 0:12');
+      expect(screen.getByTestId('live-turn-banner')).toHaveTextContent('🧊 Jamoa muzladi — 2 soniya');
+      pass(900);
+      expect(within(screen.getByTestId('live-countdown')).getByText('2')).toBeTruthy();
+      expect(screen.getByTestId('live-turn-banner')).toHaveTextContent('🧊 Jamoa muzladi — 1 soniya');
+      pass(2100);
+      expect(within(screen.getByTestId('live-countdown')).getByText('Boshla!')).toBeTruthy();
+      expect(screen.getByTestId('live-timer')).toHaveTextContent('⏱ 0:09');
+      expect(screen.getByTestId('live-timer')).toHaveStyle({ color: '#EF4444' });
+      expect(screen.queryByText(/muzladi/)).toBeNull();
+      // Paused, nothing shown runs down: no clock is left ticking.
+      setViewFields(c, {
+        question: null,
+        state: running({ status: 'paused', timeLimit: 60, remainingMs: 9000 }),
+      });
+      expect(clock.running()).toBe(0);
+    } finally {
+      clock.restore();
+      jest.useRealTimers();
+    }
+  });
+
   it('hands the solo game to the solo view', () => {
-    render(buildRunningMatch(stateOf(controller({ state: { kind: 'solo', status: 'running', match: {} } }))));
+    render(gameView(controller({ state: { kind: 'solo', status: 'running', match: {} } }), <RunningMatch />));
     expect(screen.getByTestId('live-solo-running')).toBeTruthy();
     expect(screen.queryByTestId('live-running')).toBeNull();
   });
@@ -375,12 +420,12 @@ describe('lobby', () => {
     const c = controller({
       state: { ...running({ status: 'lobby' }), ...extra, teams: [{ ...teams[0], players }, teams[1]] },
     });
-    expect(switchButtonLook(c)).toEqual({ label, enabled });
+    expect(switchButtonLook(c.moment())).toEqual({ label, enabled });
   });
 
   it('a missing other team gives an empty name and an enabled button', () => {
     const c = controller({ team: 0, state: { status: 'lobby', teams: [teams[0]] } });
-    expect(switchButtonLook(c)).toEqual({ label: "«» jamoasiga o'tish", enabled: true });
+    expect(switchButtonLook(c.moment())).toEqual({ label: "«» jamoasiga o'tish", enabled: true });
   });
 
   it('shows the own team, the teammates with the "Siz" tag and a switch that asks the controller', () => {
@@ -390,7 +435,7 @@ describe('lobby', () => {
       state: { status: 'lobby', teams: [{ name: 'Pandalar', animal: 'panda' }, teams[1]] },
     });
     const swap = jest.spyOn(c, 'switchTeam').mockResolvedValue();
-    const view = render(buildLobby(stateOf(c)));
+    const view = render(gameView(c, <LiveGameLobby />));
     const card = screen.getByTestId('live-lobby-team');
     expect(card).toHaveStyle({ backgroundColor: '#EF4444' });
     expect(within(card).getByText('🐼')).toBeTruthy();
@@ -407,7 +452,7 @@ describe('lobby', () => {
       joinError: "Jamoani almashtirib bo'lmadi",
       state: { status: 'lobby', teamCap: 1, teams: [{ name: 'Pandalar', animal: 'dragon' }, teams[1]] },
     });
-    view.rerender(buildLobby(stateOf(c)));
+    view.rerender(gameView(c, <LiveGameLobby />));
     expect(within(screen.getByTestId('live-lobby-team')).getByText('🎮')).toBeTruthy();
     expect(screen.getByTestId('live-lobby-error')).toHaveTextContent("Jamoani almashtirib bo'lmadi");
     fireEvent.press(screen.getByText("«Mushuklar» jamoasi to'la"));
@@ -422,7 +467,7 @@ describe('lobby', () => {
       joinError: "Internet aloqasi yo'q",
       state: { kind: 'solo', status: 'lobby' },
     });
-    render(buildLobby(stateOf(c)));
+    render(gameView(c, <LiveGameLobby />));
     expect(screen.getByText(lobbyTexts.soloTitle)).toBeTruthy();
     expect(screen.getByText(lobbyTexts.soloHint)).toBeTruthy();
     expect(screen.getByText("Internet aloqasi yo'q")).toBeTruthy();
@@ -433,7 +478,7 @@ describe('lobby', () => {
 
 describe('roster list', () => {
   it('with no team known the "Siz" tag is grey rather than colourless', () => {
-    render(buildRosterList(controller({ team: 5, roster })));
+    render(gameView(controller({ team: 5, roster }), <RosterList />));
     expect(screen.getByTestId('live-player-you')).toHaveStyle({ backgroundColor: '#F1F5F9' });
     expect(screen.queryByText(/✓/)).toBeNull();
   });

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { fakes } from '../../platform/install/fakes';
 import { OverlayHost, dismissAllOverlays } from '../../ui/overlay_host';
 import { type FakeGameIo, fakeGameIoOpener } from '../../../test/support/fake_game_io';
+import { watchClockIntervals } from '../../../test/support/view_game_controller';
 import { GameSocket } from '../live/game_socket';
 import { liveGameTexts } from '../live/live_game_controller';
 import { LiveGameScreen, liveGameScreenTexts } from './live_game_screen';
@@ -116,6 +117,26 @@ it('connects, then shows the game under a bar in the team colour; keeps the disp
   expect(fakes().secureChannel.log).toEqual(['keepAwake:on', 'keepAwake:off']);
   expect(io.requests('game:leave')).toHaveLength(0);
   expect(io.disconnectCalls).toBe(1);
+});
+
+it('nothing ticks in the lobby; a clock runs while the countdown shows and stops with it', async () => {
+  const clock = watchClockIntervals();
+  try {
+    await openGame();
+    await connectAndEnter();
+    expect(screen.getByTestId('live-lobby')).toBeTruthy();
+    expect(clock.running()).toBe(0);
+    await serve(() =>
+      io.fire('game:state', state({ status: 'countdown', countdownEndsAt: Date.now() + 3000 })),
+    );
+    expect(screen.getByTestId('live-countdown')).toBeTruthy();
+    expect(clock.running()).toBeGreaterThan(0);
+    await serve(() => io.fire('game:state', state({ status: 'lobby' })));
+    expect(screen.getByTestId('live-lobby')).toBeTruthy();
+    expect(clock.running()).toBe(0);
+  } finally {
+    clock.restore();
+  }
 });
 
 it('a join error before the first snapshot shows the plug without a spinner; a solo game has the default bar', async () => {

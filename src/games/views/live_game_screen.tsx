@@ -1,11 +1,12 @@
 /**
  * The screen on which a student plays one live game, from the join until
  * the student leaves. It owns the game's socket and controller, keeps the
- * display awake, repaints on every change of the controller and every 300 ms
- * while a clock is visible, reconnects when the app comes back, shows an app
- * bar in the student's team colour and picks the body by the game's phase.
- * Back never pops by itself: a game still going asks first and tells the
- * server the student leaves.
+ * display awake, hands the controller to its views through one provider
+ * (each view repaints on its own when the game or its clock changes),
+ * reconnects when the app comes back, shows an app bar in the student's
+ * team colour and picks the body by the game's phase. Back never pops by
+ * itself: a game still going asks first and tells the server the student
+ * leaves.
  */
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
@@ -20,15 +21,12 @@ import { palette } from '../../ui/palette';
 import { ConfirmDialog } from '../../ui/views';
 import { GameSocket } from '../live/game_socket';
 import { LiveGameController } from '../live/live_game_controller';
-import {
-  type LiveGameState,
-  buildLobby,
-  buildMatchFinished,
-  buildRunningMatch,
-  buildSoloFinished,
-  buildSoloRunning,
-} from './live_game_phases';
+import type { LiveGameMoment } from '../live/live_game_moment';
+import { LiveGameProvider, useCloseGameScreen, useLiveGame } from './live_game_context';
+import { LiveGameLobby, MatchFinished, RunningMatch, SoloFinished, SoloRunning } from './live_game_phases';
 import { StatusPlaceholder, animalEmojiOf, isKnownTeam, teamColorOf } from './live_game_shared';
+import { scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 export const liveGameScreenTexts = {
   title: "Jonli o'yin",
@@ -44,8 +42,7 @@ export const liveGameScreenTexts = {
 /** The navigation actions that are the student's own going back. */
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
-const PAGE_BACKGROUND = '#F5F3FF';
-const UI_TICK_MS = 300;
+const PAGE_BACKGROUND = scale.violet50;
 
 interface LiveGameScreenProps {
   gameId: string;
@@ -54,7 +51,7 @@ interface LiveGameScreenProps {
 }
 
 /** The app bar's title for the controller's state. */
-export function liveGameTitle(c: LiveGameController): string {
+export function liveGameTitle(c: LiveGameMoment): string {
   if (c.team === null) return liveGameScreenTexts.title;
   if (c.isSolo) return liveGameScreenTexts.soloTitle;
   const team = c.teamAt(c.team);
@@ -62,50 +59,91 @@ export function liveGameTitle(c: LiveGameController): string {
   return `${emoji} ${team === null ? '' : team.name}`;
 }
 
-/** The body by phase (a component, so the screen's callbacks are handed as props). */
-function PhaseBody({ controller, closeGameScreen }: LiveGameState) {
-  const state: LiveGameState = { controller, closeGameScreen };
-  const c = controller;
-  if (c.endMessage !== null) {
-    return (
-      <StatusPlaceholder
-        testID="live-ended"
-        emoji="👋"
-        title={c.endMessage}
-        action={
-          <Pressable accessibilityRole="button" onPress={state.closeGameScreen} style={styles.filled}>
-            <Text style={styles.filledText}>{liveGameScreenTexts.back}</Text>
-          </Pressable>
-        }
-      />
-    );
-  }
-  if (c.state === null || c.team === null) {
-    const error = c.joinError;
-    return (
-      <StatusPlaceholder
-        testID="live-connecting"
-        emoji="🔌"
-        title={error ?? liveGameScreenTexts.connecting}
-        showSpinner={error === null}
-      />
-    );
-  }
-  switch (c.status) {
+/** The body by the snapshot's phase. */
+function PhaseBody() {
+  const game = useLiveGame();
+  const closeGameScreen = useCloseGameScreen();
+  const s = game.snapshot;
+  switch (s.phase) {
+    case 'ended':
+      return (
+        <StatusPlaceholder
+          testID="live-ended"
+          emoji="👋"
+          title={s.endMessage}
+          action={
+            <Pressable accessibilityRole="button" onPress={closeGameScreen} style={styles.filled}>
+              <Text style={styles.filledText}>{liveGameScreenTexts.back}</Text>
+            </Pressable>
+          }
+        />
+      );
+    case 'connecting':
+      return (
+        <StatusPlaceholder
+          testID="live-connecting"
+          emoji="🔌"
+          title={s.joinError ?? liveGameScreenTexts.connecting}
+          showSpinner={s.joinError === null}
+        />
+      );
     case 'lobby':
-      return buildLobby(state);
-    case 'finished':
-      return c.isSolo ? buildSoloFinished(state) : buildMatchFinished(state);
-    default:
-      return c.isSolo ? buildSoloRunning(state) : buildRunningMatch(state);
+      return <LiveGameLobby />;
+    case 'matchFinished':
+      return <MatchFinished />;
+    case 'soloFinished':
+      return <SoloFinished />;
+    case 'matchRunning':
+      return <RunningMatch />;
+    case 'soloRunning':
+      return <SoloRunning />;
   }
+}
+
+interface LiveGameBarProps {
+  topInset: number;
+  onBack: () => void;
+}
+
+/** The app bar in the student's team colour, with the way back and the offline mark. */
+function LiveGameBar({ topInset, onBack }: LiveGameBarProps) {
+  const game = useLiveGame();
+  const team = game.team;
+  const coloured = team !== null && !game.isSolo;
+  const barColor = coloured ? teamColorOf(team) : palette.white;
+  const foreground = coloured ? palette.white : palette.title;
+  const offline = !game.connected && game.endMessage === null;
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: barColor, paddingTop: topInset + 8 }]}
+      testID="live-app-bar"
+      accessibilityLabel={coloured && isKnownTeam(team) ? `team-${team}` : undefined}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={liveGameScreenTexts.back}
+        onPress={onBack}
+        style={styles.barButton}
+        testID="live-back"
+      >
+        <Icon name="arrowBack" color={foreground} />
+      </Pressable>
+      <Text style={[styles.barTitle, { color: foreground }]} numberOfLines={1} accessibilityRole="header">
+        {liveGameTitle(game)}
+      </Text>
+      {offline && (
+        <View style={styles.offline}>
+          <Icon name="wifiOff" color={foreground} testID="live-offline" />
+        </View>
+      )}
+    </View>
+  );
 }
 
 export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
   const navigation = useNavigation();
   const insets = useContext(SafeAreaInsetsContext);
   const [controller] = useState(() => new LiveGameController(gameId, makeSocket?.() ?? new GameSocket()));
-  const [, repaint] = useState(0);
   const mounted = useRef(true);
   /** Set when the screen pops itself, so the back interception lets it go. */
   const leaving = useRef(false);
@@ -113,26 +151,15 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const onControllerChanged = () => {
-      if (mounted.current) repaint((n) => n + 1);
-    };
-    controller.addListener(onControllerChanged);
     controller.start();
-    const uiTimer = setInterval(() => {
-      if (!mounted.current) return;
-      const status = controller.status;
-      if (status === 'running' || status === 'countdown' || controller.isTeamFrozen) repaint((n) => n + 1);
-    }, UI_TICK_MS);
     const stopObserving = appLifecycle().subscribe((event) => {
-      if (event === 'resumed') controller.socket.reconnectIfNeeded();
+      if (event === 'resumed') controller.reconnectIfNeeded();
     });
     void keepScreenAwake(true);
     return () => {
       mounted.current = false;
       stopObserving();
       void keepScreenAwake(false);
-      clearInterval(uiTimer);
-      controller.removeListener(onControllerChanged);
       controller.dispose();
     };
   }, [controller]);
@@ -144,7 +171,8 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
   }, [navigation]);
 
   const confirmLeave = useCallback(async (): Promise<boolean> => {
-    if (controller.endMessage !== null || controller.status === 'finished') return true;
+    const now = controller.moment();
+    if (now.endMessage !== null || now.status === 'finished') return true;
     const leave = await showOverlay<boolean>(
       'dialog',
       (close) => (
@@ -187,41 +215,15 @@ export function LiveGameScreen({ gameId, makeSocket }: LiveGameScreenProps) {
     [handleBack, navigation],
   );
 
-  const team = controller.team;
-  const coloured = team !== null && !controller.isSolo;
-  const barColor = coloured ? teamColorOf(team) : palette.white;
-  const foreground = coloured ? palette.white : palette.title;
-  const offline = !controller.connected && controller.endMessage === null;
-
   return (
-    <View style={styles.page} testID="live-game-screen">
-      <View
-        style={[styles.bar, { backgroundColor: barColor, paddingTop: (insets?.top ?? 0) + 8 }]}
-        testID="live-app-bar"
-        accessibilityLabel={coloured && isKnownTeam(team) ? `team-${team}` : undefined}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={liveGameScreenTexts.back}
-          onPress={() => void handleBack()}
-          style={styles.barButton}
-          testID="live-back"
-        >
-          <Icon name="arrowBack" color={foreground} />
-        </Pressable>
-        <Text style={[styles.barTitle, { color: foreground }]} numberOfLines={1} accessibilityRole="header">
-          {liveGameTitle(controller)}
-        </Text>
-        {offline && (
-          <View style={styles.offline}>
-            <Icon name="wifiOff" color={foreground} testID="live-offline" />
-          </View>
-        )}
+    <LiveGameProvider controller={controller} closeGameScreen={closeGameScreen}>
+      <View style={styles.page} testID="live-game-screen">
+        <LiveGameBar topInset={insets?.top ?? 0} onBack={() => void handleBack()} />
+        <View style={[styles.body, { paddingBottom: insets?.bottom ?? 0 }]}>
+          <PhaseBody />
+        </View>
       </View>
-      <View style={[styles.body, { paddingBottom: insets?.bottom ?? 0 }]}>
-        <PhaseBody controller={controller} closeGameScreen={closeGameScreen} />
-      </View>
-    </View>
+    </LiveGameProvider>
   );
 }
 
@@ -229,7 +231,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingBottom: 8, paddingLeft: 4 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { flex: 1, fontSize: 18, fontWeight: '800' },
+  barTitle: { flex: 1, fontSize: fontSizes.large, fontWeight: '800' },
   offline: { marginRight: 12, marginLeft: 8 },
   body: { flex: 1 },
   filled: {
@@ -240,5 +242,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filledText: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  filledText: { color: palette.white, fontSize: fontSizes.button, fontWeight: '700' },
 });

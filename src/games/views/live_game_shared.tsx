@@ -11,6 +11,8 @@ import { apiErrorText } from '../../core/api_error_text';
 import { failureBody, httpFailureKind, isHttpFailure } from '../../core/http_errors';
 import { palette } from '../../ui/palette';
 import { gameText } from '../live/live_game_snapshot';
+import { scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 const teamAnimalEmoji: Readonly<Record<string, string>> = {
   bear: '🐻',
@@ -21,12 +23,12 @@ const teamAnimalEmoji: Readonly<Record<string, string>> = {
   frog: '🐸',
 };
 
-const teamColors = ['#EF4444', '#3B82F6'] as const;
-const teamLightColors = ['#FEE2E2', '#DBEAFE'] as const;
+const teamColors = [scale.red500, scale.blue500] as const;
+const teamLightColors = [scale.red100, scale.blue100] as const;
 
 /** A team other than 0 and 1 has no colour of its own: it shows in a neutral grey. */
-const NEUTRAL_TEAM_COLOR = '#64748B';
-const NEUTRAL_TEAM_LIGHT_COLOR = '#F1F5F9';
+const NEUTRAL_TEAM_COLOR = scale.slate500;
+const NEUTRAL_TEAM_LIGHT_COLOR = scale.slate100;
 
 export function isKnownTeam(team: number | null | undefined): team is 0 | 1 {
   return team === 0 || team === 1;
@@ -136,10 +138,10 @@ export function YouBadge() {
 
 const styles = StyleSheet.create({
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  placeholderEmoji: { fontSize: 56 },
+  placeholderEmoji: { fontSize: fontSizes.jumbo },
   placeholderTitle: {
     marginTop: 10,
-    fontSize: 17,
+    fontSize: fontSizes.title,
     fontWeight: '700',
     textAlign: 'center',
     color: palette.title,
@@ -147,15 +149,15 @@ const styles = StyleSheet.create({
   gap: { marginTop: 16 },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: scale.white,
     borderRadius: 8,
     paddingHorizontal: 7,
     paddingVertical: 1,
-    shadowColor: '#000000',
+    shadowColor: scale.black,
     shadowOpacity: 0.26,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 0 },
     elevation: 2,
   },
-  badgeText: { color: '#1F2937', fontSize: 11, fontWeight: '900' },
+  badgeText: { color: scale.gray800, fontSize: fontSizes.small, fontWeight: '900' },
 });

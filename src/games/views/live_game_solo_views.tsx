@@ -8,7 +8,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { palette } from '../../ui/palette';
 import { GradientFill } from '../../ui/views';
-import type { LiveGameController, LiveGameState } from '../live/live_game_controller';
+import type { LiveGameMoment } from '../live/live_game_moment';
 import {
   type GameReveal,
   type SoloRankRow,
@@ -17,13 +17,16 @@ import {
   gameText,
   timeLeftMs,
 } from '../live/live_game_snapshot';
+import { useLiveGame, useLiveGameClock } from './live_game_context';
 import {
   ColorFadeView,
-  buildOptionsGrid,
-  buildPhaseOverlays,
-  buildSceneView,
+  LiveGameScene,
+  OptionsGrid,
+  PhaseOverlays,
   buildStatCell,
 } from './live_game_match_parts';
+import { scale } from '../../ui/colors';
+import { fontSizes } from '../../ui/theme';
 
 export const soloTexts = {
   score: 'ochko',
@@ -39,11 +42,11 @@ export const soloTexts = {
   you: ' (Siz)',
 } as const;
 
-export const SOLO_GRADIENT = ['#4F46E5', '#7C3AED'] as const;
+export const SOLO_GRADIENT = [scale.indigo600, scale.violet600] as const;
 const TIMER_FULL_MS = 20000;
 const TIMER_SHORT_MS = 5000;
-const VIOLET = '#7C3AED';
-const RED = '#EF4444';
+const VIOLET = scale.violet600;
+const RED = scale.red500;
 
 /** The time bar: filled to remaining / 20 s (0..1), violet, red under 5 s. */
 export function soloTimerLook(remainingMs: number): { fill: number; color: string } {
@@ -72,30 +75,35 @@ interface BannerLook {
 }
 
 /** The feedback banner for the reveal (or null): the first matching row decides. */
-export function soloFeedbackLook(c: LiveGameController, reveal: GameReveal | null): BannerLook {
+export function soloFeedbackLook(c: LiveGameMoment, reveal: GameReveal | null): BannerLook {
   const chosen = c.chosen;
   if (reveal === null) {
     if (chosen === null) {
-      if (c.joinError !== null) return { text: c.joinError, color: RED, background: '#FEE2E2' };
+      if (c.joinError !== null) return { text: c.joinError, color: RED, background: scale.red100 };
       // No "hurry" while nothing can be sent: the notice over the answers says why.
       const text = c.online ? soloTexts.hurry : '';
-      return { text, color: 'rgba(0, 0, 0, 0.54)', background: '#FFFFFF' };
+      return { text, color: 'rgba(0, 0, 0, 0.54)', background: scale.white };
     }
-    return { text: c.busy ? soloTexts.sending : soloTexts.accepted, color: '#5B21B6', background: '#EDE9FE' };
+    return {
+      text: c.busy ? soloTexts.sending : soloTexts.accepted,
+      color: scale.violet800,
+      background: scale.violet100,
+    };
   }
-  if (chosen === null) return { text: soloTexts.missed, color: '#FFFFFF', background: RED };
+  if (chosen === null) return { text: soloTexts.missed, color: scale.white, background: RED };
   if (chosen === reveal.correctIndex) {
     const mine = c.mine;
     const qid = c.question === null ? '' : gameText(c.question.qid);
     const points = mine === null ? '' : mine.points;
     const bonus =
       mine !== null && qid !== '' && gameText(mine.qid) === qid && points !== '' ? ` +${points}` : '';
-    return { text: `${soloTexts.correct}${bonus}`, color: '#FFFFFF', background: '#10B981' };
+    return { text: `${soloTexts.correct}${bonus}`, color: scale.white, background: scale.emerald500 };
   }
-  return { text: soloTexts.wrong, color: '#FFFFFF', background: RED };
+  return { text: soloTexts.wrong, color: scale.white, background: RED };
 }
 
-function buildSoloFeedback(c: LiveGameController, reveal: GameReveal | null) {
+function SoloFeedback({ reveal }: { reveal: GameReveal | null }) {
+  const c = useLiveGame();
   const look = soloFeedbackLook(c, reveal);
   if (look.text === '') return null;
   return (
@@ -114,7 +122,8 @@ export function rankMark(row: Pick<SoloRankRow, 'rank' | 'rankText' | 'score'>):
   return `${row.rankText}.`;
 }
 
-export function buildRankList(c: LiveGameController, rows: readonly SoloRankRow[]) {
+export function RankList({ rows }: { rows: readonly SoloRankRow[] }) {
+  const c = useLiveGame();
   return (
     <View testID="live-rank-list">
       {rows.map((row, i) => {
@@ -133,14 +142,28 @@ export function buildRankList(c: LiveGameController, rows: readonly SoloRankRow[
   );
 }
 
-export function buildSoloRunning(state: LiveGameState) {
-  const c = state.controller;
+/** The question's time bar. */
+function SoloTimer() {
+  const c = useLiveGameClock();
+  const timer = soloTimerLook(timeLeftMs(c.soloMap, c.serverNowMs) ?? 0);
+  return (
+    <View style={styles.track} testID="live-solo-timer">
+      <View
+        style={[styles.bar, { width: `${timer.fill * 100}%`, backgroundColor: timer.color }]}
+        testID="live-solo-timer-fill"
+      />
+    </View>
+  );
+}
+
+export function SoloRunning() {
+  const c = useLiveGame();
   const solo = c.soloMap;
   const reveal = solo.reveal;
-  const remaining = timeLeftMs(solo, c.serverNowMs);
   const top = solo.top;
   const [score, place, counter] = soloStripValues(c.mine, solo);
-  const timer = remaining !== null && reveal === null ? soloTimerLook(remaining) : null;
+  // Whether the question has a time left to show does not depend on the clock.
+  const showTimer = timeLeftMs(solo, 0) !== null && reveal === null;
   return (
     <View style={styles.stack} testID="live-solo-running">
       <ScrollView contentContainerStyle={styles.list}>
@@ -150,15 +173,10 @@ export function buildSoloRunning(state: LiveGameState) {
           {buildStatCell('🏅', place, soloTexts.rank)}
           {buildStatCell('❓', counter, soloTexts.question)}
         </View>
-        <View style={styles.gap10}>{buildSceneView(c, 150)}</View>
-        {timer !== null ? (
-          <View style={styles.track} testID="live-solo-timer">
-            <View
-              style={[styles.bar, { width: `${timer.fill * 100}%`, backgroundColor: timer.color }]}
-              testID="live-solo-timer-fill"
-            />
-          </View>
-        ) : null}
+        <View style={styles.gap10}>
+          <LiveGameScene height={150} />
+        </View>
+        {showTimer ? <SoloTimer /> : null}
         <View style={styles.gap10}>
           {c.question === null ? (
             <ActivityIndicator style={styles.spinner} color={palette.primary} testID="live-solo-waiting" />
@@ -167,19 +185,25 @@ export function buildSoloRunning(state: LiveGameState) {
               <View style={styles.questionCard}>
                 <Text style={styles.questionText}>{c.question.text}</Text>
               </View>
-              <View style={styles.gap10}>{buildOptionsGrid(c, c.question, true)}</View>
-              <View style={styles.gap10}>{buildSoloFeedback(c, reveal)}</View>
+              <View style={styles.gap10}>
+                <OptionsGrid question={c.question} solo />
+              </View>
+              <View style={styles.gap10}>
+                <SoloFeedback reveal={reveal} />
+              </View>
             </>
           )}
         </View>
         {top.length > 0 ? (
           <View style={styles.gap14}>
             <Text style={styles.heading}>{soloTexts.ranking}</Text>
-            <View style={styles.gap6}>{buildRankList(c, top)}</View>
+            <View style={styles.gap6}>
+              <RankList rows={top} />
+            </View>
           </View>
         ) : null}
       </ScrollView>
-      {buildPhaseOverlays(c)}
+      <PhaseOverlays />
     </View>
   );
 }
@@ -191,25 +215,30 @@ const styles = StyleSheet.create({
   gap6: { marginTop: 6 },
   gap10: { marginTop: 10 },
   gap14: { marginTop: 14 },
-  track: { marginTop: 8, height: 8, borderRadius: 6, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  track: { marginTop: 8, height: 8, borderRadius: 6, backgroundColor: scale.white, overflow: 'hidden' },
   bar: { height: 8, borderRadius: 6 },
   spinner: { margin: 30 },
-  questionCard: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16 },
-  questionText: { fontSize: 22, fontWeight: '900', textAlign: 'center', color: 'rgba(0, 0, 0, 0.87)' },
+  questionCard: { backgroundColor: scale.white, borderRadius: 18, padding: 16 },
+  questionText: {
+    fontSize: fontSizes.display,
+    fontWeight: '900',
+    textAlign: 'center',
+    color: 'rgba(0, 0, 0, 0.87)',
+  },
   banner: { borderRadius: 14, padding: 12 },
   bannerText: { textAlign: 'center', fontWeight: '800' },
   heading: { fontWeight: '800', color: 'rgba(0, 0, 0, 0.87)' },
   rankRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: scale.white,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginBottom: 6,
   },
-  ownRankRow: { backgroundColor: '#EDE9FE' },
-  rankMark: { width: 34, fontSize: 18 },
+  ownRankRow: { backgroundColor: scale.violet100 },
+  rankMark: { width: 34, fontSize: fontSizes.large },
   rankName: { flex: 1, fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)' },
   rankScore: { fontWeight: '900', color: 'rgba(0, 0, 0, 0.87)' },
 });

@@ -4,16 +4,10 @@
  * flight; nothing is kept once a request has completed.
  * Sharing is per session (see core/request_sharing).
  */
-import { apiHttpClient, getJson, mapAnswer, UnexpectedAnswerError } from '../core/api_client';
+import { apiHttpClient, getJson, mapAnswer } from '../core/api_client';
 import { isMap, unwrapData, type JsonMap } from '../core/json';
 import { pathSegmentOrNull } from '../core/path_segment';
 import { createRequestSharing } from '../core/request_sharing';
-
-/** Older names of the JSON readers, kept for the student screens that use them. */
-export type JsonObject = JsonMap;
-export { isMap as isJsonObject, unwrapData };
-
-export { UnexpectedAnswerError };
 
 /** Requests in flight, by key; an entry lives only until its request completes. */
 const inFlightStudentRequests = createRequestSharing();
@@ -45,48 +39,52 @@ export function isCacheableResponse(value: unknown): boolean {
   return true;
 }
 
-function getObject(path: string, params?: Record<string, unknown>): Promise<JsonObject> {
+function getObject(path: string, params?: Record<string, unknown>): Promise<JsonMap> {
   return getJson(path, mapAnswer(path), params);
 }
 
 /** An answer unwrapped like the family: `data` when an object, a non-object body counts as empty. */
-async function getUnwrapped(path: string): Promise<JsonObject> {
-  const answer = await apiHttpClient().get<unknown>(path);
-  return isMap(answer.data) ? unwrapData(answer.data) : {};
+function getUnwrapped(path: string): Promise<JsonMap> {
+  return getJson(path, unwrapData);
 }
 
-export function fetchStudentDashboard(): Promise<JsonObject> {
+/** A body that is not an object counts as empty. */
+function mapOrEmpty(body: unknown): JsonMap {
+  return isMap(body) ? body : {};
+}
+
+export function fetchStudentDashboard(): Promise<JsonMap> {
   return getObject('/api/student/dashboard');
 }
 
-export function fetchStudentPayments(): Promise<JsonObject> {
+export function fetchStudentPayments(): Promise<JsonMap> {
   return getObject('/api/student/payments');
 }
 
-export function fetchStudentFamily(): Promise<JsonObject> {
+export function fetchStudentFamily(): Promise<JsonMap> {
   return getUnwrapped('/api/student/family');
 }
 
-export function fetchFamilySummary(): Promise<JsonObject> {
+export function fetchFamilySummary(): Promise<JsonMap> {
   return getUnwrapped('/api/student/family/summary');
 }
 
-export function fetchMyGroups(): Promise<JsonObject> {
+export function fetchMyGroups(): Promise<JsonMap> {
   return getObject('/api/student/my-groups');
 }
 
 /** The week's timetable; not shared. */
-export function fetchStudentSchedule(): Promise<JsonObject> {
+export function fetchStudentSchedule(): Promise<JsonMap> {
   return getObject('/api/student/schedule');
 }
 
 /** One month's attendance; `month` runs from 1 to 12. */
-export function fetchStudentAttendance(month: number, year: number): Promise<JsonObject> {
+export function fetchStudentAttendance(month: number, year: number): Promise<JsonMap> {
   return getObject('/api/student/attendance', { month, year });
 }
 
 /** One month's grades with their lesson details; `month` runs from 1 to 12. */
-export function fetchDetailedGrades(month: number, year: number): Promise<JsonObject> {
+export function fetchDetailedGrades(month: number, year: number): Promise<JsonMap> {
   return getObject('/api/student/grades/detailed', { month, year });
 }
 
@@ -95,16 +93,15 @@ export function fetchDetailedGrades(month: number, year: number): Promise<JsonOb
  * segment sends nothing and counts as a group without members; a body that
  * is not an object counts as empty.
  */
-export async function fetchGroupMembers(groupId: string): Promise<JsonObject> {
+export async function fetchGroupMembers(groupId: string): Promise<JsonMap> {
   const segment = pathSegmentOrNull(groupId);
   if (segment === null) return {};
-  const answer = await apiHttpClient().get<unknown>(`/api/student/my-groups/${segment}/students`);
-  return isMap(answer.data) ? answer.data : {};
+  return getJson(`/api/student/my-groups/${segment}/students`, mapOrEmpty);
 }
 
 export const NOTIFICATIONS_PAGE_SIZE = 15;
 
-export function fetchStudentNotifications({ page = 1 }: { page?: number } = {}): Promise<JsonObject> {
+export function fetchStudentNotifications({ page = 1 }: { page?: number } = {}): Promise<JsonMap> {
   return getObject('/api/student/notifications', { page, limit: NOTIFICATIONS_PAGE_SIZE });
 }
 
@@ -113,31 +110,14 @@ export async function markAllNotificationsRead(): Promise<void> {
   await apiHttpClient().put('/api/student/notifications/read-all');
 }
 
-export function studentDashboard(): Promise<JsonObject> {
+export function studentDashboard(): Promise<JsonMap> {
   return mergeStudentRequest('dashboard', fetchStudentDashboard);
 }
 
-export function studentPayments(): Promise<JsonObject> {
+export function studentPayments(): Promise<JsonMap> {
   return mergeStudentRequest('payments', fetchStudentPayments);
 }
 
-export function studentFamily(): Promise<JsonObject> {
+export function studentFamily(): Promise<JsonMap> {
   return mergeStudentRequest('family', fetchStudentFamily);
 }
-
-/** The request functions as one set, for callers that prefer a namespace. */
-export const StudentApi = {
-  mergeStudentRequest,
-  isCacheableResponse,
-  studentDashboard,
-  studentPayments,
-  studentFamily,
-  fetchFamilySummary,
-  fetchMyGroups,
-  fetchStudentNotifications,
-  markAllNotificationsRead,
-  fetchStudentSchedule,
-  fetchStudentAttendance,
-  fetchDetailedGrades,
-  fetchGroupMembers,
-} as const;

@@ -1,27 +1,24 @@
-import {
-  attendanceCacheKey,
-  attendanceRecordsOf,
-  attendanceStatusStyle,
-  attendanceSubtitleOf,
-  attendanceTitleOf,
-} from './groups/attendance_history_screen';
 import { childFiguresOf, childGroupsText } from './family/family_screen';
 import { memberSubtitle, siblingCountOf } from './family/family_switcher_action';
+import { attendanceCacheKey, attendanceStatusStyle } from './groups/attendance_history_screen';
+import { gradeRowColor } from './groups/monthly_grades_screen';
+import { localDateText, todayIndexOf } from './groups/weekly_schedule_screen';
+import { junkCases, JUNK_VALUES, RAW_ON_SCREEN } from '../../test/support/junk_fields';
+import { addMonths, isCurrentMonth, monthLabel, stepMonth, weekdayAbbreviation } from '../ui/month_step';
 import {
-  gradeRowColor,
+  attendanceSubtitleOf,
+  dayChipTexts,
   gradeSubtitleOf,
   gradesSummaryOf,
   gradeValueOf,
-} from './groups/monthly_grades_screen';
-import { addMonths, isCurrentMonth, monthLabel, stepMonth, weekdayAbbreviation } from '../ui/month_step';
-import { groupCardOf } from './groups/my_groups_screen';
-import {
-  dayChipTexts,
   lessonDetailOf,
-  localDateText,
-  scheduleWeekOf,
-  todayIndexOf,
-} from './groups/weekly_schedule_screen';
+  readAttendance,
+  readGroupMembers,
+  readMonthlyGrades,
+  readMyGroups,
+  readScheduleWeek,
+  readStudentGroup,
+} from './student_records';
 
 const MARCH_15 = new Date(2025, 2, 15, 10);
 
@@ -55,10 +52,11 @@ describe('the weekly schedule', () => {
   ];
 
   it('reads the week bare or under data and opens on today, else the first day', () => {
-    expect(scheduleWeekOf({ data: { currentWeek: week } })).toEqual(week);
-    expect(scheduleWeekOf({ currentWeek: week })).toEqual(week);
-    expect(scheduleWeekOf({})).toEqual([]);
-    expect(scheduleWeekOf([week])).toBeNull();
+    const read = readScheduleWeek({ data: { currentWeek: week } });
+    expect(read?.map((d) => d.date)).toEqual(week.map((d) => d.date));
+    expect(readScheduleWeek({ currentWeek: week })).toEqual(read);
+    expect(readScheduleWeek({})).toEqual([]);
+    expect(readScheduleWeek([week])).toBeNull();
     expect(todayIndexOf(week, '2025-03-12')).toBe(2);
     expect(todayIndexOf(week, '2025-04-01')).toBe(0);
   });
@@ -80,7 +78,7 @@ describe('the weekly schedule', () => {
 
 describe('attendance records', () => {
   it('flattens group entries, keeps flat records and sorts by date text, newest first', () => {
-    const records = attendanceRecordsOf({
+    const records = readAttendance({
       data: {
         attendance: [
           { date: '2025-03-03T09:00:00Z', status: 'present' },
@@ -94,13 +92,13 @@ describe('attendance records', () => {
         ],
       },
     });
-    expect(records?.map((r) => attendanceTitleOf(r))).toEqual(['', 'Fizika', 'Kimyo', '']);
-    expect(records?.map((r) => r.status)).toEqual(['late', undefined, undefined, 'present']);
+    expect(records?.map((r) => r.title)).toEqual(['', 'Fizika', 'Kimyo', '']);
+    expect(records?.map((r) => r.status)).toEqual(['late', '', '', 'present']);
     expect(records?.[2]?.teacherName).toBe('T');
-    expect(attendanceRecordsOf({ attendance: [{ a: 1 }] })).toEqual(
-      attendanceRecordsOf({ data: { attendance: [{ a: 1 }] } }),
+    expect(readAttendance({ attendance: [{ a: 1 }] })).toEqual(
+      readAttendance({ data: { attendance: [{ a: 1 }] } }),
     );
-    expect(attendanceRecordsOf('oops')).toBeNull();
+    expect(readAttendance('oops')).toBeNull();
   });
 
   it.each([
@@ -133,11 +131,16 @@ describe('monthly grades', () => {
   ])('takes the grade of %p as %p', (record, value) => expect(gradeValueOf(record)).toBe(value));
 
   it('counts and averages graded records only', () => {
-    expect(gradesSummaryOf([{ grade: 5 }, { value: 4 }, { lessonTopic: 'x' }])).toEqual({
+    expect(
+      gradesSummaryOf(readMonthlyGrades({ grades: [{ grade: 5 }, { value: 4 }, { lessonTopic: 'x' }] })!),
+    ).toEqual({
       count: 2,
       average: 4.5,
     });
-    expect(gradesSummaryOf([{ comment: 'x' }])).toEqual({ count: 0, average: 0 });
+    expect(gradesSummaryOf(readMonthlyGrades({ grades: [{ comment: 'x' }] })!)).toEqual({
+      count: 0,
+      average: 0,
+    });
   });
 
   it.each([
@@ -166,7 +169,7 @@ describe('monthly grades', () => {
 describe('group cards', () => {
   it('reads a course group whole', () => {
     expect(
-      groupCardOf({
+      readStudentGroup({
         groupId: 'g1',
         groupName: 'Python',
         course: { name: 'Dasturlash' },
@@ -191,17 +194,17 @@ describe('group cards', () => {
   });
 
   it('shows a class as "Sinf" without a room, and falls back for missing parts', () => {
-    expect(groupCardOf({ kind: 'class', groupName: '7-A', room: { name: '21' }, course: 'x' })).toMatchObject(
-      {
-        subtitle: 'Sinf',
-        roomText: null,
-        teacherText: null,
-        paid: false,
-        total: 0,
-      },
-    );
     expect(
-      groupCardOf({
+      readStudentGroup({ kind: 'class', groupName: '7-A', room: { name: '21' }, course: 'x' }),
+    ).toMatchObject({
+      subtitle: 'Sinf',
+      roomText: null,
+      teacherText: null,
+      paid: false,
+      total: 0,
+    });
+    expect(
+      readStudentGroup({
         schedule: { startTime: '09:00' },
         progress: { completedLessons: 8, attendedLessons: 2 },
       }),
@@ -213,7 +216,7 @@ describe('group cards', () => {
       groupName: 'Guruh',
       title: '',
     });
-    expect(groupCardOf({ _id: 42, name: 'Eski' })).toMatchObject({
+    expect(readStudentGroup({ _id: 42, name: 'Eski' })).toMatchObject({
       groupId: '42',
       groupName: 'Eski',
       title: 'Eski',
@@ -251,5 +254,103 @@ describe('family views', () => {
     ]);
     expect(childGroupsText({ groups: [{ name: 'A' }, { name: 'B' }] })).toBe('A, B');
     expect(childGroupsText({})).toBe('Sinf/guruhga biriktirilmagan');
+  });
+});
+
+/** Every text of a record (at any depth) that a careless answer left raw, and every unfit number. */
+function rawValuesOf(value: unknown): unknown[] {
+  if (typeof value === 'string') return RAW_ON_SCREEN.test(value) ? [value] : [];
+  if (typeof value === 'number') return Number.isFinite(value) && !/e/i.test(String(value)) ? [] : [value];
+  if (Array.isArray(value)) return value.flatMap(rawValuesOf);
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(rawValuesOf);
+  return [];
+}
+
+describe('the records of odd answers', () => {
+  const SAMPLES: [string, (body: unknown) => unknown, unknown][] = [
+    [
+      'my groups',
+      readMyGroups,
+      {
+        groups: [
+          {
+            groupId: 'g1',
+            groupName: 'Python',
+            kind: 'course',
+            course: { name: 'Dasturlash' },
+            teacher: { fullname: 'Ali' },
+            room: { name: '12' },
+            schedule: { days: ['Dushanba'], startTime: '14:00', endTime: '15:30' },
+            progress: { attendedLessons: 3, totalHeldLessons: 4 },
+            paymentStatus: 'completed',
+          },
+        ],
+      },
+    ],
+    [
+      'group members',
+      readGroupMembers,
+      { students: [{ fullname: 'Ali Valiyev', profilePicture: '/a.png' }] },
+    ],
+    [
+      'the weekly schedule',
+      readScheduleWeek,
+      {
+        currentWeek: [
+          {
+            date: '2025-03-10',
+            day: 'Dushanba',
+            lessons: [
+              { startTime: '09:00', endTime: '10:00', groupName: 'G', teacherName: 'T', roomName: '4' },
+            ],
+          },
+        ],
+      },
+    ],
+    [
+      'attendance',
+      readAttendance,
+      {
+        attendance: [
+          {
+            groupName: 'G',
+            teacherName: 'T',
+            attendance: [{ date: '2025-03-10', status: 'late', reason: 'x' }],
+          },
+          { date: '2025-03-11', status: 'present', group: { name: 'H' } },
+        ],
+      },
+    ],
+    [
+      'monthly grades',
+      readMonthlyGrades,
+      {
+        grades: [
+          {
+            grade: 5,
+            homeworkGrade: 4,
+            groupName: 'G',
+            lessonDate: '2025-03-05',
+            teacherName: 'Ali',
+            lessonTopic: 'Sikllar',
+            comment: 'Yaxshi',
+          },
+        ],
+      },
+    ],
+  ];
+
+  it.each(SAMPLES)('%s: no field of junk leaves a raw text or an unfit number', (_name, read, sample) => {
+    const raw = [sample, ...junkCases(sample).map((c) => c.answer)].flatMap((answer) =>
+      rawValuesOf(read(answer)),
+    );
+    expect(raw).toEqual([]);
+  });
+
+  it.each(SAMPLES)('%s: a junk answer reads as nothing or as an empty list', (_name, read) => {
+    for (const junk of JUNK_VALUES) {
+      const record = read(junk);
+      expect(record === null || (Array.isArray(record) && record.length === 0)).toBe(true);
+    }
   });
 });

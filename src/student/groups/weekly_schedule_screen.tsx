@@ -6,14 +6,13 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asMap, hasText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
-import { formatRoom, pad2 } from '../../ui/format';
-import { weekdayAbbreviation } from '../../ui/month_step';
+import { pad2 } from '../../ui/format';
 import { palette } from '../../ui/palette';
 import { radii, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, withAlpha } from '../../ui/views';
 import { fetchStudentSchedule } from '../student_api';
+import { readScheduleWeek, type ScheduleDay, type ScheduleLesson } from '../student_records';
 
 const SCHEDULE_CACHE_KEY = 'student_schedule';
 
@@ -27,49 +26,28 @@ export function localDateText(now: Date = new Date()): string {
   return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
 }
 
-/** The days of a schedule answer (`currentWeek`, also under `data`); null for an answer that is not an object. */
-export function scheduleWeekOf(value: unknown): JsonMap[] | null {
-  if (!isMap(value)) return null;
-  return listOf(unwrapData(value).currentWeek);
-}
-
 /** The index of today's day in the week, 0 when no day is today. */
-export function todayIndexOf(week: readonly JsonMap[], today: string = localDateText()): number {
-  const i = week.findIndex((d) => shownText(d.date) === today);
+export function todayIndexOf(
+  week: readonly { readonly date: string }[],
+  today: string = localDateText(),
+): number {
+  const i = week.findIndex((d) => d.date === today);
   return i < 0 ? 0 : i;
-}
-
-/** A chip's two texts: the weekday's first three letters and the day of the month. */
-export function dayChipTexts(day: JsonMap): { weekday: string; dayNumber: string } {
-  const date = shownText(day.date);
-  const cut = date.lastIndexOf('-');
-  return {
-    weekday: weekdayAbbreviation(shownText(day.day)),
-    dayNumber: cut < 0 ? date : date.slice(cut + 1),
-  };
-}
-
-/** A lesson's grey line: the teacher and the room, when present, joined by " · ". */
-export function lessonDetailOf(lesson: JsonMap): string {
-  const parts: string[] = [];
-  if (hasText(lesson.teacherName)) parts.push(shownText(lesson.teacherName));
-  if (hasText(lesson.roomName)) parts.push(formatRoom(lesson.roomName));
-  return parts.join(' · ');
 }
 
 export function WeeklyScheduleScreen() {
   const [selected, setSelected] = useState(0);
   const [today, setToday] = useState(localDateText);
-  const onData = useCallback((week: JsonMap[]) => {
+  const onData = useCallback((week: readonly ScheduleDay[]) => {
     // Every delivery, cached or fresh, opens on today again.
     const now = localDateText();
     setToday(now);
     setSelected(todayIndexOf(week, now));
   }, []);
-  const screen = useDataScreen<JsonMap[]>({
+  const screen = useDataScreen<readonly ScheduleDay[]>({
     cacheKey: SCHEDULE_CACHE_KEY,
     fetch: fetchStudentSchedule,
-    read: scheduleWeekOf,
+    read: readScheduleWeek,
     failedText: scheduleTexts.loadFailed,
     onData,
   });
@@ -81,22 +59,22 @@ export function WeeklyScheduleScreen() {
 }
 
 interface WeekViewProps {
-  week: JsonMap[];
+  week: readonly ScheduleDay[];
   selected: number;
   today: string;
   onSelect: (index: number) => void;
 }
 
 function WeekView({ week, selected, today, onSelect }: WeekViewProps) {
-  const lessons = listOf(asMap(week[selected]).lessons);
+  const lessons = week[selected]?.lessons ?? [];
   return (
     <View style={styles.page} testID="weekly-schedule">
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
           {week.map((day, i) => {
-            const { weekday, dayNumber } = dayChipTexts(day);
+            const { weekday, dayNumber } = day;
             const isSelected = i === selected;
-            const isToday = shownText(day.date) === today;
+            const isToday = day.date === today;
             return (
               <Pressable
                 key={i}
@@ -132,21 +110,20 @@ function WeekView({ week, selected, today, onSelect }: WeekViewProps) {
   );
 }
 
-function LessonCard({ lesson }: { lesson: JsonMap }) {
-  const detail = lessonDetailOf(lesson);
+function LessonCard({ lesson }: { lesson: ScheduleLesson }) {
   return (
     <Card style={styles.lesson} testID="lesson-card">
       <View style={styles.times}>
-        <Text style={styles.start}>{shownText(lesson.startTime)}</Text>
-        <Text style={styles.end}>{shownText(lesson.endTime)}</Text>
+        <Text style={styles.start}>{lesson.startTime}</Text>
+        <Text style={styles.end}>{lesson.endTime}</Text>
       </View>
       <View style={styles.bar} />
       <View style={styles.lessonTexts}>
         <Text style={styles.group} numberOfLines={2}>
-          {shownText(lesson.groupName)}
+          {lesson.groupName}
         </Text>
         <Text style={styles.detail} numberOfLines={2}>
-          {detail}
+          {lesson.detail}
         </Text>
       </View>
     </Card>

@@ -4,15 +4,13 @@
  * Each returns the answer body, which must be a JSON object; any other body
  * and every failed request make the call fail.
  */
-import { apiHttpClient } from '../../core/api_client';
-import { isMap, listOf, shownText, unwrapData, type JsonMap } from '../../core/json';
+import { getJson, mapAnswer } from '../../core/api_client';
+import { listOf, shownText, unwrapData, type JsonMap } from '../../core/json';
 import { pathSegmentOrNull } from '../../core/path_segment';
-import { fetchStudentNotifications, NOTIFICATIONS_PAGE_SIZE, UnexpectedAnswerError } from '../student_api';
+import { fetchStudentNotifications, NOTIFICATIONS_PAGE_SIZE } from '../student_api';
 
-async function getObject(path: string, params?: Record<string, unknown>): Promise<JsonMap> {
-  const answer = await apiHttpClient().get<unknown>(path, params === undefined ? undefined : { params });
-  if (!isMap(answer.data)) throw new UnexpectedAnswerError(path);
-  return answer.data;
+function getObject(path: string, params?: Record<string, unknown>): Promise<JsonMap> {
+  return getJson(path, mapAnswer(path), params);
 }
 
 /** An id that cannot stand as one path segment: nothing is sent for it. */

@@ -1,0 +1,297 @@
+/**
+ * The student portal's records: what the student screens take of the
+ * service's answers, read once where an answer arrives (in the api module, or
+ * in a data screen's `read` where the screen cache keeps the raw answer).
+ * Each reader takes whatever the service sent and gives a readonly record
+ * whose texts are fit to show (never "null", "NaN", "Infinity", an exponent
+ * or "[object Object]") and whose numbers are finite; views and pushed
+ * screens take records or ids, not maps.
+ */
+import {
+  asMap,
+  boundedNumberOf,
+  countOf,
+  firstText,
+  hasText,
+  isMap,
+  listOf,
+  nameText,
+  shownText,
+  unwrapData,
+  type JsonMap,
+} from '../core/json';
+import { formatDateYmd, formatRoom } from '../ui/format';
+import { weekdayAbbreviation } from '../ui/month_step';
+
+// ---------------------------------------------------------------------------
+// My groups
+
+const GROUP_TEXTS = { classKind: 'Sinf', defaultGroupName: 'Guruh' } as const;
+
+/** One of the student's groups (a course group or the school class) as its card shows it. */
+export interface StudentGroup {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly isClass: boolean;
+  readonly paid: boolean;
+  readonly timeText: string;
+  readonly dayText: string;
+  /** The teacher line, or null when the record names none. */
+  readonly teacherText: string | null;
+  /** The room line (course groups only), or null. */
+  readonly roomText: string | null;
+  readonly attended: number;
+  readonly total: number;
+  /** The bar's share, 0 to 1. */
+  readonly fraction: number;
+  readonly groupId: string;
+  readonly groupName: string;
+}
+
+function present(map: JsonMap, key: string): boolean {
+  return map[key] !== undefined && map[key] !== null;
+}
+
+/** One group record, read leniently. */
+export function readStudentGroup(value: unknown): StudentGroup {
+  const group = asMap(value);
+  const isClass = shownText(group.kind) === 'class';
+  const course = asMap(group.course);
+  const teacher = asMap(group.teacher);
+  const room = asMap(group.room);
+  const schedule = asMap(group.schedule);
+  const progress = asMap(group.progress);
+  const days = Array.isArray(schedule.days) ? schedule.days : [];
+  const dayText = days
+    .map((d) => weekdayAbbreviation(shownText(d)))
+    .filter((d) => d !== '')
+    .join(', ');
+  const times = (['startTime', 'endTime'] as const)
+    .filter((k) => present(schedule, k))
+    .map((k) => shownText(schedule[k]));
+  const attended = countOf(progress.attendedLessons) ?? 0;
+  const total = countOf(progress.totalHeldLessons) ?? countOf(progress.completedLessons) ?? 0;
+  const percent = total > 0 ? Math.min(100, Math.max(0, (attended / total) * 100)) : 0;
+  const teacherKey = present(teacher, 'name') ? 'name' : present(teacher, 'fullname') ? 'fullname' : null;
+  return {
+    title: firstText([group.groupName, group.name]),
+    subtitle: isClass ? GROUP_TEXTS.classKind : firstText([course.name, course.courseName]),
+    isClass,
+    paid: shownText(group.paymentStatus).toUpperCase() === 'COMPLETED',
+    timeText: times.filter((t) => t !== '').join(' – '),
+    dayText,
+    teacherText: teacherKey === null ? null : shownText(teacher[teacherKey]),
+    roomText: !isClass && present(room, 'name') ? formatRoom(room.name) : null,
+    attended,
+    total,
+    fraction: percent / 100,
+    groupId: firstText([group.groupId, group._id]),
+    groupName: firstText([group.groupName, group.name], GROUP_TEXTS.defaultGroupName),
+  };
+}
+
+/** The `groups` of a my-groups answer (also under `data`); null for an answer that is not an object. */
+export function readMyGroups(value: unknown): readonly StudentGroup[] | null {
+  if (!isMap(value)) return null;
+  return listOf(unwrapData(value).groups).map(readStudentGroup);
+}
+
+// ---------------------------------------------------------------------------
+// Group members
+
+/** A classmate in a group's grid. */
+export interface GroupMember {
+  readonly name: string;
+  /** The picture's address as sent, '' without one. */
+  readonly avatar: string;
+}
+
+/** The `students` of a members answer (also under `data`); anything else is an empty list. */
+export function readGroupMembers(value: unknown): readonly GroupMember[] {
+  return listOf(unwrapData(value).students).map((s) => ({
+    name: nameText(s.fullname),
+    avatar: shownText(s.profilePicture),
+  }));
+}
+
+// ---------------------------------------------------------------------------
+// The weekly schedule
+
+/** One lesson of a schedule day. */
+export interface ScheduleLesson {
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly groupName: string;
+  /** The teacher and the room, when present, joined by " · ". */
+  readonly detail: string;
+}
+
+/** One day of the week's schedule. */
+export interface ScheduleDay {
+  /** As sent, a year-month-day text; '' without one. */
+  readonly date: string;
+  /** The weekday's first three letters. */
+  readonly weekday: string;
+  /** The day of the month (the date's last part), or the whole date text. */
+  readonly dayNumber: string;
+  readonly lessons: readonly ScheduleLesson[];
+}
+
+/** A chip's two texts: the weekday's first three letters and the day of the month. */
+export function dayChipTexts(day: unknown): { weekday: string; dayNumber: string } {
+  const m = asMap(day);
+  const date = shownText(m.date);
+  const cut = date.lastIndexOf('-');
+  return {
+    weekday: weekdayAbbreviation(shownText(m.day)),
+    dayNumber: cut < 0 ? date : date.slice(cut + 1),
+  };
+}
+
+/** A lesson's grey line: the teacher and the room, when present, joined by " · ". */
+export function lessonDetailOf(lesson: unknown): string {
+  const m = asMap(lesson);
+  const parts: string[] = [];
+  if (hasText(m.teacherName)) parts.push(shownText(m.teacherName));
+  if (hasText(m.roomName)) parts.push(formatRoom(m.roomName));
+  return parts.join(' · ');
+}
+
+function readScheduleDay(day: JsonMap): ScheduleDay {
+  return {
+    date: shownText(day.date),
+    ...dayChipTexts(day),
+    lessons: listOf(day.lessons).map((lesson) => ({
+      startTime: shownText(lesson.startTime),
+      endTime: shownText(lesson.endTime),
+      groupName: shownText(lesson.groupName),
+      detail: lessonDetailOf(lesson),
+    })),
+  };
+}
+
+/** The days of a schedule answer (`currentWeek`, also under `data`); null for an answer that is not an object. */
+export function readScheduleWeek(value: unknown): readonly ScheduleDay[] | null {
+  if (!isMap(value)) return null;
+  return listOf(unwrapData(value).currentWeek).map(readScheduleDay);
+}
+
+// ---------------------------------------------------------------------------
+// Attendance
+
+const ATTENDANCE_TEXTS = { reasonPrefix: 'Sabab: ' } as const;
+
+/** One attendance record of a month. */
+export interface AttendanceEntry {
+  /** The group's name: `groupName`, else the group's `name`. */
+  readonly title: string;
+  /** The date, then "Sabab: " and the reason when there is one. */
+  readonly subtitle: string;
+  /** The status as sent ('' without one); the screen gives it its look. */
+  readonly status: string;
+  readonly teacherName: string;
+}
+
+/** The row's title: `groupName`, else the group's `name`. */
+function attendanceTitleOf(record: JsonMap): string {
+  return hasText(record.groupName) ? shownText(record.groupName) : shownText(asMap(record.group).name);
+}
+
+/** The row's subtitle: the date, then "Sabab: " and the reason when there is one. */
+export function attendanceSubtitleOf(record: unknown): string {
+  const m = asMap(record);
+  const parts = [formatDateYmd(m.date)];
+  const reason = shownText(m.reason);
+  if (reason !== '') parts.push(ATTENDANCE_TEXTS.reasonPrefix + reason);
+  return parts.join(' · ');
+}
+
+/**
+ * The records of an attendance answer, flat and newest first: a group entry
+ * (one with its own `attendance` list) gives its records, each tagged with
+ * the group's name and teacher. Null for an answer that is not an object.
+ */
+export function readAttendance(value: unknown): readonly AttendanceEntry[] | null {
+  if (!isMap(value)) return null;
+  const records: JsonMap[] = [];
+  for (const entry of listOf(unwrapData(value).attendance)) {
+    if (Array.isArray(entry.attendance)) {
+      for (const record of listOf(entry.attendance)) {
+        records.push({ ...record, groupName: entry.groupName, teacherName: entry.teacherName });
+      }
+    } else {
+      records.push(entry);
+    }
+  }
+  // Plain text order of the dates, greatest first; a record without one sorts as "null".
+  const dateText = (r: JsonMap) => (r.date === undefined || r.date === null ? 'null' : String(r.date));
+  return records
+    .map((r, i) => ({ r, i, key: dateText(r) }))
+    .sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : a.i - b.i))
+    .map(({ r }) => ({
+      title: attendanceTitleOf(r),
+      subtitle: attendanceSubtitleOf(r),
+      status: shownText(r.status),
+      teacherName: shownText(r.teacherName),
+    }));
+}
+
+// ---------------------------------------------------------------------------
+// Monthly grades
+
+const GRADE_TEXTS = { lesson: 'Dars', homeworkPrefix: 'Uy ishi: ' } as const;
+
+const GRADE_KEYS = ['overallGrade', 'lessonGrade', 'grade', 'value', 'homeworkGrade'] as const;
+
+/** One graded lesson of a month. */
+export interface MonthlyGrade {
+  /** The grade, 0 when it has none. */
+  readonly value: number;
+  /** The group's name, else "Dars". */
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+/**
+ * A record's grade: the first of its grade keys that is present (a present 0
+ * ends the search), else 0. A value that is not a number counts as 0.
+ */
+export function gradeValueOf(record: unknown): number {
+  const m = asMap(record);
+  for (const key of GRADE_KEYS) {
+    const value = m[key];
+    if (value !== undefined && value !== null) return boundedNumberOf(value) ?? 0;
+  }
+  return 0;
+}
+
+/** The row's subtitle parts, joined by " · "; the date (or the empty text) always comes first. */
+export function gradeSubtitleOf(record: unknown): string {
+  const m = asMap(record);
+  const date = [m.lessonDate, m.date, m.createdAt].find((d) => d !== undefined && d !== null);
+  const parts = [date === undefined ? '' : formatDateYmd(date)];
+  if (m.teacherName !== undefined && m.teacherName !== null) parts.push(shownText(m.teacherName));
+  if (hasText(m.lessonTopic)) parts.push(shownText(m.lessonTopic));
+  const homework = boundedNumberOf(m.homeworkGrade);
+  if (homework !== null && homework > 0) parts.push(GRADE_TEXTS.homeworkPrefix + String(homework));
+  const comment = hasText(m.teacherComment) ? m.teacherComment : m.comment;
+  if (hasText(comment)) parts.push(shownText(comment));
+  return parts.join(' · ');
+}
+
+/** The `grades` of an answer (also under `data`); null for an answer that is not an object. */
+export function readMonthlyGrades(value: unknown): readonly MonthlyGrade[] | null {
+  if (!isMap(value)) return null;
+  return listOf(unwrapData(value).grades).map((g) => ({
+    value: gradeValueOf(g),
+    title: hasText(g.groupName) ? shownText(g.groupName) : GRADE_TEXTS.lesson,
+    subtitle: gradeSubtitleOf(g),
+  }));
+}
+
+/** The count and average of the graded records (those with a grade above 0). */
+export function gradesSummaryOf(grades: readonly MonthlyGrade[]): { count: number; average: number } {
+  const values = grades.map((g) => g.value).filter((v) => v > 0);
+  const sum = values.reduce((a, b) => a + b, 0);
+  return { count: values.length, average: values.length === 0 ? 0 : sum / values.length };
+}

@@ -5,8 +5,9 @@
  * Sharing is per session (see core/request_sharing).
  */
 import { apiHttpClient, getJson, mapAnswer } from '../core/api_client';
-import { isMap, unwrapData, type JsonMap } from '../core/json';
+import { isMap, type JsonMap } from '../core/json';
 import { pathSegmentOrNull } from '../core/path_segment';
+import { readFamily, readFamilySummary, type Family, type FamilyChild } from './student_records';
 import { createRequestSharing } from '../core/request_sharing';
 
 /** Requests in flight, by key; an entry lives only until its request completes. */
@@ -43,11 +44,6 @@ function getObject(path: string, params?: Record<string, unknown>): Promise<Json
   return getJson(path, mapAnswer(path), params);
 }
 
-/** An answer unwrapped like the family: `data` when an object, a non-object body counts as empty. */
-function getUnwrapped(path: string): Promise<JsonMap> {
-  return getJson(path, unwrapData);
-}
-
 /** A body that is not an object counts as empty. */
 function mapOrEmpty(body: unknown): JsonMap {
   return isMap(body) ? body : {};
@@ -61,12 +57,14 @@ export function fetchStudentPayments(): Promise<JsonMap> {
   return getObject('/api/student/payments');
 }
 
-export function fetchStudentFamily(): Promise<JsonMap> {
-  return getUnwrapped('/api/student/family');
+/** The family (a body that is not an object counts as one without siblings). */
+export function fetchStudentFamily(): Promise<Family> {
+  return getJson('/api/student/family', readFamily);
 }
 
-export function fetchFamilySummary(): Promise<JsonMap> {
-  return getUnwrapped('/api/student/family/summary');
+/** The children of the family summary (a body that is not an object counts as none). */
+export function fetchFamilySummary(): Promise<readonly FamilyChild[]> {
+  return getJson('/api/student/family/summary', readFamilySummary);
 }
 
 export function fetchMyGroups(): Promise<JsonMap> {
@@ -118,6 +116,6 @@ export function studentPayments(): Promise<JsonMap> {
   return mergeStudentRequest('payments', fetchStudentPayments);
 }
 
-export function studentFamily(): Promise<JsonMap> {
+export function studentFamily(): Promise<Family> {
   return mergeStudentRequest('family', fetchStudentFamily);
 }

@@ -1,5 +1,5 @@
-import { childFiguresOf, childGroupsText } from './family/family_screen';
-import { memberSubtitle, siblingCountOf } from './family/family_switcher_action';
+import { childFiguresOf } from './family/family_screen';
+import { memberSubtitle } from './family/family_switcher_action';
 import { attendanceCacheKey, attendanceStatusStyle } from './groups/attendance_history_screen';
 import { gradeRowColor } from './groups/monthly_grades_screen';
 import { localDateText, todayIndexOf } from './groups/weekly_schedule_screen';
@@ -7,17 +7,22 @@ import { junkCases, JUNK_VALUES, RAW_ON_SCREEN } from '../../test/support/junk_f
 import { addMonths, isCurrentMonth, monthLabel, stepMonth, weekdayAbbreviation } from '../ui/month_step';
 import {
   attendanceSubtitleOf,
+  childGroupsText,
   dayChipTexts,
   gradeSubtitleOf,
   gradesSummaryOf,
   gradeValueOf,
   lessonDetailOf,
   readAttendance,
+  readFamily,
+  readFamilyMember,
+  readFamilySummary,
   readGroupMembers,
   readMonthlyGrades,
   readMyGroups,
   readScheduleWeek,
   readStudentGroup,
+  readSwitchSession,
 } from './student_records';
 
 const MARCH_15 = new Date(2025, 2, 15, 10);
@@ -226,19 +231,23 @@ describe('group cards', () => {
 
 describe('family views', () => {
   it('counts siblings and writes the member line', () => {
-    expect(siblingCountOf({ siblings: [{}, {}] })).toBe(2);
-    expect(siblingCountOf({})).toBe(0);
-    expect(memberSubtitle({ username: 'ali' }, true)).toBe('Hozir ochiq');
-    expect(memberSubtitle({ username: 'ali' }, false)).toBe('Login: ali');
-    expect(memberSubtitle({ username: '' }, false)).toBe("O'quvchi");
+    expect(readFamily({ siblings: [{}, {}] }).siblings).toHaveLength(2);
+    expect(readFamily({ data: { siblings: [{}] } }).siblings).toHaveLength(1);
+    expect(readFamily({}).siblings).toHaveLength(0);
+    const member = (username: unknown) => readFamilyMember({ username });
+    expect(memberSubtitle(member('ali'), true)).toBe('Hozir ochiq');
+    expect(memberSubtitle(member('ali'), false)).toBe('Login: ali');
+    expect(memberSubtitle(member(''), false)).toBe("O'quvchi");
     for (const username of ['null', { name: 'ali' }, 7, undefined]) {
-      expect(memberSubtitle({ username }, false)).toBe("O'quvchi");
+      expect(memberSubtitle(member(username), false)).toBe("O'quvchi");
     }
   });
 
+  const child = (raw: unknown) => readFamilySummary({ children: [raw] })[0]!;
+
   it("shows a child's figures, debt in red or none in green, a missing month as zeros", () => {
     expect(
-      childFiguresOf({ debt: 150000.4, attendanceMonth: { present: 11, absent: 2 } }).map((f) => [
+      childFiguresOf(child({ debt: 150000.4, attendanceMonth: { present: 11, absent: 2 } })).map((f) => [
         f.value,
         f.color,
       ]),
@@ -247,13 +256,39 @@ describe('family views', () => {
       ['11', '#10B981'],
       ['2', '#EF4444'],
     ]);
-    expect(childFiguresOf({ debt: 0, attendanceMonth: 'x' }).map((f) => [f.value, f.color])).toEqual([
+    expect(childFiguresOf(child({ debt: 0, attendanceMonth: 'x' })).map((f) => [f.value, f.color])).toEqual([
       ["Yo'q", '#10B981'],
       ['0', '#10B981'],
       ['0', '#64748B'],
     ]);
     expect(childGroupsText({ groups: [{ name: 'A' }, { name: 'B' }] })).toBe('A, B');
     expect(childGroupsText({})).toBe('Sinf/guruhga biriktirilmagan');
+  });
+
+  it.each([
+    ['a text id', { _id: 'stu-3' }, 'stu-3'],
+    ['a number id', { _id: 42 }, '42'],
+    ['no id', {}, ''],
+    ['a blank id', { _id: ' ' }, ''],
+    ['"null"', { _id: 'null' }, ''],
+    ['an object', { _id: { $oid: 'x' } }, ''],
+    ['an exponent', { _id: 1e308 }, ''],
+  ])('takes a member id that can be switched to from %s', (_name, raw, id) => {
+    expect(readFamilyMember(raw).id).toBe(id);
+  });
+
+  it.each([
+    [
+      'tokens in data',
+      { data: { accessToken: 'a', refreshToken: 'r' } },
+      { accessToken: 'a', refreshToken: 'r' },
+    ],
+    ['only an older token', { token: 'a', refreshToken: 5 }, { accessToken: 'a', refreshToken: '' }],
+    ['no access token', { refreshToken: 'r' }, null],
+    ['a token that is no text', { accessToken: 7 }, null],
+    ['no object', 'oops', null],
+  ])('reads a switch answer with %s', (_name, raw, session) => {
+    expect(readSwitchSession(raw)).toEqual(session);
   });
 });
 
@@ -268,6 +303,32 @@ function rawValuesOf(value: unknown): unknown[] {
 
 describe('the records of odd answers', () => {
   const SAMPLES: [string, (body: unknown) => unknown, unknown][] = [
+    [
+      'the family',
+      readFamily,
+      {
+        data: {
+          me: { _id: 'stu-2', fullname: 'Malika', username: 'malika', profilePicture: '/m.png' },
+          siblings: [{ _id: 'stu-3', fullname: 'Jasur', username: 'jasur' }],
+        },
+      },
+    ],
+    [
+      'the family summary',
+      readFamilySummary,
+      {
+        children: [
+          {
+            _id: 'stu-3',
+            fullname: 'Jasur',
+            isMe: false,
+            groups: [{ name: 'Rus tili' }],
+            debt: 150000,
+            attendanceMonth: { present: 3, absent: 1 },
+          },
+        ],
+      },
+    ],
     [
       'my groups',
       readMyGroups,
@@ -347,10 +408,13 @@ describe('the records of odd answers', () => {
     expect(raw).toEqual([]);
   });
 
-  it.each(SAMPLES)('%s: a junk answer reads as nothing or as an empty list', (_name, read) => {
-    for (const junk of JUNK_VALUES) {
-      const record = read(junk);
-      expect(record === null || (Array.isArray(record) && record.length === 0)).toBe(true);
-    }
+  /** Nothing of an answer came through: no record, an empty list, or a record of blanks. */
+  const isBlank = (value: unknown): boolean =>
+    value === null || value === '' || value === 0 || value === false
+      ? true
+      : typeof value === 'object' && Object.values(value).every(isBlank);
+
+  it.each(SAMPLES)('%s: a junk answer reads as nothing', (_name, read) => {
+    expect(JUNK_VALUES.filter((junk) => !isBlank(read(junk)))).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import {
   isMap,
   listOf,
   nameText,
+  presentText,
   shownText,
   unwrapData,
   type JsonMap,
@@ -294,4 +295,103 @@ export function gradesSummaryOf(grades: readonly MonthlyGrade[]): { count: numbe
   const values = grades.map((g) => g.value).filter((v) => v > 0);
   const sum = values.reduce((a, b) => a + b, 0);
   return { count: values.length, average: values.length === 0 ? 0 : sum / values.length };
+}
+
+// ---------------------------------------------------------------------------
+// The family
+
+/** One account of the family (the open one or a sibling): what its card shows and the id to switch to. */
+export interface FamilyMember {
+  /** The service's `_id` as text; '' when it has none (such a member cannot be switched to). */
+  readonly id: string;
+  readonly name: string;
+  readonly avatar: string;
+  /** The login; '' when the service sent none, or "null", or no text. */
+  readonly login: string;
+}
+
+/** The family of the open account. */
+export interface Family {
+  readonly me: FamilyMember;
+  readonly siblings: readonly FamilyMember[];
+}
+
+/** An account's id for a switch: `_id` as a plain text or number; anything else ''. */
+function memberIdOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? presentText(value) : '';
+}
+
+/** One account of a family answer. */
+export function readFamilyMember(value: unknown): FamilyMember {
+  const m = asMap(value);
+  return {
+    id: memberIdOf(m._id),
+    name: nameText(m.fullname),
+    avatar: shownText(m.profilePicture),
+    login: nameText(m.username),
+  };
+}
+
+/** A family answer (also under `data`): the open account and its siblings; a body that is not an object has none. */
+export function readFamily(value: unknown): Family {
+  const body = unwrapData(value);
+  return { me: readFamilyMember(body.me), siblings: listOf(body.siblings).map(readFamilyMember) };
+}
+
+const CHILD_TEXTS = { noGroups: 'Sinf/guruhga biriktirilmagan' } as const;
+
+/** One child of the family summary. */
+export interface FamilyChild extends FamilyMember {
+  readonly isMe: boolean;
+  /** The group names joined by ", ", or the note that there are none. */
+  readonly groupsText: string;
+  /** The debt in so'm, 0 when none or unreadable. */
+  readonly debt: number;
+  /** This month's lessons attended and missed (0 when unknown). */
+  readonly present: number;
+  readonly absent: number;
+}
+
+/** The child's group names joined by ", ", or the note that there are none. */
+export function childGroupsText(child: unknown): string {
+  const names = listOf(asMap(child).groups)
+    .map((g) => shownText(g.name))
+    .filter((n) => n !== '');
+  return names.length === 0 ? CHILD_TEXTS.noGroups : names.join(', ');
+}
+
+function readFamilyChild(value: JsonMap): FamilyChild {
+  const month = asMap(value.attendanceMonth);
+  return {
+    ...readFamilyMember(value),
+    isMe: value.isMe === true,
+    groupsText: childGroupsText(value),
+    debt: boundedNumberOf(value.debt) ?? 0,
+    present: countOf(month.present) ?? 0,
+    absent: countOf(month.absent) ?? 0,
+  };
+}
+
+/** The `children` of a family summary (also under `data`); a body that is not an object has none. */
+export function readFamilySummary(value: unknown): readonly FamilyChild[] {
+  return listOf(unwrapData(value).children).map(readFamilyChild);
+}
+
+/** The tokens a child switch hands out; null when the answer carries no access token. */
+export interface SwitchSession {
+  readonly accessToken: string;
+  /** '' when the answer has none. */
+  readonly refreshToken: string;
+}
+
+function tokenText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A switch answer (tokens at the top or under `data`; `token` for an older service). */
+export function readSwitchSession(value: unknown): SwitchSession | null {
+  const body = unwrapData(value);
+  const accessToken = tokenText(body.accessToken) || tokenText(body.token);
+  if (accessToken === '') return null;
+  return { accessToken, refreshToken: tokenText(body.refreshToken) };
 }

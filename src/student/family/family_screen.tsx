@@ -8,16 +8,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorText } from '../../core/api_error_text';
-import {
-  asMap,
-  countOf,
-  hasText,
-  listOf,
-  nameText,
-  numberOf,
-  shownText,
-  type JsonMap,
-} from '../../core/json';
 import { formatMoney } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
 import { palette } from '../../ui/palette';
@@ -27,13 +17,13 @@ import { DataScreenView, OneLineText, screenRefreshControl, UserAvatar, withAlph
 import { switchToFamilyMember } from './family_switch';
 import { useMountedFlag } from '../../ui/mounted_flag';
 import { fetchFamilySummary } from '../student_api';
+import type { FamilyChild } from '../student_records';
 
 const familyScreenTexts = {
   title: 'Farzandlarim',
   loadFailed: "Farzandlar ro'yxatini yuklab bo'lmadi",
   onlyChild:
     'Boshqa farzand topilmadi. Menejer barcha farzandlarga bir xil ota-ona raqamini kiritsa, hammasi shu yerda chiqadi.',
-  noGroups: 'Sinf/guruhga biriktirilmagan',
   current: 'Hozir ochiq',
   debt: 'Qarz',
   noDebt: "Yo'q",
@@ -52,11 +42,7 @@ interface ChildFigure {
 }
 
 /** A child's three figures: debt, present and absent this month. */
-export function childFiguresOf(child: JsonMap): ChildFigure[] {
-  const debt = numberOf(child.debt) ?? 0;
-  const month = asMap(child.attendanceMonth);
-  const present = countOf(month.present) ?? 0;
-  const absent = countOf(month.absent) ?? 0;
+export function childFiguresOf({ debt, present, absent }: FamilyChild): ChildFigure[] {
   return [
     {
       label: familyScreenTexts.debt,
@@ -75,19 +61,11 @@ export function childFiguresOf(child: JsonMap): ChildFigure[] {
   ];
 }
 
-/** The child's group names joined by ", ", or the note that there are none. */
-export function childGroupsText(child: JsonMap): string {
-  const names = listOf(child.groups)
-    .map((g) => shownText(g.name))
-    .filter((n) => n !== '');
-  return names.length === 0 ? familyScreenTexts.noGroups : names.join(', ');
-}
-
 export function FamilyScreen() {
   const isMounted = useMountedFlag();
   const screen = useDataScreen({
     fetch: fetchFamilySummary,
-    read: (summary): JsonMap[] => listOf(asMap(summary).children),
+    read: (children) => children as readonly FamilyChild[],
     failedText: familyScreenTexts.loadFailed,
     errorText: (error) => apiErrorText(error, familyScreenTexts.loadFailed),
     spinnerOnEveryLoad: true,
@@ -103,9 +81,9 @@ export function FamilyScreen() {
           {children.length <= 1 && <Text style={styles.note}>{familyScreenTexts.onlyChild}</Text>}
           {children.map((child, i) => (
             <ChildCard
-              key={hasText(child._id) ? shownText(child._id) : `child-${i}`}
+              key={child.id !== '' ? child.id : `child-${i}`}
               child={child}
-              onSwitch={() => void switchToFamilyMember(child, { isMounted })}
+              onSwitch={() => void switchToFamilyMember(child.id, { isMounted })}
             />
           ))}
         </ScrollView>
@@ -114,19 +92,18 @@ export function FamilyScreen() {
   );
 }
 
-function ChildCard({ child, onSwitch }: { child: JsonMap; onSwitch: () => void }) {
-  const isMe = child.isMe === true;
-  const name = nameText(child.fullname);
+function ChildCard({ child, onSwitch }: { child: FamilyChild; onSwitch: () => void }) {
+  const { isMe, name } = child;
   return (
     <View style={[styles.card, isMe ? styles.cardMe : styles.cardOther]} testID="family-child">
       <View style={styles.head}>
-        <UserAvatar avatar={shownText(child.profilePicture)} name={name} radius={22} />
+        <UserAvatar avatar={child.avatar} name={name} radius={22} />
         <View style={styles.headTexts}>
           <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
           <Text style={styles.groups} numberOfLines={2}>
-            {childGroupsText(child)}
+            {child.groupsText}
           </Text>
         </View>
         {isMe && (

@@ -7,7 +7,14 @@
 import { apiHttpClient, getJson, mapAnswer } from '../core/api_client';
 import { isMap, type JsonMap } from '../core/json';
 import { pathSegmentOrNull } from '../core/path_segment';
-import { readFamily, readFamilySummary, type Family, type FamilyChild } from './student_records';
+import {
+  readFamily,
+  readFamilySummary,
+  readNotifications,
+  type Family,
+  type FamilyChild,
+  type StudentNotification,
+} from './student_records';
 import { createRequestSharing } from '../core/request_sharing';
 
 /** Requests in flight, by key; an entry lives only until its request completes. */
@@ -99,8 +106,17 @@ export async function fetchGroupMembers(groupId: string): Promise<JsonMap> {
 
 export const NOTIFICATIONS_PAGE_SIZE = 15;
 
-export function fetchStudentNotifications({ page = 1 }: { page?: number } = {}): Promise<JsonMap> {
-  return getObject('/api/student/notifications', { page, limit: NOTIFICATIONS_PAGE_SIZE });
+export const NOTIFICATIONS_PATH = '/api/student/notifications';
+
+/** One page of the notifications; a body that is not an object fails the request. */
+export function fetchStudentNotifications({ page = 1 }: { page?: number } = {}): Promise<
+  readonly StudentNotification[]
+> {
+  const readPage = mapAnswer(NOTIFICATIONS_PATH);
+  return getJson(NOTIFICATIONS_PATH, (body) => readNotifications(readPage(body)), {
+    page,
+    limit: NOTIFICATIONS_PAGE_SIZE,
+  });
 }
 
 /** Tells the service that every notification is read; the answer is not read. */

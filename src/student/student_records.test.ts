@@ -20,6 +20,7 @@ import {
   readGroupMembers,
   readMonthlyGrades,
   readMyGroups,
+  readNotifications,
   readScheduleWeek,
   readStudentGroup,
   readSwitchSession,
@@ -303,6 +304,17 @@ function rawValuesOf(value: unknown): unknown[] {
 
 describe('the records of odd answers', () => {
   const SAMPLES: [string, (body: unknown) => unknown, unknown][] = [
+    [
+      'notifications',
+      readNotifications,
+      {
+        data: {
+          notifications: [
+            { _id: 'n-1', title: 'Davomat', message: 'Kelmadi', type: 'attendance', priority: 'high' },
+          ],
+        },
+      },
+    ],
     [
       'the family',
       readFamily,

@@ -13,7 +13,9 @@ import {
   countOf,
   firstText,
   hasText,
+  idOf,
   isMap,
+  listAt,
   listOf,
   nameText,
   presentText,
@@ -394,4 +396,31 @@ export function readSwitchSession(value: unknown): SwitchSession | null {
   const accessToken = tokenText(body.accessToken) || tokenText(body.token);
   if (accessToken === '') return null;
   return { accessToken, refreshToken: tokenText(body.refreshToken) };
+}
+
+// ---------------------------------------------------------------------------
+// Notifications
+
+/** One notification of the sheet. */
+export interface StudentNotification {
+  /** `_id`, else `id`, as text; '' without one. */
+  readonly id: string;
+  readonly title: string;
+  readonly message: string;
+  /** Attendance notices and high-priority ones (compared case-sensitively) get the warning sign. */
+  readonly important: boolean;
+}
+
+function readNotification(n: JsonMap): StudentNotification {
+  return {
+    id: idOf(n),
+    title: shownText(n.title),
+    message: shownText(n.message),
+    important: shownText(n.type).includes('attendance') || n.priority === 'high',
+  };
+}
+
+/** The `notifications` of a page (also under `data`); anything else has none. */
+export function readNotifications(value: unknown): readonly StudentNotification[] {
+  return listAt(unwrapData(value), 'notifications').map(readNotification);
 }

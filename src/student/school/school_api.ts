@@ -7,7 +7,7 @@
 import { getJson, mapAnswer } from '../../core/api_client';
 import { listOf, shownText, unwrapData, type JsonMap } from '../../core/json';
 import { pathSegmentOrNull } from '../../core/path_segment';
-import { fetchStudentNotifications, NOTIFICATIONS_PAGE_SIZE } from '../student_api';
+import { NOTIFICATIONS_PAGE_SIZE, NOTIFICATIONS_PATH } from '../student_api';
 
 function getObject(path: string, params?: Record<string, unknown>): Promise<JsonMap> {
   return getJson(path, mapAnswer(path), params);
@@ -66,7 +66,7 @@ const ANNOUNCEMENT_PAGES = 3;
 export async function fetchClassAnnouncements(): Promise<JsonMap[]> {
   const found: JsonMap[] = [];
   for (let page = 1; page <= ANNOUNCEMENT_PAGES; page++) {
-    const body = await fetchStudentNotifications({ page });
+    const body = await getObject(NOTIFICATIONS_PATH, { page, limit: NOTIFICATIONS_PAGE_SIZE });
     const raw = unwrapData(body).notifications;
     const entries: unknown[] = Array.isArray(raw) ? raw : [];
     for (const entry of listOf(entries)) {

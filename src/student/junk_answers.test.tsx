@@ -15,7 +15,7 @@ import { issueStudentTokens } from '../../test/service/sessions';
 import { startTestService } from '../../test/service/server';
 import { junkCases, RAW_ON_SCREEN } from '../../test/support/junk_fields';
 import { shownTexts } from '../../test/support/shown_texts';
-import { readFamily, readFamilySummary } from './student_records';
+import { readFamily, readFamilySummary, readStudentProfile } from './student_records';
 import { fakes } from '../platform/install/fakes';
 import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import { CoinsScreen } from './history/coins_screen';
@@ -249,7 +249,13 @@ const FAMILIES: ScreenFamily[] = [
   {
     name: 'profile',
     shows: ['Aziz Karimov', '+998901112233'],
-    sources: [{ request: req(profileApi.fetchStudentProfile), path: '/api/student/profile' }],
+    sources: [
+      {
+        request: req(profileApi.fetchStudentProfile),
+        path: '/api/student/profile',
+        read: readStudentProfile,
+      },
+    ],
     show: () => <StudentProfileScreen />,
   },
 ];

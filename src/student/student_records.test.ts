@@ -23,6 +23,7 @@ import {
   readNotifications,
   readScheduleWeek,
   readStudentGroup,
+  readStudentProfile,
   readSwitchSession,
 } from './student_records';
 
@@ -304,6 +305,23 @@ function rawValuesOf(value: unknown): unknown[] {
 
 describe('the records of odd answers', () => {
   const SAMPLES: [string, (body: unknown) => unknown, unknown][] = [
+    [
+      'the profile',
+      readStudentProfile,
+      {
+        data: {
+          student: {
+            fullname: 'Aziz Karimov',
+            profilePicture: '/p.png',
+            phoneNumber: '+998901112233',
+            username: 'aziz',
+            parentPhoneNumber: '+998907778899',
+            address: { region: 'Toshkent', street: 'Navoiy 5' },
+            status: 'faol',
+          },
+        },
+      },
+    ],
     [
       'notifications',
       readNotifications,

@@ -11,6 +11,7 @@ import {
   asMap,
   boundedNumberOf,
   countOf,
+  firstNameText,
   firstText,
   hasText,
   idOf,
@@ -423,4 +424,55 @@ function readNotification(n: JsonMap): StudentNotification {
 /** The `notifications` of a page (also under `data`); anything else has none. */
 export function readNotifications(value: unknown): readonly StudentNotification[] {
   return listAt(unwrapData(value), 'notifications').map(readNotification);
+}
+
+// ---------------------------------------------------------------------------
+// The profile
+
+/** The student's own profile as the profile page and its edit show it. */
+export interface StudentProfile {
+  /** `fullName`, else `fullname`; '' without one. */
+  readonly name: string;
+  readonly avatar: string;
+  /** The phone as sent ('' for an empty one); null when there is none to show. */
+  readonly phone: string | null;
+  /** The login; '' without one. */
+  readonly username: string;
+  readonly parentPhone: string;
+  /** The address as one line (see `formatAddress`); '' without one. */
+  readonly address: string;
+  /** '' when the service sent none. */
+  readonly status: string;
+}
+
+const ADDRESS_PARTS = ['region', 'district', 'mahalla', 'street'] as const;
+
+/**
+ * An address as one line: a text trimmed; a map's parts joined by ", ",
+ * blanks and "null" left out. A text that only says "null" is no address.
+ */
+export function formatAddress(value: unknown): string {
+  if (typeof value === 'string') return shownText(value).trim();
+  if (!isMap(value)) return '';
+  return ADDRESS_PARTS.map((key) => shownText(value[key]).trim())
+    .filter((part) => part !== '' && part !== 'null')
+    .join(', ');
+}
+
+/** A profile answer: its `data` when a map, then that one's `student` when a map. */
+export function readStudentProfile(value: unknown): StudentProfile {
+  const answer = asMap(value);
+  const body = isMap(answer.data) ? answer.data : answer;
+  const p = isMap(body.student) ? body.student : body;
+  // An empty phone is shown empty; one that is absent or no text is none.
+  const phone = p.phoneNumber === '' || shownText(p.phoneNumber) !== '' ? shownText(p.phoneNumber) : null;
+  return {
+    name: firstNameText([p.fullName, p.fullname]),
+    avatar: shownText(p.profilePicture),
+    phone,
+    username: presentText(p.username),
+    parentPhone: presentText(p.parentPhoneNumber),
+    address: formatAddress(p.address),
+    status: presentText(p.status),
+  };
 }

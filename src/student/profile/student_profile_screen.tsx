@@ -7,7 +7,6 @@
  */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { firstNameText, hasText, isMap, presentText, shownText, type JsonMap } from '../../core/json';
 import { useNotifierValue } from '../../core/notifier';
 import { isDemoSession } from '../../core/session_store';
 import { appVersion } from '../../ui/app_version';
@@ -25,7 +24,8 @@ import {
   UserAvatar,
   withAlpha,
 } from '../../ui/views';
-import { fetchStudentProfile, profileOfAnswer } from './profile_api';
+import { fetchStudentProfile } from './profile_api';
+import { readStudentProfile, type StudentProfile } from '../student_records';
 import { StudentAppBar } from '../shell/student_app_bar';
 import { logoutStudent } from '../shell/student_logout';
 import { useMountedFlag } from '../../ui/mounted_flag';
@@ -53,31 +53,11 @@ const profileTexts = {
   versionPrefix: 'Varnel v',
 } as const;
 
-const ADDRESS_PARTS = ['region', 'district', 'mahalla', 'street'] as const;
-
-/**
- * An address as one line: a text trimmed; a map's parts joined by ", ",
- * blanks and "null" left out. A text that only says "null" is no address.
- */
-export function formatAddress(value: unknown): string {
-  if (typeof value === 'string') return shownText(value).trim();
-  if (!isMap(value)) return '';
-  return ADDRESS_PARTS.map((key) => shownText(value[key]).trim())
-    .filter((part) => part !== '' && part !== 'null')
-    .join(', ');
-}
-
-/** The name the profile shows: `fullName`, else `fullname`, else empty. */
-function profileName(profile: JsonMap): string {
-  return firstNameText([profile.fullName, profile.fullname]);
-}
-
 /** Under the name: the phone when not empty, else "Login: " and the username, else nothing. */
-export function contactLine(profile: JsonMap): string {
-  const phone = shownText(profile.phoneNumber);
+export function contactLine(profile: StudentProfile): string {
+  const phone = profile.phone ?? '';
   if (phone.trim() !== '') return phone;
-  const username = shownText(profile.username);
-  return username !== '' ? profileTexts.loginPrefix + username : '';
+  return profile.username !== '' ? profileTexts.loginPrefix + profile.username : '';
 }
 
 interface DetailRow {
@@ -87,29 +67,21 @@ interface DetailRow {
 }
 
 /** The details card's rows, in order; optional rows only when they have a value. */
-export function profileDetails(profile: JsonMap): DetailRow[] {
-  const rows: DetailRow[] = [{ icon: 'badge', label: profileTexts.fullName, value: profileName(profile) }];
-  if (hasText(profile.username)) {
-    rows.push({ icon: 'person', label: profileTexts.login, value: presentText(profile.username) });
+export function profileDetails(profile: StudentProfile): DetailRow[] {
+  const rows: DetailRow[] = [{ icon: 'badge', label: profileTexts.fullName, value: profile.name }];
+  if (profile.username !== '') {
+    rows.push({ icon: 'person', label: profileTexts.login, value: profile.username });
   }
-  rows.push({
-    icon: 'phone',
-    label: profileTexts.phone,
-    value: shownText(profile.phoneNumber, profileTexts.noPhone),
-  });
-  if (hasText(profile.parentPhoneNumber)) {
-    rows.push({
-      icon: 'phone',
-      label: profileTexts.parentPhone,
-      value: presentText(profile.parentPhoneNumber),
-    });
+  rows.push({ icon: 'phone', label: profileTexts.phone, value: profile.phone ?? profileTexts.noPhone });
+  if (profile.parentPhone !== '') {
+    rows.push({ icon: 'phone', label: profileTexts.parentPhone, value: profile.parentPhone });
   }
-  const address = formatAddress(profile.address);
-  if (address !== '') rows.push({ icon: 'location', label: profileTexts.address, value: address });
+  if (profile.address !== '')
+    rows.push({ icon: 'location', label: profileTexts.address, value: profile.address });
   rows.push({
     icon: 'info',
     label: profileTexts.status,
-    value: presentText(profile.status, profileTexts.activeStatus),
+    value: profile.status !== '' ? profile.status : profileTexts.activeStatus,
   });
   return rows;
 }
@@ -123,20 +95,23 @@ interface LinkEntry {
   onPress: () => void;
 }
 
+/** What the page shows before the profile has loaded. */
+const NO_PROFILE = readStudentProfile(null);
+
 export function StudentProfileScreen() {
   const demo = useNotifierValue(isDemoSession);
   const version = useNotifierValue(appVersion);
   const isMounted = useMountedFlag();
 
-  const screen = useDataScreen<JsonMap>({
+  const screen = useDataScreen<StudentProfile>({
     loadKey: 'student_profile',
     fetch: fetchStudentProfile,
-    read: (answer) => (isMap(answer) ? profileOfAnswer(answer) : null),
+    read: (profile) => profile as StudentProfile,
     failedText: profileTexts.failed,
     // Any failed load, the reload after an edit included, shows the failed state.
     keepDataOnFailedReload: false,
   });
-  const profile = screen.data ?? {};
+  const profile = screen.data ?? NO_PROFILE;
 
   const openEdit = async () => {
     const result = await pushScreen('StudentProfileEdit', { profile });
@@ -188,7 +163,7 @@ export function StudentProfileScreen() {
         ]),
   ];
 
-  const name = profileName(profile);
+  const { name } = profile;
   const contact = contactLine(profile);
 
   return (
@@ -198,7 +173,7 @@ export function StudentProfileScreen() {
         {() => (
           <ScrollView contentContainerStyle={styles.content} testID="student-profile">
             <View style={[themeStyles.card, styles.header]}>
-              <UserAvatar avatar={shownText(profile.profilePicture)} name={name} radius={28} />
+              <UserAvatar avatar={profile.avatar} name={name} radius={28} />
               <View style={styles.headerTexts}>
                 <Text style={styles.name} numberOfLines={2} testID="profile-name">
                   {name}

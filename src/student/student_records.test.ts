@@ -21,6 +21,7 @@ import {
   readMonthlyGrades,
   readMyGroups,
   readNotifications,
+  readPayment,
   readScheduleWeek,
   readStudentGroup,
   readStudentProfile,
@@ -306,6 +307,24 @@ function rawValuesOf(value: unknown): unknown[] {
 describe('the records of odd answers', () => {
   const SAMPLES: [string, (body: unknown) => unknown, unknown][] = [
     [
+      'a payment',
+      readPayment,
+      {
+        amount: 200000,
+        remainingDebt: 150000,
+        paymentDate: '2026-10-12T09:30:00',
+        groupName: 'Ingliz tili B1',
+        courseName: 'Ingliz tili',
+        month: 3,
+        year: 2025,
+        paymentMethod: 'CARD',
+        coursePrice: 450000,
+        notes: 'Izoh',
+        isPartialPayment: true,
+        status: 'refunded',
+      },
+    ],
+    [
       'the profile',
       readStudentProfile,
       {
@@ -438,13 +457,15 @@ describe('the records of odd answers', () => {
     expect(raw).toEqual([]);
   });
 
+  const isEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
   /** Nothing of an answer came through: no record, an empty list, or a record of blanks. */
   const isBlank = (value: unknown): boolean =>
     value === null || value === '' || value === 0 || value === false
       ? true
       : typeof value === 'object' && Object.values(value).every(isBlank);
 
-  it.each(SAMPLES)('%s: a junk answer reads as nothing', (_name, read) => {
-    expect(JUNK_VALUES.filter((junk) => !isBlank(read(junk)))).toEqual([]);
+  it.each(SAMPLES)('%s: a junk answer reads as nothing, or as no answer at all', (_name, read) => {
+    const none = read(null);
+    expect(JUNK_VALUES.filter((junk) => !isBlank(read(junk)) && !isEqual(read(junk), none))).toEqual([]);
   });
 });

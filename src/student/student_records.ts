@@ -24,8 +24,9 @@ import {
   unwrapData,
   type JsonMap,
 } from '../core/json';
-import { formatDateYmd, formatRoom } from '../ui/format';
+import { formatDateYmd, formatMoney, formatRoom } from '../ui/format';
 import { weekdayAbbreviation } from '../ui/month_step';
+import { isRefundPayment } from './payments/payment_refund';
 
 // ---------------------------------------------------------------------------
 // My groups
@@ -474,5 +475,80 @@ export function readStudentProfile(value: unknown): StudentProfile {
     parentPhone: presentText(p.parentPhoneNumber),
     address: formatAddress(p.address),
     status: presentText(p.status),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Payments
+
+/** One payment of the payments page, the history page and the receipt. */
+export interface StudentPayment {
+  /** The amount in so'm as shown ("200 000 so'm"). */
+  readonly amount: string;
+  /** A refund (see `isRefundPayment`): every screen shows it as one. */
+  readonly refund: boolean;
+  /** `paymentDate`, else `date`, else `createdAt`, as sent; each screen writes it its own way. */
+  readonly date: string;
+  readonly groupName: string;
+  readonly courseName: string;
+  /** The month paid for and its year; '' without one. */
+  readonly month: string;
+  readonly year: string;
+  /** What kind of payment it was ("Qisman to'lov"). */
+  readonly kindLabel: string;
+  /** The payment method's label ("Karta"). */
+  readonly methodLabel: string;
+  /** In so'm; 0 when none or unreadable. */
+  readonly coursePrice: number;
+  readonly remainingDebt: number;
+  readonly notes: string;
+}
+
+const KIND_LABELS: readonly [key: string, label: string][] = [
+  ['isFinalPayment', "Qarz to'liq yopildi"],
+  ['isDebtPayment', "Qarz to'lovi"],
+  ['isPartialPayment', "Qisman to'lov"],
+  ['isFullPayment', "To'liq to'lov"],
+];
+
+/** What kind of payment it was: the first flag that is true decides. */
+export function paymentKindLabel(payment: unknown): string {
+  const m = asMap(payment);
+  return KIND_LABELS.find(([key]) => m[key] === true)?.[1] ?? "To'lov";
+}
+
+const METHOD_LABELS = new Map<string, string>([
+  ['cash', 'Naqd'],
+  ['card', 'Karta'],
+  ['click', 'Click'],
+  ['payme', 'Payme'],
+  ['transfer', "Bank o'tkazmasi"],
+  ['bank', "Bank o'tkazmasi"],
+  ['bank_transfer', "Bank o'tkazmasi"],
+  ['other', 'Boshqa'],
+]);
+
+/** The payment method's label; a method outside the table shows itself, lower-cased. */
+export function paymentMethodLabel(payment: unknown): string {
+  const method = presentText(asMap(payment).paymentMethod, 'cash').toLowerCase();
+  return METHOD_LABELS.get(method) ?? method;
+}
+
+/** One payment record, read leniently. */
+export function readPayment(value: unknown): StudentPayment {
+  const p = asMap(value);
+  return {
+    amount: formatMoney(p.amount),
+    refund: isRefundPayment(p),
+    date: firstText([p.paymentDate, p.date, p.createdAt]),
+    groupName: presentText(p.groupName),
+    courseName: presentText(p.courseName),
+    month: presentText(p.month),
+    year: presentText(p.year),
+    kindLabel: paymentKindLabel(p),
+    methodLabel: paymentMethodLabel(p),
+    coursePrice: boundedNumberOf(p.coursePrice) ?? 0,
+    remainingDebt: boundedNumberOf(p.remainingDebt) ?? 0,
+    notes: presentText(p.notes),
   };
 }

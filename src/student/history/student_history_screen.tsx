@@ -12,24 +12,17 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  firstText,
-  hasText,
-  listOf,
-  presentText,
-  shownText,
-  unwrapData,
-  type JsonMap,
-} from '../../core/json';
+import { hasText, listOf, presentText, shownText, unwrapData, type JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
-import { formatDateDotted, formatMoney } from '../../ui/format';
+import { formatDateDotted } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, ErrorRetryView, ListRow, withAlpha } from '../../ui/views';
 import { fetchMyHistory, fetchPaymentHistory } from '../payments/payments_api';
 import { showPaymentDetailSheet } from '../payments/payment_detail_sheet';
-import { isRefundPayment, refundTexts } from '../payments/payment_refund';
+import { refundTexts } from '../payments/payment_refund';
+import { readPayment, type StudentPayment } from '../student_records';
 
 const historyTexts = {
   failed: 'Tarixni yuklashda xatolik',
@@ -69,12 +62,12 @@ export function eventGroupLine(event: JsonMap): string {
 }
 
 /** The row's second line: "Qaytarildi" (refunds), the date, the group, the month. */
-export function historyPaymentSubtitle(payment: JsonMap): string {
+export function historyPaymentSubtitle(payment: StudentPayment): string {
   const parts: string[] = [];
-  if (isRefundPayment(payment)) parts.push(historyTexts.refunded);
-  parts.push(formatDateDotted(firstText([payment.paymentDate, payment.date, payment.createdAt])));
-  if (hasText(payment.groupName)) parts.push(presentText(payment.groupName));
-  if (hasText(payment.month)) parts.push(presentText(payment.month) + historyTexts.monthSuffix);
+  if (payment.refund) parts.push(historyTexts.refunded);
+  parts.push(formatDateDotted(payment.date));
+  if (payment.groupName !== '') parts.push(payment.groupName);
+  if (payment.month !== '') parts.push(payment.month + historyTexts.monthSuffix);
   return parts.join(' · ');
 }
 
@@ -93,7 +86,7 @@ function listIn(body: JsonMap, key: string): JsonMap[] {
 
 /** The payments tab's part of the page: the list, and whether its request failed. */
 interface HistoryPayments {
-  payments: JsonMap[];
+  payments: readonly StudentPayment[];
   failed: boolean;
 }
 
@@ -111,7 +104,10 @@ export function StudentHistoryScreen() {
     retryShows: 'lastData',
     secondStep: {
       fetch: () => fetchPaymentHistory({ limit: HISTORY_PAYMENTS_LIMIT }),
-      read: (answer) => ({ payments: listIn(unwrapData(answer), 'payments'), failed: false }),
+      read: (answer) => ({
+        payments: listIn(unwrapData(answer), 'payments').map(readPayment),
+        failed: false,
+      }),
       failed: () => ({ payments: [], failed: true }),
     },
   });
@@ -230,10 +226,9 @@ function PaymentsTab({ state, onRetry }: { state: PaymentsTabState; onRetry: () 
   );
 }
 
-function HistoryPaymentRow({ payment }: { payment: JsonMap }) {
-  const refund = isRefundPayment(payment);
+function HistoryPaymentRow({ payment }: { payment: StudentPayment }) {
+  const { refund, amount } = payment;
   const color = refund ? palette.danger : palette.success;
-  const amount = formatMoney(payment.amount);
   return (
     <Card style={styles.rowCard} testID="history-payment-row">
       <ListRow

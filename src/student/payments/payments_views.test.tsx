@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { formatDateDotted, formatDateTimeDotted, formatDateYmd } from '../../ui/format';
 import { coinRowOf, transactionListOf } from '../history/coins_screen';
-import { PaymentDetailSheet, paymentKindLabel, paymentMethodLabel } from './payment_detail_sheet';
+import { PaymentDetailSheet } from './payment_detail_sheet';
+import { paymentKindLabel, paymentMethodLabel, readPayment } from '../student_records';
 import { isRefundPayment } from './payment_refund';
 import { eventGroupLine, eventLookOf, historyPaymentSubtitle } from '../history/student_history_screen';
 import {
@@ -77,7 +78,7 @@ describe('payments bundle', () => {
       wallet: { currentBalance: 150000 },
       billing: [{ groupName: 'G' }],
       billingFailed: false,
-      history: [{ amount: 1 }],
+      history: [{ amount: "1 so'm" }],
       historyFailed: false,
       coins: { balance: 1500 },
     });
@@ -125,12 +126,12 @@ describe('payments bundle', () => {
   });
 
   it('payment rows: the second line', () => {
-    expect(paymentRowSubtitle({ createdAt: '2026-03-05T10:00:00Z' })).toBe(
+    expect(paymentRowSubtitle(readPayment({ createdAt: '2026-03-05T10:00:00Z' }))).toBe(
       formatDateYmd('2026-03-05T10:00:00Z'),
     );
-    expect(paymentRowSubtitle({ paymentDate: '2026-03-05', date: '2026-01-01', groupName: 'G' })).toBe(
-      `${formatDateYmd('2026-03-05')} · G`,
-    );
+    expect(
+      paymentRowSubtitle(readPayment({ paymentDate: '2026-03-05', date: '2026-01-01', groupName: 'G' })),
+    ).toBe(`${formatDateYmd('2026-03-05')} · G`);
   });
 });
 
@@ -237,9 +238,11 @@ describe('history rows', () => {
 
   it('the second line joins its parts, "Qaytarildi" first for a refund', () => {
     expect(
-      historyPaymentSubtitle({ status: 'refunded', paymentDate: '2026-09-02', groupName: 'G', month: 9 }),
+      historyPaymentSubtitle(
+        readPayment({ status: 'refunded', paymentDate: '2026-09-02', groupName: 'G', month: 9 }),
+      ),
     ).toBe(`Qaytarildi · ${formatDateDotted('2026-09-02')} · G · 9-oy`);
-    expect(historyPaymentSubtitle({ groupName: 'G', month: '3' })).toBe(' · G · 3-oy');
+    expect(historyPaymentSubtitle(readPayment({ groupName: 'G', month: '3' }))).toBe(' · G · 3-oy');
   });
 });
 
@@ -268,7 +271,7 @@ describe('payment detail sheet', () => {
     const onClose = jest.fn();
     render(
       <PaymentDetailSheet
-        payment={{
+        payment={readPayment({
           amount: 200000,
           remainingDebt: 150000,
           paymentDate: '2026-10-12T09:30:00',
@@ -279,7 +282,7 @@ describe('payment detail sheet', () => {
           coursePrice: 450000,
           notes: 'Izoh matni',
           isPartialPayment: true,
-        }}
+        })}
         onClose={onClose}
       />,
     );
@@ -307,7 +310,7 @@ describe('payment detail sheet', () => {
     ['status', { amount: 40000, status: 'refunded', remainingDebt: 0, isFullPayment: true }],
     ['type', { amount: 50000, type: 'refund' }],
   ])('a refund by %s reads as a refund, not as a settled payment', (_key, payment) => {
-    render(<PaymentDetailSheet payment={payment} />);
+    render(<PaymentDetailSheet payment={readPayment(payment)} />);
     expect(screen.getByTestId('payment-refund')).toBeTruthy();
     expect(screen.queryByTestId('payment-settled')).toBeNull();
     const amount = screen.getByTestId('payment-detail-amount');
@@ -319,7 +322,7 @@ describe('payment detail sheet', () => {
   });
 
   it('a settled payment without dates, prices or notes leaves those rows out', () => {
-    render(<PaymentDetailSheet payment={{ amount: 5000, coursePrice: 0, notes: '' }} />);
+    render(<PaymentDetailSheet payment={readPayment({ amount: 5000, coursePrice: 0, notes: '' })} />);
     expect(screen.getByTestId('payment-settled')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(3);
     expect(screen.getByText('Naqd')).toBeTruthy();

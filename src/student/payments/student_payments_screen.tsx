@@ -14,7 +14,6 @@ import {
   isMap,
   listOf,
   numberOf,
-  firstText,
   hasText,
   presentText,
   shownText,
@@ -38,7 +37,7 @@ import {
 } from '../../ui/views';
 import { fetchCoinsInfo, fetchPaymentHistory, fetchStudentWallet } from './payments_api';
 import { showPaymentDetailSheet } from './payment_detail_sheet';
-import { isRefundPayment } from './payment_refund';
+import { readPayment, type StudentPayment } from '../student_records';
 import { isCacheableResponse, studentPayments } from '../student_api';
 
 const PAYMENTS_CACHE_KEY = 'student_payments';
@@ -102,7 +101,7 @@ interface PaymentsView {
   wallet: JsonMap | null;
   billing: JsonMap[];
   billingFailed: boolean;
-  history: JsonMap[];
+  history: readonly StudentPayment[];
   historyFailed: boolean;
   /** The coin summary, or null when its part is empty. */
   coins: JsonMap | null;
@@ -136,7 +135,7 @@ export function paymentsViewOf(value: unknown): PaymentsView | null {
     wallet: failedPart(value.w) ? null : isMap(w.wallet) ? w.wallet : w,
     billing,
     billingFailed: failedPart(value.p),
-    history,
+    history: history.map(readPayment),
     historyFailed: failedPart(value.h),
     coins: Object.keys(c).length === 0 ? null : c,
   };
@@ -170,9 +169,9 @@ export function billingStatusOf(entry: JsonMap): BillingStatus {
 }
 
 /** A payment row's second line: the date, then the group when there is one. */
-export function paymentRowSubtitle(payment: JsonMap): string {
-  const date = formatDateYmd(firstText([payment.paymentDate, payment.date, payment.createdAt]));
-  return hasText(payment.groupName) ? `${date} · ${presentText(payment.groupName)}` : date;
+export function paymentRowSubtitle(payment: StudentPayment): string {
+  const date = formatDateYmd(payment.date);
+  return payment.groupName !== '' ? `${date} · ${payment.groupName}` : date;
 }
 
 export function StudentPaymentsScreen() {
@@ -302,9 +301,8 @@ function BillingCard({ entry }: { entry: JsonMap }) {
   );
 }
 
-function PaymentRow({ payment }: { payment: JsonMap }) {
-  const refund = isRefundPayment(payment);
-  const amount = formatMoney(payment.amount);
+function PaymentRow({ payment }: { payment: StudentPayment }) {
+  const { refund, amount } = payment;
   return (
     <Card style={styles.rowCard} testID="payment-row">
       <ListRow

@@ -55,7 +55,7 @@ const TOKEN_RULES = {
   ],
 };
 /** Folders whose views still carry literal colours or sizes (each leaves this list once moved onto tokens). */
-const NOT_YET_ON_TOKENS = ['auth', 'chat', 'games', 'quiz', 'student', 'teacher', 'update', 'platform'];
+const NOT_YET_ON_TOKENS = ['auth', 'chat', 'games', 'quiz', 'teacher', 'update', 'platform'];
 
 module.exports = defineConfig([
   expoConfig,

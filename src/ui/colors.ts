@@ -54,6 +54,8 @@ export const scale = {
   indigo900: '#312E81',
   indigo950: '#1E1B4B',
   lime300: '#BEF264',
+  mist100: '#F1F2F7',
+  mist200: '#EDEFF5',
   orange100: '#FFEDD5',
   orange200: '#FED7AA',
   orange300: '#FDBA74',

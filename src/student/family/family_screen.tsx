@@ -11,7 +11,7 @@ import { apiErrorText } from '../../core/api_error_text';
 import { formatMoney } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { useDataScreen } from '../../ui/data_screen';
 import { DataScreenView, OneLineText, screenRefreshControl, UserAvatar, withAlpha } from '../../ui/views';
 import { switchToFamilyMember } from './family_switch';
@@ -142,21 +142,21 @@ function ChildCard({ child, onSwitch }: { child: FamilyChild; onSwitch: () => vo
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md },
-  note: { fontSize: 14, color: palette.muted, lineHeight: 20 },
+  note: { fontSize: fontSizes.body, color: palette.muted, lineHeight: 20 },
   card: { backgroundColor: palette.white, borderRadius: 16, padding: spacing.lg, gap: spacing.md },
   cardMe: { borderColor: withAlpha(palette.primary, 0.5), borderWidth: 1.5 },
   cardOther: { borderColor: palette.border, borderWidth: 1 },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headTexts: { flex: 1, minWidth: 0 },
-  name: { fontSize: 16, fontWeight: '700', color: palette.title },
-  groups: { marginTop: 2, fontSize: 13, color: palette.muted },
+  name: { fontSize: fontSizes.input, fontWeight: '700', color: palette.title },
+  groups: { marginTop: 2, fontSize: fontSizes.note, color: palette.muted },
   chip: {
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
     backgroundColor: withAlpha(palette.primary, 0.1),
   },
-  chipText: { fontSize: 12, fontWeight: '700', color: palette.primary },
+  chipText: { fontSize: fontSizes.caption, fontWeight: '700', color: palette.primary },
   figures: { flexDirection: 'row', gap: spacing.sm },
   figure: {
     flex: 1,
@@ -168,8 +168,8 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   wideFigure: { flex: 1.6 },
-  figureValue: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  figureLabel: { fontSize: 12, color: palette.muted, textAlign: 'center' },
+  figureValue: { fontSize: fontSizes.button, fontWeight: '700', textAlign: 'center' },
+  figureLabel: { fontSize: fontSizes.caption, color: palette.muted, textAlign: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -179,6 +179,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: palette.primary,
   },
-  buttonText: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  buttonText: { color: palette.white, fontSize: fontSizes.button, fontWeight: '700' },
   pressed: { opacity: 0.85 },
 });

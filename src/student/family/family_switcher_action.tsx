@@ -12,7 +12,7 @@ import { Icon } from '../../ui/icons';
 import { useMountedFlag } from '../../ui/mounted_flag';
 import { BottomSheetFrame, showOverlay } from '../../ui/overlay_host';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { EmptyState, UserAvatar, withAlpha } from '../../ui/views';
 import { switchToFamilyMember } from './family_switch';
 import { studentFamily } from '../student_api';
@@ -200,11 +200,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.white, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: palette.white, fontSize: fontSizes.small, fontWeight: '700' },
   sheetBody: { paddingHorizontal: spacing.lg, gap: spacing.md },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: palette.title, textAlign: 'center' },
-  sheetHint: { fontSize: 14, color: palette.muted, textAlign: 'center' },
-  sheetError: { fontSize: 15, color: palette.danger, textAlign: 'center', paddingVertical: spacing.xl },
+  sheetTitle: { fontSize: fontSizes.large, fontWeight: '700', color: palette.title, textAlign: 'center' },
+  sheetHint: { fontSize: fontSizes.body, color: palette.muted, textAlign: 'center' },
+  sheetError: {
+    fontSize: fontSizes.button,
+    color: palette.danger,
+    textAlign: 'center',
+    paddingVertical: spacing.xl,
+  },
   member: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -219,7 +224,7 @@ const styles = StyleSheet.create({
   },
   memberOther: { backgroundColor: palette.background, borderColor: palette.border },
   memberTexts: { flex: 1, minWidth: 0 },
-  memberName: { fontSize: 15, fontWeight: '700', color: palette.title },
-  memberSubtitle: { marginTop: 2, fontSize: 13, color: palette.muted },
+  memberName: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  memberSubtitle: { marginTop: 2, fontSize: fontSizes.note, color: palette.muted },
   pressed: { opacity: 0.85 },
 });

@@ -9,7 +9,7 @@ import { shownText } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { Icon, type IconName } from '../../ui/icons';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, withAlpha } from '../../ui/views';
 import { monthKey, type MonthOfYear } from '../../ui/month_step';
 import { useMonthStep } from './month_step_bar';
@@ -97,8 +97,8 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   texts: { flex: 1, minWidth: 0 },
-  title: { fontSize: 15, fontWeight: '700', color: palette.title },
-  subtitle: { marginTop: 2, fontSize: 13, color: palette.muted },
+  title: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  subtitle: { marginTop: 2, fontSize: fontSizes.note, color: palette.muted },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { fontSize: 12, fontWeight: '700' },
+  pillText: { fontSize: fontSizes.caption, fontWeight: '700' },
 });

@@ -9,7 +9,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useDataScreen } from '../../ui/data_screen';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { DataScreenView, EmptyState, UserAvatar } from '../../ui/views';
 import { fetchGroupMembers } from '../student_api';
 import { readGroupMembers, type GroupMember } from '../student_records';
@@ -87,8 +87,8 @@ function MemberCell({ member }: { member: GroupMember }) {
 }
 
 const styles = StyleSheet.create({
-  headerTitle: { fontSize: 17, fontWeight: '700', color: palette.title },
-  headerCount: { fontSize: 12, color: palette.muted },
+  headerTitle: { fontSize: fontSizes.title, fontWeight: '700', color: palette.title },
+  headerCount: { fontSize: fontSizes.caption, color: palette.muted },
   empty: { flex: 1, justifyContent: 'center' },
   grid: { padding: spacing.md, gap: spacing.sm },
   gridRow: { gap: spacing.sm },
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
     padding: spacing.sm,
     gap: spacing.sm,
   },
-  name: { fontSize: 13, fontWeight: '700', color: palette.title, textAlign: 'center' },
+  name: { fontSize: fontSizes.note, fontWeight: '700', color: palette.title, textAlign: 'center' },
 });

@@ -9,7 +9,7 @@ import { useDataScreen } from '../../ui/data_screen';
 import { MISSING_MARK } from '../../ui/format';
 import { monthKey } from '../../ui/month_step';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, StatCard, withAlpha } from '../../ui/views';
 import { gradeColor } from '../dashboard/dashboard_bundle';
 import { useMonthStep } from './month_step_bar';
@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   mark: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  markText: { fontSize: 17, fontWeight: '700' },
+  markText: { fontSize: fontSizes.title, fontWeight: '700' },
   texts: { flex: 1, minWidth: 0 },
-  title: { fontSize: 15, fontWeight: '700', color: palette.title },
-  subtitle: { marginTop: 2, fontSize: 13, color: palette.muted },
+  title: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  subtitle: { marginTop: 2, fontSize: fontSizes.note, color: palette.muted },
 });

@@ -9,8 +9,9 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDataScreen } from '../../ui/data_screen';
 import { Icon, type IconName } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
+import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, screenRefreshControl, withAlpha } from '../../ui/views';
 import { fetchMyGroups } from '../student_api';
 import { readMyGroups, type StudentGroup } from '../student_records';
@@ -124,15 +125,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, minWidth: 0 },
-  title: { fontSize: 16, fontWeight: '700', color: palette.title },
-  subtitle: { marginTop: 2, fontSize: 13, color: greys.dark },
+  title: { fontSize: fontSizes.input, fontWeight: '700', color: palette.title },
+  subtitle: { marginTop: 2, fontSize: fontSizes.note, color: greys.dark },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { fontSize: 12, fontWeight: '700' },
+  pillText: { fontSize: fontSizes.caption, fontWeight: '700' },
   items: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md, rowGap: 6, marginTop: spacing.md },
   item: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  itemText: { fontSize: 13, color: greys.dark },
+  itemText: { fontSize: fontSizes.note, color: greys.dark },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
-  track: { flex: 1, height: 7, borderRadius: 4, backgroundColor: '#EDEFF5', overflow: 'hidden' },
+  track: { flex: 1, height: 7, borderRadius: 4, backgroundColor: scale.mist200, overflow: 'hidden' },
   fill: { height: 7, borderRadius: 4, backgroundColor: palette.primary },
-  progressText: { fontSize: 12, fontWeight: '700', color: greys.dark },
+  progressText: { fontSize: fontSizes.caption, fontWeight: '700', color: greys.dark },
 });

@@ -8,8 +8,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDataScreen } from '../../ui/data_screen';
 import { pad2 } from '../../ui/format';
+import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { radii, spacing } from '../../ui/theme';
+import { fontSizes, radii, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, withAlpha } from '../../ui/views';
 import { fetchStudentSchedule } from '../student_api';
 import { readScheduleWeek, type ScheduleDay, type ScheduleLesson } from '../student_records';
@@ -146,19 +147,19 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   chipSelected: { backgroundColor: palette.primary },
-  chipOther: { backgroundColor: '#F1F2F7' },
+  chipOther: { backgroundColor: scale.mist100 },
   chipToday: { borderColor: palette.primary },
-  chipWeekday: { fontSize: 13, color: greys.dark },
-  chipDay: { marginTop: 4, fontSize: 17, fontWeight: '700', color: palette.title },
+  chipWeekday: { fontSize: fontSizes.note, color: greys.dark },
+  chipDay: { marginTop: 4, fontSize: fontSizes.title, fontWeight: '700', color: palette.title },
   chipTextSelected: { color: palette.white },
   empty: { flex: 1, justifyContent: 'center' },
   lessons: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
   lesson: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   times: { width: 56 },
-  start: { fontSize: 15, fontWeight: '700', color: palette.primary },
-  end: { marginTop: 2, fontSize: 13, color: greys.dark },
+  start: { fontSize: fontSizes.button, fontWeight: '700', color: palette.primary },
+  end: { marginTop: 2, fontSize: fontSizes.note, color: greys.dark },
   bar: { width: 3, height: 40, borderRadius: 2, backgroundColor: withAlpha(palette.primary, 0.3) },
   lessonTexts: { flex: 1, minWidth: 0 },
-  group: { fontSize: 15, fontWeight: '700', color: palette.title },
-  detail: { marginTop: 2, fontSize: 13, color: greys.dark },
+  group: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  detail: { marginTop: 2, fontSize: fontSizes.note, color: greys.dark },
 });

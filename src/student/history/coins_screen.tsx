@@ -20,8 +20,9 @@ import {
 import { useDataScreen } from '../../ui/data_screen';
 import { formatDateYmd, formatMoney } from '../../ui/format';
 import { Icon } from '../../ui/icons';
+import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import {
   Card,
   DataScreenView,
@@ -141,7 +142,7 @@ function BalanceCard({ info }: { info: JsonMap }) {
   const details = t.rank + firstText([info.rank], t.defaultRank) + t.total + shownText(info.totalEarned, '0');
   return (
     <View style={styles.balance} testID="coins-balance">
-      <GradientFill id="coinsBalanceGradient" from="#F59E0B" to="#EAB308" stretch />
+      <GradientFill id="coinsBalanceGradient" from={scale.amber500} to={scale.yellow500} stretch />
       {/* A view of its own keeps the icon above the gradient on the web. */}
       <View>
         <Icon name="coin" size={48} color={palette.white} />
@@ -182,9 +183,9 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   balanceTexts: { flex: 1, minWidth: 0 },
-  balanceValue: { fontSize: 28, fontWeight: '800', color: palette.white },
-  balanceDetails: { marginTop: spacing.xs, fontSize: 13, color: 'rgba(255, 255, 255, 0.85)' },
+  balanceValue: { fontSize: fontSizes.hero, fontWeight: '800', color: palette.white },
+  balanceDetails: { marginTop: spacing.xs, fontSize: fontSizes.note, color: 'rgba(255, 255, 255, 0.85)' },
   section: { marginTop: spacing.xl, marginBottom: spacing.sm },
   rowCard: { paddingVertical: 0, paddingHorizontal: spacing.md, marginBottom: spacing.sm },
-  amount: { fontSize: 18, fontWeight: '800' },
+  amount: { fontSize: fontSizes.large, fontWeight: '800' },
 });

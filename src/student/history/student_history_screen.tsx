@@ -16,8 +16,9 @@ import { hasText, listOf, presentText, shownText, unwrapData, type JsonMap } fro
 import { useDataScreen } from '../../ui/data_screen';
 import { formatDateDotted } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
+import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, ErrorRetryView, ListRow, withAlpha } from '../../ui/views';
 import { fetchMyHistory, fetchPaymentHistory } from '../payments/payments_api';
 import { showPaymentDetailSheet } from '../payments/payment_detail_sheet';
@@ -38,13 +39,13 @@ const historyTexts = {
 
 const HISTORY_PAYMENTS_LIMIT = 30;
 
-const TAB_IDLE = '#F1F2F7';
-const TIMELINE_LINE = '#E2E8F0';
+const TAB_IDLE = scale.mist100;
+const TIMELINE_LINE = scale.slate200;
 
 const EVENT_LOOKS: Record<string, { icon: IconName; color: string }> = {
   JOINED: { icon: 'personAdd', color: palette.success },
   TRANSFER: { icon: 'swap', color: palette.info },
-  MERGE: { icon: 'merge', color: '#8B5CF6' },
+  MERGE: { icon: 'merge', color: scale.violet500 },
   REMOVED: { icon: 'personRemove', color: palette.danger },
 };
 const OTHER_EVENT = { icon: 'exit', color: palette.warning } as const;
@@ -266,7 +267,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     paddingHorizontal: spacing.sm,
   },
-  tabLabel: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  tabLabel: { fontSize: fontSizes.body, fontWeight: '700', flexShrink: 1 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: spacing.lg, paddingBottom: 32 },
@@ -276,10 +277,10 @@ const styles = StyleSheet.create({
   line: { flex: 1, width: 2, backgroundColor: TIMELINE_LINE },
   eventCard: { flex: 1, minWidth: 0, marginLeft: spacing.md, marginBottom: spacing.md, padding: spacing.md },
   eventHead: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  eventTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.title },
-  eventDate: { fontSize: 12, color: palette.muted },
-  eventGroup: { marginTop: spacing.xs, fontSize: 14, fontWeight: '600', color: palette.primary },
-  eventNote: { marginTop: spacing.xs, fontSize: 12.5, color: palette.muted },
+  eventTitle: { flex: 1, fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  eventDate: { fontSize: fontSizes.caption, color: palette.muted },
+  eventGroup: { marginTop: spacing.xs, fontSize: fontSizes.body, fontWeight: '600', color: palette.primary },
+  eventNote: { marginTop: spacing.xs, fontSize: fontSizes.note, color: palette.muted },
   rowCard: { paddingVertical: 0, paddingHorizontal: spacing.md, marginBottom: spacing.sm },
   rowIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   refundTitle: { color: palette.danger, fontWeight: '700' },

@@ -13,7 +13,7 @@ import { Icon } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { EmptyState, ErrorRetryView, SectionTitle, withAlpha } from '../../ui/views';
 import { BottomSheetFrame, SheetScrollView, showOverlay } from '../../ui/overlay_host';
-import { radii, spacing, themeStyles } from '../../ui/theme';
+import { fontSizes, radii, spacing, themeStyles } from '../../ui/theme';
 import { fetchStudentNotifications, markAllNotificationsRead } from '../student_api';
 import type { StudentNotification } from '../student_records';
 import { unreadNotificationCount } from '../../services/unread_notifications';
@@ -179,6 +179,6 @@ const styles = StyleSheet.create({
     borderWidth: 1.4,
   },
   cardText: { flex: 1, minWidth: 0, marginLeft: spacing.md },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: palette.title },
-  cardMessage: { marginTop: 3, fontSize: 13.5, color: palette.muted },
+  cardTitle: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  cardMessage: { marginTop: 3, fontSize: fontSizes.body, color: palette.muted },
 });

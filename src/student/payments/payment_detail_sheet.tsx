@@ -10,7 +10,7 @@ import { formatDateTimeDotted, formatMoney, keepValuesTogether, MISSING_MARK } f
 import { Icon, type IconName } from '../../ui/icons';
 import { BottomSheetFrame, showOverlay } from '../../ui/overlay_host';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { greys, primaryTints, withAlpha } from '../../ui/views';
 import { refundTexts } from './payment_refund';
 import type { StudentPayment } from '../student_records';
@@ -146,9 +146,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: spacing.xs,
   },
-  amount: { marginTop: spacing.md, fontSize: 28, fontWeight: '800', color: palette.title },
+  amount: { marginTop: spacing.md, fontSize: fontSizes.hero, fontWeight: '800', color: palette.title },
   refundAmount: { color: palette.danger },
-  kind: { marginTop: spacing.xs, fontSize: 14, fontWeight: '600', color: palette.muted },
+  kind: { marginTop: spacing.xs, fontSize: fontSizes.body, fontWeight: '600', color: palette.muted },
   box: {
     alignSelf: 'stretch',
     marginTop: spacing.lg,
@@ -160,11 +160,11 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, backgroundColor: palette.border },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.md, gap: spacing.sm },
-  label: { fontSize: 14, color: palette.muted },
+  label: { fontSize: fontSizes.body, color: palette.muted },
   value: {
     flex: 1,
     textAlign: 'right',
-    fontSize: 14,
+    fontSize: fontSizes.body,
     fontWeight: '700',
     color: palette.title,
     flexShrink: 1,
@@ -178,6 +178,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: palette.primary, fontSize: 15, fontWeight: '700' },
+  closeText: { color: palette.primary, fontSize: fontSizes.button, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

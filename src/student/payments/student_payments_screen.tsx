@@ -23,8 +23,9 @@ import {
 import { useDataScreen } from '../../ui/data_screen';
 import { formatDateYmd, formatMoney, keepValuesTogether, MISSING_MARK } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
+import { material } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import {
   Card,
   DataScreenView,
@@ -64,7 +65,7 @@ const paymentsTexts = {
   noRecord: "Hisob-kitob yo'q",
 } as const;
 
-const REFUND_ORANGE = '#FF9800';
+const REFUND_ORANGE = material.orange500;
 
 interface PaymentsBundle {
   w: JsonMap;
@@ -337,8 +338,13 @@ const styles = StyleSheet.create({
   balances: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   balance: { flexGrow: 1, flexBasis: 140, minWidth: 0 },
   balanceHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  balanceLabel: { fontSize: 14, fontWeight: '600', color: palette.muted },
-  balanceValue: { marginTop: spacing.sm, fontSize: 19, fontWeight: '800', color: palette.title },
+  balanceLabel: { fontSize: fontSizes.body, fontWeight: '600', color: palette.muted },
+  balanceValue: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.headline,
+    fontWeight: '800',
+    color: palette.title,
+  },
   section: { marginTop: spacing.xl, marginBottom: spacing.sm },
   rowCard: { paddingVertical: 0, paddingHorizontal: spacing.md, marginBottom: spacing.sm },
   rowIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
@@ -361,7 +367,7 @@ const styles = StyleSheet.create({
     rowGap: spacing.xs,
   },
   billingTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0 },
-  billingTitle: { fontSize: 15, fontWeight: '700', color: palette.title },
-  billingSubtitle: { marginTop: 2, fontSize: 13, lineHeight: 18, color: palette.muted },
-  status: { flexShrink: 0, maxWidth: '100%', fontSize: 12.5, fontWeight: '700' },
+  billingTitle: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  billingSubtitle: { marginTop: 2, fontSize: fontSizes.note, lineHeight: 18, color: palette.muted },
+  status: { flexShrink: 0, maxWidth: '100%', fontSize: fontSizes.note, fontWeight: '700' },
 });

@@ -13,8 +13,9 @@ import { appVersion } from '../../ui/app_version';
 import { useDataScreen } from '../../ui/data_screen';
 import { Icon, type IconName } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
+import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { radii, spacing, themeStyles } from '../../ui/theme';
+import { fontSizes, radii, spacing, themeStyles } from '../../ui/theme';
 import {
   buildInfoRow,
   DataScreenView,
@@ -139,7 +140,7 @@ export function StudentProfileScreen() {
       title: profileTexts.history,
       subtitle: profileTexts.historySubtitle,
       icon: 'history',
-      color: '#3B82F6',
+      color: scale.blue500,
       onPress: () => void pushScreen('StudentHistory'),
     },
     {
@@ -147,7 +148,7 @@ export function StudentProfileScreen() {
       title: profileTexts.family,
       subtitle: profileTexts.familySubtitle,
       icon: 'family',
-      color: '#10B981',
+      color: scale.emerald500,
       onPress: () => void pushScreen('Family'),
     },
     ...(demo
@@ -157,7 +158,7 @@ export function StudentProfileScreen() {
             key: 'password',
             title: profileTexts.password,
             icon: 'lockReset',
-            color: '#F59E0B',
+            color: scale.amber500,
             onPress: openPasswordChange,
           } as const,
         ]),
@@ -249,8 +250,8 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
   header: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
   headerTexts: { flex: 1, minWidth: 0, marginLeft: spacing.md },
-  name: { fontSize: 18, fontWeight: '700', color: palette.title },
-  contact: { marginTop: 2, fontSize: 14, color: palette.muted },
+  name: { fontSize: fontSizes.large, fontWeight: '700', color: palette.title },
+  contact: { marginTop: 2, fontSize: fontSizes.body, color: palette.muted },
   editButton: { padding: spacing.sm, marginLeft: spacing.sm },
   links: { paddingHorizontal: spacing.md },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginLeft: 54 - spacing.md },
@@ -266,6 +267,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   pressed: { opacity: 0.85 },
-  logoutText: { marginLeft: 8, color: palette.white, fontSize: 15, fontWeight: '700' },
-  footer: { textAlign: 'center', color: greys.light, fontSize: 13, marginTop: spacing.xs },
+  logoutText: { marginLeft: 8, color: palette.white, fontSize: fontSizes.button, fontWeight: '700' },
+  footer: { textAlign: 'center', color: greys.light, fontSize: fontSizes.note, marginTop: spacing.xs },
 });

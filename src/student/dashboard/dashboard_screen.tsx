@@ -385,7 +385,7 @@ const styles = StyleSheet.create({
   quick: { alignItems: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
   quickLabel: {
     marginTop: 6,
-    fontSize: fontSizes.note,
+    fontSize: fontSizes.caption,
     fontWeight: '600',
     color: palette.title,
     textAlign: 'center',

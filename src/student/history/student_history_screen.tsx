@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   eventTitle: { flex: 1, fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
   eventDate: { fontSize: fontSizes.caption, color: palette.muted },
   eventGroup: { marginTop: spacing.xs, fontSize: fontSizes.body, fontWeight: '600', color: palette.primary },
-  eventNote: { marginTop: spacing.xs, fontSize: fontSizes.note, color: palette.muted },
+  eventNote: { marginTop: spacing.xs, fontSize: fontSizes.caption, color: palette.muted },
   rowCard: { paddingVertical: 0, paddingHorizontal: spacing.md, marginBottom: spacing.sm },
   rowIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   refundTitle: { color: palette.danger, fontWeight: '700' },

@@ -180,5 +180,5 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, minWidth: 0, marginLeft: spacing.md },
   cardTitle: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
-  cardMessage: { marginTop: 3, fontSize: fontSizes.body, color: palette.muted },
+  cardMessage: { marginTop: 3, fontSize: fontSizes.note, color: palette.muted },
 });

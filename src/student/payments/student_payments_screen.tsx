@@ -341,7 +341,7 @@ const styles = StyleSheet.create({
   balanceLabel: { fontSize: fontSizes.body, fontWeight: '600', color: palette.muted },
   balanceValue: {
     marginTop: spacing.sm,
-    fontSize: fontSizes.headline,
+    fontSize: fontSizes.large,
     fontWeight: '800',
     color: palette.title,
   },
@@ -369,5 +369,5 @@ const styles = StyleSheet.create({
   billingTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0 },
   billingTitle: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
   billingSubtitle: { marginTop: 2, fontSize: fontSizes.note, lineHeight: 18, color: palette.muted },
-  status: { flexShrink: 0, maxWidth: '100%', fontSize: fontSizes.note, fontWeight: '700' },
+  status: { flexShrink: 0, maxWidth: '100%', fontSize: fontSizes.caption, fontWeight: '700' },
 });

@@ -150,5 +150,5 @@ const styles = StyleSheet.create({
     color: palette.title,
     textAlign: 'center',
   },
-  labelNarrow: { fontSize: fontSizes.caption },
+  labelNarrow: { fontSize: fontSizes.small },
 });

@@ -26,6 +26,8 @@ import {
   readStudentGroup,
   readStudentProfile,
   readSwitchSession,
+  readCoinsSummary,
+  readCoinTransactions,
 } from './student_records';
 
 const MARCH_15 = new Date(2025, 2, 15, 10);
@@ -306,6 +308,29 @@ function rawValuesOf(value: unknown): unknown[] {
 
 describe('the records of odd answers', () => {
   const SAMPLES: [string, (body: unknown) => unknown, unknown][] = [
+    [
+      'the coin summary',
+      readCoinsSummary,
+      { data: { balance: 1250, rank: 'silver', totalEarned: 3000, coinRate: 100 } },
+    ],
+    [
+      'coin transactions',
+      readCoinTransactions,
+      {
+        data: {
+          transactions: [
+            {
+              amount: 5,
+              type: 'earn',
+              coinRate: 100,
+              moneyValue: 500,
+              createdAt: '2026-03-05',
+              reason: 'Dars',
+            },
+          ],
+        },
+      },
+    ],
     [
       'a payment',
       readPayment,

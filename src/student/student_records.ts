@@ -552,3 +552,73 @@ export function readPayment(value: unknown): StudentPayment {
     notes: presentText(p.notes),
   };
 }
+
+// ---------------------------------------------------------------------------
+// Coins
+
+const COIN_TEXTS = { defaultRank: 'bronze', earned: 'Coin olindi', spent: 'Coin ishlatildi' } as const;
+
+/** The coin summary (also under `data`). */
+export interface CoinsSummary {
+  /** The balance as shown; "0" without one. */
+  readonly balance: string;
+  /** The level; "bronze" without one. */
+  readonly rank: string;
+  /** The coins earned in all; "0" without a number. */
+  readonly totalEarned: string;
+  /** So'm per coin, or null. */
+  readonly coinRate: number | null;
+}
+
+export function readCoinsSummary(value: unknown): CoinsSummary {
+  const info = unwrapData(value);
+  return {
+    balance: shownText(info.balance, '0'),
+    rank: firstText([info.rank], COIN_TEXTS.defaultRank),
+    totalEarned: shownText(info.totalEarned, '0'),
+    coinRate: boundedNumberOf(info.coinRate),
+  };
+}
+
+/** One coin transaction. */
+export interface CoinTransaction {
+  /** Coins, signed as sent; 0 when unreadable. */
+  readonly amount: number;
+  /** Coins came in (not a "spend", not a negative amount). */
+  readonly earned: boolean;
+  /** The transaction's own rate when above 0, else null (the summary's stands in). */
+  readonly ownRate: number | null;
+  /** Its money value as sent, or null. */
+  readonly moneyValue: number | null;
+  /** The day as shown ("2026-03-05"), '' without one. */
+  readonly date: string;
+  /** `reason`, else `description`, else what the direction says. */
+  readonly title: string;
+}
+
+export function readCoinTransaction(value: unknown): CoinTransaction {
+  const tx = asMap(value);
+  const amount = boundedNumberOf(tx.amount) ?? 0;
+  const earned = amount >= 0 && shownText(tx.type) !== 'spend';
+  const rate = boundedNumberOf(tx.coinRate);
+  return {
+    amount,
+    earned,
+    ownRate: rate !== null && rate > 0 ? rate : null,
+    moneyValue: boundedNumberOf(tx.moneyValue),
+    date: formatDateYmd(tx.createdAt),
+    title: firstText([tx.reason, tx.description], earned ? COIN_TEXTS.earned : COIN_TEXTS.spent),
+  };
+}
+
+/** The transactions of an answer, from whichever of its shapes holds them; anything else has none. */
+export function readCoinTransactions(value: unknown): readonly CoinTransaction[] {
+  const answer = asMap(value);
+  const data = answer.data;
+  let list: JsonMap[];
+  if (Array.isArray(data)) list = listOf(data);
+  else if (isMap(data))
+    list = Array.isArray(data.transactions) ? listOf(data.transactions) : listOf(data.data);
+  else list = listOf(answer.transactions);
+  return list.map(readCoinTransaction);
+}

@@ -8,17 +8,9 @@
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  boundedNumberOf,
-  firstText,
-  isMap,
-  listOf,
-  shownText,
-  unwrapData,
-  type JsonMap,
-} from '../../core/json';
+import { isMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
-import { formatDateYmd, formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/format';
 import { Icon } from '../../ui/icons';
 import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
@@ -33,30 +25,22 @@ import {
   SectionTitle,
 } from '../../ui/views';
 import { fetchCoinsInfo, fetchCoinTransactions } from '../payments/payments_api';
+import {
+  readCoinsSummary,
+  readCoinTransactions,
+  type CoinsSummary,
+  type CoinTransaction,
+} from '../student_records';
 
 const coinsTexts = {
   failed: 'Coinlarni yuklashda xatolik',
   coinSuffix: ' coin',
   rank: 'Daraja: ',
-  defaultRank: 'bronze',
   total: ' · Jami: ',
   transactions: 'Tranzaksiyalar',
   none: "Tranzaksiya yo'q",
   transactionsFailed: "Tranzaksiyalar yuklanmadi — qayta urinib ko'ring",
-  earned: 'Coin olindi',
-  spent: 'Coin ishlatildi',
 } as const;
-
-/** The transaction list of an answer, from whichever of its shapes holds it. */
-export function transactionListOf(answer: JsonMap): JsonMap[] {
-  const data = answer.data;
-  if (Array.isArray(data)) return listOf(data);
-  if (isMap(data)) {
-    if (Array.isArray(data.transactions)) return listOf(data.transactions);
-    return listOf(data.data);
-  }
-  return listOf(answer.transactions);
-}
 
 interface CoinRowView {
   earned: boolean;
@@ -67,16 +51,10 @@ interface CoinRowView {
 }
 
 /** One transaction row; the summary's rate stands in when the transaction has none of its own. */
-export function coinRowOf(tx: JsonMap, summary: JsonMap): CoinRowView {
-  const t = coinsTexts;
-  const amount = boundedNumberOf(tx.amount) ?? 0;
-  const earned = amount >= 0 && shownText(tx.type) !== 'spend';
-  const txRate = boundedNumberOf(tx.coinRate);
-  const ownRate = txRate !== null && txRate > 0 ? txRate : null;
-  const rate = ownRate ?? boundedNumberOf(summary.coinRate) ?? 0;
-  const moneyValue = boundedNumberOf(tx.moneyValue);
+export function coinRowOf(tx: CoinTransaction, summary: CoinsSummary): CoinRowView {
+  const { amount, earned, ownRate, moneyValue, date } = tx;
+  const rate = ownRate ?? summary.coinRate ?? 0;
   const value = moneyValue !== null ? Math.abs(moneyValue) : Math.abs(amount * rate);
-  const date = formatDateYmd(tx.createdAt);
   let subtitle = date;
   if (rate > 0) {
     const rateText = rate >= 1 ? formatMoney(rate) : `${String(rate)} so'm`;
@@ -84,7 +62,7 @@ export function coinRowOf(tx: JsonMap, summary: JsonMap): CoinRowView {
   }
   return {
     earned,
-    title: firstText([tx.reason, tx.description], earned ? t.earned : t.spent),
+    title: tx.title,
     subtitle,
     amountText: `${earned ? '+' : '-'}${String(Math.abs(amount))}`,
   };
@@ -92,24 +70,26 @@ export function coinRowOf(tx: JsonMap, summary: JsonMap): CoinRowView {
 
 /** The page's second part: the transactions, and whether their request failed or said `success` false. */
 interface CoinTransactions {
-  transactions: JsonMap[];
+  transactions: readonly CoinTransaction[];
   failed: boolean;
 }
 
 const NO_TRANSACTIONS: CoinTransactions = { transactions: [], failed: false };
 
 export function CoinsScreen() {
-  const screen = useDataScreen<JsonMap, CoinTransactions>({
+  const screen = useDataScreen<CoinsSummary, CoinTransactions>({
     fetch: fetchCoinsInfo,
-    read: unwrapData,
+    read: readCoinsSummary,
     failedText: coinsTexts.failed,
     keepDataOnFailedReload: false,
     retryShows: 'lastData',
     secondStep: {
       fetch: fetchCoinTransactions,
       read: (answer) => {
-        const map = isMap(answer) ? answer : {};
-        return { transactions: transactionListOf(map), failed: map.success === false };
+        return {
+          transactions: readCoinTransactions(answer),
+          failed: isMap(answer) && answer.success === false,
+        };
       },
       failed: () => ({ transactions: [], failed: true }),
     },
@@ -137,9 +117,9 @@ export function CoinsScreen() {
   );
 }
 
-function BalanceCard({ info }: { info: JsonMap }) {
+function BalanceCard({ info }: { info: CoinsSummary }) {
   const t = coinsTexts;
-  const details = t.rank + firstText([info.rank], t.defaultRank) + t.total + shownText(info.totalEarned, '0');
+  const details = t.rank + info.rank + t.total + info.totalEarned;
   return (
     <View style={styles.balance} testID="coins-balance">
       <GradientFill id="coinsBalanceGradient" from={scale.amber500} to={scale.yellow500} stretch />
@@ -149,7 +129,7 @@ function BalanceCard({ info }: { info: JsonMap }) {
       </View>
       <View style={styles.balanceTexts}>
         <Text style={styles.balanceValue} numberOfLines={1} adjustsFontSizeToFit>
-          {shownText(info.balance, '0') + t.coinSuffix}
+          {info.balance + t.coinSuffix}
         </Text>
         <Text style={styles.balanceDetails}>{details}</Text>
       </View>

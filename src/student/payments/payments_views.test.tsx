@@ -1,9 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { formatDateDotted, formatDateTimeDotted, formatDateYmd } from '../../ui/format';
-import { coinRowOf, transactionListOf } from '../history/coins_screen';
+import { coinRowOf } from '../history/coins_screen';
 import { PaymentDetailSheet } from './payment_detail_sheet';
-import { paymentKindLabel, paymentMethodLabel, readPayment } from '../student_records';
+import {
+  paymentKindLabel,
+  paymentMethodLabel,
+  readCoinsSummary,
+  readCoinTransaction,
+  readCoinTransactions,
+  readPayment,
+} from '../student_records';
 import { isRefundPayment } from './payment_refund';
 import { eventGroupLine, eventLookOf, historyPaymentSubtitle } from '../history/student_history_screen';
 import {
@@ -179,19 +186,29 @@ describe('coin rows', () => {
       false,
     ],
   ])('%s', (_name, tx, info, tail, amountText, earned) => {
-    const row = coinRowOf(tx, info);
+    const row = coinRowOf(readCoinTransaction(tx), readCoinsSummary(info));
     expect(row.subtitle).toBe(`${formatDateYmd('2026-03-05')} · ${tail}`);
     expect(row.amountText).toBe(amountText);
     expect(row.earned).toBe(earned);
   });
 
   it('no rate anywhere: the date alone, even with a moneyValue; titles fall back by direction', () => {
-    expect(coinRowOf({ amount: 3, moneyValue: 900, createdAt: '2026-03-05' }, {})).toMatchObject({
+    expect(
+      coinRowOf(
+        readCoinTransaction({ amount: 3, moneyValue: 900, createdAt: '2026-03-05' }),
+        readCoinsSummary({}),
+      ),
+    ).toMatchObject({
       subtitle: formatDateYmd('2026-03-05'),
       title: 'Coin olindi',
     });
-    expect(coinRowOf({ amount: 3, type: 'spend', description: 'Daftar' }, {}).title).toBe('Daftar');
-    expect(coinRowOf({ amount: 3, type: 'spend' }, {})).toMatchObject({
+    expect(
+      coinRowOf(
+        readCoinTransaction({ amount: 3, type: 'spend', description: 'Daftar' }),
+        readCoinsSummary({}),
+      ).title,
+    ).toBe('Daftar');
+    expect(coinRowOf(readCoinTransaction({ amount: 3, type: 'spend' }), readCoinsSummary({}))).toMatchObject({
       title: 'Coin ishlatildi',
       subtitle: '',
     });
@@ -203,7 +220,8 @@ describe('coin rows', () => {
     ['data.data', { data: { data: [{ amount: 1 }] } }],
     ['top-level transactions', { transactions: [{ amount: 1 }] }],
   ])('transactions from %s', (_name, answer) => {
-    expect(transactionListOf(answer)).toEqual([{ amount: 1 }]);
+    expect(readCoinTransactions(answer)).toEqual([readCoinTransaction({ amount: 1 })]);
+    expect(readCoinTransactions(answer).map((tx) => tx.amount)).toEqual([1]);
   });
 });
 

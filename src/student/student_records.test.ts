@@ -28,6 +28,7 @@ import {
   readSwitchSession,
   readCoinsSummary,
   readCoinTransactions,
+  readGroupHistory,
 } from './student_records';
 
 const MARCH_15 = new Date(2025, 2, 15, 10);
@@ -309,6 +310,24 @@ function rawValuesOf(value: unknown): unknown[] {
 describe('the records of odd answers', () => {
   const SAMPLES: [string, (body: unknown) => unknown, unknown][] = [
     [
+      'the group history',
+      readGroupHistory,
+      {
+        data: {
+          events: [
+            {
+              type: 'TRANSFER',
+              title: "O'tkazildi",
+              date: '2026-09-02',
+              groupName: 'A',
+              targetGroupName: 'B',
+              note: 'Izoh',
+            },
+          ],
+        },
+      },
+    ],
+    [
       'the coin summary',
       readCoinsSummary,
       { data: { balance: 1250, rank: 'silver', totalEarned: 3000, coinRate: 100 } },
@@ -475,10 +494,18 @@ describe('the records of odd answers', () => {
     ],
   ];
 
+  /** What a reader makes of an answer; one it refuses (a throw: the load fails) shows nothing. */
+  const readOrRefuse = (read: (body: unknown) => unknown, answer: unknown): unknown => {
+    try {
+      return read(answer);
+    } catch {
+      return null;
+    }
+  };
+
   it.each(SAMPLES)('%s: no field of junk leaves a raw text or an unfit number', (_name, read, sample) => {
-    const raw = [sample, ...junkCases(sample).map((c) => c.answer)].flatMap((answer) =>
-      rawValuesOf(read(answer)),
-    );
+    expect(rawValuesOf(read(sample))).toEqual([]);
+    const raw = junkCases(sample).flatMap((c) => rawValuesOf(readOrRefuse(read, c.answer)));
     expect(raw).toEqual([]);
   });
 
@@ -491,6 +518,10 @@ describe('the records of odd answers', () => {
 
   it.each(SAMPLES)('%s: a junk answer reads as nothing, or as no answer at all', (_name, read) => {
     const none = read(null);
-    expect(JUNK_VALUES.filter((junk) => !isBlank(read(junk)) && !isEqual(read(junk), none))).toEqual([]);
+    const kept = JUNK_VALUES.filter((junk) => {
+      const record = readOrRefuse(read, junk);
+      return !isBlank(record) && !isEqual(record, none);
+    });
+    expect(kept).toEqual([]);
   });
 });

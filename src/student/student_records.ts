@@ -24,7 +24,7 @@ import {
   unwrapData,
   type JsonMap,
 } from '../core/json';
-import { formatDateYmd, formatMoney, formatRoom } from '../ui/format';
+import { formatDateDotted, formatDateYmd, formatMoney, formatRoom } from '../ui/format';
 import { weekdayAbbreviation } from '../ui/month_step';
 import { isRefundPayment } from './payments/payment_refund';
 
@@ -621,4 +621,46 @@ export function readCoinTransactions(value: unknown): readonly CoinTransaction[]
     list = Array.isArray(data.transactions) ? listOf(data.transactions) : listOf(data.data);
   else list = listOf(answer.transactions);
   return list.map(readCoinTransaction);
+}
+
+// ---------------------------------------------------------------------------
+// The group history
+
+/** One event of the student's group history (joining, a transfer, a merge, a removal). */
+export interface GroupEvent {
+  /** As sent ("TRANSFER"); the screen gives it its look. */
+  readonly type: string;
+  readonly title: string;
+  /** The day as shown ("02.09.2026"). */
+  readonly date: string;
+  /** "A", or "A → B" when the event names a target group. */
+  readonly groupLine: string;
+  /** '' without one. */
+  readonly note: string;
+}
+
+/** "A", or "A → B" when the event names a target group. */
+export function eventGroupLine(event: unknown): string {
+  const m = asMap(event);
+  const group = shownText(m.groupName);
+  return hasText(m.targetGroupName) ? `${group} → ${presentText(m.targetGroupName)}` : group;
+}
+
+export function readGroupEvent(value: unknown): GroupEvent {
+  const m = asMap(value);
+  return {
+    type: shownText(m.type),
+    title: shownText(m.title),
+    date: formatDateDotted(m.date),
+    groupLine: eventGroupLine(m),
+    note: presentText(m.note),
+  };
+}
+
+/** The `events` of a history answer (also under `data`): absent is none; anything but a list is malformed and throws. */
+export function readGroupHistory(value: unknown): readonly GroupEvent[] {
+  const events = unwrapData(value).events;
+  if (events === undefined || events === null) return [];
+  if (!Array.isArray(events)) throw new Error('events is not a list');
+  return listOf(events).map(readGroupEvent);
 }

@@ -12,7 +12,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hasText, listOf, presentText, shownText, unwrapData, type JsonMap } from '../../core/json';
+import { listOf, unwrapData, type JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { formatDateDotted } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
@@ -23,7 +23,7 @@ import { Card, DataScreenView, EmptyState, ErrorRetryView, ListRow, withAlpha } 
 import { fetchMyHistory, fetchPaymentHistory } from '../payments/payments_api';
 import { showPaymentDetailSheet } from '../payments/payment_detail_sheet';
 import { refundTexts } from '../payments/payment_refund';
-import { readPayment, type StudentPayment } from '../student_records';
+import { readGroupHistory, readPayment, type GroupEvent, type StudentPayment } from '../student_records';
 
 const historyTexts = {
   failed: 'Tarixni yuklashda xatolik',
@@ -51,15 +51,9 @@ const EVENT_LOOKS: Record<string, { icon: IconName; color: string }> = {
 const OTHER_EVENT = { icon: 'exit', color: palette.warning } as const;
 
 /** The icon and colour of an event's `type` (compared exactly); anything else is the exit sign. */
-export function eventLookOf(event: JsonMap): { icon: IconName; color: string } {
-  const type = shownText(event.type);
+export function eventLookOf(event: GroupEvent): { icon: IconName; color: string } {
+  const { type } = event;
   return Object.prototype.hasOwnProperty.call(EVENT_LOOKS, type) ? EVENT_LOOKS[type]! : OTHER_EVENT;
-}
-
-/** "A", or "A → B" when the event names a target group. */
-export function eventGroupLine(event: JsonMap): string {
-  const group = shownText(event.groupName);
-  return hasText(event.targetGroupName) ? `${group} → ${presentText(event.targetGroupName)}` : group;
 }
 
 /** The row's second line: "Qaytarildi" (refunds), the date, the group, the month. */
@@ -97,9 +91,9 @@ interface PaymentsTabState extends HistoryPayments {
 }
 
 export function StudentHistoryScreen() {
-  const screen = useDataScreen<JsonMap[], HistoryPayments>({
+  const screen = useDataScreen<readonly GroupEvent[], HistoryPayments>({
     fetch: fetchMyHistory,
-    read: (answer) => listIn(unwrapData(answer), 'events'),
+    read: readGroupHistory,
     failedText: historyTexts.failed,
     keepDataOnFailedReload: false,
     retryShows: 'lastData',
@@ -163,7 +157,7 @@ function TabButton({ index, tab, label, icon, onPress }: TabButtonProps) {
   );
 }
 
-function GroupHistoryTab({ events }: { events: JsonMap[] }) {
+function GroupHistoryTab({ events }: { events: readonly GroupEvent[] }) {
   if (events.length === 0) {
     return (
       <View style={styles.centre}>
@@ -180,7 +174,7 @@ function GroupHistoryTab({ events }: { events: JsonMap[] }) {
   );
 }
 
-function TimelineEntry({ event, last }: { event: JsonMap; last: boolean }) {
+function TimelineEntry({ event, last }: { event: GroupEvent; last: boolean }) {
   const look = eventLookOf(event);
   return (
     <View style={styles.entry} testID="history-event">
@@ -192,11 +186,11 @@ function TimelineEntry({ event, last }: { event: JsonMap; last: boolean }) {
       </View>
       <Card style={styles.eventCard}>
         <View style={styles.eventHead}>
-          <Text style={styles.eventTitle}>{shownText(event.title)}</Text>
-          <Text style={styles.eventDate}>{formatDateDotted(event.date)}</Text>
+          <Text style={styles.eventTitle}>{event.title}</Text>
+          <Text style={styles.eventDate}>{event.date}</Text>
         </View>
-        <Text style={styles.eventGroup}>{eventGroupLine(event)}</Text>
-        {hasText(event.note) && <Text style={styles.eventNote}>{presentText(event.note)}</Text>}
+        <Text style={styles.eventGroup}>{event.groupLine}</Text>
+        {event.note !== '' && <Text style={styles.eventNote}>{event.note}</Text>}
       </Card>
     </View>
   );

@@ -4,15 +4,17 @@ import { formatDateDotted, formatDateTimeDotted, formatDateYmd } from '../../ui/
 import { coinRowOf } from '../history/coins_screen';
 import { PaymentDetailSheet } from './payment_detail_sheet';
 import {
+  eventGroupLine,
   paymentKindLabel,
   paymentMethodLabel,
   readCoinsSummary,
   readCoinTransaction,
   readCoinTransactions,
+  readGroupEvent,
   readPayment,
 } from '../student_records';
 import { isRefundPayment } from './payment_refund';
-import { eventGroupLine, eventLookOf, historyPaymentSubtitle } from '../history/student_history_screen';
+import { eventLookOf, historyPaymentSubtitle } from '../history/student_history_screen';
 import {
   billingStatusOf,
   isCacheablePaymentsBundle,
@@ -242,10 +244,10 @@ describe('the refund test every money screen asks', () => {
 
 describe('history rows', () => {
   it('event looks follow the type exactly; others are the amber exit sign', () => {
-    expect(eventLookOf({ type: 'TRANSFER' })).toEqual({ icon: 'swap', color: '#3B82F6' });
-    expect(eventLookOf({ type: 'transfer' })).toEqual({ icon: 'exit', color: AMBER });
-    expect(eventLookOf({})).toEqual({ icon: 'exit', color: AMBER });
-    expect(eventLookOf({ type: 'constructor' })).toEqual({ icon: 'exit', color: AMBER });
+    expect(eventLookOf(readGroupEvent({ type: 'TRANSFER' }))).toEqual({ icon: 'swap', color: '#3B82F6' });
+    expect(eventLookOf(readGroupEvent({ type: 'transfer' }))).toEqual({ icon: 'exit', color: AMBER });
+    expect(eventLookOf(readGroupEvent({}))).toEqual({ icon: 'exit', color: AMBER });
+    expect(eventLookOf(readGroupEvent({ type: 'constructor' }))).toEqual({ icon: 'exit', color: AMBER });
   });
 
   it('the group line names the target group when there is one', () => {

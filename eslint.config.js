@@ -54,8 +54,6 @@ const TOKEN_RULES = {
     },
   ],
 };
-/** Folders whose views still carry literal colours or sizes (each leaves this list once moved onto tokens). */
-const NOT_YET_ON_TOKENS = ['student'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -138,12 +136,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.tsx'],
-    ignores: [
-      'src/ui/**',
-      'src/games/scenes/**',
-      ...NOT_YET_ON_TOKENS.map((folder) => `src/${folder}/**`),
-      ...TESTS,
-    ],
+    ignores: ['src/ui/**', 'src/games/scenes/**', ...TESTS],
     rules: TOKEN_RULES,
   },
   {

@@ -15,7 +15,7 @@ import { issueStudentTokens } from '../../test/service/sessions';
 import { startTestService } from '../../test/service/server';
 import { junkCases, RAW_ON_SCREEN } from '../../test/support/junk_fields';
 import { shownTexts } from '../../test/support/shown_texts';
-import { unwrapData } from '../core/json';
+import { readFamily, readFamilySummary, readStudentProfile } from './student_records';
 import { fakes } from '../platform/install/fakes';
 import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import { CoinsScreen } from './history/coins_screen';
@@ -52,7 +52,9 @@ jest.mock('./student_api', () => ({
   fetchStudentAttendance: jest.fn(),
   fetchDetailedGrades: jest.fn(),
   studentPayments: jest.fn(),
-  studentFamily: jest.fn(() => Promise.resolve({})),
+  studentFamily: jest.fn(() =>
+    Promise.resolve({ me: { id: '', name: '', avatar: '', login: '' }, siblings: [] }),
+  ),
   fetchFamilySummary: jest.fn(),
 }));
 jest.mock('../games', () => ({
@@ -76,7 +78,7 @@ type Request = jest.Mock<Promise<unknown>, unknown[]>;
 
 interface Source {
   request: Request;
-  /** What the request function makes of the body, when it unwraps it. */
+  /** The record reader the request function reads the body with, when it returns a record. */
   read?: (body: unknown) => unknown;
   /** The service path the sample comes from, with its query (read once the samples before it are in). */
   path: string | (() => string);
@@ -222,7 +224,7 @@ const FAMILIES: ScreenFamily[] = [
         request: req(studentApi.fetchFamilySummary),
         path: '/api/student/family/summary',
         account: PARENT_CHILD,
-        read: unwrapData,
+        read: readFamilySummary,
       },
     ],
     show: () => <FamilyScreen />,
@@ -235,7 +237,7 @@ const FAMILIES: ScreenFamily[] = [
         request: req(studentApi.studentFamily),
         path: '/api/student/family',
         account: PARENT_CHILD,
-        read: unwrapData,
+        read: readFamily,
       },
     ],
     show: () => <></>,
@@ -247,7 +249,13 @@ const FAMILIES: ScreenFamily[] = [
   {
     name: 'profile',
     shows: ['Aziz Karimov', '+998901112233'],
-    sources: [{ request: req(profileApi.fetchStudentProfile), path: '/api/student/profile' }],
+    sources: [
+      {
+        request: req(profileApi.fetchStudentProfile),
+        path: '/api/student/profile',
+        read: readStudentProfile,
+      },
+    ],
     show: () => <StudentProfileScreen />,
   },
 ];
@@ -275,7 +283,7 @@ beforeAll(async () => {
       const answer = await axios.get<unknown>(service.url + path, {
         headers: { Authorization: `Bearer ${accessToken}` },
       });
-      samples.set(source, source.read === undefined ? answer.data : source.read(answer.data));
+      samples.set(source, answer.data);
     }
   } finally {
     await service.close();
@@ -286,7 +294,8 @@ beforeAll(async () => {
 async function shownWith(family: ScreenFamily, swapped: Source | null, answer: unknown): Promise<string[]> {
   for (const source of family.sources) {
     const given = source === swapped ? answer : structuredClone(samples.get(source));
-    source.request.mockReset().mockImplementation(() => Promise.resolve(given));
+    const read = source.read ?? ((body: unknown) => body);
+    source.request.mockReset().mockImplementation(() => Promise.resolve(read(given)));
   }
   clearScreenCache();
   groupTextsSeen.length = 0;

@@ -70,11 +70,12 @@ describe('answer shapes', () => {
     service.routeOnce('GET', '/api/student/dashboard', () => json([1, 2]));
     await expect(fetchStudentDashboard()).rejects.toThrow();
     service.routeOnce('GET', '/api/student/family', () => json([{ me: {} }]));
-    await expect(fetchStudentFamily()).resolves.toEqual({});
+    const nobody = { id: '', name: '', avatar: '', login: '' };
+    await expect(fetchStudentFamily()).resolves.toEqual({ me: nobody, siblings: [] });
     service.routeOnce('GET', '/api/student/family', () =>
       json({ success: true, data: { me: { _id: 'a' } } }),
     );
-    await expect(fetchStudentFamily()).resolves.toEqual({ me: { _id: 'a' } });
+    await expect(fetchStudentFamily()).resolves.toEqual({ me: { ...nobody, id: 'a' }, siblings: [] });
   });
 });
 

@@ -4,16 +4,18 @@
  * flight; nothing is kept once a request has completed.
  * Sharing is per session (see core/request_sharing).
  */
-import { apiHttpClient, getJson, mapAnswer, UnexpectedAnswerError } from '../core/api_client';
-import { isMap, unwrapData, type JsonMap } from '../core/json';
+import { apiHttpClient, getJson, mapAnswer } from '../core/api_client';
+import { isMap, type JsonMap } from '../core/json';
 import { pathSegmentOrNull } from '../core/path_segment';
+import {
+  readFamily,
+  readFamilySummary,
+  readNotifications,
+  type Family,
+  type FamilyChild,
+  type StudentNotification,
+} from './student_records';
 import { createRequestSharing } from '../core/request_sharing';
-
-/** Older names of the JSON readers, kept for the student screens that use them. */
-export type JsonObject = JsonMap;
-export { isMap as isJsonObject, unwrapData };
-
-export { UnexpectedAnswerError };
 
 /** Requests in flight, by key; an entry lives only until its request completes. */
 const inFlightStudentRequests = createRequestSharing();
@@ -45,48 +47,49 @@ export function isCacheableResponse(value: unknown): boolean {
   return true;
 }
 
-function getObject(path: string, params?: Record<string, unknown>): Promise<JsonObject> {
+function getObject(path: string, params?: Record<string, unknown>): Promise<JsonMap> {
   return getJson(path, mapAnswer(path), params);
 }
 
-/** An answer unwrapped like the family: `data` when an object, a non-object body counts as empty. */
-async function getUnwrapped(path: string): Promise<JsonObject> {
-  const answer = await apiHttpClient().get<unknown>(path);
-  return isMap(answer.data) ? unwrapData(answer.data) : {};
+/** A body that is not an object counts as empty. */
+function mapOrEmpty(body: unknown): JsonMap {
+  return isMap(body) ? body : {};
 }
 
-export function fetchStudentDashboard(): Promise<JsonObject> {
+export function fetchStudentDashboard(): Promise<JsonMap> {
   return getObject('/api/student/dashboard');
 }
 
-export function fetchStudentPayments(): Promise<JsonObject> {
+export function fetchStudentPayments(): Promise<JsonMap> {
   return getObject('/api/student/payments');
 }
 
-export function fetchStudentFamily(): Promise<JsonObject> {
-  return getUnwrapped('/api/student/family');
+/** The family (a body that is not an object counts as one without siblings). */
+export function fetchStudentFamily(): Promise<Family> {
+  return getJson('/api/student/family', readFamily);
 }
 
-export function fetchFamilySummary(): Promise<JsonObject> {
-  return getUnwrapped('/api/student/family/summary');
+/** The children of the family summary (a body that is not an object counts as none). */
+export function fetchFamilySummary(): Promise<readonly FamilyChild[]> {
+  return getJson('/api/student/family/summary', readFamilySummary);
 }
 
-export function fetchMyGroups(): Promise<JsonObject> {
+export function fetchMyGroups(): Promise<JsonMap> {
   return getObject('/api/student/my-groups');
 }
 
 /** The week's timetable; not shared. */
-export function fetchStudentSchedule(): Promise<JsonObject> {
+export function fetchStudentSchedule(): Promise<JsonMap> {
   return getObject('/api/student/schedule');
 }
 
 /** One month's attendance; `month` runs from 1 to 12. */
-export function fetchStudentAttendance(month: number, year: number): Promise<JsonObject> {
+export function fetchStudentAttendance(month: number, year: number): Promise<JsonMap> {
   return getObject('/api/student/attendance', { month, year });
 }
 
 /** One month's grades with their lesson details; `month` runs from 1 to 12. */
-export function fetchDetailedGrades(month: number, year: number): Promise<JsonObject> {
+export function fetchDetailedGrades(month: number, year: number): Promise<JsonMap> {
   return getObject('/api/student/grades/detailed', { month, year });
 }
 
@@ -95,17 +98,25 @@ export function fetchDetailedGrades(month: number, year: number): Promise<JsonOb
  * segment sends nothing and counts as a group without members; a body that
  * is not an object counts as empty.
  */
-export async function fetchGroupMembers(groupId: string): Promise<JsonObject> {
+export async function fetchGroupMembers(groupId: string): Promise<JsonMap> {
   const segment = pathSegmentOrNull(groupId);
   if (segment === null) return {};
-  const answer = await apiHttpClient().get<unknown>(`/api/student/my-groups/${segment}/students`);
-  return isMap(answer.data) ? answer.data : {};
+  return getJson(`/api/student/my-groups/${segment}/students`, mapOrEmpty);
 }
 
 export const NOTIFICATIONS_PAGE_SIZE = 15;
 
-export function fetchStudentNotifications({ page = 1 }: { page?: number } = {}): Promise<JsonObject> {
-  return getObject('/api/student/notifications', { page, limit: NOTIFICATIONS_PAGE_SIZE });
+export const NOTIFICATIONS_PATH = '/api/student/notifications';
+
+/** One page of the notifications; a body that is not an object fails the request. */
+export function fetchStudentNotifications({ page = 1 }: { page?: number } = {}): Promise<
+  readonly StudentNotification[]
+> {
+  const readPage = mapAnswer(NOTIFICATIONS_PATH);
+  return getJson(NOTIFICATIONS_PATH, (body) => readNotifications(readPage(body)), {
+    page,
+    limit: NOTIFICATIONS_PAGE_SIZE,
+  });
 }
 
 /** Tells the service that every notification is read; the answer is not read. */
@@ -113,31 +124,14 @@ export async function markAllNotificationsRead(): Promise<void> {
   await apiHttpClient().put('/api/student/notifications/read-all');
 }
 
-export function studentDashboard(): Promise<JsonObject> {
+export function studentDashboard(): Promise<JsonMap> {
   return mergeStudentRequest('dashboard', fetchStudentDashboard);
 }
 
-export function studentPayments(): Promise<JsonObject> {
+export function studentPayments(): Promise<JsonMap> {
   return mergeStudentRequest('payments', fetchStudentPayments);
 }
 
-export function studentFamily(): Promise<JsonObject> {
+export function studentFamily(): Promise<Family> {
   return mergeStudentRequest('family', fetchStudentFamily);
 }
-
-/** The request functions as one set, for callers that prefer a namespace. */
-export const StudentApi = {
-  mergeStudentRequest,
-  isCacheableResponse,
-  studentDashboard,
-  studentPayments,
-  studentFamily,
-  fetchFamilySummary,
-  fetchMyGroups,
-  fetchStudentNotifications,
-  markAllNotificationsRead,
-  fetchStudentSchedule,
-  fetchStudentAttendance,
-  fetchDetailedGrades,
-  fetchGroupMembers,
-} as const;

@@ -1,27 +1,35 @@
+import { childFiguresOf } from './family/family_screen';
+import { memberSubtitle } from './family/family_switcher_action';
+import { attendanceCacheKey, attendanceStatusStyle } from './groups/attendance_history_screen';
+import { gradeRowColor } from './groups/monthly_grades_screen';
+import { localDateText, todayIndexOf } from './groups/weekly_schedule_screen';
+import { junkCases, JUNK_VALUES, RAW_ON_SCREEN } from '../../test/support/junk_fields';
+import { addMonths, isCurrentMonth, monthLabel, stepMonth, weekdayAbbreviation } from '../ui/month_step';
 import {
-  attendanceCacheKey,
-  attendanceRecordsOf,
-  attendanceStatusStyle,
   attendanceSubtitleOf,
-  attendanceTitleOf,
-} from './groups/attendance_history_screen';
-import { childFiguresOf, childGroupsText } from './family/family_screen';
-import { memberSubtitle, siblingCountOf } from './family/family_switcher_action';
-import {
-  gradeRowColor,
+  childGroupsText,
+  dayChipTexts,
   gradeSubtitleOf,
   gradesSummaryOf,
   gradeValueOf,
-} from './groups/monthly_grades_screen';
-import { addMonths, isCurrentMonth, monthLabel, stepMonth, weekdayAbbreviation } from '../ui/month_step';
-import { groupCardOf } from './groups/my_groups_screen';
-import {
-  dayChipTexts,
   lessonDetailOf,
-  localDateText,
-  scheduleWeekOf,
-  todayIndexOf,
-} from './groups/weekly_schedule_screen';
+  readAttendance,
+  readFamily,
+  readFamilyMember,
+  readFamilySummary,
+  readGroupMembers,
+  readMonthlyGrades,
+  readMyGroups,
+  readNotifications,
+  readPayment,
+  readScheduleWeek,
+  readStudentGroup,
+  readStudentProfile,
+  readSwitchSession,
+  readCoinsSummary,
+  readCoinTransactions,
+  readGroupHistory,
+} from './student_records';
 
 const MARCH_15 = new Date(2025, 2, 15, 10);
 
@@ -55,10 +63,11 @@ describe('the weekly schedule', () => {
   ];
 
   it('reads the week bare or under data and opens on today, else the first day', () => {
-    expect(scheduleWeekOf({ data: { currentWeek: week } })).toEqual(week);
-    expect(scheduleWeekOf({ currentWeek: week })).toEqual(week);
-    expect(scheduleWeekOf({})).toEqual([]);
-    expect(scheduleWeekOf([week])).toBeNull();
+    const read = readScheduleWeek({ data: { currentWeek: week } });
+    expect(read?.map((d) => d.date)).toEqual(week.map((d) => d.date));
+    expect(readScheduleWeek({ currentWeek: week })).toEqual(read);
+    expect(readScheduleWeek({})).toEqual([]);
+    expect(readScheduleWeek([week])).toBeNull();
     expect(todayIndexOf(week, '2025-03-12')).toBe(2);
     expect(todayIndexOf(week, '2025-04-01')).toBe(0);
   });
@@ -80,7 +89,7 @@ describe('the weekly schedule', () => {
 
 describe('attendance records', () => {
   it('flattens group entries, keeps flat records and sorts by date text, newest first', () => {
-    const records = attendanceRecordsOf({
+    const records = readAttendance({
       data: {
         attendance: [
           { date: '2025-03-03T09:00:00Z', status: 'present' },
@@ -94,13 +103,13 @@ describe('attendance records', () => {
         ],
       },
     });
-    expect(records?.map((r) => attendanceTitleOf(r))).toEqual(['', 'Fizika', 'Kimyo', '']);
-    expect(records?.map((r) => r.status)).toEqual(['late', undefined, undefined, 'present']);
+    expect(records?.map((r) => r.title)).toEqual(['', 'Fizika', 'Kimyo', '']);
+    expect(records?.map((r) => r.status)).toEqual(['late', '', '', 'present']);
     expect(records?.[2]?.teacherName).toBe('T');
-    expect(attendanceRecordsOf({ attendance: [{ a: 1 }] })).toEqual(
-      attendanceRecordsOf({ data: { attendance: [{ a: 1 }] } }),
+    expect(readAttendance({ attendance: [{ a: 1 }] })).toEqual(
+      readAttendance({ data: { attendance: [{ a: 1 }] } }),
     );
-    expect(attendanceRecordsOf('oops')).toBeNull();
+    expect(readAttendance('oops')).toBeNull();
   });
 
   it.each([
@@ -133,11 +142,16 @@ describe('monthly grades', () => {
   ])('takes the grade of %p as %p', (record, value) => expect(gradeValueOf(record)).toBe(value));
 
   it('counts and averages graded records only', () => {
-    expect(gradesSummaryOf([{ grade: 5 }, { value: 4 }, { lessonTopic: 'x' }])).toEqual({
+    expect(
+      gradesSummaryOf(readMonthlyGrades({ grades: [{ grade: 5 }, { value: 4 }, { lessonTopic: 'x' }] })!),
+    ).toEqual({
       count: 2,
       average: 4.5,
     });
-    expect(gradesSummaryOf([{ comment: 'x' }])).toEqual({ count: 0, average: 0 });
+    expect(gradesSummaryOf(readMonthlyGrades({ grades: [{ comment: 'x' }] })!)).toEqual({
+      count: 0,
+      average: 0,
+    });
   });
 
   it.each([
@@ -166,7 +180,7 @@ describe('monthly grades', () => {
 describe('group cards', () => {
   it('reads a course group whole', () => {
     expect(
-      groupCardOf({
+      readStudentGroup({
         groupId: 'g1',
         groupName: 'Python',
         course: { name: 'Dasturlash' },
@@ -191,17 +205,17 @@ describe('group cards', () => {
   });
 
   it('shows a class as "Sinf" without a room, and falls back for missing parts', () => {
-    expect(groupCardOf({ kind: 'class', groupName: '7-A', room: { name: '21' }, course: 'x' })).toMatchObject(
-      {
-        subtitle: 'Sinf',
-        roomText: null,
-        teacherText: null,
-        paid: false,
-        total: 0,
-      },
-    );
     expect(
-      groupCardOf({
+      readStudentGroup({ kind: 'class', groupName: '7-A', room: { name: '21' }, course: 'x' }),
+    ).toMatchObject({
+      subtitle: 'Sinf',
+      roomText: null,
+      teacherText: null,
+      paid: false,
+      total: 0,
+    });
+    expect(
+      readStudentGroup({
         schedule: { startTime: '09:00' },
         progress: { completedLessons: 8, attendedLessons: 2 },
       }),
@@ -213,7 +227,7 @@ describe('group cards', () => {
       groupName: 'Guruh',
       title: '',
     });
-    expect(groupCardOf({ _id: 42, name: 'Eski' })).toMatchObject({
+    expect(readStudentGroup({ _id: 42, name: 'Eski' })).toMatchObject({
       groupId: '42',
       groupName: 'Eski',
       title: 'Eski',
@@ -223,19 +237,23 @@ describe('group cards', () => {
 
 describe('family views', () => {
   it('counts siblings and writes the member line', () => {
-    expect(siblingCountOf({ siblings: [{}, {}] })).toBe(2);
-    expect(siblingCountOf({})).toBe(0);
-    expect(memberSubtitle({ username: 'ali' }, true)).toBe('Hozir ochiq');
-    expect(memberSubtitle({ username: 'ali' }, false)).toBe('Login: ali');
-    expect(memberSubtitle({ username: '' }, false)).toBe("O'quvchi");
+    expect(readFamily({ siblings: [{}, {}] }).siblings).toHaveLength(2);
+    expect(readFamily({ data: { siblings: [{}] } }).siblings).toHaveLength(1);
+    expect(readFamily({}).siblings).toHaveLength(0);
+    const member = (username: unknown) => readFamilyMember({ username });
+    expect(memberSubtitle(member('ali'), true)).toBe('Hozir ochiq');
+    expect(memberSubtitle(member('ali'), false)).toBe('Login: ali');
+    expect(memberSubtitle(member(''), false)).toBe("O'quvchi");
     for (const username of ['null', { name: 'ali' }, 7, undefined]) {
-      expect(memberSubtitle({ username }, false)).toBe("O'quvchi");
+      expect(memberSubtitle(member(username), false)).toBe("O'quvchi");
     }
   });
 
+  const child = (raw: unknown) => readFamilySummary({ children: [raw] })[0]!;
+
   it("shows a child's figures, debt in red or none in green, a missing month as zeros", () => {
     expect(
-      childFiguresOf({ debt: 150000.4, attendanceMonth: { present: 11, absent: 2 } }).map((f) => [
+      childFiguresOf(child({ debt: 150000.4, attendanceMonth: { present: 11, absent: 2 } })).map((f) => [
         f.value,
         f.color,
       ]),
@@ -244,12 +262,266 @@ describe('family views', () => {
       ['11', '#10B981'],
       ['2', '#EF4444'],
     ]);
-    expect(childFiguresOf({ debt: 0, attendanceMonth: 'x' }).map((f) => [f.value, f.color])).toEqual([
+    expect(childFiguresOf(child({ debt: 0, attendanceMonth: 'x' })).map((f) => [f.value, f.color])).toEqual([
       ["Yo'q", '#10B981'],
       ['0', '#10B981'],
       ['0', '#64748B'],
     ]);
     expect(childGroupsText({ groups: [{ name: 'A' }, { name: 'B' }] })).toBe('A, B');
     expect(childGroupsText({})).toBe('Sinf/guruhga biriktirilmagan');
+  });
+
+  it.each([
+    ['a text id', { _id: 'stu-3' }, 'stu-3'],
+    ['a number id', { _id: 42 }, '42'],
+    ['no id', {}, ''],
+    ['a blank id', { _id: ' ' }, ''],
+    ['"null"', { _id: 'null' }, ''],
+    ['an object', { _id: { $oid: 'x' } }, ''],
+    ['an exponent', { _id: 1e308 }, ''],
+  ])('takes a member id that can be switched to from %s', (_name, raw, id) => {
+    expect(readFamilyMember(raw).id).toBe(id);
+  });
+
+  it.each([
+    [
+      'tokens in data',
+      { data: { accessToken: 'a', refreshToken: 'r' } },
+      { accessToken: 'a', refreshToken: 'r' },
+    ],
+    ['only an older token', { token: 'a', refreshToken: 5 }, { accessToken: 'a', refreshToken: '' }],
+    ['no access token', { refreshToken: 'r' }, null],
+    ['a token that is no text', { accessToken: 7 }, null],
+    ['no object', 'oops', null],
+  ])('reads a switch answer with %s', (_name, raw, session) => {
+    expect(readSwitchSession(raw)).toEqual(session);
+  });
+});
+
+/** Every text of a record (at any depth) that a careless answer left raw, and every unfit number. */
+function rawValuesOf(value: unknown): unknown[] {
+  if (typeof value === 'string') return RAW_ON_SCREEN.test(value) ? [value] : [];
+  if (typeof value === 'number') return Number.isFinite(value) && !/e/i.test(String(value)) ? [] : [value];
+  if (Array.isArray(value)) return value.flatMap(rawValuesOf);
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(rawValuesOf);
+  return [];
+}
+
+describe('the records of odd answers', () => {
+  const SAMPLES: [string, (body: unknown) => unknown, unknown][] = [
+    [
+      'the group history',
+      readGroupHistory,
+      {
+        data: {
+          events: [
+            {
+              type: 'TRANSFER',
+              title: "O'tkazildi",
+              date: '2026-09-02',
+              groupName: 'A',
+              targetGroupName: 'B',
+              note: 'Izoh',
+            },
+          ],
+        },
+      },
+    ],
+    [
+      'the coin summary',
+      readCoinsSummary,
+      { data: { balance: 1250, rank: 'silver', totalEarned: 3000, coinRate: 100 } },
+    ],
+    [
+      'coin transactions',
+      readCoinTransactions,
+      {
+        data: {
+          transactions: [
+            {
+              amount: 5,
+              type: 'earn',
+              coinRate: 100,
+              moneyValue: 500,
+              createdAt: '2026-03-05',
+              reason: 'Dars',
+            },
+          ],
+        },
+      },
+    ],
+    [
+      'a payment',
+      readPayment,
+      {
+        amount: 200000,
+        remainingDebt: 150000,
+        paymentDate: '2026-10-12T09:30:00',
+        groupName: 'Ingliz tili B1',
+        courseName: 'Ingliz tili',
+        month: 3,
+        year: 2025,
+        paymentMethod: 'CARD',
+        coursePrice: 450000,
+        notes: 'Izoh',
+        isPartialPayment: true,
+        status: 'refunded',
+      },
+    ],
+    [
+      'the profile',
+      readStudentProfile,
+      {
+        data: {
+          student: {
+            fullname: 'Aziz Karimov',
+            profilePicture: '/p.png',
+            phoneNumber: '+998901112233',
+            username: 'aziz',
+            parentPhoneNumber: '+998907778899',
+            address: { region: 'Toshkent', street: 'Navoiy 5' },
+            status: 'faol',
+          },
+        },
+      },
+    ],
+    [
+      'notifications',
+      readNotifications,
+      {
+        data: {
+          notifications: [
+            { _id: 'n-1', title: 'Davomat', message: 'Kelmadi', type: 'attendance', priority: 'high' },
+          ],
+        },
+      },
+    ],
+    [
+      'the family',
+      readFamily,
+      {
+        data: {
+          me: { _id: 'stu-2', fullname: 'Malika', username: 'malika', profilePicture: '/m.png' },
+          siblings: [{ _id: 'stu-3', fullname: 'Jasur', username: 'jasur' }],
+        },
+      },
+    ],
+    [
+      'the family summary',
+      readFamilySummary,
+      {
+        children: [
+          {
+            _id: 'stu-3',
+            fullname: 'Jasur',
+            isMe: false,
+            groups: [{ name: 'Rus tili' }],
+            debt: 150000,
+            attendanceMonth: { present: 3, absent: 1 },
+          },
+        ],
+      },
+    ],
+    [
+      'my groups',
+      readMyGroups,
+      {
+        groups: [
+          {
+            groupId: 'g1',
+            groupName: 'Python',
+            kind: 'course',
+            course: { name: 'Dasturlash' },
+            teacher: { fullname: 'Ali' },
+            room: { name: '12' },
+            schedule: { days: ['Dushanba'], startTime: '14:00', endTime: '15:30' },
+            progress: { attendedLessons: 3, totalHeldLessons: 4 },
+            paymentStatus: 'completed',
+          },
+        ],
+      },
+    ],
+    [
+      'group members',
+      readGroupMembers,
+      { students: [{ fullname: 'Ali Valiyev', profilePicture: '/a.png' }] },
+    ],
+    [
+      'the weekly schedule',
+      readScheduleWeek,
+      {
+        currentWeek: [
+          {
+            date: '2025-03-10',
+            day: 'Dushanba',
+            lessons: [
+              { startTime: '09:00', endTime: '10:00', groupName: 'G', teacherName: 'T', roomName: '4' },
+            ],
+          },
+        ],
+      },
+    ],
+    [
+      'attendance',
+      readAttendance,
+      {
+        attendance: [
+          {
+            groupName: 'G',
+            teacherName: 'T',
+            attendance: [{ date: '2025-03-10', status: 'late', reason: 'x' }],
+          },
+          { date: '2025-03-11', status: 'present', group: { name: 'H' } },
+        ],
+      },
+    ],
+    [
+      'monthly grades',
+      readMonthlyGrades,
+      {
+        grades: [
+          {
+            grade: 5,
+            homeworkGrade: 4,
+            groupName: 'G',
+            lessonDate: '2025-03-05',
+            teacherName: 'Ali',
+            lessonTopic: 'Sikllar',
+            comment: 'Yaxshi',
+          },
+        ],
+      },
+    ],
+  ];
+
+  /** What a reader makes of an answer; one it refuses (a throw: the load fails) shows nothing. */
+  const readOrRefuse = (read: (body: unknown) => unknown, answer: unknown): unknown => {
+    try {
+      return read(answer);
+    } catch {
+      return null;
+    }
+  };
+
+  it.each(SAMPLES)('%s: no field of junk leaves a raw text or an unfit number', (_name, read, sample) => {
+    expect(rawValuesOf(read(sample))).toEqual([]);
+    const raw = junkCases(sample).flatMap((c) => rawValuesOf(readOrRefuse(read, c.answer)));
+    expect(raw).toEqual([]);
+  });
+
+  const isEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+  /** Nothing of an answer came through: no record, an empty list, or a record of blanks. */
+  const isBlank = (value: unknown): boolean =>
+    value === null || value === '' || value === 0 || value === false
+      ? true
+      : typeof value === 'object' && Object.values(value).every(isBlank);
+
+  it.each(SAMPLES)('%s: a junk answer reads as nothing, or as no answer at all', (_name, read) => {
+    const none = read(null);
+    const kept = JUNK_VALUES.filter((junk) => {
+      const record = readOrRefuse(read, junk);
+      return !isBlank(record) && !isEqual(record, none);
+    });
+    expect(kept).toEqual([]);
   });
 });

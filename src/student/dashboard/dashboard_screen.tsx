@@ -14,8 +14,9 @@ import { formatDateYmd, formatMoney, formatRoom } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
 import { BottomSheetFrame, showOverlay } from '../../ui/overlay_host';
+import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { radii, spacing, themeStyles } from '../../ui/theme';
+import { fontSizes, radii, spacing, themeStyles } from '../../ui/theme';
 import {
   DataScreenView,
   EmptyState,
@@ -75,10 +76,10 @@ async function fetchDashboardBundle(): Promise<DashboardBundle> {
 type QuickTarget = 'WeeklySchedule' | 'MonthlyGrades' | 'AttendanceHistory' | 'StudentPayments';
 
 const QUICK_ACTIONS: readonly { label: string; icon: IconName; color: string; target: QuickTarget }[] = [
-  { label: 'Jadval', icon: 'calendar', color: '#06B6D4', target: 'WeeklySchedule' },
+  { label: 'Jadval', icon: 'calendar', color: scale.cyan500, target: 'WeeklySchedule' },
   { label: 'Baholar', icon: 'star', color: palette.warning, target: 'MonthlyGrades' },
   { label: 'Davomat', icon: 'check', color: palette.success, target: 'AttendanceHistory' },
-  { label: "To'lov", icon: 'payments', color: '#8B5CF6', target: 'StudentPayments' },
+  { label: "To'lov", icon: 'payments', color: scale.violet500, target: 'StudentPayments' },
 ];
 
 /** Pushes a student page and does not wait for it. */
@@ -378,13 +379,13 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     marginBottom: 14,
   },
-  debtText: { flex: 1, marginLeft: 10, color: palette.white, fontSize: 15, fontWeight: '700' },
+  debtText: { flex: 1, marginLeft: 10, color: palette.white, fontSize: fontSizes.button, fontWeight: '700' },
   quickCell: { flex: 1 },
   quickGap: { marginLeft: 10 },
   quick: { alignItems: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
   quickLabel: {
     marginTop: 6,
-    fontSize: 12.5,
+    fontSize: fontSizes.caption,
     fontWeight: '600',
     color: palette.title,
     textAlign: 'center',
@@ -397,16 +398,16 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     marginBottom: spacing.sm,
   },
-  liveEmoji: { fontSize: 28 },
-  liveTitle: { color: palette.white, fontSize: 16, fontWeight: '700' },
-  liveSubtitle: { marginTop: 2, color: palette.white, fontSize: 13 },
+  liveEmoji: { fontSize: fontSizes.hero },
+  liveTitle: { color: palette.white, fontSize: fontSizes.input, fontWeight: '700' },
+  liveSubtitle: { marginTop: 2, color: palette.white, fontSize: fontSizes.note },
   section: { marginTop: spacing.lg, marginBottom: spacing.sm },
   card: { flexDirection: 'row', alignItems: 'center', padding: 14, marginBottom: spacing.sm },
   times: { alignItems: 'center', minWidth: 52 },
   cardText: { flex: 1, minWidth: 0, marginLeft: spacing.md },
-  bold: { fontSize: 15, fontWeight: '700', color: palette.title },
-  muted: { marginTop: 2, fontSize: 13, color: palette.muted },
-  grade: { fontSize: 22, fontWeight: '800', minWidth: 36, textAlign: 'center' },
+  bold: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  muted: { marginTop: 2, fontSize: fontSizes.note, color: palette.muted },
+  grade: { fontSize: fontSizes.display, fontWeight: '800', minWidth: 36, textAlign: 'center' },
   bell: { padding: spacing.sm, marginLeft: spacing.xs },
   badge: {
     position: 'absolute',
@@ -420,13 +421,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.white, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: palette.white, fontSize: fontSizes.small, fontWeight: '700' },
   sheet: { alignItems: 'center', paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
-  sheetTotal: { marginTop: spacing.sm, fontSize: 28, fontWeight: '800', color: palette.danger },
+  sheetTotal: { marginTop: spacing.sm, fontSize: fontSizes.hero, fontWeight: '800', color: palette.danger },
   sheetCard: { alignSelf: 'stretch', marginTop: 10, marginBottom: 0 },
   sheetDebt: {
     marginLeft: spacing.sm,
-    fontSize: 15,
+    fontSize: fontSizes.button,
     fontWeight: '700',
     color: palette.danger,
     flexShrink: 0,

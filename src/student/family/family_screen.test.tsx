@@ -5,6 +5,7 @@ import { deferred } from '../../../test/support/deferred';
 import { FamilyScreen } from './family_screen';
 import { switchToFamilyMember } from './family_switch';
 import { fetchFamilySummary } from '../student_api';
+import { readFamilySummary, type FamilyChild } from '../student_records';
 
 jest.mock('../student_api', () => ({ fetchFamilySummary: jest.fn() }));
 jest.mock('./family_switch', () => ({ switchToFamilyMember: jest.fn(() => Promise.resolve()) }));
@@ -18,7 +19,7 @@ beforeEach(() => {
 });
 
 it('loads once, shows each child and switches to the sibling from its button', async () => {
-  jest.mocked(fetchFamilySummary).mockResolvedValue({ children: [ME, SIBLING] });
+  jest.mocked(fetchFamilySummary).mockResolvedValue(readFamilySummary({ children: [ME, SIBLING] }));
   render(<FamilyScreen />);
   await screen.findByText('Jasur');
   expect(screen.getByText('Hozir ochiq')).toBeTruthy();
@@ -26,7 +27,7 @@ it('loads once, shows each child and switches to the sibling from its button', a
   expect(screen.queryByText(/Boshqa farzand topilmadi/)).toBeNull();
   expect(screen.getAllByTestId('family-child-switch')).toHaveLength(1);
   fireEvent.press(screen.getByTestId('family-child-switch'));
-  expect(jest.mocked(switchToFamilyMember).mock.calls[0]?.[0]).toBe(SIBLING);
+  expect(jest.mocked(switchToFamilyMember).mock.calls[0]?.[0]).toBe(SIBLING._id);
   await new Promise((r) => setTimeout(r, 50));
   expect(fetchFamilySummary).toHaveBeenCalledTimes(1);
 });
@@ -35,7 +36,7 @@ it("shows the service's text on failure and the note above a lone child after a 
   jest
     .mocked(fetchFamilySummary)
     .mockRejectedValueOnce(new Error('offline'))
-    .mockResolvedValueOnce({ children: [ME] });
+    .mockResolvedValueOnce(readFamilySummary({ children: [ME] }));
   render(<FamilyScreen />);
   await screen.findByText("Farzandlar ro'yxatini yuklab bo'lmadi");
   fireEvent.press(screen.getByText('Qayta urinish'));
@@ -45,17 +46,17 @@ it("shows the service's text on failure and the note above a lone child after a 
 });
 
 it('a pull-to-refresh shows the spinner in place of the list until it answers', async () => {
-  const refreshed = deferred<{ children: unknown[] }>();
+  const refreshed = deferred<readonly FamilyChild[]>();
   jest
     .mocked(fetchFamilySummary)
-    .mockResolvedValueOnce({ children: [ME, SIBLING] })
-    .mockReturnValueOnce(refreshed.promise as ReturnType<typeof fetchFamilySummary>);
+    .mockResolvedValueOnce(readFamilySummary({ children: [ME, SIBLING] }))
+    .mockReturnValueOnce(refreshed.promise);
   render(<FamilyScreen />);
   await screen.findByText('Jasur');
   act(() => screen.getByTestId('family-screen').props.refreshControl.props.onRefresh());
   expect(screen.getByTestId('loading-view')).toBeTruthy();
   expect(screen.queryByText('Jasur')).toBeNull();
-  await act(async () => refreshed.resolve({ children: [SIBLING] }));
+  await act(async () => refreshed.resolve(readFamilySummary({ children: [SIBLING] })));
   expect(screen.getByText('Jasur')).toBeTruthy();
   expect(screen.queryByText('Malika')).toBeNull();
 });

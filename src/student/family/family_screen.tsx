@@ -8,32 +8,22 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorText } from '../../core/api_error_text';
-import {
-  asMap,
-  countOf,
-  hasText,
-  listOf,
-  nameText,
-  numberOf,
-  shownText,
-  type JsonMap,
-} from '../../core/json';
 import { formatMoney } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { useDataScreen } from '../../ui/data_screen';
 import { DataScreenView, OneLineText, screenRefreshControl, UserAvatar, withAlpha } from '../../ui/views';
 import { switchToFamilyMember } from './family_switch';
 import { useMountedFlag } from '../../ui/mounted_flag';
 import { fetchFamilySummary } from '../student_api';
+import type { FamilyChild } from '../student_records';
 
 const familyScreenTexts = {
   title: 'Farzandlarim',
   loadFailed: "Farzandlar ro'yxatini yuklab bo'lmadi",
   onlyChild:
     'Boshqa farzand topilmadi. Menejer barcha farzandlarga bir xil ota-ona raqamini kiritsa, hammasi shu yerda chiqadi.',
-  noGroups: 'Sinf/guruhga biriktirilmagan',
   current: 'Hozir ochiq',
   debt: 'Qarz',
   noDebt: "Yo'q",
@@ -52,11 +42,7 @@ interface ChildFigure {
 }
 
 /** A child's three figures: debt, present and absent this month. */
-export function childFiguresOf(child: JsonMap): ChildFigure[] {
-  const debt = numberOf(child.debt) ?? 0;
-  const month = asMap(child.attendanceMonth);
-  const present = countOf(month.present) ?? 0;
-  const absent = countOf(month.absent) ?? 0;
+export function childFiguresOf({ debt, present, absent }: FamilyChild): ChildFigure[] {
   return [
     {
       label: familyScreenTexts.debt,
@@ -75,19 +61,11 @@ export function childFiguresOf(child: JsonMap): ChildFigure[] {
   ];
 }
 
-/** The child's group names joined by ", ", or the note that there are none. */
-export function childGroupsText(child: JsonMap): string {
-  const names = listOf(child.groups)
-    .map((g) => shownText(g.name))
-    .filter((n) => n !== '');
-  return names.length === 0 ? familyScreenTexts.noGroups : names.join(', ');
-}
-
 export function FamilyScreen() {
   const isMounted = useMountedFlag();
   const screen = useDataScreen({
     fetch: fetchFamilySummary,
-    read: (summary): JsonMap[] => listOf(asMap(summary).children),
+    read: (children) => children as readonly FamilyChild[],
     failedText: familyScreenTexts.loadFailed,
     errorText: (error) => apiErrorText(error, familyScreenTexts.loadFailed),
     spinnerOnEveryLoad: true,
@@ -103,9 +81,9 @@ export function FamilyScreen() {
           {children.length <= 1 && <Text style={styles.note}>{familyScreenTexts.onlyChild}</Text>}
           {children.map((child, i) => (
             <ChildCard
-              key={hasText(child._id) ? shownText(child._id) : `child-${i}`}
+              key={child.id !== '' ? child.id : `child-${i}`}
               child={child}
-              onSwitch={() => void switchToFamilyMember(child, { isMounted })}
+              onSwitch={() => void switchToFamilyMember(child.id, { isMounted })}
             />
           ))}
         </ScrollView>
@@ -114,19 +92,18 @@ export function FamilyScreen() {
   );
 }
 
-function ChildCard({ child, onSwitch }: { child: JsonMap; onSwitch: () => void }) {
-  const isMe = child.isMe === true;
-  const name = nameText(child.fullname);
+function ChildCard({ child, onSwitch }: { child: FamilyChild; onSwitch: () => void }) {
+  const { isMe, name } = child;
   return (
     <View style={[styles.card, isMe ? styles.cardMe : styles.cardOther]} testID="family-child">
       <View style={styles.head}>
-        <UserAvatar avatar={shownText(child.profilePicture)} name={name} radius={22} />
+        <UserAvatar avatar={child.avatar} name={name} radius={22} />
         <View style={styles.headTexts}>
           <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
           <Text style={styles.groups} numberOfLines={2}>
-            {childGroupsText(child)}
+            {child.groupsText}
           </Text>
         </View>
         {isMe && (
@@ -165,21 +142,21 @@ function ChildCard({ child, onSwitch }: { child: JsonMap; onSwitch: () => void }
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md },
-  note: { fontSize: 14, color: palette.muted, lineHeight: 20 },
+  note: { fontSize: fontSizes.body, color: palette.muted, lineHeight: 20 },
   card: { backgroundColor: palette.white, borderRadius: 16, padding: spacing.lg, gap: spacing.md },
   cardMe: { borderColor: withAlpha(palette.primary, 0.5), borderWidth: 1.5 },
   cardOther: { borderColor: palette.border, borderWidth: 1 },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headTexts: { flex: 1, minWidth: 0 },
-  name: { fontSize: 16, fontWeight: '700', color: palette.title },
-  groups: { marginTop: 2, fontSize: 13, color: palette.muted },
+  name: { fontSize: fontSizes.input, fontWeight: '700', color: palette.title },
+  groups: { marginTop: 2, fontSize: fontSizes.note, color: palette.muted },
   chip: {
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
     backgroundColor: withAlpha(palette.primary, 0.1),
   },
-  chipText: { fontSize: 12, fontWeight: '700', color: palette.primary },
+  chipText: { fontSize: fontSizes.caption, fontWeight: '700', color: palette.primary },
   figures: { flexDirection: 'row', gap: spacing.sm },
   figure: {
     flex: 1,
@@ -191,8 +168,8 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   wideFigure: { flex: 1.6 },
-  figureValue: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  figureLabel: { fontSize: 12, color: palette.muted, textAlign: 'center' },
+  figureValue: { fontSize: fontSizes.button, fontWeight: '700', textAlign: 'center' },
+  figureLabel: { fontSize: fontSizes.caption, color: palette.muted, textAlign: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -202,6 +179,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: palette.primary,
   },
-  buttonText: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  buttonText: { color: palette.white, fontSize: fontSizes.button, fontWeight: '700' },
   pressed: { opacity: 0.85 },
 });

@@ -25,6 +25,7 @@ import {
   switchFamilyAccount,
   switchToFamilyMember,
 } from './family_switch';
+import { readFamilyMember } from '../student_records';
 
 jest.mock('../../services/push_service', () => ({
   ...jest.requireActual<object>('../../services/push_service'),
@@ -85,7 +86,10 @@ describe('switchFamilyAccount', () => {
     expect(deviceId).toMatch(/^fl-\d+-[0-9a-f]+$/);
     expect(first?.body).toEqual({ studentId: 'stu-3', deviceId });
     expect(tokenInfo(stored(ACCESS_TOKEN_KEY) ?? '')?.accountId).toBe('stu-3');
-    expect(answer).toMatchObject({ student: { _id: 'stu-3' } });
+    expect(answer).toEqual({
+      accessToken: stored(ACCESS_TOKEN_KEY),
+      refreshToken: stored(REFRESH_TOKEN_KEY),
+    });
   });
 
   it('withdraws the push token under the first child before storing the new tokens', async () => {
@@ -135,7 +139,7 @@ describe('switchFamilyAccount', () => {
 describe('switchToFamilyMember', () => {
   it('behind a blocking dialog, goes to the splash gate even when the sheet has closed meanwhile', async () => {
     const close = jest.fn();
-    await switchToFamilyMember({ _id: 'stu-3' }, { close, isMounted: () => false });
+    await switchToFamilyMember('stu-3', { close, isMounted: () => false });
     expect(jest.mocked(showOverlay).mock.calls[0]?.[0]).toBe('blockingDialog');
     expect(close).toHaveBeenCalledTimes(1);
     expect(goTo).toHaveBeenCalledWith('/splash');
@@ -146,13 +150,13 @@ describe('switchToFamilyMember', () => {
     service.routeOnce('POST', '/api/student/family/switch', () =>
       json({ message: SWITCH_REFUSED_TEXT }, 403),
     );
-    await switchToFamilyMember({ _id: 'stu-1' }, { isMounted: () => true });
+    await switchToFamilyMember('stu-1', { isMounted: () => true });
     service.routeOnce('POST', '/api/student/family/switch', () => json({ ok: true }));
-    await switchToFamilyMember({ _id: 'stu-3' }, { isMounted: () => true });
+    await switchToFamilyMember('stu-3', { isMounted: () => true });
     service.routeOnce('POST', '/api/student/family/switch', () =>
       json({ message: SWITCH_REFUSED_TEXT }, 403),
     );
-    await switchToFamilyMember({ _id: 'stu-3' }, { isMounted: () => false });
+    await switchToFamilyMember('stu-3', { isMounted: () => false });
     expect(jest.mocked(showFeedbackSnackBar).mock.calls).toEqual([
       [SWITCH_REFUSED_TEXT, { isError: true }],
       [SWITCH_FAILED_TEXT, { isError: true }],
@@ -166,7 +170,7 @@ describe('switchToFamilyMember', () => {
       if (key === REFRESH_TOKEN_KEY) throw new Error('store full');
       return write(key, value);
     });
-    await switchToFamilyMember({ _id: 'stu-3' }, { isMounted: () => true });
+    await switchToFamilyMember('stu-3', { isMounted: () => true });
     expect(goTo).toHaveBeenCalledWith('/login');
     expect(showFeedbackSnackBar).not.toHaveBeenCalled();
   });
@@ -174,7 +178,7 @@ describe('switchToFamilyMember', () => {
   it.each([[{}], [{ _id: '' }], [{ _id: null }], [null]])(
     'does nothing for a member without an id (%p)',
     async (m) => {
-      await switchToFamilyMember(m);
+      await switchToFamilyMember(readFamilyMember(m).id);
       expect(showOverlay).not.toHaveBeenCalled();
       expect(service.requestsTo('POST', '/api/student/family/switch')).toHaveLength(0);
     },

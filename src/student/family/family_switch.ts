@@ -9,14 +9,14 @@
  */
 import { createElement } from 'react';
 
-import { apiHttpClient } from '../../core/api_client';
+import { postJson } from '../../core/api_client';
 import { apiErrorText } from '../../core/api_error_text';
-import { asMap, unwrapData, type JsonMap } from '../../core/json';
 import { ValueNotifier } from '../../core/notifier';
 import { endSession } from '../../core/session_end';
 import { ensureDeviceId } from '../../core/session_store';
 import { showOverlay } from '../../ui/overlay_host';
 import { showFeedbackSnackBar } from '../../ui/views';
+import { readSwitchSession, type SwitchSession } from '../student_records';
 import { SwitchProgressDialog } from './switch_progress_dialog';
 
 export const SWITCH_FAILED_TEXT = "O'tib bo'lmadi";
@@ -41,23 +41,17 @@ export class SwitchSessionEndedError extends Error {
   }
 }
 
-function tokenText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * Asks the service for the chosen child's session and stores it. Returns the
- * unwrapped answer; fails with the request's error, `SwitchAnswerError`, or
+ * new session's tokens; fails with the request's error, `SwitchAnswerError`, or
  * `SwitchSessionEndedError` when the store failed after the new access token
  * was written (a failure at the first write keeps the old session).
  */
-export async function switchFamilyAccount(studentId: string): Promise<JsonMap> {
+export async function switchFamilyAccount(studentId: string): Promise<SwitchSession> {
   const deviceId = await ensureDeviceId();
-  const answer = await apiHttpClient().post<unknown>('/api/student/family/switch', { studentId, deviceId });
-  const body = unwrapData(answer.data);
-  const accessToken = tokenText(body.accessToken) || tokenText(body.token);
-  const refreshToken = tokenText(body.refreshToken);
-  if (accessToken === '') throw new SwitchAnswerError();
+  const session = await postJson('/api/student/family/switch', { studentId, deviceId }, readSwitchSession);
+  if (session === null) throw new SwitchAnswerError();
+  const { accessToken, refreshToken } = session;
 
   // The device token is withdrawn under the first child's bearer, so the new
   // home's push start registers it for the new child.
@@ -65,7 +59,7 @@ export async function switchFamilyAccount(studentId: string): Promise<JsonMap> {
   // tokens and restarts from "/splash" (or ends a half-stored session).
   const outcome = await endSession({ kind: 'childSwitch', accessToken, refreshToken });
   if (outcome === 'ended') throw new SwitchSessionEndedError(null);
-  return body;
+  return session;
 }
 
 interface SwitchOrigin {
@@ -77,12 +71,10 @@ interface SwitchOrigin {
 
 /**
  * Switches to a family member (a member of the family or a child of the
- * summary) behind a progress dialog that ignores taps outside it. A member
- * without an id does nothing.
+ * summary, by its id) behind a progress dialog that ignores taps outside it.
+ * A member without an id ('') does nothing.
  */
-export async function switchToFamilyMember(member: unknown, origin: SwitchOrigin = {}): Promise<void> {
-  const m = asMap(member);
-  const id = typeof m._id === 'string' || typeof m._id === 'number' ? String(m._id) : '';
+export async function switchToFamilyMember(id: string, origin: SwitchOrigin = {}): Promise<void> {
   if (id === '') return;
 
   const finished = new ValueNotifier(false);

@@ -4,6 +4,7 @@ import { deferred } from '../../../test/support/deferred';
 import { showOverlay } from '../../ui/overlay_host';
 import { FamilySwitcherAction } from './family_switcher_action';
 import { studentFamily } from '../student_api';
+import { readFamily, type Family } from '../student_records';
 
 jest.mock('../student_api', () => ({ studentFamily: jest.fn() }));
 jest.mock('../../ui/overlay_host', () => ({
@@ -11,10 +12,11 @@ jest.mock('../../ui/overlay_host', () => ({
   showOverlay: jest.fn(() => Promise.resolve()),
 }));
 
-const family = (siblings: number) => ({
-  me: { _id: 'stu-2', fullname: 'Malika' },
-  siblings: Array.from({ length: siblings }, (_, i) => ({ _id: `sib-${i}`, fullname: `Aka ${i}` })),
-});
+const family = (siblings: number) =>
+  readFamily({
+    me: { _id: 'stu-2', fullname: 'Malika' },
+    siblings: Array.from({ length: siblings }, (_, i) => ({ _id: `sib-${i}`, fullname: `Aka ${i}` })),
+  });
 
 beforeEach(() => {
   jest.mocked(studentFamily).mockReset();
@@ -25,7 +27,7 @@ it.each([
   [0, null],
   [2, '2'],
 ])('with %i siblings shows the badge %p', async (siblings, badge) => {
-  const answer = deferred<Record<string, unknown>>();
+  const answer = deferred<Family>();
   jest.mocked(studentFamily).mockReturnValue(answer.promise);
   render(<FamilySwitcherAction />);
   await act(async () => answer.resolve(family(siblings)));
@@ -37,7 +39,7 @@ it('opens no sheet when the button has gone while the family loaded', async () =
   jest.mocked(studentFamily).mockResolvedValueOnce(family(1));
   const view = render(<FamilySwitcherAction />);
   await screen.findByTestId('family-badge');
-  const sheetFamily = deferred<Record<string, unknown>>();
+  const sheetFamily = deferred<Family>();
   jest.mocked(studentFamily).mockReturnValueOnce(sheetFamily.promise);
   fireEvent.press(screen.getByTestId('family-action'));
   view.unmount();

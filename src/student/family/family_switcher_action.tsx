@@ -8,15 +8,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { apiErrorText } from '../../core/api_error_text';
-import { asMap, hasText, listOf, nameText, shownText, type JsonMap } from '../../core/json';
 import { Icon } from '../../ui/icons';
 import { useMountedFlag } from '../../ui/mounted_flag';
 import { BottomSheetFrame, showOverlay } from '../../ui/overlay_host';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { EmptyState, UserAvatar, withAlpha } from '../../ui/views';
 import { switchToFamilyMember } from './family_switch';
 import { studentFamily } from '../student_api';
+import { readFamily, type Family, type FamilyMember } from '../student_records';
 
 const familyTexts = {
   action: "Oila a'zolari",
@@ -29,11 +29,6 @@ const familyTexts = {
   student: "O'quvchi",
 } as const;
 
-/** The number of siblings in a family answer: its `siblings` list, 0 when absent. */
-export function siblingCountOf(family: unknown): number {
-  return listOf(asMap(family).siblings).length;
-}
-
 /** The app-bar button with the sibling count; nothing while the account has no siblings. */
 export function FamilySwitcherAction() {
   const [siblingCount, setSiblingCount] = useState(0);
@@ -43,7 +38,7 @@ export function FamilySwitcherAction() {
     // Loaded once for the life of the button; a failure leaves it as it was.
     studentFamily().then(
       (family) => {
-        if (mounted) setSiblingCount(siblingCountOf(family));
+        if (mounted) setSiblingCount(family.siblings.length);
       },
       () => undefined,
     );
@@ -70,26 +65,24 @@ export function FamilySwitcherAction() {
 }
 
 interface FamilyMemberCardProps {
-  member: JsonMap;
+  member: FamilyMember;
   isCurrent: boolean;
   onPress?: () => void;
 }
 
 /** The line under a member's name. */
-export function memberSubtitle(member: JsonMap, isCurrent: boolean): string {
+export function memberSubtitle(member: FamilyMember, isCurrent: boolean): string {
   if (isCurrent) return familyTexts.current;
-  // A login the service wrote out as "null" or sent as an object is no login.
-  const login = typeof member.username === 'string' ? shownText(member.username) : '';
-  if (login !== '') return familyTexts.loginPrefix + login;
+  if (member.login !== '') return familyTexts.loginPrefix + member.login;
   return familyTexts.student;
 }
 
 /** One member of the family sheet: the open account, or a sibling to switch to. */
 function FamilyMemberCard({ member, isCurrent, onPress }: FamilyMemberCardProps) {
-  const name = nameText(member.fullname);
+  const { name } = member;
   const row = (
     <>
-      <UserAvatar avatar={shownText(member.profilePicture)} name={name} radius={20} />
+      <UserAvatar avatar={member.avatar} name={name} radius={20} />
       <View style={styles.memberTexts}>
         <Text style={styles.memberName} numberOfLines={2}>
           {name}
@@ -126,7 +119,7 @@ function FamilyMemberCard({ member, isCurrent, onPress }: FamilyMemberCardProps)
  * when the view that asked has gone while the family loaded.
  */
 export async function showFamilySheet(isStillShown: () => boolean = () => true): Promise<void> {
-  let family: JsonMap | null = null;
+  let family: Family = readFamily(null);
   let errorText: string | null = null;
   try {
     family = await studentFamily();
@@ -134,8 +127,7 @@ export async function showFamilySheet(isStillShown: () => boolean = () => true):
     errorText = apiErrorText(error, familyTexts.loadFailed);
   }
   if (!isStillShown()) return;
-  const me = asMap(family?.me);
-  const siblings = listOf(family?.siblings);
+  const { me, siblings } = family;
   let open = true;
   await showOverlay<void>(
     'sheet',
@@ -145,7 +137,7 @@ export async function showFamilySheet(isStillShown: () => boolean = () => true):
         siblings={siblings}
         errorText={errorText}
         onDismiss={() => close()}
-        onSwitch={(s) => void switchToFamilyMember(s, { close: () => close(), isMounted: () => open })}
+        onSwitch={(s) => void switchToFamilyMember(s.id, { close: () => close(), isMounted: () => open })}
       />
     ),
     undefined,
@@ -154,11 +146,11 @@ export async function showFamilySheet(isStillShown: () => boolean = () => true):
 }
 
 interface FamilySheetProps {
-  me: JsonMap;
-  siblings: JsonMap[];
+  me: FamilyMember;
+  siblings: readonly FamilyMember[];
   errorText: string | null;
   onDismiss: () => void;
-  onSwitch: (member: JsonMap) => void;
+  onSwitch: (member: FamilyMember) => void;
 }
 
 function FamilySheet({ me, siblings, errorText, onDismiss, onSwitch }: FamilySheetProps) {
@@ -180,7 +172,7 @@ function FamilySheet({ me, siblings, errorText, onDismiss, onSwitch }: FamilyShe
             ) : (
               siblings.map((s, i) => (
                 <FamilyMemberCard
-                  key={hasText(s._id) ? shownText(s._id) : `member-${i}`}
+                  key={s.id !== '' ? s.id : `member-${i}`}
                   member={s}
                   isCurrent={false}
                   onPress={() => onSwitch(s)}
@@ -208,11 +200,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.white, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: palette.white, fontSize: fontSizes.small, fontWeight: '700' },
   sheetBody: { paddingHorizontal: spacing.lg, gap: spacing.md },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: palette.title, textAlign: 'center' },
-  sheetHint: { fontSize: 14, color: palette.muted, textAlign: 'center' },
-  sheetError: { fontSize: 15, color: palette.danger, textAlign: 'center', paddingVertical: spacing.xl },
+  sheetTitle: { fontSize: fontSizes.large, fontWeight: '700', color: palette.title, textAlign: 'center' },
+  sheetHint: { fontSize: fontSizes.body, color: palette.muted, textAlign: 'center' },
+  sheetError: {
+    fontSize: fontSizes.button,
+    color: palette.danger,
+    textAlign: 'center',
+    paddingVertical: spacing.xl,
+  },
   member: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -227,7 +224,7 @@ const styles = StyleSheet.create({
   },
   memberOther: { backgroundColor: palette.background, borderColor: palette.border },
   memberTexts: { flex: 1, minWidth: 0 },
-  memberName: { fontSize: 15, fontWeight: '700', color: palette.title },
-  memberSubtitle: { marginTop: 2, fontSize: 13, color: palette.muted },
+  memberName: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  memberSubtitle: { marginTop: 2, fontSize: fontSizes.note, color: palette.muted },
   pressed: { opacity: 0.85 },
 });

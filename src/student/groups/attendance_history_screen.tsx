@@ -5,21 +5,20 @@
  */
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { asMap, hasText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../../core/json';
+import { shownText } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
-import { formatDateYmd } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, withAlpha } from '../../ui/views';
 import { monthKey, type MonthOfYear } from '../../ui/month_step';
 import { useMonthStep } from './month_step_bar';
 import { fetchStudentAttendance } from '../student_api';
+import { readAttendance, type AttendanceEntry } from '../student_records';
 
 const attendanceTexts = {
   loadFailed: 'Davomatni yuklashda xatolik',
   empty: "Bu oyda davomat yozuvi yo'q",
-  reasonPrefix: 'Sabab: ',
 } as const;
 
 interface AttendanceStatusStyle {
@@ -43,51 +42,13 @@ export function attendanceCacheKey(month: MonthOfYear): string {
   return `student_attendance_${monthKey(month)}`;
 }
 
-/**
- * The records of an attendance answer, flat and newest first: a group entry
- * (one with its own `attendance` list) gives its records, each tagged with
- * the group's name and teacher. Null for an answer that is not an object.
- */
-export function attendanceRecordsOf(value: unknown): JsonMap[] | null {
-  if (!isMap(value)) return null;
-  const records: JsonMap[] = [];
-  for (const entry of listOf(unwrapData(value).attendance)) {
-    if (Array.isArray(entry.attendance)) {
-      for (const record of listOf(entry.attendance)) {
-        records.push({ ...record, groupName: entry.groupName, teacherName: entry.teacherName });
-      }
-    } else {
-      records.push(entry);
-    }
-  }
-  // Plain text order of the dates, greatest first; a record without one sorts as "null".
-  const dateText = (r: JsonMap) => (r.date === undefined || r.date === null ? 'null' : String(r.date));
-  return records
-    .map((r, i) => ({ r, i, key: dateText(r) }))
-    .sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : a.i - b.i))
-    .map((e) => e.r);
-}
-
-/** The row's title: `groupName`, else the group's `name`. */
-export function attendanceTitleOf(record: JsonMap): string {
-  return hasText(record.groupName) ? shownText(record.groupName) : shownText(asMap(record.group).name);
-}
-
-/** The row's subtitle: the date, then "Sabab: " and the reason when there is one. */
-export function attendanceSubtitleOf(record: JsonMap): string {
-  const parts = [formatDateYmd(record.date)];
-  const reason = shownText(record.reason);
-  if (reason !== '') parts.push(attendanceTexts.reasonPrefix + reason);
-  return parts.join(' · ');
-}
-
 export function AttendanceHistoryScreen() {
   const month = useMonthStep();
   const cacheKey = attendanceCacheKey(month);
-  const screen = useDataScreen<JsonMap[]>({
+  const screen = useDataScreen<readonly AttendanceEntry[]>({
     cacheKey,
     fetch: () => fetchStudentAttendance(month.month, month.year),
-    read: attendanceRecordsOf,
+    read: readAttendance,
     failedText: attendanceTexts.loadFailed,
   });
   return (
@@ -111,17 +72,17 @@ export function AttendanceHistoryScreen() {
   );
 }
 
-function AttendanceRow({ record }: { record: JsonMap }) {
+function AttendanceRow({ record }: { record: AttendanceEntry }) {
   const status = attendanceStatusStyle(record.status);
   return (
     <Card style={styles.row} testID="attendance-row">
       <Icon name={status.icon} size={26} color={status.color} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
-          {attendanceTitleOf(record)}
+          {record.title}
         </Text>
         <Text style={styles.subtitle} numberOfLines={3}>
-          {attendanceSubtitleOf(record)}
+          {record.subtitle}
         </Text>
       </View>
       <View style={[styles.pill, { backgroundColor: withAlpha(status.color, 0.12) }]}>
@@ -136,8 +97,8 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   texts: { flex: 1, minWidth: 0 },
-  title: { fontSize: 15, fontWeight: '700', color: palette.title },
-  subtitle: { marginTop: 2, fontSize: 13, color: palette.muted },
+  title: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  subtitle: { marginTop: 2, fontSize: fontSizes.note, color: palette.muted },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { fontSize: 12, fontWeight: '700' },
+  pillText: { fontSize: fontSizes.caption, fontWeight: '700' },
 });

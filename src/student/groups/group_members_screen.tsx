@@ -7,12 +7,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { listOf, nameText, shownText, unwrapData, type JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { DataScreenView, EmptyState, UserAvatar } from '../../ui/views';
 import { fetchGroupMembers } from '../student_api';
+import { readGroupMembers, type GroupMember } from '../student_records';
 
 const membersTexts = {
   loadFailed: 'Guruhdoshlarni yuklashda xatolik',
@@ -25,16 +25,11 @@ interface GroupMembersScreenProps {
   groupName: string;
 }
 
-/** The `students` of a members answer (also under `data`); anything else is an empty list. */
-function membersListOf(value: unknown): JsonMap[] {
-  return listOf(unwrapData(value).students);
-}
-
 export function GroupMembersScreen({ groupId, groupName }: GroupMembersScreenProps) {
-  const screen = useDataScreen<JsonMap[]>({
+  const screen = useDataScreen<readonly GroupMember[]>({
     loadKey: `members_${groupId}`,
     fetch: () => fetchGroupMembers(groupId),
-    read: membersListOf,
+    read: readGroupMembers,
     failedText: membersTexts.loadFailed,
   });
   const count = screen.data?.length ?? 0;
@@ -69,7 +64,7 @@ export function GroupMembersScreen({ groupId, groupName }: GroupMembersScreenPro
             keyExtractor={(_s, i) => String(i)}
             contentContainerStyle={styles.grid}
             columnWrapperStyle={styles.gridRow}
-            renderItem={({ item }) => <MemberCell student={item} />}
+            renderItem={({ item }) => <MemberCell member={item} />}
           />
         )
       }
@@ -77,12 +72,12 @@ export function GroupMembersScreen({ groupId, groupName }: GroupMembersScreenPro
   );
 }
 
-function MemberCell({ student }: { student: JsonMap }) {
-  const name = nameText(student.fullname);
+function MemberCell({ member }: { member: GroupMember }) {
+  const { name } = member;
   return (
     <View style={styles.cellSlot}>
       <View style={styles.cell} testID="member-cell">
-        <UserAvatar avatar={shownText(student.profilePicture)} name={name} radius={27} />
+        <UserAvatar avatar={member.avatar} name={name} radius={27} />
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {name}
         </Text>
@@ -92,8 +87,8 @@ function MemberCell({ student }: { student: JsonMap }) {
 }
 
 const styles = StyleSheet.create({
-  headerTitle: { fontSize: 17, fontWeight: '700', color: palette.title },
-  headerCount: { fontSize: 12, color: palette.muted },
+  headerTitle: { fontSize: fontSizes.title, fontWeight: '700', color: palette.title },
+  headerCount: { fontSize: fontSizes.caption, color: palette.muted },
   empty: { flex: 1, justifyContent: 'center' },
   grid: { padding: spacing.md, gap: spacing.sm },
   gridRow: { gap: spacing.sm },
@@ -109,5 +104,5 @@ const styles = StyleSheet.create({
     padding: spacing.sm,
     gap: spacing.sm,
   },
-  name: { fontSize: 13, fontWeight: '700', color: palette.title, textAlign: 'center' },
+  name: { fontSize: fontSizes.note, fontWeight: '700', color: palette.title, textAlign: 'center' },
 });

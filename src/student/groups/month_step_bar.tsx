@@ -6,7 +6,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fontSizes } from '../../ui/theme';
 import { Icon } from '../../ui/icons';
+import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
 import { currentMonth, isCurrentMonth, monthLabel, stepMonth, type MonthOfYear } from '../../ui/month_step';
 
@@ -57,7 +59,7 @@ function MonthStepActions({ month, onStep }: MonthStepActionsProps) {
         style={styles.button}
         onPress={() => onStep(1)}
       >
-        <Icon name="chevron" size={22} color={atCurrent ? '#CBD5E1' : palette.title} />
+        <Icon name="chevron" size={22} color={atCurrent ? scale.slate300 : palette.title} />
       </Pressable>
     </View>
   );
@@ -66,5 +68,11 @@ function MonthStepActions({ month, onStep }: MonthStepActionsProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   button: { padding: 6 },
-  label: { fontSize: 14, fontWeight: '600', color: palette.title, minWidth: 92, textAlign: 'center' },
+  label: {
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    color: palette.title,
+    minWidth: 92,
+    textAlign: 'center',
+  },
 });

@@ -5,96 +5,41 @@
  */
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import {
-  boundedNumberOf,
-  hasText,
-  isMap,
-  listOf,
-  shownText,
-  unwrapData,
-  type JsonMap,
-} from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
-import { formatDateYmd, MISSING_MARK } from '../../ui/format';
+import { MISSING_MARK } from '../../ui/format';
 import { monthKey } from '../../ui/month_step';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, StatCard, withAlpha } from '../../ui/views';
 import { gradeColor } from '../dashboard/dashboard_bundle';
 import { useMonthStep } from './month_step_bar';
 import { fetchDetailedGrades } from '../student_api';
+import { gradesSummaryOf, readMonthlyGrades, type MonthlyGrade } from '../student_records';
 
 const gradesTexts = {
   loadFailed: 'Baholarni yuklashda xatolik',
   empty: "Bu oyda baho yo'q",
   average: "O'rtacha",
   count: 'Baholar soni',
-  lesson: 'Dars',
-  homeworkPrefix: 'Uy ishi: ',
 } as const;
-
-const GRADE_KEYS = ['overallGrade', 'lessonGrade', 'grade', 'value', 'homeworkGrade'] as const;
-
-/**
- * A record's grade: the first of its grade keys that is present (a present 0
- * ends the search), else 0. A value that is not a number counts as 0.
- */
-export function gradeValueOf(record: JsonMap): number {
-  for (const key of GRADE_KEYS) {
-    const value = record[key];
-    if (value !== undefined && value !== null) return boundedNumberOf(value) ?? 0;
-  }
-  return 0;
-}
 
 /** The colour of a record's grade; grey when it has none. */
 export function gradeRowColor(value: number): string {
   return value > 0 ? gradeColor(value) : greys.medium;
 }
 
-interface GradesSummary {
-  count: number;
-  average: number;
-}
-
-export function gradesSummaryOf(grades: readonly JsonMap[]): GradesSummary {
-  const values = grades.map(gradeValueOf).filter((v) => v > 0);
-  const sum = values.reduce((a, b) => a + b, 0);
-  return { count: values.length, average: values.length === 0 ? 0 : sum / values.length };
-}
-
-/** The row's subtitle parts, joined by " · "; the date (or the empty text) always comes first. */
-export function gradeSubtitleOf(record: JsonMap): string {
-  const date = [record.lessonDate, record.date, record.createdAt].find((d) => d !== undefined && d !== null);
-  const parts = [date === undefined ? '' : formatDateYmd(date)];
-  if (record.teacherName !== undefined && record.teacherName !== null)
-    parts.push(shownText(record.teacherName));
-  if (hasText(record.lessonTopic)) parts.push(shownText(record.lessonTopic));
-  const homework = boundedNumberOf(record.homeworkGrade);
-  if (homework !== null && homework > 0) parts.push(gradesTexts.homeworkPrefix + String(homework));
-  const comment = hasText(record.teacherComment) ? record.teacherComment : record.comment;
-  if (hasText(comment)) parts.push(shownText(comment));
-  return parts.join(' · ');
-}
-
-/** The `grades` of an answer (also under `data`); null for an answer that is not an object. */
-function gradesListOf(value: unknown): JsonMap[] | null {
-  if (!isMap(value)) return null;
-  return listOf(unwrapData(value).grades);
-}
-
 export function MonthlyGradesScreen() {
   const month = useMonthStep();
-  const screen = useDataScreen<JsonMap[]>({
+  const screen = useDataScreen<readonly MonthlyGrade[]>({
     loadKey: `grades_${monthKey(month)}`,
     fetch: () => fetchDetailedGrades(month.month, month.year),
-    read: gradesListOf,
+    read: readMonthlyGrades,
     failedText: gradesTexts.loadFailed,
   });
   return <DataScreenView screen={screen}>{(grades) => <GradesView grades={grades} />}</DataScreenView>;
 }
 
-function GradesView({ grades }: { grades: JsonMap[] }) {
+function GradesView({ grades }: { grades: readonly MonthlyGrade[] }) {
   const summary = gradesSummaryOf(grades);
   return (
     <View style={styles.page}>
@@ -135,8 +80,8 @@ function GradesView({ grades }: { grades: JsonMap[] }) {
   );
 }
 
-function GradeRow({ record }: { record: JsonMap }) {
-  const value = gradeValueOf(record);
+function GradeRow({ record }: { record: MonthlyGrade }) {
+  const { value } = record;
   const color = gradeRowColor(value);
   return (
     <Card style={styles.row} testID="grade-row">
@@ -145,10 +90,10 @@ function GradeRow({ record }: { record: JsonMap }) {
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
-          {hasText(record.groupName) ? shownText(record.groupName) : gradesTexts.lesson}
+          {record.title}
         </Text>
         <Text style={styles.subtitle} numberOfLines={3}>
-          {gradeSubtitleOf(record)}
+          {record.subtitle}
         </Text>
       </View>
     </Card>
@@ -163,8 +108,8 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   mark: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  markText: { fontSize: 17, fontWeight: '700' },
+  markText: { fontSize: fontSizes.title, fontWeight: '700' },
   texts: { flex: 1, minWidth: 0 },
-  title: { fontSize: 15, fontWeight: '700', color: palette.title },
-  subtitle: { marginTop: 2, fontSize: 13, color: palette.muted },
+  title: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  subtitle: { marginTop: 2, fontSize: fontSizes.note, color: palette.muted },
 });

@@ -6,14 +6,14 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asMap, hasText, isMap, listOf, shownText, unwrapData, type JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
-import { formatRoom, pad2 } from '../../ui/format';
-import { weekdayAbbreviation } from '../../ui/month_step';
+import { pad2 } from '../../ui/format';
+import { neutral } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { radii, spacing } from '../../ui/theme';
+import { fontSizes, radii, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, greys, withAlpha } from '../../ui/views';
 import { fetchStudentSchedule } from '../student_api';
+import { readScheduleWeek, type ScheduleDay, type ScheduleLesson } from '../student_records';
 
 const SCHEDULE_CACHE_KEY = 'student_schedule';
 
@@ -27,49 +27,28 @@ export function localDateText(now: Date = new Date()): string {
   return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
 }
 
-/** The days of a schedule answer (`currentWeek`, also under `data`); null for an answer that is not an object. */
-export function scheduleWeekOf(value: unknown): JsonMap[] | null {
-  if (!isMap(value)) return null;
-  return listOf(unwrapData(value).currentWeek);
-}
-
 /** The index of today's day in the week, 0 when no day is today. */
-export function todayIndexOf(week: readonly JsonMap[], today: string = localDateText()): number {
-  const i = week.findIndex((d) => shownText(d.date) === today);
+export function todayIndexOf(
+  week: readonly { readonly date: string }[],
+  today: string = localDateText(),
+): number {
+  const i = week.findIndex((d) => d.date === today);
   return i < 0 ? 0 : i;
-}
-
-/** A chip's two texts: the weekday's first three letters and the day of the month. */
-export function dayChipTexts(day: JsonMap): { weekday: string; dayNumber: string } {
-  const date = shownText(day.date);
-  const cut = date.lastIndexOf('-');
-  return {
-    weekday: weekdayAbbreviation(shownText(day.day)),
-    dayNumber: cut < 0 ? date : date.slice(cut + 1),
-  };
-}
-
-/** A lesson's grey line: the teacher and the room, when present, joined by " · ". */
-export function lessonDetailOf(lesson: JsonMap): string {
-  const parts: string[] = [];
-  if (hasText(lesson.teacherName)) parts.push(shownText(lesson.teacherName));
-  if (hasText(lesson.roomName)) parts.push(formatRoom(lesson.roomName));
-  return parts.join(' · ');
 }
 
 export function WeeklyScheduleScreen() {
   const [selected, setSelected] = useState(0);
   const [today, setToday] = useState(localDateText);
-  const onData = useCallback((week: JsonMap[]) => {
+  const onData = useCallback((week: readonly ScheduleDay[]) => {
     // Every delivery, cached or fresh, opens on today again.
     const now = localDateText();
     setToday(now);
     setSelected(todayIndexOf(week, now));
   }, []);
-  const screen = useDataScreen<JsonMap[]>({
+  const screen = useDataScreen<readonly ScheduleDay[]>({
     cacheKey: SCHEDULE_CACHE_KEY,
     fetch: fetchStudentSchedule,
-    read: scheduleWeekOf,
+    read: readScheduleWeek,
     failedText: scheduleTexts.loadFailed,
     onData,
   });
@@ -81,22 +60,22 @@ export function WeeklyScheduleScreen() {
 }
 
 interface WeekViewProps {
-  week: JsonMap[];
+  week: readonly ScheduleDay[];
   selected: number;
   today: string;
   onSelect: (index: number) => void;
 }
 
 function WeekView({ week, selected, today, onSelect }: WeekViewProps) {
-  const lessons = listOf(asMap(week[selected]).lessons);
+  const lessons = week[selected]?.lessons ?? [];
   return (
     <View style={styles.page} testID="weekly-schedule">
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
           {week.map((day, i) => {
-            const { weekday, dayNumber } = dayChipTexts(day);
+            const { weekday, dayNumber } = day;
             const isSelected = i === selected;
-            const isToday = shownText(day.date) === today;
+            const isToday = day.date === today;
             return (
               <Pressable
                 key={i}
@@ -132,21 +111,20 @@ function WeekView({ week, selected, today, onSelect }: WeekViewProps) {
   );
 }
 
-function LessonCard({ lesson }: { lesson: JsonMap }) {
-  const detail = lessonDetailOf(lesson);
+function LessonCard({ lesson }: { lesson: ScheduleLesson }) {
   return (
     <Card style={styles.lesson} testID="lesson-card">
       <View style={styles.times}>
-        <Text style={styles.start}>{shownText(lesson.startTime)}</Text>
-        <Text style={styles.end}>{shownText(lesson.endTime)}</Text>
+        <Text style={styles.start}>{lesson.startTime}</Text>
+        <Text style={styles.end}>{lesson.endTime}</Text>
       </View>
       <View style={styles.bar} />
       <View style={styles.lessonTexts}>
         <Text style={styles.group} numberOfLines={2}>
-          {shownText(lesson.groupName)}
+          {lesson.groupName}
         </Text>
         <Text style={styles.detail} numberOfLines={2}>
-          {detail}
+          {lesson.detail}
         </Text>
       </View>
     </Card>
@@ -169,19 +147,19 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   chipSelected: { backgroundColor: palette.primary },
-  chipOther: { backgroundColor: '#F1F2F7' },
+  chipOther: { backgroundColor: neutral.idleFill },
   chipToday: { borderColor: palette.primary },
-  chipWeekday: { fontSize: 13, color: greys.dark },
-  chipDay: { marginTop: 4, fontSize: 17, fontWeight: '700', color: palette.title },
+  chipWeekday: { fontSize: fontSizes.note, color: greys.dark },
+  chipDay: { marginTop: 4, fontSize: fontSizes.title, fontWeight: '700', color: palette.title },
   chipTextSelected: { color: palette.white },
   empty: { flex: 1, justifyContent: 'center' },
   lessons: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
   lesson: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   times: { width: 56 },
-  start: { fontSize: 15, fontWeight: '700', color: palette.primary },
-  end: { marginTop: 2, fontSize: 13, color: greys.dark },
+  start: { fontSize: fontSizes.button, fontWeight: '700', color: palette.primary },
+  end: { marginTop: 2, fontSize: fontSizes.note, color: greys.dark },
   bar: { width: 3, height: 40, borderRadius: 2, backgroundColor: withAlpha(palette.primary, 0.3) },
   lessonTexts: { flex: 1, minWidth: 0 },
-  group: { fontSize: 15, fontWeight: '700', color: palette.title },
-  detail: { marginTop: 2, fontSize: 13, color: greys.dark },
+  group: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  detail: { marginTop: 2, fontSize: fontSizes.note, color: greys.dark },
 });

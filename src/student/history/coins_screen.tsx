@@ -8,20 +8,13 @@
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  boundedNumberOf,
-  firstText,
-  isMap,
-  listOf,
-  shownText,
-  unwrapData,
-  type JsonMap,
-} from '../../core/json';
+import { isMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
-import { formatDateYmd, formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/format';
 import { Icon } from '../../ui/icons';
+import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import {
   Card,
   DataScreenView,
@@ -32,30 +25,22 @@ import {
   SectionTitle,
 } from '../../ui/views';
 import { fetchCoinsInfo, fetchCoinTransactions } from '../payments/payments_api';
+import {
+  readCoinsSummary,
+  readCoinTransactions,
+  type CoinsSummary,
+  type CoinTransaction,
+} from '../student_records';
 
 const coinsTexts = {
   failed: 'Coinlarni yuklashda xatolik',
   coinSuffix: ' coin',
   rank: 'Daraja: ',
-  defaultRank: 'bronze',
   total: ' · Jami: ',
   transactions: 'Tranzaksiyalar',
   none: "Tranzaksiya yo'q",
   transactionsFailed: "Tranzaksiyalar yuklanmadi — qayta urinib ko'ring",
-  earned: 'Coin olindi',
-  spent: 'Coin ishlatildi',
 } as const;
-
-/** The transaction list of an answer, from whichever of its shapes holds it. */
-export function transactionListOf(answer: JsonMap): JsonMap[] {
-  const data = answer.data;
-  if (Array.isArray(data)) return listOf(data);
-  if (isMap(data)) {
-    if (Array.isArray(data.transactions)) return listOf(data.transactions);
-    return listOf(data.data);
-  }
-  return listOf(answer.transactions);
-}
 
 interface CoinRowView {
   earned: boolean;
@@ -66,16 +51,10 @@ interface CoinRowView {
 }
 
 /** One transaction row; the summary's rate stands in when the transaction has none of its own. */
-export function coinRowOf(tx: JsonMap, summary: JsonMap): CoinRowView {
-  const t = coinsTexts;
-  const amount = boundedNumberOf(tx.amount) ?? 0;
-  const earned = amount >= 0 && shownText(tx.type) !== 'spend';
-  const txRate = boundedNumberOf(tx.coinRate);
-  const ownRate = txRate !== null && txRate > 0 ? txRate : null;
-  const rate = ownRate ?? boundedNumberOf(summary.coinRate) ?? 0;
-  const moneyValue = boundedNumberOf(tx.moneyValue);
+export function coinRowOf(tx: CoinTransaction, summary: CoinsSummary): CoinRowView {
+  const { amount, earned, ownRate, moneyValue, date } = tx;
+  const rate = ownRate ?? summary.coinRate ?? 0;
   const value = moneyValue !== null ? Math.abs(moneyValue) : Math.abs(amount * rate);
-  const date = formatDateYmd(tx.createdAt);
   let subtitle = date;
   if (rate > 0) {
     const rateText = rate >= 1 ? formatMoney(rate) : `${String(rate)} so'm`;
@@ -83,7 +62,7 @@ export function coinRowOf(tx: JsonMap, summary: JsonMap): CoinRowView {
   }
   return {
     earned,
-    title: firstText([tx.reason, tx.description], earned ? t.earned : t.spent),
+    title: tx.title,
     subtitle,
     amountText: `${earned ? '+' : '-'}${String(Math.abs(amount))}`,
   };
@@ -91,24 +70,26 @@ export function coinRowOf(tx: JsonMap, summary: JsonMap): CoinRowView {
 
 /** The page's second part: the transactions, and whether their request failed or said `success` false. */
 interface CoinTransactions {
-  transactions: JsonMap[];
+  transactions: readonly CoinTransaction[];
   failed: boolean;
 }
 
 const NO_TRANSACTIONS: CoinTransactions = { transactions: [], failed: false };
 
 export function CoinsScreen() {
-  const screen = useDataScreen<JsonMap, CoinTransactions>({
+  const screen = useDataScreen<CoinsSummary, CoinTransactions>({
     fetch: fetchCoinsInfo,
-    read: unwrapData,
+    read: readCoinsSummary,
     failedText: coinsTexts.failed,
     keepDataOnFailedReload: false,
     retryShows: 'lastData',
     secondStep: {
       fetch: fetchCoinTransactions,
       read: (answer) => {
-        const map = isMap(answer) ? answer : {};
-        return { transactions: transactionListOf(map), failed: map.success === false };
+        return {
+          transactions: readCoinTransactions(answer),
+          failed: isMap(answer) && answer.success === false,
+        };
       },
       failed: () => ({ transactions: [], failed: true }),
     },
@@ -136,19 +117,19 @@ export function CoinsScreen() {
   );
 }
 
-function BalanceCard({ info }: { info: JsonMap }) {
+function BalanceCard({ info }: { info: CoinsSummary }) {
   const t = coinsTexts;
-  const details = t.rank + firstText([info.rank], t.defaultRank) + t.total + shownText(info.totalEarned, '0');
+  const details = t.rank + info.rank + t.total + info.totalEarned;
   return (
     <View style={styles.balance} testID="coins-balance">
-      <GradientFill id="coinsBalanceGradient" from="#F59E0B" to="#EAB308" stretch />
+      <GradientFill id="coinsBalanceGradient" from={scale.amber500} to={scale.yellow500} stretch />
       {/* A view of its own keeps the icon above the gradient on the web. */}
       <View>
         <Icon name="coin" size={48} color={palette.white} />
       </View>
       <View style={styles.balanceTexts}>
         <Text style={styles.balanceValue} numberOfLines={1} adjustsFontSizeToFit>
-          {shownText(info.balance, '0') + t.coinSuffix}
+          {info.balance + t.coinSuffix}
         </Text>
         <Text style={styles.balanceDetails}>{details}</Text>
       </View>
@@ -182,9 +163,9 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   balanceTexts: { flex: 1, minWidth: 0 },
-  balanceValue: { fontSize: 28, fontWeight: '800', color: palette.white },
-  balanceDetails: { marginTop: spacing.xs, fontSize: 13, color: 'rgba(255, 255, 255, 0.85)' },
+  balanceValue: { fontSize: fontSizes.hero, fontWeight: '800', color: palette.white },
+  balanceDetails: { marginTop: spacing.xs, fontSize: fontSizes.note, color: 'rgba(255, 255, 255, 0.85)' },
   section: { marginTop: spacing.xl, marginBottom: spacing.sm },
   rowCard: { paddingVertical: 0, paddingHorizontal: spacing.md, marginBottom: spacing.sm },
-  amount: { fontSize: 18, fontWeight: '800' },
+  amount: { fontSize: fontSizes.large, fontWeight: '800' },
 });

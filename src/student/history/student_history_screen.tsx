@@ -12,24 +12,18 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  firstText,
-  hasText,
-  listOf,
-  presentText,
-  shownText,
-  unwrapData,
-  type JsonMap,
-} from '../../core/json';
+import { listOf, unwrapData, type JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
-import { formatDateDotted, formatMoney } from '../../ui/format';
+import { formatDateDotted } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
+import { neutral, scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, ErrorRetryView, ListRow, withAlpha } from '../../ui/views';
 import { fetchMyHistory, fetchPaymentHistory } from '../payments/payments_api';
 import { showPaymentDetailSheet } from '../payments/payment_detail_sheet';
-import { isRefundPayment, refundTexts } from '../payments/payment_refund';
+import { refundTexts } from '../payments/payment_refund';
+import { readGroupHistory, readPayment, type GroupEvent, type StudentPayment } from '../student_records';
 
 const historyTexts = {
   failed: 'Tarixni yuklashda xatolik',
@@ -45,36 +39,30 @@ const historyTexts = {
 
 const HISTORY_PAYMENTS_LIMIT = 30;
 
-const TAB_IDLE = '#F1F2F7';
-const TIMELINE_LINE = '#E2E8F0';
+const TAB_IDLE = neutral.idleFill;
+const TIMELINE_LINE = scale.slate200;
 
 const EVENT_LOOKS: Record<string, { icon: IconName; color: string }> = {
   JOINED: { icon: 'personAdd', color: palette.success },
   TRANSFER: { icon: 'swap', color: palette.info },
-  MERGE: { icon: 'merge', color: '#8B5CF6' },
+  MERGE: { icon: 'merge', color: scale.violet500 },
   REMOVED: { icon: 'personRemove', color: palette.danger },
 };
 const OTHER_EVENT = { icon: 'exit', color: palette.warning } as const;
 
 /** The icon and colour of an event's `type` (compared exactly); anything else is the exit sign. */
-export function eventLookOf(event: JsonMap): { icon: IconName; color: string } {
-  const type = shownText(event.type);
+export function eventLookOf(event: GroupEvent): { icon: IconName; color: string } {
+  const { type } = event;
   return Object.prototype.hasOwnProperty.call(EVENT_LOOKS, type) ? EVENT_LOOKS[type]! : OTHER_EVENT;
 }
 
-/** "A", or "A → B" when the event names a target group. */
-export function eventGroupLine(event: JsonMap): string {
-  const group = shownText(event.groupName);
-  return hasText(event.targetGroupName) ? `${group} → ${presentText(event.targetGroupName)}` : group;
-}
-
 /** The row's second line: "Qaytarildi" (refunds), the date, the group, the month. */
-export function historyPaymentSubtitle(payment: JsonMap): string {
+export function historyPaymentSubtitle(payment: StudentPayment): string {
   const parts: string[] = [];
-  if (isRefundPayment(payment)) parts.push(historyTexts.refunded);
-  parts.push(formatDateDotted(firstText([payment.paymentDate, payment.date, payment.createdAt])));
-  if (hasText(payment.groupName)) parts.push(presentText(payment.groupName));
-  if (hasText(payment.month)) parts.push(presentText(payment.month) + historyTexts.monthSuffix);
+  if (payment.refund) parts.push(historyTexts.refunded);
+  parts.push(formatDateDotted(payment.date));
+  if (payment.groupName !== '') parts.push(payment.groupName);
+  if (payment.month !== '') parts.push(payment.month + historyTexts.monthSuffix);
   return parts.join(' · ');
 }
 
@@ -93,7 +81,7 @@ function listIn(body: JsonMap, key: string): JsonMap[] {
 
 /** The payments tab's part of the page: the list, and whether its request failed. */
 interface HistoryPayments {
-  payments: JsonMap[];
+  payments: readonly StudentPayment[];
   failed: boolean;
 }
 
@@ -103,15 +91,18 @@ interface PaymentsTabState extends HistoryPayments {
 }
 
 export function StudentHistoryScreen() {
-  const screen = useDataScreen<JsonMap[], HistoryPayments>({
+  const screen = useDataScreen<readonly GroupEvent[], HistoryPayments>({
     fetch: fetchMyHistory,
-    read: (answer) => listIn(unwrapData(answer), 'events'),
+    read: readGroupHistory,
     failedText: historyTexts.failed,
     keepDataOnFailedReload: false,
     retryShows: 'lastData',
     secondStep: {
       fetch: () => fetchPaymentHistory({ limit: HISTORY_PAYMENTS_LIMIT }),
-      read: (answer) => ({ payments: listIn(unwrapData(answer), 'payments'), failed: false }),
+      read: (answer) => ({
+        payments: listIn(unwrapData(answer), 'payments').map(readPayment),
+        failed: false,
+      }),
       failed: () => ({ payments: [], failed: true }),
     },
   });
@@ -166,7 +157,7 @@ function TabButton({ index, tab, label, icon, onPress }: TabButtonProps) {
   );
 }
 
-function GroupHistoryTab({ events }: { events: JsonMap[] }) {
+function GroupHistoryTab({ events }: { events: readonly GroupEvent[] }) {
   if (events.length === 0) {
     return (
       <View style={styles.centre}>
@@ -183,7 +174,7 @@ function GroupHistoryTab({ events }: { events: JsonMap[] }) {
   );
 }
 
-function TimelineEntry({ event, last }: { event: JsonMap; last: boolean }) {
+function TimelineEntry({ event, last }: { event: GroupEvent; last: boolean }) {
   const look = eventLookOf(event);
   return (
     <View style={styles.entry} testID="history-event">
@@ -195,11 +186,11 @@ function TimelineEntry({ event, last }: { event: JsonMap; last: boolean }) {
       </View>
       <Card style={styles.eventCard}>
         <View style={styles.eventHead}>
-          <Text style={styles.eventTitle}>{shownText(event.title)}</Text>
-          <Text style={styles.eventDate}>{formatDateDotted(event.date)}</Text>
+          <Text style={styles.eventTitle}>{event.title}</Text>
+          <Text style={styles.eventDate}>{event.date}</Text>
         </View>
-        <Text style={styles.eventGroup}>{eventGroupLine(event)}</Text>
-        {hasText(event.note) && <Text style={styles.eventNote}>{presentText(event.note)}</Text>}
+        <Text style={styles.eventGroup}>{event.groupLine}</Text>
+        {event.note !== '' && <Text style={styles.eventNote}>{event.note}</Text>}
       </Card>
     </View>
   );
@@ -230,10 +221,9 @@ function PaymentsTab({ state, onRetry }: { state: PaymentsTabState; onRetry: () 
   );
 }
 
-function HistoryPaymentRow({ payment }: { payment: JsonMap }) {
-  const refund = isRefundPayment(payment);
+function HistoryPaymentRow({ payment }: { payment: StudentPayment }) {
+  const { refund, amount } = payment;
   const color = refund ? palette.danger : palette.success;
-  const amount = formatMoney(payment.amount);
   return (
     <Card style={styles.rowCard} testID="history-payment-row">
       <ListRow
@@ -271,7 +261,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     paddingHorizontal: spacing.sm,
   },
-  tabLabel: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  tabLabel: { fontSize: fontSizes.body, fontWeight: '700', flexShrink: 1 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: spacing.lg, paddingBottom: 32 },
@@ -281,10 +271,10 @@ const styles = StyleSheet.create({
   line: { flex: 1, width: 2, backgroundColor: TIMELINE_LINE },
   eventCard: { flex: 1, minWidth: 0, marginLeft: spacing.md, marginBottom: spacing.md, padding: spacing.md },
   eventHead: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  eventTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.title },
-  eventDate: { fontSize: 12, color: palette.muted },
-  eventGroup: { marginTop: spacing.xs, fontSize: 14, fontWeight: '600', color: palette.primary },
-  eventNote: { marginTop: spacing.xs, fontSize: 12.5, color: palette.muted },
+  eventTitle: { flex: 1, fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  eventDate: { fontSize: fontSizes.caption, color: palette.muted },
+  eventGroup: { marginTop: spacing.xs, fontSize: fontSizes.body, fontWeight: '600', color: palette.primary },
+  eventNote: { marginTop: spacing.xs, fontSize: fontSizes.caption, color: palette.muted },
   rowCard: { paddingVertical: 0, paddingHorizontal: spacing.md, marginBottom: spacing.sm },
   rowIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   refundTitle: { color: palette.danger, fontWeight: '700' },

@@ -9,13 +9,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorText } from '../../core/api_error_text';
-import { idOf, listAt, shownText, unwrapData, type JsonMap } from '../../core/json';
 import { Icon } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { EmptyState, ErrorRetryView, SectionTitle, withAlpha } from '../../ui/views';
 import { BottomSheetFrame, SheetScrollView, showOverlay } from '../../ui/overlay_host';
-import { radii, spacing, themeStyles } from '../../ui/theme';
+import { fontSizes, radii, spacing, themeStyles } from '../../ui/theme';
 import { fetchStudentNotifications, markAllNotificationsRead } from '../student_api';
+import type { StudentNotification } from '../student_records';
 import { unreadNotificationCount } from '../../services/unread_notifications';
 
 /** The sheet's user texts. */
@@ -52,23 +52,13 @@ export function showNotificationsSheet(options: ShowNotificationsSheetOptions = 
   );
 }
 
-/** The id of a notification as text: `_id`, else `id`. */
-function notificationIdOf(n: JsonMap): string {
-  return idOf(n);
-}
-
-/** Attendance notices and high-priority ones get the warning sign (case-sensitive). */
-function isImportantNotification(n: JsonMap): boolean {
-  return shownText(n.type).includes('attendance') || n.priority === 'high';
-}
-
 interface NotificationsSheetProps {
   highlightedNotificationId: string | null;
 }
 
 /** The sheet's content; each opening is a new one and loads again. */
 function NotificationsSheet({ highlightedNotificationId }: NotificationsSheetProps) {
-  const [items, setItems] = useState<JsonMap[]>([]);
+  const [items, setItems] = useState<readonly StudentNotification[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [loadRound, setLoadRound] = useState(0);
@@ -79,7 +69,7 @@ function NotificationsSheet({ highlightedNotificationId }: NotificationsSheetPro
     fetchStudentNotifications({ page: 1 }).then(
       (answer) => {
         if (!open) return;
-        setItems(listAt(unwrapData(answer), 'notifications'));
+        setItems(answer);
         setLoading(false);
         unreadNotificationCount.value = 0;
         markAllNotificationsRead().catch(() => {});
@@ -116,12 +106,12 @@ function NotificationsSheet({ highlightedNotificationId }: NotificationsSheetPro
       <SheetScrollView contentContainerStyle={styles.list} testID="notifications-list">
         {items.map((n, i) => (
           <NotificationCard
-            key={notificationIdOf(n) || `n${i}`}
+            key={n.id || `n${i}`}
             notification={n}
             highlighted={
               highlightedNotificationId !== null &&
               highlightedNotificationId !== '' &&
-              highlightedNotificationId === notificationIdOf(n)
+              highlightedNotificationId === n.id
             }
           />
         ))}
@@ -143,9 +133,14 @@ function NotificationsSheet({ highlightedNotificationId }: NotificationsSheetPro
   );
 }
 
-function NotificationCard({ notification, highlighted }: { notification: JsonMap; highlighted: boolean }) {
-  const important = isImportantNotification(notification);
-  const id = notificationIdOf(notification);
+function NotificationCard({
+  notification,
+  highlighted,
+}: {
+  notification: StudentNotification;
+  highlighted: boolean;
+}) {
+  const { important, id } = notification;
   return (
     <View
       testID={`notification-${id}`}
@@ -159,8 +154,8 @@ function NotificationCard({ notification, highlighted }: { notification: JsonMap
         testID={important ? 'notification-icon-warning' : 'notification-icon-info'}
       />
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle}>{shownText(notification.title)}</Text>
-        <Text style={styles.cardMessage}>{shownText(notification.message)}</Text>
+        <Text style={styles.cardTitle}>{notification.title}</Text>
+        <Text style={styles.cardMessage}>{notification.message}</Text>
       </View>
     </View>
   );
@@ -184,6 +179,6 @@ const styles = StyleSheet.create({
     borderWidth: 1.4,
   },
   cardText: { flex: 1, minWidth: 0, marginLeft: spacing.md },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: palette.title },
-  cardMessage: { marginTop: 3, fontSize: 13.5, color: palette.muted },
+  cardTitle: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  cardMessage: { marginTop: 3, fontSize: fontSizes.note, color: palette.muted },
 });

@@ -6,14 +6,14 @@
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asMap, firstText, hasText, numberOf, presentText, type JsonMap } from '../../core/json';
 import { formatDateTimeDotted, formatMoney, keepValuesTogether, MISSING_MARK } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
 import { BottomSheetFrame, showOverlay } from '../../ui/overlay_host';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { greys, primaryTints, withAlpha } from '../../ui/views';
-import { isRefundPayment, refundTexts } from './payment_refund';
+import { refundTexts } from './payment_refund';
+import type { StudentPayment } from '../student_records';
 
 const paymentDetailTexts = {
   date: 'Sana',
@@ -27,35 +27,6 @@ const paymentDetailTexts = {
   close: 'Yopish',
 } as const;
 
-const KIND_LABELS: readonly [key: string, label: string][] = [
-  ['isFinalPayment', "Qarz to'liq yopildi"],
-  ['isDebtPayment', "Qarz to'lovi"],
-  ['isPartialPayment', "Qisman to'lov"],
-  ['isFullPayment', "To'liq to'lov"],
-];
-
-/** What kind of payment it was: the first flag that is true decides. */
-export function paymentKindLabel(payment: JsonMap): string {
-  return KIND_LABELS.find(([key]) => payment[key] === true)?.[1] ?? "To'lov";
-}
-
-const METHOD_LABELS = new Map<string, string>([
-  ['cash', 'Naqd'],
-  ['card', 'Karta'],
-  ['click', 'Click'],
-  ['payme', 'Payme'],
-  ['transfer', "Bank o'tkazmasi"],
-  ['bank', "Bank o'tkazmasi"],
-  ['bank_transfer', "Bank o'tkazmasi"],
-  ['other', 'Boshqa'],
-]);
-
-/** The payment method's label; a method outside the table shows itself, lower-cased. */
-export function paymentMethodLabel(payment: JsonMap): string {
-  const method = presentText(payment.paymentMethod, 'cash').toLowerCase();
-  return METHOD_LABELS.get(method) ?? method;
-}
-
 interface DetailRow {
   icon: IconName;
   label: string;
@@ -63,25 +34,21 @@ interface DetailRow {
   color?: string;
 }
 
-function detailRowsOf(payment: JsonMap): DetailRow[] {
+function detailRowsOf(payment: StudentPayment): DetailRow[] {
   const t = paymentDetailTexts;
   const rows: DetailRow[] = [
-    {
-      icon: 'calendar',
-      label: t.date,
-      value: formatDateTimeDotted(firstText([payment.paymentDate, payment.date, payment.createdAt])),
-    },
-    { icon: 'people', label: t.group, value: presentText(payment.groupName, MISSING_MARK) },
-    { icon: 'book', label: t.course, value: presentText(payment.courseName, MISSING_MARK) },
+    { icon: 'calendar', label: t.date, value: formatDateTimeDotted(payment.date) },
+    { icon: 'people', label: t.group, value: payment.groupName || MISSING_MARK },
+    { icon: 'book', label: t.course, value: payment.courseName || MISSING_MARK },
   ];
-  if (hasText(payment.month)) {
-    const year = hasText(payment.year) ? `, ${presentText(payment.year)}` : '';
-    rows.push({ icon: 'eventNote', label: t.month, value: `${presentText(payment.month)}-oy${year}` });
+  if (payment.month !== '') {
+    const year = payment.year !== '' ? `, ${payment.year}` : '';
+    rows.push({ icon: 'eventNote', label: t.month, value: `${payment.month}-oy${year}` });
   }
-  rows.push({ icon: 'payments', label: t.method, value: paymentMethodLabel(payment) });
-  const coursePrice = numberOf(payment.coursePrice) ?? 0;
+  rows.push({ icon: 'payments', label: t.method, value: payment.methodLabel });
+  const { coursePrice } = payment;
   if (coursePrice > 0) rows.push({ icon: 'priceTag', label: t.coursePrice, value: formatMoney(coursePrice) });
-  const remaining = numberOf(payment.remainingDebt) ?? 0;
+  const remaining = payment.remainingDebt;
   if (remaining > 0) {
     rows.push({
       icon: 'error',
@@ -90,12 +57,12 @@ function detailRowsOf(payment: JsonMap): DetailRow[] {
       color: palette.danger,
     });
   }
-  if (hasText(payment.notes)) rows.push({ icon: 'notes', label: t.notes, value: presentText(payment.notes) });
+  if (payment.notes !== '') rows.push({ icon: 'notes', label: t.notes, value: payment.notes });
   return rows;
 }
 
 interface PaymentDetailSheetProps {
-  payment: JsonMap;
+  payment: StudentPayment;
   /** The "Yopish" button; the sheet frame passes its closer. */
   onClose?: () => void;
 }
@@ -107,18 +74,17 @@ interface ReceiptBadge {
 }
 
 /** A refund reads as a refund here too; any other payment shows whether its debt is settled. */
-function badgeOf(payment: JsonMap): ReceiptBadge {
-  if (isRefundPayment(payment)) return { icon: 'undo', color: palette.danger, testID: 'payment-refund' };
-  return (numberOf(payment.remainingDebt) ?? 0) <= 0
+function badgeOf(payment: StudentPayment): ReceiptBadge {
+  if (payment.refund) return { icon: 'undo', color: palette.danger, testID: 'payment-refund' };
+  return payment.remainingDebt <= 0
     ? { icon: 'checkCircle', color: palette.success, testID: 'payment-settled' }
     : { icon: 'hourglass', color: palette.warning, testID: 'payment-unsettled' };
 }
 
 /** The receipt's content. */
 export function PaymentDetailSheet({ payment, onClose }: PaymentDetailSheetProps) {
-  const refund = isRefundPayment(payment);
+  const { refund, amount } = payment;
   const badge = badgeOf(payment);
-  const amount = formatMoney(payment.amount);
   const rows = detailRowsOf(payment);
   return (
     <View style={styles.column} testID="payment-detail">
@@ -128,7 +94,7 @@ export function PaymentDetailSheet({ payment, onClose }: PaymentDetailSheetProps
       <Text style={[styles.amount, refund && styles.refundAmount]} testID="payment-detail-amount">
         {keepValuesTogether(refund ? refundTexts.sign + amount : amount)}
       </Text>
-      <Text style={styles.kind}>{refund ? refundTexts.refunded : paymentKindLabel(payment)}</Text>
+      <Text style={styles.kind}>{refund ? refundTexts.refunded : payment.kindLabel}</Text>
       <View style={styles.box}>
         {rows.map((row, i) => (
           <Fragment key={row.label}>
@@ -156,14 +122,13 @@ export function PaymentDetailSheet({ payment, onClose }: PaymentDetailSheetProps
 }
 
 /** Opens the receipt of `payment`; completes when the sheet has closed. */
-export function showPaymentDetailSheet(payment: unknown): Promise<void> {
-  const map = asMap(payment);
+export function showPaymentDetailSheet(payment: StudentPayment): Promise<void> {
   return showOverlay<void>(
     'sheet',
     (close) => (
       <BottomSheetFrame onDismiss={() => close()} topRadius={22} testID="payment-detail-sheet">
         <ScrollView>
-          <PaymentDetailSheet payment={map} onClose={() => close()} />
+          <PaymentDetailSheet payment={payment} onClose={() => close()} />
         </ScrollView>
       </BottomSheetFrame>
     ),
@@ -181,9 +146,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: spacing.xs,
   },
-  amount: { marginTop: spacing.md, fontSize: 28, fontWeight: '800', color: palette.title },
+  amount: { marginTop: spacing.md, fontSize: fontSizes.hero, fontWeight: '800', color: palette.title },
   refundAmount: { color: palette.danger },
-  kind: { marginTop: spacing.xs, fontSize: 14, fontWeight: '600', color: palette.muted },
+  kind: { marginTop: spacing.xs, fontSize: fontSizes.body, fontWeight: '600', color: palette.muted },
   box: {
     alignSelf: 'stretch',
     marginTop: spacing.lg,
@@ -195,11 +160,11 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, backgroundColor: palette.border },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.md, gap: spacing.sm },
-  label: { fontSize: 14, color: palette.muted },
+  label: { fontSize: fontSizes.body, color: palette.muted },
   value: {
     flex: 1,
     textAlign: 'right',
-    fontSize: 14,
+    fontSize: fontSizes.body,
     fontWeight: '700',
     color: palette.title,
     flexShrink: 1,
@@ -213,6 +178,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: palette.primary, fontSize: 15, fontWeight: '700' },
+  closeText: { color: palette.primary, fontSize: fontSizes.button, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

@@ -4,14 +4,11 @@
  * flight; the payments request itself (`studentPayments`) lives with the
  * shared requests in student_api.
  */
-import { apiHttpClient } from '../../core/api_client';
-import { isMap, type JsonMap } from '../../core/json';
-import { UnexpectedAnswerError } from '../student_api';
+import { getJson, mapAnswer } from '../../core/api_client';
+import type { JsonMap } from '../../core/json';
 
-async function getMap(path: string, params?: Record<string, unknown>): Promise<JsonMap> {
-  const answer = await apiHttpClient().get<unknown>(path, params === undefined ? undefined : { params });
-  if (!isMap(answer.data)) throw new UnexpectedAnswerError(path);
-  return answer.data;
+function getMap(path: string, params?: Record<string, unknown>): Promise<JsonMap> {
+  return getJson(path, mapAnswer(path), params);
 }
 
 /** The wallet answer: the record itself or wrapped in `wallet`. */

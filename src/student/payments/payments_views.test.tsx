@@ -1,10 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { formatDateDotted, formatDateTimeDotted, formatDateYmd } from '../../ui/format';
-import { coinRowOf, transactionListOf } from '../history/coins_screen';
-import { PaymentDetailSheet, paymentKindLabel, paymentMethodLabel } from './payment_detail_sheet';
+import { coinRowOf } from '../history/coins_screen';
+import { PaymentDetailSheet } from './payment_detail_sheet';
+import {
+  eventGroupLine,
+  paymentKindLabel,
+  paymentMethodLabel,
+  readCoinsSummary,
+  readCoinTransaction,
+  readCoinTransactions,
+  readGroupEvent,
+  readPayment,
+} from '../student_records';
 import { isRefundPayment } from './payment_refund';
-import { eventGroupLine, eventLookOf, historyPaymentSubtitle } from '../history/student_history_screen';
+import { eventLookOf, historyPaymentSubtitle } from '../history/student_history_screen';
 import {
   billingStatusOf,
   isCacheablePaymentsBundle,
@@ -77,7 +87,7 @@ describe('payments bundle', () => {
       wallet: { currentBalance: 150000 },
       billing: [{ groupName: 'G' }],
       billingFailed: false,
-      history: [{ amount: 1 }],
+      history: [{ amount: "1 so'm" }],
       historyFailed: false,
       coins: { balance: 1500 },
     });
@@ -125,12 +135,12 @@ describe('payments bundle', () => {
   });
 
   it('payment rows: the second line', () => {
-    expect(paymentRowSubtitle({ createdAt: '2026-03-05T10:00:00Z' })).toBe(
+    expect(paymentRowSubtitle(readPayment({ createdAt: '2026-03-05T10:00:00Z' }))).toBe(
       formatDateYmd('2026-03-05T10:00:00Z'),
     );
-    expect(paymentRowSubtitle({ paymentDate: '2026-03-05', date: '2026-01-01', groupName: 'G' })).toBe(
-      `${formatDateYmd('2026-03-05')} · G`,
-    );
+    expect(
+      paymentRowSubtitle(readPayment({ paymentDate: '2026-03-05', date: '2026-01-01', groupName: 'G' })),
+    ).toBe(`${formatDateYmd('2026-03-05')} · G`);
   });
 });
 
@@ -178,19 +188,29 @@ describe('coin rows', () => {
       false,
     ],
   ])('%s', (_name, tx, info, tail, amountText, earned) => {
-    const row = coinRowOf(tx, info);
+    const row = coinRowOf(readCoinTransaction(tx), readCoinsSummary(info));
     expect(row.subtitle).toBe(`${formatDateYmd('2026-03-05')} · ${tail}`);
     expect(row.amountText).toBe(amountText);
     expect(row.earned).toBe(earned);
   });
 
   it('no rate anywhere: the date alone, even with a moneyValue; titles fall back by direction', () => {
-    expect(coinRowOf({ amount: 3, moneyValue: 900, createdAt: '2026-03-05' }, {})).toMatchObject({
+    expect(
+      coinRowOf(
+        readCoinTransaction({ amount: 3, moneyValue: 900, createdAt: '2026-03-05' }),
+        readCoinsSummary({}),
+      ),
+    ).toMatchObject({
       subtitle: formatDateYmd('2026-03-05'),
       title: 'Coin olindi',
     });
-    expect(coinRowOf({ amount: 3, type: 'spend', description: 'Daftar' }, {}).title).toBe('Daftar');
-    expect(coinRowOf({ amount: 3, type: 'spend' }, {})).toMatchObject({
+    expect(
+      coinRowOf(
+        readCoinTransaction({ amount: 3, type: 'spend', description: 'Daftar' }),
+        readCoinsSummary({}),
+      ).title,
+    ).toBe('Daftar');
+    expect(coinRowOf(readCoinTransaction({ amount: 3, type: 'spend' }), readCoinsSummary({}))).toMatchObject({
       title: 'Coin ishlatildi',
       subtitle: '',
     });
@@ -202,7 +222,8 @@ describe('coin rows', () => {
     ['data.data', { data: { data: [{ amount: 1 }] } }],
     ['top-level transactions', { transactions: [{ amount: 1 }] }],
   ])('transactions from %s', (_name, answer) => {
-    expect(transactionListOf(answer)).toEqual([{ amount: 1 }]);
+    expect(readCoinTransactions(answer)).toEqual([readCoinTransaction({ amount: 1 })]);
+    expect(readCoinTransactions(answer).map((tx) => tx.amount)).toEqual([1]);
   });
 });
 
@@ -223,10 +244,10 @@ describe('the refund test every money screen asks', () => {
 
 describe('history rows', () => {
   it('event looks follow the type exactly; others are the amber exit sign', () => {
-    expect(eventLookOf({ type: 'TRANSFER' })).toEqual({ icon: 'swap', color: '#3B82F6' });
-    expect(eventLookOf({ type: 'transfer' })).toEqual({ icon: 'exit', color: AMBER });
-    expect(eventLookOf({})).toEqual({ icon: 'exit', color: AMBER });
-    expect(eventLookOf({ type: 'constructor' })).toEqual({ icon: 'exit', color: AMBER });
+    expect(eventLookOf(readGroupEvent({ type: 'TRANSFER' }))).toEqual({ icon: 'swap', color: '#3B82F6' });
+    expect(eventLookOf(readGroupEvent({ type: 'transfer' }))).toEqual({ icon: 'exit', color: AMBER });
+    expect(eventLookOf(readGroupEvent({}))).toEqual({ icon: 'exit', color: AMBER });
+    expect(eventLookOf(readGroupEvent({ type: 'constructor' }))).toEqual({ icon: 'exit', color: AMBER });
   });
 
   it('the group line names the target group when there is one', () => {
@@ -237,9 +258,11 @@ describe('history rows', () => {
 
   it('the second line joins its parts, "Qaytarildi" first for a refund', () => {
     expect(
-      historyPaymentSubtitle({ status: 'refunded', paymentDate: '2026-09-02', groupName: 'G', month: 9 }),
+      historyPaymentSubtitle(
+        readPayment({ status: 'refunded', paymentDate: '2026-09-02', groupName: 'G', month: 9 }),
+      ),
     ).toBe(`Qaytarildi · ${formatDateDotted('2026-09-02')} · G · 9-oy`);
-    expect(historyPaymentSubtitle({ groupName: 'G', month: '3' })).toBe(' · G · 3-oy');
+    expect(historyPaymentSubtitle(readPayment({ groupName: 'G', month: '3' }))).toBe(' · G · 3-oy');
   });
 });
 
@@ -268,7 +291,7 @@ describe('payment detail sheet', () => {
     const onClose = jest.fn();
     render(
       <PaymentDetailSheet
-        payment={{
+        payment={readPayment({
           amount: 200000,
           remainingDebt: 150000,
           paymentDate: '2026-10-12T09:30:00',
@@ -279,7 +302,7 @@ describe('payment detail sheet', () => {
           coursePrice: 450000,
           notes: 'Izoh matni',
           isPartialPayment: true,
-        }}
+        })}
         onClose={onClose}
       />,
     );
@@ -307,7 +330,7 @@ describe('payment detail sheet', () => {
     ['status', { amount: 40000, status: 'refunded', remainingDebt: 0, isFullPayment: true }],
     ['type', { amount: 50000, type: 'refund' }],
   ])('a refund by %s reads as a refund, not as a settled payment', (_key, payment) => {
-    render(<PaymentDetailSheet payment={payment} />);
+    render(<PaymentDetailSheet payment={readPayment(payment)} />);
     expect(screen.getByTestId('payment-refund')).toBeTruthy();
     expect(screen.queryByTestId('payment-settled')).toBeNull();
     const amount = screen.getByTestId('payment-detail-amount');
@@ -319,7 +342,7 @@ describe('payment detail sheet', () => {
   });
 
   it('a settled payment without dates, prices or notes leaves those rows out', () => {
-    render(<PaymentDetailSheet payment={{ amount: 5000, coursePrice: 0, notes: '' }} />);
+    render(<PaymentDetailSheet payment={readPayment({ amount: 5000, coursePrice: 0, notes: '' })} />);
     expect(screen.getByTestId('payment-settled')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(3);
     expect(screen.getByText('Naqd')).toBeTruthy();

@@ -14,7 +14,6 @@ import {
   isMap,
   listOf,
   numberOf,
-  firstText,
   hasText,
   presentText,
   shownText,
@@ -24,8 +23,9 @@ import {
 import { useDataScreen } from '../../ui/data_screen';
 import { formatDateYmd, formatMoney, keepValuesTogether, MISSING_MARK } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
+import { material } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import {
   Card,
   DataScreenView,
@@ -38,7 +38,7 @@ import {
 } from '../../ui/views';
 import { fetchCoinsInfo, fetchPaymentHistory, fetchStudentWallet } from './payments_api';
 import { showPaymentDetailSheet } from './payment_detail_sheet';
-import { isRefundPayment } from './payment_refund';
+import { readPayment, type StudentPayment } from '../student_records';
 import { isCacheableResponse, studentPayments } from '../student_api';
 
 const PAYMENTS_CACHE_KEY = 'student_payments';
@@ -65,7 +65,7 @@ const paymentsTexts = {
   noRecord: "Hisob-kitob yo'q",
 } as const;
 
-const REFUND_ORANGE = '#FF9800';
+const REFUND_ORANGE = material.orange500;
 
 interface PaymentsBundle {
   w: JsonMap;
@@ -102,7 +102,7 @@ interface PaymentsView {
   wallet: JsonMap | null;
   billing: JsonMap[];
   billingFailed: boolean;
-  history: JsonMap[];
+  history: readonly StudentPayment[];
   historyFailed: boolean;
   /** The coin summary, or null when its part is empty. */
   coins: JsonMap | null;
@@ -136,7 +136,7 @@ export function paymentsViewOf(value: unknown): PaymentsView | null {
     wallet: failedPart(value.w) ? null : isMap(w.wallet) ? w.wallet : w,
     billing,
     billingFailed: failedPart(value.p),
-    history,
+    history: history.map(readPayment),
     historyFailed: failedPart(value.h),
     coins: Object.keys(c).length === 0 ? null : c,
   };
@@ -170,9 +170,9 @@ export function billingStatusOf(entry: JsonMap): BillingStatus {
 }
 
 /** A payment row's second line: the date, then the group when there is one. */
-export function paymentRowSubtitle(payment: JsonMap): string {
-  const date = formatDateYmd(firstText([payment.paymentDate, payment.date, payment.createdAt]));
-  return hasText(payment.groupName) ? `${date} · ${presentText(payment.groupName)}` : date;
+export function paymentRowSubtitle(payment: StudentPayment): string {
+  const date = formatDateYmd(payment.date);
+  return payment.groupName !== '' ? `${date} · ${payment.groupName}` : date;
 }
 
 export function StudentPaymentsScreen() {
@@ -302,9 +302,8 @@ function BillingCard({ entry }: { entry: JsonMap }) {
   );
 }
 
-function PaymentRow({ payment }: { payment: JsonMap }) {
-  const refund = isRefundPayment(payment);
-  const amount = formatMoney(payment.amount);
+function PaymentRow({ payment }: { payment: StudentPayment }) {
+  const { refund, amount } = payment;
   return (
     <Card style={styles.rowCard} testID="payment-row">
       <ListRow
@@ -339,8 +338,13 @@ const styles = StyleSheet.create({
   balances: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   balance: { flexGrow: 1, flexBasis: 140, minWidth: 0 },
   balanceHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  balanceLabel: { fontSize: 14, fontWeight: '600', color: palette.muted },
-  balanceValue: { marginTop: spacing.sm, fontSize: 19, fontWeight: '800', color: palette.title },
+  balanceLabel: { fontSize: fontSizes.body, fontWeight: '600', color: palette.muted },
+  balanceValue: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.large,
+    fontWeight: '800',
+    color: palette.title,
+  },
   section: { marginTop: spacing.xl, marginBottom: spacing.sm },
   rowCard: { paddingVertical: 0, paddingHorizontal: spacing.md, marginBottom: spacing.sm },
   rowIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
@@ -363,7 +367,7 @@ const styles = StyleSheet.create({
     rowGap: spacing.xs,
   },
   billingTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0 },
-  billingTitle: { fontSize: 15, fontWeight: '700', color: palette.title },
-  billingSubtitle: { marginTop: 2, fontSize: 13, lineHeight: 18, color: palette.muted },
-  status: { flexShrink: 0, maxWidth: '100%', fontSize: 12.5, fontWeight: '700' },
+  billingTitle: { fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
+  billingSubtitle: { marginTop: 2, fontSize: fontSizes.note, lineHeight: 18, color: palette.muted },
+  status: { flexShrink: 0, maxWidth: '100%', fontSize: fontSizes.caption, fontWeight: '700' },
 });

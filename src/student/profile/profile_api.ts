@@ -2,25 +2,18 @@
  * The student's own profile: reading it, changing the name and picture, and
  * changing the password. Straight through the API client (no sharing).
  */
-import { apiHttpClient } from '../../core/api_client';
+import { apiHttpClient, getJson, mapAnswer } from '../../core/api_client';
 import { isMap, type JsonMap } from '../../core/json';
 import { readDeviceId } from '../../core/session_store';
-import { UnexpectedAnswerError } from '../student_api';
+import { readStudentProfile, type StudentProfile } from '../student_records';
 
 export const PROFILE_PATH = '/api/student/profile';
 export const PASSWORD_PATH = '/api/student/password';
 
 /** GET the profile; the answer body must be a JSON map. */
-export async function fetchStudentProfile(): Promise<JsonMap> {
-  const answer = await apiHttpClient().get<unknown>(PROFILE_PATH);
-  if (!isMap(answer.data)) throw new UnexpectedAnswerError(PROFILE_PATH);
-  return answer.data;
-}
-
-/** The profile map of an answer: `data` when a map, then its `student` when that is a map. */
-export function profileOfAnswer(answer: JsonMap): JsonMap {
-  const body = isMap(answer.data) ? answer.data : answer;
-  return isMap(body.student) ? body.student : body;
+export function fetchStudentProfile(): Promise<StudentProfile> {
+  const readBody = mapAnswer(PROFILE_PATH);
+  return getJson(PROFILE_PATH, (body) => readStudentProfile(readBody(body)));
 }
 
 /**

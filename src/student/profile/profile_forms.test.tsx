@@ -16,6 +16,7 @@ import { useCloseScreen } from '../../ui/navigation';
 import { clearFeedbackSnackBars, currentFeedbackSnack } from '../../ui/views';
 import { ChangePasswordScreen, checkPasswordChange } from './change_password_screen';
 import { StudentProfileEditScreen } from './student_profile_edit_screen';
+import { readStudentProfile } from '../student_records';
 
 configure({ asyncUtilTimeout: 10000 });
 
@@ -200,7 +201,11 @@ describe('the test service', () => {
 });
 
 describe('StudentProfileEditScreen', () => {
-  const profile = { fullname: 'Aziz Karimov', phoneNumber: '+998901234567', profilePicture: '' };
+  const profile = readStudentProfile({
+    fullname: 'Aziz Karimov',
+    phoneNumber: '+998901234567',
+    profilePicture: '',
+  });
 
   it('refuses a name shorter than two letters and accepts two', async () => {
     render(<StudentProfileEditScreen profile={profile} />);

@@ -4,11 +4,11 @@
  */
 import { StyleSheet } from 'react-native';
 
-import { firstNameText, shownText, type JsonMap } from '../../core/json';
 import { useCloseScreen } from '../../ui/navigation';
 import { palette } from '../../ui/palette';
 import { ProfileEditForm, profileEditStyles, Text, TextField } from '../../ui/views';
 import { updateStudentProfile } from './profile_api';
+import type { StudentProfile } from '../student_records';
 
 const profileEditTexts = {
   changePhoto: 'Rasmni almashtirish uchun bosing',
@@ -23,8 +23,8 @@ const profileEditTexts = {
 } as const;
 
 interface StudentProfileEditScreenProps {
-  /** The profile map as the profile page shows it. */
-  profile: JsonMap;
+  /** The profile as the profile page shows it. */
+  profile: StudentProfile;
 }
 
 export function StudentProfileEditScreen({ profile }: StudentProfileEditScreenProps) {
@@ -32,8 +32,8 @@ export function StudentProfileEditScreen({ profile }: StudentProfileEditScreenPr
   return (
     <ProfileEditForm
       texts={profileEditTexts}
-      initialName={firstNameText([profile.fullName, profile.fullname])}
-      avatar={shownText(profile.profilePicture)}
+      initialName={profile.name}
+      avatar={profile.avatar}
       nameIsValid={(name) => Array.from(name).length >= 2}
       save={updateStudentProfile}
       onSaved={() => close(true)}
@@ -45,7 +45,7 @@ export function StudentProfileEditScreen({ profile }: StudentProfileEditScreenPr
         labelPreset="labelStrong"
         icon="phone"
         trailingIcon="lock"
-        value={shownText(profile.phoneNumber)}
+        value={profile.phone ?? ''}
         editable={false}
       />
       <Text preset="caption" color={palette.muted} style={styles.note}>

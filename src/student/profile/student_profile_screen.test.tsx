@@ -11,7 +11,8 @@ import { configureSettings } from '../../core/settings';
 import { appVersion } from '../../ui/app_version';
 import { pushScreen } from '../../ui/navigation';
 import { clearFeedbackSnackBars, currentFeedbackSnack } from '../../ui/views';
-import { contactLine, formatAddress, profileDetails, StudentProfileScreen } from './student_profile_screen';
+import { contactLine, profileDetails, StudentProfileScreen } from './student_profile_screen';
+import { formatAddress, readStudentProfile } from '../student_records';
 
 configure({ asyncUtilTimeout: 10000 });
 
@@ -59,7 +60,7 @@ describe('formatAddress', () => {
 
 describe('the profile details', () => {
   it('shows "Login: " in the header and an empty phone, not "—", when the phone is empty', () => {
-    const profile = { fullName: 'Ali Valiyev', phoneNumber: '', username: 'ali' };
+    const profile = readStudentProfile({ fullName: 'Ali Valiyev', phoneNumber: '', username: 'ali' });
     expect(contactLine(profile)).toBe('Login: ali');
     expect(profileDetails(profile)).toEqual([
       { icon: 'badge', label: 'F.I.O', value: 'Ali Valiyev' },
@@ -70,7 +71,11 @@ describe('the profile details', () => {
   });
 
   it('shows "—" only for an absent phone and leaves out the absent optional rows', () => {
-    const profile = { fullname: 'Vali', address: { mahalla: 'null' }, status: 'muzlatilgan' };
+    const profile = readStudentProfile({
+      fullname: 'Vali',
+      address: { mahalla: 'null' },
+      status: 'muzlatilgan',
+    });
     expect(contactLine(profile)).toBe('');
     expect(profileDetails(profile).map((r) => [r.label, r.value])).toEqual([
       ['F.I.O', 'Vali'],
@@ -141,7 +146,7 @@ describe('StudentProfileScreen', () => {
     jest.mocked(pushScreen).mockReturnValueOnce(edit.promise);
     fireEvent.press(screen.getByTestId('profile-edit-button'));
     expect(pushScreen).toHaveBeenCalledWith('StudentProfileEdit', {
-      profile: expect.objectContaining({ fullname: 'Aziz Karimov', username: STUDENT.login }),
+      profile: expect.objectContaining({ name: 'Aziz Karimov', username: STUDENT.login }),
     });
 
     const answer = deferred<void>();

@@ -7,15 +7,15 @@
  */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { firstNameText, hasText, isMap, presentText, shownText, type JsonMap } from '../../core/json';
 import { useNotifierValue } from '../../core/notifier';
 import { isDemoSession } from '../../core/session_store';
 import { appVersion } from '../../ui/app_version';
 import { useDataScreen } from '../../ui/data_screen';
 import { Icon, type IconName } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
+import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { radii, spacing, themeStyles } from '../../ui/theme';
+import { fontSizes, radii, spacing, themeStyles } from '../../ui/theme';
 import {
   buildInfoRow,
   DataScreenView,
@@ -25,7 +25,8 @@ import {
   UserAvatar,
   withAlpha,
 } from '../../ui/views';
-import { fetchStudentProfile, profileOfAnswer } from './profile_api';
+import { fetchStudentProfile } from './profile_api';
+import { readStudentProfile, type StudentProfile } from '../student_records';
 import { StudentAppBar } from '../shell/student_app_bar';
 import { logoutStudent } from '../shell/student_logout';
 import { useMountedFlag } from '../../ui/mounted_flag';
@@ -53,31 +54,11 @@ const profileTexts = {
   versionPrefix: 'Varnel v',
 } as const;
 
-const ADDRESS_PARTS = ['region', 'district', 'mahalla', 'street'] as const;
-
-/**
- * An address as one line: a text trimmed; a map's parts joined by ", ",
- * blanks and "null" left out. A text that only says "null" is no address.
- */
-export function formatAddress(value: unknown): string {
-  if (typeof value === 'string') return shownText(value).trim();
-  if (!isMap(value)) return '';
-  return ADDRESS_PARTS.map((key) => shownText(value[key]).trim())
-    .filter((part) => part !== '' && part !== 'null')
-    .join(', ');
-}
-
-/** The name the profile shows: `fullName`, else `fullname`, else empty. */
-function profileName(profile: JsonMap): string {
-  return firstNameText([profile.fullName, profile.fullname]);
-}
-
 /** Under the name: the phone when not empty, else "Login: " and the username, else nothing. */
-export function contactLine(profile: JsonMap): string {
-  const phone = shownText(profile.phoneNumber);
+export function contactLine(profile: StudentProfile): string {
+  const phone = profile.phone ?? '';
   if (phone.trim() !== '') return phone;
-  const username = shownText(profile.username);
-  return username !== '' ? profileTexts.loginPrefix + username : '';
+  return profile.username !== '' ? profileTexts.loginPrefix + profile.username : '';
 }
 
 interface DetailRow {
@@ -87,29 +68,21 @@ interface DetailRow {
 }
 
 /** The details card's rows, in order; optional rows only when they have a value. */
-export function profileDetails(profile: JsonMap): DetailRow[] {
-  const rows: DetailRow[] = [{ icon: 'badge', label: profileTexts.fullName, value: profileName(profile) }];
-  if (hasText(profile.username)) {
-    rows.push({ icon: 'person', label: profileTexts.login, value: presentText(profile.username) });
+export function profileDetails(profile: StudentProfile): DetailRow[] {
+  const rows: DetailRow[] = [{ icon: 'badge', label: profileTexts.fullName, value: profile.name }];
+  if (profile.username !== '') {
+    rows.push({ icon: 'person', label: profileTexts.login, value: profile.username });
   }
-  rows.push({
-    icon: 'phone',
-    label: profileTexts.phone,
-    value: shownText(profile.phoneNumber, profileTexts.noPhone),
-  });
-  if (hasText(profile.parentPhoneNumber)) {
-    rows.push({
-      icon: 'phone',
-      label: profileTexts.parentPhone,
-      value: presentText(profile.parentPhoneNumber),
-    });
+  rows.push({ icon: 'phone', label: profileTexts.phone, value: profile.phone ?? profileTexts.noPhone });
+  if (profile.parentPhone !== '') {
+    rows.push({ icon: 'phone', label: profileTexts.parentPhone, value: profile.parentPhone });
   }
-  const address = formatAddress(profile.address);
-  if (address !== '') rows.push({ icon: 'location', label: profileTexts.address, value: address });
+  if (profile.address !== '')
+    rows.push({ icon: 'location', label: profileTexts.address, value: profile.address });
   rows.push({
     icon: 'info',
     label: profileTexts.status,
-    value: presentText(profile.status, profileTexts.activeStatus),
+    value: profile.status !== '' ? profile.status : profileTexts.activeStatus,
   });
   return rows;
 }
@@ -123,20 +96,23 @@ interface LinkEntry {
   onPress: () => void;
 }
 
+/** What the page shows before the profile has loaded. */
+const NO_PROFILE = readStudentProfile(null);
+
 export function StudentProfileScreen() {
   const demo = useNotifierValue(isDemoSession);
   const version = useNotifierValue(appVersion);
   const isMounted = useMountedFlag();
 
-  const screen = useDataScreen<JsonMap>({
+  const screen = useDataScreen<StudentProfile>({
     loadKey: 'student_profile',
     fetch: fetchStudentProfile,
-    read: (answer) => (isMap(answer) ? profileOfAnswer(answer) : null),
+    read: (profile) => profile as StudentProfile,
     failedText: profileTexts.failed,
     // Any failed load, the reload after an edit included, shows the failed state.
     keepDataOnFailedReload: false,
   });
-  const profile = screen.data ?? {};
+  const profile = screen.data ?? NO_PROFILE;
 
   const openEdit = async () => {
     const result = await pushScreen('StudentProfileEdit', { profile });
@@ -164,7 +140,7 @@ export function StudentProfileScreen() {
       title: profileTexts.history,
       subtitle: profileTexts.historySubtitle,
       icon: 'history',
-      color: '#3B82F6',
+      color: scale.blue500,
       onPress: () => void pushScreen('StudentHistory'),
     },
     {
@@ -172,7 +148,7 @@ export function StudentProfileScreen() {
       title: profileTexts.family,
       subtitle: profileTexts.familySubtitle,
       icon: 'family',
-      color: '#10B981',
+      color: scale.emerald500,
       onPress: () => void pushScreen('Family'),
     },
     ...(demo
@@ -182,13 +158,13 @@ export function StudentProfileScreen() {
             key: 'password',
             title: profileTexts.password,
             icon: 'lockReset',
-            color: '#F59E0B',
+            color: scale.amber500,
             onPress: openPasswordChange,
           } as const,
         ]),
   ];
 
-  const name = profileName(profile);
+  const { name } = profile;
   const contact = contactLine(profile);
 
   return (
@@ -198,7 +174,7 @@ export function StudentProfileScreen() {
         {() => (
           <ScrollView contentContainerStyle={styles.content} testID="student-profile">
             <View style={[themeStyles.card, styles.header]}>
-              <UserAvatar avatar={shownText(profile.profilePicture)} name={name} radius={28} />
+              <UserAvatar avatar={profile.avatar} name={name} radius={28} />
               <View style={styles.headerTexts}>
                 <Text style={styles.name} numberOfLines={2} testID="profile-name">
                   {name}
@@ -274,8 +250,8 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
   header: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
   headerTexts: { flex: 1, minWidth: 0, marginLeft: spacing.md },
-  name: { fontSize: 18, fontWeight: '700', color: palette.title },
-  contact: { marginTop: 2, fontSize: 14, color: palette.muted },
+  name: { fontSize: fontSizes.large, fontWeight: '700', color: palette.title },
+  contact: { marginTop: 2, fontSize: fontSizes.body, color: palette.muted },
   editButton: { padding: spacing.sm, marginLeft: spacing.sm },
   links: { paddingHorizontal: spacing.md },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginLeft: 54 - spacing.md },
@@ -291,6 +267,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   pressed: { opacity: 0.85 },
-  logoutText: { marginLeft: 8, color: palette.white, fontSize: 15, fontWeight: '700' },
-  footer: { textAlign: 'center', color: greys.light, fontSize: 13, marginTop: spacing.xs },
+  logoutText: { marginLeft: 8, color: palette.white, fontSize: fontSizes.button, fontWeight: '700' },
+  footer: { textAlign: 'center', color: greys.light, fontSize: fontSizes.note, marginTop: spacing.xs },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { presentText, type JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { EmptyState, withAlpha } from '../../ui/views';
 import {
   controlWorkGradeColor,
@@ -67,24 +67,24 @@ function MarkBox({ work }: { work: JsonMap }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 15, fontWeight: '700' },
+  heading: { fontSize: fontSizes.button, fontWeight: '700' },
   comingHeading: { color: palette.primary },
   pastHeading: { color: palette.muted, marginTop: spacing.sm },
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   comingCard: { borderColor: withAlpha(palette.primary, 0.4) },
   texts: { gap: 4 },
-  description: { color: SLATE.text, fontSize: 13 },
+  description: { color: SLATE.text, fontSize: fontSizes.note },
   comingPill: {
     color: palette.primary,
     backgroundColor: withAlpha(palette.primary, 0.1),
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '600',
     overflow: 'hidden',
   },
   mark: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  markText: { fontSize: 17, fontWeight: '700' },
-  score: { fontSize: 9, color: palette.muted },
+  markText: { fontSize: fontSizes.title, fontWeight: '700' },
+  score: { fontSize: fontSizes.micro, color: palette.muted },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { presentText, shownText, type JsonMap } from '../../core/json';
 import { Icon } from '../../ui/icons';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { EmptyState } from '../../ui/views';
 import { dayMonthOrText, homeworkStatus } from './school_rules';
 import { schoolTexts as t } from './school_texts';
@@ -68,7 +68,7 @@ function HomeworkCard({ entry }: { entry: JsonMap }) {
 const styles = StyleSheet.create({
   gap: { gap: spacing.sm },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
-  status: { fontSize: 13, fontWeight: '600' },
-  gradeText: { marginLeft: spacing.sm, fontSize: 13, color: palette.muted },
+  status: { fontSize: fontSizes.note, fontWeight: '600' },
+  gradeText: { marginLeft: spacing.sm, fontSize: fontSizes.note, color: palette.muted },
   grade: { fontWeight: '700', color: palette.primary },
 });

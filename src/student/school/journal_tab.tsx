@@ -7,8 +7,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isMap, shownText, type JsonMap } from '../../core/json';
+import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { EmptyState, ErrorRetryView, withAlpha } from '../../ui/views';
 import {
   attendanceCounts,
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     elevation: 6,
   },
-  hintText: { color: palette.white, fontSize: 14 },
+  hintText: { color: palette.white, fontSize: fontSizes.body },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
     backgroundColor: palette.white,
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   chipSelected: { backgroundColor: palette.primary, borderColor: palette.primary },
-  chipText: { color: SLATE.text, fontSize: 13, fontWeight: '600' },
+  chipText: { color: SLATE.text, fontSize: fontSizes.note, fontWeight: '600' },
   chipTextSelected: { color: palette.white },
   summary: {
     flexDirection: 'row',
@@ -233,10 +234,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingVertical: spacing.md,
   },
-  summaryAlert: { backgroundColor: '#FEF2F2', borderColor: '#FECACA' },
+  summaryAlert: { backgroundColor: scale.red50, borderColor: scale.red200 },
   summaryCell: { flex: 1, alignItems: 'center', minWidth: 0 },
-  summaryNumber: { fontSize: 22, fontWeight: '700' },
-  summaryLabel: { fontSize: 12, color: palette.muted, marginTop: 2 },
+  summaryNumber: { fontSize: fontSizes.display, fontWeight: '700' },
+  summaryLabel: { fontSize: fontSizes.caption, color: palette.muted, marginTop: 2 },
   subject: {
     backgroundColor: palette.white,
     borderWidth: 1,
@@ -246,21 +247,21 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   subjectHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  subjectName: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '700', color: palette.title },
+  subjectName: { flex: 1, minWidth: 0, fontSize: fontSizes.button, fontWeight: '700', color: palette.title },
   average: {
     color: palette.primary,
     backgroundColor: withAlpha(palette.primary, 0.1),
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 3,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '600',
     overflow: 'hidden',
   },
-  line: { color: palette.muted, fontSize: 13, fontWeight: '400' },
+  line: { color: palette.muted, fontSize: fontSizes.note, fontWeight: '400' },
   lineAlert: { color: palette.danger, fontWeight: '700' },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   cell: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  mark: { fontSize: 15, fontWeight: '700' },
-  cellDate: { fontSize: 9, color: palette.muted },
+  mark: { fontSize: fontSizes.button, fontWeight: '700' },
+  cellDate: { fontSize: fontSizes.micro, color: palette.muted },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { presentText, type JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { EmptyState, UnbrokenLine } from '../../ui/views';
 import { conductRow, quarterRanges, reportCardRow, reportCardSubjects, SLATE } from './school_rules';
 import { schoolTexts as t } from './school_texts';
@@ -100,8 +100,8 @@ const styles = StyleSheet.create({
     borderTopColor: palette.border,
   },
   conductRow: { backgroundColor: SLATE.panel },
-  nameCell: { flex: 2.4, minWidth: 0, fontSize: 13, color: palette.title },
-  cell: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 13, color: palette.title },
-  conductCell: { fontSize: 10 },
+  nameCell: { flex: 2.4, minWidth: 0, fontSize: fontSizes.note, color: palette.title },
+  cell: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: fontSizes.note, color: palette.title },
+  conductCell: { fontSize: fontSizes.tiny },
   bold: { fontWeight: '700' },
 });

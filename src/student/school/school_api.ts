@@ -4,15 +4,13 @@
  * Each returns the answer body, which must be a JSON object; any other body
  * and every failed request make the call fail.
  */
-import { apiHttpClient } from '../../core/api_client';
-import { isMap, listOf, shownText, unwrapData, type JsonMap } from '../../core/json';
+import { getJson, mapAnswer } from '../../core/api_client';
+import { listOf, shownText, unwrapData, type JsonMap } from '../../core/json';
 import { pathSegmentOrNull } from '../../core/path_segment';
-import { fetchStudentNotifications, NOTIFICATIONS_PAGE_SIZE, UnexpectedAnswerError } from '../student_api';
+import { NOTIFICATIONS_PAGE_SIZE, NOTIFICATIONS_PATH } from '../student_api';
 
-async function getObject(path: string, params?: Record<string, unknown>): Promise<JsonMap> {
-  const answer = await apiHttpClient().get<unknown>(path, params === undefined ? undefined : { params });
-  if (!isMap(answer.data)) throw new UnexpectedAnswerError(path);
-  return answer.data;
+function getObject(path: string, params?: Record<string, unknown>): Promise<JsonMap> {
+  return getJson(path, mapAnswer(path), params);
 }
 
 /** An id that cannot stand as one path segment: nothing is sent for it. */
@@ -68,7 +66,7 @@ const ANNOUNCEMENT_PAGES = 3;
 export async function fetchClassAnnouncements(): Promise<JsonMap[]> {
   const found: JsonMap[] = [];
   for (let page = 1; page <= ANNOUNCEMENT_PAGES; page++) {
-    const body = await fetchStudentNotifications({ page });
+    const body = await getObject(NOTIFICATIONS_PATH, { page, limit: NOTIFICATIONS_PAGE_SIZE });
     const raw = unwrapData(body).notifications;
     const entries: unknown[] = Array.isArray(raw) ? raw : [];
     for (const entry of listOf(entries)) {

@@ -30,7 +30,7 @@ async function signIn(student: SampleStudent) {
 
 const schoolRequests = () => service.requests.filter((r) => /^\/api\/(grades|groups)\//.test(r.path));
 const subjects = (store: SchoolClassStore) => [
-  ...new Set(store.getState().journalEntries.map((e) => e.subjectName)),
+  ...new Set(store.getSnapshot().journalEntries.map((e) => e.subjectName)),
 ];
 const q = sampleQuarters(sampleSchoolYear());
 
@@ -38,9 +38,9 @@ describe('loading the class', () => {
   it('fills every tab with one update after the last request', async () => {
     const store = new SchoolClassStore();
     const updates: boolean[] = [];
-    store.subscribe(() => updates.push(store.getState().loading));
+    store.subscribe(() => updates.push(store.getSnapshot().loading));
     await store.loadSchoolClass();
-    const s = store.getState();
+    const s = store.getSnapshot();
     expect(updates).toEqual([true, false]);
     expect(s.classGroup).toMatchObject({ groupId: 'cls-7a', groupName: '7-A' });
     expect(s.quarters).toHaveLength(4);
@@ -78,13 +78,13 @@ describe('loading the class', () => {
     const withGroup = schoolRequests().filter((r) => r.query.has('groupId'));
     expect(withGroup.map((r) => r.query.get('groupId'))).toEqual(withGroup.map(() => 'a/b c'));
     // The service answers only for the caller's own class: each class tab fails on its own.
-    expect(store.getState().failed).toMatchObject({
+    expect(store.getSnapshot().failed).toMatchObject({
       timetable: true,
       journal: true,
       homework: true,
       controlWorks: true,
     });
-    expect(store.getState()).toMatchObject({ errorText: null, classGroup: { groupName: '7-A' } });
+    expect(store.getSnapshot()).toMatchObject({ errorText: null, classGroup: { groupName: '7-A' } });
   });
 
   it('sends nothing for an id that cannot be a path segment', async () => {
@@ -101,7 +101,7 @@ describe('loading the class', () => {
     if (body !== undefined) service.route('GET', '/api/student/my-groups', () => json(body));
     const store = new SchoolClassStore();
     await store.loadSchoolClass();
-    expect(store.getState()).toMatchObject({ loading: false, classGroup: null, errorText: null });
+    expect(store.getSnapshot()).toMatchObject({ loading: false, classGroup: null, errorText: null });
     expect(schoolRequests()).toHaveLength(0);
   });
 
@@ -116,7 +116,7 @@ describe('loading the class', () => {
       await store.loadSchoolClass();
       service.route('GET', '/api/student/my-groups', answer);
       await store.loadSchoolClass();
-      expect(store.getState()).toMatchObject({
+      expect(store.getSnapshot()).toMatchObject({
         loading: false,
         errorText: "Maktab ma'lumotlarini yuklashda xatolik",
         classGroup: { groupId: 'cls-7a' },
@@ -132,7 +132,7 @@ describe('loading the class', () => {
     service.route('GET', '/api/grades/my-report-card', () => json([1]));
     service.route('GET', '/api/grades/my-calendar', () => ({ status: 200, destroy: true }));
     await store.loadSchoolClass();
-    const s = store.getState();
+    const s = store.getSnapshot();
     expect(s.failed).toEqual({
       timetable: false,
       journal: false,
@@ -153,11 +153,11 @@ describe('loading the class', () => {
     const store = new SchoolClassStore();
     const loading = store.loadSchoolClass();
     const seen: unknown[] = [];
-    store.subscribe(() => seen.push(store.getState()));
+    store.subscribe(() => seen.push(store.getSnapshot()));
     store.close();
     await loading;
     expect(seen).toEqual([]);
-    expect(store.getState().classGroup).toBeNull();
+    expect(store.getSnapshot().classGroup).toBeNull();
   });
 });
 
@@ -173,7 +173,7 @@ describe('the journal period', () => {
     const second = store.selectPeriod('q2');
     await Promise.all([first, second]);
     expect(subjects(store)).toEqual([q[1]!.from]);
-    expect(store.getState().selectedPeriodKey).toBe('q2');
+    expect(store.getSnapshot().selectedPeriodKey).toBe('q2');
   });
 
   it('drops the journal of a whole load that a newer reload overtook, and keeps a journal when a reload fails', async () => {
@@ -192,11 +192,11 @@ describe('the journal period', () => {
     await store.selectPeriod('q3');
     await load;
     expect(subjects(store)).toEqual([q[2]!.from]);
-    expect(store.getState().loading).toBe(false);
+    expect(store.getSnapshot().loading).toBe(false);
 
     service.route('GET', '/api/grades/my-journal', () => json({ message: 'x' }, 500));
     await store.selectPeriod('q4');
     expect(subjects(store)).toEqual([q[2]!.from]);
-    expect(store.getState().failed.journal).toBe(false);
+    expect(store.getSnapshot().failed.journal).toBe(false);
   });
 });

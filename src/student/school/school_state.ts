@@ -10,9 +10,10 @@
  * answer of the latest ticket is shown, so answers that arrive out of
  * order, or a whole load that finishes after a newer reload, are dropped.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { asMap, isMap, listOf, presentText, shownText, type JsonMap } from '../../core/json';
+import { Store, useStore } from '../../core/store';
 import { fetchMyGroups } from '../student_api';
 import {
   fetchClassAnnouncements,
@@ -29,24 +30,25 @@ import { schoolTexts } from './school_texts';
 export type SchoolPart =
   'timetable' | 'journal' | 'reportCard' | 'homework' | 'announcements' | 'controlWorks';
 
+/** The screen's one snapshot: replaced, never changed in place. */
 export interface SchoolClassState {
-  loading: boolean;
-  errorText: string | null;
-  classGroup: JsonMap | null;
-  timetable: JsonMap | null;
-  journalEntries: JsonMap[];
-  journalAverages: JsonMap;
-  reportCard: JsonMap | null;
-  homeworkEntries: JsonMap[];
-  announcements: JsonMap[];
-  controlWorks: JsonMap[];
+  readonly loading: boolean;
+  readonly errorText: string | null;
+  readonly classGroup: JsonMap | null;
+  readonly timetable: JsonMap | null;
+  readonly journalEntries: JsonMap[];
+  readonly journalAverages: JsonMap;
+  readonly reportCard: JsonMap | null;
+  readonly homeworkEntries: JsonMap[];
+  readonly announcements: JsonMap[];
+  readonly controlWorks: JsonMap[];
   /** The calendar's quarters as received; the tabs use the entries that are maps. */
-  quarters: unknown[];
-  currentQuarterKey: string | null;
+  readonly quarters: unknown[];
+  readonly currentQuarterKey: string | null;
   /** The journal's chosen quarter; null is the whole year. */
-  selectedPeriodKey: string | null;
+  readonly selectedPeriodKey: string | null;
   /** Which of the six requests failed in the last load (a failed tab offers a retry). */
-  failed: Readonly<Record<SchoolPart, boolean>>;
+  readonly failed: Readonly<Record<SchoolPart, boolean>>;
 }
 
 const NONE_FAILED: Record<SchoolPart, boolean> = {
@@ -111,24 +113,17 @@ interface SchoolClassStoreOptions {
   now?: () => Date;
 }
 
-export class SchoolClassStore {
-  private state: SchoolClassState = initialSchoolClassState();
-  private readonly listeners = new Set<() => void>();
+/** A store (core/store.ts): views read its snapshot with `useStore`, only the loads replace it. */
+export class SchoolClassStore extends Store<SchoolClassState> {
   private closed = false;
   private loadTicket = 0;
   private journalTicket = 0;
   private readonly now: () => Date;
 
   constructor(options: SchoolClassStoreOptions = {}) {
+    super(initialSchoolClassState());
     this.now = options.now ?? (() => new Date());
   }
-
-  getState = (): SchoolClassState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** The screen is gone: later answers change nothing. */
   close(): void {
@@ -140,14 +135,9 @@ export class SchoolClassStore {
     this.closed = false;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   private update(patch: Partial<SchoolClassState>): void {
     if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.set((current) => ({ ...current, ...patch }));
   }
 
   /** The first calendar year of the current school year. */
@@ -156,8 +146,11 @@ export class SchoolClassStore {
   }
 
   /** The (from, to) the journal is asked for. */
-  journalPeriodRange(quarters: readonly unknown[] = this.state.quarters): { from: string; to: string } {
-    return journalPeriodRange(this.state.selectedPeriodKey, quarters, this.now());
+  journalPeriodRange(quarters: readonly unknown[] = this.getSnapshot().quarters): {
+    from: string;
+    to: string;
+  } {
+    return journalPeriodRange(this.getSnapshot().selectedPeriodKey, quarters, this.now());
   }
 
   /** The load of the whole screen: on opening and from the retry buttons. */
@@ -179,7 +172,7 @@ export class SchoolClassStore {
       const year = this.academicYearStartYear();
 
       // The quarters join the state with the load's one update; a failed calendar keeps the earlier ones.
-      let { quarters, currentQuarterKey } = this.state;
+      let { quarters, currentQuarterKey } = this.getSnapshot();
       try {
         const calendar = await fetchMyCalendar(classId, year);
         quarters = Array.isArray(calendar.quarters) ? calendar.quarters : [];
@@ -220,7 +213,7 @@ export class SchoolClassStore {
         controlWorks: controlWorks.ok ? listOf(controlWorks.value.items) : [],
         failed: {
           timetable: !timetable.ok,
-          journal: journalTicket === this.journalTicket ? !journal.ok : this.state.failed.journal,
+          journal: journalTicket === this.journalTicket ? !journal.ok : this.getSnapshot().failed.journal,
           reportCard: !reportCard.ok,
           homework: !homework.ok,
           announcements: !announcements.ok,
@@ -236,7 +229,7 @@ export class SchoolClassStore {
 
   /** Loads the journal again for the selected period, without a progress indicator; a failure keeps what is shown. */
   reloadJournal = async (): Promise<void> => {
-    const group = this.state.classGroup;
+    const group = this.getSnapshot().classGroup;
     if (group === null) return;
     const ticket = ++this.journalTicket;
     const { from, to } = this.journalPeriodRange();
@@ -247,7 +240,7 @@ export class SchoolClassStore {
       return;
     }
     if (this.closed || ticket !== this.journalTicket) return;
-    this.update({ ...journalOf(body), failed: { ...this.state.failed, journal: false } });
+    this.update({ ...journalOf(body), failed: { ...this.getSnapshot().failed, journal: false } });
   };
 
   /** The journal's period filter: selects a quarter (null: the whole year), then reloads the journal. */
@@ -260,7 +253,7 @@ export class SchoolClassStore {
 /** The screen's store: created with the screen, loads on opening, closed with it. */
 export function useSchoolClassState(): { store: SchoolClassStore; state: SchoolClassState } {
   const [store] = useState(() => new SchoolClassStore());
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const state = useStore(store);
   useEffect(() => {
     store.open();
     void store.loadSchoolClass();

@@ -2,8 +2,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { ErrorRetryView } from '../../ui/views';
 import { schoolTexts } from './school_texts';
 
@@ -35,11 +36,11 @@ export const schoolStyles = StyleSheet.create({
     padding: spacing.lg,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  bold: { fontWeight: '700', color: palette.title, fontSize: 15 },
+  bold: { fontWeight: '700', color: palette.title, fontSize: fontSizes.button },
   fill: { flex: 1, minWidth: 0 },
-  muted: { color: palette.muted, fontSize: 13 },
-  small: { color: '#94A3B8', fontSize: 12 },
-  body: { color: palette.title, fontSize: 14, lineHeight: 14 * 1.4 },
+  muted: { color: palette.muted, fontSize: fontSizes.note },
+  small: { color: scale.slate400, fontSize: fontSizes.caption },
+  body: { color: palette.title, fontSize: fontSizes.body, lineHeight: 14 * 1.4 },
   pill: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 3 },
 });
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { listOf, presentText, shownText, type JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { EmptyState } from '../../ui/views';
 import { lessonsOfDay, lessonTimeLabel, SLATE, todayIndex } from './school_rules';
 import { schoolTexts as t } from './school_texts';
@@ -73,10 +73,10 @@ const styles = StyleSheet.create({
   },
   todayCard: { borderColor: palette.primary, borderWidth: 1.5 },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  dayName: { fontSize: 16, fontWeight: '700', color: palette.title },
+  dayName: { fontSize: fontSizes.input, fontWeight: '700', color: palette.title },
   todayName: { color: palette.primary },
   todayMark: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: '600',
     color: palette.primary,
     backgroundColor: 'rgba(79, 70, 229, 0.1)',
@@ -85,10 +85,10 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     overflow: 'hidden',
   },
-  noLessons: { color: SLATE.grey, fontSize: 14 },
+  noLessons: { color: SLATE.grey, fontSize: fontSizes.body },
   lesson: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  time: { width: 92, color: palette.muted, fontSize: 13 },
+  time: { width: 92, color: palette.muted, fontSize: fontSizes.note },
   lessonTexts: { flex: 1, minWidth: 0 },
-  subject: { fontWeight: '700', color: palette.title, fontSize: 14 },
-  room: { color: SLATE.grey, fontSize: 12 },
+  subject: { fontWeight: '700', color: palette.title, fontSize: fontSizes.body },
+  room: { color: SLATE.grey, fontSize: fontSizes.caption },
 });

@@ -8,8 +8,9 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { ChatMode } from '../../chat';
 import { Icon, type IconName } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
+import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { spacing } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/theme';
 import { FadeSlideIn, PressScale, withAlpha } from '../../ui/views';
 import { StudentAppBar } from './student_app_bar';
 
@@ -34,28 +35,28 @@ interface MenuEntry {
 }
 
 const MENU_ENTRIES: readonly MenuEntry[] = [
-  { label: 'Guruhlar', icon: 'people', color: '#4F46E5', target: { screen: 'MyGroups' } },
-  { label: 'Jadval', icon: 'calendar', color: '#06B6D4', target: { screen: 'WeeklySchedule' } },
-  { label: 'Baholar', icon: 'star', color: '#F59E0B', target: { screen: 'MonthlyGrades' } },
-  { label: 'Maktab', icon: 'school', color: '#7C3AED', target: { screen: 'SchoolClass' } },
-  { label: 'Farzandlarim', icon: 'family', color: '#EC4899', target: { screen: 'Family' } },
-  { label: 'Davomat', icon: 'check', color: '#10B981', target: { screen: 'AttendanceHistory' } },
-  { label: "To'lovlar", icon: 'payments', color: '#8B5CF6', target: { screen: 'StudentPayments' } },
-  { label: 'Chat', icon: 'chat', color: '#3B82F6', target: { screen: 'Chat', mode: ChatMode.open } },
+  { label: 'Guruhlar', icon: 'people', color: scale.indigo600, target: { screen: 'MyGroups' } },
+  { label: 'Jadval', icon: 'calendar', color: scale.cyan500, target: { screen: 'WeeklySchedule' } },
+  { label: 'Baholar', icon: 'star', color: scale.amber500, target: { screen: 'MonthlyGrades' } },
+  { label: 'Maktab', icon: 'school', color: scale.violet600, target: { screen: 'SchoolClass' } },
+  { label: 'Farzandlarim', icon: 'family', color: scale.pink500, target: { screen: 'Family' } },
+  { label: 'Davomat', icon: 'check', color: scale.emerald500, target: { screen: 'AttendanceHistory' } },
+  { label: "To'lovlar", icon: 'payments', color: scale.violet500, target: { screen: 'StudentPayments' } },
+  { label: 'Chat', icon: 'chat', color: scale.blue500, target: { screen: 'Chat', mode: ChatMode.open } },
   {
     label: 'Anonim chat',
     icon: 'incognito',
-    color: '#64748B',
+    color: scale.slate500,
     target: { screen: 'Chat', mode: ChatMode.anonymous },
   },
   {
     label: 'Texnik yordam',
     icon: 'support',
-    color: '#0EA5E9',
+    color: scale.sky500,
     target: { screen: 'Chat', mode: ChatMode.technical },
   },
-  { label: 'Reyting', icon: 'trophy', color: '#F59E0B', target: { screen: 'Leaderboard' } },
-  { label: 'Coinlar', icon: 'coin', color: '#EAB308', target: { screen: 'Coins' } },
+  { label: 'Reyting', icon: 'trophy', color: scale.amber500, target: { screen: 'Leaderboard' } },
+  { label: 'Coinlar', icon: 'coin', color: scale.yellow500, target: { screen: 'Coins' } },
 ];
 
 const COLUMNS = 3;
@@ -144,10 +145,10 @@ const styles = StyleSheet.create({
   },
   label: {
     marginTop: spacing.sm,
-    fontSize: 13,
+    fontSize: fontSizes.note,
     fontWeight: '700',
     color: palette.title,
     textAlign: 'center',
   },
-  labelNarrow: { fontSize: 11.5 },
+  labelNarrow: { fontSize: fontSizes.small },
 });

@@ -291,6 +291,9 @@ it('a connection refused on its way back recovers by itself; offline the answers
   const answersBefore = answers();
 
   // The network goes; the service still counts the old connection and refuses the next attempts.
+  // It answers none of them until the offline screen has been looked at, so that no refusal's
+  // text can take the tap's place on the banner.
+  const answerHandshakes = games().holdHandshakes();
   games().refuseNext('TOO_MANY_CONNECTIONS', 'TOO_MANY_CONNECTIONS', 'TOO_MANY_CONNECTIONS');
   games().drop(STUDENT.id, 'transport');
   await waitForText(page, "Internet aloqasi yo'q. Qayta ulanmoqda…");
@@ -307,6 +310,7 @@ it('a connection refused on its way back recovers by itself; offline the answers
   expect(await page.getByText(RAW_VALUES).count()).toBe(0);
 
   // Refused three times, then admitted: back in the game without a reload.
+  answerHandshakes();
   await page.getByTestId('live-offline-notice').waitFor({ state: 'detached', timeout: 30_000 });
   await waitForText(page, 'Tezroq! Jamoadan birinchi bosgan javob hisoblanadi');
   const refusals = games().server.handshakes.map((h) => h.refusal);

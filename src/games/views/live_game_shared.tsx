@@ -11,17 +11,9 @@ import { apiErrorText } from '../../core/api_error_text';
 import { failureBody, httpFailureKind, isHttpFailure } from '../../core/http_errors';
 import { palette } from '../../ui/palette';
 import { gameText } from '../live/live_game_snapshot';
+import { animalEmojiOf as emojiOfAnimal } from '../live/live_game_tables';
 import { scale } from '../../ui/colors';
 import { fontSizes } from '../../ui/theme';
-
-const teamAnimalEmoji: Readonly<Record<string, string>> = {
-  bear: '🐻',
-  cat: '🐱',
-  bunny: '🐰',
-  fox: '🦊',
-  panda: '🐼',
-  frog: '🐸',
-};
 
 const teamColors = [scale.red500, scale.blue500] as const;
 const teamLightColors = [scale.red100, scale.blue100] as const;
@@ -44,8 +36,7 @@ export function teamLightColorOf(team: number | null | undefined): string {
 
 /** The animal's emoji, or `fallback` for an animal the table does not hold. */
 export function animalEmojiOf(animal: unknown, fallback = ''): string {
-  const key = gameText(animal);
-  return Object.prototype.hasOwnProperty.call(teamAnimalEmoji, key) ? teamAnimalEmoji[key] : fallback;
+  return emojiOfAnimal(gameText(animal)) ?? fallback;
 }
 
 const KIND_LOOKS: Readonly<Record<string, { title: string; emoji: string }>> = {

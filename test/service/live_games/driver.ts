@@ -174,6 +174,18 @@ export class LiveGamesDriver {
     return this.server.drop(accountId, how);
   }
 
+  /** Handshakes wait unanswered until the returned function is called; then each is judged as usual. */
+  holdHandshakes(): () => void {
+    let release = () => {};
+    this.server.handshakeGate = new Promise<void>((resolve) => {
+      release = () => {
+        this.server.handshakeGate = null;
+        resolve();
+      };
+    });
+    return release;
+  }
+
   /** The next handshakes (of anyone) are refused with these texts, one each. */
   refuseNext(...refusals: string[]): void {
     this.server.refuseNext.push(...refusals);

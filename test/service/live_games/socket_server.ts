@@ -95,6 +95,8 @@ export class LiveGamesServer {
   refuseAllWith: string | null = null;
   /** Refusals for the next handshakes, one each, before the usual checks (a passing refusal). */
   readonly refuseNext: string[] = [];
+  /** While set, handshakes wait for it before they are judged (a service that is slow to answer). */
+  handshakeGate: Promise<void> | null = null;
 
   private holds: Hold[] = [];
   /** What games say while a request is handled, sent around its acknowledgement. */
@@ -109,9 +111,13 @@ export class LiveGamesServer {
       destroyUpgrade: false,
     });
     this.io.use((socket, next) => {
-      const refusal = this.handshakeRefusal(socket);
-      if (refusal !== null) next(new Error(refusal));
-      else next();
+      const judge = () => {
+        const refusal = this.handshakeRefusal(socket);
+        if (refusal !== null) next(new Error(refusal));
+        else next();
+      };
+      if (this.handshakeGate === null) judge();
+      else void this.handshakeGate.then(judge);
     });
     this.io.on('connection', (socket) => this.onConnection(socket));
   }

@@ -27,8 +27,10 @@ import {
   readStudentProfile,
   readSwitchSession,
   readCoinsSummary,
+  readBillingEntry,
   readCoinTransactions,
   readGroupHistory,
+  readWallet,
 } from './student_records';
 
 const MARCH_15 = new Date(2025, 2, 15, 10);
@@ -309,6 +311,21 @@ function rawValuesOf(value: unknown): unknown[] {
 
 describe('the records of odd answers', () => {
   const SAMPLES: [string, (body: unknown) => unknown, unknown][] = [
+    ['the wallet', readWallet, { success: true, data: { wallet: { currentBalance: 150000 } } }],
+    [
+      'a billing entry',
+      readBillingEntry,
+      {
+        groupName: 'Ingliz tili B1',
+        debt: 150000,
+        paidThisMonth: 300000,
+        hasDebtRecord: true,
+        paymentMode: 'per_lesson',
+        walletBalance: -25000,
+        monthlyPrice: 450000,
+        dueDate: '2027-01-01',
+      },
+    ],
     [
       'the group history',
       readGroupHistory,

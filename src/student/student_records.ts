@@ -664,3 +664,51 @@ export function readGroupHistory(value: unknown): readonly GroupEvent[] {
   if (!Array.isArray(events)) throw new Error('events is not a list');
   return listOf(events).map(readGroupEvent);
 }
+
+// ---------------------------------------------------------------------------
+// The payments page
+
+/** One group's billing on the payments page. */
+export interface BillingEntry {
+  /** '' without one (the card says "Guruh"). */
+  readonly groupName: string;
+  /** In so'm; 0 when none or unreadable. */
+  readonly debt: number;
+  readonly paidThisMonth: number;
+  /** The service holds a settlement record (a real `true` only). */
+  readonly hasDebtRecord: boolean;
+  /** Paid lesson by lesson from the wallet. */
+  readonly perLesson: boolean;
+  /** `walletBalance`, else `balance`, in so'm; null when neither is a number. */
+  readonly balance: number | null;
+  /** The monthly price as shown ("450 000 so'm"). */
+  readonly monthlyPrice: string;
+  /** The due day as shown; '' without one. */
+  readonly dueDate: string;
+}
+
+export function readBillingEntry(value: unknown): BillingEntry {
+  const e = asMap(value);
+  return {
+    groupName: presentText(e.groupName),
+    debt: boundedNumberOf(e.debt) ?? 0,
+    paidThisMonth: boundedNumberOf(e.paidThisMonth) ?? 0,
+    hasDebtRecord: e.hasDebtRecord === true,
+    perLesson: shownText(e.paymentMode) === 'per_lesson',
+    balance: boundedNumberOf(e.walletBalance) ?? boundedNumberOf(e.balance),
+    monthlyPrice: formatMoney(e.monthlyPrice),
+    dueDate: hasText(e.dueDate) ? formatDateYmd(e.dueDate) : '',
+  };
+}
+
+/** The wallet (the record itself or wrapped in `wallet`, also under `data`). */
+export interface Wallet {
+  /** `currentBalance` as shown ("150 000 so'm"). */
+  readonly balance: string;
+}
+
+export function readWallet(value: unknown): Wallet {
+  const w = unwrapData(value);
+  const wallet = isMap(w.wallet) ? w.wallet : w;
+  return { balance: formatMoney(wallet.currentBalance) };
+}

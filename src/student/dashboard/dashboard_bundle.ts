@@ -17,6 +17,7 @@ import {
 } from '../../core/json';
 import { palette } from '../../ui/palette';
 import { isCacheableResponse } from '../student_api';
+import { readBillingEntry, type BillingEntry } from '../student_records';
 
 export const DASHBOARD_CACHE_KEY = 'student_dashboard_v2';
 
@@ -28,8 +29,8 @@ export interface DashboardBundle {
 export interface DashboardView {
   /** The dashboard answer, its `data` when that is an object. */
   dash: JsonMap;
-  /** Payment entries with a debt above 0, in the service's order. */
-  debtGroups: JsonMap[];
+  /** Payment entries with a debt above 0, in the service's order (read as on the payments page). */
+  debtGroups: readonly BillingEntry[];
   totalDebt: number;
   unreadNotifications: number;
 }
@@ -45,8 +46,11 @@ export function dashboardViewOf(value: unknown): DashboardView | null {
   const rawDash = isMap(value.dash) ? value.dash : {};
   const pay = unwrapData(value.pay);
   const payments = Array.isArray(pay.payments) ? pay.payments : [];
-  const debtGroups = payments.filter((p): p is JsonMap => isMap(p) && (numberOf(p.debt) ?? 0) > 0);
-  const sum = debtGroups.reduce((total, p) => total + (numberOf(p.debt) ?? 0), 0);
+  const debtGroups = payments
+    .filter(isMap)
+    .map(readBillingEntry)
+    .filter((p) => p.debt > 0);
+  const sum = debtGroups.reduce((total, p) => total + p.debt, 0);
   const dash = unwrapData(rawDash);
   const reported = numberOf(dash.debtAmount) ?? numberOf(pay.totalDebt);
   const totalDebt = reported !== null && reported > sum ? reported : sum;

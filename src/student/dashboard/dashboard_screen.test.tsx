@@ -14,6 +14,7 @@ import { pushScreen } from '../../ui/navigation';
 import { dashboardViewOf, figureText, gradeColor, greetingOf } from './dashboard_bundle';
 import { OverlayHost } from '../../ui/overlay_host';
 import { StudentDashboardScreen } from './dashboard_screen';
+import { readBillingEntry } from '../student_records';
 import { unreadNotificationCount } from '../../services/unread_notifications';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.
@@ -268,8 +269,11 @@ describe('dashboardViewOf', () => {
 
   it('keeps only the entries that owe, in order', () => {
     expect(dashboardViewOf({ dash: {}, pay: payments })?.debtGroups).toEqual([
-      { debt: 20000 },
-      { debt: 10000 },
+      readBillingEntry({ debt: 20000 }),
+      readBillingEntry({ debt: 10000 }),
+    ]);
+    expect(dashboardViewOf({ dash: {}, pay: payments })?.debtGroups.map((p) => p.debt)).toEqual([
+      20000, 10000,
     ]);
   });
 });

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hasText, listOf, presentText, type JsonMap } from '../../core/json';
+import { listOf, presentText, type JsonMap } from '../../core/json';
 import { useNotifierValue } from '../../core/notifier';
 import { fetchOpenLiveGames } from '../../games';
 import { useDataScreen } from '../../ui/data_screen';
@@ -31,6 +31,7 @@ import {
 import { FamilySwitcherAction } from '../family/family_switcher_action';
 import { showNotificationsSheet } from '../notifications/notifications_sheet';
 import { studentDashboard, studentPayments } from '../student_api';
+import type { BillingEntry } from '../student_records';
 import { unreadBadgeText, unreadNotificationCount } from '../../services/unread_notifications';
 import {
   DASHBOARD_CACHE_KEY,
@@ -324,7 +325,7 @@ function LiveGameBanner({ hasGames, onPress }: { hasGames: boolean; onPress: () 
 }
 
 /** The debt in full: the total and one card per group that owes. */
-function showDebtsSheet(totalDebt: number, debtGroups: readonly JsonMap[]): Promise<void> {
+function showDebtsSheet(totalDebt: number, debtGroups: readonly BillingEntry[]): Promise<void> {
   return showOverlay<void>(
     'sheet',
     (close) => (
@@ -339,16 +340,16 @@ function showDebtsSheet(totalDebt: number, debtGroups: readonly JsonMap[]): Prom
             <View key={i} style={[themeStyles.card, styles.card, styles.sheetCard]}>
               <Icon name="school" size={24} color={palette.primary} />
               <View style={styles.cardText}>
-                <Text style={styles.bold}>{presentText(p.groupName, DASHBOARD_TEXTS.debtGroup)}</Text>
+                <Text style={styles.bold}>{p.groupName || DASHBOARD_TEXTS.debtGroup}</Text>
                 <UnbrokenLine
                   style={styles.muted}
                   parts={
-                    hasText(p.dueDate)
+                    p.dueDate !== ''
                       ? [
-                          `${DASHBOARD_TEXTS.monthly}${formatMoney(p.monthlyPrice)} ·`,
-                          `${DASHBOARD_TEXTS.due}${formatDateYmd(p.dueDate)}`,
+                          `${DASHBOARD_TEXTS.monthly}${p.monthlyPrice} ·`,
+                          `${DASHBOARD_TEXTS.due}${p.dueDate}`,
                         ]
-                      : [`${DASHBOARD_TEXTS.monthly}${formatMoney(p.monthlyPrice)}`]
+                      : [`${DASHBOARD_TEXTS.monthly}${p.monthlyPrice}`]
                   }
                   testID="debt-group-terms"
                 />

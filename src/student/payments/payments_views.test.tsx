@@ -9,6 +9,7 @@ import {
   paymentMethodLabel,
   readCoinsSummary,
   readCoinTransaction,
+  readBillingEntry,
   readCoinTransactions,
   readGroupEvent,
   readPayment,
@@ -69,7 +70,7 @@ describe('billing status', () => {
     ['nothing known', { debt: 0, paidThisMonth: 0 }, "Hisob-kitob yo'q", AMBER, false],
     ['a record flag that is not a boolean', { hasDebtRecord: 'true' }, "Hisob-kitob yo'q", AMBER, false],
   ])('%s', (_name, entry, text, color, hasDebt) => {
-    expect(billingStatusOf(entry)).toEqual({ text, color, hasDebt });
+    expect(billingStatusOf(readBillingEntry(entry))).toEqual({ text, color, hasDebt });
   });
 });
 
@@ -84,15 +85,15 @@ describe('payments bundle', () => {
   it('reads the wallet inside `wallet` or at the top, the lists and the coins', () => {
     const view = paymentsViewOf(good);
     expect(view).toMatchObject({
-      wallet: { currentBalance: 150000 },
+      wallet: { balance: "150 000 so'm" },
       billing: [{ groupName: 'G' }],
       billingFailed: false,
       history: [{ amount: "1 so'm" }],
       historyFailed: false,
-      coins: { balance: 1500 },
+      coins: { balance: '1500' },
     });
     expect(paymentsViewOf({ ...good, w: { currentBalance: 150000 } })?.wallet).toEqual({
-      currentBalance: 150000,
+      balance: "150 000 so'm",
     });
   });
 

@@ -10,16 +10,7 @@
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  isMap,
-  listOf,
-  numberOf,
-  hasText,
-  presentText,
-  shownText,
-  unwrapData,
-  type JsonMap,
-} from '../../core/json';
+import { isMap, listOf, unwrapData, type JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { formatDateYmd, formatMoney, keepValuesTogether, MISSING_MARK } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
@@ -38,7 +29,16 @@ import {
 } from '../../ui/views';
 import { fetchCoinsInfo, fetchPaymentHistory, fetchStudentWallet } from './payments_api';
 import { showPaymentDetailSheet } from './payment_detail_sheet';
-import { readPayment, type StudentPayment } from '../student_records';
+import {
+  readBillingEntry,
+  readCoinsSummary,
+  readPayment,
+  readWallet,
+  type BillingEntry,
+  type CoinsSummary,
+  type StudentPayment,
+  type Wallet,
+} from '../student_records';
 import { isCacheableResponse, studentPayments } from '../student_api';
 
 const PAYMENTS_CACHE_KEY = 'student_payments';
@@ -98,14 +98,14 @@ export function isCacheablePaymentsBundle(value: unknown): boolean {
 }
 
 interface PaymentsView {
-  /** The wallet record, or null when its request failed. */
-  wallet: JsonMap | null;
-  billing: JsonMap[];
+  /** The wallet, or null when its request failed. */
+  wallet: Wallet | null;
+  billing: readonly BillingEntry[];
   billingFailed: boolean;
   history: readonly StudentPayment[];
   historyFailed: boolean;
   /** The coin summary, or null when its part is empty. */
-  coins: JsonMap | null;
+  coins: CoinsSummary | null;
 }
 
 /** A failed part: an empty map, or no map at all. */
@@ -125,7 +125,6 @@ export function paymentsViewOf(value: unknown): PaymentsView | null {
   if (!isMap(value)) return null;
   const parts = [value.w, value.p, value.h, value.c];
   if (parts.every(failedPart)) return null;
-  const w = unwrapData(value.w);
   const p = unwrapData(value.p);
   const h = unwrapData(value.h);
   const c = unwrapData(value.c);
@@ -133,12 +132,12 @@ export function paymentsViewOf(value: unknown): PaymentsView | null {
   const history = listIn(h, 'payments');
   if (billing === null || history === null) return null;
   return {
-    wallet: failedPart(value.w) ? null : isMap(w.wallet) ? w.wallet : w,
-    billing,
+    wallet: failedPart(value.w) ? null : readWallet(value.w),
+    billing: billing.map(readBillingEntry),
     billingFailed: failedPart(value.p),
     history: history.map(readPayment),
     historyFailed: failedPart(value.h),
-    coins: Object.keys(c).length === 0 ? null : c,
+    coins: Object.keys(c).length === 0 ? null : readCoinsSummary(c),
   };
 }
 
@@ -150,13 +149,11 @@ interface BillingStatus {
 }
 
 /** The billing card's right-hand text and colour: the per-lesson rules come first. */
-export function billingStatusOf(entry: JsonMap): BillingStatus {
+export function billingStatusOf(entry: BillingEntry): BillingStatus {
   const t = paymentsTexts;
-  const debt = numberOf(entry.debt) ?? 0;
+  const { debt, perLesson, balance } = entry;
   const hasDebt = debt > 0;
-  const settled = hasDebt ? false : (numberOf(entry.paidThisMonth) ?? 0) > 0 || entry.hasDebtRecord === true;
-  const perLesson = shownText(entry.paymentMode) === 'per_lesson';
-  const balance = numberOf(entry.walletBalance) ?? numberOf(entry.balance);
+  const settled = hasDebt ? false : entry.paidThisMonth > 0 || entry.hasDebtRecord;
   const status = (text: string, color: string): BillingStatus => ({ text, color, hasDebt });
   if (perLesson && balance === null) return status(t.perLesson, palette.success);
   if (perLesson && balance !== null && balance >= 0) {
@@ -198,8 +195,8 @@ export function StudentPaymentsScreen() {
 
 function PaymentsPage({ view }: { view: PaymentsView }) {
   const t = paymentsTexts;
-  const walletText = view.wallet === null ? MISSING_MARK : formatMoney(view.wallet.currentBalance);
-  const coinText = view.coins === null ? MISSING_MARK : shownText(view.coins.balance, '0') + t.coinSuffix;
+  const walletText = view.wallet === null ? MISSING_MARK : view.wallet.balance;
+  const coinText = view.coins === null ? MISSING_MARK : view.coins.balance + t.coinSuffix;
   return (
     <>
       <View style={styles.balances}>
@@ -267,14 +264,14 @@ function BalanceCard({ icon, color, label, value, testID }: BalanceCardProps) {
  * with " ·" and "Muddat: 2027-01-01" when there is a due date; a narrow card breaks only
  * between them.
  */
-function billingDetailParts(entry: JsonMap): string[] {
+function billingDetailParts(entry: BillingEntry): string[] {
   const t = paymentsTexts;
-  const monthly = `${t.monthly} ${formatMoney(entry.monthlyPrice)}`;
-  if (!hasText(entry.dueDate)) return [monthly];
-  return [`${monthly} ·`, `${t.due} ${formatDateYmd(entry.dueDate)}`];
+  const monthly = `${t.monthly} ${entry.monthlyPrice}`;
+  if (entry.dueDate === '') return [monthly];
+  return [`${monthly} ·`, `${t.due} ${entry.dueDate}`];
 }
 
-function BillingCard({ entry }: { entry: JsonMap }) {
+function BillingCard({ entry }: { entry: BillingEntry }) {
   const status = billingStatusOf(entry);
   // The texts take the card's width; the status sits on their right where both fit
   // and goes under them on a narrow phone, so the details never squeeze into a column.
@@ -287,7 +284,7 @@ function BillingCard({ entry }: { entry: JsonMap }) {
       />
       <View style={styles.billingBody}>
         <View style={styles.billingTexts}>
-          <Text style={styles.billingTitle}>{presentText(entry.groupName, paymentsTexts.group)}</Text>
+          <Text style={styles.billingTitle}>{entry.groupName || paymentsTexts.group}</Text>
           <UnbrokenLine
             parts={billingDetailParts(entry)}
             style={styles.billingSubtitle}

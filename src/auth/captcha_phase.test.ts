@@ -51,12 +51,12 @@ describe('loading', () => {
   it('shows the challenge, starts its proof of work and reloads when the countdown reaches zero', async () => {
     const { machine, deps } = setup({ fetchChallenge: jest.fn(async () => challenge('c1', 3)) });
     machine.start();
-    expect(machine.state.phase).toBe('loading');
+    expect(machine.getSnapshot().phase).toBe('loading');
     await jest.advanceTimersByTimeAsync(0);
-    expect(machine.state).toMatchObject({ phase: 'ready', remaining: 3 });
+    expect(machine.getSnapshot()).toMatchObject({ phase: 'ready', remaining: 3 });
     expect(deps.solveInBackground).toHaveBeenCalledWith({ challenge: 'c', salt: 's' });
     await jest.advanceTimersByTimeAsync(1000);
-    expect(machine.state.remaining).toBe(2);
+    expect(machine.getSnapshot().remaining).toBe(2);
     await jest.advanceTimersByTimeAsync(2000);
     expect(deps.fetchChallenge).toHaveBeenCalledTimes(2);
   });
@@ -65,17 +65,17 @@ describe('loading', () => {
     const { machine } = setup({ fetchChallenge: jest.fn(async () => challenge('c1', 1e300)) });
     machine.start();
     await jest.advanceTimersByTimeAsync(0);
-    expect(machine.state.remaining).toBe(3600);
+    expect(machine.getSnapshot().remaining).toBe(3600);
     expect(machine.countdownExpiry).toBe(Date.now() + 3_600_000);
     await jest.advanceTimersByTimeAsync(1000);
-    expect(formatCaptchaCountdown(machine.state.remaining)).toBe('59:59');
+    expect(formatCaptchaCountdown(machine.getSnapshot().remaining)).toBe('59:59');
   });
 
   it('a switched-off captcha hides the view for good and makes the controller valid', async () => {
     const { machine, controller, deps } = setup({ fetchChallenge: jest.fn(async () => null) });
     machine.start();
     await jest.advanceTimersByTimeAsync(0);
-    expect(machine.state.phase).toBe('disabled');
+    expect(machine.getSnapshot().phase).toBe('disabled');
     expect(controller.isCaptchaValid()).toBe(true);
     expect(controller.takeCaptchaToken()).toBeNull();
     await jest.advanceTimersByTimeAsync(120_000);
@@ -91,8 +91,8 @@ describe('loading', () => {
     await jest.advanceTimersByTimeAsync(0);
     deps.fetchChallenge.mockRejectedValueOnce(failure);
     await machine.loadCaptchaChallenge();
-    expect(machine.state).toMatchObject({ phase: 'error', errorText: text });
-    expect(machine.state.challenge?.id).toBe('c1');
+    expect(machine.getSnapshot()).toMatchObject({ phase: 'error', errorText: text });
+    expect(machine.getSnapshot().challenge?.id).toBe('c1');
     // A failed load waits for the user.
     await jest.advanceTimersByTimeAsync(5000);
     expect(deps.fetchChallenge).toHaveBeenCalledTimes(2);
@@ -114,7 +114,7 @@ describe('drag and verification', () => {
       [15, 124.4],
     ]);
     const done = machine.verifyCaptchaDrag(W);
-    expect(machine.state.phase).toBe('verifying');
+    expect(machine.getSnapshot().phase).toBe('verifying');
     machine.dragTo(10, W);
     expect(machine.slider).toBe(150.5);
     await jest.advanceTimersByTimeAsync(1284);
@@ -130,15 +130,15 @@ describe('drag and verification', () => {
       ],
       WORK,
     );
-    expect(machine.state).toMatchObject({ phase: 'solved', remaining: 60 });
+    expect(machine.getSnapshot()).toMatchObject({ phase: 'solved', remaining: 60 });
     expect(controller.isCaptchaValid()).toBe(true);
 
     // The form takes the token: a new challenge loads.
     expect(controller.takeCaptchaToken()).toBe('token-1');
-    expect(machine.state.phase).toBe('loading');
+    expect(machine.getSnapshot().phase).toBe('loading');
     await jest.advanceTimersByTimeAsync(0);
-    expect(machine.state).toMatchObject({ phase: 'ready' });
-    expect(machine.state.challenge?.id).toBe('c2');
+    expect(machine.getSnapshot()).toMatchObject({ phase: 'ready' });
+    expect(machine.getSnapshot().challenge?.id).toBe('c2');
     expect(machine.slider).toBe(0);
   });
 
@@ -158,7 +158,7 @@ describe('drag and verification', () => {
       [21, 50.4],
     ]);
 
-    machine.trail = [];
+    machine['dragTrail'] = [];
     await machine.loadCaptchaChallenge();
     await jest.advanceTimersByTimeAsync(2000);
     machine.dragStart(W);
@@ -183,8 +183,8 @@ describe('drag and verification', () => {
       machine.start();
       await jest.advanceTimersByTimeAsync(2000);
       await dragTo(machine, 200);
-      expect(machine.state).toMatchObject({ phase: 'error', errorText: text });
-      expect(machine.state.challenge?.id).toBe('c1');
+      expect(machine.getSnapshot()).toMatchObject({ phase: 'error', errorText: text });
+      expect(machine.getSnapshot().challenge?.id).toBe('c1');
       await jest.advanceTimersByTimeAsync(1399);
       expect(deps.fetchChallenge).toHaveBeenCalledTimes(1);
       await jest.advanceTimersByTimeAsync(1);
@@ -210,7 +210,9 @@ describe('drag and verification', () => {
     await jest.advanceTimersByTimeAsync(2000);
     await dragTo(machine, 200);
     expect(deps.verify).not.toHaveBeenCalled();
-    expect(machine.state.errorText).toBe("Tekshiruv hisoblanmadi. Yangi rasm bilan qayta urinib ko'ring");
+    expect(machine.getSnapshot().errorText).toBe(
+      "Tekshiruv hisoblanmadi. Yangi rasm bilan qayta urinib ko'ring",
+    );
   });
 
   it('a countdown that ends during a verification loads anew and drops the late answer', async () => {
@@ -227,7 +229,7 @@ describe('drag and verification', () => {
     answer('late');
     await jest.advanceTimersByTimeAsync(0);
     expect(controller.isCaptchaValid()).toBe(false);
-    expect(machine.state.phase).toBe('ready');
+    expect(machine.getSnapshot().phase).toBe('ready');
   });
 
   it('the slider does not move after the token was obtained', async () => {
@@ -235,7 +237,7 @@ describe('drag and verification', () => {
     machine.start();
     await jest.advanceTimersByTimeAsync(2000);
     await dragTo(machine, 120);
-    expect(machine.state.phase).toBe('solved');
+    expect(machine.getSnapshot().phase).toBe('solved');
     machine.dragStart(W);
     machine.dragTo(300, W);
     expect(machine.slider).toBe(120);
@@ -295,5 +297,23 @@ describe('helpers', () => {
     expect(thinned).toHaveLength(kept);
     expect(thinned[0]).toEqual([0, 0]);
     expect(thinned[thinned.length - 1]).toEqual(trail[length - 1]);
+  });
+});
+
+describe('the snapshot', () => {
+  it('is replaced, never changed, on each step and tells its listeners; after stop nobody hears', async () => {
+    const { machine } = setup({ fetchChallenge: jest.fn(async () => challenge('c1', 3)) });
+    const seen: unknown[] = [];
+    machine.subscribe(() => seen.push(machine.getSnapshot()));
+    machine.start();
+    const loading = machine.getSnapshot();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loading.phase).toBe('loading');
+    expect(machine.getSnapshot()).not.toBe(loading);
+    expect(seen.at(-1)).toBe(machine.getSnapshot());
+    const heard = seen.length;
+    machine.stop();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(seen).toHaveLength(heard);
   });
 });

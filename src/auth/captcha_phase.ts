@@ -7,6 +7,7 @@
  * The view owns one machine per mounted view; the drag itself moves on the
  * UI thread and reports the slider position here.
  */
+import { Store } from '../core/store';
 import { captchaLifetime, type CaptchaChallenge } from './auth_records';
 import { solveProofOfWorkInBackground, type CaptchaController } from './captcha_controller';
 import {
@@ -96,15 +97,12 @@ export function thinDragTrail(trail: DragTrail): DragTrail {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class CaptchaPhaseMachine {
-  private current: CaptchaViewState = {
-    phase: 'loading',
-    challenge: null,
-    errorText: null,
-    remaining: 0,
-    sliderResets: 0,
-  };
-  private readonly listeners = new Set<() => void>();
+/**
+ * The captcha view's state: the phase and countdown it shows are its
+ * snapshot (`CaptchaViewState`); the slider's position and the drag's trail
+ * are the gesture's own working values, read by the view and the tests only.
+ */
+export class CaptchaPhaseMachine extends Store<CaptchaViewState> {
   private readonly deps: CaptchaMachineDeps;
   private generation = 0;
   private disposed = false;
@@ -114,8 +112,8 @@ export class CaptchaPhaseMachine {
   private expiry: number | null = null;
   private dragStartedAt: number | null = null;
   /** The thumb's left edge on the track, in track pixels. */
-  slider = 0;
-  trail: DragTrail = [];
+  private sliderAt = 0;
+  private dragTrail: DragTrail = [];
   private readonly reload = () => {
     void this.loadCaptchaChallenge();
   };
@@ -124,6 +122,7 @@ export class CaptchaPhaseMachine {
     readonly controller: CaptchaController,
     deps: Partial<CaptchaMachineDeps> = {},
   ) {
+    super({ phase: 'loading', challenge: null, errorText: null, remaining: 0, sliderResets: 0 });
     this.deps = {
       fetchChallenge: deps.fetchChallenge ?? (() => fetchCaptchaChallenge(this.deps.now)),
       verify: deps.verify ?? verifyCaptcha,
@@ -132,18 +131,15 @@ export class CaptchaPhaseMachine {
     };
   }
 
-  get state(): CaptchaViewState {
-    return this.current;
+  /** The thumb's left edge on the track, in track pixels. */
+  get slider(): number {
+    return this.sliderAt;
   }
 
-  readonly getState = (): CaptchaViewState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  /** The drag's recorded points so far: [ms since the drag began, image x]. */
+  get trail(): DragTrail {
+    return this.dragTrail;
+  }
 
   /** The view appeared: attach to the controller and load the first challenge. */
   start(): void {
@@ -158,12 +154,11 @@ export class CaptchaPhaseMachine {
     this.disposed = true;
     this.cancelCountdown();
     this.controller.detachReloadCallback(this.reload);
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   private update(patch: Partial<CaptchaViewState>): void {
-    this.current = { ...this.current, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.set((current) => ({ ...current, ...patch }));
   }
 
   private isCurrent(generation: number): boolean {
@@ -175,10 +170,10 @@ export class CaptchaPhaseMachine {
     this.cancelCountdown();
     this.controller.clearCaptchaToken();
     if (this.disposed) return;
-    this.slider = 0;
-    this.trail = [];
+    this.sliderAt = 0;
+    this.dragTrail = [];
     this.dragStartedAt = null;
-    this.update({ phase: 'loading', errorText: null, sliderResets: this.current.sliderResets + 1 });
+    this.update({ phase: 'loading', errorText: null, sliderResets: this.getSnapshot().sliderResets + 1 });
     try {
       const challenge = await this.deps.fetchChallenge();
       if (!this.isCurrent(generation)) return;
@@ -230,48 +225,48 @@ export class CaptchaPhaseMachine {
   }
 
   sliderToImageX(trackWidth: number): number {
-    const challenge = this.current.challenge;
-    return challenge === null ? 0 : sliderToImageX(this.slider, trackWidth, challenge);
+    const challenge = this.getSnapshot().challenge;
+    return challenge === null ? 0 : sliderToImageX(this.sliderAt, trackWidth, challenge);
   }
 
   /** Whether a drag may move the slider now. */
   get canDrag(): boolean {
-    return this.current.phase === 'ready';
+    return this.getSnapshot().phase === 'ready';
   }
 
   dragStart(trackWidth: number): void {
-    if (this.current.phase !== 'ready') return;
+    if (this.getSnapshot().phase !== 'ready') return;
     this.dragStartedAt = this.deps.now();
-    this.trail = [[0, roundToOneDecimal(this.sliderToImageX(trackWidth))]];
+    this.dragTrail = [[0, roundToOneDecimal(this.sliderToImageX(trackWidth))]];
   }
 
   /** Moves the slider by `dx` track pixels and records the point. */
   dragBy(dx: number, trackWidth: number): void {
-    this.dragTo(this.slider + dx, trackWidth);
+    this.dragTo(this.sliderAt + dx, trackWidth);
   }
 
   /** Puts the slider at `position` (clamped to the track) and records the point. */
   dragTo(position: number, trackWidth: number): void {
-    if (this.current.phase !== 'ready' || this.dragStartedAt === null) return;
-    this.slider = Math.min(Math.max(0, position), Math.max(0, trackWidth - CAPTCHA_THUMB));
+    if (this.getSnapshot().phase !== 'ready' || this.dragStartedAt === null) return;
+    this.sliderAt = Math.min(Math.max(0, position), Math.max(0, trackWidth - CAPTCHA_THUMB));
     const t = Math.trunc(this.deps.now() - this.dragStartedAt);
-    const last = this.trail[this.trail.length - 1];
+    const last = this.dragTrail[this.dragTrail.length - 1];
     if (last !== undefined && t - last[0] < TRAIL_MIN_GAP_MS) return;
-    this.trail.push([t, roundToOneDecimal(this.sliderToImageX(trackWidth))]);
+    this.dragTrail.push([t, roundToOneDecimal(this.sliderToImageX(trackWidth))]);
   }
 
   /** The drag ended: verify the position with the service. */
   async verifyCaptchaDrag(trackWidth: number): Promise<void> {
-    const challenge = this.current.challenge;
-    if (this.current.phase !== 'ready' || this.dragStartedAt === null || challenge === null) return;
+    const challenge = this.getSnapshot().challenge;
+    if (this.getSnapshot().phase !== 'ready' || this.dragStartedAt === null || challenge === null) return;
     const generation = this.generation;
     const x = this.sliderToImageX(trackWidth);
     const t = Math.trunc(this.deps.now() - this.dragStartedAt);
     this.dragStartedAt = null;
     const x1 = roundToOneDecimal(x);
-    const last = this.trail[this.trail.length - 1];
-    if (last === undefined) this.trail.push([t, x1]);
-    else if (last[1] !== x1) this.trail.push([t > last[0] ? t : last[0] + 1, x1]);
+    const last = this.dragTrail[this.dragTrail.length - 1];
+    if (last === undefined) this.dragTrail.push([t, x1]);
+    else if (last[1] !== x1) this.dragTrail.push([t > last[0] ? t : last[0] + 1, x1]);
     this.update({ phase: 'verifying' });
 
     try {
@@ -279,7 +274,7 @@ export class CaptchaPhaseMachine {
       if (waited < MIN_VERIFY_DELAY_MS) await delay(MIN_VERIFY_DELAY_MS - waited);
       const work = this.proofOfWork === null ? null : await this.proofOfWork;
       if (work === null) throw new CaptchaException(CAPTCHA_VIEW_TEXTS.noWork);
-      const token = await this.deps.verify(challenge.id, x, thinDragTrail([...this.trail]), work);
+      const token = await this.deps.verify(challenge.id, x, thinDragTrail([...this.dragTrail]), work);
       if (!this.isCurrent(generation)) return;
       this.controller.setCaptchaToken(token, challenge.expiresIn);
       this.update({ phase: 'solved' });

@@ -8,7 +8,7 @@
  * piece moves smoothly whatever the JavaScript thread is doing; each move is
  * reported to the machine, which records the trail.
  */
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -22,6 +22,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useStore } from '../core/store';
 import { Icon } from '../ui/icons';
 import { scale } from '../ui/colors';
 import { palette } from '../ui/palette';
@@ -51,7 +52,7 @@ export function CaptchaView({ controller, deps }: CaptchaViewProps) {
     machine.start();
     return () => machine.stop();
   }, [machine]);
-  const state = useSyncExternalStore(machine.subscribe, machine.getState, machine.getState);
+  const state = useStore(machine);
   const [width, setWidth] = useState(0);
 
   if (state.phase === 'disabled') return <View testID="captcha-phase-disabled" />;

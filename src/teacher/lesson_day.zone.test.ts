@@ -11,6 +11,7 @@ import {
 } from '../services/lesson_alarm_service';
 import { AttendanceMarkingState } from './attendance_state';
 import { fetchGradesByDate, fetchGroupStudents, postAttendance } from './teacher_api';
+import { isoWeekdayOf, todayWeekdayName } from './teacher_readers';
 import { readGroupStudents, readSavedAttendance, readTeacherGroup } from './teacher_records';
 
 jest.mock('./teacher_api', () => ({
@@ -48,6 +49,13 @@ const scheduled = () =>
 it('runs in the zone it was started in', () => {
   expect(process.env.TZ).toBeDefined();
   expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(process.env.TZ);
+});
+
+it("names today's lessons by the Tashkent day: Tuesday 00:15 there is Tuesday here too", () => {
+  // Tuesday 2026-12-29 00:15 in Tashkent: Monday evening in New York, Tuesday morning in Kiritimati.
+  const moment = new Date(Date.UTC(2026, 11, 28, 19, 15));
+  expect(isoWeekdayOf(moment)).toBe(2);
+  expect(todayWeekdayName(moment)).toBe('Seshanba');
 });
 
 it('plans the Monday and Friday lessons at the same instants', async () => {

@@ -59,10 +59,11 @@ describe("the day's lessons", () => {
     expect(lessonsOfDay(readTeacherGroups(groups), 'Chorshanba')).toEqual([]);
   });
 
-  it('reads today by the device clock', () => {
-    // 2026-12-27 is a Sunday.
-    expect(todayWeekdayName(new Date(2026, 11, 27, 23, 59))).toBe('Yakshanba');
-    expect(todayWeekdayName(new Date(2026, 11, 28, 0, 1))).toBe('Dushanba');
+  it('reads today by the Tashkent calendar (+05:00), whatever the device zone', () => {
+    // 2026-12-27 is a Sunday; Tashkent midnight is 19:00 UTC the day before.
+    expect(todayWeekdayName(new Date(Date.UTC(2026, 11, 27, 18, 59)))).toBe('Yakshanba');
+    expect(todayWeekdayName(new Date(Date.UTC(2026, 11, 27, 19, 1)))).toBe('Dushanba');
+    expect(todayWeekdayName(new Date(Date.UTC(2026, 11, 26, 19, 0)))).toBe('Yakshanba');
   });
 });
 

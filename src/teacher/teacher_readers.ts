@@ -9,12 +9,19 @@ import { pad2 } from '../ui/format';
 import { weekdayNames } from './teacher_api';
 import type { TeacherGroup } from './teacher_records';
 
-/** The ISO weekday number of a moment in the device's zone: Monday 1 … Sunday 7. */
+/** Tashkent keeps +05:00 all year. */
+const TASHKENT_OFFSET_MS = 5 * 3600_000;
+
+/**
+ * The ISO weekday number (Monday 1 … Sunday 7) of the Tashkent calendar day
+ * at a moment: lesson days are Tashkent days whatever the device's zone.
+ */
 export function isoWeekdayOf(now: Date = new Date()): number {
-  return ((now.getDay() + 6) % 7) + 1;
+  const day = new Date(now.getTime() + TASHKENT_OFFSET_MS).getUTCDay();
+  return ((day + 6) % 7) + 1;
 }
 
-/** Today's Uzbek weekday name by the device clock. */
+/** Today's Uzbek weekday name, by the Tashkent calendar. */
 export function todayWeekdayName(now: Date = new Date()): string {
   return weekdayNames[isoWeekdayOf(now) - 1];
 }

@@ -72,6 +72,20 @@ describe('solo feedback banner', () => {
       "✓ To'g'ri! +0",
       '#10B981',
     ],
+    ...(
+      [
+        ['a negative bonus', -5],
+        ['a fractional bonus', 2.5],
+        ['a word for a bonus', 'abc'],
+        ['an exponent bonus', 1e308],
+      ] as const
+    ).map(([name, points]): Row => [
+      `correct, ${name} shows none`,
+      { chosen: 1, mine: { qid: 'q2', points } },
+      reveal,
+      soloTexts.correct,
+      '#10B981',
+    ]),
     [
       'correct, the result of an earlier question',
       { chosen: 1, mine: { qid: 'q1', points: 150 } },

@@ -6,6 +6,7 @@
  */
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { wholeNumberOf } from '../../core/json';
 import { palette } from '../../ui/palette';
 import { GradientFill } from '../../ui/views';
 import type { LiveGameMoment } from '../live/live_game_moment';
@@ -94,9 +95,12 @@ export function soloFeedbackLook(c: LiveGameMoment, reveal: GameReveal | null): 
   if (chosen === reveal.correctIndex) {
     const mine = c.mine;
     const qid = c.question === null ? '' : gameText(c.question.qid);
-    const points = mine === null ? '' : mine.points;
+    // A bonus is a whole number of points, 0 included; anything else (a negative, a fraction, a word) shows none.
+    const points = mine === null ? null : wholeNumberOf(mine.points);
     const bonus =
-      mine !== null && qid !== '' && gameText(mine.qid) === qid && points !== '' ? ` +${points}` : '';
+      mine !== null && qid !== '' && gameText(mine.qid) === qid && points !== null && points >= 0
+        ? ` +${points}`
+        : '';
     return { text: `${soloTexts.correct}${bonus}`, color: scale.white, background: scale.emerald500 };
   }
   return { text: soloTexts.wrong, color: scale.white, background: RED };

@@ -1,16 +1,16 @@
 /** "E'lonlar": announcements the class teacher or the school sent to the student. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { presentText, shownText, type JsonMap } from '../../core/json';
 import { Icon } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { spacing } from '../../ui/theme';
 import { EmptyState } from '../../ui/views';
-import { announcementSender, isoDayMonthYear } from './school_rules';
+import type { Announcement } from './school_records';
+import { isoDayMonthYear } from './school_rules';
 import { schoolTexts as t } from './school_texts';
 import { schoolStyles, TabScroll } from './school_views';
 
-export function AnnouncementsTab({ announcements }: { announcements: JsonMap[] }) {
+export function AnnouncementsTab({ announcements }: { announcements: readonly Announcement[] }) {
   if (announcements.length === 0) {
     return (
       <TabScroll testID="school-announcements">
@@ -21,17 +21,15 @@ export function AnnouncementsTab({ announcements }: { announcements: JsonMap[] }
   return (
     <TabScroll testID="school-announcements">
       {announcements.map((entry, i) => {
-        const sender = announcementSender(entry);
+        const { sender } = entry;
         return (
           <View key={i} style={[schoolStyles.card, styles.gap]} testID="announcement-card">
             <View style={schoolStyles.headerRow}>
               <Icon name="megaphone" size={20} color={palette.accent} />
-              <Text style={[schoolStyles.bold, schoolStyles.fill]}>
-                {presentText(entry.title, t.announcementFallback)}
-              </Text>
+              <Text style={[schoolStyles.bold, schoolStyles.fill]}>{entry.title}</Text>
               <Text style={schoolStyles.small}>{isoDayMonthYear(entry.createdAt) ?? ''}</Text>
             </View>
-            <Text style={schoolStyles.body}>{shownText(entry.message)}</Text>
+            <Text style={schoolStyles.body}>{entry.message}</Text>
             {sender !== '' ? <Text style={schoolStyles.small}>{sender}</Text> : null}
           </View>
         );

@@ -1,10 +1,10 @@
 /** "Nazoratlar": the coming control works first (latest first), then the past ones with the student's mark. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { presentText, type JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
 import { fontSizes, spacing } from '../../ui/theme';
 import { EmptyState, withAlpha } from '../../ui/views';
+import type { ControlWork } from './school_records';
 import {
   controlWorkGradeColor,
   controlWorkLine,
@@ -16,7 +16,7 @@ import {
 import { schoolTexts as t } from './school_texts';
 import { schoolStyles, TabScroll } from './school_views';
 
-export function ControlWorksTab({ works }: { works: JsonMap[] }) {
+export function ControlWorksTab({ works }: { works: readonly ControlWork[] }) {
   if (works.length === 0) {
     return (
       <TabScroll testID="school-control-works">
@@ -39,13 +39,12 @@ export function ControlWorksTab({ works }: { works: JsonMap[] }) {
   );
 }
 
-function WorkCard({ work, coming }: { work: JsonMap; coming: boolean }) {
-  const description = presentText(work.description);
-  const comment = presentText(work.myComment);
+function WorkCard({ work, coming }: { work: ControlWork; coming: boolean }) {
+  const { description, myComment: comment } = work;
   return (
     <View style={[schoolStyles.card, styles.card, coming && styles.comingCard]} testID="control-work-card">
       <View style={[schoolStyles.fill, styles.texts]}>
-        <Text style={schoolStyles.bold}>{presentText(work.title)}</Text>
+        <Text style={schoolStyles.bold}>{work.title}</Text>
         <Text style={schoolStyles.muted}>{controlWorkLine(work)}</Text>
         {description !== '' ? <Text style={styles.description}>{description}</Text> : null}
         {comment !== '' ? <Text style={schoolStyles.small}>{comment}</Text> : null}
@@ -55,8 +54,8 @@ function WorkCard({ work, coming }: { work: JsonMap; coming: boolean }) {
   );
 }
 
-function MarkBox({ work }: { work: JsonMap }) {
-  const color = controlWorkGradeColor(work.myGrade);
+function MarkBox({ work }: { work: ControlWork }) {
+  const color = controlWorkGradeColor(work);
   const score = controlWorkScore(work);
   return (
     <View style={[styles.mark, { backgroundColor: withAlpha(color, 0.12) }]} testID="control-work-mark">

@@ -1,16 +1,16 @@
 /** "Uy vazifasi": the class's homework of the last 30 days with the student's status and grade. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { presentText, shownText, type JsonMap } from '../../core/json';
 import { Icon } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { fontSizes, spacing } from '../../ui/theme';
 import { EmptyState } from '../../ui/views';
+import type { HomeworkEntry } from './school_records';
 import { dayMonthOrText, homeworkStatus } from './school_rules';
 import { schoolTexts as t } from './school_texts';
 import { schoolStyles, TabScroll } from './school_views';
 
-export function HomeworkTab({ entries }: { entries: JsonMap[] }) {
+export function HomeworkTab({ entries }: { entries: readonly HomeworkEntry[] }) {
   if (entries.length === 0) {
     return (
       <TabScroll testID="school-homework">
@@ -27,18 +27,14 @@ export function HomeworkTab({ entries }: { entries: JsonMap[] }) {
   );
 }
 
-function HomeworkCard({ entry }: { entry: JsonMap }) {
-  const topic = presentText(entry.topic);
-  const grade = presentText(entry.myGrade);
-  const teacher = presentText(entry.teacherName);
+function HomeworkCard({ entry }: { entry: HomeworkEntry }) {
+  const { topic, myGrade: grade, teacherName: teacher } = entry;
   const status = homeworkStatus(entry);
   const statusColor = status?.done === true ? palette.success : palette.danger;
   return (
     <View style={[schoolStyles.card, styles.gap]} testID="homework-card">
       <View style={schoolStyles.headerRow}>
-        <Text style={[schoolStyles.bold, schoolStyles.fill]}>
-          {presentText(entry.subjectName, t.lessonFallback)}
-        </Text>
+        <Text style={[schoolStyles.bold, schoolStyles.fill]}>{entry.subjectName}</Text>
         <Text style={schoolStyles.muted}>{dayMonthOrText(entry.date)}</Text>
       </View>
       {topic !== '' ? (
@@ -47,7 +43,7 @@ function HomeworkCard({ entry }: { entry: JsonMap }) {
           {topic}
         </Text>
       ) : null}
-      <Text style={schoolStyles.body}>{shownText(entry.homeworkText)}</Text>
+      <Text style={schoolStyles.body}>{entry.homeworkText}</Text>
       {status !== null ? (
         <View style={styles.statusRow}>
           <Icon name={status.done ? 'checkCircle' : 'crossCircle'} size={18} color={statusColor} />

@@ -6,14 +6,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, shownText, type JsonMap } from '../../core/json';
 import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
 import { fontSizes, spacing } from '../../ui/theme';
 import { EmptyState, ErrorRetryView, withAlpha } from '../../ui/views';
 import {
   attendanceCounts,
-  attendanceOf,
   groupBySubject,
   isoDayMonth,
   journalGradeColor,
@@ -24,16 +22,18 @@ import {
   SLATE,
   SUBJECT_ALERT_ABSENCES,
   subjectSummaryLine,
+  subjectAverage,
   SUMMARY_ALERT_ABSENCES,
   type SubjectGroup,
 } from './school_rules';
+import type { JournalEntry, SchoolJournal, SchoolQuarter } from './school_records';
 import { schoolTexts as t } from './school_texts';
 import { TabScroll } from './school_views';
 
 export interface JournalTabProps {
-  entries: JsonMap[];
-  averages: JsonMap;
-  quarters: unknown[];
+  entries: readonly JournalEntry[];
+  averages: SchoolJournal['averages'];
+  quarters: readonly SchoolQuarter[];
   currentQuarterKey: string | null;
   selectedPeriodKey: string | null;
   /** A chip was tapped: the quarter's key, or null for the whole year. */
@@ -60,7 +60,7 @@ export function JournalTab(props: JournalTabProps) {
               <SubjectCard
                 key={group.name}
                 group={group}
-                average={shownText(averages[group.name])}
+                average={subjectAverage(averages, group.name)}
                 onHint={showHint}
               />
             ))}
@@ -105,9 +105,7 @@ function useCellHint(): [string | null, (hint: string) => void] {
 function PeriodChips({ quarters, currentQuarterKey, selectedPeriodKey, onSelectPeriod }: JournalTabProps) {
   if (quarters.length === 0) return null;
   const chips: { key: string | null; label: string }[] = [{ key: null, label: t.wholeYear }];
-  for (const q of quarters) {
-    if (!isMap(q)) continue;
-    const key = shownText(q.key);
+  for (const { key } of quarters) {
     chips.push({ key, label: quarterLabel(key) + (key === currentQuarterKey ? t.currentMark : '') });
   }
   return (
@@ -131,7 +129,7 @@ function PeriodChips({ quarters, currentQuarterKey, selectedPeriodKey, onSelectP
   );
 }
 
-function SummaryCard({ entries }: { entries: JsonMap[] }) {
+function SummaryCard({ entries }: { entries: readonly JournalEntry[] }) {
   const c = attendanceCounts(entries);
   const alert = c.absent >= SUMMARY_ALERT_ABSENCES;
   const cells = [
@@ -187,8 +185,8 @@ function SubjectCard({ group, average, onHint }: SubjectCardProps) {
   );
 }
 
-function LessonCell({ entry, onHint }: { entry: JsonMap; onHint: (hint: string) => void }) {
-  const color = journalGradeColor(entry.lessonGrade, attendanceOf(entry));
+function LessonCell({ entry, onHint }: { entry: JournalEntry; onHint: (hint: string) => void }) {
+  const color = journalGradeColor(entry.grade, entry.attendance);
   const hint = lessonHint(entry);
   return (
     <Pressable

@@ -1,17 +1,17 @@
 /** "Tabel": the year's report card, subjects by quarter with the annual grade and conduct. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { presentText, type JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
 import { fontSizes, spacing } from '../../ui/theme';
 import { EmptyState, UnbrokenLine } from '../../ui/views';
+import type { ReportCard, SchoolQuarter } from './school_records';
 import { conductRow, quarterRanges, reportCardRow, reportCardSubjects, SLATE } from './school_rules';
 import { schoolTexts as t } from './school_texts';
 import { schoolStyles, TabScroll } from './school_views';
 
 interface ReportCardTabProps {
-  card: JsonMap | null;
-  quarters: unknown[];
+  card: ReportCard | null;
+  quarters: readonly SchoolQuarter[];
 }
 
 export function ReportCardTab({ card, quarters }: ReportCardTabProps) {
@@ -31,7 +31,7 @@ export function ReportCardTab({ card, quarters }: ReportCardTabProps) {
     <TabScroll testID="school-report-card">
       <Text style={schoolStyles.muted}>
         {t.schoolYearPrefix}
-        {presentText(card?.label)}
+        {card?.label ?? ''}
       </Text>
       {rangeParts.length > 0 ? (
         <UnbrokenLine parts={rangeParts} style={schoolStyles.small} testID="report-card-quarters" />

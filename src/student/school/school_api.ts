@@ -1,16 +1,38 @@
 /**
  * Requests of the school class: calendar, timetable, journal, report card,
  * homework, control works and the announcements among the notifications.
- * Each returns the answer body, which must be a JSON object; any other body
- * and every failed request make the call fail.
+ * Each returns its record (school_records.ts) read from the answer body,
+ * which must be a JSON object; any other body and every failed request make
+ * the call fail.
  */
 import { getJson, mapAnswer } from '../../core/api_client';
-import { listOf, shownText, unwrapData, type JsonMap } from '../../core/json';
 import { pathSegmentOrNull } from '../../core/path_segment';
 import { NOTIFICATIONS_PAGE_SIZE, NOTIFICATIONS_PATH } from '../student_api';
+import {
+  readAnnouncementPage,
+  readCalendar,
+  readControlWorks,
+  readHomeworkList,
+  readJournal,
+  readReportCardAnswer,
+  readTimetable,
+  type Announcement,
+  type ControlWork,
+  type HomeworkEntry,
+  type ReportCard,
+  type SchoolCalendar,
+  type SchoolJournal,
+  type SchoolTimetable,
+} from './school_records';
 
-function getObject(path: string, params?: Record<string, unknown>): Promise<JsonMap> {
-  return getJson(path, mapAnswer(path), params);
+/** Asks for an object answer and reads it with `read`. */
+function getRecord<T>(
+  path: string,
+  read: (body: unknown) => T,
+  params?: Record<string, unknown>,
+): Promise<T> {
+  const object = mapAnswer(path);
+  return getJson(path, (body) => read(object(body)), params);
 }
 
 /** An id that cannot stand as one path segment: nothing is sent for it. */
@@ -28,31 +50,31 @@ function pathSegment(id: string): string {
   return segment;
 }
 
-export function fetchMyCalendar(groupId: string, year: number): Promise<JsonMap> {
-  return getObject('/api/grades/my-calendar', { groupId, year: Math.trunc(year) });
+export function fetchMyCalendar(groupId: string, year: number): Promise<SchoolCalendar> {
+  return getRecord('/api/grades/my-calendar', readCalendar, { groupId, year: Math.trunc(year) });
 }
 
-export async function fetchClassTimetable(groupId: string): Promise<JsonMap> {
-  return getObject(`/api/groups/classes/${pathSegment(groupId)}/timetable`);
+export async function fetchClassTimetable(groupId: string): Promise<SchoolTimetable> {
+  return getRecord(`/api/groups/classes/${pathSegment(groupId)}/timetable`, readTimetable);
 }
 
-export function fetchMyJournal(groupId: string, from?: string, to?: string): Promise<JsonMap> {
+export function fetchMyJournal(groupId: string, from?: string, to?: string): Promise<SchoolJournal> {
   const params: Record<string, unknown> = { groupId };
   if (from !== undefined) params.from = from;
   if (to !== undefined) params.to = to;
-  return getObject('/api/grades/my-journal', params);
+  return getRecord('/api/grades/my-journal', readJournal, params);
 }
 
-export function fetchMyReportCard(year: number): Promise<JsonMap> {
-  return getObject('/api/grades/my-report-card', { year: Math.trunc(year) });
+export function fetchMyReportCard(year: number): Promise<ReportCard | null> {
+  return getRecord('/api/grades/my-report-card', readReportCardAnswer, { year: Math.trunc(year) });
 }
 
-export function fetchMyHomework(groupId: string): Promise<JsonMap> {
-  return getObject('/api/grades/my-homework', { groupId, days: 30 });
+export function fetchMyHomework(groupId: string): Promise<HomeworkEntry[]> {
+  return getRecord('/api/grades/my-homework', readHomeworkList, { groupId, days: 30 });
 }
 
-export function fetchMyExams(groupId: string): Promise<JsonMap> {
-  return getObject('/api/grades/my-exams', { groupId });
+export function fetchMyExams(groupId: string): Promise<ControlWork[]> {
+  return getRecord('/api/grades/my-exams', readControlWorks, { groupId });
 }
 
 /** How many notification pages the announcements are gathered from. */
@@ -63,16 +85,15 @@ const ANNOUNCEMENT_PAGES = 3;
  * "announcement" of up to three notification pages, read until a page
  * holds fewer than a full page of entries. A failed page fails the call.
  */
-export async function fetchClassAnnouncements(): Promise<JsonMap[]> {
-  const found: JsonMap[] = [];
+export async function fetchClassAnnouncements(): Promise<Announcement[]> {
+  const found: Announcement[] = [];
   for (let page = 1; page <= ANNOUNCEMENT_PAGES; page++) {
-    const body = await getObject(NOTIFICATIONS_PATH, { page, limit: NOTIFICATIONS_PAGE_SIZE });
-    const raw = unwrapData(body).notifications;
-    const entries: unknown[] = Array.isArray(raw) ? raw : [];
-    for (const entry of listOf(entries)) {
-      if (shownText(entry.type) === 'announcement') found.push(entry);
-    }
-    if (entries.length < NOTIFICATIONS_PAGE_SIZE) break;
+    const { announcements, entryCount } = await getRecord(NOTIFICATIONS_PATH, readAnnouncementPage, {
+      page,
+      limit: NOTIFICATIONS_PAGE_SIZE,
+    });
+    found.push(...announcements);
+    if (entryCount < NOTIFICATIONS_PAGE_SIZE) break;
   }
   return found;
 }

@@ -9,7 +9,6 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type Route, type SceneRendererProps } from 'react-native-tab-view';
 
-import { shownText } from '../../core/json';
 import { palette } from '../../ui/palette';
 import { EmptyState, ErrorRetryView, LoadingView } from '../../ui/views';
 import { AnnouncementsTab } from './announcements_tab';
@@ -47,7 +46,7 @@ function schoolTabTitles(state: SchoolClassState): Record<SchoolPart, string> {
 
 /** The app bar's title: "Maktab", then "Maktab · 7-A" once the class is known. */
 function schoolTitle(state: SchoolClassState): string {
-  return state.classGroup === null ? t.title : t.titlePrefix + shownText(state.classGroup.groupName);
+  return state.classGroup === null ? t.title : t.titlePrefix + state.classGroup.groupName;
 }
 
 export function SchoolClassScreen() {

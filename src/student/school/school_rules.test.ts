@@ -1,6 +1,15 @@
 import {
+  readAnnouncement,
+  readCalendar,
+  readControlWork,
+  readHomework,
+  readJournalEntry,
+  readReportCard,
+  readTimetable,
+  type ReportCard,
+} from './school_records';
+import {
   academicYearStartYear,
-  announcementSender,
   attendanceCounts,
   conductRow,
   controlWorkGradeColor,
@@ -32,6 +41,9 @@ const AMBER = '#F59E0B';
 const RED = '#EF4444';
 const GREY = '#94A3B8';
 
+const quartersOf = (quarters: unknown[]) => readCalendar({ quarters }).quarters;
+const card = (value: unknown) => readReportCard(value) as ReportCard;
+
 describe('dates and periods', () => {
   it('cuts dates out of the text without parsing or shifting zones', () => {
     expect(isoDayMonth('2025-09-01')).toBe('01.09');
@@ -53,11 +65,11 @@ describe('dates and periods', () => {
   });
 
   it("asks for the selected quarter's range, else the whole year", () => {
-    const quarters = [
+    const quarters = quartersOf([
       'junk',
       { key: 'q1', from: '2025-09-02', to: '2025-10-31' },
       { key: 'q2', from: 20251109, to: '' },
-    ];
+    ]);
     const now = new Date(2025, 10, 1);
     expect(journalPeriodRange('q1', quarters, now)).toEqual({ from: '2025-09-02', to: '2025-10-31' });
     expect(journalPeriodRange('q2', quarters, now)).toEqual({ from: '20251109', to: '' });
@@ -67,11 +79,13 @@ describe('dates and periods', () => {
   it('labels quarters, other keys unchanged', () => {
     expect(['q1', 'q4', 'yoz', null].map(quarterLabel)).toEqual(['1-chorak', '4-chorak', 'yoz', '']);
     expect(
-      quartersLine([
-        { key: 'q1', from: '2025-09-02', to: '2025-10-31' },
-        'x',
-        { key: 'q5', from: '1 nov', to: 'null' },
-      ]),
+      quartersLine(
+        quartersOf([
+          { key: 'q1', from: '2025-09-02', to: '2025-10-31' },
+          'x',
+          { key: 'q5', from: '1 nov', to: 'null' },
+        ]),
+      ),
     ).toBe('1-chorak: 02.09–31.10 · q5: 1 nov–');
   });
 
@@ -90,19 +104,22 @@ describe('timetable', () => {
   });
 
   it('lists a day by lesson number (lessons without a whole number last) and labels them by bell', () => {
-    const slots = [
-      { day: 1, lessonNo: 3, subjectName: 'C' },
-      { day: 1, lessonNo: 'x', subjectName: 'Z' },
-      { day: 1, lessonNo: 1, subjectName: 'A' },
-      { day: 2, lessonNo: 1, subjectName: 'other day' },
-      { day: 1, lessonNo: 2, subjectName: 'B' },
-    ];
+    const { slots } = readTimetable({
+      slots: [
+        { day: 1, lessonNo: 3, subjectName: 'C' },
+        { day: 1, lessonNo: 'x', subjectName: 'Z' },
+        { day: 1, lessonNo: 1, subjectName: 'A' },
+        { day: 2, lessonNo: 1, subjectName: 'other day' },
+        { day: 1, lessonNo: 2, subjectName: 'B' },
+      ],
+    });
     expect(lessonsOfDay(slots, 0).map((s) => s.subjectName)).toEqual(['A', 'B', 'C', 'Z']);
     expect(lessonsOfDay(slots, 5)).toEqual([]);
-    const bells = [{ lessonNo: 1, startTime: '08:30', endTime: '09:15' }];
-    expect(lessonTimeLabel({ lessonNo: 1 }, bells)).toBe('1. 08:30–09:15');
-    expect(lessonTimeLabel({ lessonNo: 7 }, bells)).toBe('7-dars');
-    expect(lessonTimeLabel({}, bells)).toBe('');
+    const { bells } = readTimetable({ bellTimes: [{ lessonNo: 1, startTime: '08:30', endTime: '09:15' }] });
+    const slot = (lessonNo?: number) => readTimetable({ slots: [{ lessonNo }] }).slots[0]!;
+    expect(lessonTimeLabel(slot(1), bells)).toBe('1. 08:30–09:15');
+    expect(lessonTimeLabel(slot(7), bells)).toBe('7-dars');
+    expect(lessonTimeLabel(slot(), bells)).toBe('');
   });
 });
 
@@ -120,30 +137,31 @@ describe('journal', () => {
     ['4', 'present', '4', GREEN],
     [undefined, 'constructor', '·', GREY],
   ])('grade %p with attendance %p shows %p in %p', (lessonGrade, attendance, mark, color) => {
-    const entry = { lessonGrade, attendance };
+    const entry = readJournalEntry({ lessonGrade, attendance });
     expect(journalMark(entry)).toBe(mark);
-    expect(journalGradeColor(lessonGrade, attendance ?? 'present')).toBe(color);
+    expect(journalGradeColor(entry.grade, attendance ?? 'present')).toBe(color);
   });
 
   it('groups by subject in arrival order, "Kunlik davomat" for none, names by character code', () => {
+    // Each entry's topic is its arrival number.
     const entries = [
-      { subjectName: 'ona tili', n: 1 },
-      { n: 2 },
-      { subjectName: 'Matematika', n: 3 },
-      { subjectName: '', n: 4 },
-      { subjectName: 'ona tili', n: 5 },
-      { subjectName: 'Ona tili', n: 6 },
-    ];
-    expect(groupBySubject(entries).map((g) => [g.name, g.entries.map((e) => e.n)])).toEqual([
-      ['Kunlik davomat', [2, 4]],
-      ['Matematika', [3]],
-      ['Ona tili', [6]],
-      ['ona tili', [1, 5]],
+      { subjectName: 'ona tili', topic: '1' },
+      { topic: '2' },
+      { subjectName: 'Matematika', topic: '3' },
+      { subjectName: '', topic: '4' },
+      { subjectName: 'ona tili', topic: '5' },
+      { subjectName: 'Ona tili', topic: '6' },
+    ].map(readJournalEntry);
+    expect(groupBySubject(entries).map((g) => [g.name, g.entries.map((e) => e.topic)])).toEqual([
+      ['Kunlik davomat', ['2', '4']],
+      ['Matematika', ['3']],
+      ['Ona tili', ['6']],
+      ['ona tili', ['1', '5']],
     ]);
   });
 
   it('counts attendance and writes the subject line', () => {
-    const a = (attendance?: string) => ({ attendance });
+    const a = (attendance?: string) => readJournalEntry({ attendance });
     const two = attendanceCounts([a('absent'), a('absent'), a('late'), a(), a('present'), a('weird')]);
     expect(two).toEqual({ lessons: 6, absent: 2, excused: 0, late: 1 });
     expect(subjectSummaryLine(two)).toBe('6 dars · 2 kelmadi · 1 kechikdi');
@@ -154,10 +172,11 @@ describe('journal', () => {
   });
 
   it("hints a cell's date as received, its topic and homework", () => {
-    expect(lessonHint({ date: '2025-09-04T00:00:00Z', topic: 'Kasrlar', homeworkText: '12-mashq' })).toBe(
+    const hint = (entry: object) => lessonHint(readJournalEntry(entry));
+    expect(hint({ date: '2025-09-04T00:00:00Z', topic: 'Kasrlar', homeworkText: '12-mashq' })).toBe(
       '2025-09-04T00:00:00Z · Kasrlar\nUy vazifasi: 12-mashq',
     );
-    expect(lessonHint({ date: '2025-09-04', topic: '', homeworkText: null })).toBe('2025-09-04');
+    expect(hint({ date: '2025-09-04', topic: '', homeworkText: null })).toBe('2025-09-04');
   });
 });
 
@@ -171,14 +190,15 @@ describe('homework and announcements', () => {
     [undefined, undefined, null],
     [undefined, null, null],
   ])('status %p with grade %p', (myStatus, myGrade, shown) => {
-    expect(homeworkStatus({ myStatus, myGrade })).toEqual(shown);
+    expect(homeworkStatus(readHomework({ myStatus, myGrade }))).toEqual(shown);
   });
 
   it('names the sender, else the one in metadata', () => {
-    expect(announcementSender({ senderName: 'Ali', metadata: { senderName: 'Vali' } })).toBe('Ali');
-    expect(announcementSender({ metadata: { senderName: 'Vali' } })).toBe('Vali');
-    expect(announcementSender({ metadata: 'Vali' })).toBe('');
-    expect(announcementSender({})).toBe('');
+    const sender = (entry: object) => readAnnouncement(entry).sender;
+    expect(sender({ senderName: 'Ali', metadata: { senderName: 'Vali' } })).toBe('Ali');
+    expect(sender({ metadata: { senderName: 'Vali' } })).toBe('Vali');
+    expect(sender({ metadata: 'Vali' })).toBe('');
+    expect(sender({})).toBe('');
   });
 });
 
@@ -190,7 +210,7 @@ describe('control works', () => {
       { title: 'C', upcoming: true },
       { title: 'D' },
       { title: 'E', upcoming: 'true' },
-    ];
+    ].map(readControlWork);
     const { coming, past } = splitControlWorks(works);
     expect(coming.map((w) => w.title)).toEqual(['C', 'B']);
     expect(past.map((w) => w.title)).toEqual(['A', 'D', 'E']);
@@ -204,28 +224,31 @@ describe('control works', () => {
     [{ myGrade: 5, myScore: 0 }, '5', GREEN, '0/—'],
     [{}, '—', GREY, null],
     [{ myGrade: { x: 1 } }, '—', GREY, null],
-  ])('%p reads %p in %p with score %p', (work, mark, color, score) => {
+  ])('%p reads %p in %p with score %p', (answer, mark, color, score) => {
+    const work = readControlWork(answer);
     expect(controlWorkMark(work)).toBe(mark);
-    expect(controlWorkGradeColor((work as { myGrade?: unknown }).myGrade)).toBe(color);
+    expect(controlWorkGradeColor(work)).toBe(color);
     expect(controlWorkScore(work)).toBe(score);
   });
 
   it('writes the subject, type, date and lesson line', () => {
-    expect(controlWorkLine({ subjectName: 'Fizika', type: 'yakuniy', date: '2025-12-20', lessonNo: 3 })).toBe(
+    const line = (work: object) => controlWorkLine(readControlWork(work));
+    expect(line({ subjectName: 'Fizika', type: 'yakuniy', date: '2025-12-20', lessonNo: 3 })).toBe(
       'Fizika · Yakuniy · 20.12.2025 · 3-dars',
     );
-    expect(controlWorkLine({ type: 'amaliy', date: 'ertaga' })).toBe(' · amaliy · ertaga');
+    expect(line({ type: 'amaliy', date: 'ertaga' })).toBe(' · amaliy · ertaga');
   });
 });
 
 describe('report card', () => {
   it('reads quarter grades, the annual grade or the suggested one in brackets', () => {
-    expect(reportCardRow({ subjectName: 'Fizika', q1: 5, annualSuggested: 4.5 })).toEqual({
+    const row = (subject: object) => reportCardRow(card({ subjects: [subject] }).subjects[0]!);
+    expect(row({ subjectName: 'Fizika', q1: 5, annualSuggested: 4.5 })).toEqual({
       name: 'Fizika',
       quarters: ['5', '—', '—', '—'],
       annual: '(4.5)',
     });
-    expect(reportCardRow({ q1: 'null', q4: 3, year: 4, annualSuggested: 3.5 })).toEqual({
+    expect(row({ q1: 'null', q4: 3, year: 4, annualSuggested: 3.5 })).toEqual({
       name: '',
       quarters: ['—', '—', '—', '3'],
       annual: '4',
@@ -233,11 +256,11 @@ describe('report card', () => {
   });
 
   it('shows the conduct row only when a conduct value is set', () => {
-    expect(conductRow({ conduct: { q1: null, q2: null, q3: null, q4: null, year: null } })).toBeNull();
-    expect(conductRow({ conduct: 'alo' })).toBeNull();
+    expect(conductRow(card({ conduct: { q1: null, q2: null, q3: null, q4: null, year: null } }))).toBeNull();
+    expect(conductRow(card({ conduct: 'alo' }))).toBeNull();
     expect(conductRow(null)).toBeNull();
-    expect(conductRow({ conduct: { q1: 'alo' } })).toEqual(["A'lo", '—', '—', '—', '—']);
-    expect(conductRow({ conduct: { q2: 'qoniqarsiz', year: 'zo‘r' } })).toEqual([
+    expect(conductRow(card({ conduct: { q1: 'alo' } }))).toEqual(["A'lo", '—', '—', '—', '—']);
+    expect(conductRow(card({ conduct: { q2: 'qoniqarsiz', year: 'zo‘r' } }))).toEqual([
       '—',
       'Qoniqarsiz',
       '—',
@@ -248,7 +271,9 @@ describe('report card', () => {
 
   it('has no subjects without a card or a subject list', () => {
     expect(reportCardSubjects(null)).toEqual([]);
-    expect(reportCardSubjects({ label: '2025-2026' })).toEqual([]);
-    expect(reportCardSubjects({ subjects: [1, { subjectName: 'A' }] })).toEqual([{ subjectName: 'A' }]);
+    expect(reportCardSubjects(card({ label: '2025-2026' }))).toEqual([]);
+    expect(
+      reportCardSubjects(card({ subjects: [1, { subjectName: 'A' }] })).map((s) => s.subjectName),
+    ).toEqual(['A']);
   });
 });

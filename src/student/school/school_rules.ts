@@ -4,16 +4,19 @@
  * counts and colours, homework status, control-work order and marks, and
  * the report card's rows.
  */
-import {
-  isMap,
-  listOf,
-  numberOf,
-  presentText,
-  shownText,
-  wholeNumberOf,
-  type JsonMap,
-} from '../../core/json';
+import { shownText, wholeNumberOf } from '../../core/json';
 import { palette } from '../../ui/palette';
+import type {
+  BellTime,
+  ControlWork,
+  HomeworkEntry,
+  JournalEntry,
+  ReportCard,
+  ReportCardSubject,
+  SchoolJournal,
+  SchoolQuarter,
+  TimetableSlot,
+} from './school_records';
 import { CONDUCT_MARKS, CONTROL_WORK_TYPES, QUARTER_LABELS, schoolTexts as t } from './school_texts';
 
 export const SLATE = { text: '#475569', grey: '#94A3B8', panel: '#F8FAFC' } as const;
@@ -51,12 +54,12 @@ export function academicYearStartYear(now: Date = new Date()): number {
 /** The (from, to) the journal is asked for: the selected quarter's range, else the whole school year. */
 export function journalPeriodRange(
   selectedKey: string | null,
-  quarters: readonly unknown[],
+  quarters: readonly SchoolQuarter[],
   now: Date = new Date(),
 ): { from: string; to: string } {
   if (selectedKey !== null) {
-    const quarter = quarters.find((q): q is JsonMap => isMap(q) && shownText(q.key) === selectedKey);
-    if (quarter !== undefined) return { from: shownText(quarter.from), to: shownText(quarter.to) };
+    const quarter = quarters.find((q) => q.key === selectedKey);
+    if (quarter !== undefined) return { from: quarter.from, to: quarter.to };
   }
   const y = academicYearStartYear(now);
   return { from: `${y}-09-01`, to: `${y + 1}-06-05` };
@@ -67,8 +70,8 @@ export function countedTitle(title: string, count: number, failed: boolean): str
   return failed || count <= 0 ? title : `${title} (${count})`;
 }
 
-export function upcomingCount(works: readonly JsonMap[]): number {
-  return works.filter((w) => w.upcoming === true).length;
+export function upcomingCount(works: readonly ControlWork[]): number {
+  return works.filter((w) => w.upcoming).length;
 }
 
 // ---------------------------------------------------------------- timetable
@@ -80,9 +83,9 @@ export function todayIndex(now: Date = new Date()): number {
 }
 
 /** The lessons of day card `index` (0 = Monday), by lesson number; lessons without a whole number go last. */
-export function lessonsOfDay(slots: readonly JsonMap[], index: number): JsonMap[] {
-  const day = slots.filter((s) => wholeNumberOf(s.day) === index + 1);
-  const rank = (s: JsonMap) => wholeNumberOf(s.lessonNo) ?? Number.POSITIVE_INFINITY;
+export function lessonsOfDay(slots: readonly TimetableSlot[], index: number): TimetableSlot[] {
+  const day = slots.filter((s) => s.day === index + 1);
+  const rank = (s: TimetableSlot) => wholeNumberOf(s.lessonNo) ?? Number.POSITIVE_INFINITY;
   return day
     .map((s, i) => ({ s, i }))
     .sort((a, b) => rank(a.s) - rank(b.s) || a.i - b.i)
@@ -90,29 +93,20 @@ export function lessonsOfDay(slots: readonly JsonMap[], index: number): JsonMap[
 }
 
 /** "1. 08:30–09:15" from the lesson's bell, else "7-dars"; empty without a lesson number. */
-export function lessonTimeLabel(slot: JsonMap, bells: readonly JsonMap[]): string {
-  const no = presentText(slot.lessonNo);
+export function lessonTimeLabel(slot: TimetableSlot, bells: readonly BellTime[]): string {
+  const no = slot.lessonNo;
   if (no === '') return '';
-  const bell = bells.find((b) => presentText(b.lessonNo) === no);
+  const bell = bells.find((b) => b.lessonNo === no);
   if (bell === undefined) return `${no}${t.lessonSuffix}`;
-  return `${no}. ${shownText(bell.startTime)}–${shownText(bell.endTime)}`;
-}
-
-export function attendanceOf(entry: JsonMap): string {
-  return presentText(entry.attendance, 'present');
-}
-
-/** A grade as a number (a numeric text counts); null when missing or not a number. */
-function gradeNumber(value: unknown): number | null {
-  return numberOf(value);
+  return `${no}. ${bell.startTime}–${bell.endTime}`;
 }
 
 /**
  * The journal's grade colour: 4 or more green, exactly 3 amber, any other
  * grade red; without a (numeric) grade, red for an absence, else grey.
  */
-export function journalGradeColor(grade: unknown, attendance: string): string {
-  const n = gradeNumber(grade);
+export function journalGradeColor(grade: number | null, attendance: string): string {
+  const n = grade;
   if (n !== null) {
     if (n >= 4) return palette.success;
     if (n === 3) return palette.warning;
@@ -128,21 +122,19 @@ const ATTENDANCE_MARKS: Readonly<Record<string, string>> = {
 };
 
 /** A lesson cell's mark: the grade, else N, K, S or a middle dot by attendance. */
-export function journalMark(entry: JsonMap): string {
-  const grade = presentText(entry.lessonGrade);
-  if (grade !== '') return grade;
-  const attendance = attendanceOf(entry);
+export function journalMark(entry: JournalEntry): string {
+  if (entry.lessonGrade !== '') return entry.lessonGrade;
+  const attendance = entry.attendance;
   return Object.prototype.hasOwnProperty.call(ATTENDANCE_MARKS, attendance)
     ? ATTENDANCE_MARKS[attendance]!
     : '·';
 }
 
 /** What holding a lesson cell shows: the date as received, the topic, the homework. */
-export function lessonHint(entry: JsonMap): string {
-  let hint = shownText(entry.date);
-  const topic = presentText(entry.topic);
-  if (topic !== '') hint += ` · ${topic}`;
-  const homework = presentText(entry.homeworkText);
+export function lessonHint(entry: JournalEntry): string {
+  let hint = entry.date;
+  if (entry.topic !== '') hint += ` · ${entry.topic}`;
+  const homework = entry.homeworkText;
   if (homework !== '') hint += `\n${t.homeworkHint}${homework}`;
   return hint;
 }
@@ -154,10 +146,10 @@ interface AttendanceCounts {
   late: number;
 }
 
-export function attendanceCounts(entries: readonly JsonMap[]): AttendanceCounts {
+export function attendanceCounts(entries: readonly JournalEntry[]): AttendanceCounts {
   const counts = { lessons: entries.length, absent: 0, excused: 0, late: 0 };
   for (const e of entries) {
-    const a = attendanceOf(e);
+    const a = e.attendance;
     if (a === 'absent') counts.absent += 1;
     else if (a === 'absent_with_reason') counts.excused += 1;
     else if (a === 'late') counts.late += 1;
@@ -174,14 +166,14 @@ export const MAX_LESSON_CELLS = 40;
 
 export interface SubjectGroup {
   name: string;
-  entries: JsonMap[];
+  entries: JournalEntry[];
 }
 
 /** Entries by subject ("Kunlik davomat" for none), arrival order kept, names in character-code order. */
-export function groupBySubject(entries: readonly JsonMap[]): SubjectGroup[] {
-  const groups = new Map<string, JsonMap[]>();
+export function groupBySubject(entries: readonly JournalEntry[]): SubjectGroup[] {
+  const groups = new Map<string, JournalEntry[]>();
   for (const e of entries) {
-    const name = presentText(e.subjectName, t.dailyAttendance);
+    const name = e.subjectName !== '' ? e.subjectName : t.dailyAttendance;
     const list = groups.get(name);
     if (list === undefined) groups.set(name, [e]);
     else list.push(e);
@@ -206,103 +198,101 @@ export function subjectSummaryLine(counts: AttendanceCounts): string {
 type HomeworkStatus = { done: boolean } | null;
 
 /** Done (completed or partly), not done (or graded without a status), or no status row. */
-export function homeworkStatus(entry: JsonMap): HomeworkStatus {
-  const status = shownText(entry.myStatus);
+export function homeworkStatus(entry: HomeworkEntry): HomeworkStatus {
+  const status = entry.myStatus;
   if (status === 'completed' || status === 'partially_completed') return { done: true };
   if (status === 'not_completed') return { done: false };
-  return presentText(entry.myGrade) !== '' ? { done: false } : null;
-}
-
-/** An announcement's sender: `senderName`, else `metadata.senderName`; empty when neither. */
-export function announcementSender(entry: JsonMap): string {
-  const own = presentText(entry.senderName);
-  if (own !== '') return own;
-  return isMap(entry.metadata) ? presentText(entry.metadata.senderName) : '';
+  return entry.myGrade !== '' ? { done: false } : null;
 }
 
 // ------------------------------------------------------------ control works
 
 /** Coming works (reverse of the received order), then the past ones (received order). */
-export function splitControlWorks(works: readonly JsonMap[]): { coming: JsonMap[]; past: JsonMap[] } {
+export function splitControlWorks(works: readonly ControlWork[]): {
+  coming: ControlWork[];
+  past: ControlWork[];
+} {
   return {
-    coming: works.filter((w) => w.upcoming === true).reverse(),
-    past: works.filter((w) => w.upcoming !== true),
+    coming: works.filter((w) => w.upcoming).reverse(),
+    past: works.filter((w) => !w.upcoming),
   };
 }
 
-function controlWorkType(value: unknown): string {
-  const type = shownText(value);
+function controlWorkType(type: string): string {
   return Object.prototype.hasOwnProperty.call(CONTROL_WORK_TYPES, type) ? CONTROL_WORK_TYPES[type]! : type;
 }
 
 /** "Matematika · Nazorat ishi · 20.12.2025 · 3-dars". */
-export function controlWorkLine(work: JsonMap): string {
-  const date = isoDayMonthYear(work.date) ?? shownText(work.date);
-  let line = `${shownText(work.subjectName)} · ${controlWorkType(work.type)} · ${date}`;
-  const lessonNo = presentText(work.lessonNo);
+export function controlWorkLine(work: ControlWork): string {
+  const date = isoDayMonthYear(work.date) ?? work.date;
+  let line = `${work.subjectName} · ${controlWorkType(work.type)} · ${date}`;
+  const lessonNo = work.lessonNo;
   if (lessonNo !== '') line += ` · ${lessonNo}${t.lessonSuffix}`;
   return line;
 }
 
 /** The grade colour of a control work: the journal's rule, by the grade alone (no grade grey). */
-export function controlWorkGradeColor(grade: unknown): string {
-  return journalGradeColor(grade, 'present');
+export function controlWorkGradeColor(work: ControlWork): string {
+  return journalGradeColor(work.grade, 'present');
 }
 
 /** "N" when absent, "—" without a grade, else the grade. */
-export function controlWorkMark(work: JsonMap): string {
-  if (work.myAbsent === true) return t.absentMark;
-  return presentText(work.myGrade, t.noMark);
+export function controlWorkMark(work: ControlWork): string {
+  if (work.myAbsent) return t.absentMark;
+  return work.myGrade !== '' ? work.myGrade : t.noMark;
 }
 
 /** "14/20" when scored and present; null otherwise. */
-export function controlWorkScore(work: JsonMap): string | null {
-  if (work.myAbsent === true) return null;
-  const score = presentText(work.myScore);
-  if (score === '') return null;
-  return `${score}/${presentText(work.maxScore, t.noMark)}`;
+export function controlWorkScore(work: ControlWork): string | null {
+  if (work.myAbsent || work.myScore === '') return null;
+  return `${work.myScore}/${work.maxScore !== '' ? work.maxScore : t.noMark}`;
 }
 
 // -------------------------------------------------------------- report card
 
-const REPORT_QUARTERS = ['q1', 'q2', 'q3', 'q4'] as const;
-
-/** The report card's subjects; entries that are not maps are left out. */
-export function reportCardSubjects(card: JsonMap | null): JsonMap[] {
-  return card === null ? [] : listOf(card.subjects);
+/** The report card's subjects; none without a card. */
+export function reportCardSubjects(card: ReportCard | null): readonly ReportCardSubject[] {
+  return card === null ? [] : card.subjects;
 }
 
 /** A subject's row: the name, four quarter grades and the annual cell. */
-export function reportCardRow(subject: JsonMap): { name: string; quarters: string[]; annual: string } {
-  const year = presentText(subject.year);
-  const suggested = presentText(subject.annualSuggested);
+export function reportCardRow(subject: ReportCardSubject): {
+  name: string;
+  quarters: string[];
+  annual: string;
+} {
+  const year = subject.year;
+  const suggested = subject.annualSuggested;
   return {
-    name: shownText(subject.subjectName),
-    quarters: REPORT_QUARTERS.map((q) => presentText(subject[q], t.noMark)),
+    name: subject.subjectName,
+    quarters: subject.quarters.map((q) => (q !== '' ? q : t.noMark)),
     annual: year !== '' ? year : suggested !== '' ? `(${suggested})` : t.noMark,
   };
 }
 
-function conductMark(value: unknown): string {
-  const key = shownText(value);
+function conductMark(key: string): string {
   return Object.prototype.hasOwnProperty.call(CONDUCT_MARKS, key) ? CONDUCT_MARKS[key]! : t.noMark;
 }
 
 /** The conduct row's five marks, or null when `conduct` holds no value. */
-export function conductRow(card: JsonMap | null): string[] | null {
-  const conduct = card?.conduct;
-  if (!isMap(conduct)) return null;
-  if (!Object.values(conduct).some((v) => v !== null && v !== undefined)) return null;
-  return [...REPORT_QUARTERS, 'year'].map((k) => conductMark(conduct[k]));
+export function conductRow(card: ReportCard | null): string[] | null {
+  const conduct = card?.conduct ?? null;
+  if (conduct === null) return null;
+  return [conduct.q1, conduct.q2, conduct.q3, conduct.q4, conduct.year].map(conductMark);
 }
 
-/** "1-chorak: 02.09–31.10" for each quarter that is a map. */
-export function quarterRanges(quarters: readonly unknown[]): string[] {
-  const short = (v: unknown) => isoDayMonth(v) ?? shownText(v);
-  return quarters.filter(isMap).map((q) => `${quarterLabel(q.key)}: ${short(q.from)}–${short(q.to)}`);
+/** "1-chorak: 02.09–31.10" for each quarter. */
+export function quarterRanges(quarters: readonly SchoolQuarter[]): string[] {
+  const short = (v: string) => isoDayMonth(v) ?? v;
+  return quarters.map((q) => `${quarterLabel(q.key)}: ${short(q.from)}–${short(q.to)}`);
 }
 
-/** "1-chorak: 02.09–31.10 · 2-chorak: …" over the quarters that are maps. */
-export function quartersLine(quarters: readonly unknown[]): string {
+/** A subject's average as shown; '' when the journal gives none. */
+export function subjectAverage(averages: SchoolJournal['averages'], name: string): string {
+  return Object.prototype.hasOwnProperty.call(averages, name) ? averages[name]! : '';
+}
+
+/** "1-chorak: 02.09–31.10 · 2-chorak: …" over the quarters. */
+export function quartersLine(quarters: readonly SchoolQuarter[]): string {
   return quarterRanges(quarters).join(' · ');
 }

@@ -42,14 +42,14 @@ describe('loading the class', () => {
     await store.loadSchoolClass();
     const s = store.getSnapshot();
     expect(updates).toEqual([true, false]);
-    expect(s.classGroup).toMatchObject({ groupId: 'cls-7a', groupName: '7-A' });
+    expect(s.classGroup).toMatchObject({ id: 'cls-7a', groupName: '7-A' });
     expect(s.quarters).toHaveLength(4);
     expect(s.journalEntries).toHaveLength(18);
     expect(s.homeworkEntries).toHaveLength(5);
     expect(s.controlWorks).toHaveLength(5);
     expect(s.reportCard).toMatchObject({ label: `${sampleSchoolYear()}-${sampleSchoolYear() + 1}` });
     // Three announcements over two notification pages (15 + 3 entries): no third page.
-    expect(s.announcements.map((a) => a._id)).toEqual(['ntf-a3', 'ntf-a7', 'ntf-a17']);
+    expect(s.announcements.map((a) => a.id)).toEqual(['ntf-a3', 'ntf-a7', 'ntf-a17']);
     expect(service.requestsTo('GET', '/api/student/notifications').map((r) => r.query.get('page'))).toEqual([
       '1',
       '2',
@@ -119,7 +119,7 @@ describe('loading the class', () => {
       expect(store.getSnapshot()).toMatchObject({
         loading: false,
         errorText: "Maktab ma'lumotlarini yuklashda xatolik",
-        classGroup: { groupId: 'cls-7a' },
+        classGroup: { id: 'cls-7a' },
       });
     },
   );

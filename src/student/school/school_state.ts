@@ -12,7 +12,6 @@
  */
 import { useEffect, useState } from 'react';
 
-import { asMap, isMap, listOf, presentText, shownText, type JsonMap } from '../../core/json';
 import { Store, useStore } from '../../core/store';
 import { fetchMyGroups } from '../student_api';
 import {
@@ -24,6 +23,20 @@ import {
   fetchMyJournal,
   fetchMyReportCard,
 } from './school_api';
+import {
+  EMPTY_JOURNAL,
+  EMPTY_TIMETABLE,
+  readSchoolClassOf,
+  type Announcement,
+  type ControlWork,
+  type HomeworkEntry,
+  type JournalEntry,
+  type ReportCard,
+  type SchoolClassGroup,
+  type SchoolJournal,
+  type SchoolQuarter,
+  type SchoolTimetable,
+} from './school_records';
 import { academicYearStartYear, journalPeriodRange } from './school_rules';
 import { schoolTexts } from './school_texts';
 
@@ -34,16 +47,16 @@ export type SchoolPart =
 export interface SchoolClassState {
   readonly loading: boolean;
   readonly errorText: string | null;
-  readonly classGroup: JsonMap | null;
-  readonly timetable: JsonMap | null;
-  readonly journalEntries: JsonMap[];
-  readonly journalAverages: JsonMap;
-  readonly reportCard: JsonMap | null;
-  readonly homeworkEntries: JsonMap[];
-  readonly announcements: JsonMap[];
-  readonly controlWorks: JsonMap[];
-  /** The calendar's quarters as received; the tabs use the entries that are maps. */
-  readonly quarters: unknown[];
+  readonly classGroup: SchoolClassGroup | null;
+  readonly timetable: SchoolTimetable | null;
+  readonly journalEntries: readonly JournalEntry[];
+  readonly journalAverages: SchoolJournal['averages'];
+  readonly reportCard: ReportCard | null;
+  readonly homeworkEntries: readonly HomeworkEntry[];
+  readonly announcements: readonly Announcement[];
+  readonly controlWorks: readonly ControlWork[];
+  /** The calendar's quarters (those that are objects). */
+  readonly quarters: readonly SchoolQuarter[];
   readonly currentQuarterKey: string | null;
   /** The journal's chosen quarter; null is the whole year. */
   readonly selectedPeriodKey: string | null;
@@ -79,20 +92,6 @@ function initialSchoolClassState(): SchoolClassState {
   };
 }
 
-/** The groups answer's list: `data` when a list, else `groups`; a `groups` that is not a list is malformed. */
-function groupListOf(body: JsonMap): unknown[] {
-  if (Array.isArray(body.data)) return body.data;
-  if (body.groups === undefined || body.groups === null) return [];
-  if (!Array.isArray(body.groups)) throw new Error('The group list is not a list');
-  return body.groups;
-}
-
-/** The class group's id: `groupId`, else `_id`, as text. */
-function classIdOf(group: JsonMap): string {
-  const groupId = presentText(group.groupId);
-  return groupId !== '' ? groupId : presentText(group._id);
-}
-
 type Outcome<T> = { ok: true; value: T } | { ok: false };
 
 function settle<T>(request: () => Promise<T>): Promise<Outcome<T>> {
@@ -104,8 +103,8 @@ function settle<T>(request: () => Promise<T>): Promise<Outcome<T>> {
     );
 }
 
-function journalOf(body: JsonMap): Pick<SchoolClassState, 'journalEntries' | 'journalAverages'> {
-  return { journalEntries: listOf(body.items), journalAverages: asMap(body.averages) };
+function journalOf(journal: SchoolJournal): Pick<SchoolClassState, 'journalEntries' | 'journalAverages'> {
+  return { journalEntries: journal.entries, journalAverages: journal.averages };
 }
 
 interface SchoolClassStoreOptions {
@@ -146,7 +145,7 @@ export class SchoolClassStore extends Store<SchoolClassState> {
   }
 
   /** The (from, to) the journal is asked for. */
-  journalPeriodRange(quarters: readonly unknown[] = this.getSnapshot().quarters): {
+  journalPeriodRange(quarters: readonly SchoolQuarter[] = this.getSnapshot().quarters): {
     from: string;
     to: string;
   } {
@@ -161,22 +160,19 @@ export class SchoolClassStore extends Store<SchoolClassState> {
     try {
       const groupsBody = await fetchMyGroups();
       if (!current()) return;
-      const classGroup = groupListOf(groupsBody).find(
-        (g): g is JsonMap => isMap(g) && shownText(g.kind) === 'class',
-      );
-      if (classGroup === undefined) {
+      const classGroup = readSchoolClassOf(groupsBody);
+      if (classGroup === null) {
         this.update({ classGroup: null, loading: false });
         return;
       }
-      const classId = classIdOf(classGroup);
+      const classId = classGroup.id;
       const year = this.academicYearStartYear();
 
       // The quarters join the state with the load's one update; a failed calendar keeps the earlier ones.
       let { quarters, currentQuarterKey } = this.getSnapshot();
       try {
         const calendar = await fetchMyCalendar(classId, year);
-        quarters = Array.isArray(calendar.quarters) ? calendar.quarters : [];
-        currentQuarterKey = presentText(calendar.current) || null;
+        ({ quarters, currentKey: currentQuarterKey } = calendar);
       } catch {
         // silent: the filter keeps what it had and the journal covers the year
       }
@@ -198,19 +194,18 @@ export class SchoolClassStore extends Store<SchoolClassState> {
         journalTicket === this.journalTicket
           ? journal.ok
             ? journalOf(journal.value)
-            : { journalEntries: [], journalAverages: {} }
+            : journalOf(EMPTY_JOURNAL)
           : {};
-      const reportBody = reportCard.ok ? reportCard.value : {};
       this.update({
         classGroup,
         quarters,
         currentQuarterKey,
-        timetable: timetable.ok ? timetable.value : {},
+        timetable: timetable.ok ? timetable.value : EMPTY_TIMETABLE,
         ...journalPatch,
-        reportCard: isMap(reportBody.card) ? reportBody.card : null,
-        homeworkEntries: homework.ok ? listOf(homework.value.items) : [],
+        reportCard: reportCard.ok ? reportCard.value : null,
+        homeworkEntries: homework.ok ? homework.value : [],
         announcements: announcements.ok ? announcements.value : [],
-        controlWorks: controlWorks.ok ? listOf(controlWorks.value.items) : [],
+        controlWorks: controlWorks.ok ? controlWorks.value : [],
         failed: {
           timetable: !timetable.ok,
           journal: journalTicket === this.journalTicket ? !journal.ok : this.getSnapshot().failed.journal,
@@ -233,14 +228,14 @@ export class SchoolClassStore extends Store<SchoolClassState> {
     if (group === null) return;
     const ticket = ++this.journalTicket;
     const { from, to } = this.journalPeriodRange();
-    let body: JsonMap;
+    let journal: SchoolJournal;
     try {
-      body = await fetchMyJournal(classIdOf(group), from, to);
+      journal = await fetchMyJournal(group.id, from, to);
     } catch {
       return;
     }
     if (this.closed || ticket !== this.journalTicket) return;
-    this.update({ ...journalOf(body), failed: { ...this.getSnapshot().failed, journal: false } });
+    this.update({ ...journalOf(journal), failed: { ...this.getSnapshot().failed, journal: false } });
   };
 
   /** The journal's period filter: selects a quarter (null: the whole year), then reloads the journal. */

@@ -3,13 +3,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { currentFeedbackSnack } from '../../ui/views';
 
 import { JournalTab, type JournalTabProps } from './journal_tab';
+import { readCalendar, readJournal, readJournalEntry } from './school_records';
 
-const QUARTERS = [
-  { key: 'q1', from: '2025-09-02', to: '2025-10-31' },
-  'junk',
-  { key: 'q2', from: '2025-11-09', to: '2025-12-27' },
-  { key: 'yoz', from: '2026-06-01', to: '2026-08-31' },
-];
+const QUARTERS = readCalendar({
+  quarters: [
+    { key: 'q1', from: '2025-09-02', to: '2025-10-31' },
+    'junk',
+    { key: 'q2', from: '2025-11-09', to: '2025-12-27' },
+    { key: 'yoz', from: '2026-06-01', to: '2026-08-31' },
+  ],
+}).quarters;
 
 function journal(props: Partial<JournalTabProps> = {}) {
   const onSelectPeriod = jest.fn();
@@ -32,7 +35,7 @@ const lessons = (n: number, attendance = 'present', subjectName = 'Fizika') =>
     subjectName,
     attendance,
     date: `2025-09-${String((i % 28) + 1).padStart(2, '0')}`,
-  }));
+  })).map(readJournalEntry);
 
 describe('the journal tab', () => {
   it('labels the chips with the current quarter marked, and a tap picks the period', () => {
@@ -75,7 +78,7 @@ describe('the journal tab', () => {
       const entries = [
         { subjectName: 'Fizika', attendance: 'present', date: '2025-09-01', topic: 'Kuch' },
         { subjectName: 'Fizika', attendance: 'present', date: '2025-09-02', topic: 'Massa' },
-      ];
+      ].map(readJournalEntry);
       journal({ entries });
       const [first, second] = screen.getAllByTestId('journal-cell');
       fireEvent(first, 'longPress');
@@ -101,7 +104,7 @@ describe('the journal tab', () => {
   });
 
   it('shows at most 40 cells of a subject while counting them all', () => {
-    journal({ entries: lessons(45), averages: { Fizika: 4.2 } });
+    journal({ entries: lessons(45), averages: readJournal({ averages: { Fizika: 4.2 } }).averages });
     expect(screen.getAllByTestId('journal-cell')).toHaveLength(40);
     screen.getByText('45 dars · hammasida qatnashdi');
     screen.getByText("o'rtacha 4.2");

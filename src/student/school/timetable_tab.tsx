@@ -1,22 +1,22 @@
 /** "Jadval": the class's week, Monday to Saturday, today's card marked. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { listOf, presentText, shownText, type JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
 import { fontSizes, spacing } from '../../ui/theme';
 import { EmptyState } from '../../ui/views';
+import type { BellTime, SchoolTimetable, TimetableSlot } from './school_records';
 import { lessonsOfDay, lessonTimeLabel, SLATE, todayIndex } from './school_rules';
 import { schoolTexts as t } from './school_texts';
 import { TabScroll } from './school_views';
 
 interface TimetableTabProps {
-  timetable: JsonMap | null;
+  timetable: SchoolTimetable | null;
   /** The device's local date (tests give a fixed one). */
   now?: Date;
 }
 
 export function TimetableTab({ timetable, now }: TimetableTabProps) {
-  const slots = listOf(timetable?.slots);
+  const slots = timetable?.slots ?? [];
   if (slots.length === 0) {
     return (
       <TabScroll testID="school-timetable">
@@ -24,7 +24,7 @@ export function TimetableTab({ timetable, now }: TimetableTabProps) {
       </TabScroll>
     );
   }
-  const bells = listOf(timetable?.bellTimes);
+  const bells = timetable?.bells ?? [];
   const today = todayIndex(now);
   return (
     <TabScroll testID="school-timetable">
@@ -49,13 +49,13 @@ export function TimetableTab({ timetable, now }: TimetableTabProps) {
   );
 }
 
-function LessonRow({ slot, bells }: { slot: JsonMap; bells: JsonMap[] }) {
-  const room = presentText(slot.roomName);
+function LessonRow({ slot, bells }: { slot: TimetableSlot; bells: readonly BellTime[] }) {
+  const room = slot.roomName;
   return (
     <View style={styles.lesson}>
       <Text style={styles.time}>{lessonTimeLabel(slot, bells)}</Text>
       <View style={styles.lessonTexts}>
-        <Text style={styles.subject}>{shownText(slot.subjectName)}</Text>
+        <Text style={styles.subject}>{slot.subjectName}</Text>
         {room !== '' ? <Text style={styles.room}>{room}</Text> : null}
       </View>
     </View>

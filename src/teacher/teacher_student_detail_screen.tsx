@@ -81,7 +81,7 @@ export function TeacherStudentDetailScreen({ student, groupId, groupName }: Teac
     loadKey: `${studentId}/${groupId}`,
     fetch: () => fetchStudentGroupGrades(studentId, groupId),
     // The request gives the record (nothing is cached); the page shows what it makes of it.
-    read: (grades) => studentGradesView(grades as StudentGroupGrades),
+    read: studentGradesView,
     failedText: studentDetailTexts.loadFailed,
     keepDataOnFailedReload: false,
     retryShows: 'lastData',

@@ -191,4 +191,29 @@ describe('useDataScreen', () => {
     expect(state.second).toBe('count 42');
     expect(state.secondPending).toBe(false);
   });
+
+  it("without a cache key shows what the request gives, or reads the request's own type", async () => {
+    function Counted() {
+      const fetchCount = async () => ({ count: 3 });
+      const given = useDataScreen({ fetch: fetchCount, failedText: FAILED });
+      const doubled = useDataScreen({
+        fetch: fetchCount,
+        read: (answer) => answer.count * 2,
+        failedText: FAILED,
+      });
+      return <Text>{`${given.data?.count ?? '-'} ${doubled.data ?? '-'}`}</Text>;
+    }
+    render(<Counted />);
+    expect(await screen.findByText('3 6')).toBeTruthy();
+  });
 });
+
+/** Type checks only (never run): a read that does not take what reaches it is refused. */
+function useRefusedReads() {
+  const fetchCount = async () => 3;
+  // @ts-expect-error the request gives a number, not a text
+  useDataScreen({ fetch: fetchCount, read: (text: string) => text, failedText: FAILED });
+  // @ts-expect-error a cached value is unknown, whatever the request gives
+  useDataScreen({ cacheKey: 'k', fetch: fetchCount, read: (count: number) => count, failedText: FAILED });
+}
+void useRefusedReads;

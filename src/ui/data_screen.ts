@@ -14,6 +14,10 @@
  *   });
  *   return <DataScreenView screen={screen}>{(view) => <GradesList view={view} />}</DataScreenView>;
  *
+ * Without a cache key, `read` takes the request's own value (a record) and
+ * may be left out when that value is what is shown; with one it takes the
+ * value as unknown, since a cached value is whatever was stored.
+ *
  * Only the latest load of a screen delivers: an answer for a key no longer
  * shown, or of a load overtaken by a reload, is dropped. A load overtaken
  * by a session change ends in the failed state (and drops what the earlier
@@ -44,17 +48,10 @@ interface DataScreenSecondStep<T, S> {
   failed: () => S;
 }
 
-export interface DataScreenOptions<T, S = never> {
+/** What every data screen may say, whatever its request gives. */
+interface DataScreenCommonOptions<T, S> {
   /** What is loaded; a change clears the screen and loads again. Defaults to the cache key. */
   loadKey?: string;
-  /** Screen-cache key: cached data shows at once, then the fresh answer, which is then stored. */
-  cacheKey?: string;
-  /** The request(s); its value goes through `read`. */
-  fetch: () => Promise<unknown>;
-  /** Whether a fresh answer may be stored (absent: always). */
-  shouldCache?: (value: unknown) => boolean;
-  /** The shown data of an answer, or null when the answer is unusable. A throw fails the load. */
-  read: (value: unknown, fromCache: boolean) => T | null;
   /** The failed state's text. */
   failedText: string;
   /** The failed state's text for a failed request (the service's own message, say); `failedText` by default. */
@@ -84,6 +81,36 @@ export interface DataScreenOptions<T, S = never> {
   spinnerOnEveryLoad?: boolean;
 }
 
+/**
+ * A screen whose answer may come from the screen cache: a cached value is
+ * whatever was stored, so `read` takes it as it takes an answer, unknown.
+ */
+export interface DataScreenOptions<T, S = never> extends DataScreenCommonOptions<T, S> {
+  /** Screen-cache key: cached data shows at once, then the fresh answer, which is then stored. */
+  cacheKey?: string;
+  /** The request(s); its value goes through `read`. */
+  fetch: () => Promise<unknown>;
+  /** Whether a fresh answer may be stored (absent: always). */
+  shouldCache?: (value: unknown) => boolean;
+  /** The shown data of an answer, or null when the answer is unusable. A throw fails the load. */
+  read: (value: unknown, fromCache: boolean) => T | null;
+}
+
+/** A screen without a cache: `read` takes what the request gives (a record, say). */
+export interface FreshDataScreenOptions<T, S = never, F = T> extends DataScreenCommonOptions<T, S> {
+  cacheKey?: undefined;
+  fetch: () => Promise<F>;
+  /** What is shown of the request's value, or null when it is unusable. A throw fails the load. */
+  read: (value: F, fromCache: false) => T | null;
+}
+
+/** A screen without a cache whose request already gives what is shown: no `read`. */
+export interface ShownDataScreenOptions<T, S = never> extends DataScreenCommonOptions<T, S> {
+  cacheKey?: undefined;
+  fetch: () => Promise<T>;
+  read?: undefined;
+}
+
 /** What the screen shows (see `DataScreenShown`), and its reload and refresh. */
 export interface DataScreenState<T, S = never> extends Omit<DataScreenShown<T, S>, 'hasData' | 'lastData'> {
   /** True while a pull-to-refresh runs. */
@@ -97,7 +124,7 @@ export interface DataScreenState<T, S = never> extends Omit<DataScreenShown<T, S
 }
 
 /** The reducer's policy of a screen's options. */
-function dataScreenPolicyOf<T>(options: DataScreenOptions<T, unknown>): DataScreenPolicy<T> {
+function dataScreenPolicyOf<T>(options: DataScreenCommonOptions<T, unknown>): DataScreenPolicy<T> {
   return {
     failedReload: (options.keepDataOnFailedReload ?? true) ? 'keep' : 'replace',
     retry: options.retryShows ?? DEFAULT_POLICY.retry,
@@ -116,7 +143,20 @@ function step<T, S>(s: DataScreenShown<T, S>, { policy, event }: Step<T, S>): Da
   return dataScreenReducer(policy, s, event);
 }
 
-export function useDataScreen<T, S = never>(options: DataScreenOptions<T, S>): DataScreenState<T, S> {
+/** Every form the options take, as the hook itself reads them. */
+type AnyDataScreenOptions<T, S> = DataScreenCommonOptions<T, S> & {
+  cacheKey?: string;
+  fetch: () => Promise<unknown>;
+  shouldCache?: (value: unknown) => boolean;
+  read?: (value: never, fromCache: never) => T | null;
+};
+
+export function useDataScreen<T, S = never, F = T>(
+  options: FreshDataScreenOptions<T, S, F>,
+): DataScreenState<T, S>;
+export function useDataScreen<T, S = never>(options: ShownDataScreenOptions<T, S>): DataScreenState<T, S>;
+export function useDataScreen<T, S = never>(options: DataScreenOptions<T, S>): DataScreenState<T, S>;
+export function useDataScreen<T, S = never>(options: AnyDataScreenOptions<T, S>): DataScreenState<T, S> {
   const loadKey = options.loadKey ?? options.cacheKey ?? '';
   const [shown, dispatch] = useReducer(step<T, S>, undefined, startState<T, S>);
   const [refreshing, setRefreshing] = useState(false);
@@ -128,14 +168,20 @@ export function useDataScreen<T, S = never>(options: DataScreenOptions<T, S>): D
   const sequence = useRef(0);
 
   const send = useCallback((event: DataScreenEvent<T, S>) => {
-    dispatch({ policy: dataScreenPolicyOf(latest.current as DataScreenOptions<T, unknown>), event });
+    dispatch({ policy: dataScreenPolicyOf(latest.current as DataScreenCommonOptions<T, unknown>), event });
   }, []);
 
   const load = useCallback(async () => {
     const ticket = ++sequence.current;
     const isCurrent = () => mounted.current && sequence.current === ticket;
-    const { cacheKey, fetch, shouldCache, read, failedText, errorText, onData, onLoad, secondStep } =
+    const { cacheKey, fetch, shouldCache, failedText, errorText, onData, onLoad, secondStep } =
       latest.current;
+    // The overloads tie `read` to what reaches it: the request's own value without a cache key, unknown with
+    // one; without a `read` the request's value is what is shown.
+    const read = (latest.current.read ?? ((value: T) => value)) as (
+      value: unknown,
+      fromCache: boolean,
+    ) => T | null;
     onLoad?.();
     send({ type: 'started' });
     // This load's delivery, if any (a box: it is filled inside `deliver`).

@@ -11,6 +11,7 @@ import { FAMILY_CHILDREN, STUDENT } from '../../../test/service/sample_accounts'
 import { installCaptchaArea, issueCaptchaToken } from '../../../test/service/areas/captcha';
 import { json, startTestService, type TestService } from '../../../test/service/server';
 import { issueStudentTokens } from '../../../test/service/sessions';
+import { readMyLiveGameStats } from '../results/results_records';
 import { fetchMyLiveGameStats, fetchOpenLiveGames, joinLiveGame, joinedGameId } from './live_games';
 
 let service: TestService;
@@ -40,13 +41,17 @@ it.each([
   expect(sent.headers['x-captcha-token']).toBeUndefined();
 });
 
+const NO_GAMES = { played: 0, wins: 0, losses: 0, draws: 0, winRate: 0, correct: 0, accuracy: 0 };
 it.each([
   [
     { summary: { played: 2 }, recent: [] },
-    { summary: { played: 2 }, recent: [] },
+    { summary: { ...NO_GAMES, played: 2 }, recent: [] },
   ],
-  [{ success: true, data: { summary: { played: 3 } } }, { summary: { played: 3 } }],
-  [['x'], {}],
+  [
+    { success: true, data: { summary: { played: 3 } } },
+    { summary: { ...NO_GAMES, played: 3 }, recent: [] },
+  ],
+  [['x'], { summary: NO_GAMES, recent: [] }],
 ])('the record %p is read as %p', async (answer, record) => {
   service.routeOnce('GET', '/api/quiz/live-games/my-stats', () => json(answer));
   await expect(fetchMyLiveGameStats()).resolves.toEqual(record);
@@ -103,7 +108,9 @@ describe('against the sample service', () => {
   });
 
   it('the results: a history for the sample student with the games finished since, none for another', async () => {
-    expect(await fetchMyLiveGameStats()).toMatchObject({ recent: SAMPLE_LIVE_HISTORY.recent });
+    expect(await fetchMyLiveGameStats()).toMatchObject({
+      recent: readMyLiveGameStats(SAMPLE_LIVE_HISTORY).recent,
+    });
     const { game } = liveGamesOf(sample).createGame('909090', 'race', { target: 1 }).begin();
     game.enter(STUDENT.id, 'Aziz');
     game.nextQuestion(0);
@@ -111,13 +118,13 @@ describe('against the sample service', () => {
     expect(game.status).toBe('finished');
     const stats = await fetchMyLiveGameStats();
     expect(stats.summary).toMatchObject({ played: 7, wins: 5, correct: 24 });
-    expect((stats.recent as unknown[])[0]).toMatchObject({
+    // The own team is the first one (myTeam 0).
+    expect(stats.recent[0]).toMatchObject({
       kind: 'race',
       result: 'win',
-      myTeam: 0,
       correct: 1,
       rankInTeam: 1,
-      teams: [{ score: 1 }, { score: 0 }],
+      teams: { own: { score: '1' }, other: { score: '0' } },
     });
     expect(stats.recent).toHaveLength(4);
     const other = issueStudentTokens(FAMILY_CHILDREN[0].id);

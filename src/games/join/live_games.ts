@@ -6,6 +6,7 @@
 import { clientTagOptions, ensureFreshStudentToken, getJson, postJson } from '../../core/api_client';
 import { idOf, isMap, listAt, type JsonMap, unwrapData } from '../../core/json';
 import { gameText } from '../live/live_game_snapshot';
+import { readMyLiveGameStats, type MyLiveGameStats } from '../results/results_records';
 
 export const OPEN_LIVE_GAMES_PATH = '/api/quiz/live-games/available';
 export const JOIN_LIVE_GAME_PATH = '/api/quiz/live-games/join';
@@ -62,16 +63,7 @@ export function joinedGameId(answer: unknown): string {
   return isMap(answer.data) ? gameText(answer.data.gameId) : '';
 }
 
-/**
- * The student's live-game record ({} when the answer is not a map), read
- * leniently: a record wrapped in `data` comes unwrapped. A failed request
- * reaches the caller.
- */
-export function fetchMyLiveGameStats(): Promise<JsonMap> {
+/** The student's live-game record (see `readMyLiveGameStats`). A failed request reaches the caller. */
+export function fetchMyLiveGameStats(): Promise<MyLiveGameStats> {
   return getJson(MY_LIVE_GAME_STATS_PATH, readMyLiveGameStats, undefined, clientTagOptions());
-}
-
-function readMyLiveGameStats(answer: unknown): JsonMap {
-  const body = isMap(answer) ? answer : {};
-  return isMap(body.summary) || Array.isArray(body.recent) ? body : unwrapData(body);
 }

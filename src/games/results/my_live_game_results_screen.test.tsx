@@ -8,6 +8,7 @@ import {
   recentScore,
   resultsTexts,
 } from './my_live_game_results_screen';
+import { readMyLiveGameStats, readRecentLiveGame } from './results_records';
 
 jest.mock('../join/live_games', () => ({ fetchMyLiveGameStats: jest.fn() }));
 const fetchStats = fetchMyLiveGameStats as jest.MockedFunction<typeof fetchMyLiveGameStats>;
@@ -47,7 +48,7 @@ it.each([
   [{ teams: [{ score: 3 }], myTeam: 0 }, ''],
   [{ teams: [{ score: 'x' }, { score: null }], myTeam: '0' }, 'x : '],
 ])('the score of %p is %p', (game, score) => {
-  expect(recentScore(game)).toBe(score);
+  expect(recentScore(readRecentLiveGame(game))).toBe(score);
 });
 
 it.each([
@@ -58,11 +59,11 @@ it.each([
   [{ teams: [{ name: 'A', animal: 'fox' }, {}], myTeam: 5, finishedAt: 'bad' }, ''],
   [{ teams: [{}, { name: 'B', animal: 'lion' }], myTeam: 1 }, ' B'],
 ])('the detail line of %p is %p', (game, line) => {
-  expect(recentDetail(game)).toBe(line);
+  expect(recentDetail(readRecentLiveGame(game))).toBe(line);
 });
 
 it('shows the spinner, then the summary with tiles and the recent games', async () => {
-  fetchStats.mockResolvedValue(STATS);
+  fetchStats.mockResolvedValue(readMyLiveGameStats(STATS));
   render(<MyLiveGameResultsScreen />);
   expect(screen.getByTestId('live-stats-loading')).toBeTruthy();
   await flush();
@@ -88,7 +89,7 @@ it('shows the spinner, then the summary with tiles and the recent games', async 
 });
 
 it('an empty answer: no games played, no tiles, no list', async () => {
-  fetchStats.mockResolvedValue({});
+  fetchStats.mockResolvedValue(readMyLiveGameStats({}));
   render(<MyLiveGameResultsScreen />);
   await flush();
   expect(screen.getByText('🎮')).toBeTruthy();
@@ -102,7 +103,7 @@ it('a failed load shows its text with "Qayta urinish", which brings the figures;
   render(<MyLiveGameResultsScreen />);
   await flush();
   expect(screen.getByText("Qo'shilib bo'lmadi. Qayta urinib ko'ring")).toBeTruthy();
-  fetchStats.mockResolvedValueOnce(STATS);
+  fetchStats.mockResolvedValueOnce(readMyLiveGameStats(STATS));
   await act(async () => fireEvent.press(screen.getByText(resultsTexts.retry)));
   await flush();
   expect(screen.getByText('🏆 4')).toBeTruthy();

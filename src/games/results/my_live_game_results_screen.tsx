@@ -8,12 +8,10 @@
  */
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, type JsonMap, nameText } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { formatDateTimeUtc5 } from '../../ui/format';
 import { palette } from '../../ui/palette';
 import { GradientFill, screenRefreshControl } from '../../ui/views';
-import { gameText, parseIntOr } from '../live/live_game_controller';
 import {
   animalEmojiOf,
   gameKindEmoji,
@@ -21,6 +19,7 @@ import {
   liveGameErrorTexts,
 } from '../views/live_game_shared';
 import { fetchMyLiveGameStats } from '../join/live_games';
+import type { LiveGameStatsSummary, RecentLiveGame } from './results_records';
 import { material, scale } from '../../ui/colors';
 import { fontSizes } from '../../ui/theme';
 
@@ -34,37 +33,27 @@ export const resultsTexts = {
   accuracy: 'aniqlik',
 } as const;
 
-const RESULT_LOOKS: Record<string, { color: string; label: string }> = {
+const RESULT_LOOKS: Readonly<Record<RecentLiveGame['result'], { color: string; label: string }>> = {
   win: { color: scale.emerald500, label: "G'alaba" },
   loss: { color: scale.red500, label: "Mag'lubiyat" },
+  draw: { color: material.grey600, label: 'Durang' },
 };
-const DRAW_LOOK = { color: material.grey600, label: 'Durang' };
 
-const count = (map: JsonMap, key: string) => parseIntOr(map[key], 0);
-
-/** The title line's score: own team first; empty unless "teams" holds two maps and "myTeam" is 0 or 1. */
-export function recentScore(game: JsonMap): string {
-  const teams = Array.isArray(game.teams) ? game.teams.filter(isMap) : [];
-  const mine = parseIntOr(game.myTeam, -1);
-  if (teams.length !== 2 || (mine !== 0 && mine !== 1)) return '';
-  return `${gameText(teams[mine].score)} : ${gameText(teams[1 - mine].score)}`;
+/** The title line's score: own team first; empty unless the game had two teams, one of them the student's. */
+export function recentScore(game: RecentLiveGame): string {
+  return game.teams === null ? '' : `${game.teams.own.score} : ${game.teams.other.score}`;
 }
 
 /** The grey line: the own team's emoji and name, then the finishing time, the blank parts left out. */
-export function recentDetail(game: JsonMap): string {
-  const teams = Array.isArray(game.teams) ? game.teams.filter(isMap) : [];
-  const mine = parseIntOr(game.myTeam, -1);
+export function recentDetail(game: RecentLiveGame): string {
   const parts: string[] = [];
-  if (teams.length === 2 && (mine === 0 || mine === 1)) {
-    parts.push(`${animalEmojiOf(teams[mine].animal)} ${nameText(teams[mine].name)}`);
-  }
+  if (game.teams !== null) parts.push(`${animalEmojiOf(game.teams.own.animal)} ${game.teams.own.name}`);
   parts.push(formatDateTimeUtc5(game.finishedAt));
   return parts.filter((p) => p.trim() !== '').join(' · ');
 }
 
-function SummaryCard({ summary }: { summary: JsonMap }) {
-  const played = count(summary, 'played');
-  const wins = count(summary, 'wins');
+function SummaryCard({ summary }: { summary: LiveGameStatsSummary }) {
+  const { played, wins } = summary;
   return (
     <View style={styles.summary} testID="live-stats-summary">
       <GradientFill id="live-stats-summary" radius={20} stretch />
@@ -83,9 +72,9 @@ function SummaryCard({ summary }: { summary: JsonMap }) {
         <>
           <View style={styles.tiles}>
             {[
-              [`${count(summary, 'winRate')}%`, resultsTexts.winRate],
-              [`${count(summary, 'correct')}`, resultsTexts.correct],
-              [`${count(summary, 'accuracy')}%`, resultsTexts.accuracy],
+              [`${summary.winRate}%`, resultsTexts.winRate],
+              [`${summary.correct}`, resultsTexts.correct],
+              [`${summary.accuracy}%`, resultsTexts.accuracy],
             ].map(([value, label]) => (
               <View key={label} style={styles.tile}>
                 <Text style={styles.tileValue}>{value}</Text>
@@ -94,7 +83,7 @@ function SummaryCard({ summary }: { summary: JsonMap }) {
             ))}
           </View>
           <Text style={styles.summaryLine}>
-            {`G'alaba ${wins} · mag'lubiyat ${count(summary, 'losses')} · durang ${count(summary, 'draws')}`}
+            {`G'alaba ${wins} · mag'lubiyat ${summary.losses} · durang ${summary.draws}`}
           </Text>
         </>
       )}
@@ -102,8 +91,8 @@ function SummaryCard({ summary }: { summary: JsonMap }) {
   );
 }
 
-function RecentRow({ game, index }: { game: JsonMap; index: number }) {
-  const look = RESULT_LOOKS[gameText(game.result)] ?? DRAW_LOOK;
+function RecentRow({ game, index }: { game: RecentLiveGame; index: number }) {
+  const look = RESULT_LOOKS[game.result];
   const score = recentScore(game);
   return (
     <View style={[styles.row, { borderLeftColor: look.color }]} testID={`live-recent-${index}`}>
@@ -115,8 +104,8 @@ function RecentRow({ game, index }: { game: JsonMap; index: number }) {
         <Text style={styles.rowDetail}>{recentDetail(game)}</Text>
       </View>
       <View style={styles.rowEnd}>
-        <Text style={styles.rowCounts}>{`✓ ${count(game, 'correct')}  ✗ ${count(game, 'wrong')}`}</Text>
-        <Text style={styles.rowRank}>{`jamoada ${count(game, 'rankInTeam')}-o'rin`}</Text>
+        <Text style={styles.rowCounts}>{`✓ ${game.correct}  ✗ ${game.wrong}`}</Text>
+        <Text style={styles.rowRank}>{`jamoada ${game.rankInTeam}-o'rin`}</Text>
       </View>
     </View>
   );
@@ -125,7 +114,6 @@ function RecentRow({ game, index }: { game: JsonMap; index: number }) {
 export function MyLiveGameResultsScreen() {
   const screen = useDataScreen({
     fetch: fetchMyLiveGameStats,
-    read: (answer): JsonMap => (isMap(answer) ? answer : {}),
     failedText: liveGameErrorTexts.fallback,
     errorText: liveGameErrorText,
     keepDataOnFailedReload: false,
@@ -150,8 +138,7 @@ export function MyLiveGameResultsScreen() {
       </View>
     );
   }
-  const summary = isMap(stats.summary) ? stats.summary : {};
-  const recent = Array.isArray(stats.recent) ? stats.recent.filter(isMap) : [];
+  const { summary, recent } = stats;
   return (
     <ScrollView
       style={styles.page}

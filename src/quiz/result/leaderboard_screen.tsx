@@ -13,16 +13,14 @@ import { palette } from '../../ui/palette';
 import { fontSizes, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, ListRow, screenRefreshControl } from '../../ui/views';
 import { fetchLeaderboard } from '../quiz_api';
-import type { LeaderboardRow as LeaderboardRowRecord } from '../quiz_records';
 
 import { leaderboardRowView, leaderboardTexts, type LeaderboardRowView } from './leaderboard';
 
 export function LeaderboardScreen() {
   // An answer whose row list is not a list fails the request, and so the load.
-  const screen = useDataScreen<readonly LeaderboardRowRecord[]>({
+  const screen = useDataScreen({
     loadKey: 'leaderboard',
     fetch: fetchLeaderboard,
-    read: (rows) => rows as readonly LeaderboardRowRecord[],
     failedText: leaderboardTexts.failed,
     keepDataOnFailedReload: false,
   });

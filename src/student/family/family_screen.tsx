@@ -65,7 +65,6 @@ export function FamilyScreen() {
   const isMounted = useMountedFlag();
   const screen = useDataScreen({
     fetch: fetchFamilySummary,
-    read: (children) => children as readonly FamilyChild[],
     failedText: familyScreenTexts.loadFailed,
     errorText: (error) => apiErrorText(error, familyScreenTexts.loadFailed),
     spinnerOnEveryLoad: true,

@@ -104,10 +104,9 @@ export function StudentProfileScreen() {
   const version = useNotifierValue(appVersion);
   const isMounted = useMountedFlag();
 
-  const screen = useDataScreen<StudentProfile>({
+  const screen = useDataScreen({
     loadKey: 'student_profile',
     fetch: fetchStudentProfile,
-    read: (profile) => profile as StudentProfile,
     failedText: profileTexts.failed,
     // Any failed load, the reload after an edit included, shows the failed state.
     keepDataOnFailedReload: false,

@@ -85,8 +85,7 @@ export function PaperExamListScreen() {
   const isMounted = useMountedFlag();
   const screen = useDataScreen({
     fetch: fetchPaperExams,
-    // The request gives the records (nothing is cached).
-    read: (answer) => (Array.isArray(answer) ? (answer as readonly PaperExam[]) : null),
+    // The request gives the records (nothing is cached): they are what is shown.
     failedText: examListTexts.loadFailed,
     keepDataOnFailedReload: false,
     retryShows: 'lastData',

@@ -111,7 +111,6 @@ export function PaperExamResultsScreen({ examId }: PaperExamResultsScreenProps) 
   const screen = useDataScreen({
     loadKey: examId,
     fetch: () => loadExam(examId),
-    read: (value) => value as LoadedExam,
     failedText: resultsTexts.loadFailed,
     spinnerOnEveryLoad: true,
     onData: (loaded) => {

@@ -4,6 +4,7 @@ import { attendanceCacheKey, attendanceStatusStyle } from './groups/attendance_h
 import { gradeRowColor } from './groups/monthly_grades_screen';
 import { localDateText, todayIndexOf } from './groups/weekly_schedule_screen';
 import { junkCases, JUNK_VALUES, RAW_ON_SCREEN } from '../../test/support/junk_fields';
+import { junkReadFaults } from '../../test/support/record_leaves';
 import { addMonths, isCurrentMonth, monthLabel, stepMonth, weekdayAbbreviation } from '../ui/month_step';
 import {
   attendanceSubtitleOf,
@@ -27,8 +28,11 @@ import {
   readStudentProfile,
   readSwitchSession,
   readCoinsSummary,
+  readBilling,
   readBillingEntry,
   readCoinTransactions,
+  readPaymentHistory,
+  readStudentDashboard,
   readGroupHistory,
   readWallet,
 } from './student_records';
@@ -327,6 +331,45 @@ describe('the records of odd answers', () => {
       },
     ],
     [
+      'the payments answer',
+      readBilling,
+      {
+        success: true,
+        data: {
+          totalDebt: 380000,
+          payments: [
+            { groupName: 'Matematika 7', debt: 380000, monthlyPrice: 380000, dueDate: '2026-12-26' },
+          ],
+        },
+      },
+    ],
+    [
+      'a payment-history page',
+      readPaymentHistory,
+      { data: { payments: [{ amount: 200000, paymentDate: '2026-10-12', groupName: 'G', month: 10 }] } },
+    ],
+    [
+      'the dashboard',
+      readStudentDashboard,
+      {
+        data: {
+          student: { fullName: "Demo O'quvchi" },
+          groupsCount: 2,
+          attendancePercent: 92,
+          averageGrade: 4.5,
+          unreadNotifications: 3,
+          debtAmount: 380000,
+          todayClasses: [
+            { startTime: '14:00', endTime: '15:30', groupName: 'G', teacherName: 'Ali', roomName: '12' },
+          ],
+          recentGrades: [
+            { grade: 5, groupName: 'G', date: '2026-12-01' },
+            { lessonGrade: 4, group: 'H' },
+          ],
+        },
+      },
+    ],
+    [
       'the group history',
       readGroupHistory,
       {
@@ -524,6 +567,19 @@ describe('the records of odd answers', () => {
     expect(rawValuesOf(read(sample))).toEqual([]);
     const raw = junkCases(sample).flatMap((c) => rawValuesOf(readOrRefuse(read, c.answer)));
     expect(raw).toEqual([]);
+  });
+
+  /** What of a record a screen shows: a group card's bar share (0 to 1) is drawn, never written. */
+  const shownPart = (record: unknown): unknown =>
+    Array.isArray(record) ? record.map((r: object) => ({ ...r, fraction: 0 })) : record;
+
+  it.each(SAMPLES)('%s: every leaf of every junk case reads plain', (_name, read, sample) => {
+    // A reader may refuse a case by throwing: the screen's load then fails.
+    const faults = junkReadFaults(sample, read, {
+      shown: read === readMyGroups ? shownPart : undefined,
+      mayFail: () => read === readGroupHistory,
+    });
+    expect(faults).toEqual([]);
   });
 
   const isEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);

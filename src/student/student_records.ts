@@ -712,3 +712,120 @@ export function readWallet(value: unknown): Wallet {
   const wallet = isMap(w.wallet) ? w.wallet : w;
   return { balance: formatMoney(wallet.currentBalance) };
 }
+
+/** The `payments` of an answer (also under `data`): absent is none; null when it is there but no list. */
+function paymentsListOf(value: unknown): readonly JsonMap[] | null {
+  const list = unwrapData(value).payments;
+  if (list === undefined || list === null) return [];
+  return Array.isArray(list) ? listOf(list) : null;
+}
+
+/** The payments answer: one billing entry per group and the debt the service reports. */
+export interface Billing {
+  /** The entries in the service's order; null when `payments` is there but no list (a malformed answer). */
+  readonly entries: readonly BillingEntry[] | null;
+  /** `totalDebt` in so'm; null when it is not a number. */
+  readonly totalDebt: number | null;
+}
+
+/** The payments answer (also under `data`); a body that is not an object has no entries. */
+export function readBilling(value: unknown): Billing {
+  return {
+    entries: paymentsListOf(value)?.map(readBillingEntry) ?? null,
+    totalDebt: boundedNumberOf(unwrapData(value).totalDebt),
+  };
+}
+
+/** The `payments` of a payment-history page (also under `data`); null when it is there but no list. */
+export function readPaymentHistory(value: unknown): readonly StudentPayment[] | null {
+  return paymentsListOf(value)?.map(readPayment) ?? null;
+}
+
+// ---------------------------------------------------------------------------
+// The dashboard
+
+const DASHBOARD_TEXTS = { noStudent: 'Varnel', lesson: 'Dars', noFigure: '—' } as const;
+
+/** The most recent grades the dashboard shows. */
+const DASHBOARD_GRADES = 5;
+
+/** One of today's lessons on the dashboard. */
+export interface DashboardLesson {
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly groupName: string;
+  /** The teacher and the room, when present, joined by " · ". */
+  readonly detail: string;
+}
+
+/** One of the latest grades on the dashboard. */
+export interface DashboardGrade {
+  /** 0 when it has none. */
+  readonly grade: number;
+  /** The group's name, else "Dars". */
+  readonly group: string;
+  /** The day as shown ("2026-12-01"), '' without one. */
+  readonly date: string;
+}
+
+/** The dashboard answer (also under `data`). */
+export interface StudentDashboard {
+  /** The app bar's title: "Salom, " + name + "!", or "Varnel" without a `student`. */
+  readonly greeting: string;
+  /** The stat cards' figures as shown, "—" when absent. */
+  readonly groupsFigure: string;
+  readonly attendanceFigure: string;
+  readonly averageGradeFigure: string;
+  readonly lessons: readonly DashboardLesson[];
+  /** The first five of `recentGrades`. */
+  readonly grades: readonly DashboardGrade[];
+  readonly unreadNotifications: number;
+  /** `debtAmount` in so'm; null when it is not a number. */
+  readonly reportedDebt: number | null;
+}
+
+/** The greeting of a dashboard body: "Salom, " + name + "!", or "Varnel" without a `student`. */
+export function greetingOf(dash: unknown): string {
+  const student = asMap(dash).student;
+  if (!isMap(student)) return DASHBOARD_TEXTS.noStudent;
+  return `Salom, ${firstNameText([student.fullName, student.fullname])}!`;
+}
+
+/** A figure of the stat cards: the value with its suffix, "—" when absent or not shown as text. */
+export function figureText(value: unknown, suffix = ''): string {
+  const text = presentText(value);
+  return text === '' ? DASHBOARD_TEXTS.noFigure : `${text}${suffix}`;
+}
+
+function readDashboardLesson(lesson: JsonMap): DashboardLesson {
+  const details = [presentText(lesson.teacherName), formatRoom(presentText(lesson.roomName))];
+  return {
+    startTime: presentText(lesson.startTime),
+    endTime: presentText(lesson.endTime),
+    groupName: presentText(lesson.groupName),
+    detail: details.filter((t) => t !== '').join(' · '),
+  };
+}
+
+export function readDashboardGrade(value: unknown): DashboardGrade {
+  const entry = asMap(value);
+  return {
+    grade: boundedNumberOf(entry.grade) ?? boundedNumberOf(entry.lessonGrade) ?? 0,
+    group: firstText([entry.groupName, entry.group], DASHBOARD_TEXTS.lesson),
+    date: formatDateYmd(presentText(entry.date ?? entry.lessonDate)),
+  };
+}
+
+export function readStudentDashboard(value: unknown): StudentDashboard {
+  const dash = unwrapData(value);
+  return {
+    greeting: greetingOf(dash),
+    groupsFigure: figureText(dash.groupsCount),
+    attendanceFigure: figureText(dash.attendancePercent, '%'),
+    averageGradeFigure: figureText(dash.averageGrade),
+    lessons: listOf(dash.todayClasses).map(readDashboardLesson),
+    grades: listOf(dash.recentGrades).slice(0, DASHBOARD_GRADES).map(readDashboardGrade),
+    unreadNotifications: countOf(dash.unreadNotifications) ?? 0,
+    reportedDebt: boundedNumberOf(dash.debtAmount),
+  };
+}

@@ -1,38 +1,39 @@
 /**
  * What the dashboard makes of its cached or fresh bundle: the dashboard
- * answer and the payments answer, stored together under one cache key.
- * Every value the screen shows is read here, leniently: a missing or
- * malformed value gives the screen's fallback, never "null" or "NaN".
+ * answer and the payments answer, stored together under one cache key as
+ * they came, and read into their records (student_records) when shown.
  */
-import {
-  boundedNumberOf,
-  countOf,
-  firstNameText,
-  firstText,
-  isMap,
-  numberOf,
-  presentText,
-  unwrapData,
-  type JsonMap,
-} from '../../core/json';
+import { isMap, type JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
-import { isCacheableResponse } from '../student_api';
-import { readBillingEntry, type BillingEntry } from '../student_records';
+import { isCacheableResponse, studentDashboard, studentPayments } from '../student_api';
+import {
+  readBilling,
+  readStudentDashboard,
+  type BillingEntry,
+  type StudentDashboard,
+} from '../student_records';
 
 export const DASHBOARD_CACHE_KEY = 'student_dashboard_v2';
 
+/** What the screen cache stores: the two answers as they came. */
 export interface DashboardBundle {
   dash: JsonMap;
   pay: JsonMap;
 }
 
+/** The dashboard answer and the payments answer; a failed payments request counts as empty. */
+export async function fetchDashboardBundle(): Promise<DashboardBundle> {
+  const pay = studentPayments().catch((): JsonMap => ({}));
+  const dash = await studentDashboard();
+  return { dash, pay: await pay };
+}
+
 export interface DashboardView {
-  /** The dashboard answer, its `data` when that is an object. */
-  dash: JsonMap;
+  /** The dashboard answer. */
+  dash: StudentDashboard;
   /** Payment entries with a debt above 0, in the service's order (read as on the payments page). */
   debtGroups: readonly BillingEntry[];
   totalDebt: number;
-  unreadNotifications: number;
 }
 
 /** Stored only when both answers may be cached (a failed payments request gives an empty "pay"). */
@@ -43,50 +44,13 @@ export function isCacheableDashboardBundle(value: unknown): boolean {
 /** The shown state of a bundle, or null when the value is not an object. */
 export function dashboardViewOf(value: unknown): DashboardView | null {
   if (!isMap(value)) return null;
-  const rawDash = isMap(value.dash) ? value.dash : {};
-  const pay = unwrapData(value.pay);
-  const payments = Array.isArray(pay.payments) ? pay.payments : [];
-  const debtGroups = payments
-    .filter(isMap)
-    .map(readBillingEntry)
-    .filter((p) => p.debt > 0);
+  const dash = readStudentDashboard(isMap(value.dash) ? value.dash : {});
+  const billing = readBilling(value.pay);
+  const debtGroups = (billing.entries ?? []).filter((p) => p.debt > 0);
   const sum = debtGroups.reduce((total, p) => total + p.debt, 0);
-  const dash = unwrapData(rawDash);
-  const reported = numberOf(dash.debtAmount) ?? numberOf(pay.totalDebt);
+  const reported = dash.reportedDebt ?? billing.totalDebt;
   const totalDebt = reported !== null && reported > sum ? reported : sum;
-  return {
-    dash,
-    debtGroups,
-    totalDebt,
-    unreadNotifications: countOf(dash.unreadNotifications) ?? 0,
-  };
-}
-
-/** The app bar's title: "Salom, " + name + "!", or "Varnel" without a `student`. */
-export function greetingOf(dash: JsonMap | null): string {
-  const student = dash?.student;
-  if (!isMap(student)) return 'Varnel';
-  return `Salom, ${firstNameText([student.fullName, student.fullname])}!`;
-}
-
-/** A figure of the stat cards: the value with its suffix, "—" when absent or not shown as text. */
-export function figureText(value: unknown, suffix = ''): string {
-  const text = presentText(value);
-  return text === '' ? '—' : `${text}${suffix}`;
-}
-
-interface GradeEntry {
-  grade: number;
-  group: string;
-  date: unknown;
-}
-
-export function gradeEntryOf(entry: JsonMap): GradeEntry {
-  return {
-    grade: boundedNumberOf(entry.grade) ?? boundedNumberOf(entry.lessonGrade) ?? 0,
-    group: firstText([entry.groupName, entry.group], 'Dars'),
-    date: entry.date ?? entry.lessonDate,
-  };
+  return { dash, debtGroups, totalDebt };
 }
 
 /** 5 and above green, 4 and above blue, 3 and above amber, else red. */

@@ -11,10 +11,10 @@ import { configureSettings } from '../../core/settings';
 import { fakes } from '../../platform/install/fakes';
 import { formatDateYmd, formatMoney } from '../../ui/format';
 import { pushScreen } from '../../ui/navigation';
-import { dashboardViewOf, figureText, gradeColor, greetingOf } from './dashboard_bundle';
+import { dashboardViewOf, gradeColor } from './dashboard_bundle';
 import { OverlayHost } from '../../ui/overlay_host';
 import { StudentDashboardScreen } from './dashboard_screen';
-import { readBillingEntry } from '../student_records';
+import { figureText, greetingOf, readBillingEntry } from '../student_records';
 import { unreadNotificationCount } from '../../services/unread_notifications';
 
 // These tests talk to a real local service; a loaded machine can take more than a second to answer.
@@ -262,6 +262,7 @@ describe('dashboardViewOf', () => {
     ['a reported 0 is present: totalDebt is not consulted', { debtAmount: 0 }, { totalDebt: 90000 }, 0],
     ['without debtAmount the payments total counts', {}, { data: { totalDebt: 90000 } }, 90000],
     ['nothing owed', {}, { totalDebt: 0 }, 0],
+    ['a reported debt beyond exact sums is no report', { debtAmount: 1e308 }, { totalDebt: -1e308 }, 0],
   ])('%s', (_name, dash, pay, total) => {
     const view = dashboardViewOf({ dash: { data: dash }, pay });
     expect(view?.totalDebt).toBe(total);

@@ -6,11 +6,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { listOf, presentText, type JsonMap } from '../../core/json';
 import { useNotifierValue } from '../../core/notifier';
 import { fetchOpenLiveGames } from '../../games';
 import { useDataScreen } from '../../ui/data_screen';
-import { formatDateYmd, formatMoney, formatRoom } from '../../ui/format';
+import { formatMoney } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
 import { BottomSheetFrame, showOverlay } from '../../ui/overlay_host';
@@ -30,18 +29,14 @@ import {
 } from '../../ui/views';
 import { FamilySwitcherAction } from '../family/family_switcher_action';
 import { showNotificationsSheet } from '../notifications/notifications_sheet';
-import { studentDashboard, studentPayments } from '../student_api';
-import type { BillingEntry } from '../student_records';
+import type { BillingEntry, DashboardGrade, DashboardLesson } from '../student_records';
 import { unreadBadgeText, unreadNotificationCount } from '../../services/unread_notifications';
 import {
   DASHBOARD_CACHE_KEY,
   dashboardViewOf,
-  figureText,
+  fetchDashboardBundle,
   gradeColor,
-  gradeEntryOf,
-  greetingOf,
   isCacheableDashboardBundle,
-  type DashboardBundle,
   type DashboardView,
 } from './dashboard_bundle';
 
@@ -67,12 +62,8 @@ const DASHBOARD_TEXTS = {
   debtFoot: "To'lov uchun o'quv markazingizga murojaat qiling",
 } as const;
 
-/** The dashboard answer and the payments answer; a failed payments request counts as empty. */
-async function fetchDashboardBundle(): Promise<DashboardBundle> {
-  const pay = studentPayments().catch((): JsonMap => ({}));
-  const dash = await studentDashboard();
-  return { dash, pay: await pay };
-}
+/** The app bar's title before a dashboard is shown. */
+const NO_DASHBOARD_TITLE = 'Varnel';
 
 type QuickTarget = 'WeeklySchedule' | 'MonthlyGrades' | 'AttendanceHistory' | 'StudentPayments';
 
@@ -89,11 +80,11 @@ function pushStudentPage(target: QuickTarget): void {
 }
 
 const showUnread = (view: DashboardView) => {
-  unreadNotificationCount.value = view.unreadNotifications;
+  unreadNotificationCount.value = view.dash.unreadNotifications;
 };
 
 export function StudentDashboardScreen() {
-  const [liveGames, setLiveGames] = useState<JsonMap[]>([]);
+  const [hasLiveGames, setHasLiveGames] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -106,7 +97,7 @@ export function StudentDashboardScreen() {
   const refreshLiveGames = useCallback(() => {
     fetchOpenLiveGames().then(
       (games) => {
-        if (mounted.current) setLiveGames(games);
+        if (mounted.current) setHasLiveGames(games.length > 0);
       },
       () => {},
     );
@@ -130,7 +121,7 @@ export function StudentDashboardScreen() {
   return (
     <PortalPageFrame
       testID="student-dashboard"
-      title={greetingOf(screen.data?.dash ?? null)}
+      title={screen.data?.dash.greeting ?? NO_DASHBOARD_TITLE}
       actions={
         <>
           <FamilySwitcherAction />
@@ -145,7 +136,11 @@ export function StudentDashboardScreen() {
             contentContainerStyle={styles.list}
             refreshControl={screenRefreshControl(screen)}
           >
-            <DashboardContent view={view} liveGames={liveGames} onLiveGame={() => void openLiveGameJoin()} />
+            <DashboardContent
+              view={view}
+              hasLiveGames={hasLiveGames}
+              onLiveGame={() => void openLiveGameJoin()}
+            />
           </ScrollView>
         )}
       </DataScreenView>
@@ -177,35 +172,34 @@ function NotificationBell() {
 
 interface DashboardContentProps {
   view: DashboardView;
-  liveGames: JsonMap[];
+  hasLiveGames: boolean;
   onLiveGame: () => void;
 }
 
-function DashboardContent({ view, liveGames, onLiveGame }: DashboardContentProps) {
+function DashboardContent({ view, hasLiveGames, onLiveGame }: DashboardContentProps) {
   const { dash, totalDebt, debtGroups } = view;
-  const lessons = listOf(dash.todayClasses);
-  const grades = listOf(dash.recentGrades).slice(0, 5);
+  const { lessons, grades } = dash;
   return (
     <>
       <View style={styles.row}>
         <StatCard
           icon="people"
           color={palette.primary}
-          value={figureText(dash.groupsCount)}
+          value={dash.groupsFigure}
           label={DASHBOARD_TEXTS.groups}
         />
         <View style={styles.gap} />
         <StatCard
           icon="check"
           color={palette.success}
-          value={figureText(dash.attendancePercent, '%')}
+          value={dash.attendanceFigure}
           label={DASHBOARD_TEXTS.attendance}
         />
         <View style={styles.gap} />
         <StatCard
           icon="star"
           color={palette.warning}
-          value={figureText(dash.averageGrade)}
+          value={dash.averageGradeFigure}
           label={DASHBOARD_TEXTS.averageGrade}
         />
       </View>
@@ -241,7 +235,7 @@ function DashboardContent({ view, liveGames, onLiveGame }: DashboardContentProps
         ))}
       </View>
 
-      <LiveGameBanner hasGames={liveGames.length > 0} onPress={onLiveGame} />
+      <LiveGameBanner hasGames={hasLiveGames} onPress={onLiveGame} />
 
       <SectionTitle title={DASHBOARD_TEXTS.todayLessons} style={styles.section} />
       {lessons.length === 0 ? (
@@ -262,39 +256,35 @@ function DashboardContent({ view, liveGames, onLiveGame }: DashboardContentProps
   );
 }
 
-function LessonCard({ lesson }: { lesson: JsonMap }) {
-  const details = [presentText(lesson.teacherName), formatRoom(presentText(lesson.roomName))].filter(
-    (t) => t !== '',
-  );
+function LessonCard({ lesson }: { lesson: DashboardLesson }) {
   return (
     <View style={[themeStyles.card, styles.card]} testID="dashboard-lesson">
       <View style={styles.times}>
         <Text style={styles.bold} numberOfLines={1}>
-          {presentText(lesson.startTime)}
+          {lesson.startTime}
         </Text>
         <Text style={styles.muted} numberOfLines={1}>
-          {presentText(lesson.endTime)}
+          {lesson.endTime}
         </Text>
       </View>
       <View style={styles.cardText}>
-        <Text style={styles.bold}>{presentText(lesson.groupName)}</Text>
-        {details.length > 0 && <Text style={styles.muted}>{details.join(' · ')}</Text>}
+        <Text style={styles.bold}>{lesson.groupName}</Text>
+        {lesson.detail !== '' && <Text style={styles.muted}>{lesson.detail}</Text>}
       </View>
     </View>
   );
 }
 
-function GradeCard({ entry }: { entry: JsonMap }) {
-  const g = gradeEntryOf(entry);
+function GradeCard({ entry }: { entry: DashboardGrade }) {
   return (
     <View style={[themeStyles.card, styles.card]} testID="dashboard-grade">
-      <Text style={[styles.grade, { color: gradeColor(g.grade) }]} numberOfLines={1}>
-        {String(g.grade)}
+      <Text style={[styles.grade, { color: gradeColor(entry.grade) }]} numberOfLines={1}>
+        {String(entry.grade)}
       </Text>
       <View style={styles.cardText}>
-        <Text style={styles.bold}>{g.group}</Text>
+        <Text style={styles.bold}>{entry.group}</Text>
         <Text style={styles.muted} numberOfLines={1}>
-          {formatDateYmd(presentText(g.date))}
+          {entry.date}
         </Text>
       </View>
     </View>

@@ -12,7 +12,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { listOf, unwrapData, type JsonMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { formatDateDotted } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
@@ -23,7 +22,12 @@ import { Card, DataScreenView, EmptyState, ErrorRetryView, ListRow, withAlpha } 
 import { fetchMyHistory, fetchPaymentHistory } from '../payments/payments_api';
 import { showPaymentDetailSheet } from '../payments/payment_detail_sheet';
 import { refundTexts } from '../payments/payment_refund';
-import { readGroupHistory, readPayment, type GroupEvent, type StudentPayment } from '../student_records';
+import {
+  readGroupHistory,
+  readPaymentHistory,
+  type GroupEvent,
+  type StudentPayment,
+} from '../student_records';
 
 const historyTexts = {
   failed: 'Tarixni yuklashda xatolik',
@@ -71,12 +75,11 @@ function keepMonthTogether(text: string): string {
   return text.replace(/(\d)-oy/g, '$1-\u2060oy');
 }
 
-/** A list under `key`: absent gives [], any other value but a list is a malformed answer. */
-function listIn(body: JsonMap, key: string): JsonMap[] {
-  const value = body[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error(`${key} is not a list`);
-  return listOf(value);
+/** The payments of a history page; a `payments` that is there but no list is a malformed answer. */
+function historyPaymentsOf(answer: unknown): HistoryPayments {
+  const payments = readPaymentHistory(answer);
+  if (payments === null) throw new Error('payments is not a list');
+  return { payments, failed: false };
 }
 
 /** The payments tab's part of the page: the list, and whether its request failed. */
@@ -99,10 +102,7 @@ export function StudentHistoryScreen() {
     retryShows: 'lastData',
     secondStep: {
       fetch: () => fetchPaymentHistory({ limit: HISTORY_PAYMENTS_LIMIT }),
-      read: (answer) => ({
-        payments: listIn(unwrapData(answer), 'payments').map(readPayment),
-        failed: false,
-      }),
+      read: historyPaymentsOf,
       failed: () => ({ payments: [], failed: true }),
     },
   });

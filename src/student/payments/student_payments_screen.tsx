@@ -10,7 +10,7 @@
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap, listOf, unwrapData, type JsonMap } from '../../core/json';
+import { isMap, unwrapData } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { formatDateYmd, formatMoney, keepValuesTogether, MISSING_MARK } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons';
@@ -30,9 +30,9 @@ import {
 import { fetchCoinsInfo, fetchPaymentHistory, fetchStudentWallet } from './payments_api';
 import { showPaymentDetailSheet } from './payment_detail_sheet';
 import {
-  readBillingEntry,
+  readBilling,
   readCoinsSummary,
-  readPayment,
+  readPaymentHistory,
   readWallet,
   type BillingEntry,
   type CoinsSummary,
@@ -67,16 +67,17 @@ const paymentsTexts = {
 
 const REFUND_ORANGE = material.orange500;
 
+/** What the screen cache stores: the four answers as they came. */
 interface PaymentsBundle {
-  w: JsonMap;
-  p: JsonMap;
-  h: JsonMap;
-  c: JsonMap;
+  w: object;
+  p: object;
+  h: object;
+  c: object;
 }
 
 /** The four answers at once; a failed request leaves its part an empty map. */
 async function fetchPaymentsBundle(): Promise<PaymentsBundle> {
-  const empty = (): JsonMap => ({});
+  const empty = (): object => ({});
   const [w, p, h, c] = await Promise.all([
     fetchStudentWallet().catch(empty),
     studentPayments().catch(empty),
@@ -113,29 +114,21 @@ function failedPart(part: unknown): boolean {
   return !isMap(part) || Object.keys(part).length === 0;
 }
 
-/** A list under `key`; absent gives [], anything else but a list makes the answer unusable. */
-function listIn(map: JsonMap, key: string): JsonMap[] | null {
-  const value = map[key];
-  if (value === undefined || value === null) return [];
-  return Array.isArray(value) ? listOf(value) : null;
-}
-
 /** The shown page of a bundle; null when it is unusable (not a map, all four failed, a malformed list). */
 export function paymentsViewOf(value: unknown): PaymentsView | null {
   if (!isMap(value)) return null;
   const parts = [value.w, value.p, value.h, value.c];
   if (parts.every(failedPart)) return null;
-  const p = unwrapData(value.p);
-  const h = unwrapData(value.h);
   const c = unwrapData(value.c);
-  const billing = listIn(p, 'payments');
-  const history = listIn(h, 'payments');
+  // A list that is there but no list makes the page unusable.
+  const billing = readBilling(value.p).entries;
+  const history = readPaymentHistory(value.h);
   if (billing === null || history === null) return null;
   return {
     wallet: failedPart(value.w) ? null : readWallet(value.w),
-    billing: billing.map(readBillingEntry),
+    billing,
     billingFailed: failedPart(value.p),
-    history: history.map(readPayment),
+    history,
     historyFailed: failedPart(value.h),
     coins: Object.keys(c).length === 0 ? null : readCoinsSummary(c),
   };

@@ -4,7 +4,7 @@
  * refused), the answer of the code step, the captcha's challenge and its
  * token. Each answer is read once, here, by the requests of `sign_in.ts`.
  */
-import { asMap, isMap, listOf, presentText, shownText, type JsonMap } from '../core/json';
+import { asMap, integerPartOf, isMap, type JsonMap, listOf, presentText, shownText } from '../core/json';
 
 // ---------------------------------------------------------------------------
 // Sign-in.
@@ -169,11 +169,6 @@ export function captchaLifetime(seconds: number): number {
   return Math.min(MAX_CAPTCHA_LIFETIME_S, Math.trunc(seconds));
 }
 
-/** A finite number cut to its whole part, else `fallback` (a lifetime is bounded afterwards). */
-function wholeOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
-
 /** A picture size or offset: a number within ±(2^53 − 1) cut to its whole part, else `fallback`. */
 function pixelsOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Math.abs(value) <= Number.MAX_SAFE_INTEGER
@@ -257,7 +252,7 @@ export function parseCaptchaChallenge(data: JsonMap, now: () => number = Date.no
     piece,
     backgroundUri: drawableUri(data.bg as string, background),
     pieceUri: drawableUri(data.piece as string, piece),
-    expiresIn: captchaLifetime(wholeOr(data.expiresIn, 60)),
+    expiresIn: captchaLifetime(integerPartOf(data.expiresIn) ?? 60),
     pow: { ...pow },
     fetchTime: now(),
   };

@@ -1,4 +1,5 @@
 import {
+  integerPartOf,
   asMap,
   boundedNumberOf,
   countOf,
@@ -18,6 +19,19 @@ import {
 } from './json';
 
 describe('JSON readers', () => {
+  it('integerPartOf drops fractions and refuses anything that is not a number', () => {
+    expect([3.9, -2.5, 0, '4', null, NaN, true, Infinity].map(integerPartOf)).toEqual([
+      3,
+      -2,
+      0,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
   it.each<[string, unknown, boolean]>([
     ['object', { a: 1 }, true],
     ['empty object', {}, true],

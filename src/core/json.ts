@@ -75,6 +75,16 @@ export function wholeNumberOf(value: unknown): number | null {
   return n !== null && Number.isInteger(n) ? n : null;
 }
 
+/**
+ * A JSON number cut to its whole part (toward zero): 3.9 → 3, -2.5 → -2.
+ * Texts, booleans, NaN and ±Infinity give null. For fields the service sends
+ * as numbers only (indexes, seconds, positions); `wholeNumberOf` also takes
+ * a numeric text and refuses fractions.
+ */
+export function integerPartOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
 /** Texts that stand for "no value" when the service writes them out. */
 const ABSENT_TEXTS = new Set(['null', 'undefined', 'NaN']);
 

@@ -10,12 +10,13 @@ import {
   boundedNumberOf,
   firstText,
   idOf,
+  integerPartOf,
   isMap,
+  type JsonMap,
   listOf,
   presentText,
   shownText,
   unwrapData,
-  type JsonMap,
 } from '../core/json';
 import { formatDateTimeUtc5, resolveMediaUrl } from '../ui/format';
 import {
@@ -196,8 +197,6 @@ export interface QuizResult {
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const wholeOrNull = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 
 export function readQuizResult(result: unknown): QuizResult {
   const m = asMap(result);
@@ -215,8 +214,8 @@ export function readQuizResult(result: unknown): QuizResult {
     releaseText: resultMode === 'after_close' ? formatDateTimeUtc5(m.releaseAt) : '',
     finishedBy: textOrNull(m.finishedBy),
     submittedText: formatDateTimeUtc5(m.submittedAt),
-    gamePoints: wholeOrNull(m.gamePoints),
-    maxStreak: wholeOrNull(m.maxStreak),
+    gamePoints: integerPartOf(m.gamePoints),
+    maxStreak: integerPartOf(m.maxStreak),
   };
 }
 

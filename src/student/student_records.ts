@@ -721,7 +721,7 @@ function paymentsListOf(value: unknown): readonly JsonMap[] | null {
 }
 
 /** The payments answer: one billing entry per group and the debt the service reports. */
-export interface Billing {
+interface Billing {
   /** The entries in the service's order; null when `payments` is there but no list (a malformed answer). */
   readonly entries: readonly BillingEntry[] | null;
   /** `totalDebt` in so'm; null when it is not a number. */
@@ -807,7 +807,7 @@ function readDashboardLesson(lesson: JsonMap): DashboardLesson {
   };
 }
 
-export function readDashboardGrade(value: unknown): DashboardGrade {
+function readDashboardGrade(value: unknown): DashboardGrade {
   const entry = asMap(value);
   return {
     grade: boundedNumberOf(entry.grade) ?? boundedNumberOf(entry.lessonGrade) ?? 0,

@@ -97,7 +97,7 @@ export interface DataScreenOptions<T, S = never> extends DataScreenCommonOptions
 }
 
 /** A screen without a cache: `read` takes what the request gives (a record, say). */
-export interface FreshDataScreenOptions<T, S = never, F = T> extends DataScreenCommonOptions<T, S> {
+interface FreshDataScreenOptions<T, S = never, F = T> extends DataScreenCommonOptions<T, S> {
   cacheKey?: undefined;
   fetch: () => Promise<F>;
   /** What is shown of the request's value, or null when it is unusable. A throw fails the load. */
@@ -105,7 +105,7 @@ export interface FreshDataScreenOptions<T, S = never, F = T> extends DataScreenC
 }
 
 /** A screen without a cache whose request already gives what is shown: no `read`. */
-export interface ShownDataScreenOptions<T, S = never> extends DataScreenCommonOptions<T, S> {
+interface ShownDataScreenOptions<T, S = never> extends DataScreenCommonOptions<T, S> {
   cacheKey?: undefined;
   fetch: () => Promise<T>;
   read?: undefined;

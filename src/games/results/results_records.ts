@@ -18,7 +18,7 @@ export interface LiveGameStatsSummary {
   readonly accuracy: number;
 }
 
-export interface LiveGameTeamResult {
+interface LiveGameTeamResult {
   readonly name: string;
   /** The team's animal key ("bear"), '' when none. */
   readonly animal: string;

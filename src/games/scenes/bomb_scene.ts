@@ -3,6 +3,7 @@
  * holds it, wobbling and sparking there, and bursts on the side of the last
  * loser when the service reports a new explosion.
  */
+import { integerPartOf } from '../../core/json';
 import { cubicBezier } from '../../ui/views/curves';
 import { emojiBox, FrameWriter, solid, verticalGradient } from '../../platform/scene_canvas/display_list';
 import { teamColors } from '../live/live_game_tables';
@@ -19,19 +20,14 @@ const FIGURE_SIZE = 36;
 const BOMB_BOX = 52;
 const BLAST_SIZE = 80;
 
-/** A number as an integer, else null (texts, booleans and maps count as absent). */
-function teamIndexOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
 /** The team holding the bomb now, or null. */
 export function bombHolder(match: unknown): number | null {
-  return teamIndexOf(bombState(match).holder);
+  return integerPartOf(bombState(match).holder);
 }
 
 /** The team the bomb last exploded on, or null. */
 export function bombLastLoser(match: unknown): number | null {
-  return teamIndexOf(bombState(match).lastLoser);
+  return integerPartOf(bombState(match).lastLoser);
 }
 
 /** A team's side as a fraction of the width: 0.22 for team 0, 0.78 for any other index. */

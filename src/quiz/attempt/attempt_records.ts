@@ -5,13 +5,8 @@
  * part; what is not a finite number reads as absent.
  */
 import { UnexpectedAnswerError } from '../../core/api_client';
-import { asMap, isMap, unwrapData, type JsonMap } from '../../core/json';
+import { asMap, integerPartOf, isMap, type JsonMap, unwrapData } from '../../core/json';
 import { readQuizQuestion, type QuizQuestion } from '../quiz_records';
-
-/** A JSON number's integer part; anything else (texts, NaN, ±Infinity) null. */
-export function wholeOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
 
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null;
@@ -55,7 +50,7 @@ function responseOf(element: unknown): SavedResponse | null {
     typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
   if (questionId === '') return null;
   const indexes = Array.isArray(element.optionIndexes) ? element.optionIndexes : [];
-  const optionIndexes = indexes.map(wholeOrNull).filter((n): n is number => n !== null && n >= 0);
+  const optionIndexes = indexes.map(integerPartOf).filter((n): n is number => n !== null && n >= 0);
   const text = typeof element.text === 'string' && element.text.trim() !== '' ? element.text : null;
   return { questionId, optionIndexes, text };
 }
@@ -75,17 +70,17 @@ export function readAttemptStart(body: unknown): AttemptStart {
     if (!isAbsent(data[key]) && !Array.isArray(data[key])) throw new UnexpectedAnswerError(path);
   }
   for (const key of ['remainingSeconds', 'duration']) {
-    if (!isAbsent(data[key]) && wholeOrNull(data[key]) === null) throw new UnexpectedAnswerError(path);
+    if (!isAbsent(data[key]) && integerPartOf(data[key]) === null) throw new UnexpectedAnswerError(path);
   }
   const security = asMap(data.security);
-  if (!isAbsent(security.maxViolations) && wholeOrNull(security.maxViolations) === null) {
+  if (!isAbsent(security.maxViolations) && integerPartOf(security.maxViolations) === null) {
     throw new UnexpectedAnswerError(path);
   }
   const questions = (Array.isArray(data.questions) ? (data.questions as unknown[]) : [])
     .filter(isMap)
     .map(readQuizQuestion);
   const answers = (Array.isArray(data.answers) ? (data.answers as unknown[]) : []).map((v) => {
-    const n = wholeOrNull(v);
+    const n = integerPartOf(v);
     return n !== null && (v as number) >= 0 ? n : null;
   });
   const duration = data.duration;
@@ -95,11 +90,11 @@ export function readAttemptStart(body: unknown): AttemptStart {
       ? (data.responses as unknown[]).map(responseOf).filter((r): r is SavedResponse => r !== null)
       : null,
     answers,
-    remainingSeconds: wholeOrNull(data.remainingSeconds),
+    remainingSeconds: integerPartOf(data.remainingSeconds),
     durationMinutes: typeof duration === 'number' && Number.isFinite(duration) ? duration : null,
     security: {
       lockdown: security.lockdown === true,
-      maxViolations: wholeOrNull(security.maxViolations) ?? 2,
+      maxViolations: integerPartOf(security.maxViolations) ?? 2,
       autoSubmit: security.autoSubmit !== false,
     },
   };
@@ -111,7 +106,7 @@ export interface AttemptSaved {
 }
 
 export function readAttemptSaved(body: unknown): AttemptSaved {
-  return { remainingSeconds: wholeOrNull(asMap(body).remainingSeconds) };
+  return { remainingSeconds: integerPartOf(asMap(body).remainingSeconds) };
 }
 
 /** The result a submission answers with (its "data" when it has one; {} for a body that is not an object). */

@@ -14,7 +14,6 @@ import {
   secondsLeftOf,
 } from './game_attempt_run';
 import type { QuizGameSettings } from '../attempt/quiz_settings';
-import { intOrNull } from './game_records';
 
 function refusal(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders(), url: '/api/quiz/attempt/game/next' };
@@ -235,10 +234,6 @@ describe('a game round', () => {
     await c.resumeAfterBackground();
     expect(c.getSnapshot().livesLeft).toBe(expected);
     expect(c.getSnapshot().remainingSeconds).toBe(60);
-  });
-
-  it('intOrNull drops fractions and refuses anything that is not a number', () => {
-    expect([3.9, -2.5, 0, '4', null, NaN, true].map(intOrNull)).toEqual([3, -2, 0, null, null, null, null]);
   });
 });
 

@@ -4,12 +4,7 @@
  * Numbers are JSON numbers only, their integer part; anything else reads as
  * not sent.
  */
-import { isMap, unwrapData, type JsonMap } from '../../core/json';
-
-/** A JSON number as an integer (fraction dropped); anything else null. */
-export function intOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
+import { integerPartOf, isMap, type JsonMap, unwrapData } from '../../core/json';
 
 /** The running counts an answer may carry; null where none was sent. */
 export interface GameStats {
@@ -23,13 +18,13 @@ export interface GameStats {
 
 function statsOf(payload: JsonMap): GameStats {
   return {
-    score: intOrNull(payload.score),
-    streak: intOrNull(payload.streak),
-    maxStreak: intOrNull(payload.maxStreak),
+    score: integerPartOf(payload.score),
+    streak: integerPartOf(payload.streak),
+    maxStreak: integerPartOf(payload.maxStreak),
     livesLeft: Object.prototype.hasOwnProperty.call(payload, 'livesLeft')
-      ? intOrNull(payload.livesLeft)
+      ? integerPartOf(payload.livesLeft)
       : undefined,
-    remainingSeconds: intOrNull(payload.remainingSeconds),
+    remainingSeconds: integerPartOf(payload.remainingSeconds),
   };
 }
 
@@ -54,9 +49,9 @@ export function readGameStep(body: unknown): GameStep {
     finished: payload.finished === true,
     result: isMap(payload.result) ? payload.result : null,
     question: isMap(payload.question) ? payload.question : null,
-    index: intOrNull(payload.index),
-    total: intOrNull(payload.total),
-    secondsLeft: intOrNull(payload.secondsLeft),
+    index: integerPartOf(payload.index),
+    total: integerPartOf(payload.total),
+    secondsLeft: integerPartOf(payload.secondsLeft),
   };
 }
 
@@ -78,10 +73,10 @@ export function readGameVerdict(body: unknown): GameVerdict {
   return {
     stats: statsOf(payload),
     correct: payload.correct === true,
-    pointsEarned: intOrNull(payload.pointsEarned) ?? 0,
+    pointsEarned: integerPartOf(payload.pointsEarned) ?? 0,
     timedOut: payload.timedOut === true,
     correctOptionIndexes: Array.isArray(list)
-      ? list.map(intOrNull).filter((n): n is number => n !== null)
+      ? list.map(integerPartOf).filter((n): n is number => n !== null)
       : null,
     finished: payload.finished === true,
     result: isMap(payload.result) ? payload.result : null,

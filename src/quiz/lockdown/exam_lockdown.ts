@@ -27,7 +27,7 @@
  * - The set-up stops as soon as the screen is gone, so no switch is turned
  *   on after the screen's end switched them off; the offs are sent once.
  */
-import { type JsonMap, isMap } from '../../core/json';
+import { integerPartOf, isMap, type JsonMap } from '../../core/json';
 import {
   secureChannel,
   type SecureChannel,
@@ -303,8 +303,8 @@ export class ExamLockdown implements QuizAttemptLockdown {
       return;
     }
     if (host.isDisposed || host.result !== null) return;
-    const count = wholeOf(answer.count) ?? host.violationCount + 1;
-    const max = wholeOf(answer.max) ?? host.maxViolations;
+    const count = integerPartOf(answer.count) ?? host.violationCount + 1;
+    const max = integerPartOf(answer.max) ?? host.maxViolations;
     host.applyLockdown({ violationCount: count, maxViolations: max });
     if (answer.autoSubmitted === true) {
       host.gameRun?.stopTimers();
@@ -314,11 +314,6 @@ export class ExamLockdown implements QuizAttemptLockdown {
     }
     this.showSnackBar(violationText(count, max, host.autoSubmit));
   }
-}
-
-/** A number's integer part (numbers only), else null. */
-function wholeOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 /** An attempt screen's exam lockdown (for quizzes that ask for one), with the red feedback bar. */

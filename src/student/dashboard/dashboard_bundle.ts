@@ -16,7 +16,7 @@ import {
 export const DASHBOARD_CACHE_KEY = 'student_dashboard_v2';
 
 /** What the screen cache stores: the two answers as they came. */
-export interface DashboardBundle {
+interface DashboardBundle {
   dash: JsonMap;
   pay: JsonMap;
 }

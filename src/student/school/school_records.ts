@@ -116,7 +116,7 @@ export interface ReportCardSubject {
 }
 
 /** The conduct marks' keys for the four quarters and the year; '' where none. */
-export type ConductMarks = Readonly<Record<'q1' | 'q2' | 'q3' | 'q4' | 'year', string>>;
+type ConductMarks = Readonly<Record<'q1' | 'q2' | 'q3' | 'q4' | 'year', string>>;
 
 export interface ReportCard {
   readonly label: string;

@@ -94,11 +94,7 @@ export function setupBrowserApp(): BrowserApp {
     }
     service = await startTestService({ staticDir: DIST_DIR });
     installSampleData(service);
-    browser = await chromium.launch({
-      executablePath: await findChromium(),
-      headless: true,
-      args: LAUNCH_ARGS,
-    });
+    browser = await launchChromium();
   });
 
   afterEach(async () => {
@@ -246,4 +242,19 @@ export async function solveCaptcha(page: Page): Promise<void> {
   }
   await page.mouse.up();
   await page.getByTestId('captcha-phase-solved').waitFor({ state: 'attached' });
+}
+
+/**
+ * Chromium, started headless. A start that dies at once (seen as a SIGSEGV
+ * while a loaded machine runs many browsers side by side) is tried once more
+ * before the file fails: it is the machine, not the app under test.
+ */
+async function launchChromium(): Promise<Browser> {
+  const options = { executablePath: await findChromium(), headless: true, args: LAUNCH_ARGS };
+  try {
+    return await chromium.launch(options);
+  } catch (first) {
+    console.warn(`Chromium did not start (${String(first).split('\n')[0]}); trying once more`);
+    return chromium.launch(options);
+  }
 }

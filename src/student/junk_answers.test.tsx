@@ -15,7 +15,15 @@ import { issueStudentTokens } from '../../test/service/sessions';
 import { startTestService } from '../../test/service/server';
 import { junkCases, RAW_ON_SCREEN } from '../../test/support/junk_fields';
 import { shownTexts } from '../../test/support/shown_texts';
-import { readFamily, readFamilySummary, readStudentProfile } from './student_records';
+import {
+  readCoinsSummary,
+  readCoinTransactionsPage,
+  readFamily,
+  readFamilySummary,
+  readGroupHistory,
+  readPaymentHistory,
+  readStudentProfile,
+} from './student_records';
 import { fakes } from '../platform/install/fakes';
 import { dismissAllOverlays, OverlayHost } from '../ui/overlay_host';
 import { CoinsScreen } from './history/coins_screen';
@@ -65,7 +73,9 @@ jest.mock('./payments/payments_api', () => ({
   ...jest.requireActual<object>('./payments/payments_api'),
   fetchStudentWallet: jest.fn(),
   fetchPaymentHistory: jest.fn(),
+  fetchPaymentHistoryPage: jest.fn(),
   fetchCoinsInfo: jest.fn(),
+  fetchCoinsSummary: jest.fn(),
   fetchCoinTransactions: jest.fn(),
   fetchMyHistory: jest.fn(),
 }));
@@ -192,10 +202,11 @@ const FAMILIES: ScreenFamily[] = [
     name: 'history',
     shows: ["Guruhga qo'shildi", "Qisman to'lov", 'Yopish'],
     sources: [
-      { request: req(paymentsApi.fetchMyHistory), path: '/api/student/my-history' },
+      { request: req(paymentsApi.fetchMyHistory), path: '/api/student/my-history', read: readGroupHistory },
       {
-        request: req(paymentsApi.fetchPaymentHistory),
+        request: req(paymentsApi.fetchPaymentHistoryPage),
         path: '/api/student/payments/history?page=1&limit=30',
+        read: readPaymentHistory,
       },
     ],
     show: () => <StudentHistoryScreen />,
@@ -211,8 +222,16 @@ const FAMILIES: ScreenFamily[] = [
     name: 'coins',
     shows: ['1500 coin', 'Oy yulduzi'],
     sources: [
-      { request: req(paymentsApi.fetchCoinsInfo), path: '/api/student/coins/info' },
-      { request: req(paymentsApi.fetchCoinTransactions), path: '/api/student/coins/transactions' },
+      {
+        request: req(paymentsApi.fetchCoinsSummary),
+        path: '/api/student/coins/info',
+        read: readCoinsSummary,
+      },
+      {
+        request: req(paymentsApi.fetchCoinTransactions),
+        path: '/api/student/coins/transactions',
+        read: readCoinTransactionsPage,
+      },
     ],
     show: () => <CoinsScreen />,
   },
@@ -295,7 +314,8 @@ async function shownWith(family: ScreenFamily, swapped: Source | null, answer: u
   for (const source of family.sources) {
     const given = source === swapped ? answer : structuredClone(samples.get(source));
     const read = source.read ?? ((body: unknown) => body);
-    source.request.mockReset().mockImplementation(() => Promise.resolve(read(given)));
+    // A reader that refuses the answer fails the request, as `getJson` does.
+    source.request.mockReset().mockImplementation(() => new Promise((resolve) => resolve(read(given))));
   }
   clearScreenCache();
   groupTextsSeen.length = 0;

@@ -31,6 +31,7 @@ import {
   readBilling,
   readBillingEntry,
   readCoinTransactions,
+  readCoinTransactionsPage,
   readPaymentHistory,
   readStudentDashboard,
   readGroupHistory,
@@ -409,6 +410,11 @@ describe('the records of odd answers', () => {
           ],
         },
       },
+    ],
+    [
+      'a coin-transactions page',
+      readCoinTransactionsPage,
+      { success: true, transactions: [{ amount: -2, type: 'spend', createdAt: '2026-03-06' }] },
     ],
     [
       'a payment',

@@ -623,6 +623,16 @@ export function readCoinTransactions(value: unknown): readonly CoinTransaction[]
   return list.map(readCoinTransaction);
 }
 
+/** A page of coin transactions, and whether the service said it could not give them (`success` false). */
+export interface CoinTransactionsPage {
+  readonly transactions: readonly CoinTransaction[];
+  readonly failed: boolean;
+}
+
+export function readCoinTransactionsPage(value: unknown): CoinTransactionsPage {
+  return { transactions: readCoinTransactions(value), failed: asMap(value).success === false };
+}
+
 // ---------------------------------------------------------------------------
 // The group history
 

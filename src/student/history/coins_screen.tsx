@@ -8,7 +8,6 @@
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMap } from '../../core/json';
 import { useDataScreen } from '../../ui/data_screen';
 import { formatMoney } from '../../ui/format';
 import { Icon } from '../../ui/icons';
@@ -24,13 +23,8 @@ import {
   screenRefreshControl,
   SectionTitle,
 } from '../../ui/views';
-import { fetchCoinsInfo, fetchCoinTransactions } from '../payments/payments_api';
-import {
-  readCoinsSummary,
-  readCoinTransactions,
-  type CoinsSummary,
-  type CoinTransaction,
-} from '../student_records';
+import { fetchCoinsSummary, fetchCoinTransactions } from '../payments/payments_api';
+import type { CoinsSummary, CoinTransaction, CoinTransactionsPage } from '../student_records';
 
 const coinsTexts = {
   failed: 'Coinlarni yuklashda xatolik',
@@ -69,28 +63,18 @@ export function coinRowOf(tx: CoinTransaction, summary: CoinsSummary): CoinRowVi
 }
 
 /** The page's second part: the transactions, and whether their request failed or said `success` false. */
-interface CoinTransactions {
-  transactions: readonly CoinTransaction[];
-  failed: boolean;
-}
-
-const NO_TRANSACTIONS: CoinTransactions = { transactions: [], failed: false };
+const NO_TRANSACTIONS: CoinTransactionsPage = { transactions: [], failed: false };
 
 export function CoinsScreen() {
-  const screen = useDataScreen<CoinsSummary, CoinTransactions>({
-    fetch: fetchCoinsInfo,
-    read: readCoinsSummary,
+  const screen = useDataScreen<CoinsSummary, CoinTransactionsPage>({
+    fetch: fetchCoinsSummary,
     failedText: coinsTexts.failed,
     keepDataOnFailedReload: false,
     retryShows: 'lastData',
     secondStep: {
       fetch: fetchCoinTransactions,
-      read: (answer) => {
-        return {
-          transactions: readCoinTransactions(answer),
-          failed: isMap(answer) && answer.success === false,
-        };
-      },
+      // The request gives the page's record; the step hands its value on untyped.
+      read: (page) => page as CoinTransactionsPage,
       failed: () => ({ transactions: [], failed: true }),
     },
   });

@@ -19,15 +19,10 @@ import { neutral, scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
 import { fontSizes, spacing } from '../../ui/theme';
 import { Card, DataScreenView, EmptyState, ErrorRetryView, ListRow, withAlpha } from '../../ui/views';
-import { fetchMyHistory, fetchPaymentHistory } from '../payments/payments_api';
+import { fetchMyHistory, fetchPaymentHistoryPage } from '../payments/payments_api';
 import { showPaymentDetailSheet } from '../payments/payment_detail_sheet';
 import { refundTexts } from '../payments/payment_refund';
-import {
-  readGroupHistory,
-  readPaymentHistory,
-  type GroupEvent,
-  type StudentPayment,
-} from '../student_records';
+import type { GroupEvent, StudentPayment } from '../student_records';
 
 const historyTexts = {
   failed: 'Tarixni yuklashda xatolik',
@@ -75,11 +70,10 @@ function keepMonthTogether(text: string): string {
   return text.replace(/(\d)-oy/g, '$1-\u2060oy');
 }
 
-/** The payments of a history page; a `payments` that is there but no list is a malformed answer. */
-function historyPaymentsOf(answer: unknown): HistoryPayments {
-  const payments = readPaymentHistory(answer);
-  if (payments === null) throw new Error('payments is not a list');
-  return { payments, failed: false };
+/** The payments of a history page (the request's record); a `payments` that is there but no list fails the load. */
+function historyPaymentsOf(page: unknown): HistoryPayments | null {
+  const payments = page as readonly StudentPayment[] | null;
+  return payments === null ? null : { payments, failed: false };
 }
 
 /** The payments tab's part of the page: the list, and whether its request failed. */
@@ -96,12 +90,11 @@ interface PaymentsTabState extends HistoryPayments {
 export function StudentHistoryScreen() {
   const screen = useDataScreen<readonly GroupEvent[], HistoryPayments>({
     fetch: fetchMyHistory,
-    read: readGroupHistory,
     failedText: historyTexts.failed,
     keepDataOnFailedReload: false,
     retryShows: 'lastData',
     secondStep: {
-      fetch: () => fetchPaymentHistory({ limit: HISTORY_PAYMENTS_LIMIT }),
+      fetch: () => fetchPaymentHistoryPage(HISTORY_PAYMENTS_LIMIT),
       read: historyPaymentsOf,
       failed: () => ({ payments: [], failed: true }),
     },

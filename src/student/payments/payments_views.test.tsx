@@ -11,6 +11,7 @@ import {
   readCoinTransaction,
   readBillingEntry,
   readCoinTransactions,
+  readCoinTransactionsPage,
   readGroupEvent,
   readPayment,
 } from '../student_records';
@@ -225,6 +226,15 @@ describe('coin rows', () => {
   ])('transactions from %s', (_name, answer) => {
     expect(readCoinTransactions(answer)).toEqual([readCoinTransaction({ amount: 1 })]);
     expect(readCoinTransactions(answer).map((tx) => tx.amount)).toEqual([1]);
+  });
+
+  it.each([
+    [{ success: false, transactions: [{ amount: 1 }] }, true],
+    [{ success: true, transactions: [{ amount: 1 }] }, false],
+    [{ success: 'false' }, false],
+    ['success', false],
+  ])('a transactions page says the service refused it only for success false (%j)', (answer, failed) => {
+    expect(readCoinTransactionsPage(answer).failed).toBe(failed);
   });
 });
 

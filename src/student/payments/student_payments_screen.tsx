@@ -69,10 +69,10 @@ const REFUND_ORANGE = material.orange500;
 
 /** What the screen cache stores: the four answers as they came. */
 interface PaymentsBundle {
-  w: object;
-  p: object;
-  h: object;
-  c: object;
+  w: unknown;
+  p: unknown;
+  h: unknown;
+  c: unknown;
 }
 
 /** The four answers at once; a failed request leaves its part an empty map. */

@@ -3,13 +3,15 @@
  * a quiz, the leaderboard and the attempt protocol's violation (start, save
  * and submit, read into records, are in `attempt/attempt_api.ts`). The feed,
  * the result, the entry and the leaderboard come back as records
- * (`quiz_records.ts`). Each lets the HTTP client's failure reach the caller,
+ * (`quiz_records.ts`), the violation's answer as `AttemptViolation`
+ * (`attempt/attempt_records.ts`). Each lets the HTTP client's failure reach the caller,
  * who words it with `quizErrorText`.
  * Every request but the result and the leaderboard carries "protocol" 2.
  */
 import { ensureFreshStudentToken, getJson, postJson, UnexpectedAnswerError } from '../core/api_client';
-import { asMap, type JsonMap } from '../core/json';
+import type { JsonMap } from '../core/json';
 import { pathSegmentOrNull } from '../core/path_segment';
+import { readAttemptViolation, type AttemptViolation } from './attempt/attempt_records';
 import {
   readFinishedQuiz,
   readLeaderboard,
@@ -69,11 +71,6 @@ function putText(body: JsonMap, key: string, value: string | null | undefined): 
   if (typeof value === 'string' && value !== '') body[key] = value;
 }
 
-/** The attempt's answers: the body as a map, {} for one that is not. */
-function postMap(path: string, body: JsonMap): Promise<JsonMap> {
-  return postJson(path, body, asMap);
-}
-
 /** A reader that refuses what it reads as unusable (null). */
 function usable<T>(path: string, read: (body: unknown) => T | null): (body: unknown) => T {
   return (body) => {
@@ -96,11 +93,6 @@ export function fetchQuizFeed(scope: QuizSourceFilter | null = null): Promise<Qu
 /** Whether the student finished the quiz, and its stored result. */
 export async function fetchFinishedQuiz(quizId: string): Promise<FinishedQuiz> {
   return getJson(quizByIdPath(quizId, 'result'), readFinishedQuiz);
-}
-
-/** The same answer as a map, for the attempt, which reads it itself. */
-export async function fetchQuizResult(quizId: string): Promise<JsonMap> {
-  return getJson(quizByIdPath(quizId, 'result'), asMap);
 }
 
 export interface QuizEnterCredentials {
@@ -135,10 +127,10 @@ export function postAttemptViolation(
   attemptToken: string,
   type: QuizViolationType,
   detail: string | null = null,
-): Promise<JsonMap> {
+): Promise<AttemptViolation> {
   const body: JsonMap = { attemptToken, protocol: QUIZ_PROTOCOL, type };
   putText(body, 'detail', detail);
-  return postMap(ATTEMPT_VIOLATION_PATH, body);
+  return postJson(ATTEMPT_VIOLATION_PATH, body, readAttemptViolation);
 }
 
 export const LEADERBOARD_PATH = '/api/quiz/leaderboard';

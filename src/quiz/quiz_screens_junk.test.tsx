@@ -16,7 +16,7 @@ import { QuizQuestionPage } from './attempt/quiz_question_page';
 import { QuizResultView } from './result/quiz_result_view';
 import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './attempt/quiz_settings';
 import { readQuizAttemptEntry, readQuizFeedEntry, readQuizResult } from './quiz_records';
-import { readAttemptStart } from './attempt/attempt_records';
+import { readAttemptResult, readAttemptStart } from './attempt/attempt_records';
 
 const RAW = /null|undefined|NaN|Infinity|e\+|\[object Object\]|true|false/;
 const JUNK: readonly unknown[] = [null, 'null', 'undefined', 'NaN', {}, [], 1e308, -1e308, true];
@@ -125,8 +125,8 @@ describe('the attempt page', () => {
     const api: QuizAttemptApi = {
       start: async () => readAttemptStart({ data: sample.data }),
       save: async () => ({ remainingSeconds: null }),
-      submit: async () => ({}),
-      fetchResult: async () => ({}),
+      submit: async () => readAttemptResult({}),
+      fetchResult: async () => ({ result: null }),
     };
     const state = new QuizAttemptState({
       entry: readQuizAttemptEntry(sample.entry),
@@ -160,11 +160,12 @@ describe('the result page', () => {
   };
   const withheld: JsonMap = { hidden: true, resultMode: 'after_close', releaseAt: '2026-02-01T04:00:00Z' };
   const controller = { getSnapshot: () => ({ total: 5, score: 12, maxStreak: 2 }) };
-  it.each(casesOf({ shown, withheld }))('%s', (_name, result) => {
+  it.each(casesOf({ shown, withheld }))('%s', (_name, sample) => {
+    const result = readQuizResult(sample);
     const facts = resultPageFacts({ gameRun: controller, questions: [] } as never, result);
     const view = render(
       <QuizResultView
-        result={readQuizResult(result)}
+        result={result}
         title="Sinov"
         totalQuestions={facts.total}
         theme={parseQuizThemeSettings({})}

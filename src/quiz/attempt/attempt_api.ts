@@ -4,7 +4,6 @@
  * the HTTP client reports it; the caller words it with `quizErrorText`.
  */
 import { postJson } from '../../core/api_client';
-import type { JsonMap } from '../../core/json';
 import {
   ATTEMPT_SAVE_PATH,
   ATTEMPT_START_PATH,
@@ -13,6 +12,7 @@ import {
   type QuizAnswer,
   type QuizFinishedBy,
 } from '../quiz_api';
+import type { QuizResult } from '../quiz_records';
 import {
   readAttemptResult,
   readAttemptSaved,
@@ -36,7 +36,7 @@ export function postAttemptSubmit(
   attemptToken: string,
   answers: readonly QuizAnswer[],
   finishedBy: QuizFinishedBy,
-): Promise<JsonMap> {
+): Promise<QuizResult> {
   const body = { attemptToken, answers, protocol: QUIZ_PROTOCOL, finishedBy };
   return postJson(ATTEMPT_SUBMIT_PATH, body, readAttemptResult);
 }

@@ -1,6 +1,13 @@
 import { JUNK_VALUES } from '../../../test/support/junk_fields';
 import { UnexpectedAnswerError } from '../../core/api_client';
-import { readAttemptResult, readAttemptSaved, readAttemptStart } from './attempt_records';
+import { isMap } from '../../core/json';
+import { readQuizResult } from '../quiz_records';
+import {
+  readAttemptResult,
+  readAttemptSaved,
+  readAttemptStart,
+  readAttemptViolation,
+} from './attempt_records';
 
 /** The odd values, each named as the service would write it. */
 const ODD = JUNK_VALUES.map((value): [string, unknown] => [JSON.stringify(value), value]);
@@ -98,8 +105,69 @@ describe('the save and the submission answers', () => {
 
   it('takes the top-level seconds only, and the result from "data" when there is one', () => {
     expect(readAttemptSaved({ data: { remainingSeconds: 5 } })).toEqual({ remainingSeconds: null });
-    expect(readAttemptResult({ data: { score: 80 } })).toEqual({ score: 80 });
-    expect(readAttemptResult({ score: 70 })).toEqual({ score: 70 });
-    expect(readAttemptResult('OK')).toEqual({});
+    expect(readAttemptResult({ data: { score: 80 } })).toEqual(readQuizResult({ score: 80 }));
+    expect(readAttemptResult({ score: 70 })).toEqual(readQuizResult({ score: 70 }));
+    expect(readAttemptResult('OK')).toEqual(readQuizResult({}));
+  });
+
+  it('reads the result into the record the result page shows', () => {
+    expect(
+      readAttemptResult({ data: { score: 80, passed: true, correctCount: 4, finishedBy: 'timeout' } }),
+    ).toEqual(
+      expect.objectContaining({
+        score: 80,
+        passed: true,
+        correctCount: 4,
+        finishedBy: 'timeout',
+        hidden: false,
+      }),
+    );
+  });
+});
+
+describe('the violation answer', () => {
+  it('reads the tally, the automatic submission and its result', () => {
+    expect(
+      readAttemptViolation({
+        count: 3.7,
+        max: 3,
+        autoSubmitted: true,
+        result: { score: 40, finishedBy: 'violation' },
+      }),
+    ).toEqual({
+      count: 3,
+      max: 3,
+      autoSubmitted: true,
+      result: readQuizResult({ score: 40, finishedBy: 'violation' }),
+    });
+    expect(readAttemptViolation({ count: 1, max: 3 })).toEqual({
+      count: 1,
+      max: 3,
+      autoSubmitted: false,
+      result: null,
+    });
+  });
+
+  it.each(ODD)('%s in every key reads as not sent', (_name, value) => {
+    const none = { count: null, max: null, autoSubmitted: value === true, result: null };
+    const read = readAttemptViolation({ count: value, max: value, autoSubmitted: value, result: value });
+    // Only a map is a result: {} is the empty one.
+    expect(read).toEqual({
+      ...none,
+      result: isMap(value) ? readQuizResult({}) : null,
+    });
+    expect(readAttemptViolation(value)).toEqual({
+      count: null,
+      max: null,
+      autoSubmitted: false,
+      result: null,
+    });
+  });
+
+  it.each([
+    ['a text', '3'],
+    ['a negative count', -2],
+  ])('%s is no tally', (_name, value) => {
+    expect(readAttemptViolation({ count: value, max: value })).toMatchObject({ count: null, max: null });
   });
 });

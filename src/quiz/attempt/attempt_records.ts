@@ -5,8 +5,8 @@
  * part; what is not a finite number reads as absent.
  */
 import { UnexpectedAnswerError } from '../../core/api_client';
-import { asMap, integerPartOf, isMap, type JsonMap, unwrapData } from '../../core/json';
-import { readQuizQuestion, type QuizQuestion } from '../quiz_records';
+import { asMap, integerPartOf, isMap, unwrapData } from '../../core/json';
+import { readQuizQuestion, readQuizResult, type QuizQuestion, type QuizResult } from '../quiz_records';
 
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null;
@@ -109,7 +109,38 @@ export function readAttemptSaved(body: unknown): AttemptSaved {
   return { remainingSeconds: integerPartOf(asMap(body).remainingSeconds) };
 }
 
-/** The result a submission answers with (its "data" when it has one; {} for a body that is not an object). */
-export function readAttemptResult(body: unknown): JsonMap {
-  return unwrapData(body);
+/**
+ * The result a submission answers with (its "data" when it has one); a body
+ * that is not an object reads as an empty result (the neutral page).
+ */
+export function readAttemptResult(body: unknown): QuizResult {
+  return readQuizResult(unwrapData(body));
+}
+
+/** What the service says of a reported violation. */
+export interface AttemptViolation {
+  /** The violations counted so far and the limit; null when it sent none. */
+  readonly count: number | null;
+  readonly max: number | null;
+  /** The limit was reached and the service submitted the attempt. */
+  readonly autoSubmitted: boolean;
+  /** The result of the attempt it submitted, when it sent one as an object. */
+  readonly result: QuizResult | null;
+}
+
+/** A tally of violations: whole, not negative, exact (no exponent reaches the bar). */
+function tallyOf(value: unknown): number | null {
+  const n = integerPartOf(value);
+  return n !== null && n >= 0 && n <= Number.MAX_SAFE_INTEGER ? n : null;
+}
+
+/** A violation answer, at the top level (a body that is not an object reports nothing). */
+export function readAttemptViolation(body: unknown): AttemptViolation {
+  const m = asMap(body);
+  return {
+    count: tallyOf(m.count),
+    max: tallyOf(m.max),
+    autoSubmitted: m.autoSubmitted === true,
+    result: isMap(m.result) ? readQuizResult(m.result) : null,
+  };
 }

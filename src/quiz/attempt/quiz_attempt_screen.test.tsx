@@ -5,7 +5,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 
 import { portalPage } from '../../app/portal_page';
 import { goTo, pushScreen, rootNavigatorKey } from '../../ui/navigation';
-import { fetchQuizResult } from '../quiz_api';
+import { fetchFinishedQuiz } from '../quiz_api';
 import { postAttemptStart, postAttemptSubmit } from './attempt_api';
 import { readAttemptStart } from './attempt_records';
 import { QuizAttemptScreen } from './quiz_attempt_screen';
@@ -15,7 +15,9 @@ import { readQuizAttemptEntry } from '../quiz_records';
 
 jest.mock('../quiz_api', () => ({
   ...jest.requireActual('../quiz_api'),
-  fetchQuizResult: jest.fn(async () => ({ data: { attempted: false } })),
+  fetchFinishedQuiz: jest.fn(async () =>
+    jest.requireActual('../quiz_records').readFinishedQuiz({ data: { attempted: false } }),
+  ),
 }));
 jest.mock('./attempt_api', () => {
   const { readAttemptResult, readAttemptSaved, readAttemptStart } = jest.requireActual('./attempt_records');
@@ -99,7 +101,7 @@ it('an attempt the service ended without a result reloads the feed when it close
   fireEvent.press(screen.getByText('A'));
   fireEvent.press(await screen.findByText(/Tugatish/));
   await screen.findByText('Bu test allaqachon yakunlangan');
-  expect(fetchQuizResult).toHaveBeenCalled();
+  expect(fetchFinishedQuiz).toHaveBeenCalled();
   act(() => rootNavigatorKey.goBack());
   await expect(closed).resolves.toBe(true);
 });

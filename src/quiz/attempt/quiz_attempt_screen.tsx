@@ -14,7 +14,6 @@
 import { useNavigation, usePreventRemove, useRoute, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import type { JsonMap } from '../../core/json';
 import { useStore } from '../../core/store';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { setScreenResult } from '../../ui/navigation';
@@ -31,7 +30,7 @@ import { confirmFinish, confirmFinishGame, confirmStrictMode } from './quiz_dial
 import { GAME_DESIGN } from '../game/quiz_game_design';
 import { QuizQuestionPage } from './quiz_question_page';
 import { type QuizGameStats, QuizResultView } from '../result/quiz_result_view';
-import { readQuizResult, type QuizAttemptEntry } from '../quiz_records';
+import type { QuizAttemptEntry, QuizResult } from '../quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 
 interface QuizAttemptScreenProps {
@@ -51,12 +50,11 @@ const ATTEMPT_UI: QuizAttemptUi = {
 /** The result page's question total and, in game design, its game card. */
 export function resultPageFacts(
   view: Pick<QuizAttemptSnapshot, 'gameRun' | 'questions'>,
-  shown: JsonMap,
+  result: QuizResult,
 ): { total: number; gameStats: QuizGameStats | null } {
   const run = view.gameRun?.getSnapshot() ?? null;
   const total = run !== null && run.total >= 1 ? run.total : view.questions.length;
   if (run === null) return { total, gameStats: null };
-  const result = readQuizResult(shown);
   return {
     total,
     gameStats: {
@@ -119,7 +117,7 @@ export function QuizAttemptScreen({ entry, attemptToken, theme, game }: QuizAtte
     const { total, gameStats } = resultPageFacts(view, view.stage.result);
     return (
       <QuizResultView
-        result={readQuizResult(view.stage.result)}
+        result={view.stage.result}
         title={entry.title}
         totalQuestions={total}
         theme={theme}

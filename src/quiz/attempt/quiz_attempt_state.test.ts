@@ -23,7 +23,7 @@ import type { GameRunArgs, QuizGameRun, QuizGameRunView } from '../game/quiz_gam
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from './quiz_settings';
 import { readAttemptResult, readAttemptSaved, readAttemptStart } from './attempt_records';
 import { AUTOSAVE_DELAY_MS, SAVE_RETRY_MAX_MS, SAVE_RETRY_MS } from './attempt_autosave';
-import { readQuizAttemptEntry } from '../quiz_records';
+import { readFinishedQuiz, readQuizAttemptEntry, readQuizResult } from '../quiz_records';
 
 /** A refused request as the HTTP client reports it. */
 function refusal(status: number, body: JsonMap = {}): AxiosError {
@@ -70,7 +70,7 @@ class ScriptedApi implements QuizAttemptApi {
     const answer = this.submitScript.shift() ?? (async () => ({ data: { score: 80, passed: true } }));
     return answer().then(readAttemptResult);
   };
-  fetchResult = () => this.resultAnswer();
+  fetchResult = () => this.resultAnswer().then(readFinishedQuiz);
 }
 
 /** Dialogs the test answers; each records the unanswered count it was shown with. */
@@ -242,7 +242,7 @@ describe('start', () => {
     const state = await started();
     await settle();
     expect(api.submits).toEqual([{ answers: [], finishedBy: 'timeout' }]);
-    expect(resultOf(state.getSnapshot())).toEqual({ score: 80, passed: true });
+    expect(resultOf(state.getSnapshot())).toEqual(readQuizResult({ score: 80, passed: true }));
     expect(ui.dialogs).toEqual([]);
   });
 });
@@ -378,7 +378,7 @@ describe('answers and autosave', () => {
     state.chooseOption('a', 0, false);
     await advance(AUTOSAVE_DELAY_MS);
     await advance(SAVE_RETRY_MS * 2);
-    expect(resultOf(state.getSnapshot())).toEqual({ score: 55 });
+    expect(resultOf(state.getSnapshot())).toEqual(readQuizResult({ score: 55 }));
     expect(api.saves).toHaveLength(1);
     expect(api.submits).toEqual([]);
   });
@@ -447,7 +447,7 @@ describe('countdown', () => {
     expect(api.submits).toHaveLength(4);
     expect(new Set(api.submits.map((s) => s.finishedBy))).toEqual(new Set(['timeout']));
     expect(api.submits.every((s) => s.answers.length === 1)).toBe(true);
-    expect(resultOf(state.getSnapshot())).toEqual({ score: 80, passed: true });
+    expect(resultOf(state.getSnapshot())).toEqual(readQuizResult({ score: 80, passed: true }));
     expect(ui.snacks).toEqual([]);
     expect(ui.dialogs).toEqual([]);
   });
@@ -491,7 +491,7 @@ describe('submission', () => {
     expect(state.getSnapshot().stage.phase === 'sending').toBe(true);
     slow.resolve({ data: { score: 100 } });
     await settle();
-    expect(resultOf(state.getSnapshot())).toEqual({ score: 100 });
+    expect(resultOf(state.getSnapshot())).toEqual(readQuizResult({ score: 100 }));
     expect(canLeave(state.getSnapshot())).toBe(true);
   });
 
@@ -591,7 +591,7 @@ describe('submission', () => {
     api.resultAnswer = result;
     await state.submitAttempt();
     await settle();
-    expect(resultOf(state.getSnapshot())).toEqual(shown);
+    expect(resultOf(state.getSnapshot())).toEqual(shown === null ? null : readQuizResult(shown));
     expect(errorTextOf(state.getSnapshot())).toBe(text);
     expect(canLeave(state.getSnapshot())).toBe(true);
     expect(state.getSnapshot().stage.phase === 'sending').toBe(false);
@@ -669,8 +669,8 @@ describe('game design', () => {
     expect(state.getSnapshot().remainingSeconds).toBe(48);
     state.onAppEvent('resumed');
     expect(controller.resumes).toBe(1);
-    controller.change({ phase: 'finished', result: { gamePoints: 30 } });
-    expect(resultOf(state.getSnapshot())).toEqual({ gamePoints: 30 });
+    controller.change({ phase: 'finished', result: readQuizResult({ gamePoints: 30 }) });
+    expect(resultOf(state.getSnapshot())).toEqual(readQuizResult({ gamePoints: 30 }));
     expect(state.getSnapshot().hasCountdown).toBe(false);
   });
 
@@ -724,7 +724,7 @@ describe('game design', () => {
         void state.submitAttempt();
         ui.dialogs[0].handle.resolve(true);
         await settle();
-        expect(resultOf(state.getSnapshot())).toEqual({ score: 70 });
+        expect(resultOf(state.getSnapshot())).toEqual(readQuizResult({ score: 70 }));
         expect(made[0].stops).toBeGreaterThanOrEqual(1);
       },
     );
@@ -737,7 +737,7 @@ describe('game design', () => {
       made[0].change({ phase: 'finished', result: null });
       made[0].change({ phase: 'finished', result: null });
       await settle();
-      expect(resultOf(state.getSnapshot())).toEqual({ score: 90, passed: true });
+      expect(resultOf(state.getSnapshot())).toEqual(readQuizResult({ score: 90, passed: true }));
     });
 
     it('with none stored, a neutral text and back allowed', async () => {
@@ -786,7 +786,7 @@ describe('a change made while the submission is on its way', () => {
     expect(state.typedAnswers().get('c')).toBe('javob');
     held.resolve({ data: { score: 100 } });
     await settle();
-    expect(resultOf(state.getSnapshot())).toEqual({ score: 100 });
+    expect(resultOf(state.getSnapshot())).toEqual(readQuizResult({ score: 100 }));
     expect(api.submits[0].answers).toEqual(state.buildAnswersPayload());
   });
 
@@ -843,7 +843,7 @@ describe('an automatic submission refused with "TIME_UP"', () => {
     api.resultAnswer = async () => ({ data: { attempted: true, result: { score: 40 } } });
     void state.submitAttempt(true);
     await settle();
-    expect(resultOf(state.getSnapshot())).toEqual({ score: 40 });
+    expect(resultOf(state.getSnapshot())).toEqual(readQuizResult({ score: 40 }));
   });
 
   it('without a stored result ends with its text, back allowed and the feed reloading', async () => {

@@ -35,14 +35,13 @@
  * step 4 of the start, `leave` at every result and at disposal, and it sees
  * the app's lifecycle and the refused back gestures.
  */
-import { isMap, unwrapData, type JsonMap } from '../../core/json';
 import { ValueNotifier } from '../../core/notifier';
 import { Store } from '../../core/store';
 import type { OverlayHandle } from '../../ui/overlay_host';
-import { fetchQuizResult, type QuizAnswer, type QuizFinishedBy } from '../quiz_api';
+import { fetchFinishedQuiz, type QuizAnswer, type QuizFinishedBy } from '../quiz_api';
 import { QUIZ_ERROR_TEXTS, QUIZ_FALLBACK_TEXTS, quizErrorCode, quizErrorText } from '../quiz_errors';
 import type { GameRunFactory, QuizGameRun } from '../game/quiz_game_plug';
-import { type QuizAttemptEntry, type QuizQuestion } from '../quiz_records';
+import type { FinishedQuiz, QuizAttemptEntry, QuizQuestion, QuizResult } from '../quiz_records';
 import type { QuizGameSettings, QuizThemeSettings } from './quiz_settings';
 import {
   answersPayload,
@@ -76,15 +75,20 @@ export interface QuizAttemptApi {
   start(attemptToken: string): Promise<AttemptStart>;
   save(attemptToken: string, answers: readonly QuizAnswer[]): Promise<AttemptSaved>;
   /** Resolves with the attempt's result. */
-  submit(attemptToken: string, answers: readonly QuizAnswer[], finishedBy: QuizFinishedBy): Promise<JsonMap>;
-  fetchResult(quizId: string): Promise<JsonMap>;
+  submit(
+    attemptToken: string,
+    answers: readonly QuizAnswer[],
+    finishedBy: QuizFinishedBy,
+  ): Promise<QuizResult>;
+  /** Whether the service holds a result of the quiz, and which. */
+  fetchResult(quizId: string): Promise<FinishedQuiz>;
 }
 
 const QUIZ_ATTEMPT_API: QuizAttemptApi = {
   start: postAttemptStart,
   save: postAttemptSave,
   submit: postAttemptSubmit,
-  fetchResult: fetchQuizResult,
+  fetchResult: fetchFinishedQuiz,
 };
 
 /** The dialogs and the feedback bar; the screen gives the overlay host's, tests their own. */
@@ -167,7 +171,7 @@ type QuizAttemptStage =
   /** A submission is on its way: the answers are inert. */
   | { readonly phase: 'sending' }
   /** The attempt is over: the result page replaces the questions. */
-  | { readonly phase: 'done'; readonly result: JsonMap }
+  | { readonly phase: 'done'; readonly result: QuizResult }
   /**
    * A failed start, or an attempt the service ended otherwise: the text
    * shown, and back allowed. `endedByService`: the feed reloads all the same.
@@ -199,7 +203,7 @@ export interface QuizAttemptSnapshot {
 }
 
 /** The service's result once the attempt is over, else null. */
-export function resultOf(snapshot: QuizAttemptSnapshot): JsonMap | null {
+export function resultOf(snapshot: QuizAttemptSnapshot): QuizResult | null {
   return snapshot.stage.phase === 'done' ? snapshot.stage.result : null;
 }
 
@@ -339,7 +343,7 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
     return this.snapshot.gameMode;
   }
 
-  get result(): JsonMap | null {
+  get result(): QuizResult | null {
     return resultOf(this.snapshot);
   }
 
@@ -590,7 +594,7 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
 
   private async sendSubmission(finishedBy: QuizFinishedBy): Promise<void> {
     const answers = this.isGameMode ? [] : this.buildAnswersPayload();
-    let answer: JsonMap;
+    let answer: QuizResult;
     try {
       answer = await this.api.submit(this.attemptToken, answers, finishedBy);
     } catch (error) {
@@ -643,10 +647,9 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
 
   /** The service says the attempt is over already: its stored result, else the refusal's text. */
   private async endWithServiceResult(error: unknown, refusalText?: string): Promise<void> {
-    let result: JsonMap | null = null;
+    let result: QuizResult | null = null;
     try {
-      const data = unwrapData(await this.api.fetchResult(this.entry.id));
-      if (data.attempted !== false && isMap(data.result)) result = data.result;
+      ({ result } = await this.api.fetchResult(this.entry.id));
     } catch {
       // The refusal's own text follows.
     }
@@ -662,7 +665,7 @@ export class QuizAttemptState extends Store<QuizAttemptSnapshot> {
   }
 
   /** The attempt is over: the result page replaces the questions. */
-  showResult(result: JsonMap): void {
+  showResult(result: QuizResult): void {
     if (this.disposed || this.result !== null) return;
     this.stopTimers();
     // However the attempt ended, no game request goes out behind the result page.

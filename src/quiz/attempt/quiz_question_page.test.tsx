@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/json';
 import { palette } from '../../ui/palette';
 import { answeredCount, type QuizAttemptApi, QuizAttemptState } from './quiz_attempt_state';
 import { useStore } from '../../core/store';
-import { readAttemptStart } from './attempt_records';
+import { readAttemptResult, readAttemptStart } from './attempt_records';
 import { finishLabelOf, formatTimer, QuizQuestionPage } from './quiz_question_page';
 import { DEFAULT_QUIZ_GAME, parseQuizThemeSettings } from './quiz_settings';
 import { readQuizAttemptEntry } from '../quiz_records';
@@ -32,8 +32,8 @@ async function showPage(
   const api: QuizAttemptApi = {
     start: async () => readAttemptStart({ data: { questions, ...data } }),
     save: async () => ({ remainingSeconds: null }),
-    submit: async () => ({ data: {} }),
-    fetchResult: async () => ({}),
+    submit: async () => readAttemptResult({ data: {} }),
+    fetchResult: async () => ({ result: null }),
   };
   const state = new QuizAttemptState({
     entry: readQuizAttemptEntry({ title: 'Sinov' }),

@@ -14,6 +14,7 @@ import {
   secondsLeftOf,
 } from './game_attempt_run';
 import type { QuizGameSettings } from '../attempt/quiz_settings';
+import { readQuizResult } from '../quiz_records';
 
 function refusal(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders(), url: '/api/quiz/attempt/game/next' };
@@ -160,7 +161,7 @@ describe('a game round', () => {
     await c.submitAnswer();
     await jest.advanceTimersByTimeAsync(1700);
     expect(c.getSnapshot().phase).toBe(GamePhase.finished);
-    expect(c.getSnapshot().result).toEqual({ score: 100, finishedBy: 'completed' });
+    expect(c.getSnapshot().result).toEqual(readQuizResult({ score: 100, finishedBy: 'completed' }));
     expect(next).toHaveBeenCalledTimes(1);
 
     const b = setUp();
@@ -172,7 +173,10 @@ describe('a game round', () => {
     b.next.mockResolvedValueOnce({ data: { finished: true, result: { score: 50 } } });
     await jest.advanceTimersByTimeAsync(1700);
     expect(b.next).toHaveBeenCalledTimes(2);
-    expect([b.c.getSnapshot().phase, b.c.getSnapshot().result]).toEqual([GamePhase.finished, { score: 50 }]);
+    expect([b.c.getSnapshot().phase, b.c.getSnapshot().result]).toEqual([
+      GamePhase.finished,
+      readQuizResult({ score: 50 }),
+    ]);
   });
 
   it('a next answer without a question map is an error; one without "index" counts on by one', async () => {
@@ -338,7 +342,7 @@ describe('failures', () => {
       c.getSnapshot().maxStreak,
       c.getSnapshot().livesLeft,
       c['pending'],
-    ]).toEqual([GamePhase.finished, { score: 80 }, 420, 3, 1, null]);
+    ]).toEqual([GamePhase.finished, readQuizResult({ score: 80 }), 420, 3, 1, null]);
     expect(onTimeUp).not.toHaveBeenCalled();
   });
 

@@ -23,7 +23,7 @@ import { failureBody } from '../../core/http_errors';
 import type { JsonMap } from '../../core/json';
 import { QUIZ_PROTOCOL } from '../quiz_api';
 import { quizErrorCode, quizErrorText } from '../quiz_errors';
-import { readQuizQuestion, type QuestionType, type QuizQuestion } from '../quiz_records';
+import { readQuizQuestion, type QuestionType, type QuizQuestion, type QuizResult } from '../quiz_records';
 import type { QuizGameSettings } from '../attempt/quiz_settings';
 import { Store } from '../../core/store';
 import {
@@ -140,7 +140,7 @@ interface GameRunSnapshot {
   readonly remainingSeconds: number | null;
   readonly feedback: AnswerFeedback | null;
   /** The service's result once `phase` is "finished" (null when it sent none). */
-  readonly result: JsonMap | null;
+  readonly result: QuizResult | null;
   readonly errorText: string | null;
   /** Grows with every answer that earned points (the "+n" pop replays). */
   readonly popCounter: number;
@@ -527,7 +527,7 @@ export class GameAttemptRun extends Store<GameRunSnapshot> {
     return false;
   }
 
-  private finishWith(result: JsonMap | null): void {
+  private finishWith(result: QuizResult | null): void {
     this.cancelTick();
     this.d.deadline = null;
     // Null when the service sent none: the attempt screen then fetches the stored one.

@@ -1,4 +1,5 @@
 import { JUNK_VALUES } from '../../../test/support/junk_fields';
+import { readQuizResult } from '../quiz_records';
 import { readGameRefusal, readGameStep, readGameVerdict } from './game_records';
 
 /** The odd values, each named as the service would write it. */
@@ -32,7 +33,7 @@ describe('the game answers', () => {
       pointsEarned: 150,
       correctOptionIndexes: [1, 2],
       finished: true,
-      result: { score: 1 },
+      result: readQuizResult({ score: 1 }),
     });
   });
 
@@ -67,7 +68,7 @@ describe('the game answers', () => {
     expect(readGameStep(wire)).toEqual({
       stats,
       finished: value === true,
-      result: map ? value : null,
+      result: map ? readQuizResult(value) : null,
       question: map ? value : null,
       index: whole,
       total: whole,
@@ -80,7 +81,7 @@ describe('the game answers', () => {
       timedOut: value === true,
       correctOptionIndexes: Array.isArray(value) ? [] : null,
       finished: value === true,
-      result: map ? value : null,
+      result: map ? readQuizResult(value) : null,
     });
     expect(readGameRefusal(value)).toEqual({
       stats: { score: null, streak: null, maxStreak: null, livesLeft: undefined, remainingSeconds: null },

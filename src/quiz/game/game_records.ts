@@ -5,6 +5,7 @@
  * not sent.
  */
 import { integerPartOf, isMap, type JsonMap, unwrapData } from '../../core/json';
+import { readQuizResult, type QuizResult } from '../quiz_records';
 
 /** The running counts an answer may carry; null where none was sent. */
 export interface GameStats {
@@ -28,12 +29,17 @@ function statsOf(payload: JsonMap): GameStats {
   };
 }
 
+/** The service's result, when it sent one as an object. */
+function resultIn(payload: JsonMap): QuizResult | null {
+  return isMap(payload.result) ? readQuizResult(payload.result) : null;
+}
+
 /** The answer to "which question now?" (its "data" when it has one). */
 export interface GameStep {
   readonly stats: GameStats;
   readonly finished: boolean;
   /** The service's result, when it sent one with "finished". */
-  readonly result: JsonMap | null;
+  readonly result: QuizResult | null;
   /** The question as sent; the run reads it with its position (`readQuizQuestion`). Null when none is a map. */
   readonly question: JsonMap | null;
   readonly index: number | null;
@@ -47,7 +53,7 @@ export function readGameStep(body: unknown): GameStep {
   return {
     stats: statsOf(payload),
     finished: payload.finished === true,
-    result: isMap(payload.result) ? payload.result : null,
+    result: resultIn(payload),
     question: isMap(payload.question) ? payload.question : null,
     index: integerPartOf(payload.index),
     total: integerPartOf(payload.total),
@@ -64,7 +70,7 @@ export interface GameVerdict {
   /** Null when the service sent no list: the options get no marks. */
   readonly correctOptionIndexes: readonly number[] | null;
   readonly finished: boolean;
-  readonly result: JsonMap | null;
+  readonly result: QuizResult | null;
 }
 
 export function readGameVerdict(body: unknown): GameVerdict {
@@ -79,15 +85,15 @@ export function readGameVerdict(body: unknown): GameVerdict {
       ? list.map(integerPartOf).filter((n): n is number => n !== null)
       : null,
     finished: payload.finished === true,
-    result: isMap(payload.result) ? payload.result : null,
+    result: resultIn(payload),
   };
 }
 
 /** What a refusal's body may carry: the counts and the result of an attempt that ended. */
 export function readGameRefusal(body: unknown): {
   readonly stats: GameStats;
-  readonly result: JsonMap | null;
+  readonly result: QuizResult | null;
 } {
   const payload = unwrapData(body);
-  return { stats: statsOf(payload), result: isMap(payload.result) ? payload.result : null };
+  return { stats: statsOf(payload), result: resultIn(payload) };
 }

@@ -22,8 +22,8 @@
  */
 import type { ComponentType } from 'react';
 
-import type { JsonMap } from '../../core/json';
 import type { QuizGameSettings, QuizThemeSettings } from '../attempt/quiz_settings';
+import type { QuizResult } from '../quiz_records';
 
 type GamePhase = 'loading' | 'question' | 'sending' | 'feedback' | 'error' | 'finished';
 
@@ -31,7 +31,7 @@ type GamePhase = 'loading' | 'question' | 'sending' | 'feedback' | 'error' | 'fi
 export interface QuizGameRunView {
   readonly phase: GamePhase;
   /** The service's result once `phase` is "finished". */
-  readonly result: JsonMap | null;
+  readonly result: QuizResult | null;
   /** Seconds left for the whole attempt as the service last reported them; null while it sent none. */
   readonly remainingSeconds: number | null;
   /** Number of questions of the attempt (0 while unknown). */

@@ -18,6 +18,8 @@ import {
 } from './exam_lockdown';
 import type { QuizViolationType } from '../quiz_api';
 import type { LockdownDecision } from '../attempt/quiz_attempt_state';
+import { readAttemptViolation } from '../attempt/attempt_records';
+import { readQuizResult, type QuizResult } from '../quiz_records';
 
 function answered(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -41,7 +43,7 @@ class FakeAttempt implements LockdownHost {
   readonly attemptToken = 'tok-1';
   isDisposed = false;
   isGameMode = false;
-  result: JsonMap | null = null;
+  result: QuizResult | null = null;
   submitting = false;
   loading = true;
   errorText: string | null = null;
@@ -58,7 +60,7 @@ class FakeAttempt implements LockdownHost {
     Object.assign(this, decision);
     this.updates += 1;
   }
-  showResult(result: JsonMap) {
+  showResult(result: QuizResult) {
     this.events.push('showResult');
     this.result = result;
     lockdown.leave(this);
@@ -99,7 +101,8 @@ beforeEach(() => {
       expect(token).toBe('tok-1');
       sent.push({ type, detail });
       const next = violationAnswers.shift();
-      return next === undefined ? {} : next();
+      // The answer goes through the real reader, as the request does.
+      return readAttemptViolation(next === undefined ? {} : await next());
     },
   });
 });
@@ -299,7 +302,7 @@ describe('the pin watch', () => {
   it('stops with the result and sends the three offs once', async () => {
     channel.answer('isPinned', false);
     await setUpRunning();
-    attempt.showResult({ score: 1 });
+    attempt.showResult(readQuizResult({ score: 1 }));
     attempt.dispose();
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS * 3);
     expect(channel.log).toEqual(['watchCalls:off', 'setPinned:off', 'setSecure:off']);
@@ -393,7 +396,7 @@ describe('violations', () => {
   });
 
   it.each([
-    ['after the result', (a: FakeAttempt) => (a.result = {})],
+    ['after the result', (a: FakeAttempt) => (a.result = readQuizResult({}))],
     ['while a submission is in flight', (a: FakeAttempt) => (a.submitting = true)],
     ['after a failed start', (a: FakeAttempt) => (a.errorText = 'Testni boshlashda xatolik')],
     ['after the screen closed', (a: FakeAttempt) => a.dispose()],
@@ -413,7 +416,7 @@ describe('violations', () => {
     attempt.gameRun = controller;
     violationAnswers.push(async () => ({ count: 3, max: 3, autoSubmitted: true, result: { score: 4 } }));
     await lockdown.reportViolation(attempt, 'app_background');
-    expect(attempt.result).toEqual({ score: 4 });
+    expect(attempt.result).toEqual(readQuizResult({ score: 4 }));
     expect(controller.stopTimers).toHaveBeenCalled();
     expect(channel.log).toEqual(['watchCalls:off', 'setPinned:off', 'setSecure:off']);
     expect(snacks).toEqual([]);

@@ -27,7 +27,6 @@
  * - The set-up stops as soon as the screen is gone, so no switch is turned
  *   on after the screen's end switched them off; the offs are sent once.
  */
-import { integerPartOf, isMap, type JsonMap } from '../../core/json';
 import {
   secureChannel,
   type SecureChannel,
@@ -35,7 +34,9 @@ import {
   type SecureSwitchMethod,
 } from '../../platform/secure_channel';
 import { postAttemptViolation, type QuizViolationType } from '../quiz_api';
+import type { AttemptViolation } from '../attempt/attempt_records';
 import type { LockdownDecision, QuizAttemptLockdown } from '../attempt/quiz_attempt_state';
+import type { QuizResult } from '../quiz_records';
 import { showFeedbackSnackBar } from '../../ui/views';
 import { quizErrorCode } from '../quiz_errors';
 
@@ -134,7 +135,7 @@ export interface LockdownHost {
   readonly attemptToken: string;
   readonly isDisposed: boolean;
   readonly isGameMode: boolean;
-  readonly result: JsonMap | null;
+  readonly result: QuizResult | null;
   readonly submitting: boolean;
   readonly errorText: string | null;
   readonly lockdownOn: boolean;
@@ -146,7 +147,7 @@ export interface LockdownHost {
   /** Takes what the lockdown decided and redraws, unless the screen is gone. */
   applyLockdown(decision: LockdownDecision): void;
   /** Ends the attempt with `result` (stops its timers and leaves the lockdown). */
-  showResult(result: JsonMap): void;
+  showResult(result: QuizResult): void;
   /** The service ended the attempt without sending its result: the stored result, else the "already submitted" text. */
   endAsSubmitted(): Promise<void>;
   submitAttempt(auto?: boolean): Promise<void>;
@@ -163,7 +164,11 @@ interface ExamLockdownOptions {
   /** The red feedback bar of the attempt screen. */
   showSnackBar(text: string): void;
   /** The violation request; the real one by default. */
-  postViolation?: (attemptToken: string, type: QuizViolationType, detail: string) => Promise<JsonMap>;
+  postViolation?: (
+    attemptToken: string,
+    type: QuizViolationType,
+    detail: string,
+  ) => Promise<AttemptViolation>;
 }
 
 export class ExamLockdown implements QuizAttemptLockdown {
@@ -293,7 +298,7 @@ export class ExamLockdown implements QuizAttemptLockdown {
   }
 
   private async sendViolation(host: LockdownHost, type: QuizViolationType): Promise<void> {
-    let answer: JsonMap;
+    let answer: AttemptViolation;
     try {
       answer = await this.postViolation(host.attemptToken, type, VIOLATION_DETAILS[type]);
     } catch (error) {
@@ -303,12 +308,12 @@ export class ExamLockdown implements QuizAttemptLockdown {
       return;
     }
     if (host.isDisposed || host.result !== null) return;
-    const count = integerPartOf(answer.count) ?? host.violationCount + 1;
-    const max = integerPartOf(answer.max) ?? host.maxViolations;
+    const count = answer.count ?? host.violationCount + 1;
+    const max = answer.max ?? host.maxViolations;
     host.applyLockdown({ violationCount: count, maxViolations: max });
-    if (answer.autoSubmitted === true) {
+    if (answer.autoSubmitted) {
       host.gameRun?.stopTimers();
-      if (isMap(answer.result)) host.showResult(answer.result);
+      if (answer.result !== null) host.showResult(answer.result);
       else await host.endAsSubmitted();
       return;
     }

@@ -21,8 +21,13 @@ import {
 } from '../attempt/quiz_attempt_state';
 import type { GameRunArgs, QuizGameRun } from '../game/quiz_game_plug';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME, parseQuizGameSettings } from '../attempt/quiz_settings';
-import { readQuizAttemptEntry } from '../quiz_records';
-import { readAttemptResult, readAttemptSaved, readAttemptStart } from '../attempt/attempt_records';
+import { readFinishedQuiz, readQuizAttemptEntry, readQuizResult } from '../quiz_records';
+import {
+  readAttemptResult,
+  readAttemptSaved,
+  readAttemptStart,
+  readAttemptViolation,
+} from '../attempt/attempt_records';
 import { FIRST_GAME_RUN_VIEW } from '../../../test/support/quiz_game_run';
 
 function refusal(status: number, body: JsonMap): AxiosError {
@@ -53,7 +58,7 @@ class ScriptedApi implements QuizAttemptApi {
     this.submits.push({ answers: [...answers], finishedBy });
     return this.submitAnswer().then(readAttemptResult);
   };
-  fetchResult = () => this.resultAnswer();
+  fetchResult = () => this.resultAnswer().then(readFinishedQuiz);
 }
 
 class ControllerDouble implements QuizGameRun {
@@ -106,7 +111,7 @@ function makeState(options: Partial<QuizAttemptOptions> = {}): QuizAttemptState 
     showSnackBar: (text) => snacks.push(text),
     postViolation: async (_token, type) => {
       sent.push(type);
-      return (violationAnswers.shift() ?? (async () => ({})))();
+      return (violationAnswers.shift() ?? (async () => ({})))().then(readAttemptViolation);
     },
   });
   const state = new QuizAttemptState({
@@ -242,7 +247,7 @@ describe('an exam under lockdown', () => {
     }));
     fakes().appLifecycle.goToBackground();
     await jest.advanceTimersByTimeAsync(0);
-    expect(state.result).toEqual({ score: 40, finishedBy: 'violation' });
+    expect(state.result).toEqual(readQuizResult({ score: 40, finishedBy: 'violation' }));
     expect(state.getSnapshot().hasCountdown).toBe(false);
     state.dispose();
     await jest.advanceTimersByTimeAsync(PIN_WATCH_MS * 2);
@@ -271,7 +276,7 @@ describe('an exam under lockdown', () => {
       violationAnswers.push(async () => ({ count: 3, max: 3, autoSubmitted: true }));
       state.onBackAttempt();
       await jest.advanceTimersByTimeAsync(0);
-      expect(state.result).toEqual(result);
+      expect(state.result).toEqual(result === null ? null : readQuizResult(result));
       expect(state.errorText).toBe(text);
       expect(canLeave(state.getSnapshot())).toBe(true);
       expect(state.getSnapshot().hasCountdown).toBe(false);
@@ -292,7 +297,7 @@ describe('an exam under lockdown', () => {
     state.onBackAttempt();
     submission.resolve({ data: { score: 70 } });
     await jest.advanceTimersByTimeAsync(0);
-    expect(state.result).toEqual({ score: 70 });
+    expect(state.result).toEqual(readQuizResult({ score: 70 }));
     expect(channel.log).toEqual(OFFS);
     fakes().appLifecycle.goToBackground();
     channel.emit('callAnswered');
@@ -308,7 +313,7 @@ describe('an exam under lockdown', () => {
     fakes().appLifecycle.goToBackground();
     await jest.advanceTimersByTimeAsync(0);
     expect(api.submits).toEqual([{ answers: [], finishedBy: 'timeout' }]);
-    expect(state.result).toEqual({ score: 50 });
+    expect(state.result).toEqual(readQuizResult({ score: 50 }));
   });
 
   it('runs no lockdown for a quiz without "security"', async () => {

@@ -9,7 +9,7 @@ import { QuizAttemptState } from '../attempt/quiz_attempt_state';
 import { QuizQuestionPage } from '../attempt/quiz_question_page';
 import { DEFAULT_QUIZ_GAME, DEFAULT_QUIZ_THEME } from '../attempt/quiz_settings';
 import { readQuizAttemptEntry } from '../quiz_records';
-import { readAttemptStart } from '../attempt/attempt_records';
+import { readAttemptResult, readAttemptStart, readAttemptViolation } from '../attempt/attempt_records';
 
 const noDialog = (): OverlayHandle<boolean> => ({ closed: Promise.resolve(false), close: () => {} });
 
@@ -29,8 +29,8 @@ async function lockdownAttempt(violation: JsonMap) {
           },
         }),
       save: async () => ({ remainingSeconds: null }),
-      submit: async () => ({}),
-      fetchResult: async () => ({}),
+      submit: async () => readAttemptResult({}),
+      fetchResult: async () => ({ result: null }),
     },
     ui: {
       confirmFinish: noDialog,
@@ -38,7 +38,10 @@ async function lockdownAttempt(violation: JsonMap) {
       confirmStrictMode: async () => true,
       showSnackBar: () => {},
     },
-    lockdown: new ExamLockdown({ showSnackBar: () => {}, postViolation: async () => violation }),
+    lockdown: new ExamLockdown({
+      showSnackBar: () => {},
+      postViolation: async () => readAttemptViolation(violation),
+    }),
     createGameRun: null,
   });
   await state.startAttempt();

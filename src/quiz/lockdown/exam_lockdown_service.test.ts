@@ -78,7 +78,7 @@ it('counts each trip away and ends the exam with the service result at the third
   ]);
   fakes().appLifecycle.goToBackground();
   await waitUntil(() => attempt.result !== null, 'the result');
-  expect(asMap(attempt.result).finishedBy).toBe('violation');
+  expect(attempt.result?.finishedBy).toBe('violation');
   expect(service.requestsTo('POST', '/api/quiz/attempt/violation').map((r) => asMap(r.body).type)).toEqual([
     'app_background',
     'app_background',

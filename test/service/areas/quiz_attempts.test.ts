@@ -3,7 +3,7 @@ import { apiHttpClient, resetApiClientForTests } from '../../../src/core/api_cli
 import { saveStudentSession } from '../../../src/core/session_store';
 import { configureSettings } from '../../../src/core/settings';
 import {
-  fetchQuizResult,
+  fetchFinishedQuiz,
   postQuizEnter,
   ATTEMPT_START_PATH,
   QUIZ_PROTOCOL,
@@ -89,10 +89,7 @@ describe('sample quiz attempts', () => {
     });
     expect(await codeOf(postAttemptSubmit(token, answers, 'student'))).toBe('SUBMITTED');
     expect(await codeOf(postAttemptSave(token, answers))).toBe('SUBMITTED');
-    expect(data(await fetchQuizResult('present-simple'))).toMatchObject({
-      attempted: true,
-      result: { score: 83.3 },
-    });
+    expect(await fetchFinishedQuiz('present-simple')).toMatchObject({ result: { score: 83.3 } });
     // "done" with the stored result.
     expect(await postQuizEnter('present-simple')).toMatchObject({ result: { score: 83.3 } });
   });
@@ -112,8 +109,9 @@ describe('sample quiz attempts', () => {
   });
 
   it('serves withheld results as hidden', async () => {
-    const result = data(await fetchQuizResult('olimpiada-saralash'));
-    expect(result).toMatchObject({ attempted: true, result: { hidden: true, resultMode: 'never' } });
-    expect(data(await fetchQuizResult('geografiya'))).toEqual({ attempted: false });
+    const finished = await fetchFinishedQuiz('olimpiada-saralash');
+    expect(finished).toMatchObject({ result: { hidden: true, resultMode: 'never' } });
+    // Not taken: no result.
+    expect(await fetchFinishedQuiz('geografiya')).toEqual({ result: null });
   });
 });

@@ -604,3 +604,17 @@ describe('the records of odd answers', () => {
     expect(kept).toEqual([]);
   });
 });
+
+describe('a refund shows its size under its own sign', () => {
+  it.each<[string, unknown, boolean, string]>([
+    ['a refund sent negative', -40000, true, "40 000 so'm"],
+    ['a refund sent positive', 40000, true, "40 000 so'm"],
+    ['a refund as a numeric text', '-1500', true, "1 500 so'm"],
+    ['a refund of junk', 'abc', true, "0 so'm"],
+    ['a payment keeps its amount', 200000, false, "200 000 so'm"],
+  ])('%s', (_name, amount, refund, shown) => {
+    const payment = readPayment({ amount, ...(refund ? { isRefund: true } : {}) });
+    expect(payment.refund).toBe(refund);
+    expect(payment.amount).toBe(shown);
+  });
+});

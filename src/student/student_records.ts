@@ -537,9 +537,13 @@ export function paymentMethodLabel(payment: unknown): string {
 /** One payment record, read leniently. */
 export function readPayment(value: unknown): StudentPayment {
   const p = asMap(value);
+  const refund = isRefundPayment(p);
+  // A refund is shown with its own sign ("− 40 000 so'm"), so a service that
+  // sends it negative is shown by its size, never as "− -40 000".
+  const amount = refund ? boundedNumberOf(p.amount) : null;
   return {
-    amount: formatMoney(p.amount),
-    refund: isRefundPayment(p),
+    amount: formatMoney(amount !== null ? Math.abs(amount) : p.amount),
+    refund,
     date: firstText([p.paymentDate, p.date, p.createdAt]),
     groupName: presentText(p.groupName),
     courseName: presentText(p.courseName),

@@ -14,9 +14,10 @@ import { useDataScreen } from '../ui/data_screen';
 import { Icon, type IconName } from '../ui/icons';
 import { pushScreen } from '../ui/navigation';
 import { palette } from '../ui/palette';
-import { fontSizes, radii, spacing, themeStyles } from '../ui/theme';
+import { fontSizes, spacing, themeStyles } from '../ui/theme';
 import {
   buildInfoRow,
+  Button,
   GradientFill,
   greys,
   LoadingView,
@@ -216,15 +217,14 @@ export function TeacherProfileScreen() {
             </>
           )}
 
-          <Pressable
+          <Button
             testID="teacher-profile-logout"
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+            label={t.logout}
+            icon="logout"
+            color={palette.danger}
+            style={styles.logout}
             onPress={() => void logoutTeacher(() => isMounted())}
-          >
-            <Icon name="logout" size={20} color={palette.white} />
-            <Text style={styles.logoutText}>{t.logout}</Text>
-          </Pressable>
+          />
           <Text style={styles.footer} testID="teacher-profile-version">
             {t.versionPrefix + version}
           </Text>
@@ -270,15 +270,6 @@ const styles = StyleSheet.create({
   },
   groupName: { flex: 1, minWidth: 0, fontSize: fontSizes.body, fontWeight: '700', color: palette.title },
   groupMeta: { color: greys.medium, fontSize: fontSizes.caption, maxWidth: '45%' },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    borderRadius: radii.button,
-    backgroundColor: palette.danger,
-  },
-  pressed: { opacity: 0.85 },
-  logoutText: { marginLeft: 8, color: palette.white, fontSize: fontSizes.button, fontWeight: '700' },
+  logout: { minHeight: 50 },
   footer: { textAlign: 'center', color: greys.light, fontSize: fontSizes.small, marginTop: -2 },
 });

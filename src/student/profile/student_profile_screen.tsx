@@ -15,9 +15,10 @@ import { Icon, type IconName } from '../../ui/icons';
 import { pushScreen } from '../../ui/navigation';
 import { scale } from '../../ui/colors';
 import { palette } from '../../ui/palette';
-import { fontSizes, radii, spacing, themeStyles } from '../../ui/theme';
+import { fontSizes, spacing, themeStyles } from '../../ui/theme';
 import {
   buildInfoRow,
+  Button,
   DataScreenView,
   greys,
   ListRow,
@@ -224,15 +225,14 @@ export function StudentProfileScreen() {
               ))}
             </View>
 
-            <Pressable
+            <Button
               testID="profile-logout"
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+              label={profileTexts.logout}
+              icon="logout"
+              color={palette.danger}
+              style={styles.logout}
               onPress={() => void logoutStudent(() => isMounted())}
-            >
-              <Icon name="logout" size={20} color={palette.white} />
-              <Text style={styles.logoutText}>{profileTexts.logout}</Text>
-            </Pressable>
+            />
 
             <Text style={styles.footer} testID="profile-version">
               {profileTexts.versionPrefix + version}
@@ -256,16 +256,6 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginLeft: 54 - spacing.md },
   linkIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   details: { paddingVertical: spacing.xs },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    borderRadius: radii.button,
-    backgroundColor: palette.danger,
-    marginTop: spacing.xs,
-  },
-  pressed: { opacity: 0.85 },
-  logoutText: { marginLeft: 8, color: palette.white, fontSize: fontSizes.button, fontWeight: '700' },
+  logout: { minHeight: 50, marginTop: spacing.xs },
   footer: { textAlign: 'center', color: greys.light, fontSize: fontSizes.note, marginTop: spacing.xs },
 });
